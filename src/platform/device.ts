@@ -1,0 +1,87 @@
+// Device and app facts.
+import * as storage from './storage'
+import { randomBytes } from './random'
+
+export const APP_VERSION = '2.4.9'
+export const APP_VERSION_CODE = 249
+/** The runtime's own inner version (a native shell reports its own). */
+export const INNER_VERSION = 'web-1'
+
+const DEVICE_KEY = '__talvora_device_id'
+
+type NavigatorWithConnection = Navigator & { connection?: { type?: string; effectiveType?: string } }
+
+/** Network type: "none" when offline, otherwise the connection type the browser knows ("wifi", "4g", "unknown"). */
+export function getNetworkType(): Promise<string> {
+  return new Promise((resolve, reject) => {
+    try {
+      const nav = navigator as NavigatorWithConnection
+      if (!nav.onLine) return resolve('none')
+      const c = nav.connection
+      resolve((c && (c.type && c.type !== 'unknown' ? c.type : c.effectiveType)) || 'unknown')
+    } catch (e) {
+      reject(e)
+    }
+  })
+}
+
+/** A device identifier kept across restarts. */
+export function getDeviceId(): string {
+  try {
+    const held = storage.getItem(DEVICE_KEY)
+    if (typeof held === 'string' && held) return held
+  } catch {
+    // unreadable: make a new one below
+  }
+  const id = Array.from(randomBytes(16), (b) => b.toString(16).padStart(2, '0')).join('')
+  storage.setItem(DEVICE_KEY, id)
+  return id
+}
+
+/** Operating system name in lower case: "android", "ios", "windows", "macos", "linux" or "web". */
+export function getOsName(): string {
+  const ua = typeof navigator === 'undefined' ? '' : navigator.userAgent || ''
+  if (/android/i.test(ua)) return 'android'
+  if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
+  if (/windows/i.test(ua)) return 'windows'
+  if (/mac os x|macintosh/i.test(ua)) return 'macos'
+  if (/linux|cros/i.test(ua)) return 'linux'
+  return 'web'
+}
+
+let statusBar: number | null = null
+
+/** Height of the system status bar in CSS pixels (the top safe-area inset). */
+export function getStatusBarHeight(): number {
+  if (statusBar !== null) return statusBar
+  try {
+    const probe = document.createElement('div')
+    probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;height:env(safe-area-inset-top, 0px)'
+    document.body.appendChild(probe)
+    statusBar = probe.getBoundingClientRect().height || 0
+    probe.remove()
+  } catch {
+    statusBar = 0
+  }
+  return statusBar
+}
+
+export function getWindowWidth(): number {
+  return typeof window === 'undefined' ? 375 : window.innerWidth
+}
+
+/**
+ * The device's language, normalised so that Chinese comes as "zh-Hans" or "zh-Hant";
+ * other languages as the browser reports them ("en-US"). Empty when unknown.
+ */
+export function getSystemLanguage(): string {
+  const raw = typeof navigator === 'undefined' ? '' : navigator.language || ''
+  return normaliseLanguage(raw)
+}
+
+export function normaliseLanguage(raw: string): string {
+  const l = raw.toLowerCase()
+  if (!l.startsWith('zh')) return raw
+  if (/hant|-tw|-hk|-mo/.test(l)) return 'zh-Hant'
+  return 'zh-Hans'
+}

@@ -1,0 +1,80 @@
+// HTTP for the app: every HTTP answer is reported with its body, whatever its status;
+// only a missing answer (offline, refused, time-out) is a failure.
+
+export interface HttpAnswer {
+  status: number
+  /** The body parsed as JSON when it is JSON, otherwise its text. */
+  data: unknown
+}
+
+export interface HttpFailure {
+  errMsg: string
+}
+
+export const DEFAULT_TIMEOUT = 60000
+
+async function send(url: string, init: RequestInit, timeout: number): Promise<HttpAnswer> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), timeout)
+  try {
+    const res = await fetch(url, { ...init, signal: ctrl.signal })
+    const text = await res.text()
+    let data: unknown = text
+    if (text) {
+      try {
+        data = JSON.parse(text)
+      } catch {
+        data = text
+      }
+    }
+    return { status: res.status, data }
+  } catch (e) {
+    const failure: HttpFailure = {
+      errMsg: ctrl.signal.aborted ? 'request:fail timeout' : 'request:fail ' + (e instanceof Error ? e.message : String(e)),
+    }
+    throw failure
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** POST a ready body with the given headers. */
+export function post(url: string, body: string, headers: Record<string, string>, timeout = DEFAULT_TIMEOUT): Promise<HttpAnswer> {
+  return send(url, { method: 'POST', body, headers, credentials: 'omit' }, timeout)
+}
+
+/** Plain GET. */
+export function get(url: string, timeout = DEFAULT_TIMEOUT): Promise<HttpAnswer> {
+  return send(url, { method: 'GET', credentials: 'omit', cache: 'no-store' }, timeout)
+}
+
+/** Multipart upload of one file with text fields. */
+export function upload(
+  url: string,
+  file: Blob,
+  fileName: string,
+  fieldName: string,
+  fields: Record<string, string>,
+  timeout = DEFAULT_TIMEOUT,
+): Promise<HttpAnswer> {
+  const form = new FormData()
+  for (const [k, v] of Object.entries(fields)) form.append(k, v)
+  form.append(fieldName, file, fileName)
+  return send(url, { method: 'POST', body: form, credentials: 'omit' }, timeout)
+}
+
+/** Downloads an address; resolves with a local object address for the file. */
+export async function download(url: string, timeout = DEFAULT_TIMEOUT): Promise<{ status: number; tempFilePath: string }> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), timeout)
+  try {
+    const res = await fetch(url, { signal: ctrl.signal, credentials: 'omit' })
+    const blob = await res.blob()
+    return { status: res.status, tempFilePath: URL.createObjectURL(blob) }
+  } catch (e) {
+    const failure: HttpFailure = { errMsg: ctrl.signal.aborted ? 'downloadFile:fail timeout' : 'downloadFile:fail ' + String(e) }
+    throw failure
+  } finally {
+    clearTimeout(timer)
+  }
+}

@@ -1,0 +1,106 @@
+// Dialogs and feedback, over Vant. Screens and services call these, never Vant's
+// imperative API directly, so a native shell can put its own in their place.
+import { showDialog } from 'vant/es/dialog/function-call'
+import { showToast as vantToast, showLoadingToast, allowMultipleToast } from 'vant/es/toast/function-call'
+import type { ToastWrapperInstance } from 'vant/es/toast/types'
+import './vant-styles'
+
+// A toast must never take down the loading indicator, and the reverse.
+allowMultipleToast(true)
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+  showCancel?: boolean
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+/** Texts of the platform's own buttons, set by the app in the display language. */
+export const defaults = { confirmText: 'OK', cancelText: 'Cancel' }
+
+let queue: Promise<unknown> = Promise.resolve()
+let open = 0
+
+/**
+ * Shows a modal dialog and resolves when the member answers. Dialogs asked for while
+ * one is up wait their turn, so no answer is ever lost.
+ */
+export function showModal(o: ModalOptions): Promise<ModalResult> {
+  const run = (): Promise<ModalResult> => {
+    open++
+    return showDialog({
+      title: o.title || '',
+      message: o.content ?? '',
+      confirmButtonText: o.confirmText || defaults.confirmText,
+      cancelButtonText: o.cancelText || defaults.cancelText,
+      confirmButtonColor: o.confirmColor || 'var(--tv-accent)',
+      cancelButtonColor: o.cancelColor || undefined,
+      showCancelButton: o.showCancel !== false,
+      closeOnPopstate: false,
+      messageAlign: 'center',
+    }).then(
+      () => ({ confirm: true, cancel: false }),
+      () => ({ confirm: false, cancel: true }),
+    ).finally(() => {
+      open--
+    })
+  }
+  const next = queue.then(run, run)
+  queue = next.catch(() => undefined)
+  return next
+}
+
+export function modalOpen(): boolean {
+  return open > 0
+}
+
+export type ToastPosition = 'top' | 'center' | 'bottom'
+
+/** The platform toast's standard showing time. */
+export const TOAST_TIME = 2000
+
+export function toast(message: string, position: ToastPosition = 'bottom'): void {
+  if (!message) return
+  vantToast({
+    message,
+    position: position === 'center' ? 'middle' : position,
+    duration: TOAST_TIME,
+    forbidClick: false,
+    className: 'tv-toast',
+  })
+}
+
+let loading: ToastWrapperInstance | null = null
+
+/**
+ * Shows the loading indicator; with `mask` taps on the screen are held back while it is up.
+ * There is one indicator: a second call updates it, and one hideLoading takes it down,
+ * so a mask can never be left up by an unbalanced pair.
+ */
+export function showLoading(title = '', mask = true): void {
+  if (loading) {
+    loading.message = title
+    return
+  }
+  loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0, loadingType: 'spinner', className: 'tv-loading' })
+}
+
+export function hideLoading(): void {
+  if (loading) {
+    loading.close()
+    loading = null
+  }
+}
+
+/** True while a loading indicator is on screen. */
+export function loadingShown(): boolean {
+  return loading !== null
+}

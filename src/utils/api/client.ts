@@ -1,0 +1,217 @@
+// The signed request channel: every exchange with the service goes through `request`.
+import { md5, md5Utf8 } from '@/utils/md5'
+import { randomString } from '@/utils/format'
+import * as http from '@/platform/http'
+import * as device from '@/platform/device'
+import * as nav from '@/platform/nav'
+import { getLocale } from '@/platform/locale'
+import { globalData } from '@/app/globalData'
+import { defaultServer, APP_VERSION } from '@/config'
+import { lookup } from '@/locale'
+import { getCache, setCache } from './cache'
+import { _get_code } from './secret'
+import { showToast } from './toast'
+import { logout } from './session'
+
+export type Callback = (isError: boolean, payload: any) => void
+export type Fields = Record<string, unknown>
+export type Envelope = Record<string, string>
+
+export function get_version(): string {
+  return APP_VERSION
+}
+
+/** The server address: the member's chosen line while it is valid, otherwise the default. */
+export function get_domain(): string {
+  const picked = getCache('customDomain')
+  if (picked.status === 1 && typeof picked.data === 'string' && picked.data) return picked.data.replace(/\/+$/, '')
+  return defaultServer()
+}
+
+/** Device seconds, rounded to the nearest second. */
+function deviceSeconds(): number {
+  return Math.round(Date.now() / 1000)
+}
+
+export function _timeOffset(): number {
+  const n = Number(globalData.timeOffset)
+  return Number.isFinite(n) ? n : 0
+}
+
+let market: string | null = null
+
+/** The app's installer on Android; a web build has none. Worked out once per run. */
+function androidMarket(): string {
+  if (market === null) market = ''
+  return market || 'none'
+}
+
+function asText(v: unknown): string {
+  if (v === undefined || v === null) return ''
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v)
+  try {
+    return JSON.stringify(v)
+  } catch {
+    return String(v)
+  }
+}
+
+function byCharCode(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0
+}
+
+/** Builds the signed envelope: sorted fields, then `token`, then `sign`. */
+export function format_form_data(params: Fields = {}): Envelope {
+  const secret = _get_code()
+  const t = deviceSeconds() + _timeOffset()
+  const raw: Fields = {
+    a: md5(String(t) + get_version() + secret),
+    t,
+    v: get_version(),
+    p: 'app',
+    deviceId: device.getDeviceId(),
+    osPlatform: device.getOsName(),
+    androidMarket: androidMarket(),
+    userCode: ' ',
+    sessionCode: ' ',
+    inviteCode: 'undefined',
+    loginCode: 'undefined',
+    lang: getLocale(),
+  }
+  const user = getCache('userInfo')
+  if (user.status === 1 && user.data && typeof user.data === 'object') {
+    const u = user.data as Record<string, unknown>
+    raw.userCode = u.userCode
+    raw.sessionCode = u.sessionCode
+  }
+  const invite = getCache('inviteCode')
+  if (invite.status === 1) raw.inviteCode = invite.data
+  const login = getCache('loginCode')
+  if (login.status === 1) raw.loginCode = login.data
+  if (params && typeof params === 'object') {
+    for (const k of Object.keys(params)) raw[k] = params[k]
+  }
+  raw.nonce = randomString(32)
+  delete raw.token
+  delete raw.sign
+
+  const names = Object.keys(raw).sort(byCharCode)
+  const env: Envelope = {}
+  let signText = ''
+  for (let i = 0; i < names.length; i++) {
+    const v = asText(raw[names[i]])
+    env[names[i]] = v
+    signText += (i ? '&' : '') + names[i] + '=' + v
+  }
+  env.token = md5(names.join('') + secret)
+  env.sign = md5Utf8(signText + '#' + secret)
+  return env
+}
+
+/** The form body: sorted fields, then `token`, then `sign`; blanks as %20. */
+export function _encodeForm(env: Envelope): string {
+  const names = Object.keys(env).filter((k) => k !== 'token' && k !== 'sign').sort(byCharCode)
+  if ('token' in env) names.push('token')
+  if ('sign' in env) names.push('sign')
+  return names.map((k) => encodeURIComponent(k) + '=' + encodeURIComponent(env[k] ?? '')).join('&')
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** Keeps the client's clock within 30 s of the service's. */
+export function _syncServerTime(reply: unknown): void {
+  if (!isRecord(reply) || reply.time === undefined || reply.time === null) return
+  const offset = Number(reply.time) - deviceSeconds()
+  if (Number.isNaN(offset)) return
+  globalData.timeOffset = Math.abs(offset) > 30 ? offset : 0
+}
+
+let relaunchPending = false
+
+/** Checks a reply's signature and applies what it carries for the whole app. */
+export function formatData(reply: unknown): { status: 1 | 0; msg: any } {
+  const r: Record<string, unknown> = reply === undefined || reply === null ? {} : isRecord(reply) ? reply : { __notRecord: true }
+  const signed =
+    !r.__notRecord &&
+    r.time !== undefined &&
+    r.time !== null &&
+    typeof r.hash === 'string' &&
+    md5(asText(r.time) + get_version() + _get_code()) === r.hash
+  if (!signed) {
+    showToast(typeof r.msg === 'string' && r.msg ? r.msg : 'i18n.server_error')
+    return { status: 0, msg: 'Server Error' }
+  }
+  if (r.code === 1) {
+    if (isRecord(r.disFunc) && r.disFunc.functions) globalData.disFunc = r.disFunc.functions
+    if (isRecord(r.userStatus)) globalData.userStatus = r.userStatus
+    if (isRecord(r.dialogInfo)) globalData.dialogInfo = r.dialogInfo
+    if (isRecord(r.defaultSettings)) {
+      globalData.defaultSettings = r.defaultSettings
+      setCache('defaultSettings', r.defaultSettings, 86400)
+    }
+    return { status: 1, msg: r.msg }
+  }
+  if (typeof r.code === 'number' && r.code > 1) {
+    // The service no longer knows this session: sign out here too and start again at home.
+    showToast(asText(r.msg))
+    logout()
+    if (!relaunchPending) {
+      relaunchPending = true
+      setTimeout(() => {
+        relaunchPending = false
+        nav.reLaunch('/pages/home').catch(() => undefined)
+      }, 1500)
+    }
+    return { status: 0, msg: r.msg }
+  }
+  return { status: 0, msg: r.msg }
+}
+
+/** The text a member sees when no answer came at all. */
+function noAnswerText(): string {
+  return lookup('tip.network_error', getLocale(), 'Network Error')
+}
+
+/** Posts a signed request; `callback` runs exactly once with (isError, payload). */
+export function request(path: string, params: Fields, callback: Callback): void {
+  let done = false
+  const answer = (isError: boolean, payload: unknown) => {
+    if (done) return
+    done = true
+    try {
+      callback(isError, payload)
+    } catch (e) {
+      console.error('[request] callback of ' + path + ' failed', e)
+    }
+  }
+  let body: string
+  try {
+    body = _encodeForm(format_form_data(params))
+  } catch (e) {
+    console.error('[request] could not build the envelope for ' + path, e)
+    answer(true, noAnswerText())
+    return
+  }
+  http.post(get_domain() + '/apiV2/' + path, body, { 'Content-Type': 'application/x-www-form-urlencoded' }, http.DEFAULT_TIMEOUT).then(
+    (res) => {
+      let result: { status: 1 | 0; msg: unknown }
+      try {
+        _syncServerTime(res.data)
+        result = formatData(res.data)
+      } catch (e) {
+        console.error('[request] reply of ' + path + ' could not be read', e)
+        result = { status: 0, msg: 'Server Error' }
+      }
+      answer(result.status !== 1, result.msg)
+    },
+    () => answer(true, noAnswerText()),
+  )
+}
+
+/** `request` as a promise of the same two values, for code that awaits. */
+export function requestAsync(path: string, params: Fields = {}): Promise<{ isError: boolean; payload: any }> {
+  return new Promise((resolve) => request(path, params, (isError, payload) => resolve({ isError, payload })))
+}

@@ -1,0 +1,32 @@
+// `$api`: the API and session service every screen reaches.
+import * as client from './client'
+import * as cache from './cache'
+import * as session from './session'
+import { navigateTo } from './navigation'
+import { showToast } from './toast'
+import { _get_code } from './secret'
+import { echo_country } from '@/utils/format'
+
+export const api = {
+  request: client.request,
+  requestAsync: client.requestAsync,
+  format_form_data: client.format_form_data,
+  formatData: client.formatData,
+  _syncServerTime: client._syncServerTime,
+  _timeOffset: client._timeOffset,
+  _encodeForm: client._encodeForm,
+  _get_code,
+  get_domain: client.get_domain,
+  get_version: client.get_version,
+  setCache: cache.setCache,
+  getCache: cache.getCache,
+  delCache: cache.delCache,
+  checkUser: session.checkUser,
+  checkLogin: session.checkLogin,
+  logout: session.logout,
+  navigateTo,
+  showToast,
+  echo_country,
+}
+
+export default api

@@ -1,0 +1,28 @@
+// The member's session on this device.
+import { getCache, delCache } from './cache'
+import { navigateTo } from './navigation'
+
+export function checkUser(): boolean {
+  try {
+    const u = getCache('userInfo')
+    if (u.status !== 1 || !u.data || typeof u.data !== 'object') return false
+    const code = (u.data as Record<string, unknown>).userCode
+    return code !== undefined && code !== null && String(code) !== ''
+  } catch {
+    return false
+  }
+}
+
+export function checkLogin(): boolean {
+  if (checkUser()) return true
+  navigateTo({ url: '/pages/register' })
+  return false
+}
+
+/** Forgets the member here; the service is not told. */
+export function logout(): true {
+  delCache('userInfo')
+  delCache('sendMsgTime')
+  delCache('defaultSettings')
+  return true
+}
