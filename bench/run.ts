@@ -1,0 +1,106 @@
+// npm run bench: figures printed side by side (ours against a reference). Nothing here is asserted.
+import { createServer, build } from 'vite'
+import { createHash } from 'node:crypto'
+import { readFileSync, existsSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import jsMd5 from 'js-md5'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+
+function timeIt(fn: () => void, minMs = 400): number {
+  // Warm up, then run until minMs have passed; returns nanoseconds per call.
+  for (let i = 0; i < 50; i++) fn()
+  let n = 0
+  const start = process.hrtime.bigint()
+  let elapsed = 0n
+  const limit = BigInt(minMs) * 1_000_000n
+  while (elapsed < limit) {
+    for (let i = 0; i < 20; i++) fn()
+    n += 20
+    elapsed = process.hrtime.bigint() - start
+  }
+  return Number(elapsed) / n
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.floor(s.length / 2)]
+}
+
+function best(fn: () => void, rounds = 5): number {
+  return median(Array.from({ length: rounds }, () => timeIt(fn, 200)))
+}
+
+function pad(s: string | number, n: number): string {
+  return String(s).padStart(n)
+}
+
+async function main(): Promise<void> {
+  const server = await createServer({ root, configFile: join(root, 'vite.config.ts'), server: { middlewareMode: true }, appType: 'custom', logLevel: 'error', ssr: { noExternal: ['vant'] } })
+  try {
+    const md5mod = (await server.ssrLoadModule('/src/utils/md5.ts')) as typeof import('../src/utils/md5')
+    const client = (await server.ssrLoadModule('/src/utils/api/client.ts')) as typeof import('../src/utils/api/client')
+
+    console.log('\nMD5 throughput on texts holding Chinese characters (MB/s of UTF-8 input; higher is better)')
+    console.log(`${'size'.padEnd(8)}${pad('ours', 10)}${pad('js-md5', 10)}${pad('node', 10)}${pad('ours/js-md5', 14)}`)
+    const unit = '支付卡 wallet 汇款 card-2.4.9 ' // mixed ASCII and CJK
+    for (const [label, bytes] of [['64 B', 64], ['1 KB', 1024], ['64 KB', 65536]] as const) {
+      let text = ''
+      while (Buffer.byteLength(text + unit) <= bytes) text += unit
+      while (Buffer.byteLength(text) < bytes) text += 'x'
+      const size = Buffer.byteLength(text)
+      if (md5mod.md5(text) !== createHash('md5').update(text).digest('hex') || jsMd5(text) !== md5mod.md5(text)) throw new Error('digests disagree')
+      const ours = best(() => md5mod.md5(text))
+      const js = best(() => jsMd5(text))
+      const node = best(() => createHash('md5').update(text).digest('hex'))
+      const mbs = (ns: number) => (size / (ns / 1e9) / 1e6).toFixed(1)
+      console.log(`${label.padEnd(8)}${pad(mbs(ours), 10)}${pad(mbs(js), 10)}${pad(mbs(node), 10)}${pad((js / ours).toFixed(2) + 'x', 14)}`)
+    }
+
+    console.log('\nBuilding and signing an envelope (13 base fields + 5 of the caller\'s)')
+    const fields = { action: 'lock', fromPage: 'card_details', pay_passwd: 'e10adc3949ba59abbe56e057f20f883e', pid: 7, requestId: '1b4e28ba-2fa1-41d2-883f-0016d3cca427' }
+    const env = client.format_form_data(fields)
+    const names = Object.keys(env).filter((k) => k !== 'token' && k !== 'sign')
+    const signText = names.map((k) => `${k}=${env[k]}`).join('&') + '#' + 'x'.repeat(18)
+    const perEnvelope = best(() => client.format_form_data(fields))
+    const perMd5 = best(() => md5mod.md5Utf8(signText))
+    console.log(`envelope: ${(perEnvelope / 1000).toFixed(2)} µs   one md5 over the same ${Buffer.byteLength(signText)} bytes: ${(perMd5 / 1000).toFixed(2)} µs   ratio ${(perEnvelope / perMd5).toFixed(2)}x (goal at most 3x)`)
+  } finally {
+    await server.close()
+  }
+
+  console.log('\nWhat the first screen loads (gzip)')
+  const outDir = join(root, '.tmp', 'bench-dist')
+  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true, manifest: true } })
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string; imports?: string[]; dynamicImports?: string[]; css?: string[]; isEntry?: boolean; isDynamicEntry?: boolean; src?: string }>
+  const gz = (file: string) => gzipSync(readFileSync(join(outDir, file))).length
+  const seen = new Set<string>()
+  const js: string[] = []
+  const css: string[] = []
+  const take = (key: string) => {
+    if (seen.has(key)) return
+    seen.add(key)
+    const m = manifest[key]
+    js.push(m.file)
+    for (const c of m.css ?? []) css.push(c)
+    for (const i of m.imports ?? []) take(i)
+  }
+  take('index.html')
+  // The first screen also fetches the display language's table (traditional Chinese at first start) and home.
+  for (const key of ['src/locale/zh-Hant.ts', 'src/pages/home.vue']) if (manifest[key]) take(key)
+  const jsKb = js.reduce((s, f) => s + gz(f), 0) / 1024
+  const cssKb = css.reduce((s, f) => s + gz(f), 0) / 1024
+  console.log(`JavaScript: ${jsKb.toFixed(1)} KB (goal at most 75 KB) in ${js.length} files`)
+  console.log(`CSS:        ${cssKb.toFixed(1)} KB (goal at most 25 KB) in ${css.length} files`)
+  const pages = Object.entries(manifest).filter(([k]) => k.startsWith('src/pages/'))
+  const lazy = pages.filter(([, m]) => m.isDynamicEntry && !seen.has(m.file))
+  console.log(`Screens written: ${pages.length}; each in its own lazy chunk: ${pages.every(([, m]) => m.isDynamicEntry) ? 'yes' : 'no'} (${lazy.length} not loaded by the first screen)`)
+  if (!existsSync(join(outDir, 'index.html'))) throw new Error('build produced no index.html')
+}
+
+main().catch((e) => {
+  console.error(e)
+  process.exit(1)
+})

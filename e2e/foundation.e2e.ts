@@ -1,0 +1,81 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { startService, launchBrowser, phone, replySigned, type Running } from './fixtures'
+import zhHant from '../src/locale/zh-Hant'
+
+let service: Running
+let browser: Browser
+
+beforeAll(async () => {
+  service = await startService()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await service?.close()
+})
+
+describe('the app in a phone browser', () => {
+  it('boots in traditional Chinese and shows home content that came through a verified, signed round trip', async () => {
+    const { context, page } = await phone(browser)
+    const replies: Array<{ url: string; body: Record<string, unknown> }> = []
+    page.on('response', async (res) => {
+      if (res.url().includes('/apiV2/')) replies.push({ url: res.url(), body: await res.json().catch(() => ({})) })
+    })
+    const requestBodies: string[] = []
+    page.on('request', (req) => {
+      if (req.url().includes('/apiV2/home/index')) requestBodies.push(req.postData() ?? '')
+    })
+    await page.goto(service.url + '/')
+    const home = replies.length ? null : await page.waitForResponse((r) => r.url().endsWith('/apiV2/home/index'))
+    const reply = (await home?.json()) ?? replies.find((r) => r.url.endsWith('/apiV2/home/index'))!.body
+    expect(reply.msg, JSON.stringify(reply)).toBeTypeOf("object")
+    expect(reply.code).toBe(1)
+    expect(replySigned(reply, service.settings.secret)).toBe(true)
+    const hero = (reply.msg as { heroInfo: { title: string } }).heroInfo
+    await page.getByText(hero.title).waitFor()
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-Hant')
+    const sent = new URLSearchParams(requestBodies[0])
+    expect(sent.get('lang')).toBe('zh-Hant')
+    expect(sent.get('userCode')).toBe(' ')
+    expect([...sent.keys()].slice(-2)).toEqual(['token', 'sign'])
+    // The tab bar shows its four labels from the catalogue.
+    for (const key of ['tab.index', 'tab.cards', 'tab.wallet', 'tab.mine']) {
+      await page.getByRole('button', { name: zhHant[key] }).waitFor()
+    }
+    await context.close()
+  })
+
+  it('opens a deep link over home, and the browser back button pops it', async () => {
+    const { context, page } = await phone(browser, { appLanguage: 'en' })
+    await page.goto(service.url + '/pages/card_details?pid=7')
+    await page.getByRole('heading', { name: 'Card Details' }).waitFor()
+    expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe('/pages/card_details?pid=7')
+    await page.goBack()
+    await page.waitForURL(service.url + '/')
+    await page.getByRole('button', { name: 'Cards' }).waitFor()
+    expect(await page.locator('[data-route="/pages/card_details"]').count()).toBe(0)
+    await context.close()
+  })
+
+  it('logged out, tapping the Cards tab opens registration', async () => {
+    const { context, page } = await phone(browser, { appLanguage: 'en' })
+    await page.goto(service.url + '/')
+    await page.getByRole('button', { name: 'Cards' }).tap()
+    await page.waitForURL(service.url + '/pages/register')
+    await page.getByRole('heading', { name: 'Register' }).waitFor()
+    await context.close()
+  })
+
+  it('offline, tapping a guarded tab toasts "Network Error" and nothing moves', async () => {
+    const { context, page } = await phone(browser, { appLanguage: 'en' })
+    await page.goto(service.url + '/')
+    await page.getByRole('button', { name: 'Wallet' }).waitFor()
+    await context.setOffline(true)
+    await page.getByRole('button', { name: 'Wallet' }).tap()
+    await page.getByText('Network Error').waitFor()
+    expect(new URL(page.url()).pathname).toBe('/')
+    await context.setOffline(false)
+    await context.close()
+  })
+})

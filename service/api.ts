@@ -1,0 +1,152 @@
+// POST /apiV2/<area>/<operation>: every answer is a signed JSON reply with
+// HTTP 200, refusals included, so the app can always read and verify it.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import formbody from '@fastify/formbody'
+import type { Database } from 'better-sqlite3'
+import type { Settings } from '../config/settings'
+import { nonceBook } from './db/nonces'
+import { langFromHeader, message, toLang, type Lang, type MessageKey } from './messages'
+import { parseForm, signReply, verifyEnvelope, type FormResult } from './protocol'
+import { serviceOrigin } from './origins'
+import type { Handler, HandlerResult } from './routes'
+
+/** Envelopes are a few hundred bytes; uploads travel elsewhere, as multipart. */
+export const MAX_FORM_BYTES = 1024 * 1024
+
+/** What the catch-all parser makes of a body that is not a form. */
+interface NotForm {
+  notForm: true
+  lang?: string
+}
+
+type Body = FormResult | NotForm | undefined | null
+
+export interface ApiOptions {
+  settings: Settings
+  db: Database
+  now: () => number
+  endpoints: ReadonlyMap<string, Handler>
+  localPort: (request: FastifyRequest) => number
+}
+
+/** The `lang` a JSON or form-like body asks for, so even a wrong body is refused in its language. */
+function sniffLang(raw: string): string | undefined {
+  try {
+    const parsed: unknown = JSON.parse(raw)
+    if (parsed && typeof parsed === 'object' && typeof (parsed as { lang?: unknown }).lang === 'string') {
+      return (parsed as { lang: string }).lang
+    }
+    return undefined
+  } catch {
+    return new URLSearchParams(raw).get('lang') ?? undefined
+  }
+}
+
+function langOf(request: FastifyRequest): Lang {
+  const body = request.body as Body
+  if (body && 'notForm' in body && body.lang !== undefined) return toLang(body.lang)
+  if (body && 'ok' in body) {
+    const lang = body.ok ? body.fields.lang : body.lang
+    if (lang !== undefined) return toLang(lang)
+  }
+  return langFromHeader(request.headers['accept-language'])
+}
+
+/** An error as a log record, with the secret and the request's field values blanked out. */
+function describeError(err: unknown, hidden: string[]): Record<string, unknown> {
+  const e = err instanceof Error ? err : new Error(String(err))
+  // Longest first, so a value that contains a shorter one is blanked whole.
+  const secrets = hidden.filter((v) => v.length >= 4).sort((x, y) => y.length - x.length)
+  const scrub = (text: string) => secrets.reduce((acc, v) => acc.split(v).join('[hidden]'), text)
+  return {
+    name: e.name,
+    code: (e as { code?: unknown }).code,
+    message: scrub(e.message),
+    stack: scrub(e.stack ?? ''),
+  }
+}
+
+function isResult(value: unknown): value is HandlerResult {
+  return typeof value === 'object' && value !== null && typeof (value as { code?: unknown }).code === 'number'
+}
+
+export async function signedApi(api: FastifyInstance, opts: ApiOptions): Promise<void> {
+  const { settings, db, now, endpoints, localPort } = opts
+  const nonces = nonceBook(db)
+
+  // Only forms are parsed here; every other body is read (within the limit) just to be refused.
+  api.removeAllContentTypeParsers()
+  await api.register(formbody, { bodyLimit: MAX_FORM_BYTES, parser: parseForm })
+  api.addContentTypeParser('*', { parseAs: 'string', bodyLimit: MAX_FORM_BYTES }, (_request, raw, done) => {
+    done(null, { notForm: true, lang: sniffLang(String(raw)) } satisfies NotForm)
+  })
+
+  function send(reply: FastifyReply, nowMs: number, code: number, msg: unknown, extra?: Record<string, unknown>) {
+    return reply
+      .code(200)
+      .header('Cache-Control', 'no-store')
+      .type('application/json; charset=utf-8')
+      .send(signReply(settings.secret, nowMs, code, msg, extra))
+  }
+
+  function refusal(request: FastifyRequest, reply: FastifyReply, nowMs: number, key: MessageKey) {
+    return send(reply, nowMs, 0, message(langOf(request), key))
+  }
+
+  api.setErrorHandler((err, request, reply) => {
+    const status = (err as { statusCode?: number }).statusCode ?? 500
+    const nowMs = now()
+    if (status === 413) return refusal(request, reply, nowMs, 'body_too_large')
+    if (status === 415) return refusal(request, reply, nowMs, 'not_form')
+    if (status >= 400 && status < 500) return refusal(request, reply, nowMs, 'bad_request')
+    const body = request.body as Body
+    const values = body && 'ok' in body && body.ok ? Object.values(body.fields) : []
+    request.log.error({ path: request.url.split('?')[0], error: describeError(err, [settings.secret, ...values]) }, 'request failed')
+    return refusal(request, reply, nowMs, 'server_error')
+  })
+
+  async function handle(request: FastifyRequest, reply: FastifyReply) {
+    const nowMs = now()
+    const endpoint = (request.params as { '*'?: string })['*'] ?? ''
+    if (request.method !== 'POST') return refusal(request, reply, nowMs, 'method_not_allowed')
+
+    const body = request.body as Body
+    if (body === undefined || body === null) return refusal(request, reply, nowMs, 'body_empty')
+    if ('notForm' in body) return refusal(request, reply, nowMs, 'not_form')
+    if (!body.ok) return refusal(request, reply, nowMs, body.problem)
+    const { fields } = body
+    if (Object.keys(fields).length === 0) return refusal(request, reply, nowMs, 'body_empty')
+
+    const verdict = verifyEnvelope(fields, { secret: settings.secret, now: nowMs, nonces })
+    if (!verdict.ok) {
+      request.log.info({ endpoint, refused: verdict.reason }, 'envelope refused')
+      return refusal(request, reply, nowMs, verdict.reason)
+    }
+    const handler = endpoints.get(endpoint)
+    if (!handler) return refusal(request, reply, nowMs, 'unknown_endpoint')
+
+    const lang = langOf(request)
+    const port = localPort(request)
+    let result: unknown
+    try {
+      result = await handler({
+        fields,
+        lang,
+        db,
+        settings,
+        now: nowMs,
+        port,
+        origin: serviceOrigin(request.headers.host, port, settings.server),
+      })
+      if (!isResult(result)) throw new Error(`${endpoint} returned no result`)
+    } catch (err) {
+      request.log.error({ endpoint, error: describeError(err, [settings.secret, ...Object.values(fields)]) }, 'endpoint failed')
+      return refusal(request, reply, nowMs, 'server_error')
+    }
+    const msg = 'messageKey' in result ? message(lang, result.messageKey) : result.msg
+    return send(reply, nowMs, result.code, msg, result.extra)
+  }
+
+  api.all('/apiV2', handle)
+  api.all('/apiV2/*', handle)
+}

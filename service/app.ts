@@ -1,0 +1,81 @@
+// Assembles the local service: signed API, static app, development controls.
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify'
+import type { AddressInfo } from 'node:net'
+import type { Settings } from '../config/settings'
+import { signedApi } from './api'
+import { openDatabase } from './db'
+import { devControls } from './dev'
+import { isOwnOrigin } from './origins'
+import { endpoints as defaultEndpoints, type Handler } from './routes'
+import { staticFiles } from './static'
+
+export interface ServiceOptions {
+  settings: Settings
+  /** The built app (Vite's dist/); without one, app addresses answer 503. */
+  appDir?: string
+  /** Service clock in milliseconds. */
+  now?: () => number
+  /** The endpoint registry; the full one unless a test narrows or extends it. */
+  endpoints?: ReadonlyMap<string, Handler>
+  /** Log destination; no logging when absent. */
+  logger?: { level?: string; stream?: { write(line: string): void } }
+}
+
+export async function buildService(opts: ServiceOptions): Promise<FastifyInstance> {
+  const { settings } = opts
+  const now = opts.now ?? Date.now
+  const app = Fastify({
+    logger: opts.logger ? { level: opts.logger.level ?? 'info', stream: opts.logger.stream } : false,
+    // One line per request would drown the refusals and errors that matter.
+    logController: new LogController({ disableRequestLogging: true }),
+  })
+  const db = openDatabase(settings.dataDir)
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  try {
+    // The port a request came in on; in-process test requests have no socket port,
+    // so they count as arriving on the port the service listens on.
+    const localPort = (request: FastifyRequest): number => {
+      const port = request.socket?.localPort
+      if (typeof port === 'number') return port
+      const address = app.server.address() as AddressInfo | string | null
+      return address && typeof address === 'object' ? address.port : settings.port
+    }
+
+    // Cross-origin reads for the app's own origins only: the server-line test has the
+    // app on one loopback name reach the service on the other.
+    app.addHook('onRequest', async (request, reply) => {
+      // Answers differ by Origin, so no cache may hand one origin's answer to another.
+      reply.header('Vary', 'Origin')
+      const origin = request.headers.origin
+      if (typeof origin !== 'string') return
+      if (!isOwnOrigin(origin, localPort(request), settings.server)) return
+      reply.header('Access-Control-Allow-Origin', origin)
+      if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
+        reply
+          .code(204)
+          .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+          .header('Access-Control-Allow-Headers', 'Content-Type')
+          .header('Access-Control-Max-Age', '600')
+        return reply.send()
+      }
+    })
+
+    await app.register(signedApi, {
+      settings,
+      db,
+      now,
+      endpoints: opts.endpoints ?? defaultEndpoints,
+      localPort,
+    })
+    await app.register(staticFiles, { appDir: opts.appDir })
+    if (settings.mode === 'development') await app.register(devControls, { db })
+    await app.ready()
+  } catch (err) {
+    await app.close().catch(() => undefined)
+    throw err
+  }
+  return app
+}

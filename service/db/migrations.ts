@@ -1,0 +1,71 @@
+// Schema changes, applied in order. The database's PRAGMA user_version holds
+// how many have run, so a migration is never edited once shipped: append a new one.
+import type { Database } from 'better-sqlite3'
+
+export interface Migration {
+  name: string
+  up(db: Database): void
+}
+
+const LANG_CHECK = `CHECK (lang IN ('en', 'zh-Hans', 'zh-Hant'))`
+
+export const migrations: readonly Migration[] = [
+  {
+    name: 'nonces, home showcase, app release',
+    up(db) {
+      db.exec(`
+        CREATE TABLE seen_nonces (
+          nonce TEXT PRIMARY KEY,
+          expires_at INTEGER NOT NULL
+        ) WITHOUT ROWID;
+        CREATE INDEX seen_nonces_expiry ON seen_nonces (expires_at);
+
+        CREATE TABLE home_hero (
+          lang TEXT PRIMARY KEY ${LANG_CHECK},
+          badge TEXT NOT NULL,
+          title TEXT NOT NULL
+        );
+
+        -- One row per entry of a home section; its texts per language below.
+        CREATE TABLE home_entries (
+          id INTEGER PRIMARY KEY,
+          section TEXT NOT NULL CHECK (section IN ('hero_figure', 'header_nav', 'nav', 'card_type', 'promotion', 'article')),
+          position INTEGER NOT NULL,
+          code TEXT NOT NULL DEFAULT '',
+          icon TEXT NOT NULL DEFAULT '',
+          main INTEGER NOT NULL DEFAULT 0,
+          mp_url TEXT NOT NULL DEFAULT '',
+          open_type TEXT NOT NULL DEFAULT '',
+          login INTEGER NOT NULL DEFAULT 0 CHECK (login IN (0, 1)),
+          face_img TEXT NOT NULL DEFAULT '',
+          virtual_card INTEGER NOT NULL DEFAULT 0 CHECK (virtual_card IN (0, 1)),
+          tag_class TEXT NOT NULL DEFAULT '',
+          UNIQUE (section, position)
+        );
+        CREATE TABLE home_entry_texts (
+          entry_id INTEGER NOT NULL REFERENCES home_entries (id) ON DELETE CASCADE,
+          lang TEXT NOT NULL ${LANG_CHECK},
+          title TEXT NOT NULL DEFAULT '',
+          sub_title TEXT NOT NULL DEFAULT '',
+          description TEXT NOT NULL DEFAULT '',
+          btn TEXT NOT NULL DEFAULT '',
+          tag TEXT NOT NULL DEFAULT '',
+          content TEXT NOT NULL DEFAULT '',
+          PRIMARY KEY (entry_id, lang)
+        );
+
+        -- The version the operator offers through the update check, and an optional notice.
+        CREATE TABLE app_release (
+          id INTEGER PRIMARY KEY CHECK (id = 1),
+          version TEXT NOT NULL,
+          status INTEGER NOT NULL CHECK (status BETWEEN 0 AND 3),
+          content TEXT NOT NULL DEFAULT '',
+          content_en TEXT NOT NULL DEFAULT '',
+          content_hk TEXT NOT NULL DEFAULT '',
+          downurl TEXT NOT NULL DEFAULT '',
+          dialog_info TEXT CHECK (dialog_info IS NULL OR json_valid(dialog_info))
+        );
+      `)
+    },
+  },
+]

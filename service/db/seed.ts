@@ -1,0 +1,253 @@
+// Showcase content for a fresh database: what a new install of the service
+// shows before an operator changes anything. Each part seeds only when its
+// tables are empty, so a restart never duplicates or overwrites content.
+import type { Database } from 'better-sqlite3'
+import type { Lang } from '../messages'
+
+type EntryTexts = Partial<Record<'title' | 'sub_title' | 'description' | 'btn' | 'tag' | 'content', string>>
+
+interface SeedEntry {
+  section: 'hero_figure' | 'header_nav' | 'nav' | 'card_type' | 'promotion' | 'article'
+  code?: string
+  icon?: string
+  main?: 0 | 1
+  mpUrl?: string
+  openType?: string
+  login?: 0 | 1
+  faceImg?: string
+  virtualCard?: 0 | 1
+  tagClass?: string
+  texts: Record<Lang, EntryTexts>
+}
+
+const hero: Record<Lang, { badge: string; title: string }> = {
+  en: { badge: 'Cards and wallet in one app', title: 'Spend your digital assets anywhere with a Talvora card' },
+  'zh-Hans': { badge: '卡片与钱包，一个应用', title: '用 Talvora 卡，让数字资产随处可用' },
+  'zh-Hant': { badge: '卡片與錢包，一個應用', title: '用 Talvora 卡，讓數字資產隨處可用' },
+}
+
+// Two-word labels of the sub-actions are split into two lines by the app at the blank.
+const entries: SeedEntry[] = [
+  {
+    section: 'hero_figure',
+    texts: {
+      en: { description: '5 min', title: 'Virtual card issued' },
+      'zh-Hans': { description: '5 分钟', title: '虚拟卡极速开通' },
+      'zh-Hant': { description: '5 分鐘', title: '虛擬卡極速開通' },
+    },
+  },
+  {
+    section: 'hero_figure',
+    texts: {
+      en: { description: '180+', title: 'Countries and regions' },
+      'zh-Hans': { description: '180+', title: '国家和地区可用' },
+      'zh-Hant': { description: '180+', title: '國家和地區可用' },
+    },
+  },
+  {
+    section: 'hero_figure',
+    texts: {
+      en: { description: '24/7', title: 'Card controls in hand' },
+      'zh-Hans': { description: '24/7', title: '随时掌控卡片' },
+      'zh-Hant': { description: '24/7', title: '隨時掌控卡片' },
+    },
+  },
+
+  {
+    section: 'header_nav', code: 'apply_card', icon: 'icon-creditcard', main: 1, mpUrl: '/pages/card_types', login: 1,
+    texts: { en: { title: 'Get a Card' }, 'zh-Hans': { title: '申请卡片' }, 'zh-Hant': { title: '申請卡片' } },
+  },
+  {
+    // The deposit screen needs a chosen address, so the entry opens the address list.
+    section: 'header_nav', code: 'deposit', icon: 'icon-wallet', mpUrl: '/pages/wallet_address', login: 1,
+    texts: { en: { title: 'Deposit' }, 'zh-Hans': { title: '钱包充值' }, 'zh-Hant': { title: '錢包充值' } },
+  },
+  {
+    section: 'header_nav', code: 'records', icon: 'icon-history-query', mpUrl: '/pages/wallet_transaction_list', login: 1,
+    texts: { en: { title: 'Records' }, 'zh-Hans': { title: '交易记录' }, 'zh-Hant': { title: '交易記錄' } },
+  },
+  {
+    section: 'header_nav', code: 'support', icon: 'icon-headset-one', mpUrl: '/pages/common_contact', login: 0,
+    texts: { en: { title: 'Support' }, 'zh-Hans': { title: '联系客服' }, 'zh-Hant': { title: '聯絡客服' } },
+  },
+
+  {
+    section: 'nav', code: 'remit', icon: 'icon-exchange', mpUrl: '/pages/remit_index', login: 1,
+    texts: { en: { title: 'Bank Remittance' }, 'zh-Hans': { title: '跨境 汇款' }, 'zh-Hant': { title: '跨境 匯款' } },
+  },
+  {
+    section: 'nav', code: 'member_transfer', icon: 'icon-transfer', mpUrl: '/pages/wallet_internal_transfer', login: 1,
+    texts: { en: { title: 'Member Transfer' }, 'zh-Hans': { title: '会员 转账' }, 'zh-Hant': { title: '會員 轉賬' } },
+  },
+  {
+    section: 'nav', code: 'guide', icon: 'icon-guide-board', mpUrl: '/pages/common_guide', login: 0,
+    texts: { en: { title: 'Apply Guide' }, 'zh-Hans': { title: '申请 指南' }, 'zh-Hant': { title: '申請 指南' } },
+  },
+  {
+    section: 'nav', code: 'help', icon: 'icon-help', mpUrl: '/pages/article_list', login: 0,
+    texts: { en: { title: 'Help Center' }, 'zh-Hans': { title: '帮助 中心' }, 'zh-Hant': { title: '幫助 中心' } },
+  },
+
+  {
+    section: 'card_type', code: 'virtual', virtualCard: 1, faceImg: '/static-content/cards/virtual.svg',
+    mpUrl: '/pages/card_types', login: 1,
+    texts: {
+      en: {
+        title: 'Talvora Virtual Card', sub_title: 'Virtual',
+        description: 'Issued in minutes for online shopping, subscriptions and mobile wallets.',
+      },
+      'zh-Hans': { title: 'Talvora 虚拟卡', sub_title: '虚拟卡', description: '几分钟即可开通，适用于网购、订阅与手机钱包。' },
+      'zh-Hant': { title: 'Talvora 虛擬卡', sub_title: '虛擬卡', description: '幾分鐘即可開通，適用於網購、訂閱與手機錢包。' },
+    },
+  },
+  {
+    section: 'card_type', code: 'platinum', virtualCard: 0, faceImg: '/static-content/cards/platinum.svg',
+    mpUrl: '/pages/card_types', login: 1,
+    texts: {
+      en: {
+        title: 'Talvora Platinum Card', sub_title: 'Physical',
+        description: 'A physical card delivered to your door, for shops and ATMs around the world.',
+      },
+      'zh-Hans': { title: 'Talvora 白金卡', sub_title: '实体卡', description: '实体卡寄送到府，全球商户与 ATM 皆可使用。' },
+      'zh-Hant': { title: 'Talvora 白金卡', sub_title: '實體卡', description: '實體卡寄送到府，全球商戶與 ATM 皆可使用。' },
+    },
+  },
+
+  {
+    section: 'promotion', code: 'first_deposit', mpUrl: '/pages/wallet_address', login: 1,
+    texts: {
+      en: {
+        title: 'Fee-free first deposit',
+        description: 'Your first USDT deposit each month carries no handling fee.',
+        btn: 'Deposit now',
+      },
+      'zh-Hans': { title: '首次充值免手续费', description: '每月首笔 USDT 充值免收手续费。', btn: '立即充值' },
+      'zh-Hant': { title: '首次充值免手續費', description: '每月首筆 USDT 充值免收手續費。', btn: '立即充值' },
+    },
+  },
+  {
+    section: 'promotion', code: 'invite', mpUrl: '/pages/user_referral', login: 1,
+    texts: {
+      en: {
+        title: 'Invite friends, earn rewards',
+        description: 'Share your referral code and earn a reward for every friend who gets a card.',
+        btn: 'Invite',
+      },
+      'zh-Hans': { title: '邀请好友，赚取奖励', description: '分享您的邀请码，每位好友成功开卡即可获得奖励。', btn: '去邀请' },
+      'zh-Hant': { title: '邀請好友，賺取獎勵', description: '分享您的邀請碼，每位好友成功開卡即可獲得獎勵。', btn: '去邀請' },
+    },
+  },
+  {
+    section: 'promotion', code: 'remit', mpUrl: '/pages/remit_index', login: 1,
+    texts: {
+      en: {
+        title: 'Remit at a clear rate',
+        description: 'See the rate, fee and arrival time before you send money to a bank abroad.',
+        btn: 'Get a quote',
+      },
+      'zh-Hans': { title: '汇率透明的跨境汇款', description: '汇款前即可查看汇率、手续费与到账时间。', btn: '立即询价' },
+      'zh-Hant': { title: '匯率透明的跨境匯款', description: '匯款前即可查看匯率、手續費與到賬時間。', btn: '立即詢價' },
+    },
+  },
+
+  // The article screen reads the article's id from `pid`.
+  {
+    section: 'article', code: 'first_card', faceImg: '/static-content/articles/first-card.svg', tagClass: 'tag-mint',
+    mpUrl: '/pages/article_details?pid=1', login: 0,
+    texts: {
+      en: {
+        tag: 'Guide', title: 'How to apply for your first Talvora card',
+        content: 'Verify your identity, pick a card and pay the issuance fee from your wallet: the whole flow takes a few minutes.',
+      },
+      'zh-Hans': { tag: '指南', title: '如何申请您的第一张 Talvora 卡', content: '完成身份验证、选择卡片并用钱包支付开卡费，整个流程只需几分钟。' },
+      'zh-Hant': { tag: '指南', title: '如何申請您的第一張 Talvora 卡', content: '完成身份驗證、選擇卡片並用錢包支付開卡費，整個流程只需幾分鐘。' },
+    },
+  },
+  {
+    section: 'article', code: 'safe_deposit', faceImg: '/static-content/articles/safe-deposit.svg', tagClass: 'tag-blue',
+    mpUrl: '/pages/article_details?pid=2', login: 0,
+    texts: {
+      en: {
+        tag: 'Wallet', title: 'Deposit USDT safely',
+        content: 'Always use the network shown with your deposit address; a deposit sent over another network cannot be credited.',
+      },
+      'zh-Hans': { tag: '钱包', title: '安全充值 USDT', content: '请务必选择与充值地址一致的网络，通过其他网络转入的资产将无法入账。' },
+      'zh-Hant': { tag: '錢包', title: '安全充值 USDT', content: '請務必選擇與充值地址一致的網絡，通過其他網絡轉入的資產將無法入賬。' },
+    },
+  },
+  {
+    section: 'article', code: 'card_safety', faceImg: '/static-content/articles/card-safety.svg', tagClass: 'tag-orange',
+    mpUrl: '/pages/article_details?pid=3', login: 0,
+    texts: {
+      en: {
+        tag: 'Security', title: 'Keep your card safe',
+        content: 'Lock a card with one tap when you cannot find it, and never share your transaction PIN or e-mail codes.',
+      },
+      'zh-Hans': { tag: '安全', title: '保护您的卡片安全', content: '找不到卡片时可一键锁卡；切勿向任何人透露交易密码或邮箱验证码。' },
+      'zh-Hant': { tag: '安全', title: '保護您的卡片安全', content: '找不到卡片時可一鍵鎖卡；切勿向任何人透露交易密碼或郵箱驗證碼。' },
+    },
+  },
+]
+
+function isEmpty(db: Database, table: string): boolean {
+  const row = db.prepare(`SELECT EXISTS (SELECT 1 FROM ${table}) AS present`).get() as { present: number }
+  return row.present === 0
+}
+
+function seedShowcase(db: Database): void {
+  if (!isEmpty(db, 'home_entries') || !isEmpty(db, 'home_hero')) return
+  const addHero = db.prepare('INSERT INTO home_hero (lang, badge, title) VALUES (?, ?, ?)')
+  for (const [lang, h] of Object.entries(hero)) addHero.run(lang, h.badge, h.title)
+
+  const addEntry = db.prepare(`
+    INSERT INTO home_entries (section, position, code, icon, main, mp_url, open_type, login, face_img, virtual_card, tag_class)
+    VALUES (@section, @position, @code, @icon, @main, @mpUrl, @openType, @login, @faceImg, @virtualCard, @tagClass)`)
+  const addTexts = db.prepare(`
+    INSERT INTO home_entry_texts (entry_id, lang, title, sub_title, description, btn, tag, content)
+    VALUES (@entryId, @lang, @title, @sub_title, @description, @btn, @tag, @content)`)
+  const positions = new Map<string, number>()
+  for (const e of entries) {
+    const position = positions.get(e.section) ?? 0
+    positions.set(e.section, position + 1)
+    const { lastInsertRowid } = addEntry.run({
+      section: e.section,
+      position,
+      code: e.code ?? '',
+      icon: e.icon ?? '',
+      main: e.main ?? 0,
+      mpUrl: e.mpUrl ?? '',
+      openType: e.openType ?? '',
+      login: e.login ?? 0,
+      faceImg: e.faceImg ?? '',
+      virtualCard: e.virtualCard ?? 0,
+      tagClass: e.tagClass ?? '',
+    })
+    for (const [lang, t] of Object.entries(e.texts)) {
+      addTexts.run({
+        entryId: lastInsertRowid,
+        lang,
+        title: t.title ?? '',
+        sub_title: t.sub_title ?? '',
+        description: t.description ?? '',
+        btn: t.btn ?? '',
+        tag: t.tag ?? '',
+        content: t.content ?? '',
+      })
+    }
+  }
+}
+
+function seedRelease(db: Database): void {
+  // The installed version, nothing to offer, no notice.
+  db.prepare(
+    `INSERT OR IGNORE INTO app_release (id, version, status, content, content_en, content_hk, downurl, dialog_info)
+     VALUES (1, '2.4.9', 0, '', '', '', '', NULL)`,
+  ).run()
+}
+
+export function seed(db: Database): void {
+  db.transaction(() => {
+    seedShowcase(db)
+    seedRelease(db)
+  })()
+}

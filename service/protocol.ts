@@ -1,0 +1,169 @@
+// The wire protocol between the app and the service: the signed request
+// envelope, the signed reply, and the form body that carries the envelope.
+// Pure functions; the nonce memory is handed in by the caller.
+import { createHash, timingSafeEqual } from 'node:crypto'
+import type { MessageKey } from './messages'
+
+/** The API version the app signs with; also part of every reply's `hash`. */
+export const API_VERSION = '2.4.9'
+/** How far a request's `t` may be from the service clock, in seconds. */
+export const CLOCK_WINDOW_SECONDS = 300
+
+const NONCE = /^[0-9A-Za-z]{32}$/
+const WHOLE_SECONDS = /^\d{1,12}$/
+
+export type Fields = Readonly<Record<string, string>>
+
+/** MD5 hex of the text's UTF-8 bytes (line endings untouched). */
+export function md5(text: string): string {
+  return createHash('md5').update(text, 'utf8').digest('hex')
+}
+
+/** Equality of two digests without an early exit on the first differing character. */
+export function digestsEqual(actual: string, expected: string): boolean {
+  const a = Buffer.from(actual, 'utf8')
+  const b = Buffer.from(expected, 'utf8')
+  if (a.length !== b.length) {
+    // Still spend the comparison so that a wrong length does not answer faster.
+    timingSafeEqual(b, b)
+    return false
+  }
+  return timingSafeEqual(a, b)
+}
+
+export function toSeconds(ms: number): number {
+  return Math.floor(ms / 1000)
+}
+
+/** The names the signature covers: every field but `token` and `sign`, in character-code order. */
+export function signedNames(fields: Fields): string[] {
+  return Object.keys(fields)
+    .filter((name) => name !== 'token' && name !== 'sign')
+    .sort()
+}
+
+export function timeStamp(t: string, secret: string): string {
+  return md5(t + API_VERSION + secret)
+}
+
+export function envelopeToken(names: readonly string[], secret: string): string {
+  return md5(names.join('') + secret)
+}
+
+export function envelopeSign(fields: Fields, names: readonly string[], secret: string): string {
+  return md5(names.map((name) => `${name}=${fields[name]}`).join('&') + '#' + secret)
+}
+
+/** Remembers nonces until they expire; `claim` is false for a nonce still remembered. */
+export interface NonceBook {
+  claim(nonce: string, expiresAt: number, nowSeconds: number): boolean
+}
+
+export type Verdict =
+  | { ok: true; t: number }
+  | { ok: false; reason: Extract<MessageKey, 'bad_request' | 'bad_signature' | 'clock_skew' | 'replayed'> }
+
+export interface VerifyOptions {
+  secret: string
+  /** Service clock in milliseconds. */
+  now: number
+  nonces: NonceBook
+}
+
+/**
+ * Checks an envelope in the order that lets every step trust the one before:
+ * the three digests, then the time window, then the nonce (claimed only for a
+ * request that is signed and current, so strangers cannot fill the memory).
+ */
+export function verifyEnvelope(fields: Fields, opts: VerifyOptions): Verdict {
+  const { secret } = opts
+  const { a, t, token, sign, nonce } = fields
+  if (a === undefined || t === undefined || token === undefined || sign === undefined) {
+    return { ok: false, reason: 'bad_signature' }
+  }
+  const names = signedNames(fields)
+  // Evaluate all three so the time taken does not tell which one failed.
+  const aOk = digestsEqual(a, timeStamp(t, secret))
+  const tokenOk = digestsEqual(token, envelopeToken(names, secret))
+  const signOk = digestsEqual(sign, envelopeSign(fields, names, secret))
+  if (!(aOk && tokenOk && signOk)) return { ok: false, reason: 'bad_signature' }
+
+  if (!WHOLE_SECONDS.test(t)) return { ok: false, reason: 'bad_request' }
+  const requestTime = Number(t)
+  const nowSeconds = toSeconds(opts.now)
+  if (Math.abs(requestTime - nowSeconds) > CLOCK_WINDOW_SECONDS) return { ok: false, reason: 'clock_skew' }
+
+  if (nonce === undefined || !NONCE.test(nonce)) return { ok: false, reason: 'bad_request' }
+  // A replay is accepted by the clock test until t + window, so remember it that long.
+  const expiresAt = Math.max(requestTime, nowSeconds) + CLOCK_WINDOW_SECONDS
+  if (!opts.nonces.claim(nonce, expiresAt, nowSeconds)) return { ok: false, reason: 'replayed' }
+  return { ok: true, t: requestTime }
+}
+
+export function replyHash(time: number, secret: string): string {
+  return md5(String(time) + API_VERSION + secret)
+}
+
+export interface SignedReply {
+  time: number
+  hash: string
+  code: number
+  msg: unknown
+  [member: string]: unknown
+}
+
+/** A reply the app will accept as the service's: `time` in whole seconds and its `hash`. */
+export function signReply(
+  secret: string,
+  nowMs: number,
+  code: number,
+  msg: unknown,
+  extra: Readonly<Record<string, unknown>> = {},
+): SignedReply {
+  const time = toSeconds(nowMs)
+  const reply: SignedReply = { time, hash: replyHash(time, secret), code, msg }
+  for (const [name, value] of Object.entries(extra)) {
+    if (!(name in reply)) reply[name] = value
+  }
+  return reply
+}
+
+export type FormResult =
+  | { ok: true; fields: Record<string, string> }
+  | { ok: false; problem: Extract<MessageKey, 'bad_request' | 'duplicate_field'>; lang?: string }
+
+function decodeComponent(text: string): string {
+  return decodeURIComponent(text.replace(/\+/g, ' '))
+}
+
+/**
+ * Parses an x-www-form-urlencoded body into text fields. Unlike a general
+ * query-string parser it never builds arrays or nested records: a name sent
+ * twice, an empty name or broken percent-encoding make the whole form invalid.
+ */
+export function parseForm(body: string): FormResult {
+  const fields: Record<string, string> = Object.create(null)
+  let problem: Extract<MessageKey, 'bad_request' | 'duplicate_field'> | undefined
+  for (const pair of body.split('&')) {
+    if (pair === '') continue
+    const eq = pair.indexOf('=')
+    let name: string
+    let value: string
+    try {
+      name = decodeComponent(eq < 0 ? pair : pair.slice(0, eq))
+      value = eq < 0 ? '' : decodeComponent(pair.slice(eq + 1))
+    } catch {
+      problem ??= 'bad_request'
+      continue
+    }
+    if (name === '') {
+      problem ??= 'bad_request'
+    } else if (Object.hasOwn(fields, name)) {
+      problem = 'duplicate_field'
+    } else {
+      fields[name] = value
+    }
+  }
+  if (problem) return { ok: false, problem, lang: fields.lang }
+  return { ok: true, fields }
+}

@@ -1,0 +1,37 @@
+// Endpoints every screen may need regardless of the member: the update check.
+import { readRelease } from '../db/release'
+import { ok, type Area, type HandlerContext } from './handler'
+import { absolute } from './links'
+
+/** A page of /legal/ in the three languages, keyed as the app picks them (zh, en, hk). */
+function legalPage(origin: string, name: string) {
+  return {
+    zh: absolute(origin, `/legal/${name}.zh-Hans.html`),
+    en: absolute(origin, `/legal/${name}.en.html`),
+    hk: absolute(origin, `/legal/${name}.html`),
+  }
+}
+
+function checkUpdate(ctx: HandlerContext) {
+  const { origin, port } = ctx
+  const { dialogInfo, ...appInfo } = readRelease(ctx.db)
+  const msg: Record<string, unknown> = {
+    config: {
+      platinum_card_terms: legalPage(origin, 'platinum-card-terms'),
+      remittance_terms: legalPage(origin, 'remittance-terms'),
+      privacy_policy: legalPage(origin, 'privacy'),
+      user_help: absolute(origin, '/help/index.html'),
+      web_service_url: absolute(origin, '/help/contact.html'),
+    },
+    // Both loopback names of the port this request came in on: the app can switch between them.
+    totalDomains: [
+      { url: `http://127.0.0.1:${port}`, status: '' },
+      { url: `http://localhost:${port}`, status: '' },
+    ],
+    appInfo,
+  }
+  if (dialogInfo) msg.dialogInfo = dialogInfo
+  return ok(msg)
+}
+
+export const commonArea: Area = { name: 'common', handlers: { checkUpdate } }

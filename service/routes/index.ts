@@ -1,0 +1,23 @@
+// The endpoint registry: "area/operation" to its handler. A new area is one
+// module exporting an Area, added to the list below.
+import { commonArea } from './common'
+import { homeArea } from './home'
+import type { Area, Handler } from './handler'
+
+export * from './handler'
+
+export function buildRegistry(areas: readonly Area[]): ReadonlyMap<string, Handler> {
+  const registry = new Map<string, Handler>()
+  for (const area of areas) {
+    for (const [operation, handler] of Object.entries(area.handlers)) {
+      const path = `${area.name}/${operation}`
+      if (registry.has(path)) throw new Error(`Endpoint ${path} is registered twice`)
+      registry.set(path, handler)
+    }
+  }
+  return registry
+}
+
+export const areas: readonly Area[] = [homeArea, commonArea]
+
+export const endpoints = buildRegistry(areas)
