@@ -5,7 +5,6 @@ import { readFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import jsMd5 from 'js-md5'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -38,6 +37,13 @@ function pad(s: string | number, n: number): string {
 }
 
 async function main(): Promise<void> {
+  // js-md5 hands strings to node's crypto when it runs under Node; the app runs in a
+  // browser, where js-md5 is pure JavaScript, so that is the one to measure against.
+  // It takes the browser path when it sees a window.
+  const g = globalThis as Record<string, unknown>
+  g.window = {}
+  const jsMd5 = ((await import('js-md5')) as unknown as { default: (s: string) => string }).default
+  delete g.window
   const server = await createServer({ root, configFile: join(root, 'vite.config.ts'), server: { middlewareMode: true }, appType: 'custom', logLevel: 'error', ssr: { noExternal: ['vant'] } })
   try {
     const md5mod = (await server.ssrLoadModule('/src/utils/md5.ts')) as typeof import('../src/utils/md5')
@@ -50,6 +56,7 @@ async function main(): Promise<void> {
       let text = ''
       while (Buffer.byteLength(text + unit) <= bytes) text += unit
       while (Buffer.byteLength(text) < bytes) text += 'x'
+      text = Buffer.from(text, 'utf8').toString('utf8') // a flat string, as texts from a form or a reply are
       const size = Buffer.byteLength(text)
       if (md5mod.md5(text) !== createHash('md5').update(text).digest('hex') || jsMd5(text) !== md5mod.md5(text)) throw new Error('digests disagree')
       const ours = best(() => md5mod.md5(text))

@@ -25,8 +25,16 @@ export function getNetworkType(): Promise<string> {
   })
 }
 
+let deviceId = ''
+
 /** A device identifier kept across restarts. */
 export function getDeviceId(): string {
+  if (deviceId) return deviceId
+  deviceId = readDeviceId()
+  return deviceId
+}
+
+function readDeviceId(): string {
   try {
     const held = storage.getItem(DEVICE_KEY)
     if (typeof held === 'string' && held) return held
@@ -38,8 +46,15 @@ export function getDeviceId(): string {
   return id
 }
 
+let osName = ''
+
 /** Operating system name in lower case: "android", "ios", "windows", "macos", "linux" or "web". */
 export function getOsName(): string {
+  if (!osName) osName = readOsName()
+  return osName
+}
+
+function readOsName(): string {
   const ua = typeof navigator === 'undefined' ? '' : navigator.userAgent || ''
   if (/android/i.test(ua)) return 'android'
   if (/iphone|ipad|ipod/i.test(ua)) return 'ios'

@@ -104,16 +104,27 @@ export const echo_country = localisedName
 
 const ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ'
 
+// Random bytes are drawn from the generator in batches; one call per nonce would cost
+// more than signing the request.
+let pool: Uint8Array = new Uint8Array(0)
+let poolAt = 0
+
+function nextByte(): number {
+  if (poolAt >= pool.length) {
+    pool = randomBytes(4096)
+    poolAt = 0
+  }
+  return pool[poolAt++]
+}
+
 /** `length` characters (32 when absent or 0) drawn uniformly from letters and digits. */
 export function randomString(length?: number): string {
   const n = length && length > 0 ? Math.floor(length) : 32
   let out = ''
   while (out.length < n) {
-    for (const b of randomBytes(n * 2)) {
-      // 248 = 4 * 62: dropping the top values keeps every character equally likely.
-      if (b < 248) out += ALPHABET[b % 62]
-      if (out.length === n) break
-    }
+    const b = nextByte()
+    // 248 = 4 * 62: dropping the top values keeps every character equally likely.
+    if (b < 248) out += ALPHABET[b % 62]
   }
   return out
 }

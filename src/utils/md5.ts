@@ -23,10 +23,12 @@ function prepare(text: string, bytes: boolean): number {
   const len = text.length
   if (bytes) {
     ensure(len + 72)
-    for (let i = 0; i < len; i++) buf[i] = text.charCodeAt(i) & 0xff
+    const out = buf
+    for (let i = 0; i < len; i++) out[i] = text.charCodeAt(i) & 0xff
     return len
   }
   ensure(len * 3 + 72)
+  const out = buf
   let n = 0
   for (let i = 0; i < len; i++) {
     let c = text.charCodeAt(i)
@@ -35,14 +37,14 @@ function prepare(text: string, bytes: boolean): number {
       i++
     }
     if (c < 0x80) {
-      buf[n++] = c
+      out[n++] = c
     } else if (c < 0x800) {
-      buf[n++] = 0xc0 | (c >> 6)
-      buf[n++] = 0x80 | (c & 63)
+      out[n++] = 0xc0 | (c >> 6)
+      out[n++] = 0x80 | (c & 63)
     } else {
-      buf[n++] = 0xe0 | (c >> 12)
-      buf[n++] = 0x80 | ((c >> 6) & 63)
-      buf[n++] = 0x80 | (c & 63)
+      out[n++] = 0xe0 | (c >> 12)
+      out[n++] = 0x80 | ((c >> 6) & 63)
+      out[n++] = 0x80 | (c & 63)
     }
   }
   return n
@@ -55,120 +57,190 @@ function hexWord(w: number): string {
   return HEX[w & 255] + HEX[(w >>> 8) & 255] + HEX[(w >>> 16) & 255] + HEX[(w >>> 24) & 255]
 }
 
-const X = new Int32Array(16)
+// Word access: on little-endian machines (all the app runs on) the block is read as
+// 32-bit words straight from the buffer; elsewhere the bytes are assembled one by one.
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1
+let words = new Int32Array(buf.buffer)
+
+function bigEndianWords(bytes: Uint8Array, total: number): Int32Array {
+  const out = new Int32Array(total >> 2)
+  for (let i = 0; i < out.length; i++) {
+    const p = i * 4
+    out[i] = bytes[p] | (bytes[p + 1] << 8) | (bytes[p + 2] << 16) | (bytes[p + 3] << 24)
+  }
+  return out
+}
 
 /** MD5 of the first `n` bytes of `buf`; `buf` must have room for the padding. */
 function digest(n: number): string {
   // Padding: 0x80, zeros up to 56 mod 64, then the bit length as 64-bit little endian.
   const total = ((n + 8) >>> 6) * 64 + 64
   ensure(total)
-  const b = buf
-  b[n] = 0x80
-  for (let i = n + 1; i < total - 8; i++) b[i] = 0
+  const bytes = buf
+  bytes[n] = 0x80
+  bytes.fill(0, n + 1, total - 8)
   const bits = n * 8
-  b[total - 8] = bits & 255
-  b[total - 7] = (bits >>> 8) & 255
-  b[total - 6] = (bits >>> 16) & 255
-  b[total - 5] = (bits >>> 24) & 255
+  bytes[total - 8] = bits & 255
+  bytes[total - 7] = (bits >>> 8) & 255
+  bytes[total - 6] = (bits >>> 16) & 255
+  bytes[total - 5] = (bits >>> 24) & 255
   const hi = Math.floor(n / 0x20000000)
-  b[total - 4] = hi & 255
-  b[total - 3] = (hi >>> 8) & 255
-  b[total - 2] = (hi >>> 16) & 255
-  b[total - 1] = (hi >>> 24) & 255
+  bytes[total - 4] = hi & 255
+  bytes[total - 3] = (hi >>> 8) & 255
+  bytes[total - 2] = (hi >>> 16) & 255
+  bytes[total - 1] = (hi >>> 24) & 255
+  if (words.buffer !== bytes.buffer) words = new Int32Array(bytes.buffer)
+  const w = LITTLE_ENDIAN ? words : bigEndianWords(bytes, total)
 
   let h0 = 0x67452301
   let h1 = 0xefcdab89 | 0
   let h2 = 0x98badcfe | 0
   let h3 = 0x10325476
-  const x = X
   for (let off = 0; off < total; off += 64) {
-    for (let j = 0; j < 16; j++) {
-      const p = off + j * 4
-      x[j] = b[p] | (b[p + 1] << 8) | (b[p + 2] << 16) | (b[p + 3] << 24)
-    }
+    const q = off >> 2
+    const x0 = w[q], x1 = w[q + 1], x2 = w[q + 2], x3 = w[q + 3]
+    const x4 = w[q + 4], x5 = w[q + 5], x6 = w[q + 6], x7 = w[q + 7]
+    const x8 = w[q + 8], x9 = w[q + 9], x10 = w[q + 10], x11 = w[q + 11]
+    const x12 = w[q + 12], x13 = w[q + 13], x14 = w[q + 14], x15 = w[q + 15]
     let a = h0
-    let bb = h1
+    let b = h1
     let c = h2
     let d = h3
-
-    a = bb + rol(a + ((bb & c) | (~bb & d)) + x[0] - 680876936, 7) | 0
-    d = a + rol(d + ((a & bb) | (~a & c)) + x[1] - 389564586, 12) | 0
-    c = d + rol(c + ((d & a) | (~d & bb)) + x[2] + 606105819, 17) | 0
-    bb = c + rol(bb + ((c & d) | (~c & a)) + x[3] - 1044525330, 22) | 0
-    a = bb + rol(a + ((bb & c) | (~bb & d)) + x[4] - 176418897, 7) | 0
-    d = a + rol(d + ((a & bb) | (~a & c)) + x[5] + 1200080426, 12) | 0
-    c = d + rol(c + ((d & a) | (~d & bb)) + x[6] - 1473231341, 17) | 0
-    bb = c + rol(bb + ((c & d) | (~c & a)) + x[7] - 45705983, 22) | 0
-    a = bb + rol(a + ((bb & c) | (~bb & d)) + x[8] + 1770035416, 7) | 0
-    d = a + rol(d + ((a & bb) | (~a & c)) + x[9] - 1958414417, 12) | 0
-    c = d + rol(c + ((d & a) | (~d & bb)) + x[10] - 42063, 17) | 0
-    bb = c + rol(bb + ((c & d) | (~c & a)) + x[11] - 1990404162, 22) | 0
-    a = bb + rol(a + ((bb & c) | (~bb & d)) + x[12] + 1804603682, 7) | 0
-    d = a + rol(d + ((a & bb) | (~a & c)) + x[13] - 40341101, 12) | 0
-    c = d + rol(c + ((d & a) | (~d & bb)) + x[14] - 1502002290, 17) | 0
-    bb = c + rol(bb + ((c & d) | (~c & a)) + x[15] + 1236535329, 22) | 0
-
-    a = bb + rol(a + ((bb & d) | (c & ~d)) + x[1] - 165796510, 5) | 0
-    d = a + rol(d + ((a & c) | (bb & ~c)) + x[6] - 1069501632, 9) | 0
-    c = d + rol(c + ((d & bb) | (a & ~bb)) + x[11] + 643717713, 14) | 0
-    bb = c + rol(bb + ((c & a) | (d & ~a)) + x[0] - 373897302, 20) | 0
-    a = bb + rol(a + ((bb & d) | (c & ~d)) + x[5] - 701558691, 5) | 0
-    d = a + rol(d + ((a & c) | (bb & ~c)) + x[10] + 38016083, 9) | 0
-    c = d + rol(c + ((d & bb) | (a & ~bb)) + x[15] - 660478335, 14) | 0
-    bb = c + rol(bb + ((c & a) | (d & ~a)) + x[4] - 405537848, 20) | 0
-    a = bb + rol(a + ((bb & d) | (c & ~d)) + x[9] + 568446438, 5) | 0
-    d = a + rol(d + ((a & c) | (bb & ~c)) + x[14] - 1019803690, 9) | 0
-    c = d + rol(c + ((d & bb) | (a & ~bb)) + x[3] - 187363961, 14) | 0
-    bb = c + rol(bb + ((c & a) | (d & ~a)) + x[8] + 1163531501, 20) | 0
-    a = bb + rol(a + ((bb & d) | (c & ~d)) + x[13] - 1444681467, 5) | 0
-    d = a + rol(d + ((a & c) | (bb & ~c)) + x[2] - 51403784, 9) | 0
-    c = d + rol(c + ((d & bb) | (a & ~bb)) + x[7] + 1735328473, 14) | 0
-    bb = c + rol(bb + ((c & a) | (d & ~a)) + x[12] - 1926607734, 20) | 0
-
-    a = bb + rol(a + (bb ^ c ^ d) + x[5] - 378558, 4) | 0
-    d = a + rol(d + (a ^ bb ^ c) + x[8] - 2022574463, 11) | 0
-    c = d + rol(c + (d ^ a ^ bb) + x[11] + 1839030562, 16) | 0
-    bb = c + rol(bb + (c ^ d ^ a) + x[14] - 35309556, 23) | 0
-    a = bb + rol(a + (bb ^ c ^ d) + x[1] - 1530992060, 4) | 0
-    d = a + rol(d + (a ^ bb ^ c) + x[4] + 1272893353, 11) | 0
-    c = d + rol(c + (d ^ a ^ bb) + x[7] - 155497632, 16) | 0
-    bb = c + rol(bb + (c ^ d ^ a) + x[10] - 1094730640, 23) | 0
-    a = bb + rol(a + (bb ^ c ^ d) + x[13] + 681279174, 4) | 0
-    d = a + rol(d + (a ^ bb ^ c) + x[0] - 358537222, 11) | 0
-    c = d + rol(c + (d ^ a ^ bb) + x[3] - 722521979, 16) | 0
-    bb = c + rol(bb + (c ^ d ^ a) + x[6] + 76029189, 23) | 0
-    a = bb + rol(a + (bb ^ c ^ d) + x[9] - 640364487, 4) | 0
-    d = a + rol(d + (a ^ bb ^ c) + x[12] - 421815835, 11) | 0
-    c = d + rol(c + (d ^ a ^ bb) + x[15] + 530742520, 16) | 0
-    bb = c + rol(bb + (c ^ d ^ a) + x[2] - 995338651, 23) | 0
-
-    a = bb + rol(a + (c ^ (bb | ~d)) + x[0] - 198630844, 6) | 0
-    d = a + rol(d + (bb ^ (a | ~c)) + x[7] + 1126891415, 10) | 0
-    c = d + rol(c + (a ^ (d | ~bb)) + x[14] - 1416354905, 15) | 0
-    bb = c + rol(bb + (d ^ (c | ~a)) + x[5] - 57434055, 21) | 0
-    a = bb + rol(a + (c ^ (bb | ~d)) + x[12] + 1700485571, 6) | 0
-    d = a + rol(d + (bb ^ (a | ~c)) + x[3] - 1894986606, 10) | 0
-    c = d + rol(c + (a ^ (d | ~bb)) + x[10] - 1051523, 15) | 0
-    bb = c + rol(bb + (d ^ (c | ~a)) + x[1] - 2054922799, 21) | 0
-    a = bb + rol(a + (c ^ (bb | ~d)) + x[8] + 1873313359, 6) | 0
-    d = a + rol(d + (bb ^ (a | ~c)) + x[15] - 30611744, 10) | 0
-    c = d + rol(c + (a ^ (d | ~bb)) + x[6] - 1560198380, 15) | 0
-    bb = c + rol(bb + (d ^ (c | ~a)) + x[13] + 1309151649, 21) | 0
-    a = bb + rol(a + (c ^ (bb | ~d)) + x[4] - 145523070, 6) | 0
-    d = a + rol(d + (bb ^ (a | ~c)) + x[11] - 1120210379, 10) | 0
-    c = d + rol(c + (a ^ (d | ~bb)) + x[2] + 718787259, 15) | 0
-    bb = c + rol(bb + (d ^ (c | ~a)) + x[9] - 343485551, 21) | 0
-
+    let t: number
+    t = (a + ((b & c) | (~b & d)) + x0 + -680876936) | 0
+    a = (b + ((t << 7) | (t >>> 25))) | 0
+    t = (d + ((a & b) | (~a & c)) + x1 + -389564586) | 0
+    d = (a + ((t << 12) | (t >>> 20))) | 0
+    t = (c + ((d & a) | (~d & b)) + x2 + 606105819) | 0
+    c = (d + ((t << 17) | (t >>> 15))) | 0
+    t = (b + ((c & d) | (~c & a)) + x3 + -1044525330) | 0
+    b = (c + ((t << 22) | (t >>> 10))) | 0
+    t = (a + ((b & c) | (~b & d)) + x4 + -176418897) | 0
+    a = (b + ((t << 7) | (t >>> 25))) | 0
+    t = (d + ((a & b) | (~a & c)) + x5 + 1200080426) | 0
+    d = (a + ((t << 12) | (t >>> 20))) | 0
+    t = (c + ((d & a) | (~d & b)) + x6 + -1473231341) | 0
+    c = (d + ((t << 17) | (t >>> 15))) | 0
+    t = (b + ((c & d) | (~c & a)) + x7 + -45705983) | 0
+    b = (c + ((t << 22) | (t >>> 10))) | 0
+    t = (a + ((b & c) | (~b & d)) + x8 + 1770035416) | 0
+    a = (b + ((t << 7) | (t >>> 25))) | 0
+    t = (d + ((a & b) | (~a & c)) + x9 + -1958414417) | 0
+    d = (a + ((t << 12) | (t >>> 20))) | 0
+    t = (c + ((d & a) | (~d & b)) + x10 + -42063) | 0
+    c = (d + ((t << 17) | (t >>> 15))) | 0
+    t = (b + ((c & d) | (~c & a)) + x11 + -1990404162) | 0
+    b = (c + ((t << 22) | (t >>> 10))) | 0
+    t = (a + ((b & c) | (~b & d)) + x12 + 1804603682) | 0
+    a = (b + ((t << 7) | (t >>> 25))) | 0
+    t = (d + ((a & b) | (~a & c)) + x13 + -40341101) | 0
+    d = (a + ((t << 12) | (t >>> 20))) | 0
+    t = (c + ((d & a) | (~d & b)) + x14 + -1502002290) | 0
+    c = (d + ((t << 17) | (t >>> 15))) | 0
+    t = (b + ((c & d) | (~c & a)) + x15 + 1236535329) | 0
+    b = (c + ((t << 22) | (t >>> 10))) | 0
+    t = (a + ((b & d) | (c & ~d)) + x1 + -165796510) | 0
+    a = (b + ((t << 5) | (t >>> 27))) | 0
+    t = (d + ((a & c) | (b & ~c)) + x6 + -1069501632) | 0
+    d = (a + ((t << 9) | (t >>> 23))) | 0
+    t = (c + ((d & b) | (a & ~b)) + x11 + 643717713) | 0
+    c = (d + ((t << 14) | (t >>> 18))) | 0
+    t = (b + ((c & a) | (d & ~a)) + x0 + -373897302) | 0
+    b = (c + ((t << 20) | (t >>> 12))) | 0
+    t = (a + ((b & d) | (c & ~d)) + x5 + -701558691) | 0
+    a = (b + ((t << 5) | (t >>> 27))) | 0
+    t = (d + ((a & c) | (b & ~c)) + x10 + 38016083) | 0
+    d = (a + ((t << 9) | (t >>> 23))) | 0
+    t = (c + ((d & b) | (a & ~b)) + x15 + -660478335) | 0
+    c = (d + ((t << 14) | (t >>> 18))) | 0
+    t = (b + ((c & a) | (d & ~a)) + x4 + -405537848) | 0
+    b = (c + ((t << 20) | (t >>> 12))) | 0
+    t = (a + ((b & d) | (c & ~d)) + x9 + 568446438) | 0
+    a = (b + ((t << 5) | (t >>> 27))) | 0
+    t = (d + ((a & c) | (b & ~c)) + x14 + -1019803690) | 0
+    d = (a + ((t << 9) | (t >>> 23))) | 0
+    t = (c + ((d & b) | (a & ~b)) + x3 + -187363961) | 0
+    c = (d + ((t << 14) | (t >>> 18))) | 0
+    t = (b + ((c & a) | (d & ~a)) + x8 + 1163531501) | 0
+    b = (c + ((t << 20) | (t >>> 12))) | 0
+    t = (a + ((b & d) | (c & ~d)) + x13 + -1444681467) | 0
+    a = (b + ((t << 5) | (t >>> 27))) | 0
+    t = (d + ((a & c) | (b & ~c)) + x2 + -51403784) | 0
+    d = (a + ((t << 9) | (t >>> 23))) | 0
+    t = (c + ((d & b) | (a & ~b)) + x7 + 1735328473) | 0
+    c = (d + ((t << 14) | (t >>> 18))) | 0
+    t = (b + ((c & a) | (d & ~a)) + x12 + -1926607734) | 0
+    b = (c + ((t << 20) | (t >>> 12))) | 0
+    t = (a + (b ^ c ^ d) + x5 + -378558) | 0
+    a = (b + ((t << 4) | (t >>> 28))) | 0
+    t = (d + (a ^ b ^ c) + x8 + -2022574463) | 0
+    d = (a + ((t << 11) | (t >>> 21))) | 0
+    t = (c + (d ^ a ^ b) + x11 + 1839030562) | 0
+    c = (d + ((t << 16) | (t >>> 16))) | 0
+    t = (b + (c ^ d ^ a) + x14 + -35309556) | 0
+    b = (c + ((t << 23) | (t >>> 9))) | 0
+    t = (a + (b ^ c ^ d) + x1 + -1530992060) | 0
+    a = (b + ((t << 4) | (t >>> 28))) | 0
+    t = (d + (a ^ b ^ c) + x4 + 1272893353) | 0
+    d = (a + ((t << 11) | (t >>> 21))) | 0
+    t = (c + (d ^ a ^ b) + x7 + -155497632) | 0
+    c = (d + ((t << 16) | (t >>> 16))) | 0
+    t = (b + (c ^ d ^ a) + x10 + -1094730640) | 0
+    b = (c + ((t << 23) | (t >>> 9))) | 0
+    t = (a + (b ^ c ^ d) + x13 + 681279174) | 0
+    a = (b + ((t << 4) | (t >>> 28))) | 0
+    t = (d + (a ^ b ^ c) + x0 + -358537222) | 0
+    d = (a + ((t << 11) | (t >>> 21))) | 0
+    t = (c + (d ^ a ^ b) + x3 + -722521979) | 0
+    c = (d + ((t << 16) | (t >>> 16))) | 0
+    t = (b + (c ^ d ^ a) + x6 + 76029189) | 0
+    b = (c + ((t << 23) | (t >>> 9))) | 0
+    t = (a + (b ^ c ^ d) + x9 + -640364487) | 0
+    a = (b + ((t << 4) | (t >>> 28))) | 0
+    t = (d + (a ^ b ^ c) + x12 + -421815835) | 0
+    d = (a + ((t << 11) | (t >>> 21))) | 0
+    t = (c + (d ^ a ^ b) + x15 + 530742520) | 0
+    c = (d + ((t << 16) | (t >>> 16))) | 0
+    t = (b + (c ^ d ^ a) + x2 + -995338651) | 0
+    b = (c + ((t << 23) | (t >>> 9))) | 0
+    t = (a + (c ^ (b | ~d)) + x0 + -198630844) | 0
+    a = (b + ((t << 6) | (t >>> 26))) | 0
+    t = (d + (b ^ (a | ~c)) + x7 + 1126891415) | 0
+    d = (a + ((t << 10) | (t >>> 22))) | 0
+    t = (c + (a ^ (d | ~b)) + x14 + -1416354905) | 0
+    c = (d + ((t << 15) | (t >>> 17))) | 0
+    t = (b + (d ^ (c | ~a)) + x5 + -57434055) | 0
+    b = (c + ((t << 21) | (t >>> 11))) | 0
+    t = (a + (c ^ (b | ~d)) + x12 + 1700485571) | 0
+    a = (b + ((t << 6) | (t >>> 26))) | 0
+    t = (d + (b ^ (a | ~c)) + x3 + -1894986606) | 0
+    d = (a + ((t << 10) | (t >>> 22))) | 0
+    t = (c + (a ^ (d | ~b)) + x10 + -1051523) | 0
+    c = (d + ((t << 15) | (t >>> 17))) | 0
+    t = (b + (d ^ (c | ~a)) + x1 + -2054922799) | 0
+    b = (c + ((t << 21) | (t >>> 11))) | 0
+    t = (a + (c ^ (b | ~d)) + x8 + 1873313359) | 0
+    a = (b + ((t << 6) | (t >>> 26))) | 0
+    t = (d + (b ^ (a | ~c)) + x15 + -30611744) | 0
+    d = (a + ((t << 10) | (t >>> 22))) | 0
+    t = (c + (a ^ (d | ~b)) + x6 + -1560198380) | 0
+    c = (d + ((t << 15) | (t >>> 17))) | 0
+    t = (b + (d ^ (c | ~a)) + x13 + 1309151649) | 0
+    b = (c + ((t << 21) | (t >>> 11))) | 0
+    t = (a + (c ^ (b | ~d)) + x4 + -145523070) | 0
+    a = (b + ((t << 6) | (t >>> 26))) | 0
+    t = (d + (b ^ (a | ~c)) + x11 + -1120210379) | 0
+    d = (a + ((t << 10) | (t >>> 22))) | 0
+    t = (c + (a ^ (d | ~b)) + x2 + 718787259) | 0
+    c = (d + ((t << 15) | (t >>> 17))) | 0
+    t = (b + (d ^ (c | ~a)) + x9 + -343485551) | 0
+    b = (c + ((t << 21) | (t >>> 11))) | 0
     h0 = (h0 + a) | 0
-    h1 = (h1 + bb) | 0
+    h1 = (h1 + b) | 0
     h2 = (h2 + c) | 0
     h3 = (h3 + d) | 0
   }
   return hexWord(h0) + hexWord(h1) + hexWord(h2) + hexWord(h3)
-}
-
-function rol(v: number, s: number): number {
-  return (v << s) | (v >>> (32 - s))
 }
 
 /** MD5 hex digest of `text`; see the note at the top for the two preparations. */

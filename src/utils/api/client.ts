@@ -57,8 +57,27 @@ function asText(v: unknown): string {
   }
 }
 
-function byCharCode(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0
+// Array sort without a comparator orders texts by their UTF-16 code units, which for
+// field names is plain character-code order (upper case before lower case, "_" between).
+
+// `token` depends only on the field names and the secret, `a` only on `t`: screens send
+// the same few field sets again and again, so both are remembered.
+const tokenMemo = new Map<string, string>()
+let aMemo = { t: NaN, a: '' }
+
+function tokenFor(names: string, secret: string): string {
+  let token = tokenMemo.get(names)
+  if (token === undefined) {
+    token = md5(names + secret)
+    if (tokenMemo.size > 256) tokenMemo.clear()
+    tokenMemo.set(names, token)
+  }
+  return token
+}
+
+function aFor(t: number, secret: string): string {
+  if (aMemo.t !== t) aMemo = { t, a: md5(String(t) + get_version() + secret) }
+  return aMemo.a
 }
 
 /** Builds the signed envelope: sorted fields, then `token`, then `sign`. */
@@ -66,7 +85,7 @@ export function format_form_data(params: Fields = {}): Envelope {
   const secret = _get_code()
   const t = deviceSeconds() + _timeOffset()
   const raw: Fields = {
-    a: md5(String(t) + get_version() + secret),
+    a: aFor(t, secret),
     t,
     v: get_version(),
     p: 'app',
@@ -90,13 +109,12 @@ export function format_form_data(params: Fields = {}): Envelope {
   const login = getCache('loginCode')
   if (login.status === 1) raw.loginCode = login.data
   if (params && typeof params === 'object') {
-    for (const k of Object.keys(params)) raw[k] = params[k]
+    // `token` and `sign` are worked out below; a caller's own are never sent.
+    for (const k of Object.keys(params)) if (k !== 'token' && k !== 'sign') raw[k] = params[k]
   }
   raw.nonce = randomString(32)
-  delete raw.token
-  delete raw.sign
 
-  const names = Object.keys(raw).sort(byCharCode)
+  const names = Object.keys(raw).sort()
   const env: Envelope = {}
   let signText = ''
   for (let i = 0; i < names.length; i++) {
@@ -104,14 +122,14 @@ export function format_form_data(params: Fields = {}): Envelope {
     env[names[i]] = v
     signText += (i ? '&' : '') + names[i] + '=' + v
   }
-  env.token = md5(names.join('') + secret)
+  env.token = tokenFor(names.join(''), secret)
   env.sign = md5Utf8(signText + '#' + secret)
   return env
 }
 
 /** The form body: sorted fields, then `token`, then `sign`; blanks as %20. */
 export function _encodeForm(env: Envelope): string {
-  const names = Object.keys(env).filter((k) => k !== 'token' && k !== 'sign').sort(byCharCode)
+  const names = Object.keys(env).filter((k) => k !== 'token' && k !== 'sign').sort()
   if ('token' in env) names.push('token')
   if ('sign' in env) names.push('sign')
   return names.map((k) => encodeURIComponent(k) + '=' + encodeURIComponent(env[k] ?? '')).join('&')
