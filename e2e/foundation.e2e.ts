@@ -41,7 +41,7 @@ describe('the app in a phone browser', () => {
     expect([...sent.keys()].slice(-2)).toEqual(['token', 'sign'])
     // The tab bar shows its four labels from the catalogue.
     for (const key of ['tab.index', 'tab.cards', 'tab.wallet', 'tab.mine']) {
-      await page.getByRole('button', { name: zhHant[key] }).waitFor()
+      await page.getByRole('navigation').getByRole('button', { name: zhHant[key], exact: true }).waitFor()
     }
     await context.close()
   })
@@ -53,7 +53,7 @@ describe('the app in a phone browser', () => {
     expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe('/pages/card_details?pid=7')
     await page.goBack()
     await page.waitForURL(service.url + '/')
-    await page.getByRole('button', { name: 'Cards' }).waitFor()
+    await page.getByRole('navigation').getByRole('button', { name: 'Cards' }).waitFor()
     expect(await page.locator('[data-route="/pages/card_details"]').count()).toBe(0)
     await context.close()
   })
@@ -61,7 +61,7 @@ describe('the app in a phone browser', () => {
   it('logged out, tapping the Cards tab opens registration', async () => {
     const { context, page } = await phone(browser, { appLanguage: 'en' })
     await page.goto(service.url + '/')
-    await page.getByRole('button', { name: 'Cards' }).tap()
+    await page.getByRole('navigation').getByRole('button', { name: 'Cards' }).tap()
     await page.waitForURL(service.url + '/pages/register')
     await page.getByRole('heading', { name: 'Register' }).waitFor()
     await context.close()
@@ -70,9 +70,9 @@ describe('the app in a phone browser', () => {
   it('offline, tapping a guarded tab toasts "Network Error" and nothing moves', async () => {
     const { context, page } = await phone(browser, { appLanguage: 'en' })
     await page.goto(service.url + '/')
-    await page.getByRole('button', { name: 'Wallet' }).waitFor()
+    await page.getByRole('navigation').getByRole('button', { name: 'Wallet' }).waitFor()
     await context.setOffline(true)
-    await page.getByRole('button', { name: 'Wallet' }).tap()
+    await page.getByRole('navigation').getByRole('button', { name: 'Wallet' }).tap()
     await page.getByText('Network Error').waitFor()
     expect(new URL(page.url()).pathname).toBe('/')
     await context.setOffline(false)

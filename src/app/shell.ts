@@ -4,7 +4,9 @@ import * as ui from '@/platform/ui'
 import { getOsName } from '@/platform/device'
 import { PAGES, ENTRY_ROUTE } from './pages'
 import { installTabGuard } from './tabGuard'
-import { onLaunch, onShow } from './launch'
+import { onLaunch, onShow, addShowHook } from './launch'
+import { checkUpdate } from '@/utils/api/update'
+import { t } from '@/locale'
 import { privacyGate } from './privacy'
 import { platformText } from './platformText'
 import { parseUrl } from '@/platform/nav'
@@ -37,6 +39,7 @@ export async function startShell(mount: () => Promise<void>): Promise<void> {
   nav.attachHistory()
   openFirstScreen(location.href)
 
+  addShowHook(() => checkUpdate({ title: t('tip.new_version'), latest: t('tip.latest_version'), is_mannual: false }))
   onShow()
   nav.onAppShow(onShow)
 }

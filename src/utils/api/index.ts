@@ -2,7 +2,8 @@
 import * as client from './client'
 import * as cache from './cache'
 import * as session from './session'
-import { navigateTo } from './navigation'
+import { navigateTo, gotoUrl, gotoPage, copyContent, gotoMpUrl, _checkRoute } from './navigation'
+import { checkUpdate } from './update'
 import { showToast } from './toast'
 import { _get_code } from './secret'
 import { echo_country } from '@/utils/format'
@@ -25,6 +26,12 @@ export const api = {
   checkLogin: session.checkLogin,
   logout: session.logout,
   navigateTo,
+  gotoUrl,
+  gotoPage,
+  copyContent,
+  gotoMpUrl,
+  _checkRoute,
+  checkUpdate,
   showToast,
   echo_country,
 }

@@ -1,15 +1,71 @@
-// Opening the app's screens.
+// Opening the app's screens, and carrying out the action records the service sends.
 import * as nav from '@/platform/nav'
+import * as ui from '@/platform/ui'
+import * as clipboard from '@/platform/clipboard'
+import { getNetworkType } from '@/platform/device'
+import { checkUser, checkLogin, logout } from './session'
+import { showToast } from './toast'
 
 export interface OpenRecord {
   url: string
   openType?: string
 }
 
+/** What confirming a confirmation dialog does: copy a text, or carry out an action record. */
+export interface ConfirmData extends ActionRecord {
+  copyContent?: string
+}
+
+export interface ConfirmInfo {
+  title?: string
+  content?: string
+  confirmText?: string
+  cancelText?: string
+  hideCancel?: number | string
+  confirmData?: ConfirmData
+}
+
+/** An action record as the service sends it; screens may find other members on it. */
+export interface ActionRecord {
+  mpUrl?: string
+  openType?: string
+  login?: number | string
+  confirmInfo?: ConfirmInfo
+  [k: string]: unknown
+}
+
+export type RouteDecision = 'back' | 'redirect' | 'navigate'
+
+const quiet = () => undefined
+const CONFIRM_COLOR = '#5e8dff'
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function nonEmptyText(v: unknown): string {
+  if (v === undefined || v === null) return ''
+  return String(v)
+}
+
+/**
+ * An address the app opens by itself: one of its own registered screens, written
+ * "/pages/<name>" or "pages/<name>" (a trailing "/" and a query allowed). Anything else a
+ * record may carry (a web address, "javascript:", "//host", "../") is not a screen, and
+ * is never handed to the stack.
+ */
+export function isAppRoute(url: string): boolean {
+  if (typeof url !== 'string') return false
+  const q = url.indexOf('?')
+  const path = q < 0 ? url : url.slice(0, q)
+  if (!/^\/?pages\/[A-Za-z0-9_]+\/?$/.test(path)) return false
+  return nav.pageDef(path) !== undefined
+}
+
 /** Opens a screen: replace, relaunch, or push; a tab screen that cannot be pushed or replaced is switched to. */
 export function navigateTo(o: OpenRecord): void {
   const url = o.url
-  const quiet = () => undefined
+  if (!isAppRoute(url)) return
   if (o.openType === 'redirectTo') {
     nav.redirectTo(url).catch(() => nav.switchTab(url).catch(quiet))
   } else if (o.openType === 'reLaunch') {
@@ -17,4 +73,159 @@ export function navigateTo(o: OpenRecord): void {
   } else {
     nav.navigateTo(url).catch(() => nav.switchTab(url).catch(quiet))
   }
+}
+
+/** Pushes the address (no open type). */
+export function gotoMpUrl(url: string): void {
+  navigateTo({ url })
+}
+
+// ---- the route decision
+
+function decode(s: string): string {
+  try {
+    return decodeURIComponent(s)
+  } catch {
+    // A stray "%" is kept as written rather than failing the whole decision.
+    return s
+  }
+}
+
+/** "/pages/x/", "pages/x" and "/pages/x" are the same path. */
+export function _normalizePath(path: string): string {
+  return String(path ?? '').replace(/^\/+|\/+$/g, '')
+}
+
+/** Path and query of an address; a value ends at a further "=", nameless pairs are dropped. */
+export function _parseUrl(url: string): { path: string; query: Record<string, string> } {
+  const text = String(url ?? '')
+  const i = text.indexOf('?')
+  const path = _normalizePath(i < 0 ? text : text.slice(0, i))
+  const query: Record<string, string> = {}
+  if (i >= 0) {
+    for (const pair of text.slice(i + 1).split('&')) {
+      const parts = pair.split('=')
+      const name = decode(parts[0])
+      if (!name) continue
+      query[name] = parts.length > 1 ? decode(parts[1]) : ''
+    }
+  }
+  return { path, query }
+}
+
+/** Same names, and the same value for each when both are read as text ("7" and 7 match). */
+export function _paramsEqual(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  const names = Object.keys(a)
+  if (names.length !== Object.keys(b).length) return false
+  return names.every((k) => Object.prototype.hasOwnProperty.call(b, k) && String(a[k]) === String(b[k]))
+}
+
+/**
+ * Back when the screen below the top one is the address (path and query), redirect when
+ * the top one has its path, navigate otherwise: an action leading to where the member came
+ * from returns there instead of stacking a copy.
+ */
+export function _checkRoute(url: string): RouteDecision {
+  const pages = nav.currentPages()
+  if (pages.length === 0) return 'navigate'
+  const target = _parseUrl(url)
+  if (pages.length >= 2) {
+    const below = pages[pages.length - 2]
+    if (_normalizePath(below.route) === target.path && _paramsEqual(below.query, target.query)) return 'back'
+  }
+  const top = pages[pages.length - 1]
+  if (_normalizePath(top.route) === target.path) return 'redirect'
+  return 'navigate'
+}
+
+// ---- action records
+
+/** What a confirmed dialog does: copy its text when it has one, otherwise carry it out. */
+export function carryOutConfirmData(data: unknown): void {
+  if (!isRecord(data)) return
+  const copy = nonEmptyText(data.copyContent)
+  if (copy) {
+    copyContent(copy)
+    return
+  }
+  gotoUrl(data as ActionRecord)
+}
+
+/** Carries out an action record. Returns false when it stopped for a missing sign-in. */
+export function gotoUrl(record: ActionRecord | null | undefined): false | undefined {
+  if (!isRecord(record)) return undefined
+  const info = record.confirmInfo
+  if (isRecord(info) && nonEmptyText(info.content)) {
+    ui.showModal({
+      title: nonEmptyText(info.title),
+      content: nonEmptyText(info.content),
+      confirmText: nonEmptyText(info.confirmText) || 'OK',
+      cancelText: nonEmptyText(info.cancelText) || 'Cancel',
+      confirmColor: CONFIRM_COLOR,
+      showCancel: Number(info.hideCancel) !== 1,
+    }).then((res) => {
+      if (res.confirm) carryOutConfirmData(info.confirmData)
+    }, quiet)
+    return undefined
+  }
+
+  const url = nonEmptyText(record.mpUrl)
+  if (!url) return undefined
+  if (url === 'logout') {
+    logout()
+    setTimeout(() => nav.reLaunch('/pages/profile').catch(quiet), 500)
+    return undefined
+  }
+  if (url === 'navback') {
+    nav.navigateBack(1).catch(quiet)
+    return undefined
+  }
+  if (!isAppRoute(url)) return undefined
+  if (Number(record.login) === 1 && !checkUser()) {
+    checkLogin()
+    return false
+  }
+  const decision = _checkRoute(url)
+  if (decision === 'back') {
+    nav.navigateBack(1).catch(quiet)
+  } else if (decision === 'redirect') {
+    // A tab screen cannot be replaced: the tab already on top stays as it is.
+    nav.redirectTo(url).catch(quiet)
+  } else {
+    navigateTo({ url, openType: nonEmptyText(record.openType) })
+  }
+  return undefined
+}
+
+/** The screens shown in the embedded web page screen, under their own name as `page`. */
+const WEB_PAGES = ['user_help', 'web_service', 'remittance_terms', 'privacy_policy']
+
+/** Opens one of the app's own screens by name, after a network test and (by default) a sign-in test. */
+export async function gotoPage(name: string, needsLogin = true): Promise<boolean> {
+  let network = 'none'
+  try {
+    network = await getNetworkType()
+  } catch {
+    // an unanswered query counts as no network
+  }
+  if (network === 'none') {
+    showToast('Network Error')
+    return false
+  }
+  if (needsLogin && !checkUser()) {
+    checkLogin()
+    return false
+  }
+  const url = WEB_PAGES.includes(name) ? '/pages/user_h5?page=' + encodeURIComponent(name) : '/pages/' + name
+  gotoUrl({ mpUrl: url })
+  return true
+}
+
+/** Puts a text on the clipboard, then toasts `message` when one is given. An empty text does nothing. */
+export async function copyContent(text: unknown, message?: string): Promise<boolean> {
+  const value = nonEmptyText(text)
+  if (!value) return false
+  const ok = await clipboard.setText(value)
+  if (ok && message) showToast(message)
+  return ok
 }

@@ -1,0 +1,148 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { startService, launchBrowser, phone, type Running } from './fixtures'
+import zhHant from '../src/locale/zh-Hant'
+
+let service: Running
+let browser: Browser
+
+beforeAll(async () => {
+  service = await startService()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await service?.close()
+})
+
+/** Answers home/index with the real reply, changed by `edit` (the reply's signature covers its time only). */
+async function editHome(page: Page, edit: (msg: Record<string, any>) => void): Promise<void> {
+  await page.route('**/apiV2/home/index', async (route) => {
+    const res = await route.fetch()
+    const body = await res.json()
+    if (body.code === 1) edit(body.msg)
+    await route.fulfill({ response: res, body: JSON.stringify(body) })
+  })
+}
+
+describe('home', () => {
+  it('shows every section of the seeded showcase', async () => {
+    const { context, page } = await phone(browser, { appLanguage: 'en' })
+    const reply = page.waitForResponse((r) => r.url().endsWith('/apiV2/home/index'))
+    await page.goto(service.url + '/')
+    const msg = (await (await reply).json()).msg
+    await page.getByRole('heading', { name: msg.heroInfo.title }).waitFor()
+    await page.getByRole('button', { name: 'Apply Now' }).waitFor()
+    for (const a of msg.heroInfo.attrs) await page.getByText(a.title, { exact: true }).waitFor()
+    for (const heading of ['Card Type(s)', 'Latest Promotions', 'Talvora Insights']) await page.getByRole('heading', { name: heading }).waitFor()
+    for (const c of msg.cardTypes) await page.getByRole('button', { name: new RegExp(c.title) }).first().waitFor()
+    for (const p of msg.promotions) await page.getByText(p.title).waitFor()
+    for (const a of msg.articles) await page.getByText(a.title).waitFor()
+    for (const n of msg.headerNavs) await page.getByRole('button', { name: n.title, exact: true }).first().waitFor()
+    // Logged out: the plus button opens registration.
+    await page.getByRole('button', { name: 'Register' }).tap()
+    await page.waitForURL(service.url + '/pages/register')
+    await context.close()
+  })
+
+  it('offers the language switch 800 ms after the first load on an English device; Keep dismisses it for good', async () => {
+    const { context, page } = await phone(browser, { locale: 'en-US' })
+    await page.goto(service.url + '/')
+    const dialog = page.getByRole('dialog', { name: zhHant['page.user_lang'] })
+    await dialog.waitFor()
+    await dialog.getByRole('button', { name: zhHant['tip.keep'] }).tap()
+    await dialog.waitFor({ state: 'detached' })
+    expect(await page.evaluate(() => localStorage.getItem('langPromptShown'))).toBe('"1"')
+    await page.reload()
+    await page.getByRole('button', { name: zhHant['action.apply_now'] }).waitFor()
+    // Well past the 800 ms: still no prompt.
+    await page.waitForTimeout(1200)
+    expect(await dialog.count()).toBe(0)
+    await context.close()
+  })
+
+  it('asks nothing on a traditional Chinese device', async () => {
+    const { context, page } = await phone(browser, { locale: 'zh-TW' })
+    await page.goto(service.url + '/')
+    await page.getByRole('button', { name: zhHant['action.apply_now'] }).waitFor()
+    await page.waitForFunction(() => localStorage.getItem('langPromptShown') === '"1"')
+    await context.close()
+  })
+
+  it('an action with confirmInfo shows only the dialog, and confirming carries out confirmData', async () => {
+    const { context, page } = await phone(browser, { appLanguage: 'en' })
+    await editHome(page, (msg) => {
+      msg.promotions[0] = {
+        title: 'Confirm first',
+        desc: 'asks before it moves',
+        mpUrl: '/pages/common_about',
+        confirmInfo: { title: 'Leave home?', content: 'We will open the language screen.', confirmText: 'Go', confirmData: { mpUrl: '/pages/common_lang' } },
+      }
+    })
+    await page.goto(service.url + '/')
+    await page.getByText('Confirm first').tap()
+    const dialog = page.getByRole('dialog')
+    await dialog.getByText('We will open the language screen.').waitFor()
+    expect(new URL(page.url()).pathname).toBe('/')
+    await dialog.getByRole('button', { name: 'Go' }).tap()
+    await page.waitForURL(service.url + '/pages/common_lang')
+    await context.close()
+  })
+
+  it('mpUrl "logout" signs out and relaunches at the profile tab', async () => {
+    const { context, page } = await phone(browser, { appLanguage: 'en' })
+    await editHome(page, (msg) => {
+      msg.promotions[0] = { title: 'Sign me out', desc: 'logout action', mpUrl: 'logout' }
+    })
+    await page.addInitScript(() => {
+      const t = Math.round(Date.now() / 1000) + 3600
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem('userInfo', JSON.stringify({ time: t, data: { userCode: 'U-TEST', sessionCode: 'S-TEST' } }))
+        sessionStorage.setItem('seeded', '1')
+      }
+    })
+    await page.goto(service.url + '/')
+    await page.getByText('Sign me out').tap()
+    await page.waitForURL(service.url + '/pages/profile')
+    expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull()
+    await context.close()
+  })
+})
+
+describe('language screen', () => {
+  it('switching to 繁體中文 from English toasts 操作成功 and relaunches home in traditional Chinese', async () => {
+    const { context, page } = await phone(browser, { appLanguage: 'en' })
+    await page.goto(service.url + '/pages/common_lang')
+    await page.getByRole('heading', { name: 'Switch Language' }).waitFor()
+    // The current language is a no-op.
+    await page.getByRole('radio', { name: /English/ }).tap()
+    await page.getByRole('radio', { name: /繁體中文/ }).tap()
+    await page.getByText('操作成功').waitFor()
+    await page.waitForURL(service.url + '/')
+    await page.getByRole('button', { name: zhHant['action.apply_now'] }).waitFor()
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-Hant')
+    await context.close()
+  })
+})
+
+describe('server line screen', () => {
+  it('tests both lines, then picking one relaunches and later requests go to it', async () => {
+    const { context, page } = await phone(browser, { appLanguage: 'en' })
+    await page.goto(service.url + '/')
+    await page.getByRole('button', { name: 'Apply Now' }).waitFor()
+    await page.goto(service.url + '/pages/common_network')
+    await page.getByRole('heading', { name: 'Network Test' }).waitFor()
+    const second = page.getByRole('radio', { name: /Network 2/ })
+    await second.tap()
+    await page.getByText('Please Test Network First').waitFor()
+    await page.getByRole('button', { name: 'Test Connection' }).tap()
+    await page.getByText('2 of 2 nodes accessible.').waitFor()
+    const port = new URL(service.url).port
+    const picked = page.waitForRequest((r) => r.url().startsWith(`http://localhost:${port}/apiV2/home/index`))
+    await second.tap()
+    await page.waitForURL(service.url + '/')
+    await picked
+    await page.getByRole('button', { name: 'Apply Now' }).waitFor()
+    await context.close()
+  })
+})

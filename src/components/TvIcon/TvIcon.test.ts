@@ -1,0 +1,60 @@
+import { describe, it, expect, beforeAll } from 'vitest'
+import { mount, flushPromises } from '@vue/test-utils'
+import TvIcon from './TvIcon.vue'
+import { ALIASES, NEUTRAL_GLYPH, glyphFor, loadMoreGlyphs } from './resolve'
+import { GLYPHS } from './glyphs'
+
+describe('TvIcon', () => {
+  it('holds the place of a rarer glyph until its chunk is in, then draws it', async () => {
+    const w = mount(TvIcon, { props: { name: 'icon-gift', size: 24 } })
+    // First in this file, so the rarer glyphs are not loaded yet.
+    expect(w.find('svg').exists()).toBe(false)
+    expect(w.get('.tv-icon__wait').attributes('style')).toContain('width: 24px')
+    await loadMoreGlyphs()
+    await flushPromises()
+    expect(w.get('.tv-icon').attributes('data-glyph')).toBe('gift')
+    expect(w.find('svg').exists()).toBe(true)
+  })
+
+  it.each([
+    ['icon-wallet', 'wallet'],
+    ['wallet', 'wallet'],
+    ['  ICON-History-Query ', 'history-query'],
+    ['icon-creditcard', 'bank-card'],
+    ['iconfont icon-headset-one', 'headset-one'],
+    ['icon-no-such-glyph', NEUTRAL_GLYPH],
+    ['icon-constructor', NEUTRAL_GLYPH],
+    ['', NEUTRAL_GLYPH],
+  ])('%j draws the glyph %s as a decorative svg', async (name, glyph) => {
+    const w = mount(TvIcon, { props: { name, size: 20 } })
+    await loadMoreGlyphs()
+    await flushPromises()
+    const root = w.get('.tv-icon')
+    expect(root.attributes('data-glyph')).toBe(glyph)
+    expect(root.attributes('aria-hidden')).toBe('true')
+    const svg = w.get('svg')
+    expect(svg.attributes('width')).toBe('20')
+    expect(svg.findAll('path, circle, rect').length).toBeGreaterThan(0)
+  })
+
+  it('names a meaningful glyph for assistive technology when given a label', () => {
+    const w = mount(TvIcon, { props: { name: 'icon-lock', label: 'Locked' } })
+    const root = w.get('.tv-icon')
+    expect(root.attributes('role')).toBe('img')
+    expect(root.attributes('aria-label')).toBe('Locked')
+    expect(root.attributes('aria-hidden')).toBeUndefined()
+  })
+})
+
+describe('glyph tables', () => {
+  beforeAll(() => loadMoreGlyphs())
+
+  it('resolves every alias to a bundled glyph', () => {
+    const broken = Object.entries(ALIASES).filter(([from]) => !glyphFor(from)?.known)
+    expect(broken).toEqual([])
+  })
+
+  it('always has the neutral glyph at hand', () => {
+    expect(GLYPHS[NEUTRAL_GLYPH]).toBeDefined()
+  })
+})
