@@ -13,6 +13,10 @@ export default defineConfig({
   },
   define: {
     __TALVORA_SETTINGS__: JSON.stringify(settings),
+    // Every component here is written with setup(); without the Options API the runtime is smaller.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   build: {
     outDir: 'dist',

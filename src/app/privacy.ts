@@ -1,5 +1,5 @@
 // The privacy prompt of the first launch on Android. Its texts are traditional Chinese only.
-import { requestConsent, type ConsentConfig } from '@/platform/consent'
+import type { ConsentConfig } from '@/platform/consent'
 import { config } from '@/config'
 
 const IDEO = '\u3000\u3000'
@@ -33,5 +33,9 @@ export const PRIVACY_PROMPT: ConsentConfig = {
 /** Resolves true when the app may start. Only Android asks. */
 export function privacyGate(os: string): Promise<boolean> {
   if (os !== 'android') return Promise.resolve(true)
-  return requestConsent(PRIVACY_PROMPT)
+  // Only Android asks, so the dialog's code is fetched only there.
+  return import('@/platform/consent').then(
+    (m) => m.requestConsent(PRIVACY_PROMPT),
+    () => true,
+  )
 }

@@ -35,7 +35,10 @@ export async function startShell(mount: () => Promise<void>): Promise<void> {
   onLaunch({ query: launchQuery })
 
   await mount()
-  nav.onNextScreenReady(() => document.getElementById('splash')?.remove())
+  nav.onNextScreenReady(() => {
+    document.getElementById('splash')?.remove()
+    ui.preload()
+  })
   nav.attachHistory()
   openFirstScreen(location.href)
 

@@ -1,12 +1,6 @@
-// Dialogs and feedback, over Vant. Screens and services call these, never Vant's
-// imperative API directly, so a native shell can put its own in their place.
-import { showDialog } from 'vant/es/dialog/function-call'
-import { showToast as vantToast, showLoadingToast, allowMultipleToast } from 'vant/es/toast/function-call'
-import type { ToastWrapperInstance } from 'vant/es/toast/types'
-import './vant-styles'
-
-// A toast must never take down the loading indicator, and the reverse.
-allowMultipleToast(true)
+// Dialogs and feedback. Screens and services call these, never Vant's imperative API
+// directly, so a native shell can put its own in their place. The browser implementation
+// (ui-vant.ts) is fetched when first used, or right after the first screen has drawn.
 
 export interface ModalOptions {
   title?: string
@@ -23,62 +17,55 @@ export interface ModalResult {
   cancel: boolean
 }
 
-/** Texts of the platform's own buttons, set by the app in the display language. */
-export const defaults = { confirmText: 'OK', cancelText: 'Cancel' }
-
-let queue: Promise<unknown> = Promise.resolve()
-let open = 0
-
-/**
- * Shows a modal dialog and resolves when the member answers. Dialogs asked for while
- * one is up wait their turn, so no answer is ever lost.
- */
-export function showModal(o: ModalOptions): Promise<ModalResult> {
-  const run = (): Promise<ModalResult> => {
-    open++
-    return showDialog({
-      title: o.title || '',
-      message: o.content ?? '',
-      confirmButtonText: o.confirmText || defaults.confirmText,
-      cancelButtonText: o.cancelText || defaults.cancelText,
-      confirmButtonColor: o.confirmColor || 'var(--tv-accent)',
-      cancelButtonColor: o.cancelColor || undefined,
-      showCancelButton: o.showCancel !== false,
-      closeOnPopstate: false,
-      messageAlign: 'center',
-    }).then(
-      () => ({ confirm: true, cancel: false }),
-      () => ({ confirm: false, cancel: true }),
-    ).finally(() => {
-      open--
-    })
-  }
-  const next = queue.then(run, run)
-  queue = next.catch(() => undefined)
-  return next
-}
-
-export function modalOpen(): boolean {
-  return open > 0
-}
-
 export type ToastPosition = 'top' | 'center' | 'bottom'
 
 /** The platform toast's standard showing time. */
 export const TOAST_TIME = 2000
 
-export function toast(message: string, position: ToastPosition = 'bottom'): void {
-  if (!message) return
-  vantToast({
-    message,
-    position: position === 'center' ? 'middle' : position,
-    duration: TOAST_TIME,
-    forbidClick: false,
-    className: 'tv-toast',
-  })
+/** Texts of the platform's own buttons, set by the app in the display language. */
+export const defaults = { confirmText: 'OK', cancelText: 'Cancel' }
+
+type Impl = typeof import('./ui-vant')
+let impl: Impl | null = null
+let loading: Promise<Impl> | null = null
+
+function load(): Promise<Impl> {
+  if (!loading) {
+    loading = import('./ui-vant').then(
+      (m) => (impl = m),
+      (e) => {
+        loading = null // try again next time
+        throw e
+      },
+    )
+  }
+  return loading
 }
 
-let loading: ToastWrapperInstance | null = null
+/** Fetches the implementation ahead of its first use. */
+export function preload(): void {
+  load().catch(() => undefined)
+}
+
+export function showModal(o: ModalOptions): Promise<ModalResult> {
+  return load().then(
+    (m) => m.showModal(o),
+    () => ({ confirm: false, cancel: true }),
+  )
+}
+
+export function modalOpen(): boolean {
+  return impl ? impl.modalOpen() : false
+}
+
+export function toast(message: string, position: ToastPosition = 'bottom'): void {
+  if (!message) return
+  if (impl) impl.toast(message, position)
+  else load().then((m) => m.toast(message, position), () => undefined)
+}
+
+// What the loading indicator should show; applied once the implementation is at hand.
+let wanted: { title: string; mask: boolean } | null = null
 
 /**
  * Shows the loading indicator; with `mask` taps on the screen are held back while it is up.
@@ -86,21 +73,23 @@ let loading: ToastWrapperInstance | null = null
  * so a mask can never be left up by an unbalanced pair.
  */
 export function showLoading(title = '', mask = true): void {
-  if (loading) {
-    loading.message = title
-    return
-  }
-  loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0, loadingType: 'spinner', className: 'tv-loading' })
+  wanted = { title, mask }
+  if (impl) impl.showLoading(title, mask)
+  else
+    load().then(
+      (m) => {
+        if (wanted) m.showLoading(wanted.title, wanted.mask)
+      },
+      () => undefined,
+    )
 }
 
 export function hideLoading(): void {
-  if (loading) {
-    loading.close()
-    loading = null
-  }
+  wanted = null
+  impl?.hideLoading()
 }
 
-/** True while a loading indicator is on screen. */
+/** True while a loading indicator is up (or about to be drawn). */
 export function loadingShown(): boolean {
-  return loading !== null
+  return wanted !== null || (impl ? impl.loadingShown() : false)
 }

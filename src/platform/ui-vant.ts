@@ -1,0 +1,85 @@
+// The browser implementation of dialogs and feedback, over Vant. Loaded by ui.ts when
+// first needed, so the first screen does not wait for it.
+import { showDialog } from 'vant/es/dialog/function-call'
+import { showToast as vantToast, showLoadingToast, allowMultipleToast } from 'vant/es/toast/function-call'
+import type { ToastWrapperInstance } from 'vant/es/toast/types'
+import './vant-styles'
+import { defaults, TOAST_TIME, type ModalOptions, type ModalResult, type ToastPosition } from './ui'
+
+// A toast must never take down the loading indicator, and the reverse.
+allowMultipleToast(true)
+
+
+let queue: Promise<unknown> = Promise.resolve()
+let open = 0
+
+/**
+ * Shows a modal dialog and resolves when the member answers. Dialogs asked for while
+ * one is up wait their turn, so no answer is ever lost.
+ */
+export function showModal(o: ModalOptions): Promise<ModalResult> {
+  const run = (): Promise<ModalResult> => {
+    open++
+    return showDialog({
+      title: o.title || '',
+      message: o.content ?? '',
+      confirmButtonText: o.confirmText || defaults.confirmText,
+      cancelButtonText: o.cancelText || defaults.cancelText,
+      confirmButtonColor: o.confirmColor || 'var(--tv-accent)',
+      cancelButtonColor: o.cancelColor || undefined,
+      showCancelButton: o.showCancel !== false,
+      closeOnPopstate: false,
+      messageAlign: 'center',
+    }).then(
+      () => ({ confirm: true, cancel: false }),
+      () => ({ confirm: false, cancel: true }),
+    ).finally(() => {
+      open--
+    })
+  }
+  const next = queue.then(run, run)
+  queue = next.catch(() => undefined)
+  return next
+}
+
+export function modalOpen(): boolean {
+  return open > 0
+}
+
+export function toast(message: string, position: ToastPosition = 'bottom'): void {
+  if (!message) return
+  vantToast({
+    message,
+    position: position === 'center' ? 'middle' : position,
+    duration: TOAST_TIME,
+    forbidClick: false,
+    className: 'tv-toast',
+  })
+}
+
+let loading: ToastWrapperInstance | null = null
+
+/**
+ * Shows the loading indicator; with `mask` taps on the screen are held back while it is up.
+ * There is one indicator: a second call updates it, and one hideLoading takes it down,
+ * so a mask can never be left up by an unbalanced pair.
+ */
+export function showLoading(title = '', mask = true): void {
+  if (loading) {
+    loading.message = title
+    return
+  }
+  loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0, loadingType: 'spinner', className: 'tv-loading' })
+}
+
+export function hideLoading(): void {
+  if (loading) {
+    loading.close()
+    loading = null
+  }
+}
+
+/** True while a loading indicator is on screen. */
+export function loadingShown(): boolean {
+  return loading !== null
+}
