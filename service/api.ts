@@ -137,6 +137,8 @@ export async function signedApi(api: FastifyInstance, opts: ApiOptions): Promise
         now: nowMs,
         port,
         origin: serviceOrigin(request.headers.host, port, settings.server),
+        ip: request.ip,
+        log: request.log,
       })
       if (!isResult(result)) throw new Error(`${endpoint} returned no result`)
     } catch (err) {

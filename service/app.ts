@@ -3,6 +3,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyRequest } fro
 import type { AddressInfo } from 'node:net'
 import type { Settings } from '../config/settings'
 import { signedApi } from './api'
+import { captchaService } from './captcha'
 import { openDatabase } from './db'
 import { devControls } from './dev'
 import { isOwnOrigin } from './origins'
@@ -29,7 +30,7 @@ export async function buildService(opts: ServiceOptions): Promise<FastifyInstanc
     // One line per request would drown the refusals and errors that matter.
     logController: new LogController({ disableRequestLogging: true }),
   })
-  const db = openDatabase(settings.dataDir)
+  const db = openDatabase(settings.dataDir, { settings })
   app.addHook('onClose', async () => {
     db.close()
   })
@@ -70,6 +71,7 @@ export async function buildService(opts: ServiceOptions): Promise<FastifyInstanc
       endpoints: opts.endpoints ?? defaultEndpoints,
       localPort,
     })
+    await app.register(captchaService, { settings, db, now })
     await app.register(staticFiles, { appDir: opts.appDir })
     if (settings.mode === 'development') await app.register(devControls, { db })
     await app.ready()

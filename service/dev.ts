@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import { readRelease, storeRelease, type Release } from './db/release'
+import { mailbox } from './mail'
 
 const MEMBERS = ['version', 'status', 'content', 'content_en', 'content_hk', 'downurl', 'dialogInfo']
 const TEXT_LIMIT = 4000
@@ -66,5 +67,10 @@ export async function devControls(app: FastifyInstance, opts: { db: Database }):
     if (!parsed.ok) return reply.code(400).send({ error: parsed.error })
     storeRelease(db, parsed.release)
     return readRelease(db)
+  })
+  // The codes the service has e-mailed, newest first; `?to=` keeps one address's.
+  app.get('/dev/mailbox', async (request, reply) => {
+    const { to } = request.query as { to?: unknown }
+    return reply.header('Cache-Control', 'no-store').send(mailbox(db, typeof to === 'string' ? to : undefined))
   })
 }

@@ -61,6 +61,116 @@ const table = {
     'zh-Hans': '出了点问题，请稍后再试。',
     'zh-Hant': '出了點問題，請稍後再試。',
   },
+  session_ended: {
+    en: 'Your session has ended. Please log in again.',
+    'zh-Hans': '登录已失效，请重新登录。',
+    'zh-Hant': '登入已失效，請重新登入。',
+  },
+  login_required: {
+    en: 'Please log in first.',
+    'zh-Hans': '请先登录。',
+    'zh-Hant': '請先登入。',
+  },
+  captcha_required: {
+    en: 'Please complete the security check first.',
+    'zh-Hans': '请先完成安全验证。',
+    'zh-Hant': '請先完成安全驗證。',
+  },
+  unknown_type: {
+    en: 'This kind of request is not supported.',
+    'zh-Hans': '不支持该类型的请求。',
+    'zh-Hant': '不支援該類型的請求。',
+  },
+  email_invalid: {
+    en: 'Please enter a valid email address.',
+    'zh-Hans': '请输入有效的邮箱地址。',
+    'zh-Hant': '請輸入有效的郵箱地址。',
+  },
+  email_not_registered: {
+    en: 'No account uses this email address. Please sign up first.',
+    'zh-Hans': '该邮箱尚未注册，请先注册。',
+    'zh-Hant': '該郵箱尚未註冊，請先註冊。',
+  },
+  email_registered: {
+    en: 'This email address is already registered. Please log in instead.',
+    'zh-Hans': '该邮箱已注册，请直接登录。',
+    'zh-Hant': '該郵箱已註冊，請直接登入。',
+  },
+  too_many_requests: {
+    en: 'Too many requests. Please try again later.',
+    'zh-Hans': '请求过于频繁，请稍后再试。',
+    'zh-Hant': '請求過於頻繁，請稍後再試。',
+  },
+  code_wait: {
+    en: 'A code was sent a moment ago. Please wait a minute before asking for another.',
+    'zh-Hans': '验证码刚刚已发送，请等待一分钟后再重新获取。',
+    'zh-Hant': '驗證碼剛剛已發送，請等待一分鐘後再重新獲取。',
+  },
+  code_sent: {
+    en: 'A verification code has been sent to your email. It is valid for 10 minutes.',
+    'zh-Hans': '验证码已发送至您的邮箱，10 分钟内有效。',
+    'zh-Hant': '驗證碼已發送至您的郵箱，10 分鐘內有效。',
+  },
+  code_wrong: {
+    en: 'The verification code is incorrect or has expired. Please check it or request a new one.',
+    'zh-Hans': '验证码错误或已过期，请核对或重新获取。',
+    'zh-Hant': '驗證碼錯誤或已過期，請核對或重新獲取。',
+  },
+  code_missing: {
+    en: 'Please enter the verification code.',
+    'zh-Hans': '请输入验证码。',
+    'zh-Hant': '請輸入驗證碼。',
+  },
+  mail_unavailable: {
+    en: 'Email delivery is not available on this server. Please contact support.',
+    'zh-Hans': '此服务器暂时无法发送邮件，请联系客服。',
+    'zh-Hant': '此伺服器暫時無法發送郵件，請聯絡客服。',
+  },
+  login_wrong: {
+    en: 'The email address or password is incorrect.',
+    'zh-Hans': '邮箱或密码错误。',
+    'zh-Hant': '郵箱或密碼錯誤。',
+  },
+  login_locked: {
+    en: 'Too many failed attempts. Please try again in 15 minutes.',
+    'zh-Hans': '失败次数过多，请 15 分钟后再试。',
+    'zh-Hant': '失敗次數過多，請 15 分鐘後再試。',
+  },
+  login_success: {
+    en: 'Login Successful',
+    'zh-Hans': '登录成功',
+    'zh-Hant': '登入成功',
+  },
+  reg_success: {
+    en: 'Registration Successful',
+    'zh-Hans': '注册成功',
+    'zh-Hant': '註冊成功',
+  },
+  password_unreadable: {
+    en: 'The password could not be read. Please update the app and try again.',
+    'zh-Hans': '无法读取密码，请更新应用后重试。',
+    'zh-Hant': '無法讀取密碼，請更新應用程式後重試。',
+  },
+  invite_invalid: {
+    en: 'The referral code is not valid. Please check it or leave it empty.',
+    'zh-Hans': '邀请码无效，请核对或留空。',
+    'zh-Hant': '邀請碼無效，請核對或留空。',
+  },
+  account_password_wrong: {
+    en: 'The account password is incorrect.',
+    'zh-Hans': '账户密码错误。',
+    'zh-Hant': '賬戶密碼錯誤。',
+  },
+  pin_mismatch: {
+    en: 'The two PINs do not match.',
+    'zh-Hans': '两次输入的交易密码不一致。',
+    'zh-Hant': '兩次輸入的交易密碼不一致。',
+  },
+  pin_set: {
+    en: 'Your transaction PIN has been set.',
+    'zh-Hans': '交易密码设置成功。',
+    'zh-Hant': '交易密碼設置成功。',
+  },
 } satisfies Record<string, Record<Lang, string>>
 
 export type MessageKey = keyof typeof table

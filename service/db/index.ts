@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import BetterSqlite3, { type Database } from 'better-sqlite3'
 import { migrations, type Migration } from './migrations'
-import { seed } from './seed'
+import { seed, type SeedOptions } from './seed'
 
 export type { Database }
 
@@ -25,7 +25,7 @@ export function migrate(db: Database, list: readonly Migration[] = migrations): 
   }
 }
 
-export function openDatabase(dataDir: string): Database {
+export function openDatabase(dataDir: string, seedOptions: SeedOptions = {}): Database {
   mkdirSync(dataDir, { recursive: true })
   const db = new BetterSqlite3(join(dataDir, DATABASE_FILE))
   try {
@@ -33,7 +33,7 @@ export function openDatabase(dataDir: string): Database {
     db.pragma('foreign_keys = ON')
     db.pragma('busy_timeout = 5000')
     migrate(db)
-    seed(db)
+    seed(db, seedOptions)
   } catch (err) {
     db.close()
     throw err

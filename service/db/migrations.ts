@@ -68,4 +68,79 @@ export const migrations: readonly Migration[] = [
       `)
     },
   },
+  {
+    name: 'members, wallets, sessions, verification codes, captcha, throttles',
+    up(db) {
+      // Every *_at column here is service time in milliseconds.
+      db.exec(`
+        -- Secrets are kept only as slow hashes of the digests the app sends.
+        CREATE TABLE members (
+          id INTEGER PRIMARY KEY,
+          user_code TEXT NOT NULL UNIQUE,
+          member_no TEXT NOT NULL UNIQUE,
+          email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+          nickname TEXT NOT NULL DEFAULT '',
+          password_hash TEXT NOT NULL,
+          pay_passwd_hash TEXT,
+          referral_code TEXT NOT NULL UNIQUE,
+          referred_by INTEGER REFERENCES members (id),
+          is_verified INTEGER NOT NULL DEFAULT 0 CHECK (is_verified IN (0, 1)),
+          created_at INTEGER NOT NULL
+        );
+
+        CREATE TABLE wallets (
+          member_id INTEGER PRIMARY KEY REFERENCES members (id) ON DELETE CASCADE,
+          balance_cents INTEGER NOT NULL DEFAULT 0 CHECK (balance_cents >= 0),
+          created_at INTEGER NOT NULL
+        );
+
+        -- A session is known by the hash of its code; the code itself only travels to the app.
+        CREATE TABLE sessions (
+          token_hash TEXT PRIMARY KEY,
+          member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+          created_at INTEGER NOT NULL,
+          expires_at INTEGER NOT NULL
+        ) WITHOUT ROWID;
+        CREATE INDEX sessions_member ON sessions (member_id);
+        CREATE INDEX sessions_expiry ON sessions (expires_at);
+
+        -- spent: used, replaced by a newer code, or out of tries.
+        CREATE TABLE verification_codes (
+          id INTEGER PRIMARY KEY,
+          email TEXT NOT NULL COLLATE NOCASE,
+          type TEXT NOT NULL CHECK (type IN ('login', 'reg', 'exEmail', 'passwd', 'payPasswd')),
+          member_id INTEGER REFERENCES members (id) ON DELETE CASCADE,
+          code_hash TEXT NOT NULL,
+          sent_at INTEGER NOT NULL,
+          expires_at INTEGER NOT NULL,
+          attempts INTEGER NOT NULL DEFAULT 0,
+          spent INTEGER NOT NULL DEFAULT 0 CHECK (spent IN (0, 1))
+        );
+        CREATE INDEX verification_codes_email ON verification_codes (email, sent_at);
+
+        CREATE TABLE captcha_challenges (
+          id TEXT PRIMARY KEY,
+          target_x INTEGER NOT NULL,
+          expires_at INTEGER NOT NULL,
+          used INTEGER NOT NULL DEFAULT 0 CHECK (used IN (0, 1))
+        ) WITHOUT ROWID;
+        CREATE TABLE captcha_proofs (
+          proof_hash TEXT PRIMARY KEY,
+          expires_at INTEGER NOT NULL,
+          used INTEGER NOT NULL DEFAULT 0 CHECK (used IN (0, 1))
+        ) WITHOUT ROWID;
+
+        -- One row per counted event of a rate limit or a failed sign-in.
+        CREATE TABLE throttle_hits (
+          bucket TEXT NOT NULL,
+          at INTEGER NOT NULL
+        );
+        CREATE INDEX throttle_hits_bucket ON throttle_hits (bucket, at);
+        CREATE TABLE sign_in_locks (
+          email TEXT PRIMARY KEY COLLATE NOCASE,
+          until INTEGER NOT NULL
+        ) WITHOUT ROWID;
+      `)
+    },
+  },
 ]

@@ -1,8 +1,11 @@
 // Showcase content for a fresh database: what a new install of the service
 // shows before an operator changes anything. Each part seeds only when its
 // tables are empty, so a restart never duplicates or overwrites content.
+import { createHash } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import type { Settings } from '../../config/settings'
 import type { Lang } from '../messages'
+import { createMember, hashSecretSync } from '../session'
 
 type EntryTexts = Partial<Record<'title' | 'sub_title' | 'description' | 'btn' | 'tag' | 'content', string>>
 
@@ -245,9 +248,39 @@ function seedRelease(db: Database): void {
   ).run()
 }
 
-export function seed(db: Database): void {
+/** The demo member's transaction PIN. */
+export const DEMO_PIN = '135792'
+
+/** The digest the app sends for a password or PIN typed by the member. */
+function appDigest(text: string): string {
+  return createHash('md5').update(text.replace(/\r\n/g, '\n'), 'utf8').digest('hex')
+}
+
+/**
+ * A member anyone can sign in as at once on a developer's machine, with the
+ * e-mail and password of the settings. Added once; later changes stay.
+ */
+function seedDemoMember(db: Database, demo: Pick<Settings, 'demoEmail' | 'demoPassword'>): void {
+  const email = demo.demoEmail.trim().toLowerCase()
+  if (db.prepare('SELECT 1 FROM members WHERE email = ?').get(email)) return
+  createMember(db, {
+    email,
+    nickname: 'Demo Member',
+    passwordHash: hashSecretSync(appDigest(demo.demoPassword)),
+    payPasswdHash: hashSecretSync(appDigest(DEMO_PIN)),
+    now: Date.now(),
+  })
+}
+
+export interface SeedOptions {
+  /** The development settings: the demo member is added only in development mode. */
+  settings?: Pick<Settings, 'mode' | 'demoEmail' | 'demoPassword'>
+}
+
+export function seed(db: Database, options: SeedOptions = {}): void {
   db.transaction(() => {
     seedShowcase(db)
     seedRelease(db)
+    if (options.settings?.mode === 'development') seedDemoMember(db, options.settings)
   })()
 }

@@ -1,5 +1,6 @@
 // What an endpoint handler receives and returns.
 import type { Database } from 'better-sqlite3'
+import type { FastifyBaseLogger } from 'fastify'
 import type { Settings } from '../../config/settings'
 import type { Lang, MessageKey } from '../messages'
 import type { Fields } from '../protocol'
@@ -17,6 +18,10 @@ export interface HandlerContext {
   port: number
   /** This service's own address as the request reached it, such as "http://127.0.0.1:8787". */
   origin: string
+  /** The caller's address, for per-address rate limits. */
+  ip: string
+  /** The request's log; never give it a password, PIN, code or session code. */
+  log: FastifyBaseLogger
 }
 
 export type ReplyExtra = Readonly<Record<string, unknown>>

@@ -2,6 +2,9 @@
 // module exporting an Area, added to the list below.
 import { commonArea } from './common'
 import { homeArea } from './home'
+import { mcenterArea } from './mcenter'
+import { memberArea, signInSettingsArea } from './member'
+import { msgArea } from './msg'
 import type { Area, Handler } from './handler'
 
 export * from './handler'
@@ -18,6 +21,6 @@ export function buildRegistry(areas: readonly Area[]): ReadonlyMap<string, Handl
   return registry
 }
 
-export const areas: readonly Area[] = [homeArea, commonArea]
+export const areas: readonly Area[] = [homeArea, commonArea, signInSettingsArea, memberArea, msgArea, mcenterArea]
 
 export const endpoints = buildRegistry(areas)
