@@ -5,7 +5,9 @@ import App from './app/App.vue'
 import { startShell } from './app/shell'
 import { loadLanguage } from './locale'
 
-startShell(async () => {
-  await loadLanguage()
+// The display language's texts are fetched at once, while the first screen gets going.
+const texts = loadLanguage()
+
+startShell(texts, () => {
   createApp(App).mount('#app')
 })

@@ -10,6 +10,7 @@ import { t } from '@/locale'
 import { privacyGate } from './privacy'
 import { platformText } from './platformText'
 import { parseUrl } from '@/platform/nav'
+import { appReady } from './ready'
 
 /** Opens the screen the browser address names, over home; a tab address goes through the guard. */
 export function openFirstScreen(href: string): void {
@@ -23,7 +24,11 @@ export function openFirstScreen(href: string): void {
   else nav.navigateTo(nav.buildUrl(def.route, query)).catch(() => undefined)
 }
 
-export async function startShell(mount: () => Promise<void>): Promise<void> {
+/**
+ * Starts the app. The first screen is opened (and asks the service for its content) while
+ * the texts are still on their way; nothing is shown until they are there.
+ */
+export async function startShell(texts: Promise<void>, mount: () => void): Promise<void> {
   nav.registerPages(PAGES)
   installTabGuard()
   ui.defaults.confirmText = platformText('ok')
@@ -34,13 +39,21 @@ export async function startShell(mount: () => Promise<void>): Promise<void> {
   const launchQuery = Object.fromEntries(new URL(location.href).searchParams)
   onLaunch({ query: launchQuery })
 
-  await mount()
-  nav.onNextScreenReady(() => {
+  const screenReady = new Promise<void>((resolve) => nav.onNextScreenReady(resolve))
+  mount()
+  nav.attachHistory()
+  openFirstScreen(location.href)
+  try {
+    await texts
+  } catch (e) {
+    // The texts could not be fetched (offline on a first start): show what we have.
+    console.error('[app] texts could not be loaded', e)
+  }
+  appReady.value = true
+  screenReady.then(() => {
     document.getElementById('splash')?.remove()
     ui.preload()
   })
-  nav.attachHistory()
-  openFirstScreen(location.href)
 
   addShowHook(() => checkUpdate({ title: t('tip.new_version'), latest: t('tip.latest_version'), is_mannual: false }))
   onShow()
