@@ -8,6 +8,7 @@ import { openDatabase } from './db'
 import { devControls } from './dev'
 import { isOwnOrigin } from './origins'
 import { endpoints as defaultEndpoints, type Handler } from './routes'
+import { walletDevControls } from './routes/wallet'
 import { staticFiles } from './static'
 
 export interface ServiceOptions {
@@ -73,7 +74,10 @@ export async function buildService(opts: ServiceOptions): Promise<FastifyInstanc
     })
     await app.register(captchaService, { settings, db, now })
     await app.register(staticFiles, { appDir: opts.appDir })
-    if (settings.mode === 'development') await app.register(devControls, { db })
+    if (settings.mode === 'development') {
+      await app.register(devControls, { db })
+      await app.register(walletDevControls, { db, now })
+    }
     await app.ready()
   } catch (err) {
     await app.close().catch(() => undefined)

@@ -171,6 +171,21 @@ const table = {
     'zh-Hans': '交易密码设置成功。',
     'zh-Hant': '交易密碼設置成功。',
   },
+  card_not_found: {
+    en: 'This card could not be found.',
+    'zh-Hans': '找不到该卡片。',
+    'zh-Hant': '找不到該卡片。',
+  },
+  date_invalid: {
+    en: 'Please choose a valid date.',
+    'zh-Hans': '请选择有效的日期。',
+    'zh-Hant': '請選擇有效的日期。',
+  },
+  page_invalid: {
+    en: 'The page number is not valid.',
+    'zh-Hans': '页码无效。',
+    'zh-Hant': '頁碼無效。',
+  },
 } satisfies Record<string, Record<Lang, string>>
 
 export type MessageKey = keyof typeof table

@@ -143,4 +143,102 @@ export const migrations: readonly Migration[] = [
       `)
     },
   },
+  {
+    name: 'cards, card transactions and applications, the money ledger, wallet records',
+    up(db) {
+      db.exec(`
+        ALTER TABLE wallets ADD COLUMN currency TEXT NOT NULL DEFAULT 'USD';
+
+        -- One movement of money. Its entries always add up to zero, so money is only ever moved
+        -- between accounts, never made or lost. An account is a member's wallet ("wallet:<member id>"),
+        -- a card ("card:<card id>"), the fee income ("fees") or a party outside the service
+        -- ("outside:deposits", "outside:withdrawals", "outside:merchants", "outside:members").
+        -- The balances kept in wallets and cards are the sums of their accounts' entries.
+        CREATE TABLE ledger_transfers (
+          id INTEGER PRIMARY KEY,
+          kind TEXT NOT NULL,
+          reference TEXT NOT NULL UNIQUE,
+          created_at INTEGER NOT NULL
+        );
+        CREATE TABLE ledger_entries (
+          id INTEGER PRIMARY KEY,
+          transfer_id INTEGER NOT NULL REFERENCES ledger_transfers (id),
+          account TEXT NOT NULL,
+          amount_cents INTEGER NOT NULL CHECK (amount_cents <> 0),
+          currency TEXT NOT NULL DEFAULT 'USD'
+        );
+        CREATE INDEX ledger_entries_transfer ON ledger_entries (transfer_id);
+        CREATE INDEX ledger_entries_account ON ledger_entries (account);
+
+        -- Only the last four digits of a card number are ever kept; never the number or its security code.
+        CREATE TABLE cards (
+          id INTEGER PRIMARY KEY,
+          member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+          product TEXT NOT NULL,
+          kind TEXT NOT NULL CHECK (kind IN ('virtual', 'physical')),
+          brand TEXT NOT NULL CHECK (brand IN ('visa', 'mastercard')),
+          card_last4 TEXT NOT NULL CHECK (length(card_last4) = 4 AND card_last4 NOT GLOB '*[^0-9]*'),
+          exp_month INTEGER NOT NULL CHECK (exp_month BETWEEN 1 AND 12),
+          exp_year INTEGER NOT NULL CHECK (exp_year BETWEEN 2000 AND 2099),
+          holder_name TEXT NOT NULL,
+          -- 0 being issued, 1 not activated, 2 active, 3 locked by the member, 4 frozen by the service, 5 closed
+          status INTEGER NOT NULL CHECK (status BETWEEN 0 AND 5),
+          balance_cents INTEGER NOT NULL DEFAULT 0 CHECK (balance_cents >= 0),
+          currency TEXT NOT NULL DEFAULT 'USD',
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX cards_member ON cards (member_id, id);
+
+        -- A posted transaction moved money (its ledger transfer); pending ones only hold it,
+        -- declined and voided ones never moved any.
+        CREATE TABLE card_transactions (
+          id INTEGER PRIMARY KEY,
+          card_id INTEGER NOT NULL REFERENCES cards (id) ON DELETE CASCADE,
+          kind TEXT NOT NULL CHECK (kind IN ('purchase', 'refund', 'topup', 'fee', 'atm')),
+          amount_cents INTEGER NOT NULL CHECK (amount_cents <> 0),
+          currency TEXT NOT NULL DEFAULT 'USD',
+          merchant TEXT NOT NULL DEFAULT '',
+          status TEXT NOT NULL CHECK (status IN ('posted', 'pending', 'declined', 'void')),
+          transfer_id INTEGER REFERENCES ledger_transfers (id),
+          created_at INTEGER NOT NULL,
+          CHECK ((status = 'posted') = (transfer_id IS NOT NULL))
+        );
+        CREATE INDEX card_transactions_card ON card_transactions (card_id, created_at, id);
+
+        -- 0 in review, 1 approved, 2 rejected
+        CREATE TABLE card_applications (
+          id INTEGER PRIMARY KEY,
+          member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+          product TEXT NOT NULL,
+          kind TEXT NOT NULL CHECK (kind IN ('virtual', 'physical')),
+          status INTEGER NOT NULL CHECK (status IN (0, 1, 2)),
+          card_id INTEGER REFERENCES cards (id) ON DELETE SET NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX card_applications_member ON card_applications (member_id, created_at);
+
+        -- What the member sees of the wallet's movements. Money moved (transfer_id set) for a
+        -- completed record and for a pending outgoing one, whose amount is held out of the wallet
+        -- until it completes; a failed record and a pending incoming one moved nothing.
+        CREATE TABLE wallet_records (
+          id INTEGER PRIMARY KEY,
+          member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+          type TEXT NOT NULL CHECK (type IN ('deposit', 'withdraw', 'transfer_in', 'transfer_out', 'to_card')),
+          amount_cents INTEGER NOT NULL CHECK (amount_cents <> 0),
+          fee_cents INTEGER NOT NULL DEFAULT 0 CHECK (fee_cents >= 0),
+          currency TEXT NOT NULL DEFAULT 'USD',
+          status TEXT NOT NULL CHECK (status IN ('pending', 'completed', 'failed')),
+          reference TEXT NOT NULL UNIQUE,
+          counterparty TEXT NOT NULL DEFAULT '',
+          card_id INTEGER REFERENCES cards (id) ON DELETE CASCADE,
+          transfer_id INTEGER REFERENCES ledger_transfers (id),
+          created_at INTEGER NOT NULL,
+          CHECK ((type IN ('deposit', 'transfer_in')) = (amount_cents > 0)),
+          CHECK ((type = 'to_card') = (card_id IS NOT NULL)),
+          CHECK ((transfer_id IS NOT NULL) = (status = 'completed' OR (status = 'pending' AND amount_cents < 0)))
+        );
+        CREATE INDEX wallet_records_member ON wallet_records (member_id, created_at, id);
+      `)
+    },
+  },
 ]

@@ -6,6 +6,8 @@ import type { Database } from 'better-sqlite3'
 import type { Settings } from '../../config/settings'
 import type { Lang } from '../messages'
 import { createMember, hashSecretSync } from '../session'
+import { APPLICATION_STATUS, CARD_STATUS, addCardApplication, issueCard, recordCardTransaction } from '../routes/card'
+import { recordWalletMovement } from '../routes/wallet'
 
 type EntryTexts = Partial<Record<'title' | 'sub_title' | 'description' | 'btn' | 'tag' | 'content', string>>
 
@@ -272,6 +274,66 @@ function seedDemoMember(db: Database, demo: Pick<Settings, 'demoEmail' | 'demoPa
   })
 }
 
+const HOUR_MS = 3600 * 1000
+const DAY_MS = 24 * HOUR_MS
+
+/**
+ * The demo member's money, so every card and wallet screen has something to show: a virtual Visa
+ * card in use, a physical Mastercard waiting to be activated, the application that brought it,
+ * card transactions of both signs in every status, and a wallet with a month of records. All of
+ * it moves on the ledger like real money. Added once, to a demo member with no cards or records.
+ */
+function seedDemoMoney(db: Database, email: string, now: number): void {
+  const member = db.prepare('SELECT id FROM members WHERE email = ?').get(email) as { id: number } | undefined
+  if (!member) return
+  const memberId = member.id
+  const started = db.prepare(
+    'SELECT EXISTS (SELECT 1 FROM cards WHERE member_id = ?) OR EXISTS (SELECT 1 FROM wallet_records WHERE member_id = ?) AS present',
+  ).get(memberId, memberId) as { present: number }
+  if (started.present) return
+
+  const at = (daysAgo: number, hour = 0) => now - daysAgo * DAY_MS + hour * HOUR_MS
+  const expiry = new Date(now)
+  const year = expiry.getUTCFullYear()
+  const virtual = issueCard(db, {
+    memberId, product: 'virtual', kind: 'virtual', brand: 'visa', last4: '4821',
+    expMonth: 8, expYear: year + 3, holderName: 'DEMO MEMBER', status: CARD_STATUS.active, now: at(29),
+  })
+  const physical = issueCard(db, {
+    memberId, product: 'platinum', kind: 'physical', brand: 'mastercard', last4: '7305',
+    expMonth: 11, expYear: year + 4, holderName: 'DEMO MEMBER', status: CARD_STATUS.inactive, now: at(8),
+  })
+  addCardApplication(db, { memberId, product: 'platinum', kind: 'physical', status: APPLICATION_STATUS.approved, cardId: physical, now: at(15) })
+
+  const wallet = (daysAgo: number, type: Parameters<typeof recordWalletMovement>[1]['type'], amountCents: number,
+    status: 'pending' | 'completed' | 'failed', extra: { feeCents?: number; cardId?: number; counterparty?: string } = {}) =>
+    recordWalletMovement(db, { memberId, type, amountCents, status, now: at(daysAgo, 9), ...extra })
+  const card = (daysAgo: number, cardId: number, kind: 'purchase' | 'refund' | 'fee', amountCents: number, merchant: string,
+    status: 'posted' | 'pending' | 'declined' | 'void') =>
+    recordCardTransaction(db, { cardId, kind, amountCents, merchant, status, now: at(daysAgo, 14) })
+
+  // In time order, so no balance ever goes below zero on the way.
+  wallet(29, 'deposit', 500_000, 'completed', { counterparty: 'TRC20 TQ7m…x9Vd' })
+  wallet(28, 'to_card', -100_000, 'completed', { feeCents: 200, cardId: virtual })
+  card(26, virtual, 'purchase', -1_549, 'Netflix', 'posted')
+  wallet(24, 'transfer_in', 35_000, 'completed', { counterparty: 'li***@example.com' })
+  wallet(21, 'withdraw', -80_000, 'completed', { feeCents: 100, counterparty: 'TRC20 TN3k…p2Qa' })
+  card(20, virtual, 'purchase', -8_999, 'Amazon', 'posted')
+  card(18, virtual, 'refund', 2_350, 'Amazon', 'posted')
+  wallet(16, 'deposit', 250_000, 'completed', { counterparty: 'ERC20 0x8f2c…41bd' })
+  wallet(14, 'transfer_out', -12_000, 'completed', { counterparty: 'wang***@example.com' })
+  wallet(12, 'withdraw', -30_000, 'failed', { feeCents: 100, counterparty: 'TRC20 TN3k…p2Qa' })
+  card(10, virtual, 'purchase', -1_099, 'Spotify', 'declined')
+  wallet(9, 'deposit', 100_000, 'pending', { counterparty: 'TRC20 TQ7m…x9Vd' })
+  wallet(6, 'to_card', -25_000, 'completed', { cardId: physical })
+  card(5, virtual, 'purchase', -2_480, 'Uber', 'void')
+  card(4, physical, 'purchase', -4_210, 'Carrefour', 'declined')
+  card(3, virtual, 'fee', -5, 'Foreign transaction fee', 'posted')
+  wallet(3, 'transfer_in', 7_550, 'completed', { counterparty: 'li***@example.com' })
+  wallet(2, 'withdraw', -20_000, 'pending', { feeCents: 100, counterparty: 'TRC20 TN3k…p2Qa' })
+  card(1, virtual, 'purchase', -645, 'Starbucks', 'pending')
+}
+
 export interface SeedOptions {
   /** The development settings: the demo member is added only in development mode. */
   settings?: Pick<Settings, 'mode' | 'demoEmail' | 'demoPassword'>
@@ -281,6 +343,9 @@ export function seed(db: Database, options: SeedOptions = {}): void {
   db.transaction(() => {
     seedShowcase(db)
     seedRelease(db)
-    if (options.settings?.mode === 'development') seedDemoMember(db, options.settings)
+    if (options.settings?.mode === 'development') {
+      seedDemoMember(db, options.settings)
+      seedDemoMoney(db, options.settings.demoEmail.trim().toLowerCase(), Date.now())
+    }
   })()
 }

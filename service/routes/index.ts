@@ -1,10 +1,12 @@
 // The endpoint registry: "area/operation" to its handler. A new area is one
 // module exporting an Area, added to the list below.
+import { cardArea } from './card'
 import { commonArea } from './common'
 import { homeArea } from './home'
 import { mcenterArea } from './mcenter'
 import { memberArea, signInSettingsArea } from './member'
 import { msgArea } from './msg'
+import { walletArea } from './wallet'
 import type { Area, Handler } from './handler'
 
 export * from './handler'
@@ -21,6 +23,6 @@ export function buildRegistry(areas: readonly Area[]): ReadonlyMap<string, Handl
   return registry
 }
 
-export const areas: readonly Area[] = [homeArea, commonArea, signInSettingsArea, memberArea, msgArea, mcenterArea]
+export const areas: readonly Area[] = [homeArea, commonArea, signInSettingsArea, memberArea, msgArea, mcenterArea, cardArea, walletArea]
 
 export const endpoints = buildRegistry(areas)

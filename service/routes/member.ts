@@ -18,6 +18,7 @@ import {
   type Limit,
   type Member,
 } from '../session'
+import { cardsNeedingAttention } from './card'
 import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from './handler'
 import { normalEmail, useCode } from './msg'
 
@@ -299,6 +300,8 @@ function simplifyInfo(ctx: HandlerContext): HandlerResult {
     })
   }
   const notices = 0
+  // Cards delivered but not activated light the cards tab's dot and badge the cards shortcut.
+  const onAirCards = cardsNeedingAttention(ctx.db, member.id)
   const link = (title: string, icon: string, mpUrl: string, num = 0) => ({ title, icon, mpUrl, openType: '', login: 1, num })
   return ok({
     info: {
@@ -307,10 +310,10 @@ function simplifyInfo(ctx: HandlerContext): HandlerResult {
       email: member.email,
       isVerified: member.is_verified,
       notices,
-      onAirCards: 0,
+      onAirCards,
     },
     headerLinks: [
-      link(t.cards, 'icon-bank-card', '/pages/card_list'),
+      link(t.cards, 'icon-bank-card', '/pages/card_list', onAirCards),
       link(t.notices, 'icon-remind', '/pages/user_notice', notices),
       link(t.invite, 'icon-gift', '/pages/user_referral'),
       link(t.addresses, 'icon-local-two', '/pages/user_address'),

@@ -1,0 +1,413 @@
+// The card tab (card/index, card/transferLogs): the member's cards with their actions, card
+// applications and each card's transactions. A card number is never kept or sent: only its last
+// four digits and a masked form built from them.
+import type { Database } from 'better-sqlite3'
+import type { Lang } from '../messages'
+import { requireMember } from '../session'
+import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from './handler'
+import {
+  LedgerError,
+  PAGE_SIZE,
+  action,
+  formatCents,
+  formatTime,
+  listWindow,
+  postTransfer,
+  quickAction,
+  rangeFilter,
+  signedCents,
+} from './wallet'
+
+export type CardKind = 'virtual' | 'physical'
+export type CardBrand = 'visa' | 'mastercard'
+export type CardTransactionKind = 'purchase' | 'refund' | 'topup' | 'fee' | 'atm'
+export type CardTransactionStatus = 'posted' | 'pending' | 'declined' | 'void'
+
+/** Card status codes: the card list and details screens read the same numbers. */
+export const CARD_STATUS = { issuing: 0, inactive: 1, active: 2, locked: 3, frozen: 4, closed: 5 } as const
+
+/** Applications: 0 in review, 1 approved, 2 rejected (the app's success and error looks). */
+export const APPLICATION_STATUS = { review: 0, approved: 1, rejected: 2 } as const
+
+interface Texts {
+  products: Record<string, string>
+  statuses: readonly string[]
+  applications: readonly string[]
+  txStatuses: Record<CardTransactionStatus, string>
+  topup: string
+  fee: string
+  purchase: string
+  topUp: string
+  details: string
+  transactions: string
+  activate: string
+  cardPin: string
+  allCards: string
+  applyLogs: string
+  guide: string
+  support: string
+  getCard: string
+  cardholder: string
+  cardNumber: string
+  expiry: string
+  currency: string
+  balance: string
+  status: string
+}
+
+const TEXTS: Record<Lang, Texts> = {
+  en: {
+    products: { virtual: 'Talvora Virtual Card', platinum: 'Talvora Platinum Card' },
+    statuses: ['Being Issued', 'Not Activated', 'Active', 'Locked', 'Frozen', 'Closed'],
+    applications: ['Under Review', 'Approved', 'Rejected'],
+    txStatuses: { posted: 'Completed', pending: 'Pending', declined: 'Declined', void: 'Voided' },
+    topup: 'Top-up from Wallet',
+    fee: 'Card Fee',
+    purchase: 'Card Payment',
+    topUp: 'Top Up',
+    details: 'Details',
+    transactions: 'History',
+    activate: 'Activate',
+    cardPin: 'ATM PIN',
+    allCards: 'All Cards',
+    applyLogs: 'Apply Logs',
+    guide: 'Apply Guide',
+    support: 'Card Support',
+    getCard: 'Get a Card',
+    cardholder: 'Cardholder',
+    cardNumber: 'Card Number',
+    expiry: 'Expiry',
+    currency: 'Currency',
+    balance: 'Balance',
+    status: 'Status',
+  },
+  'zh-Hans': {
+    products: { virtual: 'Talvora 虚拟卡', platinum: 'Talvora 白金卡' },
+    statuses: ['制卡中', '未激活', '正常', '已锁定', '已冻结', '已注销'],
+    applications: ['审核中', '已通过', '未通过'],
+    txStatuses: { posted: '已完成', pending: '处理中', declined: '已拒绝', void: '已撤销' },
+    topup: '钱包转入',
+    fee: '卡片费用',
+    purchase: '刷卡消费',
+    topUp: '充值',
+    details: '卡片详情',
+    transactions: '交易记录',
+    activate: '激活',
+    cardPin: 'ATM 密码',
+    allCards: '全部卡片',
+    applyLogs: '申请记录',
+    guide: '申请指南',
+    support: '卡片客服',
+    getCard: '申请卡片',
+    cardholder: '持卡人',
+    cardNumber: '卡号',
+    expiry: '有效期',
+    currency: '币种',
+    balance: '余额',
+    status: '状态',
+  },
+  'zh-Hant': {
+    products: { virtual: 'Talvora 虛擬卡', platinum: 'Talvora 白金卡' },
+    statuses: ['製卡中', '未激活', '正常', '已鎖定', '已凍結', '已註銷'],
+    applications: ['審核中', '已通過', '未通過'],
+    txStatuses: { posted: '已完成', pending: '處理中', declined: '已拒絕', void: '已撤銷' },
+    topup: '錢包轉入',
+    fee: '卡片費用',
+    purchase: '刷卡消費',
+    topUp: '充值',
+    details: '卡片詳情',
+    transactions: '交易記錄',
+    activate: '激活',
+    cardPin: 'ATM 密碼',
+    allCards: '全部卡片',
+    applyLogs: '申請記錄',
+    guide: '申請指南',
+    support: '卡片客服',
+    getCard: '申請卡片',
+    cardholder: '持卡人',
+    cardNumber: '卡號',
+    expiry: '有效期',
+    currency: '幣種',
+    balance: '餘額',
+    status: '狀態',
+  },
+}
+
+const TX_ICONS: Record<CardTransactionKind, string> = {
+  purchase: 'icon-shopping-bag',
+  refund: 'icon-receive',
+  topup: 'icon-wallet',
+  fee: 'icon-bill',
+  atm: 'icon-dollar',
+}
+
+const BRAND_LABELS: Record<CardBrand, string> = { visa: 'VISA', mastercard: 'Mastercard' }
+
+const productTitle = (t: Texts, product: string) => t.products[product] ?? product
+
+/** What the card face prints: three hidden groups and the last four digits. */
+export function maskedNumber(last4: string): string {
+  return `•••• •••• •••• ${last4}`
+}
+
+// ---------------------------------------------------------------------------------------------
+// Cards and their transactions in the database
+
+export interface NewCard {
+  memberId: number
+  product: string
+  kind: CardKind
+  brand: CardBrand
+  last4: string
+  expMonth: number
+  expYear: number
+  holderName: string
+  status: number
+  now: number
+}
+
+/** Adds an issued card with an empty balance; money reaches it only through the ledger. */
+export function issueCard(db: Database, c: NewCard): number {
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO cards (member_id, product, kind, brand, card_last4, exp_month, exp_year, holder_name, status, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(c.memberId, c.product, c.kind, c.brand, c.last4, c.expMonth, c.expYear, c.holderName, c.status, c.now)
+  return Number(lastInsertRowid)
+}
+
+export function addCardApplication(
+  db: Database,
+  a: { memberId: number; product: string; kind: CardKind; status: number; cardId?: number; now: number },
+): number {
+  const { lastInsertRowid } = db
+    .prepare('INSERT INTO card_applications (member_id, product, kind, status, card_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(a.memberId, a.product, a.kind, a.status, a.cardId ?? null, a.now)
+  return Number(lastInsertRowid)
+}
+
+export interface CardSpend {
+  cardId: number
+  kind: Exclude<CardTransactionKind, 'topup'>
+  /** Signed whole cents: negative for spending, positive for a refund. */
+  amountCents: number
+  merchant: string
+  status: CardTransactionStatus
+  now: number
+}
+
+/**
+ * Records a card transaction. A posted one moves its money between the card and the merchants'
+ * side of the ledger; pending, declined and voided ones move nothing. Top-ups come from the
+ * wallet (a to_card wallet movement), never from here.
+ */
+export function recordCardTransaction(db: Database, s: CardSpend): number {
+  if (!Number.isSafeInteger(s.amountCents) || s.amountCents === 0) throw new LedgerError('an amount is a whole, non-zero number of cents')
+  if ((s.kind === 'refund') !== s.amountCents > 0) throw new LedgerError(`a ${s.kind} has the wrong sign`)
+  return db.transaction(() => {
+    const transferId =
+      s.status === 'posted'
+        ? postTransfer(db, {
+            kind: `card:${s.kind}`,
+            now: s.now,
+            legs: [
+              { account: `card:${s.cardId}`, cents: s.amountCents },
+              { account: 'outside:merchants', cents: -s.amountCents },
+            ],
+          })
+        : null
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO card_transactions (card_id, kind, amount_cents, merchant, status, transfer_id, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(s.cardId, s.kind, s.amountCents, s.merchant, s.status, transferId, s.now)
+    return Number(lastInsertRowid)
+  })()
+}
+
+/** Cards that wait for the member (delivered, not yet activated): the count behind the cards tab's dot. */
+export function cardsNeedingAttention(db: Database, memberId: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM cards WHERE member_id = ? AND status = ?').get(memberId, CARD_STATUS.inactive) as { n: number }).n
+}
+
+// ---------------------------------------------------------------------------------------------
+// The endpoints
+
+interface CardRow {
+  id: number
+  product: string
+  kind: CardKind
+  brand: CardBrand
+  card_last4: string
+  exp_month: number
+  exp_year: number
+  holder_name: string
+  status: number
+  balance_cents: number
+  currency: string
+  held_cents: number
+}
+
+const CARD_COLUMNS = `c.id, c.product, c.kind, c.brand, c.card_last4, c.exp_month, c.exp_year, c.holder_name, c.status,
+  c.balance_cents, c.currency,
+  (SELECT COALESCE(SUM(-x.amount_cents), 0) FROM card_transactions x
+    WHERE x.card_id = c.id AND x.status = 'pending' AND x.amount_cents < 0) AS held_cents`
+
+const expiryOf = (c: CardRow) => `${String(c.exp_month).padStart(2, '0')}/${String(c.exp_year % 100).padStart(2, '0')}`
+
+/** The actions of one card: the main grid and the row under it, by what the card can do now. */
+function cardActions(t: Texts, c: CardRow) {
+  const pid = `?pid=${c.id}`
+  const usable = c.status === CARD_STATUS.active || c.status === CARD_STATUS.inactive || c.status === CARD_STATUS.locked
+  const navs = [
+    c.status === CARD_STATUS.inactive ? quickAction('activate', t.activate, 'icon-power', `/pages/card_active${pid}`, 1) : null,
+    usable ? quickAction('topup', t.topUp, 'icon-wallet', `/pages/wallet_transfer_to_card${pid}`, c.status === CARD_STATUS.inactive ? 0 : 1) : null,
+    quickAction('detail', t.details, 'icon-doc-detail', `/pages/card_details${pid}`),
+    quickAction('logs', t.transactions, 'icon-transaction', `/pages/card_transaction_list${pid}`),
+    // Only a physical card has a PIN for cash machines, and only once it is activated.
+    c.kind === 'physical' && c.status === CARD_STATUS.active ? quickAction('pin', t.cardPin, 'icon-key', `/pages/card_set_pin${pid}`) : null,
+  ].filter((n) => n !== null)
+  const subNavs = [
+    quickAction('cards', t.allCards, 'icon-bank-card-one', '/pages/card_list'),
+    quickAction('apply_logs', t.applyLogs, 'icon-file-text', '/pages/card_apply_list'),
+    quickAction('guide', t.guide, 'icon-guide-board', '/pages/common_guide'),
+    quickAction('support', t.support, 'icon-headset-one', '/pages/common_contact'),
+  ]
+  return { navs, subNavs }
+}
+
+function cardRecord(t: Texts, c: CardRow) {
+  return {
+    id: c.id,
+    virtual_card: c.kind === 'virtual' ? 1 : 0,
+    typeInfo: { code: c.product, title: productTitle(t, c.product) },
+    brand: c.brand,
+    brand_label: BRAND_LABELS[c.brand],
+    card_last4: c.card_last4,
+    masked_number: maskedNumber(c.card_last4),
+    expiry: expiryOf(c),
+    holder_name: c.holder_name,
+    card_status: c.status,
+    card_status_label: t.statuses[c.status] ?? '',
+    balance: formatCents(c.balance_cents),
+    // What can still be spent: the balance less the amounts that pending payments hold.
+    available: formatCents(c.balance_cents - c.held_cents),
+    currency: c.currency,
+    ...cardActions(t, c),
+  }
+}
+
+function cardIndex(ctx: HandlerContext): HandlerResult {
+  const who = requireMember(ctx)
+  if (!who.ok) return who.result
+  const { db } = ctx
+  const t = TEXTS[ctx.lang]
+  const memberId = who.member.id
+  const cards = db.prepare(`SELECT ${CARD_COLUMNS} FROM cards c WHERE c.member_id = ? AND c.status <> ? ORDER BY c.id`).all(
+    memberId,
+    CARD_STATUS.closed,
+  ) as CardRow[]
+  const applications = db
+    .prepare('SELECT id, product, kind, status FROM card_applications WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT 3')
+    .all(memberId) as Array<{ id: number; product: string; kind: CardKind; status: number }>
+
+  const applyLogs = applications.map((a) => ({
+    id: a.id,
+    cardType: { code: a.product, title: productTitle(t, a.product) },
+    virtual_card: a.kind === 'virtual' ? 1 : 0,
+    card_apply_status: a.status,
+    apply_status_label: t.applications[a.status] ?? '',
+    ...action(`/pages/card_apply_status?pid=${a.id}`),
+  }))
+  if (cards.length === 0) {
+    // The empty tab invites a first application.
+    return ok({
+      applyLogs,
+      emptyNavs: [
+        quickAction('apply', t.getCard, 'icon-bank-card', '/pages/card_types', 1),
+        quickAction('guide', t.guide, 'icon-guide-board', '/pages/common_guide'),
+        quickAction('apply_logs', t.applyLogs, 'icon-file-text', '/pages/card_apply_list'),
+        quickAction('support', t.support, 'icon-headset-one', '/pages/common_contact'),
+      ],
+    })
+  }
+  return ok({ posts: cards.map((c) => cardRecord(t, c)), applyLogs })
+}
+
+interface TransactionRow {
+  id: number
+  kind: CardTransactionKind
+  amount_cents: number
+  currency: string
+  merchant: string
+  status: CardTransactionStatus
+  created_at: number
+}
+
+function transactionTitle(t: Texts, r: TransactionRow): string {
+  if (r.kind === 'topup') return t.topup
+  if (r.merchant) return r.merchant
+  return r.kind === 'fee' ? t.fee : t.purchase
+}
+
+function transferLogs(ctx: HandlerContext): HandlerResult {
+  const who = requireMember(ctx)
+  if (!who.ok) return who.result
+  const { db } = ctx
+  const t = TEXTS[ctx.lang]
+  const pid = (ctx.fields.pid ?? '').trim()
+  // Another member's card is answered exactly like one that does not exist.
+  const card = /^\d{1,15}$/.test(pid)
+    ? (db.prepare(`SELECT ${CARD_COLUMNS}, c.created_at FROM cards c WHERE c.id = ? AND c.member_id = ?`).get(Number(pid), who.member.id) as
+        | (CardRow & { created_at: number })
+        | undefined)
+    : undefined
+  if (!card) return refuse('card_not_found')
+
+  const first = db.prepare('SELECT MIN(created_at) AS at FROM card_transactions WHERE card_id = ?').get(card.id) as { at: number | null }
+  const w = listWindow(ctx, first.at ?? card.created_at)
+  if ('refusal' in w) return refuse(w.refusal)
+  const range = rangeFilter('created_at', w)
+  const rows = db
+    .prepare(
+      `SELECT id, kind, amount_cents, currency, merchant, status, created_at FROM card_transactions
+        WHERE card_id = ?${range.sql} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(card.id, ...range.values, PAGE_SIZE + 1, (w.page - 1) * PAGE_SIZE) as TransactionRow[]
+
+  return ok({
+    posts: rows.slice(0, PAGE_SIZE).map((r) => ({
+      id: r.id,
+      icon: TX_ICONS[r.kind],
+      title: transactionTitle(t, r),
+      create_time: formatTime(r.created_at),
+      transfer_status: r.status,
+      transfer_status_label: t.txStatuses[r.status],
+      positive: r.amount_cents > 0 ? 1 : 0,
+      amount: signedCents(r.amount_cents),
+      currency: r.currency,
+      ...action(`/pages/card_transaction_details?pid=${r.id}`),
+    })),
+    hasMore: rows.length > PAGE_SIZE,
+    page: w.page,
+    start_time: w.startDay,
+    cardAttrs: [
+      [
+        { title: t.cardholder, value: card.holder_name },
+        { title: t.cardNumber, value: maskedNumber(card.card_last4) },
+      ],
+      [
+        { title: t.expiry, value: expiryOf(card) },
+        { title: t.status, value: t.statuses[card.status] ?? '' },
+      ],
+      [
+        { title: t.balance, value: formatCents(card.balance_cents) },
+        { title: t.currency, value: card.currency },
+      ],
+    ],
+  })
+}
+
+export const cardArea: Area = { name: 'card', handlers: { index: cardIndex, transferLogs } }
