@@ -5,6 +5,12 @@ import { readFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { benchTabSwitch } from './tab-switch'
+
+import setupBrowserBuild from '../e2e/global-setup'
+import { startService, launchBrowser } from '../e2e/fixtures'
+import { benchScreenChange } from './screens'
+import { benchLighthouse } from './lighthouse'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -105,6 +111,23 @@ async function main(): Promise<void> {
   const lazy = pages.filter(([, m]) => m.isDynamicEntry && !seen.has(m.file))
   console.log(`Screens written: ${pages.length}; each in its own lazy chunk: ${pages.every(([, m]) => m.isDynamicEntry) ? 'yes' : 'no'} (${lazy.length} not loaded by the first screen)`)
   if (!existsSync(join(outDir, 'index.html'))) throw new Error('build produced no index.html')
+
+  await benchTabSwitch(outDir)
+
+  // Screen changes and Lighthouse: against the local service with a fresh data folder.
+  await setupBrowserBuild()
+  const service = await startService()
+  try {
+    const browser = await launchBrowser()
+    try {
+      await benchScreenChange(browser, service.url)
+    } finally {
+      await browser.close()
+    }
+    await benchLighthouse(service.url + '/')
+  } finally {
+    await service.close()
+  }
 }
 
 main().catch((e) => {

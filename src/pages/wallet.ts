@@ -1,0 +1,39 @@
+// The wallet tab's reply shapes and what it takes from them.
+import type { DisplayEntry } from '@/components/types'
+import type { WalletRecordRow } from '@/components/WalletList/walletRow'
+
+export interface WalletSummary {
+  statInfo?: { available?: string | number; asset?: string; [k: string]: unknown } | null
+  headerNavs?: DisplayEntry[]
+  navs?: DisplayEntry[]
+  [k: string]: unknown
+}
+
+export type { WalletRecordRow }
+
+export const list = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v : [])
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** The summary a reply gives; anything that is not a record counts as an empty one. */
+export function summaryOf(payload: unknown): WalletSummary {
+  return isRecord(payload) ? (payload as WalletSummary) : {}
+}
+
+/** What BalanceCard gets: the service's amount and unit as sent, or nothing so its own defaults show. */
+export function balanceOf(summary: WalletSummary): { value?: string | number; unit?: string } {
+  const stat = isRecord(summary.statInfo) ? summary.statInfo : {}
+  const value = stat.available
+  const unit = stat.asset
+  return {
+    value: typeof value === 'string' || typeof value === 'number' ? value : undefined,
+    unit: typeof unit === 'string' && unit ? unit : undefined,
+  }
+}
+
+/** The recent rows of a successful wallet/logs reply (none when it holds no list). */
+export function recentRowsOf(payload: unknown): WalletRecordRow[] {
+  return isRecord(payload) ? list(payload.posts as WalletRecordRow[] | undefined) : []
+}
