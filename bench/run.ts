@@ -86,7 +86,9 @@ async function main(): Promise<void> {
 
   console.log('\nWhat the first screen loads (gzip)')
   const outDir = join(root, '.tmp', 'bench-dist')
-  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true, manifest: true } })
+  // The dev server above set NODE_ENV to development; the app ships as a production build.
+  process.env.NODE_ENV = 'production'
+  await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'error', build: { outDir, emptyOutDir: true, manifest: true } })
   const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string; imports?: string[]; dynamicImports?: string[]; css?: string[]; isEntry?: boolean; isDynamicEntry?: boolean; src?: string }>
   const gz = (file: string) => gzipSync(readFileSync(join(outDir, file))).length
   const seen = new Set<string>()

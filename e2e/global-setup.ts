@@ -8,7 +8,20 @@ export const E2E_DIST = join(fileURLToPath(new URL('..', import.meta.url)), '.tm
 
 export default async function setup(): Promise<void> {
   findChromium() // fail early, with the install hint, when there is no browser
+  // The tests run the app as it ships: a production build, whatever the runner set.
+  const before = process.env.NODE_ENV
+  process.env.NODE_ENV = 'production'
+  try {
+    await buildApp()
+  } finally {
+    if (before === undefined) delete process.env.NODE_ENV
+    else process.env.NODE_ENV = before
+  }
+}
+
+async function buildApp(): Promise<void> {
   await build({
+    mode: 'production',
     configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
     logLevel: 'warn',
     build: { outDir: E2E_DIST, emptyOutDir: true },
