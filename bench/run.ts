@@ -1,5 +1,6 @@
 // npm run bench: figures printed side by side (ours against a reference). Nothing here is asserted.
-import { createServer, build } from 'vite'
+import { build } from 'vite'
+import { pathToFileURL } from 'node:url'
 import { createHash } from 'node:crypto'
 import { readFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -50,10 +51,14 @@ async function main(): Promise<void> {
   g.window = {}
   const jsMd5 = ((await import('js-md5')) as unknown as { default: (s: string) => string }).default
   delete g.window
-  const server = await createServer({ root, configFile: join(root, 'vite.config.ts'), server: { middlewareMode: true }, appType: 'custom', logLevel: 'error', ssr: { noExternal: ['vant'] } })
-  try {
-    const md5mod = (await server.ssrLoadModule('/src/utils/md5.ts')) as typeof import('../src/utils/md5')
-    const client = (await server.ssrLoadModule('/src/utils/api/client.ts')) as typeof import('../src/utils/api/client')
+  // Our code is measured as it ships: one production bundle, with its imports resolved.
+  process.env.NODE_ENV = 'production'
+  const libDir = join(root, '.tmp', 'bench-lib')
+  await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'error', ssr: { noExternal: true }, build: { ssr: 'bench/envelope-entry.ts', outDir: libDir, emptyOutDir: true, minify: true } })
+  const bundle = (await import(pathToFileURL(join(libDir, 'envelope-entry.js')).href)) as typeof import('./envelope-entry')
+  {
+    const md5mod = bundle
+    const client = bundle
 
     console.log('\nMD5 throughput on texts holding Chinese characters (MB/s of UTF-8 input; higher is better)')
     console.log(`${'size'.padEnd(8)}${pad('ours', 10)}${pad('js-md5', 10)}${pad('node', 10)}${pad('ours/js-md5', 14)}`)
@@ -77,17 +82,20 @@ async function main(): Promise<void> {
     const env = client.format_form_data(fields)
     const names = Object.keys(env).filter((k) => k !== 'token' && k !== 'sign')
     const signText = names.map((k) => `${k}=${env[k]}`).join('&') + '#' + 'x'.repeat(18)
-    const perEnvelope = best(() => client.format_form_data(fields))
-    const perMd5 = best(() => md5mod.md5Utf8(signText))
+    // Alternate the two in rounds so that both see the same machine, and take medians.
+    const envRounds: number[] = []
+    const md5Rounds: number[] = []
+    for (let r = 0; r < 9; r++) {
+      envRounds.push(timeIt(() => client.format_form_data(fields), 250))
+      md5Rounds.push(timeIt(() => md5mod.md5Utf8(signText), 250))
+    }
+    const perEnvelope = median(envRounds)
+    const perMd5 = median(md5Rounds)
     console.log(`envelope: ${(perEnvelope / 1000).toFixed(2)} µs   one md5 over the same ${Buffer.byteLength(signText)} bytes: ${(perMd5 / 1000).toFixed(2)} µs   ratio ${(perEnvelope / perMd5).toFixed(2)}x (goal at most 3x)`)
-  } finally {
-    await server.close()
   }
 
   console.log('\nWhat the first screen loads (gzip)')
   const outDir = join(root, '.tmp', 'bench-dist')
-  // The dev server above set NODE_ENV to development; the app ships as a production build.
-  process.env.NODE_ENV = 'production'
   await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'error', build: { outDir, emptyOutDir: true, manifest: true } })
   const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string; imports?: string[]; dynamicImports?: string[]; css?: string[]; isEntry?: boolean; isDynamicEntry?: boolean; src?: string }>
   const gz = (file: string) => gzipSync(readFileSync(join(outDir, file))).length

@@ -57,20 +57,44 @@ function asText(v: unknown): string {
   }
 }
 
-// Array sort without a comparator orders texts by their UTF-16 code units, which for
-// field names is plain character-code order (upper case before lower case, "_" between).
+// Every envelope carries the same thirteen base fields; only the caller's names vary.
+// The base names are kept in order once, and the caller's are sorted and merged in.
+// Ordering is by plain character code (upper case before lower case, "_" between),
+// which is what `<` on texts and Array sort without a comparator both do.
+const BASE_NAMES = ['a', 'androidMarket', 'deviceId', 'inviteCode', 'lang', 'loginCode', 'nonce', 'osPlatform', 'p', 'sessionCode', 't', 'userCode', 'v']
+const BASE_SET = new Set(BASE_NAMES)
+
+/** The caller's own field names (not the base ones, not `token` or `sign`), sorted. */
+function callerNames(params: Fields): string[] {
+  const out: string[] = []
+  for (const k of Object.keys(params)) if (k !== 'token' && k !== 'sign' && !BASE_SET.has(k)) out.push(k)
+  return out.sort()
+}
+
+function mergeNames(extra: string[]): string[] {
+  if (extra.length === 0) return BASE_NAMES
+  const out: string[] = new Array(BASE_NAMES.length + extra.length)
+  let i = 0
+  let j = 0
+  let n = 0
+  while (i < BASE_NAMES.length && j < extra.length) out[n++] = BASE_NAMES[i] < extra[j] ? BASE_NAMES[i++] : extra[j++]
+  while (i < BASE_NAMES.length) out[n++] = BASE_NAMES[i++]
+  while (j < extra.length) out[n++] = extra[j++]
+  return out
+}
 
 // `token` depends only on the field names and the secret, `a` only on `t`: screens send
 // the same few field sets again and again, so both are remembered.
 const tokenMemo = new Map<string, string>()
 let aMemo = { t: NaN, a: '' }
 
-function tokenFor(names: string, secret: string): string {
-  let token = tokenMemo.get(names)
+function tokenFor(extra: string[], names: string[], secret: string): string {
+  const key = extra.join('\u0001')
+  let token = tokenMemo.get(key)
   if (token === undefined) {
-    token = md5(names + secret)
+    token = md5(names.join('') + secret)
     if (tokenMemo.size > 256) tokenMemo.clear()
-    tokenMemo.set(names, token)
+    tokenMemo.set(key, token)
   }
   return token
 }
@@ -108,13 +132,13 @@ export function format_form_data(params: Fields = {}): Envelope {
   if (invite.status === 1) raw.inviteCode = invite.data
   const login = getCache('loginCode')
   if (login.status === 1) raw.loginCode = login.data
-  if (params && typeof params === 'object') {
-    // `token` and `sign` are worked out below; a caller's own are never sent.
-    for (const k of Object.keys(params)) if (k !== 'token' && k !== 'sign') raw[k] = params[k]
-  }
+  const own = params && typeof params === 'object' ? params : {}
+  // `token` and `sign` are worked out below; a caller's own are never sent.
+  for (const k of Object.keys(own)) if (k !== 'token' && k !== 'sign') raw[k] = own[k]
   raw.nonce = randomString(32)
 
-  const names = Object.keys(raw).sort()
+  const extra = callerNames(own)
+  const names = mergeNames(extra)
   const env: Envelope = {}
   let signText = ''
   for (let i = 0; i < names.length; i++) {
@@ -122,7 +146,7 @@ export function format_form_data(params: Fields = {}): Envelope {
     env[names[i]] = v
     signText += (i ? '&' : '') + names[i] + '=' + v
   }
-  env.token = tokenFor(names.join(''), secret)
+  env.token = tokenFor(extra, names, secret)
   env.sign = md5Utf8(signText + '#' + secret)
   return env
 }
