@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { loadAllLanguages } from '@/locale'
 import { setLocale } from '@/platform/locale'
 import CardIndexItem from './CardIndexItem.vue'
-import { maskedNumber, type CardRecord } from './cardFace'
+import { maskedNumber, productTitle, type CardRecord } from './cardFace'
 
 beforeAll(async () => {
   await loadAllLanguages()
@@ -60,5 +60,17 @@ describe('CardIndexItem', () => {
     expect(maskedNumber({ card_last4: digits as never })).toBe(shown)
     const w = mount(CardIndexItem, { props: { theCardInfo: { card_last4: digits as never, expiry: '01/30' } } })
     expect(w.text()).not.toMatch(/\d{5,}/)
+  })
+})
+
+describe('product name beside the brand mark', () => {
+  it.each([
+    ['Talvora Virtual Card', 'Virtual Card'],
+    ['Talvora 虛擬卡', '虛擬卡'],
+    ['Platinum Card', 'Platinum Card'],
+    ['Talvora', 'Talvora'],
+    [undefined, ''],
+  ])('%j is printed as %j', (title, shown) => {
+    expect(productTitle({ typeInfo: title === undefined ? undefined : { title } } as CardRecord)).toBe(shown)
   })
 })

@@ -46,9 +46,13 @@ export function expiryText(card: CardRecord | null | undefined): string {
   return e === undefined || e === null || String(e).trim() === '' ? '--' : String(e)
 }
 
+/** The product's name as printed beside the brand mark, without repeating the brand. */
 export function productTitle(card: CardRecord | null | undefined): string {
   const t = card?.typeInfo?.title
-  return t === undefined || t === null ? '' : String(t)
+  if (t === undefined || t === null) return ''
+  const text = String(t).trim()
+  const rest = text.startsWith(BRAND) ? text.slice(BRAND.length).trim() : text
+  return rest || text
 }
 
 export function holderName(card: CardRecord | null | undefined): string {
