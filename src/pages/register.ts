@@ -92,8 +92,3 @@ export function stepNodes(step: number): Array<{ n: number; on: boolean; done: b
 export function trackFill(step: number): string {
   return `${(Math.max(0, Math.min(2, step)) / 2) * 100}%`
 }
-
-/** A code field keeps at most six characters. */
-export function codeInput(typed: string): string {
-  return String(typed ?? '').slice(0, 6)
-}
