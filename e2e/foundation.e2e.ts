@@ -58,12 +58,23 @@ describe('the app in a phone browser', () => {
     await context.close()
   })
 
+  it('a deep link to a guarded tab still needs a member: logged out it opens registration over home', async () => {
+    const { context, page } = await phone(browser, { appLanguage: 'en' })
+    await page.goto(service.url + '/pages/wallet')
+    await page.waitForURL(service.url + '/pages/register')
+    await page.getByRole('heading', { name: 'Register', level: 1 }).waitFor()
+    await page.goBack()
+    await page.waitForURL(service.url + '/')
+    await page.getByRole('navigation').getByRole('button', { name: 'Cards' }).waitFor()
+    await context.close()
+  })
+
   it('logged out, tapping the Cards tab opens registration', async () => {
     const { context, page } = await phone(browser, { appLanguage: 'en' })
     await page.goto(service.url + '/')
     await page.getByRole('navigation').getByRole('button', { name: 'Cards' }).tap()
     await page.waitForURL(service.url + '/pages/register')
-    await page.getByRole('heading', { name: 'Register' }).waitFor()
+    await page.getByRole('heading', { name: 'Register', level: 1 }).waitFor()
     await context.close()
   })
 
