@@ -41,7 +41,7 @@ describe('the app in a phone browser', () => {
     expect([...sent.keys()].slice(-2)).toEqual(['token', 'sign'])
     // The tab bar shows its four labels from the catalogue.
     for (const key of ['tab.index', 'tab.cards', 'tab.wallet', 'tab.mine']) {
-      await page.getByRole('navigation').getByRole('button', { name: zhHant[key], exact: true }).waitFor()
+      await page.locator('nav.tv-tabbar').getByRole('button', { name: zhHant[key], exact: true }).waitFor()
     }
     await context.close()
   })
@@ -53,7 +53,7 @@ describe('the app in a phone browser', () => {
     expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe('/pages/card_details?pid=7')
     await page.goBack()
     await page.waitForURL(service.url + '/')
-    await page.getByRole('navigation').getByRole('button', { name: 'Cards' }).waitFor()
+    await page.locator('nav.tv-tabbar').getByRole('button', { name: 'Cards' }).waitFor()
     expect(await page.locator('[data-route="/pages/card_details"]').count()).toBe(0)
     await context.close()
   })
@@ -65,14 +65,14 @@ describe('the app in a phone browser', () => {
     await page.getByRole('heading', { name: 'Register', level: 1 }).waitFor()
     await page.goBack()
     await page.waitForURL(service.url + '/')
-    await page.getByRole('navigation').getByRole('button', { name: 'Cards' }).waitFor()
+    await page.locator('nav.tv-tabbar').getByRole('button', { name: 'Cards' }).waitFor()
     await context.close()
   })
 
   it('logged out, tapping the Cards tab opens registration', async () => {
     const { context, page } = await phone(browser, { appLanguage: 'en' })
     await page.goto(service.url + '/')
-    await page.getByRole('navigation').getByRole('button', { name: 'Cards' }).tap()
+    await page.locator('nav.tv-tabbar').getByRole('button', { name: 'Cards' }).tap()
     await page.waitForURL(service.url + '/pages/register')
     await page.getByRole('heading', { name: 'Register', level: 1 }).waitFor()
     await context.close()
@@ -81,9 +81,9 @@ describe('the app in a phone browser', () => {
   it('offline, tapping a guarded tab toasts "Network Error" and nothing moves', async () => {
     const { context, page } = await phone(browser, { appLanguage: 'en' })
     await page.goto(service.url + '/')
-    await page.getByRole('navigation').getByRole('button', { name: 'Wallet' }).waitFor()
+    await page.locator('nav.tv-tabbar').getByRole('button', { name: 'Wallet' }).waitFor()
     await context.setOffline(true)
-    await page.getByRole('navigation').getByRole('button', { name: 'Wallet' }).tap()
+    await page.locator('nav.tv-tabbar').getByRole('button', { name: 'Wallet' }).tap()
     await page.getByText('Network Error').waitFor()
     expect(new URL(page.url()).pathname).toBe('/')
     await context.setOffline(false)
