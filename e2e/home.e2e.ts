@@ -32,7 +32,7 @@ describe('home', () => {
     await page.goto(service.url + '/')
     const msg = (await (await reply).json()).msg
     await page.getByRole('heading', { name: msg.heroInfo.title }).waitFor()
-    await page.getByRole('button', { name: 'Apply Now' }).waitFor()
+    await page.getByRole('button', { name: 'Apply Now', exact: true }).waitFor()
     for (const a of msg.heroInfo.attrs) await page.getByText(a.title, { exact: true }).waitFor()
     for (const heading of ['Card Type(s)', 'Latest Promotions', 'Talvora Insights']) await page.getByRole('heading', { name: heading }).waitFor()
     for (const c of msg.cardTypes) await page.getByRole('button', { name: new RegExp(c.title) }).first().waitFor()
@@ -40,7 +40,7 @@ describe('home', () => {
     for (const a of msg.articles) await page.getByText(a.title).waitFor()
     for (const n of msg.headerNavs) await page.getByRole('button', { name: n.title, exact: true }).first().waitFor()
     // Logged out: the plus button opens registration.
-    await page.getByRole('button', { name: 'Register' }).tap()
+    await page.getByRole('button', { name: 'Register', exact: true }).tap()
     await page.waitForURL(service.url + '/pages/register')
     await context.close()
   })
@@ -54,7 +54,7 @@ describe('home', () => {
     await dialog.waitFor({ state: 'detached' })
     expect(await page.evaluate(() => localStorage.getItem('langPromptShown'))).toBe('"1"')
     await page.reload()
-    await page.getByRole('button', { name: zhHant['action.apply_now'] }).waitFor()
+    await page.getByRole('button', { name: zhHant['action.apply_now'], exact: true }).waitFor()
     // Well past the 800 ms: still no prompt.
     await page.waitForTimeout(1200)
     expect(await dialog.count()).toBe(0)
@@ -64,7 +64,7 @@ describe('home', () => {
   it('asks nothing on a traditional Chinese device', async () => {
     const { context, page } = await phone(browser, { locale: 'zh-TW' })
     await page.goto(service.url + '/')
-    await page.getByRole('button', { name: zhHant['action.apply_now'] }).waitFor()
+    await page.getByRole('button', { name: zhHant['action.apply_now'], exact: true }).waitFor()
     await page.waitForFunction(() => localStorage.getItem('langPromptShown') === '"1"')
     await context.close()
   })
@@ -119,7 +119,7 @@ describe('language screen', () => {
     await page.getByRole('radio', { name: /繁體中文/ }).tap()
     await page.getByText('操作成功').waitFor()
     await page.waitForURL(service.url + '/')
-    await page.getByRole('button', { name: zhHant['action.apply_now'] }).waitFor()
+    await page.getByRole('button', { name: zhHant['action.apply_now'], exact: true }).waitFor()
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-Hant')
     await context.close()
   })
@@ -129,7 +129,7 @@ describe('server line screen', () => {
   it('tests both lines, then picking one relaunches and later requests go to it', async () => {
     const { context, page } = await phone(browser, { appLanguage: 'en' })
     await page.goto(service.url + '/')
-    await page.getByRole('button', { name: 'Apply Now' }).waitFor()
+    await page.getByRole('button', { name: 'Apply Now', exact: true }).waitFor()
     await page.goto(service.url + '/pages/common_network')
     await page.getByRole('heading', { name: 'Network Test' }).waitFor()
     const second = page.getByRole('radio', { name: /Network 2/ })
@@ -142,7 +142,7 @@ describe('server line screen', () => {
     await second.tap()
     await page.waitForURL(service.url + '/')
     await picked
-    await page.getByRole('button', { name: 'Apply Now' }).waitFor()
+    await page.getByRole('button', { name: 'Apply Now', exact: true }).waitFor()
     await context.close()
   })
 })
