@@ -4,6 +4,7 @@ import type { ActionRecord } from '@/utils/api/navigation'
 import type { DisplayEntry } from '@/components/types'
 import type { CardRecord } from '@/components/CardIndexItem/cardFace'
 import type { CardTransactionRow } from '@/components/CardTransactionList/rowLook'
+import { isRecord, list } from '@/utils/records'
 
 export interface ApplyLog extends ActionRecord {
   id?: number | string
@@ -45,12 +46,6 @@ export function clampIndex(remembered: number, count: number): number {
   if (count <= 0) return 0
   const i = Number.isFinite(remembered) ? Math.max(0, Math.floor(remembered)) : 0
   return Math.min(i, count - 1)
-}
-
-export const list = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v : [])
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 /** The overview a card/index reply gives; anything that is not a record counts as an empty one. */

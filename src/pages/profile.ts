@@ -1,6 +1,7 @@
 // The profile tab's logic: the member summary it shows and the tab-bar dots a reply lights.
 import type { ActionRecord } from '@/utils/api/navigation'
 import type { MenuEntry } from '@/components/ProfileNavs/menuEntry'
+import { isRecord } from '@/utils/records'
 
 export interface MemberSummary {
   id?: string | number
@@ -64,15 +65,9 @@ export function badgeCount(link: HeaderLink): string {
   return above0(link.num) ? String(link.num) : ''
 }
 
-export const list = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v : [])
-
 export function noticeText(reply: ProfileReply): string {
   const c = reply.toastMsg?.content
   return c === undefined || c === null ? '' : String(c)
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 /** The reply of member/simplifyInfo; anything that is not a record counts as an empty one. */

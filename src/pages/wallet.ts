@@ -1,6 +1,7 @@
 // The wallet tab's reply shapes and what it takes from them.
 import type { DisplayEntry } from '@/components/types'
 import type { WalletRecordRow } from '@/components/WalletList/walletRow'
+import { isRecord, list } from '@/utils/records'
 
 export interface WalletSummary {
   statInfo?: { available?: string | number; asset?: string; [k: string]: unknown } | null
@@ -10,12 +11,6 @@ export interface WalletSummary {
 }
 
 export type { WalletRecordRow }
-
-export const list = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v : [])
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** The summary a reply gives; anything that is not a record counts as an empty one. */
 export function summaryOf(payload: unknown): WalletSummary {

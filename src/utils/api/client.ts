@@ -12,6 +12,7 @@ import { getCache, setCache } from './cache'
 import { _get_code } from './secret'
 import { showToast } from './toast'
 import { logout } from './session'
+import { isRecord } from '@/utils/records'
 
 export type Callback = (isError: boolean, payload: any) => void
 export type Fields = Record<string, unknown>
@@ -157,10 +158,6 @@ export function _encodeForm(env: Envelope): string {
   if ('token' in env) names.push('token')
   if ('sign' in env) names.push('sign')
   return names.map((k) => encodeURIComponent(k) + '=' + encodeURIComponent(env[k] ?? '')).join('&')
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 /** Keeps the client's clock within 30 s of the service's. */

@@ -5,6 +5,7 @@ import * as clipboard from '@/platform/clipboard'
 import { getNetworkType } from '@/platform/device'
 import { checkUser, checkLogin, logout } from './session'
 import { showToast } from './toast'
+import { isRecord } from '@/utils/records'
 
 export interface OpenRecord {
   url: string
@@ -38,10 +39,6 @@ export type RouteDecision = 'back' | 'redirect' | 'navigate'
 
 const quiet = () => undefined
 const CONFIRM_COLOR = '#5e8dff'
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 function nonEmptyText(v: unknown): string {
   if (v === undefined || v === null) return ''

@@ -8,6 +8,7 @@ import { request, get_version } from './client'
 import { getCache, setCache } from './cache'
 import { gotoUrl, type ActionRecord } from './navigation'
 import { showToast } from './toast'
+import { isRecord } from '@/utils/records'
 
 export interface CheckOptions {
   /** Dialog title for an update. */
@@ -27,10 +28,6 @@ const FORCE_AGAIN_MS = 500
 
 // In memory only: a restart checks again at once.
 const state = { lastAt: 0, pending: false, forcing: false }
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)
