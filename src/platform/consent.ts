@@ -1,7 +1,6 @@
 // The first-launch consent dialog, configured by texts and a link.
 import { h } from 'vue'
-import { showDialog } from 'vant/es/dialog/function-call'
-import './vant-styles'
+import { openDialog } from './vant-dialog'
 import * as storage from './storage'
 import { openUrl } from './browser'
 
@@ -64,7 +63,7 @@ function body(texts: ConsentTexts, cfg: ConsentConfig) {
 }
 
 function ask(texts: ConsentTexts, cfg: ConsentConfig): Promise<boolean> {
-  return showDialog({
+  return openDialog({
     title: texts.title,
     message: body(texts, cfg),
     confirmButtonText: texts.accept,

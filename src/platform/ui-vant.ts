@@ -1,6 +1,6 @@
 // The browser implementation of dialogs and feedback, over Vant. Loaded by ui.ts when
 // first needed, so the first screen does not wait for it.
-import { showDialog } from 'vant/es/dialog/function-call'
+import { openDialog } from './vant-dialog'
 import { showToast as vantToast, showLoadingToast, allowMultipleToast } from 'vant/es/toast/function-call'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
 import './vant-styles'
@@ -20,7 +20,7 @@ let open = 0
 export function showModal(o: ModalOptions): Promise<ModalResult> {
   const run = (): Promise<ModalResult> => {
     open++
-    return showDialog({
+    return openDialog({
       title: o.title || '',
       message: o.content ?? '',
       confirmButtonText: o.confirmText || defaults.confirmText,
