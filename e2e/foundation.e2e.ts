@@ -89,4 +89,24 @@ describe('the app in a phone browser', () => {
     await context.setOffline(false)
     await context.close()
   })
+
+  it('on Android the first start asks for consent above the splash; a refusal asks again; accepting starts home once and for all', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+    })
+    const page = await context.newPage()
+    await page.goto(service.url + '/')
+    const first = page.getByRole('dialog', { name: '隱私政策' })
+    await first.getByRole('button', { name: '暫不同意' }).tap()
+    const second = page.getByRole('dialog', { name: '確認提示' })
+    await second.getByRole('button', { name: '同意並繼續' }).tap()
+    await page.getByRole('button', { name: zhHant['action.apply_now'], exact: true }).waitFor()
+    await page.reload()
+    await page.getByRole('button', { name: zhHant['action.apply_now'], exact: true }).waitFor()
+    expect(await page.getByRole('dialog', { name: '隱私政策' }).count()).toBe(0)
+    await context.close()
+  })
 })
