@@ -77,9 +77,18 @@ describe('the update check', () => {
     expect(await dialog.getByRole('button').allTextContents()).toEqual(['OK'])
 
     const opened = context.waitForEvent('page')
+    // It goes away, and comes back by itself half a second later: watch every frame, so
+    // the short gap is not missed on a busy machine.
+    const wentAway = page.waitForFunction(
+      () => {
+        const d = document.querySelector('.van-dialog')
+        return !d || getComputedStyle(d).display === 'none'
+      },
+      undefined,
+      { polling: 'raf' },
+    )
     await dialog.getByRole('button', { name: 'OK' }).tap()
-    // It goes away, and comes back by itself.
-    await dialog.waitFor({ state: 'hidden' })
+    await wentAway
     await dialog.waitFor()
     const download = await opened
     await download.waitForURL(downurl)
