@@ -172,7 +172,7 @@ describe('uploadFile with pictures', () => {
     chooseImage.mockResolvedValue(picked({ name: 'Front Side.JPG', type: 'image/jpeg' }, { name: 'back.png' }, { name: 'selfie.gif' }))
     const events: string[] = []
     let inFlight = 0
-    showLoading.mockImplementation((title: string) => void events.push('loading ' + title))
+    showLoading.mockImplementation((title?: string) => void events.push('loading ' + title))
     hideLoading.mockImplementation(() => void events.push('hide'))
     upload.mockImplementation(async (_url, _file, name, _part, fields) => {
       inFlight++
