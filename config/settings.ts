@@ -14,6 +14,8 @@ export interface Settings {
   linkKey: string
   linkMarker: string
   privacyUrl: string
+  /** Service-only key that signs the addresses of uploaded pictures; never built into the app. */
+  uploadKey: string
   port: number
   dataDir: string
   mode: 'development' | 'production'
@@ -30,6 +32,7 @@ export const DEFAULTS: Readonly<Settings> = Object.freeze({
   linkKey: 'talvora-dev-link-key',
   linkMarker: 'talvora_app',
   privacyUrl: '/legal/privacy.html',
+  uploadKey: 'talvora-dev-upload-key',
   port: 8787,
   dataDir: './data',
   mode: 'development',
@@ -67,6 +70,7 @@ export function readSettings(env: Env): Settings {
     linkKey: text(env, 'TALVORA_LINK_KEY', DEFAULTS.linkKey),
     linkMarker: text(env, 'TALVORA_LINK_MARKER', DEFAULTS.linkMarker),
     privacyUrl: text(env, 'TALVORA_PRIVACY_URL', DEFAULTS.privacyUrl),
+    uploadKey: text(env, 'TALVORA_UPLOAD_KEY', DEFAULTS.uploadKey),
     port,
     dataDir: text(env, 'TALVORA_DATA_DIR', DEFAULTS.dataDir),
     mode,

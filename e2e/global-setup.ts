@@ -4,7 +4,10 @@ import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import { findChromium } from './chromium'
 
-export const E2E_DIST = join(fileURLToPath(new URL('..', import.meta.url)), '.tmp', 'e2e-dist')
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
+export const E2E_DIST = join(ROOT, '.tmp', 'e2e-dist')
+/** Pages only the browser tests build, beside the app; served from the same folder. */
+export const HARNESS_PAGES = { uploads: 'e2e/harness/uploads.html' }
 
 export default async function setup(): Promise<void> {
   findChromium() // fail early, with the install hint, when there is no browser
@@ -24,6 +27,15 @@ async function buildApp(): Promise<void> {
     mode: 'production',
     configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
     logLevel: 'warn',
-    build: { outDir: E2E_DIST, emptyOutDir: true },
+    build: {
+      outDir: E2E_DIST,
+      emptyOutDir: true,
+      rollupOptions: {
+        input: {
+          index: join(ROOT, 'index.html'),
+          ...Object.fromEntries(Object.entries(HARNESS_PAGES).map(([name, page]) => [`harness-${name}`, join(ROOT, page)])),
+        },
+      },
+    },
   })
 }

@@ -9,6 +9,7 @@ import { langFromHeader, message, toLang, type Lang, type MessageKey } from './m
 import { parseForm, signReply, verifyEnvelope, type FormResult } from './protocol'
 import { serviceOrigin } from './origins'
 import type { Handler, HandlerResult } from './routes'
+import { attachmentRoutes } from './routes/attachments'
 
 /** Envelopes are a few hundred bytes; uploads travel elsewhere, as multipart. */
 export const MAX_FORM_BYTES = 1024 * 1024
@@ -151,4 +152,6 @@ export async function signedApi(api: FastifyInstance, opts: ApiOptions): Promise
 
   api.all('/apiV2', handle)
   api.all('/apiV2/*', handle)
+  // Uploads are multipart and stream to disk, so they have a parser and routes of their own.
+  await api.register(attachmentRoutes, { settings, db, now, nonces, localPort })
 }

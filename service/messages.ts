@@ -186,6 +186,57 @@ const table = {
     'zh-Hans': '页码无效。',
     'zh-Hant': '頁碼無效。',
   },
+  // Uploads
+  upload_no_file: {
+    en: 'Please choose a file to upload.',
+    'zh-Hans': '请选择要上传的文件。',
+    'zh-Hant': '請選擇要上傳的檔案。',
+  },
+  upload_one_file: {
+    en: 'Please upload one file at a time.',
+    'zh-Hans': '请一次只上传一个文件。',
+    'zh-Hant': '請一次只上傳一個檔案。',
+  },
+  upload_empty: {
+    en: 'The file is empty.',
+    'zh-Hans': '文件是空的。',
+    'zh-Hant': '檔案是空的。',
+  },
+  upload_not_image: {
+    en: 'This file is not a JPEG, PNG or GIF picture.',
+    'zh-Hans': '该文件不是 JPEG、PNG 或 GIF 图片。',
+    'zh-Hant': '該檔案不是 JPEG、PNG 或 GIF 圖片。',
+  },
+  upload_not_video: {
+    en: 'This file is not a supported video (MP4, MOV, M4V, MPEG or WebM).',
+    'zh-Hans': '该文件不是支持的视频格式（MP4、MOV、M4V、MPEG 或 WebM）。',
+    'zh-Hant': '該檔案不是支援的影片格式（MP4、MOV、M4V、MPEG 或 WebM）。',
+  },
+  upload_incomplete: {
+    en: 'The picture is incomplete. Please upload it again.',
+    'zh-Hans': '图片不完整，请重新上传。',
+    'zh-Hant': '圖片不完整，請重新上傳。',
+  },
+  upload_image_too_large: {
+    en: 'The picture is too large. Max 30 MB allowed.',
+    'zh-Hans': '图片过大，最大 30 MB。',
+    'zh-Hant': '圖片過大，最大 30 MB。',
+  },
+  upload_video_too_large: {
+    en: 'The video is too large. Max 200 MB allowed.',
+    'zh-Hans': '视频过大，最大 200 MB。',
+    'zh-Hant': '影片過大，最大 200 MB。',
+  },
+  upload_fields_after_file: {
+    en: 'The request must send its fields before the file. Please update the app and try again.',
+    'zh-Hans': '请求须先发送字段再发送文件，请更新应用后重试。',
+    'zh-Hant': '請求須先傳送欄位再傳送檔案，請更新應用程式後重試。',
+  },
+  upload_not_multipart: {
+    en: 'Files must be sent as a multipart form.',
+    'zh-Hans': '文件必须以 multipart 表单方式上传。',
+    'zh-Hant': '檔案必須以 multipart 表單方式上傳。',
+  },
 } satisfies Record<string, Record<Lang, string>>
 
 export type MessageKey = keyof typeof table

@@ -241,4 +241,22 @@ export const migrations: readonly Migration[] = [
       `)
     },
   },
+  {
+    name: 'uploaded attachments',
+    up(db) {
+      db.exec(`
+        -- The file lives under the data folder's uploads/ as id and extension; the member's own name is never kept.
+        CREATE TABLE attachments (
+          id TEXT PRIMARY KEY,
+          member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+          kind TEXT NOT NULL CHECK (kind IN ('image', 'video')),
+          mime TEXT NOT NULL,
+          ext TEXT NOT NULL,
+          size INTEGER NOT NULL CHECK (size > 0),
+          created_at INTEGER NOT NULL
+        ) WITHOUT ROWID;
+        CREATE INDEX attachments_member ON attachments (member_id, created_at);
+      `)
+    },
+  },
 ]

@@ -5,6 +5,7 @@ import * as session from './session'
 import { navigateTo, gotoUrl, gotoPage, copyContent, gotoMpUrl, _checkRoute } from './navigation'
 import { checkUpdate } from './update'
 import { showToast } from './toast'
+import { uploadFile, doServerUpload, saveFile } from './uploads'
 import { _get_code } from './secret'
 import { echo_country } from '@/utils/format'
 
@@ -33,6 +34,9 @@ export const api = {
   _checkRoute,
   checkUpdate,
   showToast,
+  uploadFile,
+  doServerUpload,
+  saveFile,
   echo_country,
 }
 

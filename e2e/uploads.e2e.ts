@@ -1,0 +1,124 @@
+// Pictures picked through the file chooser go up one after another with the counter,
+// their previews load from the service, and saving downloads under a safe name.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { crc32, deflateSync } from 'node:zlib'
+import type { Browser, Route } from 'playwright-core'
+import { launchBrowser, phone, startService, type Running } from './fixtures'
+
+let service: Running
+let browser: Browser
+
+beforeAll(async () => {
+  service = await startService()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await service?.close()
+})
+
+/** A small real PNG of one colour. */
+function png(r: number, g: number, b: number, w = 8, h = 8): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+    const out = Buffer.alloc(8 + data.length + 4)
+    out.writeUInt32BE(data.length, 0)
+    body.copy(out, 4)
+    out.writeUInt32BE(crc32(body), 8 + data.length)
+    return out
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(w, 0)
+  ihdr.writeUInt32BE(h, 4)
+  ihdr.set([8, 2, 0, 0, 0], 8)
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: w }, () => [r, g, b]).flat())])
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: h }, () => row)))),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+describe('uploading pictures', () => {
+  it('three picks go up one after another with the counter, then the previews load and one saves', async () => {
+    const { context, page } = await phone(browser)
+    try {
+      const query = new URLSearchParams({ email: service.settings.demoEmail, password: service.settings.demoPassword })
+      await page.goto(`${service.url}/e2e/harness/uploads.html?${query}`)
+      await page.getByRole('button', { name: 'Sign in' }).click()
+      await expect.poll(() => page.getByRole('status').textContent()).toBe('Signed in')
+
+      // Each upload is held until the counter for it is on screen; while one is held no other may start.
+      const held: Route[] = []
+      await page.route('**/apiV2/attachments/upload', (route) => void held.push(route))
+
+      const chooser = page.waitForEvent('filechooser')
+      await page.getByRole('button', { name: 'Upload pictures' }).click()
+      const fc = await chooser
+      expect(fc.isMultiple()).toBe(true)
+      await fc.setFiles([
+        { name: 'Front Side.PNG', mimeType: 'image/png', buffer: png(220, 30, 30) },
+        { name: 'back.png', mimeType: 'image/png', buffer: png(30, 160, 60) },
+        { name: 'selfie (1).png', mimeType: 'image/png', buffer: png(30, 60, 200) },
+      ])
+
+      for (let n = 1; n <= 3; n++) {
+        await page.getByText(`Uploading ${n}/3`, { exact: true }).waitFor()
+        await expect.poll(() => held.length).toBe(n)
+        const route = held[n - 1]
+        const body = route.request().postDataBuffer()?.toString('latin1') ?? ''
+        expect(body).toContain('name="classify"')
+        expect(body).toContain(`filename="${['Front_Side.png', 'back.png', 'selfie__1_.png'][n - 1]}"`)
+        // The envelope's fields come before the file.
+        expect(body.indexOf('name="sign"')).toBeLessThan(body.indexOf('name="filedata"'))
+        await route.continue()
+      }
+
+      await expect.poll(() => page.getByRole('status').textContent()).toBe('Uploaded 3')
+      await expect.poll(() => page.locator('.tv-loading').count()).toBe(0)
+      const images = page.getByRole('img', { name: /^Preview / })
+      await expect.poll(() => images.count()).toBe(3)
+      await expect
+        .poll(() => images.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth)))
+        .toEqual([8, 8, 8])
+      const stored = readdirSync(join(service.settings.dataDir, 'uploads')).filter((n) => n.endsWith('.png'))
+      expect(stored).toHaveLength(3)
+      expect(stored.some((n) => n.includes('Front'))).toBe(false)
+
+      const download = page.waitForEvent('download')
+      await page.getByRole('button', { name: 'Save first picture' }).click()
+      const saved = await download
+      expect(saved.suggestedFilename()).toMatch(/^[0-9a-f-]{36}\.png$/)
+      await page.getByText('Saved successfully').waitFor()
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('a cancelled pick shows nothing and sends nothing', async () => {
+    const { context, page } = await phone(browser)
+    try {
+      let sent = 0
+      await page.route('**/apiV2/attachments/upload', (route) => {
+        sent++
+        return route.continue()
+      })
+      await page.goto(`${service.url}/e2e/harness/uploads.html`)
+      const chooser = page.waitForEvent('filechooser')
+      await page.getByRole('button', { name: 'Upload pictures' }).click()
+      await (await chooser).setFiles([])
+      // The page stays usable: a second pick opens the chooser again.
+      const again = page.waitForEvent('filechooser')
+      await page.getByRole('button', { name: 'Upload pictures' }).click()
+      await again
+      expect(await page.getByRole('status').textContent()).toBe('')
+      expect(sent).toBe(0)
+    } finally {
+      await context.close()
+    }
+  })
+})
