@@ -82,16 +82,28 @@ export function findZones(text: string): Array<{ format: ZoneFormat; lines: stri
   return zones
 }
 
-/** yyyy-mm-dd of a zone's yymmdd, or null when it is no calendar date. */
-function zoneDate(yymmdd: string, century: (yy: number) => number): string | null {
+/** The date of a zone's yymmdd in the given century, or null when it is no calendar date. */
+function calendarDate(yymmdd: string, century: number): Date | null {
   if (!/^\d{6}$/.test(yymmdd)) return null
-  const yy = Number(yymmdd.slice(0, 2))
-  const mm = Number(yymmdd.slice(2, 4))
-  const dd = Number(yymmdd.slice(4, 6))
-  const year = century(yy) + yy
-  const d = new Date(Date.UTC(year, mm - 1, dd))
-  if (d.getUTCFullYear() !== year || d.getUTCMonth() !== mm - 1 || d.getUTCDate() !== dd) return null
-  return `${year}-${yymmdd.slice(2, 4)}-${yymmdd.slice(4, 6)}`
+  const year = century + Number(yymmdd.slice(0, 2))
+  const month = Number(yymmdd.slice(2, 4)) - 1
+  const day = Number(yymmdd.slice(4, 6))
+  const d = new Date(Date.UTC(year, month, day))
+  return d.getUTCFullYear() === year && d.getUTCMonth() === month && d.getUTCDate() === day ? d : null
+}
+
+const isoDay = (d: Date | null) => (d ? d.toISOString().slice(0, 10) : null)
+
+/** A birthday is never after today: the latest century that keeps it in the past. */
+function birthDate(yymmdd: string, now: Date): string | null {
+  const d = calendarDate(yymmdd, 2000)
+  return isoDay(d && d > now ? calendarDate(yymmdd, 1900) : d)
+}
+
+/** An expiry lies at most fifty years ahead; later ones are from the last century. */
+function expiryDate(yymmdd: string, now: Date): string | null {
+  const d = calendarDate(yymmdd, 2000)
+  return isoDay(d && d.getUTCFullYear() > now.getUTCFullYear() + 50 ? calendarDate(yymmdd, 1900) : d)
 }
 
 // Zone codes that are not ISO 3166 alpha-3 codes of a country, and the country they stand for.
@@ -131,10 +143,8 @@ function isoCountry(code: string | null | undefined): string | null {
 
 function toFields(format: ZoneFormat, r: ParseResult, now: Date): IdentityFields | null {
   const f = r.fields
-  const thisYear = now.getUTCFullYear() % 100
-  // A birthday is never in the future; an expiry is at most a few decades ahead.
-  const birthday = zoneDate(f.birthDate ?? '', (yy) => (yy > thisYear ? 1900 : 2000))
-  const expiry = zoneDate(f.expirationDate ?? '', (yy) => (yy <= thisYear + 50 ? 2000 : 1900))
+  const birthday = birthDate(f.birthDate ?? '', now)
+  const expiry = expiryDate(f.expirationDate ?? '', now)
   const number = r.documentNumber ?? f.documentNumber
   if (!birthday || !expiry || !number || !f.lastName) return null
   return {
