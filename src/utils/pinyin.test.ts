@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import table from '@/data/pinyin'
 import { buildLookup, loadSyllables, nameTransliteration, tableLookup, transliterate } from './pinyin'
 import util from './index'
+import { COMPONENTS, INTERJECTIONS, buildTable } from '../../scripts/gen-pinyin'
 
 const lookup = buildLookup(table)
 
@@ -71,7 +72,13 @@ describe('syllable table', () => {
   it('holds each character once, and only characters of GB 2312', () => {
     expect(new Set(chars).size).toBe(chars.length)
     expect(chars.filter((ch) => !gb.has(ch))).toEqual([])
-    expect([...gb.keys()].filter((ch) => !lookup.has(ch))).toHaveLength(39)
+    const left = [...gb.keys()].filter((ch) => !lookup.has(ch))
+    expect(left).toHaveLength(39)
+    expect(new Set(left)).toEqual(new Set([...COMPONENTS, ...INTERJECTIONS]))
+  })
+
+  it('is what the generator writes from the reading list', () => {
+    expect(buildTable()).toEqual(table)
   })
 
   it('writes syllables as lowercase toneless letters, v for ü', () => {
