@@ -51,6 +51,16 @@ export function td1(h: Holder): string[] {
   return [line1, head + checkDigit(composite), name(h.surname, h.given, 30)]
 }
 
+/** Older identity-card zone: two lines of 36. */
+export function td2(h: Holder): string[] {
+  const line1 = h.code.padEnd(2, '<') + h.state.padEnd(3, '<') + name(h.surname, h.given, 31)
+  const number = h.number.padEnd(9, '<')
+  const optional = (h.optional ?? '').padEnd(7, '<')
+  const line2 = number + checkDigit(number) + h.nationality.padEnd(3, '<') + h.birth + checkDigit(h.birth) + h.sex + h.expiry + checkDigit(h.expiry) + optional
+  const composite = line2.slice(0, 10) + line2.slice(13, 20) + line2.slice(21, 35)
+  return [line1, line2 + checkDigit(composite)]
+}
+
 function escapeHtml(s: string): string {
   return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { SPECIMEN, checkDigit, td1, td3, type Holder } from './specimen'
+import { SPECIMEN, checkDigit, td1, td2, td3, type Holder } from './specimen'
 import { cleanLine, fitLine, readZone } from './zone'
 
 const NOW = new Date(Date.UTC(2026, 5, 1))
@@ -41,6 +41,11 @@ describe('reading a zone from OCR text', () => {
   it('reads an identity-card zone, with Germany coded as D given as DEU', () => {
     const r = readZone(td1(card).join('\n'), NOW)
     expect(r).toMatchObject({ ok: true, fields: { format: 'TD1', document_code: 'ID', last_name_en: 'MUSTERMANN', first_name_en: 'ERIKA', gender: 1, id_number: 'T22000129', country: 'DEU', issuing_country: 'DEU' } })
+  })
+
+  it('reads the older two-line identity-card zone', () => {
+    const r = readZone(td2({ ...card, code: 'I', state: 'FRA', nationality: 'FRA' }).join('\n'), NOW)
+    expect(r).toMatchObject({ ok: true, fields: { format: 'TD2', document_code: 'I', last_name_en: 'MUSTERMANN', gender: 1, birthday: '1985-03-12', id_number: 'T22000129', country: 'FRA' } })
   })
 
   // What OCR does to a good zone, and what must still come out right.
