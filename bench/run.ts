@@ -12,6 +12,8 @@ import setupBrowserBuild from '../e2e/global-setup'
 import { startService, launchBrowser } from '../e2e/fixtures'
 import { benchScreenChange } from './screens'
 import { benchLighthouse } from './lighthouse'
+import { benchReader } from './reader'
+import { benchPinyin } from './pinyin'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -138,6 +140,8 @@ async function main(): Promise<void> {
   } finally {
     await service.close()
   }
+  await benchReader()
+  await benchPinyin()
 }
 
 main().catch((e) => {
