@@ -1,4 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import type { Browser, Page } from 'playwright-core'
 import { startService, launchBrowser, phone, type Running } from './fixtures'
 import zhHant from '../src/locale/zh-Hant'
@@ -144,5 +146,37 @@ describe('server line screen', () => {
     await picked
     await page.getByRole('button', { name: 'Apply Now', exact: true }).waitFor()
     await context.close()
+  })
+
+  it('counts a line that answers 500 without CORS headers as accessible', async () => {
+    // A bare server on another origin: it answers every request with an error and no CORS headers.
+    let hits = 0
+    const bare = createServer((_req, res) => {
+      hits += 1
+      res.writeHead(500, { 'Content-Type': 'text/plain' }).end('down for maintenance')
+    })
+    await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve))
+    const bareUrl = `http://127.0.0.1:${(bare.address() as AddressInfo).port}`
+    try {
+      const { context, page } = await phone(browser, { appLanguage: 'en' })
+      await page.route('**/apiV2/common/checkUpdate', async (route) => {
+        const res = await route.fetch()
+        const body = await res.json()
+        if (body.code === 1) body.msg.totalDomains = [{ url: service.url, status: '' }, { url: bareUrl, status: '' }]
+        await route.fulfill({ response: res, body: JSON.stringify(body) })
+      })
+      const checked = page.waitForResponse((r) => r.url().endsWith('/apiV2/common/checkUpdate'))
+      await page.goto(service.url + '/pages/common_network')
+      await checked
+      const second = page.getByRole('radio', { name: /Network 2/ })
+      await second.waitFor()
+      await page.getByRole('button', { name: 'Test Connection' }).tap()
+      await page.getByText('2 of 2 nodes accessible.').waitFor()
+      await second.getByText('Accessible', { exact: true }).waitFor()
+      expect(hits).toBeGreaterThan(0)
+      await context.close()
+    } finally {
+      await new Promise((resolve) => bare.close(resolve))
+    }
   })
 })
