@@ -127,6 +127,21 @@ describe('language screen', () => {
   })
 })
 
+describe('language screen and the first-start prompt', () => {
+  it('a language chosen on the language screen answers home\'s prompt', async () => {
+    const { context, page } = await phone(browser, { locale: 'en-US' })
+    await page.goto(service.url + '/pages/common_lang')
+    await page.getByRole('radio', { name: /English/ }).tap()
+    await page.getByText('Success', { exact: true }).waitFor()
+    expect(await page.evaluate(() => localStorage.getItem('langPromptShown'))).toBe('"1"')
+    await page.waitForURL(service.url + '/')
+    await page.getByRole('button', { name: 'Apply Now', exact: true }).waitFor()
+    // Home, after the relaunch, found the answer and left it as it was.
+    expect(await page.evaluate(() => localStorage.getItem('langPromptShown'))).toBe('"1"')
+    await context.close()
+  })
+})
+
 describe('server line screen', () => {
   it('tests both lines, then picking one relaunches and later requests go to it', async () => {
     const { context, page } = await phone(browser, { appLanguage: 'en' })
