@@ -101,10 +101,11 @@ const table = {
     'zh-Hans': '请求过于频繁，请稍后再试。',
     'zh-Hant': '請求過於頻繁，請稍後再試。',
   },
+  // {seconds}: how long until the address may have another code.
   code_wait: {
-    en: 'A code was sent a moment ago. Please wait a minute before asking for another.',
-    'zh-Hans': '验证码刚刚已发送，请等待一分钟后再重新获取。',
-    'zh-Hant': '驗證碼剛剛已發送，請等待一分鐘後再重新獲取。',
+    en: 'A code was sent a moment ago. You can ask for another in {seconds} s.',
+    'zh-Hans': '验证码刚刚已发送，请 {seconds} 秒后再重新获取。',
+    'zh-Hant': '驗證碼剛剛已傳送，請 {seconds} 秒後再重新取得。',
   },
   code_sent: {
     en: 'A verification code has been sent to your email. It is valid for 10 minutes.',
@@ -190,8 +191,9 @@ const table = {
 
 export type MessageKey = keyof typeof table
 
-export function message(lang: Lang, key: MessageKey): string {
-  return table[key][lang]
+/** The text of `key` in `lang`, with each "{name}" filled from `vars`. */
+export function message(lang: Lang, key: MessageKey, vars: Readonly<Record<string, string | number>> = {}): string {
+  return table[key][lang].replace(/\{(\w+)\}/g, (whole, name: string) => (name in vars ? String(vars[name]) : whole))
 }
 
 /** The display language named by a request's `lang`; anything else gets the default. */
