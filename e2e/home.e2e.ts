@@ -142,6 +142,64 @@ describe('language screen and the first-start prompt', () => {
   })
 })
 
+describe('the app font', () => {
+  /** The font list of body text, and the faces Chromium really drew a Chinese line with. */
+  async function fonts(page: Page, chinese: string) {
+    const client = await page.context().newCDPSession(page)
+    await client.send('DOM.enable')
+    await client.send('CSS.enable')
+    const { root } = await client.send('DOM.getDocument', { depth: -1 })
+    const heading = page.getByText(chinese, { exact: true }).first()
+    await heading.evaluate((el) => el.setAttribute('data-font-probe', ''))
+    const { nodeId } = await client.send('DOM.querySelector', { nodeId: root.nodeId, selector: '[data-font-probe]' })
+    const { fonts: used } = await client.send('CSS.getPlatformFontsForNode', { nodeId })
+    return {
+      body: await page.evaluate(() => getComputedStyle(document.body).fontFamily),
+      drawn: used.map((f) => f.familyName),
+    }
+  }
+  const order = (list: string, a: string, b: string) => list.indexOf(a) >= 0 && list.indexOf(a) < list.indexOf(b)
+
+  it.each([
+    { lang: 'zh-Hant', row: /繁體中文/, first: 'TC', then: 'SC', face: 'Noto Sans CJK TC' },
+    { lang: 'zh-Hans', row: /简体中文/, first: 'SC', then: 'TC', face: 'Noto Sans CJK SC' },
+  ] as const)('is ours in $lang, above Vant\'s, with the $first faces first', async ({ lang, row, first, then, face }) => {
+    const other = lang === 'zh-Hant' ? 'en' : 'zh-Hant'
+    const { context, page } = await phone(browser, { appLanguage: other })
+    await page.goto(service.url + '/pages/common_lang')
+    // Switching shows a Vant toast, so Vant's own styles are in the page as well.
+    await page.getByRole('radio', { name: row }).tap()
+    await page.locator('.van-toast').waitFor()
+    await page.waitForURL(service.url + '/')
+    await page.waitForFunction((l) => document.documentElement.lang === l, lang)
+    const title = (await import('../src/locale/' + lang)).default['tip.card_type'] as string
+    await page.getByText(title, { exact: true }).first().waitFor()
+    const f = await fonts(page, title)
+    expect(f.body.startsWith('-apple-system')).toBe(true)
+    expect(f.body).not.toContain('miui')
+    expect(order(f.body, `"PingFang ${first}"`, `"PingFang ${then}"`)).toBe(true)
+    expect(order(f.body, `"Noto Sans CJK ${first}"`, `"Noto Sans CJK ${then}"`)).toBe(true)
+    expect(f.drawn).toContain(face)
+    await context.close()
+  })
+
+  it('is ours in English, and Vant\'s toast uses it too', async () => {
+    const { context, page } = await phone(browser, { appLanguage: 'zh-Hant' })
+    await page.goto(service.url + '/pages/common_lang')
+    await page.getByRole('radio', { name: /English/ }).tap()
+    await page.locator('.van-toast').waitFor()
+    const toastFont = await page.evaluate(() => getComputedStyle(document.querySelector('.van-toast') as Element).fontFamily)
+    expect(toastFont.startsWith('-apple-system')).toBe(true)
+    expect(toastFont).not.toContain('miui')
+    await page.waitForURL(service.url + '/')
+    await page.getByRole('button', { name: 'Apply Now', exact: true }).waitFor()
+    const body = await page.evaluate(() => getComputedStyle(document.body).fontFamily)
+    expect(body.startsWith('-apple-system')).toBe(true)
+    expect(body).not.toContain('miui')
+    await context.close()
+  })
+})
+
 describe('server line screen', () => {
   it('tests both lines, then picking one relaunches and later requests go to it', async () => {
     const { context, page } = await phone(browser, { appLanguage: 'en' })
