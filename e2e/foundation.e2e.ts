@@ -100,6 +100,7 @@ describe('the app in a phone browser', () => {
     const page = await context.newPage()
     await page.goto(service.url + '/')
     const first = page.getByRole('dialog', { name: '隱私政策' })
+    await first.getByText(/如果你同意，請點擊下面按鈕開始接受我們的服務。/).waitFor()
     await first.getByRole('button', { name: '暫不同意' }).tap()
     const second = page.getByRole('dialog', { name: '確認提示' })
     await second.getByRole('button', { name: '同意並繼續' }).tap()

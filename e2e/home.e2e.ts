@@ -1,4 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import type { Browser, Page } from 'playwright-core'
 import { startService, launchBrowser, phone, type Running } from './fixtures'
 import zhHant from '../src/locale/zh-Hant'
@@ -125,6 +127,79 @@ describe('language screen', () => {
   })
 })
 
+describe('language screen and the first-start prompt', () => {
+  it('a language chosen on the language screen answers home\'s prompt', async () => {
+    const { context, page } = await phone(browser, { locale: 'en-US' })
+    await page.goto(service.url + '/pages/common_lang')
+    await page.getByRole('radio', { name: /English/ }).tap()
+    await page.getByText('Success', { exact: true }).waitFor()
+    expect(await page.evaluate(() => localStorage.getItem('langPromptShown'))).toBe('"1"')
+    await page.waitForURL(service.url + '/')
+    await page.getByRole('button', { name: 'Apply Now', exact: true }).waitFor()
+    // Home, after the relaunch, found the answer and left it as it was.
+    expect(await page.evaluate(() => localStorage.getItem('langPromptShown'))).toBe('"1"')
+    await context.close()
+  })
+})
+
+describe('the app font', () => {
+  /** The font list of body text, and the faces Chromium really drew a Chinese line with. */
+  async function fonts(page: Page, chinese: string) {
+    const client = await page.context().newCDPSession(page)
+    await client.send('DOM.enable')
+    await client.send('CSS.enable')
+    const { root } = await client.send('DOM.getDocument', { depth: -1 })
+    const heading = page.getByText(chinese, { exact: true }).first()
+    await heading.evaluate((el) => el.setAttribute('data-font-probe', ''))
+    const { nodeId } = await client.send('DOM.querySelector', { nodeId: root.nodeId, selector: '[data-font-probe]' })
+    const { fonts: used } = await client.send('CSS.getPlatformFontsForNode', { nodeId })
+    return {
+      body: await page.evaluate(() => getComputedStyle(document.body).fontFamily),
+      drawn: used.map((f) => f.familyName),
+    }
+  }
+  const order = (list: string, a: string, b: string) => list.indexOf(a) >= 0 && list.indexOf(a) < list.indexOf(b)
+
+  it.each([
+    { lang: 'zh-Hant', row: /繁體中文/, first: 'TC', then: 'SC', face: 'Noto Sans CJK TC' },
+    { lang: 'zh-Hans', row: /简体中文/, first: 'SC', then: 'TC', face: 'Noto Sans CJK SC' },
+  ] as const)('is ours in $lang, above Vant\'s, with the $first faces first', async ({ lang, row, first, then, face }) => {
+    const other = lang === 'zh-Hant' ? 'en' : 'zh-Hant'
+    const { context, page } = await phone(browser, { appLanguage: other })
+    await page.goto(service.url + '/pages/common_lang')
+    // Switching shows a Vant toast, so Vant's own styles are in the page as well.
+    await page.getByRole('radio', { name: row }).tap()
+    await page.locator('.van-toast').waitFor()
+    await page.waitForURL(service.url + '/')
+    await page.waitForFunction((l) => document.documentElement.lang === l, lang)
+    const title = (await import('../src/locale/' + lang)).default['tip.card_type'] as string
+    await page.getByText(title, { exact: true }).first().waitFor()
+    const f = await fonts(page, title)
+    expect(f.body.startsWith('-apple-system')).toBe(true)
+    expect(f.body).not.toContain('miui')
+    expect(order(f.body, `"PingFang ${first}"`, `"PingFang ${then}"`)).toBe(true)
+    expect(order(f.body, `"Noto Sans CJK ${first}"`, `"Noto Sans CJK ${then}"`)).toBe(true)
+    expect(f.drawn).toContain(face)
+    await context.close()
+  })
+
+  it('is ours in English, and Vant\'s toast uses it too', async () => {
+    const { context, page } = await phone(browser, { appLanguage: 'zh-Hant' })
+    await page.goto(service.url + '/pages/common_lang')
+    await page.getByRole('radio', { name: /English/ }).tap()
+    await page.locator('.van-toast').waitFor()
+    const toastFont = await page.evaluate(() => getComputedStyle(document.querySelector('.van-toast') as Element).fontFamily)
+    expect(toastFont.startsWith('-apple-system')).toBe(true)
+    expect(toastFont).not.toContain('miui')
+    await page.waitForURL(service.url + '/')
+    await page.getByRole('button', { name: 'Apply Now', exact: true }).waitFor()
+    const body = await page.evaluate(() => getComputedStyle(document.body).fontFamily)
+    expect(body.startsWith('-apple-system')).toBe(true)
+    expect(body).not.toContain('miui')
+    await context.close()
+  })
+})
+
 describe('server line screen', () => {
   it('tests both lines, then picking one relaunches and later requests go to it', async () => {
     const { context, page } = await phone(browser, { appLanguage: 'en' })
@@ -144,5 +219,37 @@ describe('server line screen', () => {
     await picked
     await page.getByRole('button', { name: 'Apply Now', exact: true }).waitFor()
     await context.close()
+  })
+
+  it('counts a line that answers 500 without CORS headers as accessible', async () => {
+    // A bare server on another origin: it answers every request with an error and no CORS headers.
+    let hits = 0
+    const bare = createServer((_req, res) => {
+      hits += 1
+      res.writeHead(500, { 'Content-Type': 'text/plain' }).end('down for maintenance')
+    })
+    await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve))
+    const bareUrl = `http://127.0.0.1:${(bare.address() as AddressInfo).port}`
+    try {
+      const { context, page } = await phone(browser, { appLanguage: 'en' })
+      await page.route('**/apiV2/common/checkUpdate', async (route) => {
+        const res = await route.fetch()
+        const body = await res.json()
+        if (body.code === 1) body.msg.totalDomains = [{ url: service.url, status: '' }, { url: bareUrl, status: '' }]
+        await route.fulfill({ response: res, body: JSON.stringify(body) })
+      })
+      const checked = page.waitForResponse((r) => r.url().endsWith('/apiV2/common/checkUpdate'))
+      await page.goto(service.url + '/pages/common_network')
+      await checked
+      const second = page.getByRole('radio', { name: /Network 2/ })
+      await second.waitFor()
+      await page.getByRole('button', { name: 'Test Connection' }).tap()
+      await page.getByText('2 of 2 nodes accessible.').waitFor()
+      await second.getByText('Accessible', { exact: true }).waitFor()
+      expect(hits).toBeGreaterThan(0)
+      await context.close()
+    } finally {
+      await new Promise((resolve) => bare.close(resolve))
+    }
   })
 })

@@ -54,7 +54,7 @@ const table = {
   method_not_allowed: {
     en: 'Requests must be sent with POST.',
     'zh-Hans': '请求必须使用 POST 方式发送。',
-    'zh-Hant': '請求必須使用 POST 方式發送。',
+    'zh-Hant': '請求必須使用 POST 方式傳送。',
   },
   server_error: {
     en: 'Something went wrong. Please try again later.',
@@ -84,37 +84,38 @@ const table = {
   email_invalid: {
     en: 'Please enter a valid email address.',
     'zh-Hans': '请输入有效的邮箱地址。',
-    'zh-Hant': '請輸入有效的郵箱地址。',
+    'zh-Hant': '請輸入有效的電子郵件地址。',
   },
   email_not_registered: {
     en: 'No account uses this email address. Please sign up first.',
     'zh-Hans': '该邮箱尚未注册，请先注册。',
-    'zh-Hant': '該郵箱尚未註冊，請先註冊。',
+    'zh-Hant': '該電子郵件尚未註冊，請先註冊。',
   },
   email_registered: {
     en: 'This email address is already registered. Please log in instead.',
     'zh-Hans': '该邮箱已注册，请直接登录。',
-    'zh-Hant': '該郵箱已註冊，請直接登入。',
+    'zh-Hant': '該電子郵件已註冊，請直接登入。',
   },
   too_many_requests: {
     en: 'Too many requests. Please try again later.',
     'zh-Hans': '请求过于频繁，请稍后再试。',
     'zh-Hant': '請求過於頻繁，請稍後再試。',
   },
+  // {seconds}: how long until the address may have another code.
   code_wait: {
-    en: 'A code was sent a moment ago. Please wait a minute before asking for another.',
-    'zh-Hans': '验证码刚刚已发送，请等待一分钟后再重新获取。',
-    'zh-Hant': '驗證碼剛剛已發送，請等待一分鐘後再重新獲取。',
+    en: 'A code was sent a moment ago. You can ask for another in {seconds} s.',
+    'zh-Hans': '验证码刚刚已发送，请 {seconds} 秒后再重新获取。',
+    'zh-Hant': '驗證碼剛剛已傳送，請 {seconds} 秒後再重新取得。',
   },
   code_sent: {
     en: 'A verification code has been sent to your email. It is valid for 10 minutes.',
     'zh-Hans': '验证码已发送至您的邮箱，10 分钟内有效。',
-    'zh-Hant': '驗證碼已發送至您的郵箱，10 分鐘內有效。',
+    'zh-Hant': '驗證碼已傳送至您的電子郵件，10 分鐘內有效。',
   },
   code_wrong: {
     en: 'The verification code is incorrect or has expired. Please check it or request a new one.',
     'zh-Hans': '验证码错误或已过期，请核对或重新获取。',
-    'zh-Hant': '驗證碼錯誤或已過期，請核對或重新獲取。',
+    'zh-Hant': '驗證碼錯誤或已過期，請核對或重新取得。',
   },
   code_missing: {
     en: 'Please enter the verification code.',
@@ -124,12 +125,12 @@ const table = {
   mail_unavailable: {
     en: 'Email delivery is not available on this server. Please contact support.',
     'zh-Hans': '此服务器暂时无法发送邮件，请联系客服。',
-    'zh-Hant': '此伺服器暫時無法發送郵件，請聯絡客服。',
+    'zh-Hant': '此伺服器暫時無法傳送電子郵件，請聯絡客服。',
   },
   login_wrong: {
     en: 'The email address or password is incorrect.',
     'zh-Hans': '邮箱或密码错误。',
-    'zh-Hant': '郵箱或密碼錯誤。',
+    'zh-Hant': '電子郵件或密碼錯誤。',
   },
   login_locked: {
     en: 'Too many failed attempts. Please try again in 15 minutes.',
@@ -159,7 +160,7 @@ const table = {
   account_password_wrong: {
     en: 'The account password is incorrect.',
     'zh-Hans': '账户密码错误。',
-    'zh-Hant': '賬戶密碼錯誤。',
+    'zh-Hant': '帳戶密碼錯誤。',
   },
   pin_mismatch: {
     en: 'The two PINs do not match.',
@@ -169,7 +170,7 @@ const table = {
   pin_set: {
     en: 'Your transaction PIN has been set.',
     'zh-Hans': '交易密码设置成功。',
-    'zh-Hant': '交易密碼設置成功。',
+    'zh-Hant': '交易密碼設定成功。',
   },
   card_not_found: {
     en: 'This card could not be found.',
@@ -241,8 +242,11 @@ const table = {
 
 export type MessageKey = keyof typeof table
 
-export function message(lang: Lang, key: MessageKey): string {
-  return table[key][lang]
+export const MESSAGE_KEYS = Object.keys(table) as MessageKey[]
+
+/** The text of `key` in `lang`, with each "{name}" filled from `vars`. */
+export function message(lang: Lang, key: MessageKey, vars: Readonly<Record<string, string | number>> = {}): string {
+  return table[key][lang].replace(/\{(\w+)\}/g, (whole, name: string) => (name in vars ? String(vars[name]) : whole))
 }
 
 /** The display language named by a request's `lang`; anything else gets the default. */

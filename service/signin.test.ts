@@ -358,7 +358,7 @@ describe('msg/send', () => {
         clock += 59_000
         return { type: 'reg', email: to, captchaVerifyParam: await solveCaptcha() }
       },
-      want: refusal('code_wait'),
+      want: { code: 0, msg: 'A code was sent a moment ago. You can ask for another in 1 s.' },
       sentBefore: 1,
     },
     { label: 'an unknown type', fields: async () => ({ type: 'sms', email: email(), captchaVerifyParam: await solveCaptcha() }), want: refusal('unknown_type') },
@@ -379,6 +379,25 @@ describe('msg/send', () => {
     const reply = await call('msg/send', f, opts ? await opts() : {})
     expect(outcome(reply)).toEqual(want)
     if (typeof f.email === 'string') expect(await mailbox(f.email)).toHaveLength(sentBefore)
+    clock += MINUTE + 1000
+  })
+
+  it.each([
+    { lang: 'en', after: 45_000, msg: 'A code was sent a moment ago. You can ask for another in 15 s.' },
+    { lang: 'zh-Hans', after: 500, msg: '验证码刚刚已发送，请 60 秒后再重新获取。' },
+    { lang: 'zh-Hant', after: 59_001, msg: '驗證碼剛剛已傳送，請 1 秒後再重新取得。' },
+  ])('within the minute says the seconds left in $lang, and keeps the proof for when the minute is over', async ({ lang, after, msg }) => {
+    const to = freshEmail()
+    expect((await sendCode('reg', { email: to }, { lang })).code).toBe(1)
+    clock += after
+    const proof = await solveCaptcha()
+    expect(outcome(await call('msg/send', { type: 'reg', email: to, captchaVerifyParam: proof }, { lang }))).toEqual({ code: 0, msg })
+    clock += MINUTE - after
+    expect((await call('msg/send', { type: 'reg', email: to, captchaVerifyParam: proof }, { lang })).code).toBe(1)
+    expect(await mailbox(to)).toHaveLength(2)
+    // The proof is spent by the code it bought.
+    clock += MINUTE
+    expect(outcome(await call('msg/send', { type: 'reg', email: to, captchaVerifyParam: proof }, { lang }))).toEqual(refusal('captcha_required', 0, lang as 'en'))
     clock += MINUTE + 1000
   })
 

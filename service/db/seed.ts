@@ -28,7 +28,7 @@ interface SeedEntry {
 const hero: Record<Lang, { badge: string; title: string }> = {
   en: { badge: 'Cards and wallet in one app', title: 'Spend your digital assets anywhere with a Talvora card' },
   'zh-Hans': { badge: '卡片与钱包，一个应用', title: '用 Talvora 卡，让数字资产随处可用' },
-  'zh-Hant': { badge: '卡片與錢包，一個應用', title: '用 Talvora 卡，讓數字資產隨處可用' },
+  'zh-Hant': { badge: '卡片與錢包，一個應用程式', title: '用 Talvora 卡，讓數位資產隨處可用' },
 }
 
 // Two-word labels of the sub-actions are split into two lines by the app at the blank.
@@ -65,11 +65,11 @@ const entries: SeedEntry[] = [
   {
     // The deposit screen needs a chosen address, so the entry opens the address list.
     section: 'header_nav', code: 'deposit', icon: 'icon-wallet', mpUrl: '/pages/wallet_address', login: 1,
-    texts: { en: { title: 'Deposit' }, 'zh-Hans': { title: '钱包充值' }, 'zh-Hant': { title: '錢包充值' } },
+    texts: { en: { title: 'Deposit' }, 'zh-Hans': { title: '钱包充值' }, 'zh-Hant': { title: '錢包儲值' } },
   },
   {
     section: 'header_nav', code: 'records', icon: 'icon-history-query', mpUrl: '/pages/wallet_transaction_list', login: 1,
-    texts: { en: { title: 'Records' }, 'zh-Hans': { title: '交易记录' }, 'zh-Hant': { title: '交易記錄' } },
+    texts: { en: { title: 'Records' }, 'zh-Hans': { title: '交易记录' }, 'zh-Hant': { title: '交易紀錄' } },
   },
   {
     section: 'header_nav', code: 'support', icon: 'icon-headset-one', mpUrl: '/pages/common_contact', login: 0,
@@ -82,7 +82,7 @@ const entries: SeedEntry[] = [
   },
   {
     section: 'nav', code: 'member_transfer', icon: 'icon-transfer', mpUrl: '/pages/wallet_internal_transfer', login: 1,
-    texts: { en: { title: 'Member Transfer' }, 'zh-Hans': { title: '会员 转账' }, 'zh-Hant': { title: '會員 轉賬' } },
+    texts: { en: { title: 'Member Transfer' }, 'zh-Hans': { title: '会员 转账' }, 'zh-Hant': { title: '會員 轉帳' } },
   },
   {
     section: 'nav', code: 'guide', icon: 'icon-guide-board', mpUrl: '/pages/common_guide', login: 0,
@@ -127,7 +127,7 @@ const entries: SeedEntry[] = [
         btn: 'Deposit now',
       },
       'zh-Hans': { title: '首次充值免手续费', description: '每月首笔 USDT 充值免收手续费。', btn: '立即充值' },
-      'zh-Hant': { title: '首次充值免手續費', description: '每月首筆 USDT 充值免收手續費。', btn: '立即充值' },
+      'zh-Hant': { title: '首次儲值免手續費', description: '每月首筆 USDT 儲值免收手續費。', btn: '立即儲值' },
     },
   },
   {
@@ -151,7 +151,7 @@ const entries: SeedEntry[] = [
         btn: 'Get a quote',
       },
       'zh-Hans': { title: '汇率透明的跨境汇款', description: '汇款前即可查看汇率、手续费与到账时间。', btn: '立即询价' },
-      'zh-Hant': { title: '匯率透明的跨境匯款', description: '匯款前即可查看匯率、手續費與到賬時間。', btn: '立即詢價' },
+      'zh-Hant': { title: '匯率透明的跨境匯款', description: '匯款前即可查看匯率、手續費與到帳時間。', btn: '立即詢價' },
     },
   },
 
@@ -177,7 +177,7 @@ const entries: SeedEntry[] = [
         content: 'Always use the network shown with your deposit address; a deposit sent over another network cannot be credited.',
       },
       'zh-Hans': { tag: '钱包', title: '安全充值 USDT', content: '请务必选择与充值地址一致的网络，通过其他网络转入的资产将无法入账。' },
-      'zh-Hant': { tag: '錢包', title: '安全充值 USDT', content: '請務必選擇與充值地址一致的網絡，通過其他網絡轉入的資產將無法入賬。' },
+      'zh-Hant': { tag: '錢包', title: '安全儲值 USDT', content: '請務必選擇與儲值地址一致的網路，透過其他網路轉入的資產將無法入帳。' },
     },
   },
   {
@@ -189,7 +189,7 @@ const entries: SeedEntry[] = [
         content: 'Lock a card with one tap when you cannot find it, and never share your transaction PIN or e-mail codes.',
       },
       'zh-Hans': { tag: '安全', title: '保护您的卡片安全', content: '找不到卡片时可一键锁卡；切勿向任何人透露交易密码或邮箱验证码。' },
-      'zh-Hant': { tag: '安全', title: '保護您的卡片安全', content: '找不到卡片時可一鍵鎖卡；切勿向任何人透露交易密碼或郵箱驗證碼。' },
+      'zh-Hant': { tag: '安全', title: '保護您的卡片安全', content: '找不到卡片時可一鍵鎖卡；切勿向任何人透露交易密碼或電子郵件驗證碼。' },
     },
   },
 ]
@@ -328,7 +328,7 @@ function seedDemoMoney(db: Database, email: string, now: number): void {
   wallet(6, 'to_card', -25_000, 'completed', { cardId: physical })
   card(5, virtual, 'purchase', -2_480, 'Uber', 'void')
   card(4, physical, 'purchase', -4_210, 'Carrefour', 'declined')
-  card(3, virtual, 'fee', -5, 'Foreign transaction fee', 'posted')
+  card(3, virtual, 'fee', -5, 'foreign_transaction', 'posted')
   wallet(3, 'transfer_in', 7_550, 'completed', { counterparty: 'li***@example.com' })
   wallet(2, 'withdraw', -20_000, 'pending', { feeCents: 100, counterparty: 'TRC20 TN3k…p2Qa' })
   card(1, virtual, 'purchase', -645, 'Starbucks', 'pending')

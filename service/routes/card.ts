@@ -36,6 +36,8 @@ interface Texts {
   txStatuses: Record<CardTransactionStatus, string>
   topup: string
   fee: string
+  /** Fees the issuer charges, by the code a fee row keeps in place of a merchant. */
+  fees: Record<string, string>
   purchase: string
   topUp: string
   details: string
@@ -63,6 +65,7 @@ const TEXTS: Record<Lang, Texts> = {
     txStatuses: { posted: 'Completed', pending: 'Pending', declined: 'Declined', void: 'Voided' },
     topup: 'Top-up from Wallet',
     fee: 'Card Fee',
+    fees: { foreign_transaction: 'Foreign Transaction Fee' },
     purchase: 'Card Payment',
     topUp: 'Top Up',
     details: 'Details',
@@ -88,6 +91,7 @@ const TEXTS: Record<Lang, Texts> = {
     txStatuses: { posted: '已完成', pending: '处理中', declined: '已拒绝', void: '已撤销' },
     topup: '钱包转入',
     fee: '卡片费用',
+    fees: { foreign_transaction: '境外交易手续费' },
     purchase: '刷卡消费',
     topUp: '充值',
     details: '卡片详情',
@@ -108,26 +112,27 @@ const TEXTS: Record<Lang, Texts> = {
   },
   'zh-Hant': {
     products: { virtual: 'Talvora 虛擬卡', platinum: 'Talvora 白金卡' },
-    statuses: ['製卡中', '未激活', '正常', '已鎖定', '已凍結', '已註銷'],
+    statuses: ['製卡中', '未啟用', '正常', '已鎖定', '已凍結', '已註銷'],
     applications: ['審核中', '已通過', '未通過'],
     txStatuses: { posted: '已完成', pending: '處理中', declined: '已拒絕', void: '已撤銷' },
     topup: '錢包轉入',
     fee: '卡片費用',
+    fees: { foreign_transaction: '海外交易手續費' },
     purchase: '刷卡消費',
-    topUp: '充值',
+    topUp: '儲值',
     details: '卡片詳情',
-    transactions: '交易記錄',
-    activate: '激活',
+    transactions: '交易紀錄',
+    activate: '啟用',
     cardPin: 'ATM 密碼',
     allCards: '全部卡片',
-    applyLogs: '申請記錄',
+    applyLogs: '申請紀錄',
     guide: '申請指南',
     support: '卡片客服',
     getCard: '申請卡片',
     cardholder: '持卡人',
     cardNumber: '卡號',
     expiry: '有效期',
-    currency: '幣種',
+    currency: '幣別',
     balance: '餘額',
     status: '狀態',
   },
@@ -192,6 +197,7 @@ export interface CardSpend {
   kind: Exclude<CardTransactionKind, 'topup'>
   /** Signed whole cents: negative for spending, positive for a refund. */
   amountCents: number
+  /** Where the money went; for a fee, which fee it is (a code of the fee names, such as "foreign_transaction"). */
   merchant: string
   status: CardTransactionStatus
   now: number
@@ -348,8 +354,9 @@ interface TransactionRow {
 
 function transactionTitle(t: Texts, r: TransactionRow): string {
   if (r.kind === 'topup') return t.topup
-  if (r.merchant) return r.merchant
-  return r.kind === 'fee' ? t.fee : t.purchase
+  // A fee has no merchant: its row keeps which fee it is, named in the member's language.
+  if (r.kind === 'fee') return t.fees[r.merchant] ?? (r.merchant || t.fee)
+  return r.merchant || t.purchase
 }
 
 function transferLogs(ctx: HandlerContext): HandlerResult {

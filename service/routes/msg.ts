@@ -91,6 +91,14 @@ function recipient(ctx: HandlerContext, type: CodeType): { email: string; member
   return { email }
 }
 
+/** Whole seconds (rounded up) before the address may have another code; 0 when it may now. */
+function secondsToWait(db: Database, email: string, now: number): number {
+  const last = db.prepare('SELECT MAX(sent_at) AS at FROM verification_codes WHERE email = ?').get(email) as { at: number | null }
+  // A code stamped later than now (a clock set back) does not hold the address.
+  if (last.at === null || now < last.at || now - last.at >= RESEND_AFTER_MS) return 0
+  return Math.ceil((RESEND_AFTER_MS - (now - last.at)) / 1000)
+}
+
 async function send(ctx: HandlerContext): Promise<HandlerResult> {
   const { db, settings, now } = ctx
   const type = CODE_TYPES.find((t) => t === ctx.fields.type)
@@ -99,7 +107,12 @@ async function send(ctx: HandlerContext): Promise<HandlerResult> {
   if ('code' in to) return to
   if (!canDeliver(settings)) return refuse('mail_unavailable')
 
-  // The proof is used up before anything about the address is told, so every
+  // The wait per address comes before the proof: a member who solved the puzzle
+  // too early keeps the proof and may use it once the wait is over.
+  const wait = secondsToWait(db, to.email, now)
+  if (wait > 0) return { code: 0, msg: message(ctx.lang, 'code_wait', { seconds: wait }) }
+
+  // The proof is used up before anything about the account is told, so every
   // answer below costs a solved puzzle.
   if (!consumeProof(db, ctx.fields.captchaVerifyParam, now)) return refuse('captcha_required')
 
@@ -109,8 +122,8 @@ async function send(ctx: HandlerContext): Promise<HandlerResult> {
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const issued = db.transaction(() => {
-    const last = db.prepare('SELECT MAX(sent_at) AS at FROM verification_codes WHERE email = ?').get(to.email) as { at: number | null }
-    if (last.at !== null && now - last.at < RESEND_AFTER_MS && now >= last.at) return false
+    // Checked again where the code is written, for two requests that passed the check together.
+    if (secondsToWait(db, to.email, now) > 0) return false
     // A new code replaces any earlier one of the same kind.
     db.prepare('UPDATE verification_codes SET spent = 1 WHERE email = ? AND type = ? AND spent = 0').run(to.email, type)
     const { lastInsertRowid } = db
@@ -123,7 +136,7 @@ async function send(ctx: HandlerContext): Promise<HandlerResult> {
     db.prepare('DELETE FROM verification_codes WHERE expires_at < ?').run(now - 24 * 3600 * 1000)
     return true
   })()
-  if (!issued) return refuse('code_wait')
+  if (!issued) return { code: 0, msg: message(ctx.lang, 'code_wait', { seconds: secondsToWait(db, to.email, now) }) }
   deliverCode(ctx, to.email, type, code)
   return ok(message(ctx.lang, 'code_sent'))
 }

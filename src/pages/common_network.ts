@@ -1,4 +1,5 @@
-// Testing the server lines: every line at once, a plain GET of its own address.
+// Testing the server lines: every line at once, a plain GET of its own address. The
+// answer is never read, so a line that sends no CORS headers still counts as answering.
 import * as http from '@/platform/http'
 import type { ServerLine } from '@/app/globalData'
 
@@ -11,7 +12,7 @@ export async function testLines(lines: ServerLine[], onChange: () => void = () =
       line.status = 'checking'
       onChange()
       try {
-        await http.get(line.url, LINE_TIMEOUT)
+        await http.probe(line.url, LINE_TIMEOUT)
         line.status = 'success'
       } catch {
         line.status = 'error'

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi } from 'vitest'
 
-vi.mock('@/platform/http', () => ({ get: vi.fn() }))
+vi.mock('@/platform/http', () => ({ probe: vi.fn() }))
 
 import * as http from '@/platform/http'
 import { detectLanguage } from './common_lang'
@@ -23,17 +23,17 @@ describe('language detection', () => {
 
 describe('server line test', () => {
   it('counts any HTTP answer as accessible and a failure as not, all lines at once', async () => {
-    const get = http.get as unknown as ReturnType<typeof vi.fn>
+    const probe = http.probe as unknown as ReturnType<typeof vi.fn>
     const started: string[] = []
-    get.mockImplementation((url: string, timeout: number) => {
+    probe.mockImplementation((url: string, timeout: number) => {
       started.push(url)
       expect(timeout).toBe(LINE_TIMEOUT)
       if (url.includes('down')) return Promise.reject({ errMsg: 'request:fail timeout' })
-      return Promise.resolve({ status: url.includes('500') ? 500 : 200, data: '' })
+      return Promise.resolve()
     })
     const lines = [
       { url: 'http://a', status: '' },
-      { url: 'http://b500', status: 'error' },
+      { url: 'http://b', status: 'error' },
       { url: 'http://down', status: '' },
     ]
     const seen: string[][] = []

@@ -48,6 +48,26 @@ export function get(url: string, timeout = DEFAULT_TIMEOUT): Promise<HttpAnswer>
   return send(url, { method: 'GET', credentials: 'omit', cache: 'no-store' }, timeout)
 }
 
+/**
+ * GET that only proves an address answers. The answer may be opaque (another origin that
+ * sends no CORS headers), so neither its status nor its body is read: any HTTP answer
+ * resolves, only a missing one (refused, offline, time-out) rejects with an HttpFailure.
+ */
+export async function probe(url: string, timeout = DEFAULT_TIMEOUT): Promise<void> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), timeout)
+  try {
+    await fetch(url, { method: 'GET', mode: 'no-cors', credentials: 'omit', cache: 'no-store', signal: ctrl.signal })
+  } catch (e) {
+    const failure: HttpFailure = {
+      errMsg: ctrl.signal.aborted ? 'request:fail timeout' : 'request:fail ' + (e instanceof Error ? e.message : String(e)),
+    }
+    throw failure
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
 /** Multipart upload of one file with text fields. */
 export function upload(
   url: string,

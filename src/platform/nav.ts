@@ -5,6 +5,7 @@
 // its show hooks. The browser address mirrors the top screen (`/pages/card_details?pid=7`,
 // home is `/`) and the browser's back button pops one screen.
 import { shallowReactive, inject, type Component, type InjectionKey } from 'vue'
+import { splitAddress } from '@/utils/query'
 
 export type Query = Record<string, string>
 
@@ -81,28 +82,10 @@ export function normaliseRoute(path: string): string {
   return p === '' ? '' : '/' + p
 }
 
+/** Route and query of an address, read exactly as the route decision reads it. */
 export function parseUrl(url: string): { route: string; query: Query } {
-  const i = url.indexOf('?')
-  const path = i < 0 ? url : url.slice(0, i)
-  const query: Query = {}
-  if (i >= 0) {
-    for (const pair of url.slice(i + 1).split('&')) {
-      if (!pair) continue
-      const eq = pair.indexOf('=')
-      const name = safeDecode(eq < 0 ? pair : pair.slice(0, eq))
-      if (!name) continue
-      query[name] = eq < 0 ? '' : safeDecode(pair.slice(eq + 1))
-    }
-  }
+  const { path, query } = splitAddress(url)
   return { route: normaliseRoute(path), query }
-}
-
-function safeDecode(s: string): string {
-  try {
-    return decodeURIComponent(s.replace(/\+/g, ' '))
-  } catch {
-    return s
-  }
 }
 
 export function buildUrl(route: string, query: Query): string {

@@ -97,6 +97,38 @@ describe('the route decision', () => {
   })
 })
 
+describe('one reading of a query for the stack and the route decision', () => {
+  const cases: Array<[string, string, Record<string, string>]> = [
+    ['"+" is a plain plus', 'q=a+b', { q: 'a+b' }],
+    ['"%2B" is a plus too', 'q=a%2Bb', { q: 'a+b' }],
+    ['"%20" is a blank', 'q=a%20b', { q: 'a b' }],
+    ['a value ends at a further "="', 'a=b=c', { a: 'b' }],
+    ['an empty value, and a name without "="', 'a=&flag', { a: '', flag: '' }],
+    ['a repeated name keeps its last value', 'a=1&a=2', { a: '2' }],
+    ['a malformed escape is kept as written, the rest still decoded', 'q=100%&n=%E7%8E%8B&bad=%zz', { q: '100%', n: '王', bad: '%zz' }],
+    ['empty pairs and nameless pairs are dropped', '&pid=7&&=x', { pid: '7' }],
+    ['percent-encoded names', 'a%20b=1', { 'a b': '1' }],
+  ]
+  it.each(cases)('%s', (_label, query, want) => {
+    const url = '/pages/card_details/?' + query
+    expect(_parseUrl(url)).toEqual({ path: 'pages/card_details', query: want })
+    expect(nav.parseUrl(url)).toEqual({ route: '/pages/card_details', query: want })
+  })
+
+  it.each(['code=a+b', 'code=x=y', 'code=100%', 'code=a%2Bb&pid=7'])(
+    'an action to the screen below opened with "%s" goes back to it instead of stacking a copy',
+    async (query) => {
+      const below = '/pages/card_details?' + query
+      await openStack(['/pages/home', below, '/pages/card_list'])
+      const opened = stack()
+      expect(_checkRoute(below)).toBe('back')
+      gotoUrl({ mpUrl: below })
+      await flushPromises()
+      expect(stack()).toEqual(opened.slice(0, 2))
+    },
+  )
+})
+
 describe('gotoUrl', () => {
   it('with confirmInfo and mpUrl both set shows only the dialog; confirming carries out confirmData', async () => {
     answerModal(true)

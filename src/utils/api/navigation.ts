@@ -6,6 +6,7 @@ import { getNetworkType } from '@/platform/device'
 import { checkUser, checkLogin, logout } from './session'
 import { showToast } from './toast'
 import { isRecord } from '@/utils/records'
+import { splitAddress } from '@/utils/query'
 
 export interface OpenRecord {
   url: string
@@ -79,15 +80,6 @@ export function gotoMpUrl(url: string): void {
 
 // ---- the route decision
 
-function decode(s: string): string {
-  try {
-    return decodeURIComponent(s)
-  } catch {
-    // A stray "%" is kept as written rather than failing the whole decision.
-    return s
-  }
-}
-
 /** "/pages/x/", "pages/x" and "/pages/x" are the same path. */
 export function _normalizePath(path: string): string {
   return String(path ?? '').replace(/^\/+|\/+$/g, '')
@@ -95,19 +87,8 @@ export function _normalizePath(path: string): string {
 
 /** Path and query of an address; a value ends at a further "=", nameless pairs are dropped. */
 export function _parseUrl(url: string): { path: string; query: Record<string, string> } {
-  const text = String(url ?? '')
-  const i = text.indexOf('?')
-  const path = _normalizePath(i < 0 ? text : text.slice(0, i))
-  const query: Record<string, string> = {}
-  if (i >= 0) {
-    for (const pair of text.slice(i + 1).split('&')) {
-      const parts = pair.split('=')
-      const name = decode(parts[0])
-      if (!name) continue
-      query[name] = parts.length > 1 ? decode(parts[1]) : ''
-    }
-  }
-  return { path, query }
+  const { path, query } = splitAddress(url)
+  return { path: _normalizePath(path), query }
 }
 
 /** Same names, and the same value for each when both are read as text ("7" and 7 match). */

@@ -1,0 +1,162 @@
+// @vitest-environment node
+// Every text the service sends is in the language the request asked for: no English phrase
+// in a Chinese reply, no Chinese in an English one. Names, brands and codes are the exception.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { readSettings, type Settings } from '../config/settings'
+import { buildService } from './app'
+import { openDatabase, type Database } from './db'
+import { LANGS, MESSAGE_KEYS, message, type Lang } from './messages'
+import { createMember, hashSecretSync } from './session'
+import { buildEnvelope, encodeForm, md5Text, replyIsSigned } from './test-signer'
+
+const secret = 'Tst9x-Secret-0007!'
+
+let root: string
+let settings: Settings
+let app: FastifyInstance
+let db: Database
+// The seed dates the demo member's money from the real clock.
+const clock = Date.now()
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'talvora-texts-test-'))
+  settings = readSettings({ TALVORA_SECRET: secret, TALVORA_DATA_DIR: join(root, 'data'), PORT: '0' })
+  app = await buildService({ settings, now: () => clock })
+  db = openDatabase(settings.dataDir)
+})
+
+afterAll(async () => {
+  db?.close()
+  await app?.close()
+  rmSync(root, { recursive: true, force: true })
+})
+
+interface Session {
+  userCode: string
+  sessionCode: string
+}
+
+async function call(path: string, lang: Lang, fields: Record<string, unknown> = {}, session?: Session) {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/apiV2/${path}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: encodeForm(buildEnvelope({ ...session, ...fields }, { secret, t: Math.floor(clock / 1000), lang })),
+  })
+  expect(res.statusCode).toBe(200)
+  const reply = res.json()
+  expect(replyIsSigned(reply, secret)).toBe(true)
+  expect(reply.code, `${path}: ${JSON.stringify(reply.msg)}`).toBe(1)
+  return reply.msg
+}
+
+async function signIn(email: string, password: string, lang: Lang): Promise<{ session: Session; reply: Record<string, unknown> }> {
+  const reply = await call('member/loginByPass', lang, { email, passwd: md5Text(password), requestId: crypto.randomUUID() })
+  return { session: { userCode: reply.userCode, sessionCode: reply.sessionCode }, reply }
+}
+
+// Members that hold no display text: addresses, icons, codes and identifiers, and the names
+// people and cards carry (a member's own name, or the fixed visitor greeting).
+const NOT_TEXT = new Set([
+  'mpUrl', 'openType', 'icon', 'faceImg', 'url', 'downurl', 'config', 'code', 'type', 'tagClass', 'email',
+  'requestId', 'userCode', 'sessionCode', 'nickname', 'holder_name', 'hash', 'brand', 'transfer_status',
+])
+
+/** The display texts of a reply, each with where it was found. */
+function texts(value: unknown, where = ''): Array<{ where: string; text: string }> {
+  if (typeof value === 'string') return [{ where, text: value }]
+  if (Array.isArray(value)) return value.flatMap((v, i) => texts(v, `${where}[${i}]`))
+  if (value && typeof value === 'object') {
+    return Object.entries(value).flatMap(([k, v]) => (NOT_TEXT.has(k) ? [] : texts(v, where ? `${where}.${k}` : k)))
+  }
+  return []
+}
+
+// The brands and product names a Chinese text may carry as they are.
+const NAMES = new Set(['Talvora', 'Netflix', 'Amazon', 'Spotify', 'Uber', 'Carrefour', 'Starbucks', 'Mastercard', 'Visa'])
+const LATIN_WORD = /[A-Za-z]+(?:['’][A-Za-z]+)*/g
+// Codes stay in capitals or carry digits: USDT, ATM, PIN, TRC20, 24/7.
+const isCode = (word: string) => /^[A-Z0-9]+$/.test(word)
+
+/** English words in a Chinese text that are neither a name nor a code. */
+function englishIn(text: string): string[] {
+  return (text.match(LATIN_WORD) ?? []).filter((w) => !NAMES.has(w) && !isCode(w))
+}
+
+const CJK = /[\u2E80-\u303F\u3040-\u30FF\u3400-\u4DBF\u4E00-\u9FFF\uF900-\uFAFF\uFF00-\uFFEF]/
+
+// Mainland wordings a reader in Taiwan or Hong Kong would not use (帳戶, 設定, 電子郵件, 啟用, 網路, ...).
+const MAINLAND_ONLY = ['賬', '設置', '郵箱', '激活', '網絡', '信息', '數字支付', '數字資產', '獲取', '充值', '幣種', '哈希', '消息通知', '重置']
+
+function wrongFor(text: string, lang: Lang): boolean {
+  if (lang === 'en') return CJK.test(text)
+  if (englishIn(text).length > 0) return true
+  return lang === 'zh-Hant' && MAINLAND_ONLY.some((w) => text.includes(w))
+}
+
+/** The texts that are in the wrong language for `lang`. */
+function misfits(reply: unknown, lang: Lang): string[] {
+  return texts(reply)
+    .filter(({ text }) => wrongFor(text, lang))
+    .map(({ where, text }) => `${where}: ${text}`)
+}
+
+describe('the language check itself', () => {
+  it.each([
+    ['zh-Hans', 'Foreign transaction fee', true],
+    ['zh-Hant', 'Hi,Welcome', true],
+    ['zh-Hans', '充值 Deposit', true],
+    ['zh-Hans', 'Talvora 虚拟卡', false],
+    ['zh-Hant', 'ATM 密碼', false],
+    ['zh-Hant', '每月首筆 USDT 儲值免收手續費。', false],
+    ['zh-Hant', 'Netflix', false],
+    ['zh-Hant', '賬戶密碼錯誤。', true],
+    ['zh-Hant', '請輸入有效的郵箱地址。', true],
+    ['zh-Hans', '请输入有效的邮箱地址。', false],
+    ['en', 'Top Up', false],
+    ['en', 'Top Up 儲值', true],
+    ['en', '•••• •••• •••• 4821', false],
+  ] as const)('%s "%s" is misplaced: %s', (lang, text, wrong) => {
+    expect(misfits({ title: text }, lang).length > 0).toBe(wrong)
+  })
+})
+
+describe('texts follow the request language', () => {
+  it.each(LANGS)('every message in %s', (lang) => {
+    const wrong = MESSAGE_KEYS.filter((k) => misfits({ msg: message(lang, k, { seconds: 30 }) }, lang).length > 0)
+    expect(wrong).toEqual([])
+  })
+
+  it.each(LANGS)('every reply with display texts in %s', async (lang) => {
+    const demo = await signIn(settings.demoEmail, settings.demoPassword, lang)
+    // A member without cards gets the card tab's empty invitations.
+    const email = `texts-${lang.toLowerCase()}@example.test`
+    db.transaction(() => createMember(db, { email, nickname: 'Someone', passwordHash: hashSecretSync(md5Text('Pass-word-1')), now: clock }))()
+    const fresh = await signIn(email, 'Pass-word-1', lang)
+
+    const replies: Record<string, unknown> = {
+      'member/loginByPass': demo.reply,
+      'home/index': await call('home/index', lang, { action: '' }),
+      'common/checkUpdate': await call('common/checkUpdate', lang),
+      'common/loginReg': await call('common/loginReg', lang),
+      'member/simplifyInfo (visitor)': await call('member/simplifyInfo', lang),
+      'member/simplifyInfo': await call('member/simplifyInfo', lang, {}, demo.session),
+      'card/index': await call('card/index', lang, {}, demo.session),
+      'card/index (no cards)': await call('card/index', lang, {}, fresh.session),
+      'wallet/index': await call('wallet/index', lang, {}, demo.session),
+      'wallet/logs': await call('wallet/logs', lang, { type: 'all', page: 1 }, demo.session),
+    }
+    const cards = (replies['card/index'] as { posts: Array<{ id: number }> }).posts
+    expect(cards.length).toBeGreaterThan(0)
+    for (const c of cards) replies[`card/transferLogs ${c.id}`] = await call('card/transferLogs', lang, { pid: c.id, page: 1 }, demo.session)
+    // The seeded card rows are there to be checked, the fee among them.
+    expect(cards.flatMap((c) => (replies[`card/transferLogs ${c.id}`] as { posts: unknown[] }).posts).length).toBeGreaterThan(5)
+
+    const wrong = Object.entries(replies).flatMap(([path, reply]) => misfits(reply, lang).map((m) => `${path} ${m}`))
+    expect(wrong).toEqual([])
+  })
+})
