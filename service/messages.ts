@@ -210,8 +210,8 @@ const table = {
   },
   upload_not_video: {
     en: 'This file is not a supported video (MP4, MOV, M4V, MPEG or WebM).',
-    'zh-Hans': '该文件不是支持的视频格式（MP4、MOV、M4V、MPEG 或 WebM）。',
-    'zh-Hant': '該檔案不是支援的影片格式（MP4、MOV、M4V、MPEG 或 WebM）。',
+    'zh-Hans': '该文件不是支持的视频格式（MP4、MOV、M4V、MPEG 或 WEBM）。',
+    'zh-Hant': '該檔案不是支援的影片格式（MP4、MOV、M4V、MPEG 或 WEBM）。',
   },
   upload_incomplete: {
     en: 'The picture is incomplete. Please upload it again.',
@@ -235,8 +235,8 @@ const table = {
   },
   upload_not_multipart: {
     en: 'Files must be sent as a multipart form.',
-    'zh-Hans': '文件必须以 multipart 表单方式上传。',
-    'zh-Hant': '檔案必須以 multipart 表單方式上傳。',
+    'zh-Hans': '文件必须以表单文件方式上传。',
+    'zh-Hant': '檔案必須以表單檔案方式上傳。',
   },
 } satisfies Record<string, Record<Lang, string>>
 
