@@ -25,7 +25,7 @@ export function showModal(o: ModalOptions): Promise<ModalResult> {
       message: o.content ?? '',
       confirmButtonText: o.confirmText || defaults.confirmText,
       cancelButtonText: o.cancelText || defaults.cancelText,
-      confirmButtonColor: o.confirmColor || 'var(--tv-accent)',
+      confirmButtonColor: o.confirmColor || 'var(--tv-accent-strong)',
       cancelButtonColor: o.cancelColor || undefined,
       showCancelButton: o.showCancel !== false,
       closeOnPopstate: false,
