@@ -333,6 +333,13 @@
       mask.hidden = false
       document.addEventListener('keydown', onKey, true)
       handle.focus()
+      // A page that shows this frame only once the popup is up cannot focus inside it
+      // before: the slider takes the keyboard when the frame gets it.
+      window.addEventListener('focus', focusHandle)
+    }
+
+    function focusHandle() {
+      if (state.open && !dialog.contains(document.activeElement)) handle.focus()
     }
 
     function show() {
@@ -354,6 +361,7 @@
       drag = null
       mask.hidden = true
       document.removeEventListener('keydown', onKey, true)
+      window.removeEventListener('focus', focusHandle)
       if (restoreFocus && typeof restoreFocus.focus === 'function' && document.contains(restoreFocus)) restoreFocus.focus()
       restoreFocus = null
     }

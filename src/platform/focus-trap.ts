@@ -7,6 +7,8 @@ export interface TrapOptions {
   initial?: HTMLElement | null
   /** Escape calls this; without it Escape does nothing (the dialog wants an answer). */
   onEscape?: () => void
+  /** The control to give the keyboard back to; the one that has it now when absent. */
+  opener?: HTMLElement | null
   /** Where the keyboard goes on release when the control that had it is gone. */
   fallback?: () => HTMLElement | null
 }
@@ -142,7 +144,7 @@ export function trapFocus(container: HTMLElement, options: TrapOptions = {}): Fo
   const t: Trap = {
     container,
     options,
-    opener: active instanceof HTMLElement && active !== document.body && !container.contains(active) ? active : null,
+    opener: options.opener ?? (active instanceof HTMLElement && active !== document.body && !container.contains(active) ? active : null),
     target: null,
     last: null,
     settled: false,

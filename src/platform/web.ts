@@ -71,6 +71,12 @@ export function webLayer(name: string, scriptUrl: string, title = ''): WebLayer 
   let queue: unknown[] | null = []
   let cover = false
   let trap: FocusTrap | null = null
+  // The popup inside may take the keyboard before it asks to be shown, so the control that
+  // had it is remembered as the focus moves, not read when the cover goes up.
+  let lastOutside: HTMLElement | null = null
+  document.addEventListener('focusin', (ev) => {
+    if (ev.target instanceof HTMLElement && ev.target !== frame) lastOutside = ev.target
+  })
 
   const send = (w: Wire) => frame.contentWindow?.postMessage(w, location.origin)
 
@@ -83,7 +89,7 @@ export function webLayer(name: string, scriptUrl: string, title = ''): WebLayer 
       frame.removeAttribute('tabindex')
       // The popup inside keeps Tab among its own controls; the trap keeps the keyboard from
       // slipping back to the screen behind, and gives it back when the popup goes.
-      if (!trap) trap = trapFocus(frame, { initial: frame })
+      if (!trap) trap = trapFocus(frame, { initial: frame, opener: lastOutside })
     } else {
       frame.setAttribute('aria-hidden', 'true')
       frame.setAttribute('tabindex', '-1')
