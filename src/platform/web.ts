@@ -28,6 +28,8 @@ export interface WebLayer {
   onMessage(fn: (data: unknown) => void): () => void
   /** True while the layer covers the screen. */
   covering(): boolean
+  /** Gives the keyboard back to the screen while the layer still shows (its work is done). */
+  releaseKeyboard(): void
 }
 
 interface Layer extends WebLayer {
@@ -132,6 +134,10 @@ export function webLayer(name: string, scriptUrl: string, title = ''): WebLayer 
       return () => listeners.delete(fn)
     },
     covering: () => cover,
+    releaseKeyboard() {
+      trap?.release()
+      trap = null
+    },
   }
   layers.set(name, layer)
   return layer
