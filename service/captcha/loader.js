@@ -83,7 +83,9 @@
     '.tlv-captcha-title{flex:1;margin:0;font-size:17px;font-weight:600;line-height:1.3}' +
     '.tlv-captcha-icon{width:36px;height:36px;border:0;border-radius:50%;background:#eef2f8;color:#0d1c32;' +
     'font-size:18px;line-height:36px;text-align:center;cursor:pointer;padding:0}' +
-    '.tlv-captcha-icon:focus-visible,.tlv-captcha-handle:focus-visible{outline:3px solid #5e8dff;outline-offset:2px}' +
+    // Two tones, so the ring shows on the white box, on the light track and on the dark handle alike.
+    '.tlv-captcha-icon:focus-visible,.tlv-captcha-handle:focus-visible{outline:2px solid #3f6fe6;outline-offset:2px;' +
+    'box-shadow:0 0 0 2px #fff}' +
     '.tlv-captcha-hint{margin:0 0 12px;font-size:14px;line-height:1.45;color:#3a4657}' +
     '.tlv-captcha-keys{position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap}' +
     '.tlv-captcha-stage{position:relative;width:100%;overflow:hidden;border-radius:10px;background:#dfe7f5}' +
@@ -329,7 +331,15 @@
       state.open = true
       restoreFocus = document.activeElement
       mask.hidden = false
+      document.addEventListener('keydown', onKey, true)
       handle.focus()
+      // A page that shows this frame only once the popup is up cannot focus inside it
+      // before: the slider takes the keyboard when the frame gets it.
+      window.addEventListener('focus', focusHandle)
+    }
+
+    function focusHandle() {
+      if (state.open && !dialog.contains(document.activeElement)) handle.focus()
     }
 
     function show() {
@@ -350,6 +360,8 @@
       state.open = false
       drag = null
       mask.hidden = true
+      document.removeEventListener('keydown', onKey, true)
+      window.removeEventListener('focus', focusHandle)
       if (restoreFocus && typeof restoreFocus.focus === 'function' && document.contains(restoreFocus)) restoreFocus.focus()
       restoreFocus = null
     }
@@ -442,7 +454,10 @@
     mask.addEventListener('click', function (e) {
       if (e.target === mask) dismiss()
     })
-    dialog.addEventListener('keydown', function (e) {
+    // Listened to on the whole document while open, so a focus that fell on the page (a tap
+    // on the box's text) still stays in the dialog and still closes it with Escape.
+    function onKey(e) {
+      if (!state.open) return
       if (e.key === 'Escape') {
         e.preventDefault()
         dismiss()
@@ -452,10 +467,10 @@
       // Keep the keyboard inside the open dialog.
       var stops = [refreshButton, closeButton, handle]
       var at = stops.indexOf(document.activeElement)
-      var next = e.shiftKey ? (at <= 0 ? stops.length - 1 : at - 1) : (at + 1) % stops.length
+      var next = at < 0 ? (e.shiftKey ? stops.length - 1 : 0) : e.shiftKey ? (at === 0 ? stops.length - 1 : at - 1) : (at + 1) % stops.length
       e.preventDefault()
       stops[next].focus()
-    })
+    }
     if (trigger) trigger.addEventListener('click', show)
 
     var instance = { show: show, hide: hide, destroy: destroy }

@@ -27,7 +27,7 @@ vi.mock('@/platform/ui', () => ({
   }),
 }))
 vi.mock('@/utils/api/toast', () => ({ showToast: vi.fn() }))
-vi.mock('@/platform/web', () => ({ webLayer: () => ({ post: vi.fn(), onMessage: () => () => undefined, covering: () => false }) }))
+vi.mock('@/platform/web', () => ({ webLayer: () => ({ post: vi.fn(), onMessage: () => () => undefined, covering: () => false, releaseKeyboard: vi.fn() }) }))
 vi.mock('@/platform/nav', async (original) => ({
   ...(await original<typeof import('@/platform/nav')>()),
   reLaunch: vi.fn(() => Promise.resolve()),

@@ -62,6 +62,7 @@ function body(texts: ConsentTexts, cfg: ConsentConfig) {
     )
 }
 
+// Escape does not refuse: a refusal here leads to quitting, so it takes a deliberate tap.
 function ask(texts: ConsentTexts, cfg: ConsentConfig): Promise<boolean> {
   return openDialog({
     title: texts.title,
@@ -72,7 +73,7 @@ function ask(texts: ConsentTexts, cfg: ConsentConfig): Promise<boolean> {
     cancelButtonColor: texts.refuseColor,
     showCancelButton: true,
     closeOnPopstate: false,
-  }).then(
+  }, { cancelOnEscape: false }).then(
     () => true,
     () => false,
   )

@@ -9,6 +9,10 @@ import { defaults, TOAST_TIME, type ModalOptions, type ModalResult, type ToastPo
 // A toast must never take down the loading indicator, and the reverse.
 allowMultipleToast(true)
 
+// Vant draws a toast as a popup that Tab stops on; a passing message is no place for the
+// keyboard, so it is taken out of the Tab order (the attribute falls through to the popup).
+const notATabStop = { tabindex: -1 } as object
+
 
 let queue: Promise<unknown> = Promise.resolve()
 let open = 0
@@ -25,7 +29,7 @@ export function showModal(o: ModalOptions): Promise<ModalResult> {
       message: o.content ?? '',
       confirmButtonText: o.confirmText || defaults.confirmText,
       cancelButtonText: o.cancelText || defaults.cancelText,
-      confirmButtonColor: o.confirmColor || 'var(--tv-accent)',
+      confirmButtonColor: o.confirmColor || 'var(--tv-accent-strong)',
       cancelButtonColor: o.cancelColor || undefined,
       showCancelButton: o.showCancel !== false,
       closeOnPopstate: false,
@@ -49,6 +53,7 @@ export function modalOpen(): boolean {
 export function toast(message: string, position: ToastPosition = 'bottom'): void {
   if (!message) return
   vantToast({
+    ...notATabStop,
     message,
     position: position === 'center' ? 'middle' : position,
     duration: TOAST_TIME,
@@ -69,7 +74,7 @@ export function showLoading(title = '', mask = true): void {
     loading.message = title
     return
   }
-  loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0, loadingType: 'spinner', className: 'tv-loading' })
+  loading = showLoadingToast({ ...notATabStop, message: title, forbidClick: mask, duration: 0, loadingType: 'spinner', className: 'tv-loading' })
 }
 
 export function hideLoading(): void {

@@ -3,7 +3,8 @@
 // touching the app's document. Screen and layer speak only by posted records.
 //
 // Both halves live here: `webLayer` on the screen's side, `joinScreen` inside the frame.
-// This module imports nothing, so the frame's bundle carries nothing of the app.
+// It imports only the focus trap, so the frame's bundle carries nothing else of the app.
+import { trapFocus, type FocusTrap } from './focus-trap'
 
 /** Records on the wire carry this mark, so that other messages in the window are ignored. */
 const CHANNEL = 'talvora-web-layer'
@@ -27,6 +28,8 @@ export interface WebLayer {
   onMessage(fn: (data: unknown) => void): () => void
   /** True while the layer covers the screen. */
   covering(): boolean
+  /** Gives the keyboard back to the screen while the layer still shows (its work is done). */
+  releaseKeyboard(): void
 }
 
 interface Layer extends WebLayer {
@@ -69,7 +72,13 @@ export function webLayer(name: string, scriptUrl: string, title = ''): WebLayer 
   const listeners = new Set<(data: unknown) => void>()
   let queue: unknown[] | null = []
   let cover = false
-  let returnFocus: HTMLElement | null = null
+  let trap: FocusTrap | null = null
+  // The popup inside may take the keyboard before it asks to be shown, so the control that
+  // had it is remembered as the focus moves, not read when the cover goes up.
+  let lastOutside: HTMLElement | null = null
+  document.addEventListener('focusin', (ev) => {
+    if (ev.target instanceof HTMLElement && ev.target !== frame) lastOutside = ev.target
+  })
 
   const send = (w: Wire) => frame.contentWindow?.postMessage(w, location.origin)
 
@@ -78,17 +87,16 @@ export function webLayer(name: string, scriptUrl: string, title = ''): WebLayer 
     frame.style.visibility = on ? 'visible' : 'hidden'
     frame.style.pointerEvents = on ? 'auto' : 'none'
     if (on) {
-      const active = document.activeElement
-      if (active instanceof HTMLElement && active !== frame) returnFocus = active
       frame.removeAttribute('aria-hidden')
       frame.removeAttribute('tabindex')
-      frame.focus()
+      // The popup inside keeps Tab among its own controls; the trap keeps the keyboard from
+      // slipping back to the screen behind, and gives it back when the popup goes.
+      if (!trap) trap = trapFocus(frame, { initial: frame, opener: lastOutside })
     } else {
       frame.setAttribute('aria-hidden', 'true')
       frame.setAttribute('tabindex', '-1')
-      // The keyboard goes back to where it was before the popup, when that is still on screen.
-      if (returnFocus && returnFocus.isConnected) returnFocus.focus()
-      returnFocus = null
+      trap?.release()
+      trap = null
     }
   }
 
@@ -126,6 +134,10 @@ export function webLayer(name: string, scriptUrl: string, title = ''): WebLayer 
       return () => listeners.delete(fn)
     },
     covering: () => cover,
+    releaseKeyboard() {
+      trap?.release()
+      trap = null
+    },
   }
   layers.set(name, layer)
   return layer

@@ -16,6 +16,7 @@ const layer = vi.hoisted(() => {
         return () => listeners.delete(fn)
       },
       covering: () => false,
+      releaseKeyboard: vi.fn(),
     },
     /** The layer reports an event. */
     emit(event: Record<string, unknown>) {

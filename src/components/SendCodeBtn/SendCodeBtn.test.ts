@@ -18,6 +18,7 @@ const layer = vi.hoisted(() => {
         return () => listeners.delete(fn)
       },
       covering: () => false,
+      releaseKeyboard: vi.fn(),
     },
     answer(type: string, param?: string) {
       const seq = tasks[tasks.length - 1].seq
