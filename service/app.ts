@@ -1,7 +1,7 @@
 // Assembles the local service: signed API, static app, development controls.
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify'
 import type { AddressInfo } from 'node:net'
-import type { Settings } from '../config/settings'
+import { assertProductionReady, type Settings } from '../config/settings'
 import { signedApi } from './api'
 import { captchaService } from './captcha'
 import { openDatabase } from './db'
@@ -25,6 +25,8 @@ export interface ServiceOptions {
 
 export async function buildService(opts: ServiceOptions): Promise<FastifyInstance> {
   const { settings } = opts
+  // Before anything is opened: a production service never runs on development secrets.
+  assertProductionReady(settings)
   const now = opts.now ?? Date.now
   const app = Fastify({
     logger: opts.logger ? { level: opts.logger.level ?? 'info', stream: opts.logger.stream } : false,
