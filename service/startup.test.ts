@@ -76,7 +76,7 @@ describe('production start-up', () => {
   })
 
   it('npm run serve exits non-zero with the message in production on development secrets', async () => {
-    const env = { ...process.env, TALVORA_MODE: 'production', PORT: '0', TALVORA_DATA_DIR: join(root, 'serve') }
+    const env: NodeJS.ProcessEnv = { ...process.env, TALVORA_MODE: 'production', PORT: '0', TALVORA_DATA_DIR: join(root, 'serve') }
     for (const name of NAMES) delete env[name]
     const child = spawn('npm', ['run', '--silent', 'serve'], { cwd: projectDir, env, stdio: ['ignore', 'pipe', 'pipe'] })
     let out = ''
