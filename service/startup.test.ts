@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DEFAULTS, readSettings } from '../config/settings'
 import { buildService } from './app'
+import { openDatabase } from './db'
 import { TEST_PRODUCTION_KEYS } from './test-signer'
 
 const projectDir = fileURLToPath(new URL('..', import.meta.url))
@@ -88,4 +89,17 @@ describe('production start-up', () => {
     for (const name of NAMES) expect(out).toContain(`- ${name} is unset or holds its development default`)
     expect(out).not.toContain('Talvora is running')
   }, 60_000)
+})
+
+describe('the database', () => {
+  it('is opened in WAL mode with every commit synced to disk', () => {
+    const db = openDatabase(join(root, 'pragma'))
+    try {
+      expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
+      // 2 is FULL.
+      expect(db.pragma('synchronous', { simple: true })).toBe(2)
+    } finally {
+      db.close()
+    }
+  })
 })
