@@ -6,6 +6,7 @@ import { signedApi } from './api'
 import { captchaService } from './captcha'
 import { openDatabase } from './db'
 import { devControls } from './dev'
+import { addSecurityHeaders } from './headers'
 import { isOwnOrigin } from './origins'
 import { endpoints as defaultEndpoints, type Handler } from './routes'
 import { walletDevControls } from './routes/wallet'
@@ -47,6 +48,8 @@ export async function buildService(opts: ServiceOptions): Promise<FastifyInstanc
       const address = app.server.address() as AddressInfo | string | null
       return address && typeof address === 'object' ? address.port : settings.port
     }
+
+    addSecurityHeaders(app, { settings, appDir: opts.appDir, localPort })
 
     // Cross-origin reads for the app's own origins only: the server-line test has the
     // app on one loopback name reach the service on the other.
