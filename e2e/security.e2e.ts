@@ -80,9 +80,7 @@ describe('content security policy', () => {
     await page.getByRole('button', { name: 'Apply Now', exact: true }).waitFor()
     for (const a of msg.articles) await page.getByText(a.title).waitFor()
     // The splash is styled by the page's own hashed style and goes away once the app is up.
-    await page.locator('#splash').waitFor({ state: 'detached' }).catch(async () => {
-      await page.locator('#splash').waitFor({ state: 'hidden' })
-    })
+    await page.locator('#splash').waitFor({ state: 'detached' })
     // Every picture on home was allowed and drawn.
     await expect
       .poll(() => page.evaluate(() => [...document.images].filter((i) => !i.complete || i.naturalWidth === 0).map((i) => i.src)))
@@ -152,10 +150,8 @@ describe('content security policy', () => {
     await page.goto(`${strangerUrl}/?target=${encodeURIComponent(service.url + '/')}`)
     const victim = page.locator('#victim')
     await victim.waitFor()
-    const framed = page.frames().find((f) => f !== page.mainFrame())
     // The browser puts its own error page in place of the app.
     await expect.poll(() => page.frames().find((f) => f !== page.mainFrame())?.url()).toMatch(/^chrome-error:/)
-    expect(framed).toBeDefined()
     expect(violations.join('\n')).toMatch(/frame-ancestors/)
 
     // The same framing page on the service's own origin shows the app.
