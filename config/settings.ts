@@ -16,6 +16,10 @@ export interface Settings {
   privacyUrl: string
   /** Service-only key that signs the addresses of uploaded pictures; never built into the app. */
   uploadKey: string
+  /** Service only: the key behind the members' deposit addresses. */
+  walletKey: string
+  /** Service only: the key that encrypts stored card data. */
+  cardKey: string
   port: number
   dataDir: string
   mode: 'development' | 'production'
@@ -26,13 +30,15 @@ export interface Settings {
 export const DEFAULTS: Readonly<Settings> = Object.freeze({
   secret: 'tlv0rDevS1gn1ngK3y',
   server: '',
-  captchaScene: 'talvora-dev-scene',
-  captchaPrefix: 'tlvdev',
+  captchaScene: 'tlvscene1',
+  captchaPrefix: 'tlvdev1',
   captchaLoader: '/captcha/loader.js',
   linkKey: 'talvora-dev-link-key',
   linkMarker: 'talvora_app',
   privacyUrl: '/legal/privacy.html',
-  uploadKey: 'talvora-dev-upload-key',
+  uploadKey: 'talvora-dev-upload-key-for-this-machine-only',
+  walletKey: 'talvora-dev-wallet-key-for-this-machine-only',
+  cardKey: 'talvora-dev-card-key-for-this-machine-only',
   port: 8787,
   dataDir: './data',
   mode: 'development',
@@ -71,12 +77,55 @@ export function readSettings(env: Env): Settings {
     linkMarker: text(env, 'TALVORA_LINK_MARKER', DEFAULTS.linkMarker),
     privacyUrl: text(env, 'TALVORA_PRIVACY_URL', DEFAULTS.privacyUrl),
     uploadKey: text(env, 'TALVORA_UPLOAD_KEY', DEFAULTS.uploadKey),
+    walletKey: text(env, 'TALVORA_WALLET_KEY', DEFAULTS.walletKey),
+    cardKey: text(env, 'TALVORA_CARD_KEY', DEFAULTS.cardKey),
     port,
     dataDir: text(env, 'TALVORA_DATA_DIR', DEFAULTS.dataDir),
     mode,
     demoEmail: text(env, 'TALVORA_DEMO_EMAIL', DEFAULTS.demoEmail),
     demoPassword: text(env, 'TALVORA_DEMO_PASSWORD', DEFAULTS.demoPassword),
   }
+}
+
+/** The shortest wallet or card key production accepts: 32 characters, as `openssl rand -hex 16` gives. */
+export const MIN_KEY_LENGTH = 32
+
+/** The secrets production must be given, each with the environment variable that sets it. */
+const PRODUCTION_SECRETS = [
+  { name: 'TALVORA_SECRET', key: 'secret', minLength: 0 },
+  { name: 'TALVORA_LINK_KEY', key: 'linkKey', minLength: 0 },
+  { name: 'TALVORA_WALLET_KEY', key: 'walletKey', minLength: MIN_KEY_LENGTH },
+  { name: 'TALVORA_CARD_KEY', key: 'cardKey', minLength: MIN_KEY_LENGTH },
+  { name: 'TALVORA_UPLOAD_KEY', key: 'uploadKey', minLength: MIN_KEY_LENGTH },
+] as const satisfies ReadonlyArray<{ name: string; key: keyof Settings; minLength: number }>
+
+/**
+ * Why these settings may not run a production service: one line per offending
+ * setting, naming it but never showing its value. Empty when they may.
+ */
+export function productionProblems(s: Settings): string[] {
+  if (s.mode !== 'production') return []
+  const problems: string[] = []
+  for (const { name, key, minLength } of PRODUCTION_SECRETS) {
+    const value = s[key]
+    if (value === DEFAULTS[key]) problems.push(`${name} is unset or holds its development default`)
+    else if (value.length < minLength) problems.push(`${name} is shorter than ${minLength} characters`)
+  }
+  return problems
+}
+
+/** Throws, naming every offending setting and how to set it, when production would run on development secrets. */
+export function assertProductionReady(s: Settings): void {
+  const problems = productionProblems(s)
+  if (problems.length === 0) return
+  throw new Error(
+    'TALVORA_MODE=production refuses to start on development secrets:\n' +
+      problems.map((p) => `  - ${p}`).join('\n') +
+      '\nSet each one in the environment with a value of its own, for example ' +
+      'TALVORA_SECRET=$(openssl rand -hex 9) (exactly 18 characters), ' +
+      'TALVORA_LINK_KEY=$(openssl rand -hex 32), TALVORA_WALLET_KEY=$(openssl rand -hex 32), ' +
+      'TALVORA_CARD_KEY=$(openssl rand -hex 32), TALVORA_UPLOAD_KEY=$(openssl rand -hex 32).',
+  )
 }
 
 /** What the app is built with: the settings a phone may hold. */

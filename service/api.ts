@@ -6,7 +6,7 @@ import type { Database } from 'better-sqlite3'
 import type { Settings } from '../config/settings'
 import { nonceBook } from './db/nonces'
 import { langFromHeader, message, toLang, type Lang, type MessageKey } from './messages'
-import { parseForm, signReply, verifyEnvelope, type FormResult } from './protocol'
+import { parseForm, signReply, sniffFormLang, verifyEnvelope, type FormResult } from './protocol'
 import { serviceOrigin } from './origins'
 import type { Handler, HandlerResult } from './routes'
 import { attachmentRoutes } from './routes/attachments'
@@ -30,17 +30,16 @@ export interface ApiOptions {
   localPort: (request: FastifyRequest) => number
 }
 
-/** The `lang` a JSON or form-like body asks for, so even a wrong body is refused in its language. */
-function sniffLang(raw: string): string | undefined {
-  try {
-    const parsed: unknown = JSON.parse(raw)
-    if (parsed && typeof parsed === 'object' && typeof (parsed as { lang?: unknown }).lang === 'string') {
-      return (parsed as { lang: string }).lang
-    }
-    return undefined
-  } catch {
-    return new URLSearchParams(raw).get('lang') ?? undefined
-  }
+const JSON_LANG = /"lang"\s*:\s*"([^"\\]{0,32})"/
+
+/**
+ * The `lang` a JSON or form-like body asks for, so even a wrong body is refused in its
+ * language. One scan of the text and nothing built from it: a 1 MB body of tiny members
+ * must cost no more to refuse than a small one.
+ */
+export function sniffLang(raw: string): string | undefined {
+  if (/^\s*[{[]/.test(raw)) return JSON_LANG.exec(raw)?.[1]
+  return sniffFormLang(raw)
 }
 
 function langOf(request: FastifyRequest): Lang {

@@ -10,7 +10,7 @@ import { readSettings } from '../config/settings'
 import { buildService } from './app'
 import { message, type Lang, type MessageKey } from './messages'
 import { endpoints } from './routes'
-import { buildEnvelope, encodeForm, replyIsSigned, type Pair } from './test-signer'
+import { buildEnvelope, encodeForm, replyIsSigned, TEST_PRODUCTION_KEYS, type Pair } from './test-signer'
 
 const secret = 'Tst9x-Secret-0001!'
 const server = 'https://app.talvora.test'
@@ -415,7 +415,7 @@ describe('production mode', () => {
   let prod: FastifyInstance
   beforeAll(async () => {
     prod = await buildService({
-      settings: readSettings({ TALVORA_SECRET: secret, TALVORA_DATA_DIR: join(root, 'prod-data'), TALVORA_MODE: 'production' }),
+      settings: readSettings({ TALVORA_SECRET: secret, TALVORA_DATA_DIR: join(root, 'prod-data'), TALVORA_MODE: 'production', ...TEST_PRODUCTION_KEYS }),
       appDir: join(root, 'not-built'),
       now: () => clock,
     })

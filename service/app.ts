@@ -1,11 +1,12 @@
 // Assembles the local service: signed API, static app, development controls.
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify'
 import type { AddressInfo } from 'node:net'
-import type { Settings } from '../config/settings'
+import { assertProductionReady, type Settings } from '../config/settings'
 import { signedApi } from './api'
 import { captchaService } from './captcha'
 import { openDatabase } from './db'
 import { devControls } from './dev'
+import { addSecurityHeaders } from './headers'
 import { isOwnOrigin } from './origins'
 import { endpoints as defaultEndpoints, type Handler } from './routes'
 import { walletDevControls } from './routes/wallet'
@@ -25,6 +26,8 @@ export interface ServiceOptions {
 
 export async function buildService(opts: ServiceOptions): Promise<FastifyInstance> {
   const { settings } = opts
+  // Before anything is opened: a production service never runs on development secrets.
+  assertProductionReady(settings)
   const now = opts.now ?? Date.now
   const app = Fastify({
     logger: opts.logger ? { level: opts.logger.level ?? 'info', stream: opts.logger.stream } : false,
@@ -45,6 +48,8 @@ export async function buildService(opts: ServiceOptions): Promise<FastifyInstanc
       const address = app.server.address() as AddressInfo | string | null
       return address && typeof address === 'object' ? address.port : settings.port
     }
+
+    addSecurityHeaders(app, { settings, appDir: opts.appDir, localPort })
 
     // Cross-origin reads for the app's own origins only: the server-line test has the
     // app on one loopback name reach the service on the other.

@@ -31,6 +31,21 @@ const table = {
     'zh-Hans': '请求中有重复的字段。',
     'zh-Hant': '請求中有重複的欄位。',
   },
+  too_many_fields: {
+    en: 'The request holds too many fields.',
+    'zh-Hans': '请求中的字段过多。',
+    'zh-Hant': '請求中的欄位過多。',
+  },
+  field_name_too_long: {
+    en: 'The request holds a field name that is too long.',
+    'zh-Hans': '请求中有过长的字段名。',
+    'zh-Hant': '請求中有過長的欄位名稱。',
+  },
+  field_value_too_long: {
+    en: 'The request holds a field value that is too long.',
+    'zh-Hans': '请求中有过长的字段内容。',
+    'zh-Hant': '請求中有過長的欄位內容。',
+  },
   bad_signature: {
     en: 'The request signature is not valid. Please update the app and try again.',
     'zh-Hans': '请求签名无效，请更新应用后重试。',

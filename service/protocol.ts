@@ -128,23 +128,70 @@ export function signReply(
   return reply
 }
 
-export type FormResult =
-  | { ok: true; fields: Record<string, string> }
-  | { ok: false; problem: Extract<MessageKey, 'bad_request' | 'duplicate_field'>; lang?: string }
+/** The largest real request carries fewer than 40 fields. */
+export const MAX_FIELDS = 64
+/** Field names are short identifiers. */
+export const MAX_NAME_LENGTH = 64
+/** Far above any real field (a pasted address is the longest, well under 1 KiB). */
+export const MAX_VALUE_LENGTH = 16 * 1024
+/** A percent-encoded character takes at most 9 characters per UTF-16 unit (%E4%B8%AD). */
+const MAX_ENCODED_WIDTH = 9
+
+type FormProblem = Extract<MessageKey, 'bad_request' | 'duplicate_field' | 'too_many_fields' | 'field_name_too_long' | 'field_value_too_long'>
+
+export type FormResult = { ok: true; fields: Record<string, string> } | { ok: false; problem: FormProblem; lang?: string }
 
 function decodeComponent(text: string): string {
   return decodeURIComponent(text.replace(/\+/g, ' '))
+}
+
+const LANG_FIELD = /(?:^|&)lang=([^&]{0,32})(?:&|$)/
+
+/**
+ * The `lang` a form-like text asks for, found by one scan of the text without
+ * splitting it, so that even a hostile body is refused in its language cheaply.
+ */
+export function sniffFormLang(body: string): string | undefined {
+  const m = LANG_FIELD.exec(body)
+  if (!m) return undefined
+  try {
+    return decodeComponent(m[1])
+  } catch {
+    return undefined
+  }
+}
+
+/** How many `&`-separated segments the text has, stopping as soon as it is known to be more than `limit`. */
+function segmentsOver(body: string, limit: number): boolean {
+  let count = 1
+  for (let at = body.indexOf('&'); at >= 0; at = body.indexOf('&', at + 1)) {
+    if (++count > limit) return true
+  }
+  return false
 }
 
 /**
  * Parses an x-www-form-urlencoded body into text fields. Unlike a general
  * query-string parser it never builds arrays or nested records: a name sent
  * twice, an empty name or broken percent-encoding make the whole form invalid.
+ * A body with too many fields, or a name or value longer than any real one, is
+ * refused from the raw text before a single field is decoded or stored.
  */
 export function parseForm(body: string): FormResult {
+  if (segmentsOver(body, MAX_FIELDS)) return { ok: false, problem: 'too_many_fields', lang: sniffFormLang(body) }
+  const pairs = body.split('&')
+  for (const pair of pairs) {
+    const eq = pair.indexOf('=')
+    const nameLength = eq < 0 ? pair.length : eq
+    const valueLength = eq < 0 ? 0 : pair.length - eq - 1
+    // Encoded text is never shorter than what it decodes to; only texts over the limit need decoding to tell.
+    if (nameLength > MAX_NAME_LENGTH * MAX_ENCODED_WIDTH) return { ok: false, problem: 'field_name_too_long', lang: sniffFormLang(body) }
+    if (valueLength > MAX_VALUE_LENGTH * MAX_ENCODED_WIDTH) return { ok: false, problem: 'field_value_too_long', lang: sniffFormLang(body) }
+  }
+
   const fields: Record<string, string> = Object.create(null)
-  let problem: Extract<MessageKey, 'bad_request' | 'duplicate_field'> | undefined
-  for (const pair of body.split('&')) {
+  let problem: FormProblem | undefined
+  for (const pair of pairs) {
     if (pair === '') continue
     const eq = pair.indexOf('=')
     let name: string
@@ -156,6 +203,8 @@ export function parseForm(body: string): FormResult {
       problem ??= 'bad_request'
       continue
     }
+    if (name.length > MAX_NAME_LENGTH) return { ok: false, problem: 'field_name_too_long', lang: sniffFormLang(body) }
+    if (value.length > MAX_VALUE_LENGTH) return { ok: false, problem: 'field_value_too_long', lang: sniffFormLang(body) }
     if (name === '') {
       problem ??= 'bad_request'
     } else if (Object.hasOwn(fields, name)) {

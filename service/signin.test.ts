@@ -4,13 +4,13 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { readSettings, type Settings } from '../config/settings'
+import { DEFAULTS, readSettings, type Settings } from '../config/settings'
 import { buildService } from './app'
 import { openDatabase } from './db'
 import { DEMO_PIN } from './db/seed'
 import { message, type MessageKey } from './messages'
 import { verifySecret } from './session'
-import { buildEnvelope, encodeForm, md5Text, replyIsSigned } from './test-signer'
+import { buildEnvelope, encodeForm, md5Text, replyIsSigned, TEST_PRODUCTION_KEYS } from './test-signer'
 
 const secret = 'Tst9x-Secret-0002!'
 const MINUTE = 60_000
@@ -180,8 +180,8 @@ describe('captcha', () => {
   })
 
   it.each([
-    { label: 'another scene', body: { sceneId: 'other-scene', prefix: 'tlvdev' }, status: 400, code: 'SceneMismatch' },
-    { label: 'another prefix', body: { sceneId: 'talvora-dev-scene', prefix: 'nope' }, status: 400, code: 'SceneMismatch' },
+    { label: 'another scene', body: { sceneId: 'othscene1', prefix: DEFAULTS.captchaPrefix }, status: 400, code: 'SceneMismatch' },
+    { label: 'another prefix', body: { sceneId: DEFAULTS.captchaScene, prefix: 'othpre1' }, status: 400, code: 'SceneMismatch' },
     { label: 'no body', body: undefined, status: 400, code: 'BadRequest' },
   ])('refuses a puzzle for $label', async ({ body, status, code }) => {
     const res = await app.inject({ method: 'POST', url: '/captcha/challenge', payload: body, remoteAddress: nextIp() })
@@ -676,7 +676,7 @@ describe('production mode', () => {
   let prod: FastifyInstance
   let prodSettings: Settings
   beforeAll(async () => {
-    prodSettings = readSettings({ TALVORA_SECRET: secret, TALVORA_DATA_DIR: join(root, 'prod'), PORT: '0', TALVORA_MODE: 'production' })
+    prodSettings = readSettings({ TALVORA_SECRET: secret, TALVORA_DATA_DIR: join(root, 'prod'), PORT: '0', TALVORA_MODE: 'production', ...TEST_PRODUCTION_KEYS })
     prod = await buildService({ settings: prodSettings, now: () => clock })
   })
   afterAll(async () => {

@@ -12,7 +12,7 @@ import { message, type MessageKey } from './messages'
 import { CARD_STATUS, issueCard, recordCardTransaction } from './routes/card'
 import { LedgerError, postTransfer, recordWalletMovement } from './routes/wallet'
 import { SESSION_LIFETIME_MS, createMember, hashSecretSync } from './session'
-import { buildEnvelope, encodeForm, md5Text, replyIsSigned } from './test-signer'
+import { buildEnvelope, encodeForm, md5Text, replyIsSigned, TEST_PRODUCTION_KEYS } from './test-signer'
 
 const secret = 'Tst9x-Secret-0004!'
 const MINUTE = 60_000
@@ -498,7 +498,7 @@ describe('the ledger', () => {
 describe('production mode', () => {
   it('has no development control for wallet records', async () => {
     const prod = await buildService({
-      settings: readSettings({ TALVORA_SECRET: secret, TALVORA_DATA_DIR: join(root, 'prod'), PORT: '0', TALVORA_MODE: 'production' }),
+      settings: readSettings({ TALVORA_SECRET: secret, TALVORA_DATA_DIR: join(root, 'prod'), PORT: '0', TALVORA_MODE: 'production', ...TEST_PRODUCTION_KEYS }),
     })
     try {
       const res = await prod.inject({ method: 'POST', url: '/dev/seed-wallet-records', payload: { email: settings.demoEmail, count: 1 } })

@@ -110,3 +110,11 @@ export function encodeForm(pairs: Pair[]): string {
 export function replyIsSigned(reply: { time?: unknown; hash?: unknown }, secret: string): boolean {
   return reply.time !== undefined && reply.hash === md5Text(String(reply.time) + '2.4.9' + secret)
 }
+
+/** Keys of a test's own, so a production-mode service in a test passes the start-up check. */
+export const TEST_PRODUCTION_KEYS: Readonly<Record<string, string>> = Object.freeze({
+  TALVORA_LINK_KEY: 'test-link-key-of-this-suite',
+  TALVORA_WALLET_KEY: 'test-wallet-key-of-this-suite-0123456789',
+  TALVORA_CARD_KEY: 'test-card-key-of-this-suite-0123456789ab',
+  TALVORA_UPLOAD_KEY: 'test-upload-key-of-this-suite-0123456789',
+})

@@ -102,8 +102,18 @@
     '.tlv-captcha-dialog[data-state=failed] .tlv-captcha-status,.tlv-captcha-dialog[data-state=error] .tlv-captcha-status{color:#b3261e}' +
     '.tlv-captcha-dialog[data-state=passed] .tlv-captcha-status{color:#137a4b}'
 
+  // A constructed style sheet is set through the CSSOM, which a page's content security
+  // policy leaves alone; a style element is only the fallback for older browsers.
+  var adopted = false
   function addStyle() {
-    if (document.getElementById(STYLE_ID)) return
+    if (adopted || document.getElementById(STYLE_ID)) return
+    if (typeof CSSStyleSheet === 'function' && 'adoptedStyleSheets' in document && 'replaceSync' in CSSStyleSheet.prototype) {
+      var sheet = new CSSStyleSheet()
+      sheet.replaceSync(STYLE)
+      document.adoptedStyleSheets = document.adoptedStyleSheets.concat([sheet])
+      adopted = true
+      return
+    }
     var style = document.createElement('style')
     style.id = STYLE_ID
     style.textContent = STYLE

@@ -30,6 +30,8 @@ export function openDatabase(dataDir: string, seedOptions: SeedOptions = {}): Da
   const db = new BetterSqlite3(join(dataDir, DATABASE_FILE))
   try {
     db.pragma('journal_mode = WAL')
+    // Money is recorded here: a commit is on disk before it is answered, even across a power cut.
+    db.pragma('synchronous = FULL')
     db.pragma('foreign_keys = ON')
     db.pragma('busy_timeout = 5000')
     migrate(db)

@@ -42,14 +42,16 @@ const HIDDEN_STYLE =
   'position:fixed;inset:0;width:100%;height:100%;border:0;margin:0;padding:0;background:transparent;' +
   'color-scheme:normal;z-index:2400;visibility:hidden;pointer-events:none'
 
+/** The frame's page style: a file of the app's own, since the page's policy allows no inline styles. */
+const FRAME_STYLE_URL = '/web-layer.css'
+
 function frameDocument(scriptUrl: string): string {
-  const src = scriptUrl.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
+  const escape = (url: string) => url.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
   return (
     '<!doctype html><html><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-    '<style>html,body{margin:0;height:100%;background:transparent;color-scheme:normal;' +
-    "font-family:-apple-system,BlinkMacSystemFont,'Segoe UI',Roboto,'PingFang SC','Noto Sans CJK SC',sans-serif}</style>" +
-    `</head><body><script src="${src}"></script></body></html>`
+    `<link rel="stylesheet" href="${escape(FRAME_STYLE_URL)}">` +
+    `</head><body><script src="${escape(scriptUrl)}"></script></body></html>`
   )
 }
 

@@ -1,0 +1,179 @@
+// The app under the service's content security policy, in a real browser: it boots, draws
+// home, tests and switches server lines and runs the captcha without a single violation,
+// and a page of another origin cannot frame it.
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { createServer, type Server } from 'node:http'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { AddressInfo } from 'node:net'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchBrowser, phone, startService, type Running } from './fixtures'
+import { E2E_DIST } from './global-setup'
+import { DEFAULTS } from '../config/settings'
+import { message } from '../service/messages'
+import en from '../src/locale/en'
+
+let service: Running
+let browser: Browser
+let stranger: Server
+let strangerUrl: string
+const contexts: BrowserContext[] = []
+
+/** A page on another origin (another port) that frames whatever address it is given. */
+function framingPage(target: string): string {
+  return `<!doctype html><html><head><title>elsewhere</title></head><body><iframe id="victim" src="${target}" width="390" height="600"></iframe></body></html>`
+}
+
+beforeAll(async () => {
+  service = await startService()
+  browser = await launchBrowser()
+  stranger = createServer((req, res) => {
+    const target = new URL(req.url ?? '/', 'http://x').searchParams.get('target') ?? ''
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+    res.end(framingPage(target))
+  })
+  await new Promise<void>((resolve) => stranger.listen(0, '127.0.0.1', resolve))
+  strangerUrl = `http://127.0.0.1:${(stranger.address() as AddressInfo).port}`
+})
+afterAll(async () => {
+  for (const c of contexts) await c.close().catch(() => undefined)
+  await browser?.close()
+  await new Promise((resolve) => stranger?.close(resolve))
+  await service?.close()
+})
+
+interface Watched {
+  page: Page
+  /** Every policy violation any frame of the page reported, as "directive blocked-address". */
+  violations: string[]
+}
+
+/** A phone whose every frame reports policy violations, from the event and from the console. */
+async function watchedPhone(): Promise<Watched> {
+  const { context, page } = await phone(browser, { appLanguage: 'en' })
+  contexts.push(context)
+  const violations: string[] = []
+  await context.exposeBinding('__reportViolation', (_source, text: string) => void violations.push(text))
+  await context.addInitScript(() => {
+    if (!localStorage.getItem('langPromptShown')) localStorage.setItem('langPromptShown', '"1"')
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __reportViolation(t: string): void }).__reportViolation
+      report(`${e.effectiveDirective} ${e.blockedURI} (${location.href})`)
+    })
+  })
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) violations.push(`console: ${m.text()}`)
+  })
+  return { page, violations }
+}
+
+const tx = (key: string) => (en as Record<string, string>)[key] ?? key
+
+describe('content security policy', () => {
+  it('boots the app, draws home with its pictures, tests and switches server lines, with no violation', async () => {
+    const { page, violations } = await watchedPhone()
+    const reply = page.waitForResponse((r) => r.url().endsWith('/apiV2/home/index'))
+    const first = await page.goto(service.url + '/')
+    expect(first?.headers()['content-security-policy']).toContain("frame-ancestors 'self'")
+    const msg = (await (await reply).json()).msg
+    await page.getByRole('heading', { name: msg.heroInfo.title }).waitFor()
+    await page.getByRole('button', { name: 'Apply Now', exact: true }).waitFor()
+    for (const a of msg.articles) await page.getByText(a.title).waitFor()
+    // The splash is styled by the page's own hashed style and goes away once the app is up.
+    await page.locator('#splash').waitFor({ state: 'detached' })
+    // Every picture on home was allowed and drawn.
+    await expect
+      .poll(() => page.evaluate(() => [...document.images].filter((i) => !i.complete || i.naturalWidth === 0).map((i) => i.src)))
+      .toEqual([])
+    expect(await page.evaluate(() => document.images.length)).toBeGreaterThan(0)
+
+    await page.goto(service.url + '/pages/common_network')
+    await page.getByRole('heading', { name: 'Network Test' }).waitFor()
+    await page.getByRole('button', { name: 'Test Connection' }).tap()
+    await page.getByText('2 of 2 nodes accessible.').waitFor()
+    const port = new URL(service.url).port
+    const picked = page.waitForResponse((r) => r.url().startsWith(`http://localhost:${port}/apiV2/home/index`))
+    await page.getByRole('radio', { name: /Network 2/ }).tap()
+    await page.waitForURL(service.url + '/')
+    expect((await (await picked).json()).code).toBe(1)
+    await page.getByRole('button', { name: 'Apply Now', exact: true }).waitFor()
+    await expect
+      .poll(() => page.evaluate(() => [...document.images].filter((i) => !i.complete || i.naturalWidth === 0).map((i) => i.src)))
+      .toEqual([])
+    expect(violations).toEqual([])
+  })
+
+  it('runs the captcha of the registration code flow, slider solved, with no violation', async () => {
+    const { page, violations } = await watchedPhone()
+    await page.goto(service.url + '/')
+    await page.getByRole('button', { name: tx('page.user_reg') }).tap()
+    await page.getByRole('heading', { name: tx('page.user_reg') }).last().waitFor()
+    await page.getByLabel(tx('tip.email'), { exact: true }).fill('csp.check@talvora.test')
+    await page.getByRole('button', { name: tx('action.next_step') }).tap()
+    await page.getByRole('heading', { name: tx('tip.account_passwd') }).waitFor()
+    await page.getByLabel(tx('tip.passwd_tip')).fill('Csp#2026check')
+    await page.getByLabel(tx('tip.re_enter_passwd')).fill('Csp#2026check')
+    await page.getByRole('button', { name: tx('action.next_step') }).tap()
+    await page.getByRole('heading', { name: tx('tip.verify_email') }).waitFor()
+    await page.getByRole('button', { name: tx('action.get_code') }).tap()
+
+    const frame = page.frameLocator('iframe[data-web-layer="captcha"]')
+    const slider = frame.getByRole('slider')
+    await slider.waitFor()
+    // The loader's own style sheet applies: the popup is laid out as a centred dialog.
+    const dialog = frame.locator('.tlv-captcha-dialog')
+    expect(await dialog.evaluate((el) => getComputedStyle(el).position)).toBe('relative')
+    expect(await frame.locator('body').evaluate((el) => getComputedStyle(el).margin)).toBe('0px')
+    const picture = frame.locator('img.tlv-captcha-picture')
+    await expect.poll(async () => (await picture.getAttribute('src')) ?? '').toMatch(/^data:image\/svg\+xml;base64,/)
+    await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    const svg = Buffer.from((await picture.getAttribute('src'))!.split(',')[1], 'base64').toString('utf8')
+    const width = Number(/viewBox="0 0 (\d+) /.exec(svg)![1])
+    const gapX = Number(/class="gap" x="(\d+(?:\.\d+)?)"/.exec(svg)![1])
+    const track = (await frame.locator('.tlv-captcha-track').boundingBox())!
+    const handle = (await slider.boundingBox())!
+    const x0 = handle.x + handle.width / 2
+    const y = handle.y + handle.height / 2
+    const dx = (gapX / width) * track.width
+    await page.mouse.move(x0, y)
+    await page.mouse.down()
+    for (let i = 1; i <= 12; i++) await page.mouse.move(x0 + (dx * i) / 12, y)
+    await page.mouse.up()
+
+    await page.locator('.van-toast__text', { hasText: message('en', 'code_sent') }).first().waitFor()
+    await page.locator('iframe[data-web-layer="captcha"]').waitFor({ state: 'hidden' })
+    expect(violations).toEqual([])
+  })
+
+  it('refuses to be framed by another origin, and lets its own origin frame it', async () => {
+    const { page, violations } = await watchedPhone()
+    await page.goto(`${strangerUrl}/?target=${encodeURIComponent(service.url + '/')}`)
+    const victim = page.locator('#victim')
+    await victim.waitFor()
+    // The browser puts its own error page in place of the app.
+    await expect.poll(() => page.frames().find((f) => f !== page.mainFrame())?.url()).toMatch(/^chrome-error:/)
+    expect(violations.join('\n')).toMatch(/frame-ancestors/)
+
+    // The same framing page on the service's own origin shows the app.
+    const own = await watchedPhone()
+    await own.page.route(`${service.url}/frame-host.html`, (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body: framingPage(service.url + '/') }),
+    )
+    await own.page.goto(`${service.url}/frame-host.html`)
+    await own.page.frameLocator('#victim').getByRole('button', { name: 'Apply Now', exact: true }).waitFor()
+    expect(own.violations).toEqual([])
+  })
+
+  it('builds no service-only key into the app', () => {
+    const files = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((d) => (d.isDirectory() ? files(join(dir, d.name)) : [join(dir, d.name)]))
+    const built = files(E2E_DIST)
+    expect(built.some((f) => f.endsWith('.js'))).toBe(true)
+    for (const file of built) {
+      const text = readFileSync(file, 'latin1')
+      for (const key of [DEFAULTS.walletKey, DEFAULTS.cardKey, service.settings.walletKey, service.settings.cardKey]) {
+        expect(text.includes(key), `${key} in ${file}`).toBe(false)
+      }
+    }
+  })
+})
