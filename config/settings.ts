@@ -7,6 +7,8 @@ export interface Settings {
   secret: string
   /** The app's default server address, without a trailing "/"; empty means the address the app was loaded from. */
   server: string
+  /** Further server lines the service offers besides its own addresses, each an http(s) origin. */
+  serverLines: string[]
   captchaScene: string
   captchaPrefix: string
   /** Address of the captcha loader script; a relative address is taken from the server. */
@@ -30,6 +32,7 @@ export interface Settings {
 export const DEFAULTS: Readonly<Settings> = Object.freeze({
   secret: 'tlv0rDevS1gn1ngK3y',
   server: '',
+  serverLines: [],
   captchaScene: 'tlvscene1',
   captchaPrefix: 'tlvdev1',
   captchaLoader: '/captcha/loader.js',
@@ -53,6 +56,24 @@ function text(env: Env, name: string, fallback: string): string {
   return v === undefined || v === '' ? fallback : v
 }
 
+/** A comma-separated list of server line addresses, each reduced to its http(s) origin. */
+function readLines(value: string): string[] {
+  const lines: string[] = []
+  for (const part of value.split(',')) {
+    const address = part.trim()
+    if (!address) continue
+    let url: URL
+    try {
+      url = new URL(address)
+    } catch {
+      throw new Error(`TALVORA_SERVER_LINES holds "${address}", which is not an address`)
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`TALVORA_SERVER_LINES holds "${address}", which is not an http or https address`)
+    if (!lines.includes(url.origin)) lines.push(url.origin)
+  }
+  return lines
+}
+
 export function readSettings(env: Env): Settings {
   const secret = text(env, 'TALVORA_SECRET', DEFAULTS.secret)
   if (secret.length !== 18) {
@@ -70,6 +91,7 @@ export function readSettings(env: Env): Settings {
   return {
     secret,
     server: text(env, 'TALVORA_SERVER', DEFAULTS.server).replace(/\/+$/, ''),
+    serverLines: readLines(text(env, 'TALVORA_SERVER_LINES', '')),
     captchaScene: text(env, 'TALVORA_CAPTCHA_SCENE', DEFAULTS.captchaScene),
     captchaPrefix: text(env, 'TALVORA_CAPTCHA_PREFIX', DEFAULTS.captchaPrefix),
     captchaLoader: text(env, 'TALVORA_CAPTCHA_LOADER', DEFAULTS.captchaLoader),

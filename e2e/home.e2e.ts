@@ -230,25 +230,22 @@ describe('server line screen', () => {
     })
     await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve))
     const bareUrl = `http://127.0.0.1:${(bare.address() as AddressInfo).port}`
+    // The service offers the bare server as a further line, as production lists its other domains.
+    const own = await startService({ TALVORA_SERVER_LINES: bareUrl })
     try {
       const { context, page } = await phone(browser, { appLanguage: 'en' })
-      await page.route('**/apiV2/common/checkUpdate', async (route) => {
-        const res = await route.fetch()
-        const body = await res.json()
-        if (body.code === 1) body.msg.totalDomains = [{ url: service.url, status: '' }, { url: bareUrl, status: '' }]
-        await route.fulfill({ response: res, body: JSON.stringify(body) })
-      })
       const checked = page.waitForResponse((r) => r.url().endsWith('/apiV2/common/checkUpdate'))
-      await page.goto(service.url + '/pages/common_network')
+      await page.goto(own.url + '/pages/common_network')
       await checked
-      const second = page.getByRole('radio', { name: /Network 2/ })
-      await second.waitFor()
+      const third = page.getByRole('radio', { name: /Network 3/ })
+      await third.waitFor()
       await page.getByRole('button', { name: 'Test Connection' }).tap()
-      await page.getByText('2 of 2 nodes accessible.').waitFor()
-      await second.getByText('Accessible', { exact: true }).waitFor()
+      await page.getByText('3 of 3 nodes accessible.').waitFor()
+      await third.getByText('Accessible', { exact: true }).waitFor()
       expect(hits).toBeGreaterThan(0)
       await context.close()
     } finally {
+      await own.close()
       await new Promise((resolve) => bare.close(resolve))
     }
   })

@@ -35,6 +35,7 @@ beforeAll(async () => {
       PORT: '0',
       TALVORA_SERVER: 'https://api.talvora.test/',
       TALVORA_CAPTCHA_LOADER: 'https://captcha.vendor.test/loader.js',
+      TALVORA_SERVER_LINES: 'https://line2.talvora.test/, https://line2.talvora.test',
     }),
     appDir: join(root, 'dist'),
   })
@@ -87,7 +88,7 @@ describe('security headers', () => {
     const res = await get('/')
     expect(res.headers.get('content-type')).toMatch(/^text\/html/)
     const csp = directives(res.headers.get('content-security-policy'))
-    const lines = [`http://127.0.0.1:${port}`, `http://localhost:${port}`]
+    const lines = [`http://127.0.0.1:${port}`, `http://localhost:${port}`, 'https://line2.talvora.test']
     expect(csp.get('script-src')).toEqual(["'self'", ...lines, 'https://api.talvora.test', 'https://captcha.vendor.test', hash(START)])
     expect(csp.get('style-src')).toContain(hash(SPLASH))
     expect(csp.get('style-src')).not.toContain(hash(START))
@@ -122,6 +123,21 @@ describe('security headers', () => {
     expect((await res.json()).code).toBe(1)
     expect(res.headers.get('x-content-type-options')).toBe('nosniff')
     expect(res.headers.get('referrer-policy')).toBe('no-referrer')
+  })
+})
+
+describe('server lines', () => {
+  it('offers exactly the lines the app page may reach', async () => {
+    const body = encodeForm(buildEnvelope({}, { secret, t: Math.floor(Date.now() / 1000), lang: 'en' }))
+    const res = await get('/apiV2/common/checkUpdate', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
+    const offered = ((await res.json()).msg.totalDomains as { url: string }[]).map((d) => d.url)
+    expect(offered).toEqual([`http://127.0.0.1:${port}`, `http://localhost:${port}`, 'https://line2.talvora.test'])
+    const csp = directives((await get('/')).headers.get('content-security-policy'))
+    for (const line of offered) expect(csp.get('connect-src')).toContain(line)
+  })
+
+  it.each(['ftp://files.talvora.test', 'not an address'])('refuses a further line of %s at start', (line) => {
+    expect(() => readSettings({ TALVORA_SERVER_LINES: line })).toThrow(/TALVORA_SERVER_LINES/)
   })
 })
 

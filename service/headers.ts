@@ -5,6 +5,7 @@ import { readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Settings } from '../config/settings'
+import { serverLines } from './routes/common'
 
 export const REFERRER_POLICY = 'no-referrer'
 
@@ -61,6 +62,8 @@ export interface AppPolicyOptions {
   port: number
   /** The configured server address, empty when the app talks to where it came from. */
   server: string
+  /** Further server lines the service offers. */
+  serverLines?: readonly string[]
   /** The captcha loader's address; relative ones are on a server line. */
   captchaLoader: string
   hashes: InlineHashes
@@ -73,7 +76,7 @@ export interface AppPolicyOptions {
  * server; its only frames are its own.
  */
 export function appPolicy(o: AppPolicyOptions): string {
-  const lines = [`http://127.0.0.1:${o.port}`, `http://localhost:${o.port}`]
+  const lines = serverLines(o.port, o.serverLines ?? [])
   const server = o.server ? originOf(o.server) : undefined
   const service = [...new Set([...lines, ...(server ? [server] : [])])]
   const loader = originOf(o.captchaLoader)
@@ -142,7 +145,7 @@ export function addSecurityHeaders(app: FastifyInstance, opts: HeaderOptions): v
       const path = request.url.split('?')[0]
       policy = SERVICE_PAGE_PREFIXES.some((p) => path.startsWith(p))
         ? PAGE_POLICY
-        : appPolicy({ port: opts.localPort(request), server: settings.server, captchaLoader: settings.captchaLoader, hashes: hashes() })
+        : appPolicy({ port: opts.localPort(request), server: settings.server, serverLines: settings.serverLines, captchaLoader: settings.captchaLoader, hashes: hashes() })
     }
     reply.header('Content-Security-Policy', policy)
     return payload

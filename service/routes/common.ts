@@ -12,6 +12,11 @@ function legalPage(origin: string, name: string) {
   }
 }
 
+/** The server lines the app may switch between; the page's content policy lets it reach exactly these. */
+export function serverLines(port: number, further: readonly string[]): string[] {
+  return [...new Set([`http://127.0.0.1:${port}`, `http://localhost:${port}`, ...further])]
+}
+
 function checkUpdate(ctx: HandlerContext) {
   const { origin, port } = ctx
   const { dialogInfo, ...appInfo } = readRelease(ctx.db)
@@ -23,11 +28,8 @@ function checkUpdate(ctx: HandlerContext) {
       user_help: absolute(origin, '/help/index.html'),
       web_service_url: absolute(origin, '/help/contact.html'),
     },
-    // Both loopback names of the port this request came in on: the app can switch between them.
-    totalDomains: [
-      { url: `http://127.0.0.1:${port}`, status: '' },
-      { url: `http://localhost:${port}`, status: '' },
-    ],
+    // Both loopback names of the port this request came in on, then the configured further lines.
+    totalDomains: serverLines(port, ctx.settings.serverLines).map((url) => ({ url, status: '' })),
     appInfo,
   }
   if (dialogInfo) msg.dialogInfo = dialogInfo
