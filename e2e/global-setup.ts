@@ -7,7 +7,7 @@ import { findChromium } from './chromium'
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 export const E2E_DIST = join(ROOT, '.tmp', 'e2e-dist')
 /** Pages only the browser tests build, beside the app; served from the same folder. */
-export const HARNESS_PAGES = { uploads: 'e2e/harness/uploads.html' }
+export const HARNESS_PAGES = { uploads: 'e2e/harness/uploads.html', richtext: 'e2e/harness/richtext.html' }
 
 export default async function setup(): Promise<void> {
   findChromium() // fail early, with the install hint, when there is no browser

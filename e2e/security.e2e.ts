@@ -145,6 +145,30 @@ describe('content security policy', () => {
     expect(violations).toEqual([])
   })
 
+  it('shows sanitised rich text with its pictures and inline styling under the policy, with no violation', async () => {
+    const { page, violations } = await watchedPhone()
+    await page.goto(`${service.url}/e2e/harness/richtext.html`)
+    await page.waitForFunction(() => (window as unknown as { __ready?: boolean }).__ready === true)
+    const show = (markup: string) => page.evaluate((m) => (window as unknown as { __show(t: string): void }).__show(m), markup)
+    await show(
+      '<h3>Safe deposits</h3>' +
+        '<p style="color: rgb(20, 128, 74)">Only send <b>USDT</b> on the network you picked.</p>' +
+        `<img alt="card" src="${service.url}/static-content/cards/virtual.svg">`,
+    )
+    const styled = page.getByText('Only send')
+    await styled.waitFor()
+    expect(await styled.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(20, 128, 74)')
+    const picture = page.getByRole('img', { name: 'card' })
+    await expect.poll(() => picture.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    expect(violations).toEqual([])
+
+    // Hostile markup: the sanitiser drops it, and the policy is there behind it; nothing runs.
+    await show('<script>window.hacked = 1</script><p onclick="window.hacked = 2">Tap here</p><img src="x" onerror="window.hacked = 3">')
+    await page.getByText('Tap here').tap()
+    expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined()
+    for (const v of violations) expect(v).toMatch(/script-src/)
+  })
+
   it('refuses to be framed by another origin, and lets its own origin frame it', async () => {
     const { page, violations } = await watchedPhone()
     await page.goto(`${strangerUrl}/?target=${encodeURIComponent(service.url + '/')}`)

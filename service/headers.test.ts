@@ -81,7 +81,8 @@ describe('security headers', () => {
     expect(res.headers.get('referrer-policy')).toBe('no-referrer')
     const csp = directives(res.headers.get('content-security-policy'))
     expect(csp.get('frame-ancestors')).toEqual(["'self'"])
-    expect(res.headers.get('content-security-policy')).not.toContain('unsafe-')
+    // Scripts and style sheets are never let in inline; only style attributes are (see below).
+    expect(res.headers.get('content-security-policy')!.replace("style-src-attr 'unsafe-inline'", '')).not.toContain('unsafe-')
   })
 
   it('lets the app page run its own code and its two hashed inline blocks, and nothing else', async () => {
@@ -91,6 +92,8 @@ describe('security headers', () => {
     const lines = [`http://127.0.0.1:${port}`, `http://localhost:${port}`, 'https://line2.talvora.test']
     expect(csp.get('script-src')).toEqual(["'self'", ...lines, 'https://api.talvora.test', 'https://captcha.vendor.test', hash(START)])
     expect(csp.get('style-src')).toContain(hash(SPLASH))
+    expect(csp.get('style-src')).not.toContain("'unsafe-inline'")
+    expect(csp.get('style-src-attr')).toEqual(["'unsafe-inline'"])
     expect(csp.get('style-src')).not.toContain(hash(START))
     // The server lines, tested by a plain GET, and the captcha loader's own service.
     expect(csp.get('connect-src')).toEqual(["'self'", ...lines, 'https://api.talvora.test', 'https://captcha.vendor.test'])

@@ -86,6 +86,10 @@ export function appPolicy(o: AppPolicyOptions): string {
     "default-src 'self'",
     list("script-src 'self'", ...withLoader, ...o.hashes.scripts),
     list("style-src 'self'", ...withLoader, ...o.hashes.styles),
+    // The rich-text view keeps the inline styling of the service's markup (colours, emphasis)
+    // after sanitising; a style attribute can run no code, while style sheets and <style>
+    // elements stay limited to the app's own and the hashed splash style.
+    "style-src-attr 'unsafe-inline'",
     list("img-src 'self' data: blob:", ...withLoader),
     "font-src 'self' data:",
     list("connect-src 'self'", ...withLoader),
