@@ -77,7 +77,7 @@ const LANGS: Lang[] = ['en', 'zh-Hans', 'zh-Hant']
 /** One readable paragraph per violation: rule, impact, help, and the elements with their failure. */
 function readable(violations: Awaited<ReturnType<AxeBuilder['analyze']>>['violations']): string {
   return violations
-    .map((v) => [`[${v.impact}] ${v.id}: ${v.help} (${v.helpUrl})`, ...v.nodes.map((n) => `  ${n.target.join(' ')}\n    ${n.failureSummary?.replace(/\n/g, '\n    ')}`)].join('\n'))
+    .map((v) => [`[${v.impact}] ${v.id}: ${v.help} (${v.helpUrl})`, ...v.nodes.map((n) => `  ${JSON.stringify(n.target)} ${n.html.slice(0, 160)}\n    ${n.failureSummary?.replace(/\n/g, "\n    ")}`)].join("\n"))
     .join('\n\n')
 }
 

@@ -5,6 +5,7 @@ import { showToast as vantToast, showLoadingToast, allowMultipleToast } from 'va
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
 import './vant-styles'
 import { defaults, TOAST_TIME, type ModalOptions, type ModalResult, type ToastPosition } from './ui'
+import { getLocale, type Lang } from './locale'
 
 // A toast must never take down the loading indicator, and the reverse.
 allowMultipleToast(true)
@@ -25,7 +26,7 @@ export function showModal(o: ModalOptions): Promise<ModalResult> {
       message: o.content ?? '',
       confirmButtonText: o.confirmText || defaults.confirmText,
       cancelButtonText: o.cancelText || defaults.cancelText,
-      confirmButtonColor: o.confirmColor || 'var(--tv-accent)',
+      confirmButtonColor: readableOnWhite(o.confirmColor || '#2c56c4'),
       cancelButtonColor: o.cancelColor || undefined,
       showCancelButton: o.showCancel !== false,
       closeOnPopstate: false,
@@ -57,7 +58,22 @@ export function toast(message: string, position: ToastPosition = 'bottom'): void
   })
 }
 
+/**
+ * A hex colour the caller picked for a dialog button, darkened just enough to be read on the
+ * dialog's white (4.5:1); other colour forms pass as they are.
+ */
+export function readableOnWhite(color: string): string {
+  const m = /^#([0-9a-f]{6})$/i.exec(color)
+  if (!m) return color
+  let rgb = [0, 2, 4].map((i) => parseInt(m[1].slice(i, i + 2), 16))
+  const lum = (c: number[]) => c.map((v) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)).reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i], 0)
+  // Against the lightest grey the button shows when pressed, not only pure white.
+  while ((0.973 + 0.05) / (lum(rgb) + 0.05) < 4.5) rgb = rgb.map((v) => Math.floor(v * 0.95))
+  return '#' + rgb.map((v) => v.toString(16).padStart(2, '0')).join('')
+}
+
 let loading: ToastWrapperInstance | null = null
+const LOADING_NAME: Record<Lang, string> = { en: 'Loading', 'zh-Hans': '加载中', 'zh-Hant': '載入中' }
 
 /**
  * Shows the loading indicator; with `mask` taps on the screen are held back while it is up.
@@ -69,7 +85,9 @@ export function showLoading(title = '', mask = true): void {
     loading.message = title
     return
   }
-  loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0, loadingType: 'spinner', className: 'tv-loading' })
+  // The indicator is announced as a dialog, so it needs a name even when it shows no text.
+  const name = title || LOADING_NAME[getLocale()]
+  loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0, loadingType: 'spinner', className: 'tv-loading', 'aria-label': name } as Parameters<typeof showLoadingToast>[0] & object)
 }
 
 export function hideLoading(): void {
