@@ -5,6 +5,7 @@ import { showToast as vantToast, showLoadingToast, allowMultipleToast } from 'va
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
 import './vant-styles'
 import { defaults, TOAST_TIME, type ModalOptions, type ModalResult, type ToastPosition } from './ui'
+import { getLocale, type Lang } from './locale'
 
 // A toast must never take down the loading indicator, and the reverse.
 allowMultipleToast(true)
@@ -63,6 +64,7 @@ export function toast(message: string, position: ToastPosition = 'bottom'): void
 }
 
 let loading: ToastWrapperInstance | null = null
+const LOADING_NAME: Record<Lang, string> = { en: 'Loading', 'zh-Hans': '加载中', 'zh-Hant': '載入中' }
 
 /**
  * Shows the loading indicator; with `mask` taps on the screen are held back while it is up.
@@ -74,7 +76,9 @@ export function showLoading(title = '', mask = true): void {
     loading.message = title
     return
   }
-  loading = showLoadingToast({ ...notATabStop, message: title, forbidClick: mask, duration: 0, loadingType: 'spinner', className: 'tv-loading' })
+  // The indicator is announced as a dialog, so it needs a name even when it shows no text.
+  const name = title || LOADING_NAME[getLocale()]
+  loading = showLoadingToast({ ...notATabStop, message: title, forbidClick: mask, duration: 0, loadingType: 'spinner', className: 'tv-loading', 'aria-label': name } as Parameters<typeof showLoadingToast>[0] & object)
 }
 
 export function hideLoading(): void {

@@ -1,0 +1,108 @@
+// Every screen built so far through axe, in the three display languages, signed out and in,
+// with the open states that matter. Fails on serious or critical violations and prints them.
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { AxeBuilder } from '@axe-core/playwright'
+import { startService, launchBrowser, phone, type Running } from './fixtures'
+import { demoMember, startSignedIn, type Member } from './member'
+import en from '../src/locale/en'
+import zhHans from '../src/locale/zh-Hans'
+import zhHant from '../src/locale/zh-Hant'
+
+type Lang = 'en' | 'zh-Hans' | 'zh-Hant'
+const TABLES: Record<Lang, Record<string, string>> = { en, 'zh-Hans': zhHans, 'zh-Hant': zhHant }
+
+let service: Running
+let browser: Browser
+let member: Member
+
+beforeAll(async () => {
+  service = await startService()
+  browser = await launchBrowser()
+  member = await demoMember(service)
+})
+afterAll(async () => {
+  await browser?.close()
+  await service?.close()
+})
+
+interface Screen {
+  name: string
+  path: string
+  signedIn?: boolean
+  /** Leave home's first-start language prompt to come up (it does on an English device). */
+  prompt?: boolean
+  /** Answer the update check with an offered version. */
+  update?: boolean
+  /** What the member does and waits for before the screen is checked. */
+  ready: (page: Page, tx: (key: string) => string) => Promise<void>
+}
+
+const loginStep2 = async (page: Page, tx: (key: string) => string) => {
+  await page.getByLabel(tx('tip.email')).fill(service.settings.demoEmail)
+  await page.getByRole('button', { name: tx('action.next_step') }).tap()
+  await page.getByLabel(tx('tip.login_passwd')).waitFor()
+}
+
+// One line per screen or open state; a new screen is one more line.
+const SCREENS: Screen[] = [
+  { name: 'home', path: '/', ready: (page, tx) => page.getByRole('button', { name: tx('action.apply_now'), exact: true }).waitFor() },
+  { name: 'home, signed in', path: '/', signedIn: true, ready: (page, tx) => page.getByRole('button', { name: tx('action.apply_now'), exact: true }).waitFor() },
+  { name: 'home, language prompt', path: '/', prompt: true, ready: (page, tx) => page.getByRole('dialog', { name: tx('page.user_lang') }).waitFor() },
+  { name: 'home, update dialog', path: '/', update: true, ready: (page) => page.getByRole('dialog').filter({ hasText: 'Talvora 2.5.0' }).waitFor() },
+  { name: 'login, e-mail step', path: '/pages/login', ready: (page, tx) => page.getByLabel(tx('tip.email')).waitFor() },
+  { name: 'login, password', path: '/pages/login', ready: loginStep2 },
+  {
+    name: 'login, code',
+    path: '/pages/login',
+    ready: async (page, tx) => {
+      await loginStep2(page, tx)
+      await page.getByRole('tab', { name: tx('action.login_via_sms') }).tap()
+      await page.getByLabel(tx('tip.enter_code')).waitFor()
+    },
+  },
+  { name: 'register', path: '/pages/register', ready: (page, tx) => page.getByLabel(tx('tip.email')).first().waitFor() },
+  { name: 'language', path: '/pages/common_lang', ready: (page) => page.getByRole('radio').first().waitFor() },
+  { name: 'server line', path: '/pages/common_network', ready: (page) => page.getByRole('radio').first().waitFor() },
+  { name: 'transaction PIN', path: '/pages/user_set_pin', signedIn: true, ready: (page) => page.locator('input').first().waitFor() },
+  { name: 'cards tab', path: '/pages/card', signedIn: true, ready: (page) => page.locator('.tv-cardface').first().waitFor() },
+  { name: 'wallet tab', path: '/pages/wallet', signedIn: true, ready: (page) => page.locator('.tv-wl__row').first().waitFor() },
+  { name: 'profile tab', path: '/pages/profile', signedIn: true, ready: (page) => page.locator('.member__number').waitFor() },
+  { name: 'profile tab, signed out', path: '/pages/profile', ready: (page) => page.getByRole('heading', { name: 'Hi,Welcome' }).waitFor() },
+  { name: 'a screen still to come', path: '/pages/card_types', ready: (page) => page.locator('.tv-screen[data-route="/pages/card_types"] h1').waitFor() },
+]
+
+const LANGS: Lang[] = ['en', 'zh-Hans', 'zh-Hant']
+
+/** One readable paragraph per violation: rule, impact, help, and the elements with their failure. */
+function readable(violations: Awaited<ReturnType<AxeBuilder['analyze']>>['violations']): string {
+  return violations
+    .map((v) => [`[${v.impact}] ${v.id}: ${v.help} (${v.helpUrl})`, ...v.nodes.map((n) => `  ${JSON.stringify(n.target)} ${n.html.slice(0, 160)}\n    ${n.failureSummary?.replace(/\n/g, "\n    ")}`)].join("\n"))
+    .join('\n\n')
+}
+
+describe.each(LANGS)('%s', (lang) => {
+  it.each(SCREENS)('$name has no serious or critical violations', async (s) => {
+    const table = TABLES[lang]
+    const tx = (key: string) => table[key] ?? key
+    const { context, page } = await phone(browser, { appLanguage: lang })
+    if (!s.prompt) await context.addInitScript(() => localStorage.getItem('langPromptShown') || localStorage.setItem('langPromptShown', '"1"'))
+    if (s.signedIn) await startSignedIn(context, member)
+    if (s.update) {
+      // The reply's signature covers its time only, so the real reply is answered with an offer.
+      await page.route('**/apiV2/common/checkUpdate', async (route) => {
+        const res = await route.fetch()
+        const body = await res.json()
+        if (body.code === 1) body.msg.appInfo = { ...body.msg.appInfo, version: '2.5.0', status: 2, content_en: 'Talvora 2.5.0', content: 'Talvora 2.5.0', content_hk: 'Talvora 2.5.0', downurl: 'https://downloads.talvora.test/talvora-2.5.0.apk' }
+        await route.fulfill({ response: res, body: JSON.stringify(body) })
+      })
+    }
+    await page.goto(service.url + s.path)
+    await s.ready(page, tx)
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang)
+    const result = await new AxeBuilder({ page }).analyze()
+    const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    expect(bad.length, `${s.name} (${lang}):\n${readable(bad)}`).toBe(0)
+    await context.close()
+  })
+})
