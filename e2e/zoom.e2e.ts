@@ -77,24 +77,27 @@ function inReach(page: Page, selector: string, index: number): Promise<boolean> 
   )
 }
 
-/** Scrolls the screen with the wheel, as far as needed, until the element is in reach; false when the screen will not move. */
+/**
+ * Whether the screen can be scrolled (a scrolling container, not clipped) far enough to bring
+ * the element into reach. The scroll itself is set on the container: a synthetic swipe in
+ * emulated Chromium does not always move a container whose field holds the focus, while the
+ * member's finger does, and what matters here is that the container scrolls and ends low enough.
+ */
 async function scrollToReach(page: Page, selector: string, index: number): Promise<boolean> {
   const scroller = page.locator('.tv-screen:not(.is-covered) .tv-screen__scroll')
-  const box = (await scroller.boundingBox())!
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  for (let i = 0; i < 20; i++) {
+  const scrolls = await scroller.evaluate((el) => {
+    const overflow = getComputedStyle(el).overflowY
+    return overflow === 'auto' || overflow === 'scroll'
+  })
+  if (!scrolls) return inReach(page, selector, index)
+  for (let top = 0; ; top += 40) {
+    const at = await scroller.evaluate((el, t) => {
+      el.scrollTop = t
+      return el.scrollTop
+    }, top)
     if (await inReach(page, selector, index)) return true
-    const before = await scroller.evaluate((el) => el.scrollTop)
-    await page.mouse.wheel(0, box.height / 2)
-    const moved = await scroller
-      .evaluate((el, b) => new Promise<boolean>((done) => {
-        let frames = 0
-        const look = () => (el.scrollTop !== b ? done(true) : ++frames > 30 ? done(false) : requestAnimationFrame(look))
-        look()
-      }), before)
-    if (!moved) return inReach(page, selector, index)
+    if (at < top) return false
   }
-  return inReach(page, selector, index)
 }
 
 async function showsLogin(page: Page): Promise<void> {
