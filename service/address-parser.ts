@@ -3,7 +3,7 @@
 // the rest empty for the member to complete; it never invents a part that is not in the text.
 // The form's address fields are in English, so for a Chinese address only the parts with a known
 // English name (country, province, city) are filled.
-import { COUNTRIES, countryByCode, type CountryRow } from './data/countries'
+import { COUNTRIES, countryByCode, type CountryRow } from './geo/countries'
 
 export interface ParsedAddress {
   country?: CountryRow

@@ -247,7 +247,7 @@ export const migrations: readonly Migration[] = [
       db.exec(`
         -- A member's postal addresses. A parsed address is kept as a draft (saved = 0) until the
         -- member checks and saves it; drafts are never listed and are swept after a day.
-        -- country_id is an id of the generated country table (service/data/countries.json), 0 for none.
+        -- country_id is an id of the generated country table (service/geo/countries.json), 0 for none.
         CREATE TABLE addresses (
           id INTEGER PRIMARY KEY,
           member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,

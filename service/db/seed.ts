@@ -9,7 +9,7 @@ import { createMember, hashSecretSync } from '../session'
 import { APPLICATION_STATUS, CARD_STATUS, addCardApplication, issueCard, recordCardTransaction } from '../routes/card'
 import { recordWalletMovement } from '../routes/wallet'
 import { addAddress } from '../routes/address'
-import { countryByCode } from '../data/countries'
+import { countryByCode } from '../geo/countries'
 
 type EntryTexts = Partial<Record<'title' | 'sub_title' | 'description' | 'btn' | 'tag' | 'content', string>>
 

@@ -3,7 +3,7 @@
 // is answered exactly like one that does not exist, so ids tell nothing about other members.
 import type { Database } from 'better-sqlite3'
 import { parseAddress } from '../address-parser'
-import { countryById, countryRecord, type CountryRecord } from '../data/countries'
+import { countryById, countryRecord, type CountryRecord } from '../geo/countries'
 import { message, type Lang, type MessageKey } from '../messages'
 import { requireMember } from '../session'
 import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from './handler'

@@ -1,5 +1,5 @@
 // Endpoints every screen may need regardless of the member: the update check.
-import { COUNTRIES, countryRecord } from '../data/countries'
+import { COUNTRIES, countryRecord } from '../geo/countries'
 import { readRelease } from '../db/release'
 import { ok, type Area, type HandlerContext } from './handler'
 import { absolute } from './links'
