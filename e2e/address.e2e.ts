@@ -218,3 +218,29 @@ describe('country picker', () => {
     await page.getByText(tx['tip.change_keyword']).waitFor()
   })
 })
+
+describe('accessibility', () => {
+  const screens: Array<[string, string]> = [
+    ['book', '/pages/user_address?fromPage=needAddress'],
+    ['form step 1', '/pages/user_address_format'],
+    ['form step 2', '/pages/user_address_format?step=2'],
+    ['country picker', '/pages/common_country?fromPage=address_parse'],
+  ]
+  it.each(['en', 'zh-Hans', 'zh-Hant'] as const)('the address screens in %s have no serious or critical violations', async (lang) => {
+    const { AxeBuilder } = await import('@axe-core/playwright')
+    const { page } = await signedInPhone(lang)
+    for (const [name, url] of screens) {
+      await page.goto(service.url + url)
+      // Wait for what the member sees once the screen has its content.
+      if (name === 'book') await page.locator('.addr').first().waitFor()
+      else if (name === 'country picker') await page.locator('.cp__row').first().waitFor()
+      else await page.getByText(name === 'form step 1' ? '1/2' : '2/2').waitFor()
+      await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+      const result = await new AxeBuilder({ page }).include('.tv-screen:not(.is-covered)').analyze()
+      expect(result.passes.length, `${name}: axe looked at the screen`).toBeGreaterThan(0)
+      const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`), `${name} in ${lang}`).toEqual([])
+      if (name === 'form step 2') await shot(page, `form-step2-${lang}`)
+    }
+  })
+})
