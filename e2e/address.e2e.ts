@@ -154,14 +154,14 @@ describe('address book', () => {
   })
 
   it('deletes an address only after the member confirms', async () => {
-    const { page, tx, member } = await signedInPhone('zh-Hant')
+    const { page, tx, member } = await signedInPhone('zh-Hant', 320)
     const session = { userCode: member.userCode, sessionCode: member.sessionCode }
     const created = await call('address/create', { ...session, address: '88 Nathan Road, Kowloon, Hong Kong', country: 1, pid: 0 })
     expect(created.code).toBe(1)
     await page.goto(service.url + '/pages/user_address')
     const row = page.locator('.addr', { hasText: '88 Nathan Road' })
     await row.waitFor()
-    await shot(page, 'book-zh-Hant')
+    await shot(page, 'book-zh-Hant-320')
 
     // Browsing, a tap on the row does nothing.
     await row.locator('.addr__main').tap()
@@ -195,16 +195,16 @@ describe('address book', () => {
 })
 
 describe('country picker', () => {
-  const cases: Array<[Lang, string, RegExp]> = [
-    ['en', 'germ', /^DE Germany/],
-    ['zh-Hans', '日本', /^JP 日本/],
-    ['zh-Hant', '英國', /^GB 英國/],
+  const cases: Array<[Lang, string, RegExp, number]> = [
+    ['en', 'germ', /^DE Germany/, 390],
+    ['zh-Hans', '日本', /^JP 日本/, 320],
+    ['zh-Hant', '英國', /^GB 英國/, 390],
   ]
-  it.each(cases)('in %s finds a country by its name and stays open without a screen to go back to', async (lang, typed, row) => {
-    const { page, tx } = await signedInPhone(lang)
+  it.each(cases)('in %s finds a country by its name and stays open without a screen to go back to', async (lang, typed, row, width) => {
+    const { page, tx } = await signedInPhone(lang, width)
     await page.goto(service.url + '/pages/common_country')
     await page.getByRole('button', { name: lang === 'en' ? /^HK Hong Kong/ : /^HK/ }).waitFor()
-    await shot(page, `country-${lang}`)
+    await shot(page, `country-${lang}-${width}`)
     const search = page.getByPlaceholder(tx['tip.enter_keyword'])
     await search.fill(typed)
     await page.getByRole('button', { name: row }).waitFor()
