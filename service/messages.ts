@@ -253,6 +253,52 @@ const table = {
     'zh-Hans': '文件必须以表单文件方式上传。',
     'zh-Hant': '檔案必須以表單檔案方式上傳。',
   },
+  // Address book
+  address_not_found: {
+    en: 'This address could not be found.',
+    'zh-Hans': '找不到该地址。',
+    'zh-Hant': '找不到該地址。',
+  },
+  address_pid_invalid: {
+    en: 'The address number is missing or not valid.',
+    'zh-Hans': '地址编号缺失或无效。',
+    'zh-Hant': '地址編號缺失或無效。',
+  },
+  address_full_missing: {
+    en: 'Please enter your complete address.',
+    'zh-Hans': '请输入完整地址。',
+    'zh-Hant': '請輸入完整地址。',
+  },
+  address_country_missing: {
+    en: 'Please select a country or region.',
+    'zh-Hans': '请选择国家或地区。',
+    'zh-Hant': '請選擇國家或地區。',
+  },
+  address_country_unknown: {
+    en: 'The selected country or region is not known.',
+    'zh-Hans': '所选国家或地区无效。',
+    'zh-Hant': '所選國家或地區無效。',
+  },
+  address_too_long: {
+    en: 'The address is too long. Each line, the city and the state can hold at most 80 characters, the full address 300.',
+    'zh-Hans': '地址过长：每行地址、城市和州/省最多 80 个字符，完整地址最多 300 个字符。',
+    'zh-Hant': '地址過長：每行地址、城市和州/省最多 80 個字元，完整地址最多 300 個字元。',
+  },
+  address_postal_invalid: {
+    en: 'The postal code may hold at most 16 letters, digits, blanks or hyphens.',
+    'zh-Hans': '邮政编码最多 16 位，只能包含字母、数字、空格或连字符。',
+    'zh-Hant': '郵遞區號最多 16 位，只能包含字母、數字、空格或連字號。',
+  },
+  address_saved: {
+    en: 'Address saved',
+    'zh-Hans': '地址已保存',
+    'zh-Hant': '地址已儲存',
+  },
+  address_deleted: {
+    en: 'Address deleted',
+    'zh-Hans': '地址已删除',
+    'zh-Hant': '地址已刪除',
+  },
 } satisfies Record<string, Record<Lang, string>>
 
 export type MessageKey = keyof typeof table

@@ -259,4 +259,33 @@ export const migrations: readonly Migration[] = [
       `)
     },
   },
+  {
+    name: 'address book',
+    up(db) {
+      db.exec(`
+        -- A member's postal addresses. A parsed address is kept as a draft (saved = 0) until the
+        -- member checks and saves it; drafts are never listed and are swept after a day.
+        -- country_id is an id of the generated country table (service/geo/countries.json), 0 for none.
+        CREATE TABLE addresses (
+          id INTEGER PRIMARY KEY,
+          member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+          saved INTEGER NOT NULL DEFAULT 0 CHECK (saved IN (0, 1)),
+          address TEXT NOT NULL,
+          address_formatted TEXT NOT NULL DEFAULT '',
+          address_line1 TEXT NOT NULL DEFAULT '',
+          address_line2 TEXT NOT NULL DEFAULT '',
+          city TEXT NOT NULL DEFAULT '',
+          state TEXT NOT NULL DEFAULT '',
+          postal_code TEXT NOT NULL DEFAULT '',
+          country_id INTEGER NOT NULL DEFAULT 0 CHECK (country_id >= 0),
+          delivery_name TEXT NOT NULL DEFAULT '',
+          delivery_phone TEXT NOT NULL DEFAULT '',
+          created_at INTEGER NOT NULL,
+          updated_at INTEGER NOT NULL,
+          CHECK (saved = 0 OR (address <> '' AND country_id > 0))
+        );
+        CREATE INDEX addresses_member ON addresses (member_id, saved, updated_at);
+      `)
+    },
+  },
 ]

@@ -8,6 +8,8 @@ import type { Lang } from '../messages'
 import { createMember, hashSecretSync } from '../session'
 import { APPLICATION_STATUS, CARD_STATUS, addCardApplication, issueCard, recordCardTransaction } from '../routes/card'
 import { recordWalletMovement } from '../routes/wallet'
+import { addAddress } from '../routes/address'
+import { countryByCode } from '../geo/countries'
 
 type EntryTexts = Partial<Record<'title' | 'sub_title' | 'description' | 'btn' | 'tag' | 'content', string>>
 
@@ -334,6 +336,33 @@ function seedDemoMoney(db: Database, email: string, now: number): void {
   card(1, virtual, 'purchase', -645, 'Starbucks', 'pending')
 }
 
+/** Saved addresses for the demo member, in three places, so the address book has rows. Added once. */
+function seedDemoAddresses(db: Database, email: string, now: number): void {
+  const member = db.prepare('SELECT id FROM members WHERE email = ?').get(email) as { id: number } | undefined
+  if (!member || db.prepare('SELECT 1 FROM addresses WHERE member_id = ?').get(member.id)) return
+  const country = (code: string) => countryByCode(code)!.id
+  addAddress(db, {
+    memberId: member.id, now: now - 2 * DAY_MS, country_id: country('HK'),
+    address: 'Flat 12B, Tower 3, 8 Harbour Road, Wan Chai, Hong Kong',
+    address_formatted: 'Flat 12B, Tower 3, 8 Harbour Road, Wan Chai, Hong Kong',
+    address_line1: '8 Harbour Road, Wan Chai', address_line2: 'Flat 12B, Tower 3', city: 'Hong Kong', state: 'Hong Kong Island',
+    delivery_name: 'Demo Member', delivery_phone: '+852 5123 4567',
+  })
+  addAddress(db, {
+    memberId: member.id, now: now - DAY_MS, country_id: country('CN'),
+    address: '广东省深圳市南山区科技园南区深南大道9988号 518057',
+    address_line1: '9988 Shennan Avenue, Nanshan District', city: 'Shenzhen', state: 'Guangdong', postal_code: '518057',
+    address_formatted: '9988 Shennan Avenue, Nanshan District, Shenzhen, Guangdong 518057, China',
+  })
+  addAddress(db, {
+    memberId: member.id, now, country_id: country('US'),
+    address: '350 Fifth Avenue, Suite 4200, New York, NY 10118, USA',
+    address_formatted: '350 Fifth Avenue, Suite 4200, New York, NY 10118, United States',
+    address_line1: '350 Fifth Avenue', address_line2: 'Suite 4200', city: 'New York', state: 'NY', postal_code: '10118',
+    delivery_name: 'Demo Member', delivery_phone: '+1 212 555 0148',
+  })
+}
+
 export interface SeedOptions {
   /** The development settings: the demo member is added only in development mode. */
   settings?: Pick<Settings, 'mode' | 'demoEmail' | 'demoPassword'>
@@ -346,6 +375,7 @@ export function seed(db: Database, options: SeedOptions = {}): void {
     if (options.settings?.mode === 'development') {
       seedDemoMember(db, options.settings)
       seedDemoMoney(db, options.settings.demoEmail.trim().toLowerCase(), Date.now())
+      seedDemoAddresses(db, options.settings.demoEmail.trim().toLowerCase(), Date.now())
     }
   })()
 }

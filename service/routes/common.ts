@@ -1,4 +1,5 @@
 // Endpoints every screen may need regardless of the member: the update check.
+import { COUNTRIES, countryRecord } from '../geo/countries'
 import { readRelease } from '../db/release'
 import { ok, type Area, type HandlerContext } from './handler'
 import { absolute } from './links'
@@ -36,4 +37,9 @@ function checkUpdate(ctx: HandlerContext) {
   return ok(msg)
 }
 
-export const commonArea: Area = { name: 'common', handlers: { checkUpdate } }
+/** Every country and region, for pickers before and after sign-in. */
+function country() {
+  return ok({ items: COUNTRIES.map(countryRecord) })
+}
+
+export const commonArea: Area = { name: 'common', handlers: { checkUpdate, country } }

@@ -1,5 +1,6 @@
 // The endpoint registry: "area/operation" to its handler. A new area is one
 // module exporting an Area, added to the list below.
+import { addressArea } from './address'
 import { cardArea } from './card'
 import { commonArea } from './common'
 import { homeArea } from './home'
@@ -23,6 +24,6 @@ export function buildRegistry(areas: readonly Area[]): ReadonlyMap<string, Handl
   return registry
 }
 
-export const areas: readonly Area[] = [homeArea, commonArea, signInSettingsArea, memberArea, msgArea, mcenterArea, cardArea, walletArea]
+export const areas: readonly Area[] = [homeArea, commonArea, signInSettingsArea, memberArea, msgArea, mcenterArea, cardArea, walletArea, addressArea]
 
 export const endpoints = buildRegistry(areas)
