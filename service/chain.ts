@@ -53,11 +53,15 @@ function keccakF(s: bigint[]): void {
   }
 }
 
-export function keccak256(data: Uint8Array): Buffer {
+/**
+ * The 256-bit sponge: Keccak-256 pads with 0x01, SHA3-256 with 0x06 and is otherwise the same,
+ * which lets node's SHA3-256 check this code.
+ */
+export function sponge256(data: Uint8Array, padByte: 0x01 | 0x06): Buffer {
   const rate = 136
   const padded = new Uint8Array(Math.floor(data.length / rate + 1) * rate)
   padded.set(data)
-  padded[data.length] ^= 0x01
+  padded[data.length] ^= padByte
   padded[padded.length - 1] ^= 0x80
   const s = new Array<bigint>(25).fill(0n)
   const view = new DataView(padded.buffer)
@@ -69,6 +73,8 @@ export function keccak256(data: Uint8Array): Buffer {
   for (let i = 0; i < 4; i++) out.writeBigUInt64LE(s[i], i * 8)
   return out
 }
+
+export const keccak256 = (data: Uint8Array): Buffer => sponge256(data, 0x01)
 
 /** EIP-55 mixed-case checksum of a 40-hex-digit address body. */
 export function checksumAddress(hex40: string): string {

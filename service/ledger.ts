@@ -161,7 +161,8 @@ function checkMovement(m: WalletMovement): number {
   return fee
 }
 
-function insertRecord(db: Database, m: WalletMovement, fee: number, transferId: number | null): number {
+// `debit` links the transfer as the one this record's money left by (a payee's record only shares it).
+function insertRecord(db: Database, m: WalletMovement, fee: number, transferId: number | null, debit = true): number {
   const { lastInsertRowid } = db
     .prepare(
       `INSERT INTO wallet_records (member_id, type, amount_cents, fee_cents, status, reference, counterparty, card_id, transfer_id,
@@ -173,7 +174,7 @@ function insertRecord(db: Database, m: WalletMovement, fee: number, transferId: 
       m.usdtCents ?? null, m.network ?? '', m.address ?? '', m.txHash ?? null, m.remark ?? '', m.now,
     )
   const id = Number(lastInsertRowid)
-  if (transferId !== null) db.prepare(`INSERT INTO wallet_record_transfers (record_id, transfer_id, role) VALUES (?, ?, 'debit')`).run(id, transferId)
+  if (transferId !== null && debit) db.prepare(`INSERT INTO wallet_record_transfers (record_id, transfer_id, role) VALUES (?, ?, 'debit')`).run(id, transferId)
   return id
 }
 
@@ -251,10 +252,12 @@ export function transferBetweenMembers(
       db,
       { memberId: t.toId, type: 'transfer_in', amountCents: net, status: 'completed', counterparty: t.fromLabel, remark: t.remark, now: t.now },
       0,
-      null,
+      transferId,
+      false,
     )
-    db.prepare('UPDATE wallet_records SET transfer_id = ?, peer_record_id = ? WHERE id = ?').run(transferId, outId, inId)
-    db.prepare('UPDATE wallet_records SET peer_record_id = ? WHERE id = ?').run(inId, outId)
+    const pair = db.prepare('UPDATE wallet_records SET peer_record_id = ? WHERE id = ?')
+    pair.run(outId, inId)
+    pair.run(inId, outId)
     return { outId, inId }
   })()
 }
