@@ -36,7 +36,7 @@ import {
 } from '../ledger'
 import { message, type Lang, type MessageKey } from '../messages'
 import { md5 } from '../protocol'
-import { createMember, hashSecret, memberByEmail, requireMember, type Member } from '../session'
+import { createMember, hashSecret, memberByEmail, requireMember } from '../session'
 import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from './handler'
 
 // ---------------------------------------------------------------------------------------------
@@ -581,7 +581,7 @@ function ownAddress(ctx: HandlerContext, memberId: number, value: string | undef
   return ctx.db.prepare('SELECT id, network, address FROM wallet_addresses WHERE id = ? AND member_id = ?').get(Number(v), memberId) as AddressRow | undefined
 }
 
-function rateTitle(ctx: HandlerContext, from: string, micros: number, to: string): string {
+function rateTitle(from: string, micros: number, to: string): string {
   return `1 ${from} ≈ ${formatRate(micros)} ${to}`
 }
 
@@ -600,7 +600,7 @@ async function injInfo(ctx: HandlerContext): Promise<HandlerResult> {
       member_wallet_address: row.address,
     },
     rateInfo: {
-      title: rateTitle(ctx, 'USDT', ctx.settings.depositRateMicros, ctx.settings.walletCurrency),
+      title: rateTitle('USDT', ctx.settings.depositRateMicros, ctx.settings.walletCurrency),
       value: formatRate(ctx.settings.depositRateMicros),
     },
     tips: m.tips.deposit,
@@ -637,7 +637,7 @@ function accountInfo(ctx: HandlerContext): HandlerResult {
       return ok({
         statInfo: { value: balance, unit },
         walletInfo: { fee: formatCents(s.withdrawFeeCents), fee_asset: unit, min: formatCents(s.withdrawMinCents), max: formatCents(s.withdrawMaxCents), unit: 'USDT' },
-        rateInfo: { value: formatRate(s.withdrawRateMicros), title: rateTitle(ctx, unit, s.withdrawRateMicros, 'USDT') },
+        rateInfo: { value: formatRate(s.withdrawRateMicros), title: rateTitle(unit, s.withdrawRateMicros, 'USDT') },
         networkInfo: { networkId: NETWORKS[WITHDRAW_NETWORK].id, title: NETWORKS[WITHDRAW_NETWORK].title },
         networks,
         tips: m.tips.withdraw,
