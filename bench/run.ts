@@ -12,6 +12,7 @@ import setupBrowserBuild from '../e2e/global-setup'
 import { startService, launchBrowser } from '../e2e/fixtures'
 import { benchScreenChange } from './screens'
 import { benchLighthouse } from './lighthouse'
+import { benchWalletService } from './wallet-service'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -123,6 +124,7 @@ async function main(): Promise<void> {
   if (!existsSync(join(outDir, 'index.html'))) throw new Error('build produced no index.html')
 
   await benchTabSwitch(outDir)
+  await benchWalletService()
 
   // Screen changes and Lighthouse: against the local service with a fresh data folder.
   await setupBrowserBuild()
