@@ -10,7 +10,7 @@ import { readSettings, type Settings } from '../config/settings'
 import { buildService } from './app'
 import { decodeBase58check, depositAddress } from './chain'
 import { openDatabase, type Database } from './db'
-import { accountBalance, parseRequestId, withdrawalPay } from './ledger'
+import { accountBalance, parseRequestId, recordWalletMovement, withdrawalPay } from './ledger'
 import { message, type Lang, type MessageKey } from './messages'
 import { createMember, hashSecretSync } from './session'
 import { buildEnvelope, encodeForm, md5Text, replyIsSigned } from './test-signer'
@@ -379,6 +379,26 @@ describe('idempotent requests', () => {
     expect(balance(payer)).toBe(10_000 - out.s)
     expect(balance(payer)).toBeLessThan(2_500)
     expectLedgerSound()
+  })
+})
+
+describe('records', () => {
+  it('lists the member’s own records by type and date range, newest first', async () => {
+    const me = await newMember()
+    const DAY = 24 * 60 * MINUTE
+    const day = (ms: number) => new Date(ms).toISOString().slice(0, 10)
+    for (const [daysAgo, cents] of [[3, 1_000], [2, 2_000], [2, 3_000], [1, 4_000]]) {
+      recordWalletMovement(db, { memberId: me.rowId, type: 'deposit', amountCents: cents, status: 'completed', now: clock - daysAgo * DAY })
+    }
+    await call('wallet/t2usdt', withdrawal('10'), me.session)
+    const all = (await call('wallet/logs', { type: 'all', start_time: '', end_time: day(clock), action: '', page: 1 }, me.session)).msg
+    expect(all.posts.map((r: any) => r.amount)).toEqual(['-10.03', '+40.00', '+30.00', '+20.00', '+10.00'])
+    expect(all).toMatchObject({ loadMore: 0, start_time: day(clock - 3 * DAY) })
+    const twoDaysAgo = day(clock - 2 * DAY)
+    const one = (await call('wallet/logs', { type: 'deposit', start_time: twoDaysAgo, end_time: twoDaysAgo, page: 1 }, me.session)).msg
+    expect(one.posts.map((r: any) => r.amount)).toEqual(['+30.00', '+20.00'])
+    expect((await call('wallet/logs', { type: 'withdraw' }, me.session)).msg.posts.map((r: any) => [r.amount, r.log_status_label])).toEqual([['-10.03', 'Processing']])
+    expect(outcome(await call('wallet/logs', { start_time: '2026-02-30' }, me.session))).toEqual(refusal('date_invalid'))
   })
 })
 
