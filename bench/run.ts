@@ -14,6 +14,7 @@ import { benchScreenChange } from './screens'
 import { benchLighthouse } from './lighthouse'
 import { benchReader } from './reader'
 import { benchPinyin } from './pinyin'
+import { benchWalletService } from './wallet-service'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -125,6 +126,7 @@ async function main(): Promise<void> {
   if (!existsSync(join(outDir, 'index.html'))) throw new Error('build produced no index.html')
 
   await benchTabSwitch(outDir)
+  await benchWalletService()
 
   // Screen changes and Lighthouse: against the local service with a fresh data folder.
   await setupBrowserBuild()

@@ -27,6 +27,23 @@ export interface Settings {
   mode: 'development' | 'production'
   demoEmail: string
   demoPassword: string
+
+  // Wallet: deposit addresses are made from walletKey; amounts in whole cents, rates in millionths.
+  /** The wallet's unit. */
+  walletCurrency: string
+  /** Wallet units credited per USDT deposited. */
+  depositRateMicros: number
+  depositFeeCents: number
+  /** USDT paid out per wallet unit withdrawn. */
+  withdrawRateMicros: number
+  withdrawFeeCents: number
+  /** Per-withdrawal limits, in USDT cents received. */
+  withdrawMinCents: number
+  withdrawMaxCents: number
+  transferFeeCents: number
+  /** Per-transfer limits, in cents the payee receives. */
+  transferMinCents: number
+  transferMaxCents: number
 }
 
 export const DEFAULTS: Readonly<Settings> = Object.freeze({
@@ -47,9 +64,33 @@ export const DEFAULTS: Readonly<Settings> = Object.freeze({
   mode: 'development',
   demoEmail: 'demo@talvora.test',
   demoPassword: 'Demo#2026pass',
+
+  walletCurrency: 'USD',
+  depositRateMicros: 1_000_000,
+  depositFeeCents: 0,
+  withdrawRateMicros: 998_000,
+  withdrawFeeCents: 150,
+  withdrawMinCents: 1_000,
+  withdrawMaxCents: 1_000_000,
+  transferFeeCents: 100,
+  transferMinCents: 100,
+  transferMaxCents: 5_000_000,
 })
 
 type Env = Record<string, string | undefined>
+
+const MAX_WALLET_CENTS = 100_000_000_000 // a billion units: more than any wallet setting needs
+
+/** A decimal setting ("1.50") as whole units of 10^-places; the default when unset. */
+function decimal(env: Env, name: string, fallback: number, places: 2 | 6): number {
+  const v = env[name]
+  if (v === undefined || v === '') return fallback
+  const m = new RegExp(`^(\\d{1,12})(?:\\.(\\d{1,${places}}))?$`).exec(v.trim())
+  if (!m) throw new Error(`${name} must be a decimal number with at most ${places} decimals, not "${v}"`)
+  const value = Number(m[1]) * 10 ** places + Number((m[2] ?? '').padEnd(places, '0'))
+  if (value > MAX_WALLET_CENTS) throw new Error(`${name} is too large`)
+  return value
+}
 
 function text(env: Env, name: string, fallback: string): string {
   const v = env[name]
@@ -106,6 +147,7 @@ export function readSettings(env: Env): Settings {
     mode,
     demoEmail: text(env, 'TALVORA_DEMO_EMAIL', DEFAULTS.demoEmail),
     demoPassword: text(env, 'TALVORA_DEMO_PASSWORD', DEFAULTS.demoPassword),
+    ...walletSettings(env),
   }
 }
 
@@ -148,6 +190,33 @@ export function assertProductionReady(s: Settings): void {
       'TALVORA_LINK_KEY=$(openssl rand -hex 32), TALVORA_WALLET_KEY=$(openssl rand -hex 32), ' +
       'TALVORA_CARD_KEY=$(openssl rand -hex 32), TALVORA_UPLOAD_KEY=$(openssl rand -hex 32).',
   )
+}
+
+type WalletSettings = Pick<
+  Settings,
+  | 'walletCurrency' | 'depositRateMicros' | 'depositFeeCents' | 'withdrawRateMicros' | 'withdrawFeeCents'
+  | 'withdrawMinCents' | 'withdrawMaxCents' | 'transferFeeCents' | 'transferMinCents' | 'transferMaxCents'
+>
+
+function walletSettings(env: Env): WalletSettings {
+  const s: WalletSettings = {
+    walletCurrency: text(env, 'TALVORA_WALLET_CURRENCY', DEFAULTS.walletCurrency),
+    depositRateMicros: decimal(env, 'TALVORA_DEPOSIT_RATE', DEFAULTS.depositRateMicros, 6),
+    depositFeeCents: decimal(env, 'TALVORA_DEPOSIT_FEE', DEFAULTS.depositFeeCents, 2),
+    withdrawRateMicros: decimal(env, 'TALVORA_WITHDRAW_RATE', DEFAULTS.withdrawRateMicros, 6),
+    withdrawFeeCents: decimal(env, 'TALVORA_WITHDRAW_FEE', DEFAULTS.withdrawFeeCents, 2),
+    withdrawMinCents: decimal(env, 'TALVORA_WITHDRAW_MIN', DEFAULTS.withdrawMinCents, 2),
+    withdrawMaxCents: decimal(env, 'TALVORA_WITHDRAW_MAX', DEFAULTS.withdrawMaxCents, 2),
+    transferFeeCents: decimal(env, 'TALVORA_TRANSFER_FEE', DEFAULTS.transferFeeCents, 2),
+    transferMinCents: decimal(env, 'TALVORA_TRANSFER_MIN', DEFAULTS.transferMinCents, 2),
+    transferMaxCents: decimal(env, 'TALVORA_TRANSFER_MAX', DEFAULTS.transferMaxCents, 2),
+  }
+  if (!/^[A-Z]{3,5}$/.test(s.walletCurrency)) throw new Error('TALVORA_WALLET_CURRENCY must be a currency code such as USD')
+  if (s.depositRateMicros <= 0 || s.withdrawRateMicros <= 0) throw new Error('wallet rates must be above 0')
+  if (s.withdrawMinCents > s.withdrawMaxCents || s.transferMinCents > s.transferMaxCents) {
+    throw new Error('a wallet minimum must not exceed its maximum')
+  }
+  return s
 }
 
 /** What the app is built with: the settings a phone may hold. */

@@ -81,7 +81,7 @@ export async function buildService(opts: ServiceOptions): Promise<FastifyInstanc
     await app.register(staticFiles, { appDir: opts.appDir })
     if (settings.mode === 'development') {
       await app.register(devControls, { db })
-      await app.register(walletDevControls, { db, now })
+      await app.register(walletDevControls, { db, now, settings })
     }
     await app.ready()
   } catch (err) {

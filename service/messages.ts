@@ -299,6 +299,157 @@ const table = {
     'zh-Hans': '地址已删除',
     'zh-Hant': '地址已刪除',
   },
+  // Wallet money
+  request_id_invalid: {
+    en: 'The request identifier is not valid. Please update the app and try again.',
+    'zh-Hans': '请求标识无效，请更新应用后重试。',
+    'zh-Hant': '請求標識無效，請更新應用程式後重試。',
+  },
+  request_id_used: {
+    en: 'This request identifier was already used for another request. Please try again.',
+    'zh-Hans': '该请求标识已用于其他请求，请重试。',
+    'zh-Hant': '該請求標識已用於其他請求，請重試。',
+  },
+  request_running: {
+    en: 'This request is already being processed. Please wait a moment.',
+    'zh-Hans': '该请求正在处理中，请稍候。',
+    'zh-Hant': '該請求正在處理中，請稍候。',
+  },
+  pin_not_set: {
+    en: 'Please set your transaction PIN first.',
+    'zh-Hans': '请先设置交易密码。',
+    'zh-Hant': '請先設定交易密碼。',
+  },
+  pin_wrong: {
+    en: 'The transaction PIN is incorrect.',
+    'zh-Hans': '交易密码错误。',
+    'zh-Hant': '交易密碼錯誤。',
+  },
+  pin_locked: {
+    en: 'Too many incorrect PINs. Transfers and withdrawals are locked for 15 minutes.',
+    'zh-Hans': '交易密码错误次数过多，转账和提币已锁定 15 分钟。',
+    'zh-Hant': '交易密碼錯誤次數過多，轉帳和提幣已鎖定 15 分鐘。',
+  },
+  amount_invalid: {
+    en: 'Please enter a valid amount: a number above 0 with at most two decimals.',
+    'zh-Hans': '请输入有效金额：大于 0，最多两位小数。',
+    'zh-Hant': '請輸入有效金額：大於 0，最多兩位小數。',
+  },
+  amount_mismatch: {
+    en: 'The amount no longer matches the current rate and fee. Please check it and try again.',
+    'zh-Hans': '金额与当前汇率和手续费不符，请核对后重试。',
+    'zh-Hant': '金額與當前匯率和手續費不符，請核對後重試。',
+  },
+  balance_insufficient: {
+    en: 'Insufficient Balance',
+    'zh-Hans': '余额不足',
+    'zh-Hant': '餘額不足',
+  },
+  amount_below_min: {
+    en: 'The amount is below the minimum per transaction.',
+    'zh-Hans': '金额低于单笔最低限额。',
+    'zh-Hant': '金額低於單筆最低限額。',
+  },
+  amount_above_max: {
+    en: 'Exceeds Transaction Limit',
+    'zh-Hans': '超出单笔限额',
+    'zh-Hant': '超出單筆限額',
+  },
+  network_invalid: {
+    en: 'Please choose a supported network.',
+    'zh-Hans': '请选择支持的网络。',
+    'zh-Hant': '請選擇支援的網路。',
+  },
+  address_invalid: {
+    en: 'Invalid wallet address',
+    'zh-Hans': '钱包地址无效',
+    'zh-Hant': '錢包地址無效',
+  },
+  address_network_mismatch: {
+    en: 'This address belongs to another network. Please check the address and the network.',
+    'zh-Hans': '该地址属于其他网络，请核对地址和网络。',
+    'zh-Hant': '該地址屬於其他網路，請核對地址和網路。',
+  },
+  payee_id_invalid: {
+    en: "The payee's ID must contain digits only.",
+    'zh-Hans': '收款人 ID 只能包含数字。',
+    'zh-Hant': '收款人 ID 只能包含數字。',
+  },
+  payee_not_found: {
+    en: 'No member matches this ID and email address.',
+    'zh-Hans': '没有与该 ID 和邮箱相符的会员。',
+    'zh-Hant': '沒有與該 ID 和電子郵件相符的會員。',
+  },
+  payee_self: {
+    en: 'You cannot transfer to yourself.',
+    'zh-Hans': '不能转账给自己。',
+    'zh-Hant': '不能轉帳給自己。',
+  },
+  remark_too_long: {
+    en: 'Your input is too long',
+    'zh-Hans': '输入内容过长',
+    'zh-Hant': '輸入內容過長',
+  },
+  record_not_found: {
+    en: 'This record could not be found.',
+    'zh-Hans': '找不到该记录。',
+    'zh-Hant': '找不到該記錄。',
+  },
+  deposit_address_not_found: {
+    en: 'This deposit address could not be found.',
+    'zh-Hans': '找不到该充值地址。',
+    'zh-Hant': '找不到該儲值地址。',
+  },
+  action_unavailable: {
+    en: 'This action is not available for this record any more.',
+    'zh-Hans': '该记录已无法执行此操作。',
+    'zh-Hant': '該記錄已無法執行此操作。',
+  },
+  hash_invalid: {
+    en: 'This is not a valid transaction hash for the chosen network.',
+    'zh-Hans': '该哈希不是所选网络的有效交易哈希。',
+    'zh-Hant': '該雜湊值不是所選網路的有效交易雜湊值。',
+  },
+  hash_used: {
+    en: 'This transaction hash cannot be submitted from your account.',
+    'zh-Hans': '您的账户无法提交该交易哈希。',
+    'zh-Hant': '您的帳戶無法提交該交易雜湊值。',
+  },
+  withdraw_submitted: {
+    en: 'Withdrawal submitted',
+    'zh-Hans': '提币申请已提交',
+    'zh-Hant': '提幣申請已提交',
+  },
+  transfer_done: {
+    en: 'Transfer Successful',
+    'zh-Hans': '转账成功',
+    'zh-Hant': '轉帳成功',
+  },
+  withdraw_cancelled: {
+    en: 'Withdrawal cancelled. The amount is back in your wallet.',
+    'zh-Hans': '提币已取消，款项已退回钱包。',
+    'zh-Hant': '提幣已取消，款項已退回錢包。',
+  },
+  hash_review: {
+    en: 'Submitted for review. The deposit is credited once it is confirmed on the chain.',
+    'zh-Hans': '已提交审核，链上确认后将入账。',
+    'zh-Hant': '已提交審核，鏈上確認後將入帳。',
+  },
+  hash_known: {
+    en: 'This deposit is already in your records.',
+    'zh-Hans': '该笔充值已在您的记录中。',
+    'zh-Hant': '該筆儲值已在您的記錄中。',
+  },
+  deposit_none: {
+    en: 'No deposit has arrived at this address yet.',
+    'zh-Hans': '该地址尚未收到充值。',
+    'zh-Hant': '該地址尚未收到儲值。',
+  },
+  deposit_found: {
+    en: 'Your latest deposit to this address',
+    'zh-Hans': '该地址最近一笔充值',
+    'zh-Hant': '該地址最近一筆儲值',
+  },
 } satisfies Record<string, Record<Lang, string>>
 
 export type MessageKey = keyof typeof table

@@ -288,4 +288,74 @@ export const migrations: readonly Migration[] = [
       `)
     },
   },
+  {
+    name: 'wallet money: deposit addresses, withdrawals, member transfers, idempotent requests, PIN locks',
+    up(db) {
+      db.exec(`
+        -- What a wallet record needs beyond its amount: the USDT side of a deposit or withdrawal,
+        -- the chain and address, the transaction hash, the member transfer's remark and peer record.
+        ALTER TABLE wallet_records ADD COLUMN usdt_cents INTEGER CHECK (usdt_cents IS NULL OR usdt_cents > 0);
+        ALTER TABLE wallet_records ADD COLUMN network TEXT NOT NULL DEFAULT '';
+        ALTER TABLE wallet_records ADD COLUMN address TEXT NOT NULL DEFAULT '';
+        ALTER TABLE wallet_records ADD COLUMN tx_hash TEXT;
+        ALTER TABLE wallet_records ADD COLUMN remark TEXT NOT NULL DEFAULT '';
+        ALTER TABLE wallet_records ADD COLUMN peer_record_id INTEGER REFERENCES wallet_records (id);
+        ALTER TABLE wallet_records ADD COLUMN cancelled INTEGER NOT NULL DEFAULT 0 CHECK (cancelled IN (0, 1));
+        ALTER TABLE wallet_records ADD COLUMN settled_at INTEGER;
+        -- One chain transaction credits at most one deposit.
+        CREATE UNIQUE INDEX wallet_records_tx_hash ON wallet_records (network, tx_hash) WHERE tx_hash IS NOT NULL;
+
+        -- Every ledger transfer a record caused: the debit of a withdrawal and, when it fails or is
+        -- cancelled, its refund (the record then keeps no transfer_id: together they moved nothing).
+        CREATE TABLE wallet_record_transfers (
+          record_id INTEGER NOT NULL REFERENCES wallet_records (id) ON DELETE CASCADE,
+          transfer_id INTEGER NOT NULL REFERENCES ledger_transfers (id),
+          role TEXT NOT NULL CHECK (role IN ('debit', 'refund')),
+          PRIMARY KEY (record_id, role)
+        ) WITHOUT ROWID;
+
+        -- One deposit address per member and chain, made from the member and the wallet key.
+        CREATE TABLE wallet_addresses (
+          id INTEGER PRIMARY KEY,
+          member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+          network TEXT NOT NULL,
+          address TEXT NOT NULL UNIQUE,
+          created_at INTEGER NOT NULL,
+          UNIQUE (member_id, network)
+        );
+
+        -- Hashes a member reported that no known deposit carries: kept for a person to look at,
+        -- never credited on the member's word.
+        CREATE TABLE deposit_reviews (
+          id INTEGER PRIMARY KEY,
+          member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+          network TEXT NOT NULL,
+          tx_hash TEXT NOT NULL,
+          created_at INTEGER NOT NULL,
+          UNIQUE (network, tx_hash)
+        );
+
+        -- A money request by its requestId: claimed while it runs, then its reply, so that a repeat
+        -- gets the same answer and moves nothing.
+        CREATE TABLE money_requests (
+          member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+          request_id TEXT NOT NULL,
+          endpoint TEXT NOT NULL,
+          fingerprint TEXT NOT NULL,
+          claim TEXT,
+          reply_code INTEGER,
+          reply TEXT CHECK (reply IS NULL OR json_valid(reply)),
+          created_at INTEGER NOT NULL,
+          PRIMARY KEY (member_id, request_id),
+          CHECK ((claim IS NULL) = (reply IS NOT NULL))
+        ) WITHOUT ROWID;
+
+        -- Money movements locked after too many wrong transaction PINs.
+        CREATE TABLE pin_locks (
+          member_id INTEGER PRIMARY KEY REFERENCES members (id) ON DELETE CASCADE,
+          until INTEGER NOT NULL
+        );
+      `)
+    },
+  },
 ]

@@ -308,31 +308,37 @@ function seedDemoMoney(db: Database, email: string, now: number): void {
   addCardApplication(db, { memberId, product: 'platinum', kind: 'physical', status: APPLICATION_STATUS.approved, cardId: physical, now: at(15) })
 
   const wallet = (daysAgo: number, type: Parameters<typeof recordWalletMovement>[1]['type'], amountCents: number,
-    status: 'pending' | 'completed' | 'failed', extra: { feeCents?: number; cardId?: number; counterparty?: string } = {}) =>
+    status: 'pending' | 'completed' | 'failed', extra: Omit<Partial<Parameters<typeof recordWalletMovement>[1]>, 'memberId' | 'type' | 'amountCents' | 'status' | 'now'> = {}) =>
     recordWalletMovement(db, { memberId, type, amountCents, status, now: at(daysAgo, 9), ...extra })
   const card = (daysAgo: number, cardId: number, kind: 'purchase' | 'refund' | 'fee', amountCents: number, merchant: string,
     status: 'posted' | 'pending' | 'declined' | 'void') =>
     recordCardTransaction(db, { cardId, kind, amountCents, merchant, status, now: at(daysAgo, 14) })
 
+  // A deposit's chain side: its network, the USDT that arrived (one for one) and a made-up hash.
+  const chain = (network: 'TRC20' | 'ERC20', cents: number, daysAgo: number) => {
+    const hex = createHash('sha256').update(`demo-deposit:${network}:${daysAgo}`).digest('hex')
+    return { network, usdtCents: cents, txHash: network === 'ERC20' ? `0x${hex}` : hex }
+  }
+
   // In time order, so no balance ever goes below zero on the way.
-  wallet(29, 'deposit', 500_000, 'completed', { counterparty: 'TRC20 TQ7m…x9Vd' })
+  wallet(29, 'deposit', 500_000, 'completed', { counterparty: 'TRC20 TQ7m…x9Vd', ...chain('TRC20', 500_000, 29) })
   wallet(28, 'to_card', -100_000, 'completed', { feeCents: 200, cardId: virtual })
   card(26, virtual, 'purchase', -1_549, 'Netflix', 'posted')
   wallet(24, 'transfer_in', 35_000, 'completed', { counterparty: 'li***@example.com' })
-  wallet(21, 'withdraw', -80_000, 'completed', { feeCents: 100, counterparty: 'TRC20 TN3k…p2Qa' })
+  wallet(21, 'withdraw', -80_000, 'completed', { feeCents: 100, counterparty: 'TRC20 TN3k…p2Qa', network: 'TRC20', usdtCents: 79_840 })
   card(20, virtual, 'purchase', -8_999, 'Amazon', 'posted')
   card(18, virtual, 'refund', 2_350, 'Amazon', 'posted')
-  wallet(16, 'deposit', 250_000, 'completed', { counterparty: 'ERC20 0x8f2c…41bd' })
+  wallet(16, 'deposit', 250_000, 'completed', { counterparty: 'ERC20 0x8f2c…41bd', ...chain('ERC20', 250_000, 16) })
   wallet(14, 'transfer_out', -12_000, 'completed', { counterparty: 'wang***@example.com' })
-  wallet(12, 'withdraw', -30_000, 'failed', { feeCents: 100, counterparty: 'TRC20 TN3k…p2Qa' })
+  wallet(12, 'withdraw', -30_000, 'failed', { feeCents: 100, counterparty: 'TRC20 TN3k…p2Qa', network: 'TRC20', usdtCents: 29_940 })
   card(10, virtual, 'purchase', -1_099, 'Spotify', 'declined')
-  wallet(9, 'deposit', 100_000, 'pending', { counterparty: 'TRC20 TQ7m…x9Vd' })
+  wallet(9, 'deposit', 100_000, 'pending', { counterparty: 'TRC20 TQ7m…x9Vd', ...chain('TRC20', 100_000, 9) })
   wallet(6, 'to_card', -25_000, 'completed', { cardId: physical })
   card(5, virtual, 'purchase', -2_480, 'Uber', 'void')
   card(4, physical, 'purchase', -4_210, 'Carrefour', 'declined')
   card(3, virtual, 'fee', -5, 'foreign_transaction', 'posted')
   wallet(3, 'transfer_in', 7_550, 'completed', { counterparty: 'li***@example.com' })
-  wallet(2, 'withdraw', -20_000, 'pending', { feeCents: 100, counterparty: 'TRC20 TN3k…p2Qa' })
+  wallet(2, 'withdraw', -20_000, 'pending', { feeCents: 100, counterparty: 'TRC20 TN3k…p2Qa', network: 'TRC20', usdtCents: 19_960 })
   card(1, virtual, 'purchase', -645, 'Starbucks', 'pending')
 }
 

@@ -2,8 +2,41 @@
 // balance moves on, wallet records, and the amount, time and paging texts the card area shares.
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import type { Lang, MessageKey } from '../messages'
-import { randomText, requireMember } from '../session'
+import { randomBytes } from 'node:crypto'
+import QRCode from 'qrcode'
+import type { Settings } from '../../config/settings'
+import {
+  NETWORKS,
+  NETWORK_NAMES,
+  addressNetwork,
+  checksumAddress,
+  decodeBase58check,
+  depositAddress,
+  networkById,
+  networkByName,
+  normaliseTxHash,
+  type Network,
+} from '../chain'
+import {
+  InsufficientFunds,
+  LedgerError,
+  WALLET_RECORD_TYPES,
+  checkPayPin,
+  depositCredit,
+  formatRate,
+  parseAmount,
+  recordWalletMovement,
+  runOnce,
+  settleWithdrawal,
+  transferBetweenMembers,
+  walletBalance,
+  withdrawalPay,
+  type WalletRecordStatus,
+  type WalletRecordType,
+} from '../ledger'
+import { message, type Lang, type MessageKey } from '../messages'
+import { md5 } from '../protocol'
+import { createMember, hashSecret, memberByEmail, requireMember } from '../session'
 import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from './handler'
 
 // ---------------------------------------------------------------------------------------------
@@ -121,135 +154,20 @@ export function quickAction(code: string, title: string, icon: string, mpUrl: st
 }
 
 // ---------------------------------------------------------------------------------------------
-// The ledger
+// The ledger lives in ../ledger; the card area reaches it through here as well.
 
-export const OUTSIDE_ACCOUNTS = ['outside:deposits', 'outside:withdrawals', 'outside:merchants', 'outside:members'] as const
-export type Account = `wallet:${number}` | `card:${number}` | 'fees' | (typeof OUTSIDE_ACCOUNTS)[number]
-
-export interface Leg {
-  account: Account
-  cents: number
-}
-
-/** A movement the ledger refuses: it would make or lose money, or overdraw a wallet or card. */
-export class LedgerError extends Error {}
-
-const reference = (prefix: string) => prefix + randomText('ABCDEFGHJKLMNPQRSTUVWXYZ23456789', 12)
-
-/**
- * Moves money: records the transfer and its legs and updates the balances of the wallets and
- * cards it touches, all in one transaction. The legs must add up to zero; a leg that would take
- * a wallet or card below zero refuses the whole transfer. Returns the transfer's id.
- */
-export function postTransfer(db: Database, t: { kind: string; now: number; legs: readonly Leg[] }): number {
-  const legs = t.legs.filter((l) => l.cents !== 0)
-  for (const l of legs) if (!Number.isSafeInteger(l.cents)) throw new LedgerError(`not a whole number of cents: ${l.cents}`)
-  if (legs.length < 2 || legs.reduce((sum, l) => sum + l.cents, 0) !== 0) throw new LedgerError('a transfer must move money, not make it')
-  return db.transaction(() => {
-    const { lastInsertRowid } = db
-      .prepare('INSERT INTO ledger_transfers (kind, reference, created_at) VALUES (?, ?, ?)')
-      .run(t.kind, reference('L'), t.now)
-    const transferId = Number(lastInsertRowid)
-    const addEntry = db.prepare('INSERT INTO ledger_entries (transfer_id, account, amount_cents) VALUES (?, ?, ?)')
-    for (const leg of legs) {
-      const owner = /^(wallet|card):(\d+)$/.exec(leg.account)
-      if (owner) {
-        const [table, key] = owner[1] === 'wallet' ? ['wallets', 'member_id'] : ['cards', 'id']
-        const row = db.prepare(`SELECT balance_cents FROM ${table} WHERE ${key} = ?`).get(Number(owner[2])) as
-          | { balance_cents: number }
-          | undefined
-        if (!row) throw new LedgerError(`no such account: ${leg.account}`)
-        if (row.balance_cents + leg.cents < 0) throw new LedgerError(`not enough money in ${leg.account}`)
-        db.prepare(`UPDATE ${table} SET balance_cents = balance_cents + ? WHERE ${key} = ?`).run(leg.cents, Number(owner[2]))
-      } else if (leg.account !== 'fees' && !(OUTSIDE_ACCOUNTS as readonly string[]).includes(leg.account)) {
-        throw new LedgerError(`no such account: ${leg.account}`)
-      }
-      addEntry.run(transferId, leg.account, leg.cents)
-    }
-    return transferId
-  })()
-}
-
-// ---------------------------------------------------------------------------------------------
-// Wallet records
-
-export const WALLET_RECORD_TYPES = ['deposit', 'withdraw', 'transfer_in', 'transfer_out', 'to_card'] as const
-export type WalletRecordType = (typeof WALLET_RECORD_TYPES)[number]
-export type WalletRecordStatus = 'pending' | 'completed' | 'failed'
-
-const INCOMING: ReadonlySet<WalletRecordType> = new Set(['deposit', 'transfer_in'])
-
-// Where the other side of each kind of movement is kept.
-const COUNTER_ACCOUNT: Record<Exclude<WalletRecordType, 'to_card'>, Account> = {
-  deposit: 'outside:deposits',
-  withdraw: 'outside:withdrawals',
-  transfer_in: 'outside:members',
-  transfer_out: 'outside:members',
-}
-
-export interface WalletMovement {
-  memberId: number
-  type: WalletRecordType
-  /** Signed whole cents: positive for money coming into the wallet. */
-  amountCents: number
-  /** Charged on top of the amount; the wallet gives up amount minus fee. */
-  feeCents?: number
-  status: WalletRecordStatus
-  /** Who or what is on the other side: a masked address, a member, a chain address. */
-  counterparty?: string
-  /** The card a to_card movement funds. */
-  cardId?: number
-  now: number
-}
-
-/**
- * Adds a wallet record and moves its money on the ledger. A to_card movement also posts the
- * card's top-up transaction on the same transfer. A pending incoming amount is not credited
- * until it completes; a pending outgoing one leaves the wallet at once, so it cannot be spent twice.
- */
-export function recordWalletMovement(db: Database, m: WalletMovement): number {
-  const fee = m.feeCents ?? 0
-  if (!Number.isSafeInteger(m.amountCents) || m.amountCents === 0) throw new LedgerError('an amount is a whole, non-zero number of cents')
-  if (!Number.isSafeInteger(fee) || fee < 0) throw new LedgerError('a fee is a whole, non-negative number of cents')
-  if (INCOMING.has(m.type) !== m.amountCents > 0) throw new LedgerError(`a ${m.type} record has the wrong sign`)
-  return db.transaction(() => {
-    let counter: Account
-    if (m.type === 'to_card') {
-      const card = db.prepare('SELECT id FROM cards WHERE id = ? AND member_id = ?').get(m.cardId ?? -1, m.memberId)
-      if (!card) throw new LedgerError('a card top-up needs one of the member’s own cards')
-      // A top-up lands on the card at once or not at all.
-      if (m.status === 'pending') throw new LedgerError('a card top-up is never pending')
-      counter = `card:${m.cardId as number}`
-    } else {
-      counter = COUNTER_ACCOUNT[m.type]
-    }
-    const moves = m.status === 'completed' || (m.status === 'pending' && m.amountCents < 0)
-    const transferId = moves
-      ? postTransfer(db, {
-          kind: `wallet:${m.type}`,
-          now: m.now,
-          legs: [
-            { account: `wallet:${m.memberId}`, cents: m.amountCents - fee },
-            { account: 'fees', cents: fee },
-            { account: counter, cents: -m.amountCents },
-          ],
-        })
-      : null
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO wallet_records (member_id, type, amount_cents, fee_cents, status, reference, counterparty, card_id, transfer_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(m.memberId, m.type, m.amountCents, fee, m.status, reference('W'), m.counterparty ?? '', m.cardId ?? null, transferId, m.now)
-    if (m.type === 'to_card' && transferId !== null) {
-      db.prepare(
-        `INSERT INTO card_transactions (card_id, kind, amount_cents, merchant, status, transfer_id, created_at)
-         VALUES (?, 'topup', ?, '', 'posted', ?, ?)`,
-      ).run(m.cardId, -m.amountCents, transferId, m.now)
-    }
-    return Number(lastInsertRowid)
-  })()
-}
+export {
+  LedgerError,
+  OUTSIDE_ACCOUNTS,
+  WALLET_RECORD_TYPES,
+  postTransfer,
+  recordWalletMovement,
+  type Account,
+  type Leg,
+  type WalletMovement,
+  type WalletRecordStatus,
+  type WalletRecordType,
+} from '../ledger'
 
 // ---------------------------------------------------------------------------------------------
 // The endpoints
@@ -375,6 +293,7 @@ function walletIndex(ctx: HandlerContext): HandlerResult {
 
 interface RecordRow {
   id: number
+  cancelled: number
   type: WalletRecordType
   amount_cents: number
   currency: string
@@ -399,7 +318,7 @@ function walletLogs(ctx: HandlerContext): HandlerResult {
   const range = rangeFilter('created_at', w)
   const rows = db
     .prepare(
-      `SELECT id, type, amount_cents, currency, status, created_at FROM wallet_records
+      `SELECT id, type, amount_cents, currency, status, cancelled, created_at FROM wallet_records
         WHERE member_id = ? AND type IN (${types.map(() => '?').join(', ')})${range.sql}
         ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
     )
@@ -417,7 +336,7 @@ function walletLogs(ctx: HandlerContext): HandlerResult {
       amount: signedCents(r.amount_cents),
       asset: r.currency,
       log_status: STATUS_CODES[r.status],
-      log_status_label: t.statuses[r.status],
+      log_status_label: r.cancelled ? MONEY_TEXTS[ctx.lang].cancelled : t.statuses[r.status],
       ...action(`/pages/wallet_transaction_details?pid=${r.id}`),
     })),
     loadMore: more ? 1 : 0,
@@ -433,7 +352,530 @@ function walletLogs(ctx: HandlerContext): HandlerResult {
   })
 }
 
-export const walletArea: Area = { name: 'wallet', handlers: { index: walletIndex, logs: walletLogs } }
+// ---------------------------------------------------------------------------------------------
+// Money: deposit addresses, withdrawals, member transfers, record details, hash reports
+
+interface MoneyTexts {
+  cancelled: string
+  tips: Record<'deposit' | 'withdraw' | 'transfer' | 'hash', { title: string; content: string[] }>
+  attrs: Record<
+    'type' | 'status' | 'time' | 'reference' | 'network' | 'address' | 'hash' | 'usdtIn' | 'usdtOut' | 'fee' | 'total' | 'payee' | 'payer' | 'remark' | 'settled',
+    string
+  >
+  cancel: string
+  cancelConfirm: string
+  copyHash: string
+  copyAddress: string
+  checkDeposit: string
+  reportHash: string
+  depositRecords: string
+  pendingTip: string
+}
+
+const MONEY_TEXTS: Record<Lang, MoneyTexts> = {
+  en: {
+    cancelled: 'Cancelled',
+    tips: {
+      deposit: {
+        title: 'Before you deposit',
+        content: [
+          'Send only USDT on the network shown to this address; other coins or networks cannot be recovered.',
+          'The deposit is credited after the network confirms it.',
+          'This address is yours alone and does not change.',
+        ],
+      },
+      withdraw: {
+        title: 'About withdrawals',
+        content: [
+          'Check the address and the network: a withdrawal sent to a wrong address cannot be recovered.',
+          'The amount and fee leave your wallet at once and come back if the withdrawal fails or is cancelled.',
+        ],
+      },
+      transfer: {
+        title: 'About transfers',
+        content: ["Transfers arrive at once and cannot be reversed. Check the payee's ID and email before you submit."],
+      },
+      hash: {
+        title: 'About hash checks',
+        content: [
+          'Enter the hash of a USDT deposit sent to your own deposit address.',
+          'A deposit that has not yet reached your records is checked by our team before it is credited.',
+        ],
+      },
+    },
+    attrs: {
+      type: 'Transaction Type', status: 'Status', time: 'Time', reference: 'Order No.', network: 'Network', address: 'Address',
+      hash: 'Transaction Hash', usdtIn: 'USDT Received', usdtOut: 'USDT Sent', fee: 'Handling Fee', total: 'Total Deducted',
+      payee: 'Payee', payer: 'Payer', remark: 'Remark', settled: 'Completed At',
+    },
+    cancel: 'Cancel Withdrawal',
+    cancelConfirm: 'Cancel this withdrawal? The amount and the fee go back to your wallet.',
+    copyHash: 'Copy Hash',
+    copyAddress: 'Copy Address',
+    checkDeposit: 'Check for Deposit',
+    reportHash: 'Report by Hash',
+    depositRecords: 'Deposit Records',
+    pendingTip: 'The withdrawal is being sent. You can cancel it until it leaves.',
+  },
+  'zh-Hans': {
+    cancelled: '已取消',
+    tips: {
+      deposit: {
+        title: '充值须知',
+        content: ['请仅通过所示网络向此地址发送 USDT，其他币种或网络的资产将无法找回。', '网络确认后即入账。', '该地址为您专属，不会变更。'],
+      },
+      withdraw: {
+        title: '提币须知',
+        content: ['请核对地址和网络：发送到错误地址的提币无法找回。', '金额和手续费将立即从钱包扣除，提币失败或取消后退回。'],
+      },
+      transfer: { title: '转账须知', content: ['转账即时到账且无法撤回，提交前请核对收款人 ID 和邮箱。'] },
+      hash: {
+        title: '哈希校验须知',
+        content: ['请输入发送到您本人充值地址的 USDT 充值哈希。', '尚未出现在记录中的充值将由我们的团队审核后入账。'],
+      },
+    },
+    attrs: {
+      type: '交易类型', status: '状态', time: '时间', reference: '订单号', network: '网络', address: '地址',
+      hash: '交易哈希', usdtIn: '收到 USDT', usdtOut: '发送 USDT', fee: '手续费', total: '扣款合计',
+      payee: '收款人', payer: '付款人', remark: '备注', settled: '完成时间',
+    },
+    cancel: '取消提币',
+    cancelConfirm: '确定取消这笔提币吗？金额和手续费将退回钱包。',
+    copyHash: '复制哈希',
+    copyAddress: '复制地址',
+    checkDeposit: '查询充值',
+    reportHash: '哈希校验',
+    depositRecords: '充值记录',
+    pendingTip: '提币正在发送中，发出前可以取消。',
+  },
+  'zh-Hant': {
+    cancelled: '已取消',
+    tips: {
+      deposit: {
+        title: '儲值須知',
+        content: ['請僅透過所示網路向此地址發送 USDT，其他幣別或網路的資產將無法找回。', '網路確認後即入帳。', '該地址為您專屬，不會變更。'],
+      },
+      withdraw: {
+        title: '提幣須知',
+        content: ['請核對地址和網路：發送到錯誤地址的提幣無法找回。', '金額和手續費將立即從錢包扣除，提幣失敗或取消後退回。'],
+      },
+      transfer: { title: '轉帳須知', content: ['轉帳即時入帳且無法撤回，提交前請核對收款人 ID 和電子郵件。'] },
+      hash: {
+        title: '雜湊值查核須知',
+        content: ['請輸入發送到您本人儲值地址的 USDT 儲值雜湊值。', '尚未出現在記錄中的儲值將由我們的團隊審核後入帳。'],
+      },
+    },
+    attrs: {
+      type: '交易類型', status: '狀態', time: '時間', reference: '訂單號', network: '網路', address: '地址',
+      hash: '交易雜湊值', usdtIn: '收到 USDT', usdtOut: '發送 USDT', fee: '手續費', total: '扣款合計',
+      payee: '收款人', payer: '付款人', remark: '備註', settled: '完成時間',
+    },
+    cancel: '取消提幣',
+    cancelConfirm: '確定取消這筆提幣嗎？金額和手續費將退回錢包。',
+    copyHash: '複製雜湊值',
+    copyAddress: '複製地址',
+    checkDeposit: '查詢儲值',
+    reportHash: '雜湊值查核',
+    depositRecords: '儲值記錄',
+    pendingTip: '提幣正在發送中，發出前可以取消。',
+  },
+}
+
+/** Withdrawals leave on this network; the screen does not let the member choose. */
+export const WITHDRAW_NETWORK: Network = 'TRC20'
+
+const NETWORK_ICONS: Record<Network, string> = { TRC20: 'icon-tron', ERC20: 'icon-ethereum' }
+
+/** A result reply: the text to show and the record's details, which replace the form. */
+function resultReply(ctx: HandlerContext, title: MessageKey, recordId: number): HandlerResult {
+  return ok({ title: message(ctx.lang, title), pid: recordId, ...action(`/pages/wallet_transaction_details?pid=${recordId}`), openType: 'redirectTo' })
+}
+
+/** An e-mail address as another member may see it: "li***@example.com". */
+export function maskEmail(email: string): string {
+  const at = email.lastIndexOf('@')
+  if (at < 0) return '***'
+  return `${email.slice(0, Math.min(2, at))}***${email.slice(at)}`
+}
+
+/** A long address as a record shows it beside the network: "TQ7m…x9Vd". */
+const shortAddress = (address: string) => (address.length > 12 ? `${address.slice(0, 4)}…${address.slice(-4)}` : address)
+
+/** Whole cents of USDT or of the wallet, with the unit. */
+const withUnit = (cents: number, unit: string) => `${formatCents(cents)} ${unit}`
+
+/** Why an address cannot receive a withdrawal on `network`, or null when it can. */
+export function withdrawAddressProblem(address: string, network: Network): MessageKey | null {
+  const shape = addressNetwork(address)
+  if (!shape) return 'address_invalid'
+  if (shape !== network) return 'address_network_mismatch'
+  if (network === 'TRC20') {
+    // A mistyped Tron address fails its checksum; money sent there would be lost.
+    const payload = decodeBase58check(address)
+    if (!payload || payload.length !== 21 || payload[0] !== 0x41) return 'address_invalid'
+  } else {
+    const body = address.slice(2)
+    const mixed = body !== body.toLowerCase() && body !== body.toUpperCase()
+    if (mixed && checksumAddress(body) !== address) return 'address_invalid'
+  }
+  return null
+}
+
+interface AddressRow {
+  id: number
+  network: Network
+  address: string
+}
+
+/** The member's deposit addresses, one per network, made the first time they are asked for. */
+export function depositAddresses(db: Database, key: string, memberId: number, now: number): AddressRow[] {
+  const add = db.prepare('INSERT INTO wallet_addresses (member_id, network, address, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (member_id, network) DO NOTHING')
+  db.transaction(() => {
+    for (const n of NETWORK_NAMES) add.run(memberId, n, depositAddress(key, memberId, n), now)
+  })()
+  const rows = db.prepare('SELECT id, network, address FROM wallet_addresses WHERE member_id = ?').all(memberId) as AddressRow[]
+  return NETWORK_NAMES.map((n) => rows.find((r) => r.network === n)).filter((r): r is AddressRow => r !== undefined)
+}
+
+// QR pictures of addresses, which never change; kept small, they are cheap to make again.
+const qrCache = new Map<string, string>()
+async function qrImage(text: string): Promise<string> {
+  const hit = qrCache.get(text)
+  if (hit) return hit
+  const image = await QRCode.toDataURL(text, { errorCorrectionLevel: 'M', margin: 2, width: 320 })
+  if (qrCache.size >= 500) qrCache.delete(qrCache.keys().next().value as string)
+  qrCache.set(text, image)
+  return image
+}
+
+function depositFeeText(ctx: HandlerContext): string {
+  return ctx.settings.depositFeeCents > 0 ? withUnit(ctx.settings.depositFeeCents, ctx.settings.walletCurrency) : ''
+}
+
+function walletAddress(ctx: HandlerContext): HandlerResult {
+  const who = requireMember(ctx)
+  if (!who.ok) return who.result
+  const m = MONEY_TEXTS[ctx.lang]
+  const rows = depositAddresses(ctx.db, ctx.settings.walletKey, who.member.id, ctx.now)
+  return ok({
+    posts: rows.map((r) => ({
+      id: r.id,
+      networkId: NETWORKS[r.network].id,
+      title: NETWORKS[r.network].title,
+      icon: NETWORK_ICONS[r.network],
+      faceImg: '',
+      address: r.address,
+      ...action(`/pages/wallet_top_up?pid=${r.id}`),
+    })),
+    moreActions: [
+      { title: m.reportHash, mainBtn: 0, ...action('/pages/wallet_hash') },
+      { title: m.depositRecords, mainBtn: 1, ...action('/pages/wallet_transaction_list?type=deposit') },
+    ],
+  })
+}
+
+/** The member's own deposit address named by `pid` (or `addressId`); undefined for anyone else's. */
+function ownAddress(ctx: HandlerContext, memberId: number, value: string | undefined): AddressRow | undefined {
+  const v = (value ?? '').trim()
+  if (!/^[0-9]{1,15}$/.test(v)) return undefined
+  return ctx.db.prepare('SELECT id, network, address FROM wallet_addresses WHERE id = ? AND member_id = ?').get(Number(v), memberId) as AddressRow | undefined
+}
+
+function rateTitle(from: string, micros: number, to: string): string {
+  return `1 ${from} ≈ ${formatRate(micros)} ${to}`
+}
+
+async function injInfo(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = requireMember(ctx)
+  if (!who.ok) return who.result
+  const row = ownAddress(ctx, who.member.id, ctx.fields.pid)
+  if (!row) return refuse('deposit_address_not_found')
+  const m = MONEY_TEXTS[ctx.lang]
+  return ok({
+    networkInfo: {
+      networkId: NETWORKS[row.network].id,
+      title: NETWORKS[row.network].title,
+      fee: depositFeeText(ctx),
+      qrcode: await qrImage(row.address),
+      member_wallet_address: row.address,
+    },
+    rateInfo: {
+      title: rateTitle('USDT', ctx.settings.depositRateMicros, ctx.settings.walletCurrency),
+      value: formatRate(ctx.settings.depositRateMicros),
+    },
+    tips: m.tips.deposit,
+    moreActions: [
+      { title: m.reportHash, mainBtn: 0, ...action('/pages/wallet_hash') },
+      { title: m.checkDeposit, mainBtn: 1, action: 'check' },
+    ],
+  })
+}
+
+function walletMoreAction(ctx: HandlerContext): HandlerResult {
+  const who = requireMember(ctx)
+  if (!who.ok) return who.result
+  const row = ownAddress(ctx, who.member.id, ctx.fields.addressId)
+  if (!row) return refuse('deposit_address_not_found')
+  if ((ctx.fields.action ?? '').trim() !== 'check') return refuse('unknown_type')
+  const latest = ctx.db
+    .prepare(`SELECT id FROM wallet_records WHERE member_id = ? AND type = 'deposit' AND network = ? AND address = ? ORDER BY created_at DESC, id DESC LIMIT 1`)
+    .get(who.member.id, row.network, row.address) as { id: number } | undefined
+  if (!latest) return ok({ title: message(ctx.lang, 'deposit_none') })
+  return ok({ title: message(ctx.lang, 'deposit_found'), ...action(`/pages/wallet_transaction_details?pid=${latest.id}`) })
+}
+
+function accountInfo(ctx: HandlerContext): HandlerResult {
+  const who = requireMember(ctx)
+  if (!who.ok) return who.result
+  const s = ctx.settings
+  const m = MONEY_TEXTS[ctx.lang]
+  const unit = s.walletCurrency
+  const balance = formatCents(walletBalance(ctx.db, who.member.id))
+  const networks = NETWORK_NAMES.map((n) => ({ networkId: NETWORKS[n].id, title: NETWORKS[n].title }))
+  switch ((ctx.fields.fromPage ?? '').trim()) {
+    case 'wallet_transfer_u':
+      return ok({
+        statInfo: { value: balance, unit },
+        walletInfo: { fee: formatCents(s.withdrawFeeCents), fee_asset: unit, min: formatCents(s.withdrawMinCents), max: formatCents(s.withdrawMaxCents), unit: 'USDT' },
+        rateInfo: { value: formatRate(s.withdrawRateMicros), title: rateTitle(unit, s.withdrawRateMicros, 'USDT') },
+        networkInfo: { networkId: NETWORKS[WITHDRAW_NETWORK].id, title: NETWORKS[WITHDRAW_NETWORK].title },
+        networks,
+        tips: m.tips.withdraw,
+      })
+    case 'wallet_transfer_member':
+      return ok({
+        statInfo: { value: balance, unit, fee: formatCents(s.transferFeeCents), fee_unit: unit },
+        walletInfo: { min: formatCents(s.transferMinCents), max: formatCents(s.transferMaxCents), unit },
+        tips: m.tips.transfer,
+      })
+    case 'wallet_hash':
+      // No fixed network: the member picks the one the deposit was sent on.
+      return ok({ statInfo: { value: balance, unit }, networkInfo: { networkId: 0, title: '' }, networks, tips: m.tips.hash })
+    default:
+      return refuse('unknown_type')
+  }
+}
+
+async function t2usdt(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = requireMember(ctx)
+  if (!who.ok) return who.result
+  const { member } = who
+  const s = ctx.settings
+  return runOnce(ctx, member.id, 'wallet/t2usdt', async (claim) => {
+    const usdt = parseAmount(ctx.fields.usdt)
+    const money = parseAmount(ctx.fields.money)
+    if (usdt === null || money === null) return refuse('amount_invalid')
+    const networkId = (ctx.fields.networkId ?? '').trim()
+    const network = /^[0-9]{1,6}$/.test(networkId) ? networkById(Number(networkId)) : undefined
+    if (network !== WITHDRAW_NETWORK) return refuse('network_invalid')
+    const address = ctx.fields.address ?? ''
+    const problem = withdrawAddressProblem(address, network)
+    if (problem) return refuse(problem)
+    if (usdt < s.withdrawMinCents) return refuse('amount_below_min')
+    if (usdt > s.withdrawMaxCents) return refuse('amount_above_max')
+    // Our own figure is what moves; the app's may differ by its rounding, never by more than a cent.
+    const pay = withdrawalPay(usdt, s.withdrawRateMicros, s.withdrawFeeCents)
+    if (Math.abs(pay - money) > 1) return refuse('amount_mismatch')
+    const pin = await checkPayPin(ctx, member)
+    if (pin) return pin
+    try {
+      return claim.settle(() => {
+        const id = recordWalletMovement(ctx.db, {
+          memberId: member.id, type: 'withdraw', amountCents: -(pay - s.withdrawFeeCents), feeCents: s.withdrawFeeCents, status: 'pending',
+          usdtCents: usdt, network, address, counterparty: `${network} ${shortAddress(address)}`, now: ctx.now,
+        })
+        return resultReply(ctx, 'withdraw_submitted', id)
+      })
+    } catch (err) {
+      if (err instanceof InsufficientFunds) return refuse('balance_insufficient')
+      throw err
+    }
+  })
+}
+
+/** The transfer screen's e-mail rule: no blanks or "@" around one "@", and a dot after it. */
+const PAYEE_EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+export const REMARK_LIMIT = 100
+
+async function t2Member(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = requireMember(ctx)
+  if (!who.ok) return who.result
+  const { member } = who
+  const s = ctx.settings
+  return runOnce(ctx, member.id, 'wallet/t2Member', async (claim) => {
+    const total = parseAmount(ctx.fields.money)
+    if (total === null) return refuse('amount_invalid')
+    const payeeId = (ctx.fields.payee_id ?? '').trim()
+    if (!/^[0-9]{1,20}$/.test(payeeId)) return refuse('payee_id_invalid')
+    const payeeEmail = (ctx.fields.payee_email ?? '').trim()
+    if (!PAYEE_EMAIL.test(payeeEmail)) return refuse('email_invalid')
+    const remark = ctx.fields.remark ?? ''
+    if ([...remark].length > REMARK_LIMIT) return refuse('remark_too_long')
+    const net = total - s.transferFeeCents
+    if (net <= 0 || net < s.transferMinCents) return refuse('amount_below_min')
+    if (net > s.transferMaxCents) return refuse('amount_above_max')
+    const payee = ctx.db.prepare('SELECT id, email FROM members WHERE member_no = ?').get(payeeId) as { id: number; email: string } | undefined
+    // An ID and an e-mail of two different members name nobody.
+    if (!payee || payee.email.toLowerCase() !== payeeEmail.toLowerCase()) return refuse('payee_not_found')
+    if (payee.id === member.id) return refuse('payee_self')
+    const pin = await checkPayPin(ctx, member)
+    if (pin) return pin
+    try {
+      return claim.settle(() => {
+        const { outId } = transferBetweenMembers(ctx.db, {
+          fromId: member.id, toId: payee.id, totalCents: total, feeCents: s.transferFeeCents, remark: remark.trim(),
+          fromLabel: maskEmail(member.email), toLabel: maskEmail(payee.email), now: ctx.now,
+        })
+        return resultReply(ctx, 'transfer_done', outId)
+      })
+    } catch (err) {
+      if (err instanceof InsufficientFunds) return refuse('balance_insufficient')
+      throw err
+    }
+  })
+}
+
+interface DetailRow {
+  id: number
+  type: WalletRecordType
+  amount_cents: number
+  fee_cents: number
+  currency: string
+  status: WalletRecordStatus
+  cancelled: number
+  reference: string
+  counterparty: string
+  usdt_cents: number | null
+  network: string
+  address: string
+  tx_hash: string | null
+  remark: string
+  created_at: number
+  settled_at: number | null
+}
+
+/** A record of the member's own; another member's id is answered like an unknown one. */
+function ownRecord(ctx: HandlerContext, memberId: number): DetailRow | undefined {
+  const v = (ctx.fields.pid ?? '').trim()
+  if (!/^[0-9]{1,15}$/.test(v)) return undefined
+  return ctx.db
+    .prepare(
+      `SELECT id, type, amount_cents, fee_cents, currency, status, cancelled, reference, counterparty, usdt_cents, network, address,
+              tx_hash, remark, created_at, settled_at
+         FROM wallet_records WHERE id = ? AND member_id = ?`,
+    )
+    .get(Number(v), memberId) as DetailRow | undefined
+}
+
+function logDetail(ctx: HandlerContext): HandlerResult {
+  const who = requireMember(ctx)
+  if (!who.ok) return who.result
+  const r = ownRecord(ctx, who.member.id)
+  if (!r) return refuse('record_not_found')
+  const t = TEXTS[ctx.lang]
+  const m = MONEY_TEXTS[ctx.lang]
+  const a = m.attrs
+  const label = r.cancelled ? m.cancelled : t.statuses[r.status]
+  const row = (title: string, value: string, extra: Record<string, unknown> = {}) => ({ title, value, ...extra })
+  const summary = [
+    row(a.type, t.types[r.type]),
+    row(a.status, label),
+    row(a.time, formatTime(r.created_at)),
+    ...(r.settled_at !== null && r.status === 'completed' ? [row(a.settled, formatTime(r.settled_at))] : []),
+    row(a.reference, r.reference, { copyContent: r.reference }),
+  ]
+  const movement: Array<Record<string, unknown>> = []
+  if (r.network) movement.push(row(a.network, NETWORKS[r.network as Network]?.title ?? r.network))
+  if (r.address) movement.push(row(a.address, r.address, { copyContent: r.address }))
+  if (r.usdt_cents !== null) movement.push(row(r.type === 'deposit' ? a.usdtIn : a.usdtOut, withUnit(r.usdt_cents, 'USDT')))
+  if (r.tx_hash) movement.push(row(a.hash, r.tx_hash, { copyContent: r.tx_hash }))
+  if (r.type === 'transfer_out' || r.type === 'to_card') movement.push(row(a.payee, r.counterparty))
+  if (r.type === 'transfer_in') movement.push(row(a.payer, r.counterparty))
+  if (r.amount_cents < 0) {
+    movement.push(row(a.fee, withUnit(r.fee_cents, r.currency)))
+    movement.push(row(a.total, withUnit(-r.amount_cents + r.fee_cents, r.currency), { style: 'text-strong' }))
+  }
+  if (r.remark) movement.push(row(a.remark, r.remark))
+
+  const pendingWithdrawal = r.type === 'withdraw' && r.status === 'pending'
+  const moreActions: Array<Record<string, unknown>> = []
+  if (pendingWithdrawal) moreActions.push({ title: m.cancel, icon: 'icon-close', mainBtn: 0, action: 'cancel', confirmText: m.cancelConfirm })
+  if (r.tx_hash) moreActions.push({ title: m.copyHash, icon: 'icon-copy', mainBtn: 0, action: 'copy', copyContent: r.tx_hash })
+  return ok({
+    info: {
+      icon: RECORD_ICONS[r.type],
+      intent: t.types[r.type],
+      amount: signedCents(r.amount_cents),
+      asset: r.currency,
+      log_status: STATUS_CODES[r.status],
+      log_status_label: label,
+    },
+    posts: movement.length ? [summary, movement] : [summary],
+    tips: { title: '', content: pendingWithdrawal ? [m.pendingTip] : [] },
+    moreActions,
+  })
+}
+
+function logMoreAction(ctx: HandlerContext): HandlerResult {
+  const who = requireMember(ctx)
+  if (!who.ok) return who.result
+  const r = ownRecord(ctx, who.member.id)
+  if (!r) return refuse('record_not_found')
+  if ((ctx.fields.action ?? '').trim() !== 'cancel') return refuse('unknown_type')
+  try {
+    // Only a pending withdrawal can be cancelled, and only once: the ledger checks it inside the refund.
+    settleWithdrawal(ctx.db, { recordId: r.id, outcome: 'failed', cancelled: true, memberId: who.member.id, now: ctx.now })
+  } catch (err) {
+    if (err instanceof LedgerError) return refuse('action_unavailable')
+    throw err
+  }
+  return ok({ title: message(ctx.lang, 'withdraw_cancelled') })
+}
+
+function hashCheck(ctx: HandlerContext): HandlerResult {
+  const who = requireMember(ctx)
+  if (!who.ok) return who.result
+  const { db } = ctx
+  const networkId = (ctx.fields.networkId ?? '').trim()
+  const network = /^[0-9]{1,6}$/.test(networkId) ? networkById(Number(networkId)) : undefined
+  if (!network) return refuse('network_invalid')
+  const hash = normaliseTxHash(network, ctx.fields.hash_address ?? '')
+  if (!hash) return refuse('hash_invalid')
+  const known = db.prepare('SELECT id, member_id FROM wallet_records WHERE network = ? AND tx_hash = ?').get(network, hash) as
+    | { id: number; member_id: number }
+    | undefined
+  if (known) {
+    if (known.member_id !== who.member.id) return refuse('hash_used')
+    return ok({ title: message(ctx.lang, 'hash_known'), ...action(`/pages/wallet_transaction_details?pid=${known.id}`) })
+  }
+  // Kept for a person to check against the chain; the member's word alone credits nothing.
+  const review = db.transaction(() => {
+    db.prepare('INSERT INTO deposit_reviews (member_id, network, tx_hash, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (network, tx_hash) DO NOTHING').run(
+      who.member.id, network, hash, ctx.now,
+    )
+    return db.prepare('SELECT member_id FROM deposit_reviews WHERE network = ? AND tx_hash = ?').get(network, hash) as { member_id: number }
+  })()
+  if (review.member_id !== who.member.id) return refuse('hash_used')
+  ctx.log.info({ member: who.member.id, network }, 'deposit hash reported for review')
+  return ok({ title: message(ctx.lang, 'hash_review') })
+}
+
+export const walletArea: Area = {
+  name: 'wallet',
+  handlers: {
+    index: walletIndex,
+    logs: walletLogs,
+    walletAddress,
+    injInfo,
+    walletMoreAction,
+    accountInfo,
+    t2usdt,
+    t2Member,
+    logDetail,
+    logMoreAction,
+    hashCheck,
+  },
+}
 
 // ---------------------------------------------------------------------------------------------
 // Development control: bulk wallet records for benchmarks and list screens
@@ -460,8 +902,8 @@ export function addWalletRecords(db: Database, memberId: number, count: number, 
   })()
 }
 
-export async function walletDevControls(app: FastifyInstance, opts: { db: Database; now: () => number }): Promise<void> {
-  const { db, now } = opts
+export async function walletDevControls(app: FastifyInstance, opts: { db: Database; now: () => number; settings: Settings }): Promise<void> {
+  const { db, now, settings } = opts
   app.post('/dev/seed-wallet-records', async (request, reply) => {
     const body = request.body as { email?: unknown; count?: unknown } | null
     const email = typeof body?.email === 'string' ? body.email.trim().toLowerCase() : ''
@@ -476,5 +918,57 @@ export async function walletDevControls(app: FastifyInstance, opts: { db: Databa
     const wallet = db.prepare('SELECT balance_cents FROM wallets WHERE member_id = ?').get(member.id) as { balance_cents: number }
     const records = db.prepare('SELECT COUNT(*) AS n FROM wallet_records WHERE member_id = ?').get(member.id) as { n: number }
     return { added: count, records: records.n, balance: formatCents(wallet.balance_cents) }
+  })
+
+  app.post('/dev/members', async (request, reply) => {
+    const body = (request.body ?? {}) as { email?: unknown; password?: unknown; pin?: unknown }
+    const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : ''
+    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) || email.length > 254) return reply.code(400).send({ error: 'email must be an e-mail address' })
+    if (typeof body.password !== 'string' || body.password.length < 6 || body.password.length > 64) {
+      return reply.code(400).send({ error: 'password must be text of 6 to 64 characters' })
+    }
+    if (typeof body.pin !== 'string' || !/^[0-9]{6}$/.test(body.pin)) return reply.code(400).send({ error: 'pin must be six digits' })
+    if (memberByEmail(db, email)) return reply.code(409).send({ error: 'a member already has this e-mail address' })
+    // Stored the way sign-up and the PIN screen store them: slow hashes of the app's digests.
+    const [passwordHash, payPasswdHash] = await Promise.all([hashSecret(md5(body.password)), hashSecret(md5(body.pin))])
+    const id = db.transaction(() => createMember(db, { email, nickname: email.split('@')[0], passwordHash, payPasswdHash, now: now() }))()
+    const member = db.prepare('SELECT member_no FROM members WHERE id = ?').get(id) as { member_no: string }
+    return { id: member.member_no, email }
+  })
+
+  app.post('/dev/deposit', async (request, reply) => {
+    const body = (request.body ?? {}) as { email?: unknown; network?: unknown; amount?: unknown }
+    const email = typeof body.email === 'string' ? body.email.trim() : ''
+    const member = email ? memberByEmail(db, email) : undefined
+    if (!member) return reply.code(404).send({ error: 'no member has this e-mail address' })
+    const network = typeof body.network === 'string' ? networkByName(body.network) : undefined
+    if (!network) return reply.code(400).send({ error: `network must be one of ${NETWORK_NAMES.join(', ')}` })
+    const amountText = typeof body.amount === 'number' && Number.isFinite(body.amount) ? String(body.amount) : body.amount
+    const usdt = typeof amountText === 'string' ? parseAmount(amountText) : null
+    if (usdt === null) return reply.code(400).send({ error: 'amount must be a positive USDT amount with at most two decimals' })
+    const credit = depositCredit(usdt, settings.depositRateMicros) - settings.depositFeeCents
+    if (credit <= 0) return reply.code(400).send({ error: 'amount does not cover the deposit fee' })
+    const address = depositAddresses(db, settings.walletKey, member.id, now()).find((a) => a.network === network)!.address
+    const bytes = randomBytes(32).toString('hex')
+    const hash = network === 'ERC20' ? `0x${bytes}` : bytes
+    const id = recordWalletMovement(db, {
+      memberId: member.id, type: 'deposit', amountCents: credit + settings.depositFeeCents, feeCents: settings.depositFeeCents,
+      status: 'completed', usdtCents: usdt, network, address, txHash: hash, counterparty: `${network} ${shortAddress(address)}`, now: now(),
+    })
+    return { id, hash }
+  })
+
+  app.post('/dev/withdrawal', async (request, reply) => {
+    const body = (request.body ?? {}) as { id?: unknown; outcome?: unknown }
+    if (typeof body.id !== 'number' || !Number.isSafeInteger(body.id)) return reply.code(400).send({ error: 'id must be the number of a withdrawal record' })
+    if (body.outcome !== 'completed' && body.outcome !== 'failed') return reply.code(400).send({ error: 'outcome must be "completed" or "failed"' })
+    try {
+      settleWithdrawal(db, { recordId: body.id, outcome: body.outcome, now: now() })
+    } catch (err) {
+      if (err instanceof LedgerError) return reply.code(409).send({ error: 'no pending withdrawal has this id' })
+      throw err
+    }
+    const row = db.prepare('SELECT id, status FROM wallet_records WHERE id = ?').get(body.id) as { id: number; status: string }
+    return { id: row.id, status: row.status }
   })
 }
