@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { readSettings, appSettings } from './config/settings.ts'
+import { precompress } from './config/precompress.ts'
 
 // The app is built with the settings of the environment it is built in.
 const settings = appSettings(readSettings(process.env))
@@ -32,7 +33,7 @@ function preloadTexts(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), preloadTexts()],
+  plugins: [vue(), preloadTexts(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
