@@ -8,7 +8,10 @@ import { createHash } from 'node:crypto'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Settings } from '../config/settings'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { readSettings, type Settings } from '../config/settings'
+import { buildService } from '../service/app'
 import { precompress } from '../config/precompress'
 import { addVary, compression } from '../service/static'
 import { buildEnvelope, encodeForm } from '../service/test-signer'
@@ -62,4 +65,20 @@ export async function demoSession(url: string, settings: Settings): Promise<stri
   const login = (await res.json()) as { code: number; msg: { userInfo?: unknown } }
   if (login.code !== 1 || !login.msg.userInfo) throw new Error('the demo member could not sign in')
   return JSON.stringify({ time: Math.round(Date.now() / 1000) + 31536000, data: login.msg.userInfo })
+}
+
+/** The service over a built app, on a free loopback port, with a fresh data folder of its own. */
+export async function serveApp(appDir: string): Promise<Served & { settings: Settings }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'talvora-bench-'))
+  const settings = readSettings({ ...process.env, PORT: '0', TALVORA_DATA_DIR: dataDir, TALVORA_MODE: 'development' })
+  const app = await buildService({ settings, appDir })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  return {
+    url: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`,
+    settings,
+    async close() {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
 }
