@@ -6,19 +6,39 @@ import { phone } from '../e2e/fixtures'
 import { appeared, printWork, workMeter, type Work } from './work'
 
 
+/** The headers of a fetched answer that still hold once its body is handed on decoded. */
+function plainHeaders(headers: Record<string, string>): Record<string, string> {
+  const out = { ...headers }
+  delete out['content-encoding']
+  delete out['content-length']
+  return out
+}
+
+/**
+ * Runs a route handler; the refresh home starts when the last screen is popped may still be
+ * on its way when the page closes, and its answer is then of no use to anyone.
+ */
+function settle(handler: () => Promise<void>): Promise<void> {
+  return handler().catch((e: unknown) => {
+    if (!/disposed|closed/i.test(String(e))) console.error('[bench] an API answer could not be relayed', e)
+  })
+}
+
 /** Answers every API call at once with the first real answer recorded for its endpoint. */
 async function answerAtOnce(page: Page): Promise<void> {
   const recorded = new Map<string, { status: number; body: string; headers: Record<string, string> }>()
-  await page.route('**/apiV2/**', async (route) => {
-    const key = new URL(route.request().url()).pathname
-    let hit = recorded.get(key)
-    if (!hit) {
-      const res = await route.fetch()
-      hit = { status: res.status(), body: await res.text(), headers: res.headers() }
-      recorded.set(key, hit)
-    }
-    await route.fulfill(hit)
-  })
+  await page.route('**/apiV2/**', (route) =>
+    settle(async () => {
+      const key = new URL(route.request().url()).pathname
+      let hit = recorded.get(key)
+      if (!hit) {
+        const res = await route.fetch()
+        hit = { status: res.status(), body: await res.text(), headers: plainHeaders(res.headers()) }
+        recorded.set(key, hit)
+      }
+      await route.fulfill(hit)
+    }),
+  )
 }
 
 async function measure(page: Page, label: string, target: string, runs: number): Promise<Work[]> {
@@ -53,12 +73,14 @@ export async function benchScreenChange(browser: Browser, url: string): Promise<
     await answerAtOnce(page)
     await page.addInitScript(() => localStorage.setItem('langPromptShown', '"1"'))
     // Point the "Support" quick action at the screen under test.
-    await page.route('**/apiV2/home/index', async (route) => {
-      const res = await route.fetch()
-      const body = await res.json()
-      if (body.code === 1) for (const n of body.msg.headerNavs) if (n.title === 'Support') n.mpUrl = mpUrl
-      await route.fulfill({ response: res, body: JSON.stringify(body) })
-    })
+    await page.route('**/apiV2/home/index', (route) =>
+      settle(async () => {
+        const res = await route.fetch()
+        const body = JSON.parse(await res.text())
+        if (body.code === 1) for (const n of body.msg.headerNavs) if (n.title === 'Support') n.mpUrl = mpUrl
+        await route.fulfill({ status: res.status(), headers: plainHeaders(res.headers()), body: JSON.stringify(body) })
+      }),
+    )
     await page.goto(url + '/')
     await measure(page, 'Support', mpUrl, 5) // warm-up: chunks fetched, code compiled
     results.push([name, await measure(page, 'Support', mpUrl, runs)])
