@@ -13,6 +13,8 @@ interface Figures {
   accessibility: number
   lcp: number
   failing: string[]
+  /** The address the page ended on; a tab the guard refused ends elsewhere. */
+  finalUrl: string
 }
 
 async function audit(url: string, port: number, keepStorage = false): Promise<Figures> {
@@ -33,6 +35,7 @@ async function audit(url: string, port: number, keepStorage = false): Promise<Fi
     accessibility: lhr.categories.accessibility.score ?? 0,
     lcp: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
     failing,
+    finalUrl: lhr.finalDisplayedUrl,
   }
 }
 
@@ -87,6 +90,7 @@ export async function benchLighthouse(appUrl: string, session: string): Promise<
     line('wallet tab, signed in', wallet)
     line('bare page', ref)
     console.log('goals: performance at least 0.98 on both; LCP at most 1.3x the bare page on home, 1.5x on the wallet tab')
+    if (new URL(wallet.finalUrl).pathname !== '/pages/wallet') console.log(`note: the wallet run ended on ${wallet.finalUrl}, not on the wallet tab`)
     for (const [name, f] of [['home', home], ['the wallet tab', wallet]] as const) {
       if (f.failing.length) console.log(`accessibility audits not passed on ${name}: ${f.failing.join(', ')}`)
     }
