@@ -1,7 +1,9 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rollup } from 'vite'
+
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { readSettings, appSettings } from './config/settings.ts'
+import { precompress } from './config/precompress.ts'
 
 // The app is built with the settings of the environment it is built in.
 const settings = appSettings(readSettings(process.env))
@@ -31,8 +33,53 @@ function preloadTexts(): Plugin {
   }
 }
 
+/**
+ * A deep link to a tab (/pages/wallet, ...) opens that tab at once, so the page starts fetching
+ * the tab's chunk, and what it needs beyond the entry, alongside the entry itself instead of
+ * after it has run.
+ */
+function preloadTabs(): Plugin {
+  const TAB = /[\\/]src[\\/]pages[\\/](card|wallet|profile)\.vue$/
+  return {
+    name: 'talvora-preload-tabs',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunks = new Map<string, Rollup.OutputChunk>()
+        for (const c of Object.values(ctx.bundle ?? {})) if (c.type === 'chunk') chunks.set(c.fileName, c)
+        const withImports = (start: string[]): Set<string> => {
+          const found = new Set<string>()
+          const walk = (name: string) => {
+            const c = chunks.get(name)
+            if (!c || found.has(name)) return
+            found.add(name)
+            c.imports.forEach(walk)
+          }
+          start.forEach(walk)
+          return found
+        }
+        const entry = withImports([...chunks.values()].filter((c) => c.isEntry).map((c) => c.fileName))
+        const tabs: Record<string, { js: string[]; css: string[] }> = {}
+        for (const c of chunks.values()) {
+          const m = c.facadeModuleId ? TAB.exec(c.facadeModuleId) : null
+          if (!m) continue
+          const own = [...withImports([c.fileName])].filter((f) => !entry.has(f))
+          const css = own.flatMap((f) => [...(chunks.get(f)?.viteMetadata?.importedCss ?? [])])
+          tabs['/pages/' + m[1]] = { js: own.map((f) => '/' + f), css: css.map((f) => '/' + f) }
+        }
+        const script =
+          `<script>(function(){var t=${JSON.stringify(tabs)}[location.pathname.replace(/\\/+$/,'')];if(!t)return;` +
+          `function a(r,h,s){var k=document.createElement('link');k.rel=r;k.href=h;if(s)k.as=s;document.head.appendChild(k)}` +
+          `t.js.forEach(function(h){a('modulepreload',h)});t.css.forEach(function(h){a('preload',h,'style')})})()</script>`
+        return html.replace('<head>', '<head>\n    ' + script)
+      },
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), preloadTexts()],
+  plugins: [vue(), preloadTexts(), preloadTabs(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

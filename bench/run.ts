@@ -3,18 +3,18 @@ import { build } from 'vite'
 import { pathToFileURL } from 'node:url'
 import { createHash } from 'node:crypto'
 import { readFileSync, existsSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { benchTabSwitch } from './tab-switch'
-
-import setupBrowserBuild from '../e2e/global-setup'
-import { startService, launchBrowser } from '../e2e/fixtures'
+import { launchBrowser } from '../e2e/fixtures'
 import { benchScreenChange } from './screens'
 import { benchLighthouse } from './lighthouse'
 import { benchReader } from './reader'
 import { benchPinyin } from './pinyin'
 import { benchWalletService } from './wallet-service'
+import { benchFlood } from './flood'
+import { firstScreenWire, printWire } from './first-screen'
+import { demoSession, serveApp, serveBare } from './serve'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -97,51 +97,37 @@ async function main(): Promise<void> {
     console.log(`envelope: ${(perEnvelope / 1000).toFixed(2)} µs   one md5 over the same ${Buffer.byteLength(signText)} bytes: ${(perMd5 / 1000).toFixed(2)} µs   ratio ${(perEnvelope / perMd5).toFixed(2)}x (goal at most 3x)`)
   }
 
-  console.log('\nWhat the first screen loads (gzip)')
+  // One production build serves every browser figure below.
   const outDir = join(root, '.tmp', 'bench-dist')
   await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'error', build: { outDir, emptyOutDir: true, manifest: true } })
-  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string; imports?: string[]; dynamicImports?: string[]; css?: string[]; isEntry?: boolean; isDynamicEntry?: boolean; src?: string }>
-  const gz = (file: string) => gzipSync(readFileSync(join(outDir, file))).length
-  const seen = new Set<string>()
-  const js: string[] = []
-  const css: string[] = []
-  const take = (key: string) => {
-    if (seen.has(key)) return
-    seen.add(key)
-    const m = manifest[key]
-    js.push(m.file)
-    for (const c of m.css ?? []) css.push(c)
-    for (const i of m.imports ?? []) take(i)
-  }
-  take('index.html')
-  // The first screen also fetches the display language's table (traditional Chinese at first start) and home.
-  for (const key of ['src/locale/zh-Hant.ts', 'src/pages/home.vue']) if (manifest[key]) take(key)
-  const jsKb = js.reduce((s, f) => s + gz(f), 0) / 1024
-  const cssKb = css.reduce((s, f) => s + gz(f), 0) / 1024
-  console.log(`JavaScript: ${jsKb.toFixed(1)} KB (goal at most 75 KB) in ${js.length} files`)
-  console.log(`CSS:        ${cssKb.toFixed(1)} KB (goal at most 25 KB) in ${css.length} files`)
-  const pages = Object.entries(manifest).filter(([k]) => k.startsWith('src/pages/'))
-  const lazy = pages.filter(([, m]) => m.isDynamicEntry && !seen.has(m.file))
-  console.log(`Screens written: ${pages.length}; each in its own lazy chunk: ${pages.every(([, m]) => m.isDynamicEntry) ? 'yes' : 'no'} (${lazy.length} not loaded by the first screen)`)
   if (!existsSync(join(outDir, 'index.html'))) throw new Error('build produced no index.html')
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, { isDynamicEntry?: boolean }>
+  const pages = Object.entries(manifest).filter(([k]) => k.startsWith('src/pages/'))
+  console.log(`\nScreens written: ${pages.length}; each in its own lazy chunk but home: ${pages.every(([k, m]) => m.isDynamicEntry || k === 'src/pages/home.vue') ? 'yes' : 'no'}`)
 
-  await benchTabSwitch(outDir)
-  await benchWalletService()
-
-  // Screen changes and Lighthouse: against the local service with a fresh data folder.
-  await setupBrowserBuild()
-  const service = await startService()
+  const service = await serveApp(outDir)
+  const bare = await serveBare()
   try {
+    const session = await demoSession(service.url, service.settings)
     const browser = await launchBrowser()
     try {
+      const home = await firstScreenWire(browser, service.url + '/', { ready: 'section[data-route="/pages/home"] .tv-qa' })
+      const wallet = await firstScreenWire(browser, service.url + '/pages/wallet', { session, ready: 'section[data-route="/pages/wallet"] .tv-balance' })
+      const ref = await firstScreenWire(browser, bare.url, { ready: 'button' })
+      printWire([['home', home], ['wallet tab, signed in', wallet]], ref)
+      console.log(`goal: home's first screen at most 75 KB of JavaScript on the wire: ${(home.js / 1024).toFixed(1)} KB (${(home.js / 1024 / 75).toFixed(2)}x of the goal)`)
       await benchScreenChange(browser, service.url)
     } finally {
       await browser.close()
     }
-    await benchLighthouse(service.url + '/')
+    await benchTabSwitch(outDir)
+    await benchLighthouse(service.url + '/', session)
   } finally {
+    await bare.close()
     await service.close()
   }
+  await benchFlood()
+  await benchWalletService()
   await benchReader()
   await benchPinyin()
 }

@@ -1,65 +1,48 @@
-// Tab switch: from the tap on the Wallet tab to the first paint of its record rows, for a
-// member with 200 records, against the real service; printed next to a switch to a tab whose
-// content needs nothing from the service first (the profile tab of a visitor, to its first paint).
+// Tab switch: the main thread's work from the tap on the Wallet tab until its record rows are
+// drawn, for a member with 200 records, against the real service; printed next to a switch to a
+// tab whose content needs nothing from the service first (the profile tab of a visitor). Wall
+// time is not what is measured: both sides come out at whole frames.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { createHash } from 'node:crypto'
 import type { AddressInfo } from 'node:net'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { readSettings } from '../config/settings'
 import { buildService } from '../service/app'
-import { buildEnvelope, encodeForm } from '../service/test-signer'
 import { launchBrowser, phone } from '../e2e/fixtures'
+import { demoSession } from './serve'
+import { appeared, printWork, workMeter, type Work } from './work'
 
 const RUNS = 20
 const WARM_UP = 3
 const RECORDS = 200
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b)
-  const mid = Math.floor(s.length / 2)
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
-}
-
-const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex')
 
 /**
- * Opens home afresh (no tab but home mounted), taps the tab at `index` and resolves with the
- * milliseconds from the tap to the frame after `selector` first matched.
+ * Opens home afresh (no tab but home mounted), taps the tab at `index` and gives the work done
+ * from the tap until `selector` first matched and the frames after it were drawn.
  */
-async function switchOnce(page: Page, url: string, index: number, selector: string): Promise<number> {
+async function switchOnce(page: Page, measure: (action: () => Promise<void>) => Promise<Work>, url: string, index: number, selector: string): Promise<Work> {
   const home = page.waitForResponse((r) => r.url().endsWith('/apiV2/home/index'))
   await page.goto(url + '/')
   await home
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))))
+  await page.waitForLoadState('networkidle')
   const tab = page.locator('nav.tv-tabbar button').nth(index)
   await tab.waitFor()
-  const done = page.evaluate(
-    (sel) =>
-      new Promise<number>((resolve, reject) => {
-        if (document.querySelector(sel)) return reject(new Error(`${sel} was there before the tap`))
-        let start = 0
-        addEventListener('pointerdown', (e) => (start = e.timeStamp), { once: true, capture: true })
-        const obs = new MutationObserver(() => {
-          if (!start || !document.querySelector(sel)) return
-          obs.disconnect()
-          // The frame that draws the new content is done once the next task runs after it.
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0))
-        })
-        obs.observe(document.body, { childList: true, subtree: true })
-      }),
-    selector,
-  )
-  await tab.tap()
-  return done
+  if (await page.locator(selector).count()) throw new Error(`${selector} was there before the tap`)
+  return measure(async () => {
+    const shown = appeared(page, selector)
+    await tab.tap()
+    await shown
+  })
 }
 
-async function series(page: Page, url: string, index: number, selector: string): Promise<number[]> {
-  for (let i = 0; i < WARM_UP; i++) await switchOnce(page, url, index, selector) // chunks fetched and compiled
-  const times: number[] = []
-  for (let i = 0; i < RUNS; i++) times.push(await switchOnce(page, url, index, selector))
-  return times
+async function series(page: Page, url: string, index: number, selector: string): Promise<Work[]> {
+  const measure = await workMeter(page)
+  for (let i = 0; i < WARM_UP; i++) await switchOnce(page, measure, url, index, selector) // chunks fetched and compiled
+  const runs: Work[] = []
+  for (let i = 0; i < RUNS; i++) runs.push(await switchOnce(page, measure, url, index, selector))
+  return runs
 }
 
 async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
@@ -85,12 +68,7 @@ export async function benchTabSwitch(appDir: string): Promise<void> {
       body: JSON.stringify({ email: settings.demoEmail, count: RECORDS }),
     })
     if (!seeded.ok) throw new Error(`seeding wallet records failed: ${seeded.status} ${await seeded.text()}`)
-    const body = encodeForm(
-      buildEnvelope({ deviceId: 'bench-tabs', email: settings.demoEmail, passwd: md5(settings.demoPassword), requestId: crypto.randomUUID() }, { secret: settings.secret, t: Math.round(Date.now() / 1000), lang: 'en' }),
-    )
-    const login = (await (await fetch(`${url}/apiV2/member/loginByPass`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })).json()) as { code: number; msg: { userInfo: unknown } }
-    if (login.code !== 1) throw new Error('the demo member could not sign in')
-    const record = JSON.stringify({ time: Math.round(Date.now() / 1000) + 31536000, data: login.msg.userInfo })
+    const record = await demoSession(url, settings)
 
     const member = await newPhone(browser)
     await member.context.addInitScript((v) => localStorage.setItem('userInfo', v), record)
@@ -105,14 +83,10 @@ export async function benchTabSwitch(appDir: string): Promise<void> {
     const empty = await series(visitor.page, url, 3, 'section[data-route="/pages/profile"] .tv-screen__scroll > *')
     await visitor.context.close()
 
-    const w = median(wallet)
-    const e = median(empty)
-    console.log(`\nTab switch: tap to the first paint of the tab's content (median of ${RUNS}, Chromium, real service, ${RECORDS} wallet records added)`)
-    console.log(`${'switch'.padEnd(52)}${'median ms'.padStart(11)}${'min ms'.padStart(9)}${'max ms'.padStart(9)}`)
-    const line = (name: string, t: number[]) => console.log(`${name.padEnd(52)}${median(t).toFixed(1).padStart(11)}${Math.min(...t).toFixed(1).padStart(9)}${Math.max(...t).toFixed(1).padStart(9)}`)
-    line(`home -> wallet, to its rows (${rows} rows shown)`, wallet)
-    line('home -> profile as a visitor, to its first paint', empty)
-    console.log(`ratio wallet / empty tab: ${(w / e).toFixed(2)}x (goal at most 2x)`)
+    printWork(`Tab switch: main-thread work from the tap until the tab's content is drawn (median of ${RUNS}, Chromium, real service, ${RECORDS} wallet records added)`, [
+      [`home -> wallet, to its rows (${rows} rows shown)`, wallet],
+      ['home -> profile as a visitor (reference)', empty],
+    ], 2)
   } finally {
     await browser.close()
     await app.close()

@@ -10,7 +10,7 @@ import { addSecurityHeaders } from './headers'
 import { isOwnOrigin } from './origins'
 import { endpoints as defaultEndpoints, type Handler } from './routes'
 import { walletDevControls } from './routes/wallet'
-import { staticFiles } from './static'
+import { compression, staticFiles } from './static'
 
 export interface ServiceOptions {
   settings: Settings
@@ -70,6 +70,7 @@ export async function buildService(opts: ServiceOptions): Promise<FastifyInstanc
       }
     })
 
+    await compression(app)
     await app.register(signedApi, {
       settings,
       db,

@@ -4,9 +4,16 @@ import './static/styles/talvora-shared.css'
 import App from './app/App.vue'
 import { startShell } from './app/shell'
 import { loadLanguage } from './locale'
+import { getNetworkType, getOsName } from './platform/device'
+import { request } from './utils/api/client'
+import { isHomeAddress, requestHomeEarly } from './pages/home'
 
 // The display language's texts are fetched at once, while the first screen gets going.
 const texts = loadLanguage()
+
+// Home's content is asked for before the app mounts, so the reply is back when the screen is.
+// Not on Android, whose first start asks for consent before anything is sent.
+if (isHomeAddress(location.href) && getOsName() !== 'android') requestHomeEarly(getNetworkType, request)
 
 startShell(texts, () => {
   createApp(App).mount('#app')

@@ -319,17 +319,24 @@ describe('wallet balance', () => {
 })
 
 describe('wallet tab', () => {
-  it('skeleton first; records are asked for only after the summary arrived', async () => {
+  it('skeleton first; summary and records are asked for together, rows taken only with a summary', async () => {
     const w = await open(WalletScreen)
     expect(w.find('.wallet__skeleton').exists()).toBe(true)
-    expect(sent.map((s) => [s.path, s.params])).toEqual([['wallet/index', { action: '' }]])
+    const both = [
+      ['wallet/index', { action: '' }],
+      ['wallet/logs', { action: '', fromPage: 'wallet_index' }],
+    ]
+    expect(sent.map((s) => [s.path, s.params])).toEqual(both)
+    // Records first, then a failed summary: nothing changes, the skeleton stays.
+    await answer('wallet/logs', { posts: [{ id: 9, title: 'Stale', amount: '+1.00', asset: 'USD' }] })
     await answer('wallet/index', 'Server Error', true)
     expect(sent).toHaveLength(0)
     expect(w.find('.wallet__skeleton').exists()).toBe(true)
     await show()
+    expect(sent.map((s) => [s.path, s.params])).toEqual(both)
     await answer('wallet/index', { statInfo: { available: '2,450.75', asset: 'USD' }, headerNavs: [{ title: 'Deposit', icon: 'icon-receive', main: 1, mpUrl: '/pages/wallet_top_up' }], navs: [{ title: 'Card Fees', icon: 'icon-bill' }] })
-    expect(sent.map((s) => [s.path, s.params])).toEqual([['wallet/logs', { action: '', fromPage: 'wallet_index' }]])
     expect(w.find('.wallet__skeleton').exists()).toBe(false)
+    expect(w.find('.tv-wl').exists()).toBe(false)
     expect(w.get('.tv-balance--dark .tv-balance__value').text()).toBe('2,450.75')
     expect(w.get('.tv-qa').text()).toBe('Deposit')
     expect(w.get('.tv-qsa').text()).toBe('CardFees')

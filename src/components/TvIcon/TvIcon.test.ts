@@ -6,13 +6,13 @@ import { GLYPHS } from './glyphs'
 
 describe('TvIcon', () => {
   it('holds the place of a rarer glyph until its chunk is in, then draws it', async () => {
-    const w = mount(TvIcon, { props: { name: 'icon-gift', size: 24 } })
+    const w = mount(TvIcon, { props: { name: 'icon-camera', size: 24 } })
     // First in this file, so the rarer glyphs are not loaded yet.
     expect(w.find('svg').exists()).toBe(false)
     expect(w.get('.tv-icon__wait').attributes('style')).toContain('width: 24px')
     await loadMoreGlyphs()
     await flushPromises()
-    expect(w.get('.tv-icon').attributes('data-glyph')).toBe('gift')
+    expect(w.get('.tv-icon').attributes('data-glyph')).toBe('camera')
     expect(w.find('svg').exists()).toBe(true)
   })
 
@@ -52,6 +52,17 @@ describe('glyph tables', () => {
   it('resolves every alias to a bundled glyph', () => {
     const broken = Object.entries(ALIASES).filter(([from]) => !glyphFor(from)?.known)
     expect(broken).toEqual([])
+  })
+
+  // What home and the four tabs are sent and draw themselves: none of it may wait for the rarer set.
+  it('draws every glyph of the first screens from the first set', () => {
+    const firstScreens = [
+      'earth', 'plus', 'arrow-right', 'right', 'creditcard', 'wallet', 'history-query', 'headset-one', 'exchange', 'transfer', 'guide-board', 'help',
+      'mail', 'lightning', 'doc-detail', 'transaction', 'bank-card-one', 'file-text', 'fileprotect', 'power', 'key', 'shopping-bag', 'receive', 'bill', 'dollar',
+      'send', 'file-search', 'translate', 'info', 'copy', 'attention', 'remind', 'gift', 'local-two', 'user', 'lock', 'logout',
+    ]
+    const late = firstScreens.filter((name) => !Object.prototype.hasOwnProperty.call(GLYPHS, ALIASES[name] ?? name))
+    expect(late).toEqual([])
   })
 
   it('always has the neutral glyph at hand', () => {

@@ -23,9 +23,7 @@ import Upload from '@icon-park/vue-next/es/icons/Upload'
 import Download from '@icon-park/vue-next/es/icons/Download'
 import SettingTwo from '@icon-park/vue-next/es/icons/SettingTwo'
 import Config from '@icon-park/vue-next/es/icons/Config'
-import Logout from '@icon-park/vue-next/es/icons/Logout'
 import Login from '@icon-park/vue-next/es/icons/Login'
-import Power from '@icon-park/vue-next/es/icons/Power'
 import Caution from '@icon-park/vue-next/es/icons/Caution'
 import Success from '@icon-park/vue-next/es/icons/Success'
 import Error from '@icon-park/vue-next/es/icons/Error'
@@ -38,7 +36,6 @@ import BellRing from '@icon-park/vue-next/es/icons/BellRing'
 import Fire from '@icon-park/vue-next/es/icons/Fire'
 import Star from '@icon-park/vue-next/es/icons/Star'
 import Like from '@icon-park/vue-next/es/icons/Like'
-import Gift from '@icon-park/vue-next/es/icons/Gift'
 import Coupon from '@icon-park/vue-next/es/icons/Coupon'
 import Ticket from '@icon-park/vue-next/es/icons/Ticket'
 import RedEnvelope from '@icon-park/vue-next/es/icons/RedEnvelope'
@@ -52,21 +49,15 @@ import PayCode from '@icon-park/vue-next/es/icons/PayCode'
 import ExchangeTwo from '@icon-park/vue-next/es/icons/ExchangeTwo'
 import Switch from '@icon-park/vue-next/es/icons/Switch'
 import Currency from '@icon-park/vue-next/es/icons/Currency'
-import Dollar from '@icon-park/vue-next/es/icons/Dollar'
 import Pound from '@icon-park/vue-next/es/icons/Pound'
 import Bitcoin from '@icon-park/vue-next/es/icons/Bitcoin'
 import Funds from '@icon-park/vue-next/es/icons/Funds'
 import Financing from '@icon-park/vue-next/es/icons/Financing'
-import Receive from '@icon-park/vue-next/es/icons/Receive'
-import Send from '@icon-park/vue-next/es/icons/Send'
-import Bill from '@icon-park/vue-next/es/icons/Bill'
 import Order from '@icon-park/vue-next/es/icons/Order'
 import SalesReport from '@icon-park/vue-next/es/icons/SalesReport'
 import Trend from '@icon-park/vue-next/es/icons/Trend'
 import ChartLine from '@icon-park/vue-next/es/icons/ChartLine'
 import ChartHistogram from '@icon-park/vue-next/es/icons/ChartHistogram'
-import FileText from '@icon-park/vue-next/es/icons/FileText'
-import FileSearch from '@icon-park/vue-next/es/icons/FileSearch'
 import FileLock from '@icon-park/vue-next/es/icons/FileLock'
 import FileFailed from '@icon-park/vue-next/es/icons/FileFailed'
 import Notes from '@icon-park/vue-next/es/icons/Notes'
@@ -80,7 +71,6 @@ import Protection from '@icon-park/vue-next/es/icons/Protection'
 import Shield from '@icon-park/vue-next/es/icons/Shield'
 import ShieldAdd from '@icon-park/vue-next/es/icons/ShieldAdd'
 import SafeRetrieval from '@icon-park/vue-next/es/icons/SafeRetrieval'
-import Key from '@icon-park/vue-next/es/icons/Key'
 import LockOne from '@icon-park/vue-next/es/icons/LockOne'
 import Unlock from '@icon-park/vue-next/es/icons/Unlock'
 import Fingerprint from '@icon-park/vue-next/es/icons/Fingerprint'
@@ -103,7 +93,6 @@ import Comments from '@icon-park/vue-next/es/icons/Comments'
 import World from '@icon-park/vue-next/es/icons/World'
 import International from '@icon-park/vue-next/es/icons/International'
 import Translation from '@icon-park/vue-next/es/icons/Translation'
-import LocalTwo from '@icon-park/vue-next/es/icons/LocalTwo'
 import AddressBook from '@icon-park/vue-next/es/icons/AddressBook'
 import MapDraw from '@icon-park/vue-next/es/icons/MapDraw'
 import BuildingOne from '@icon-park/vue-next/es/icons/BuildingOne'
@@ -123,7 +112,6 @@ import ApplicationOne from '@icon-park/vue-next/es/icons/ApplicationOne'
 import GridNine from '@icon-park/vue-next/es/icons/GridNine'
 import AdProduct from '@icon-park/vue-next/es/icons/AdProduct'
 import Shop from '@icon-park/vue-next/es/icons/Shop'
-import ShoppingBag from '@icon-park/vue-next/es/icons/ShoppingBag'
 import Truck from '@icon-park/vue-next/es/icons/Truck'
 import Delivery from '@icon-park/vue-next/es/icons/Delivery'
 import ExpressDelivery from '@icon-park/vue-next/es/icons/ExpressDelivery'
@@ -153,9 +141,7 @@ export const MORE_GLYPHS: Record<string, Icon> = {
   download: Download,
   'setting-two': SettingTwo,
   config: Config,
-  logout: Logout,
   login: Login,
-  power: Power,
   caution: Caution,
   success: Success,
   error: Error,
@@ -168,7 +154,6 @@ export const MORE_GLYPHS: Record<string, Icon> = {
   fire: Fire,
   star: Star,
   like: Like,
-  gift: Gift,
   coupon: Coupon,
   ticket: Ticket,
   'red-envelope': RedEnvelope,
@@ -182,21 +167,15 @@ export const MORE_GLYPHS: Record<string, Icon> = {
   'exchange-two': ExchangeTwo,
   switch: Switch,
   currency: Currency,
-  dollar: Dollar,
   pound: Pound,
   bitcoin: Bitcoin,
   funds: Funds,
   financing: Financing,
-  receive: Receive,
-  send: Send,
-  bill: Bill,
   order: Order,
   'sales-report': SalesReport,
   trend: Trend,
   'chart-line': ChartLine,
   'chart-histogram': ChartHistogram,
-  'file-text': FileText,
-  'file-search': FileSearch,
   'file-lock': FileLock,
   'file-failed': FileFailed,
   notes: Notes,
@@ -210,7 +189,6 @@ export const MORE_GLYPHS: Record<string, Icon> = {
   shield: Shield,
   'shield-add': ShieldAdd,
   'safe-retrieval': SafeRetrieval,
-  key: Key,
   'lock-one': LockOne,
   unlock: Unlock,
   fingerprint: Fingerprint,
@@ -233,7 +211,6 @@ export const MORE_GLYPHS: Record<string, Icon> = {
   world: World,
   international: International,
   translation: Translation,
-  'local-two': LocalTwo,
   'address-book': AddressBook,
   'map-draw': MapDraw,
   'building-one': BuildingOne,
@@ -253,7 +230,6 @@ export const MORE_GLYPHS: Record<string, Icon> = {
   'grid-nine': GridNine,
   'ad-product': AdProduct,
   shop: Shop,
-  'shopping-bag': ShoppingBag,
   truck: Truck,
   delivery: Delivery,
   'express-delivery': ExpressDelivery,

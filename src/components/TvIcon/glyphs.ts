@@ -61,6 +61,19 @@ import Lock from '@icon-park/vue-next/es/icons/Lock'
 import Protect from '@icon-park/vue-next/es/icons/Protect'
 import Local from '@icon-park/vue-next/es/icons/Local'
 import Round from '@icon-park/vue-next/es/icons/Round'
+// Names the first screens (home and the four tabs) are sent, so none of them waits for the rest.
+import Receive from '@icon-park/vue-next/es/icons/Receive'
+import Send from '@icon-park/vue-next/es/icons/Send'
+import Bill from '@icon-park/vue-next/es/icons/Bill'
+import FileText from '@icon-park/vue-next/es/icons/FileText'
+import FileSearch from '@icon-park/vue-next/es/icons/FileSearch'
+import ShoppingBag from '@icon-park/vue-next/es/icons/ShoppingBag'
+import Gift from '@icon-park/vue-next/es/icons/Gift'
+import LocalTwo from '@icon-park/vue-next/es/icons/LocalTwo'
+import Logout from '@icon-park/vue-next/es/icons/Logout'
+import Dollar from '@icon-park/vue-next/es/icons/Dollar'
+import Power from '@icon-park/vue-next/es/icons/Power'
+import Key from '@icon-park/vue-next/es/icons/Key'
 
 export const GLYPHS: Record<string, Icon> = {
   right: Right,
@@ -122,4 +135,16 @@ export const GLYPHS: Record<string, Icon> = {
   protect: Protect,
   local: Local,
   round: Round,
+  receive: Receive,
+  send: Send,
+  bill: Bill,
+  'file-text': FileText,
+  'file-search': FileSearch,
+  'shopping-bag': ShoppingBag,
+  gift: Gift,
+  'local-two': LocalTwo,
+  logout: Logout,
+  dollar: Dollar,
+  power: Power,
+  key: Key,
 }
