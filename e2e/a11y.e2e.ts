@@ -99,6 +99,10 @@ describe.each(LANGS)('%s', (lang) => {
     }
     await page.goto(service.url + s.path)
     await s.ready(page, tx)
+    // Colours are judged as they settle: a dialog fading in is still blended with the mask.
+    await page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    )
     expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang)
     const result = await new AxeBuilder({ page }).analyze()
     const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
