@@ -4,6 +4,8 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
+import { AxeBuilder } from '@axe-core/playwright'
+import QRCode from 'qrcode'
 import { startService, launchBrowser, phone, md5, type Running } from './fixtures'
 import { buildEnvelope, encodeForm } from '../service/test-signer'
 import en from '../src/locale/en'
@@ -112,6 +114,13 @@ async function noTapTargetBelow44(page: Page): Promise<void> {
   expect(small).toEqual([])
 }
 
+/** No serious or critical accessibility fault on what the member sees now. */
+async function accessible(page: Page): Promise<void> {
+  const result = await new AxeBuilder({ page }).analyze()
+  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+  expect(bad).toEqual([])
+}
+
 describe('withdrawal screen in Chromium (the account and the answers signed by the test)', () => {
   it.each(['en', 'zh-Hans', 'zh-Hant'] as const)('%s: converts on leaving the field, a refused PIN shows the red dialog and keeps the form', async (lang) => {
     const tx = TEXTS[lang]
@@ -129,12 +138,14 @@ describe('withdrawal screen in Chromium (the account and the answers signed by t
     await expect.poll(() => page.locator('.wp-pay').innerText()).toBe('51.61 USD')
     await noTapTargetBelow44(page)
     await page.screenshot({ path: join(SHOTS, `withdraw-${lang}.png`), fullPage: true })
+    await accessible(page)
 
     await page.getByRole('button', { name: tx['action.next_step'] }).tap()
     const pin = page.getByLabel(tx['tip.pay_passwd'], { exact: true })
     await expect.poll(() => pin.isVisible()).toBe(true)
     await pin.fill('111111')
     await page.screenshot({ path: join(SHOTS, `withdraw-sheet-${lang}.png`), animations: 'disabled' })
+    await accessible(page)
     await page.getByRole('button', { name: tx['action.submit'] }).tap()
 
     const dialog = page.getByRole('dialog').filter({ hasText: lang === 'en' ? 'Wrong transaction PIN' : '交易密碼錯誤' })
@@ -177,10 +188,48 @@ describe('withdrawal screen in Chromium (the account and the answers signed by t
     await page.getByLabel(new RegExp('^' + tx['tip.remark'])).fill('Rent for March')
     await noTapTargetBelow44(page)
     await page.screenshot({ path: join(SHOTS, `transfer-${lang}.png`), fullPage: true })
+    await accessible(page)
     await page.getByRole('button', { name: tx['action.next_step'] }).tap()
     await expect.poll(() => page.getByLabel(tx['tip.pay_passwd'], { exact: true }).isVisible()).toBe(true)
     expect(await page.locator('.tv-pinsheet').innerText()).toContain('11.00 USD')
     await page.screenshot({ path: join(SHOTS, `transfer-sheet-${lang}.png`), animations: 'disabled' })
+    await accessible(page)
+    await context.close()
+  })
+
+  it('Scan without a camera reads the address from a picked picture of its QR code; a picture without one says so', async () => {
+    const tx = TEXTS.en
+    const { context, page } = await phone(browser, { appLanguage: 'en' })
+    await signedIn(context, await login(service.settings.demoEmail, service.settings.demoPassword))
+    await answerWith(page, 'wallet/accountInfo', () => ({ code: 1, msg: ACCOUNT }))
+    await page.goto(service.url + '/pages/wallet_withdraw_crypto')
+    const address = page.getByLabel(tx['tip.usdt_address'], { exact: true })
+    await expect.poll(() => address.isVisible()).toBe(true)
+
+    const scanView = page.getByRole('dialog', { name: tx['tip.scan'] })
+    const pickFrom = async (picture: Buffer) => {
+      await page.getByRole('button', { name: tx['tip.scan'], exact: true }).tap()
+      await expect.poll(() => scanView.getByText(/The camera is not available/).isVisible()).toBe(true)
+      const chooser = page.waitForEvent('filechooser')
+      await scanView.getByRole('button', { name: 'Choose a picture' }).tap()
+      await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture })
+    }
+    await pickFrom(await QRCode.toBuffer(`  ${TRON}\n`, { margin: 4, width: 360 }))
+    await expect.poll(() => address.inputValue()).toBe(TRON)
+    expect(await scanView.count()).toBe(0)
+
+    // A plain white picture holds no code: the member is told, the address stays.
+    const blank = await page.evaluate(() => {
+      const c = document.createElement('canvas')
+      c.width = c.height = 64
+      const g = c.getContext('2d')!
+      g.fillStyle = '#fff'
+      g.fillRect(0, 0, 64, 64)
+      return c.toDataURL('image/png').split(',')[1]
+    })
+    await pickFrom(Buffer.from(blank, 'base64'))
+    await expect.poll(() => page.locator('.tv-toast').innerText()).toBe('No QR code was found')
+    expect(await address.inputValue()).toBe(TRON)
     await context.close()
   })
 
