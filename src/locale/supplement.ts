@@ -23,6 +23,13 @@ const supplement: Record<'en' | 'zh-Hans' | 'zh-Hant', Record<string, string>> =
     'tip.upload_http_failed': "Upload failed (HTTP {0})",
     'tip.upload_timeout': "Upload timed out, please try again",
     'tip.upload_offline': "Upload failed, please check your connection",
+    // Outgoing wallet money
+    'action.close': 'Close',
+    'tip.clipboard_empty': 'Nothing to paste: the clipboard holds no text',
+    'tip.scan_album': 'Choose a picture',
+    'tip.scan_no_camera': 'The camera is not available. Choose a picture of the QR code instead.',
+    'tip.scan_no_code': 'No QR code was found',
+    'tip.scan_failed': 'The QR code could not be read. Please try again.',
   },
   'zh-Hans': {
     'page.remit_info': '汇款详情',
@@ -45,6 +52,13 @@ const supplement: Record<'en' | 'zh-Hans' | 'zh-Hant', Record<string, string>> =
     'tip.upload_http_failed': "上传失败（HTTP {0}）",
     'tip.upload_timeout': "上传超时，请重试",
     'tip.upload_offline': "上传失败，请检查网络连接",
+    // Outgoing wallet money
+    'action.close': '关闭',
+    'tip.clipboard_empty': '剪贴板中没有可粘贴的文字',
+    'tip.scan_album': '从相册选择图片',
+    'tip.scan_no_camera': '无法使用相机，请选择二维码图片。',
+    'tip.scan_no_code': '未识别到二维码',
+    'tip.scan_failed': '无法读取二维码，请重试。',
   },
   'zh-Hant': {
     'page.remit_info': '匯款詳情',
@@ -67,6 +81,13 @@ const supplement: Record<'en' | 'zh-Hans' | 'zh-Hant', Record<string, string>> =
     'tip.upload_http_failed': "上傳失敗（HTTP {0}）",
     'tip.upload_timeout': "上傳逾時，請重試",
     'tip.upload_offline': "上傳失敗，請檢查網路連線",
+    // Outgoing wallet money
+    'action.close': '關閉',
+    'tip.clipboard_empty': '剪貼簿中沒有可貼上的文字',
+    'tip.scan_album': '從相簿選擇圖片',
+    'tip.scan_no_camera': '無法使用相機，請選擇二維碼圖片。',
+    'tip.scan_no_code': '未識別到二維碼',
+    'tip.scan_failed': '無法讀取二維碼，請重試。',
   },
 }
 
