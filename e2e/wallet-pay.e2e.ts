@@ -92,7 +92,8 @@ const cents = (text: string): bigint => {
   return BigInt(text.replace('.', ''))
 }
 
-const TRON = 'T' + 'Q5r6SA1b2C3d4E5f6G7h8J9k0L1m2N3p4'
+// A real TRC20 address (its base58check sum holds), so the service takes it as the app does.
+const TRON = 'TTVBoVHHthCRdWiSCmuV5k98J6b8SisShj'
 
 const ACCOUNT = {
   statInfo: { value: '100.00', unit: 'USD' },

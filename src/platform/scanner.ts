@@ -72,13 +72,29 @@ const STYLE = `
 .tv-scan button:focus-visible{outline:2px solid #5e8dff;outline-offset:2px}
 `
 
-function runView(texts: ScanTexts, resolve: (r: ScanResult) => void): void {
-  if (!document.getElementById('tv-scan-style')) {
-    const style = document.createElement('style')
-    style.id = 'tv-scan-style'
-    style.textContent = STYLE
-    document.head.appendChild(style)
+let styled = false
+
+/**
+ * The view's style goes in through the style-sheet API: the page's content policy admits no
+ * inline <style> element, while a constructed sheet is the app's own script at work. Browsers
+ * without constructed sheets get the element, which a policy-free page still accepts.
+ */
+function installStyle(): void {
+  if (styled) return
+  styled = true
+  if ('adoptedStyleSheets' in document && typeof CSSStyleSheet === 'function' && 'replaceSync' in CSSStyleSheet.prototype) {
+    const sheet = new CSSStyleSheet()
+    sheet.replaceSync(STYLE)
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet]
+    return
   }
+  const style = document.createElement('style')
+  style.textContent = STYLE
+  document.head.appendChild(style)
+}
+
+function runView(texts: ScanTexts, resolve: (r: ScanResult) => void): void {
+  installStyle()
   const before = document.activeElement as HTMLElement | null
   const view = el('div', 'tv-scan')
   view.setAttribute('role', 'dialog')
