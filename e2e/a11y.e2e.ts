@@ -3,7 +3,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { AxeBuilder } from '@axe-core/playwright'
-import { startService, launchBrowser, phone, type Running } from './fixtures'
+import { startService, launchBrowser, phone, settled, type Running } from './fixtures'
 import { demoMember, startSignedIn, type Member } from './member'
 import en from '../src/locale/en'
 import zhHans from '../src/locale/zh-Hans'
@@ -100,9 +100,7 @@ describe.each(LANGS)('%s', (lang) => {
     await page.goto(service.url + s.path)
     await s.ready(page, tx)
     // Colours are judged as they settle: a dialog fading in is still blended with the mask.
-    await page.waitForFunction(() =>
-      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-    )
+    await settled(page)
     expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang)
     const result = await new AxeBuilder({ page }).analyze()
     const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -4,7 +4,7 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { startService, launchBrowser, phone, md5, type Running } from './fixtures'
+import { startService, launchBrowser, phone, md5, settled, type Running } from './fixtures'
 import { buildEnvelope, encodeForm } from '../service/test-signer'
 import { message, type Lang } from '../service/messages'
 import en from '../src/locale/en'
@@ -236,6 +236,7 @@ describe('accessibility', () => {
       else if (name === 'country picker') await page.locator('.cp__row').first().waitFor()
       else await page.getByText(name === 'form step 1' ? '1/2' : '2/2').waitFor()
       await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+      await settled(page)
       const result = await new AxeBuilder({ page }).include('.tv-screen:not(.is-covered)').analyze()
       expect(result.passes.length, `${name}: axe looked at the screen`).toBeGreaterThan(0)
       const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')

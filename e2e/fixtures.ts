@@ -70,3 +70,14 @@ export const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('he
 export function replySigned(reply: { time?: unknown; hash?: unknown }, secret: string): boolean {
   return typeof reply.hash === 'string' && reply.hash === md5(String(reply.time) + '2.4.9' + secret)
 }
+
+/**
+ * Waits until every finished-length animation and transition on the page has run out, so
+ * colours and boxes are measured as they settle (a screen sliding in or a dialog fading in
+ * is still blended with what lies under it). Endless ones, such as a spinner, do not count.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  )
+}
