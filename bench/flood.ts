@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
+import { Worker } from 'node:worker_threads'
 import { readSettings, type Settings } from '../config/settings'
 import { buildService } from '../service/app'
 import { buildEnvelope, encodeForm } from '../service/test-signer'
@@ -30,6 +31,27 @@ function pct(xs: number[], p: number): number {
   const s = [...xs].sort((a, b) => a - b)
   return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))]
 }
+
+/** The flooding clients: each posts the body again as soon as its last one is answered, until told to stop. */
+const FLOODER = `
+const { parentPort, workerData } = require('node:worker_threads')
+const { url, body, clients, bound } = workerData
+let flooding = true
+let sent = 0
+parentPort.on('message', () => { flooding = false })
+const one = async () => {
+  for (let i = 0; flooding && i < bound; i++) {
+    try {
+      const res = await fetch(url + '/apiV2/home/index', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
+      await res.text()
+    } catch {
+      // The service ends the connection of a refused flood; the next one starts afresh.
+    }
+    sent++
+  }
+}
+Promise.all(Array.from({ length: clients }, one)).then(() => parentPort.postMessage(sent))
+`
 
 async function timed(fn: () => Promise<unknown>): Promise<number> {
   const start = process.hrtime.bigint()
@@ -74,20 +96,24 @@ export async function benchFlood(): Promise<void> {
     const refusalsEnd = Date.now() + PHASE_MS
     for (let i = 0; i < REFUSALS && (i < 3 || Date.now() < refusalsEnd); i++) refusals.push(await timed(async () => (answer = await sendFlood(url, body))))
 
-    // Four clients flood until the member's requests are done (or a bound is reached).
-    let flooding = true
+    // Four clients flood until the member's requests are done (or a bound is reached). They run
+    // on a thread of their own, as other machines would: only the service shares this one.
+    const flooder = new Worker(FLOODER, { eval: true, workerData: { url, body, clients: FLOODERS, bound: 5000 } })
     let floods = 0
-    const flooders = Array.from({ length: FLOODERS }, async () => {
-      for (let i = 0; flooding && i < 5000; i++) {
-        await sendFlood(url, body)
-        floods++
-      }
+    const flooded = new Promise<void>((resolve, reject) => {
+      flooder.on('message', (n: number) => {
+        floods = n
+        resolve()
+      })
+      flooder.on('error', reject)
     })
+    await new Promise<void>((resolve) => flooder.once('online', () => resolve()))
     const loaded: number[] = []
     const floodEnd = Date.now() + PHASE_MS
     for (let i = 0; i < FLOOD_RUNS && (i < 10 || Date.now() < floodEnd); i++) loaded.push(await signedRequest(url, settings))
-    flooding = false
-    await Promise.all(flooders)
+    flooder.postMessage('stop')
+    await flooded
+    await flooder.terminate()
 
     const ms = (n: number) => n.toFixed(2).padStart(9)
     const refusal = pct(refusals, 50)

@@ -1,12 +1,13 @@
 // POST /apiV2/<area>/<operation>: every answer is a signed JSON reply with
 // HTTP 200, refusals included, so the app can always read and verify it.
+import type { IncomingMessage } from 'node:http'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import formbody from '@fastify/formbody'
 import type { Database } from 'better-sqlite3'
 import type { Settings } from '../config/settings'
 import { nonceBook } from './db/nonces'
 import { langFromHeader, message, toLang, type Lang, type MessageKey } from './messages'
-import { parseForm, signReply, sniffFormLang, verifyEnvelope, type FormResult } from './protocol'
+import { signReply, sniffFormLang, verifyEnvelope } from './protocol'
+import { readFormBody, type FormReading } from './form-reader'
 import { serviceOrigin } from './origins'
 import type { Handler, HandlerResult } from './routes'
 import { attachmentRoutes } from './routes/attachments'
@@ -20,7 +21,7 @@ interface NotForm {
   lang?: string
 }
 
-type Body = FormResult | NotForm | undefined | null
+type Body = FormReading | NotForm | undefined | null
 
 export interface ApiOptions {
   settings: Settings
@@ -76,7 +77,7 @@ export async function signedApi(api: FastifyInstance, opts: ApiOptions): Promise
 
   // Only forms are parsed here; every other body is read (within the limit) just to be refused.
   api.removeAllContentTypeParsers()
-  await api.register(formbody, { bodyLimit: MAX_FORM_BYTES, parser: parseForm })
+  api.addContentTypeParser('application/x-www-form-urlencoded', (_request: FastifyRequest, payload: IncomingMessage) => readFormBody(payload, MAX_FORM_BYTES))
   api.addContentTypeParser('*', { parseAs: 'string', bodyLimit: MAX_FORM_BYTES }, (_request, raw, done) => {
     done(null, { notForm: true, lang: sniffLang(String(raw)) } satisfies NotForm)
   })
@@ -113,7 +114,11 @@ export async function signedApi(api: FastifyInstance, opts: ApiOptions): Promise
     const body = request.body as Body
     if (body === undefined || body === null) return refusal(request, reply, nowMs, 'body_empty')
     if ('notForm' in body) return refusal(request, reply, nowMs, 'not_form')
-    if (!body.ok) return refusal(request, reply, nowMs, body.problem)
+    if (!body.ok) {
+      // The rest of a flood body was never read: end the connection rather than drain it.
+      if (body.cutShort) reply.header('Connection', 'close')
+      return refusal(request, reply, nowMs, body.problem)
+    }
     const { fields } = body
     if (Object.keys(fields).length === 0) return refusal(request, reply, nowMs, 'body_empty')
 

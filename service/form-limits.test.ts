@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { connect, type AddressInfo } from 'node:net'
 import { readSettings } from '../config/settings'
 import { buildService } from './app'
 import { message, type Lang, type MessageKey } from './messages'
@@ -94,5 +95,27 @@ describe('form limits', () => {
     expect(sniffLang('{"v":"2","lang" : "zh-Hans"}')).toBe('zh-Hans')
     expect(sniffLang('a=1&lang=zh%2DHant&b=2')).toBe('zh-Hant')
     expect(sniffLang('a=1&lang=%E9%99')).toBe(undefined)
+  })
+
+  it('answers a flood before its body has all arrived, and ends the connection', async () => {
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = app.server.address() as AddressInfo
+    const head = 'lang=zh-Hant&' + Array.from({ length: 5_000 }, (_, i) => `f${i}=1`).join('&')
+    const declared = 1_000_000
+    const socket = connect(port, '127.0.0.1')
+    const answer = new Promise<string>((resolve, reject) => {
+      let text = ''
+      socket.on('data', (d) => (text += d.toString('utf8')))
+      socket.on('close', () => resolve(text))
+      socket.on('error', reject)
+    })
+    // Only the first few kilobytes of the declared megabyte are ever sent.
+    socket.write(`POST /apiV2/home/index HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${declared}\r\n\r\n${head}`)
+    const text = await answer
+    expect(text).toMatch(/^HTTP\/1\.1 200/)
+    expect(text.toLowerCase()).toContain('connection: close')
+    const reply = JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4))
+    expect(replyIsSigned(reply, secret)).toBe(true)
+    expect({ code: reply.code, msg: reply.msg }).toEqual({ code: 0, msg: message('zh-Hant', 'too_many_fields') })
   })
 })
