@@ -210,7 +210,7 @@ export function formatData(reply: unknown): { status: 1 | 0; msg: any } {
 }
 
 /** The text a member sees when no answer came at all. */
-function noAnswerText(): string {
+export function noAnswerText(): string {
   return lookup('tip.network_error', getLocale(), 'Network Error')
 }
 

@@ -5,9 +5,18 @@ import * as session from './session'
 import { navigateTo, gotoUrl, gotoPage, copyContent, gotoMpUrl, _checkRoute } from './navigation'
 import { checkUpdate } from './update'
 import { showToast } from './toast'
-import { uploadFile, doServerUpload, saveFile } from './uploads'
+import type * as Uploads from './uploads'
 import { _get_code } from './secret'
 import { echo_country } from '@/utils/format'
+
+// Uploads (and the picker behind them) load on first use, so the first screen carries none of it.
+// A tap that cannot fetch them (offline) says so rather than doing nothing.
+function withUploads(use: (m: typeof Uploads) => void): void {
+  import('./uploads').then(use, () => showToast(client.noAnswerText()))
+}
+const uploadFile: typeof Uploads.uploadFile = (...args) => withUploads((m) => m.uploadFile(...args))
+const doServerUpload: typeof Uploads.doServerUpload = (...args) => withUploads((m) => m.doServerUpload(...args))
+const saveFile: typeof Uploads.saveFile = (...args) => withUploads((m) => m.saveFile(...args))
 
 export const api = {
   request: client.request,
