@@ -67,6 +67,17 @@ const SCREENS: Screen[] = [
   { name: 'transaction PIN', path: '/pages/user_set_pin', signedIn: true, ready: (page) => page.locator('input').first().waitFor() },
   { name: 'cards tab', path: '/pages/card', signedIn: true, ready: (page) => page.locator('.tv-cardface').first().waitFor() },
   { name: 'wallet tab', path: '/pages/wallet', signedIn: true, ready: (page) => page.locator('.tv-wl__row').first().waitFor() },
+  { name: 'deposit addresses', path: '/pages/wallet_address', signedIn: true, ready: (page) => page.locator('.wi-row').first().waitFor() },
+  {
+    name: 'deposit',
+    path: '/pages/wallet_address',
+    signedIn: true,
+    ready: async (page) => {
+      await page.locator('.wi-row').first().tap()
+      await page.locator('.wi-qr__img').waitFor()
+    },
+  },
+  { name: 'hash check', path: '/pages/wallet_hash', signedIn: true, ready: (page) => page.getByRole('radio').first().waitFor() },
   { name: 'profile tab', path: '/pages/profile', signedIn: true, ready: (page) => page.locator('.member__number').waitFor() },
   { name: 'profile tab, signed out', path: '/pages/profile', ready: (page) => page.getByRole('heading', { name: 'Hi,Welcome' }).waitFor() },
   { name: 'a screen still to come', path: '/pages/card_types', ready: (page) => page.locator('.tv-screen[data-route="/pages/card_types"] h1').waitFor() },

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { probe } from './http'
+import { probe, download } from './http'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -53,5 +53,22 @@ describe('probe', () => {
     expect(calls[0].init.signal?.aborted).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     await expect(run).rejects.toEqual({ errMsg: 'request:fail timeout' })
+  })
+})
+
+describe('download of an inline picture', () => {
+  it('decodes it in place without a request, bytes and type intact', async () => {
+    const calls = fakeFetch(() => Promise.reject(new Error('no request expected')))
+    const made: Blob[] = []
+    vi.stubGlobal('URL', { createObjectURL: (b: Blob) => (made.push(b), 'blob:z') })
+    const got = await download('data:image/png;base64,iVBORw0K/+8=')
+    expect(got).toEqual({ status: 200, tempFilePath: 'blob:z' })
+    expect(calls).toEqual([])
+    expect(made[0].type).toBe('image/png')
+    expect([...new Uint8Array(await made[0].arrayBuffer())]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0xff, 0xef])
+  })
+
+  it.each(['data:image/png;base64,***', 'data:image/png'])('%s fails as a download does', async (url) => {
+    await expect(download(url)).rejects.toMatchObject({ errMsg: expect.stringContaining('downloadFile:fail') })
   })
 })

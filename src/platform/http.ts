@@ -85,6 +85,13 @@ export function upload(
 
 /** Downloads an address; resolves with a local object address for the file. */
 export async function download(url: string, timeout = DEFAULT_TIMEOUT): Promise<{ status: number; tempFilePath: string }> {
+  // A picture the service sends inline (a QR code) is already here: the page's content policy
+  // rightly lets no request reach a data: address, so it is decoded in place.
+  if (/^data:/i.test(url)) {
+    const blob = dataBlob(url)
+    if (!blob) throw { errMsg: 'downloadFile:fail invalid data address' } satisfies HttpFailure
+    return { status: 200, tempFilePath: URL.createObjectURL(blob) }
+  }
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), timeout)
   try {
@@ -96,5 +103,21 @@ export async function download(url: string, timeout = DEFAULT_TIMEOUT): Promise<
     throw failure
   } finally {
     clearTimeout(timer)
+  }
+}
+
+/** The bytes of a data: address ("data:image/png;base64,..."), or null when it does not parse. */
+export function dataBlob(url: string): Blob | null {
+  const m = /^data:([^,]*?)(;base64)?,(.*)$/is.exec(url)
+  if (!m) return null
+  const type = m[1] || 'text/plain'
+  try {
+    if (!m[2]) return new Blob([decodeURIComponent(m[3])], { type })
+    const bin = atob(m[3].replace(/\s+/g, ''))
+    const bytes = new Uint8Array(bin.length)
+    for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i)
+    return new Blob([bytes], { type })
+  } catch {
+    return null
   }
 }

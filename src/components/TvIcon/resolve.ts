@@ -40,6 +40,9 @@ export const ALIASES: Record<string, string> = {
   'close-circle': 'close-one',
   loading: 'loading-four',
   swap: 'switch',
+  // Deposit networks: no chain logos in the set, so the chain link stands in.
+  tron: 'link',
+  ethereum: 'link',
 }
 
 /** Drawn for a name we do not know, so a row never shows an empty box. */

@@ -42,8 +42,8 @@ export class RequestIds {
 }
 
 export interface SubmitOptions {
-  /** Runs as soon as the answer is in, whatever it says (close the sheet, empty the PIN). */
-  settled: () => void
+  /** Runs as soon as the answer is in, whatever it says (close the sheet, empty the PIN); `ok` tells which. */
+  settled: (ok: boolean) => void
 }
 
 /**
@@ -54,7 +54,7 @@ export function submitMoney(path: string, params: Record<string, unknown>, o: Su
   ui.showLoading('', true)
   request(path, params, (isError, payload) => {
     ui.hideLoading()
-    o.settled()
+    o.settled(!isError)
     if (isError) {
       showRefusal(payload)
       return

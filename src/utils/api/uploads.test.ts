@@ -312,4 +312,18 @@ describe('saveFile', () => {
     expect(toast).toHaveBeenCalledWith(message, 'bottom')
     if (message === 'Saved successfully') expect(saveToAlbum).toHaveBeenCalledWith('blob:x', 'Ab-1.png')
   })
+
+  // An inline picture's address is its bytes: the saved file is named after its kind instead.
+  it.each([
+    ['data:image/png;base64,iVBORw0KGgo/AAA+b/c=', 'image.png'],
+    ['data:image/jpeg;base64,/9j/4AAQ', 'image.jpg'],
+    ['data:image/webp;base64,UklGR', 'image.jpg'],
+    ['data:,hello', 'image.jpg'],
+  ])('an inline picture %s is saved as %s', async (url, name) => {
+    download.mockResolvedValue({ status: 200, tempFilePath: 'blob:y' })
+    saveFile(url)
+    await flush()
+    await flush()
+    expect(saveToAlbum).toHaveBeenCalledWith('blob:y', name)
+  })
 })

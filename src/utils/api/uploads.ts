@@ -80,6 +80,13 @@ function lastSegment(path: string): string {
   return bare.slice(Math.max(bare.lastIndexOf('/'), bare.lastIndexOf('\\')) + 1)
 }
 
+/** The name a saved picture gets: its address's last segment, or for an inline picture its kind ("image.png"). */
+function savedName(url: string): string {
+  const inline = /^data:image\/([a-z0-9.+-]+)/i.exec(url)
+  if (inline) return 'image.' + inline[1].toLowerCase().replace('jpeg', 'jpg')
+  return /^data:/i.test(url) ? 'image' : lastSegment(url)
+}
+
 export interface UploadOptions {
   requestData?: Fields
   uploadData?: { maxSelected?: unknown }
@@ -239,7 +246,7 @@ export function saveFile(url: string, kind: string = 'image'): void {
       throw new Error('HTTP ' + got.status)
     }
     if (kind === 'file') return media.openDocument(got.tempFilePath)
-    await media.saveImageToPhotosAlbum(got.tempFilePath, safeFileName(lastSegment(url)))
+    await media.saveImageToPhotosAlbum(got.tempFilePath, safeFileName(savedName(url)))
   }
   run().then(
     () => {
