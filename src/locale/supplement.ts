@@ -30,6 +30,10 @@ const supplement: Record<'en' | 'zh-Hans' | 'zh-Hant', Record<string, string>> =
     'tip.scan_no_camera': 'The camera is not available. Choose a picture of the QR code instead.',
     'tip.scan_no_code': 'No QR code was found',
     'tip.scan_failed': 'The QR code could not be read. Please try again.',
+    // Wallet records
+    'tip.loading_more': 'Loading more...',
+    'tip.start_date': 'Start date',
+    'tip.end_date': 'End date',
   },
   'zh-Hans': {
     'page.remit_info': '汇款详情',
@@ -59,6 +63,10 @@ const supplement: Record<'en' | 'zh-Hans' | 'zh-Hant', Record<string, string>> =
     'tip.scan_no_camera': '无法使用相机，请选择二维码图片。',
     'tip.scan_no_code': '未识别到二维码',
     'tip.scan_failed': '无法读取二维码，请重试。',
+    // Wallet records
+    'tip.loading_more': '加载更多...',
+    'tip.start_date': '开始日期',
+    'tip.end_date': '结束日期',
   },
   'zh-Hant': {
     'page.remit_info': '匯款詳情',
@@ -88,6 +96,10 @@ const supplement: Record<'en' | 'zh-Hans' | 'zh-Hant', Record<string, string>> =
     'tip.scan_no_camera': '無法使用相機，請選擇二維碼圖片。',
     'tip.scan_no_code': '未識別到二維碼',
     'tip.scan_failed': '無法讀取二維碼，請重試。',
+    // Wallet records
+    'tip.loading_more': '載入更多...',
+    'tip.start_date': '開始日期',
+    'tip.end_date': '結束日期',
   },
 }
 
