@@ -67,6 +67,17 @@ const SCREENS: Screen[] = [
   { name: 'transaction PIN', path: '/pages/user_set_pin', signedIn: true, ready: (page) => page.locator('input').first().waitFor() },
   { name: 'cards tab', path: '/pages/card', signedIn: true, ready: (page) => page.locator('.tv-cardface').first().waitFor() },
   { name: 'wallet tab', path: '/pages/wallet', signedIn: true, ready: (page) => page.locator('.tv-wl__row').first().waitFor() },
+  { name: 'wallet records', path: '/pages/wallet_transaction_list', signedIn: true, ready: (page) => page.locator('.wlog .tv-wl__row').first().waitFor() },
+  {
+    name: 'wallet record details',
+    path: '/pages/wallet_transaction_list',
+    signedIn: true,
+    ready: async (page) => {
+      await page.locator('.wlog .tv-wl__row').first().tap()
+      await page.locator('.wdet__amount').waitFor()
+      await page.locator('.tv-loading').waitFor({ state: 'detached' })
+    },
+  },
   { name: 'profile tab', path: '/pages/profile', signedIn: true, ready: (page) => page.locator('.member__number').waitFor() },
   { name: 'profile tab, signed out', path: '/pages/profile', ready: (page) => page.getByRole('heading', { name: 'Hi,Welcome' }).waitFor() },
   { name: 'a screen still to come', path: '/pages/card_types', ready: (page) => page.locator('.tv-screen[data-route="/pages/card_types"] h1').waitFor() },
