@@ -75,7 +75,7 @@ const SCREENS: Screen[] = [
     ready: async (page) => {
       await page.locator('.wlog .tv-wl__row').first().tap()
       await page.locator('.wdet__amount').waitFor()
-      await page.locator('.tv-loading').waitFor({ state: 'detached' })
+      await page.waitForFunction(() => document.querySelector('.tv-loading') === null)
     },
   },
   { name: 'profile tab', path: '/pages/profile', signedIn: true, ready: (page) => page.locator('.member__number').waitFor() },
