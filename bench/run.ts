@@ -13,6 +13,7 @@ import { benchReader } from './reader'
 import { benchPinyin } from './pinyin'
 import { benchWalletService } from './wallet-service'
 import { benchFlood } from './flood'
+import { benchWalletList } from './wallet-list'
 import { firstScreenWire, printWire } from './first-screen'
 import { demoSession, serveApp, serveBare } from './serve'
 
@@ -121,6 +122,7 @@ async function main(): Promise<void> {
       await browser.close()
     }
     await benchTabSwitch(outDir)
+    await benchWalletList(outDir)
     await benchLighthouse(service.url + '/', session)
   } finally {
     await bare.close()

@@ -78,6 +78,17 @@ const SCREENS: Screen[] = [
     },
   },
   { name: 'hash check', path: '/pages/wallet_hash', signedIn: true, ready: (page) => page.getByRole('radio').first().waitFor() },
+  { name: 'wallet records', path: '/pages/wallet_transaction_list', signedIn: true, ready: (page) => page.locator('.wlog .tv-wl__row').first().waitFor() },
+  {
+    name: 'wallet record details',
+    path: '/pages/wallet_transaction_list',
+    signedIn: true,
+    ready: async (page) => {
+      await page.locator('.wlog .tv-wl__row').first().tap()
+      await page.locator('.wdet__amount').waitFor()
+      await page.waitForFunction(() => document.querySelector('.tv-loading') === null)
+    },
+  },
   { name: 'profile tab', path: '/pages/profile', signedIn: true, ready: (page) => page.locator('.member__number').waitFor() },
   { name: 'profile tab, signed out', path: '/pages/profile', ready: (page) => page.getByRole('heading', { name: 'Hi,Welcome' }).waitFor() },
   { name: 'a screen still to come', path: '/pages/card_types', ready: (page) => page.locator('.tv-screen[data-route="/pages/card_types"] h1').waitFor() },

@@ -194,6 +194,7 @@ describe('message supplement', () => {
     'tip.upload_no_file', 'tip.upload_select_image_failed', 'tip.upload_select_video_failed', 'tip.upload_type_not_allowed', 'tip.upload_mime_not_allowed', 'tip.upload_unsupported', 'tip.upload_too_large', 'tip.upload_video_too_long', 'tip.upload_file_failed', 'tip.uploading', 'tip.uploading_count', 'tip.upload_invalid_reply', 'tip.upload_http_failed', 'tip.upload_timeout', 'tip.upload_offline',
     'action.close', 'tip.clipboard_empty', 'tip.scan_album', 'tip.scan_no_camera', 'tip.scan_no_code', 'tip.scan_failed',
     'tip.hash_characters',
+    'tip.loading_more', 'tip.start_date', 'tip.end_date',
   ]
 
   it.each(langs)('%s has a text for each key the tables lack and nothing else', (lang) => {

@@ -32,6 +32,10 @@ const supplement: Record<'en' | 'zh-Hans' | 'zh-Hant', Record<string, string>> =
     'tip.scan_failed': 'The QR code could not be read. Please try again.',
     // Deposits
     'tip.hash_characters': '{0} characters',
+    // Wallet records
+    'tip.loading_more': 'Loading more...',
+    'tip.start_date': 'Start date',
+    'tip.end_date': 'End date',
   },
   'zh-Hans': {
     'page.remit_info': '汇款详情',
@@ -63,6 +67,10 @@ const supplement: Record<'en' | 'zh-Hans' | 'zh-Hant', Record<string, string>> =
     'tip.scan_failed': '无法读取二维码，请重试。',
     // Deposits
     'tip.hash_characters': '{0} 个字符',
+    // Wallet records
+    'tip.loading_more': '加载更多...',
+    'tip.start_date': '开始日期',
+    'tip.end_date': '结束日期',
   },
   'zh-Hant': {
     'page.remit_info': '匯款詳情',
@@ -94,6 +102,10 @@ const supplement: Record<'en' | 'zh-Hans' | 'zh-Hant', Record<string, string>> =
     'tip.scan_failed': '無法讀取二維碼，請重試。',
     // Deposits
     'tip.hash_characters': '{0} 個字元',
+    // Wallet records
+    'tip.loading_more': '載入更多...',
+    'tip.start_date': '開始日期',
+    'tip.end_date': '結束日期',
   },
 }
 

@@ -4,7 +4,7 @@ import { openDialog } from './vant-dialog'
 import { showToast as vantToast, showLoadingToast, allowMultipleToast } from 'vant/es/toast/function-call'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
 import './vant-styles'
-import { defaults, TOAST_TIME, type ModalOptions, type ModalResult, type ToastPosition } from './ui'
+import { defaults, TOAST_TIME, type DatePickOptions, type ModalOptions, type ModalResult, type ToastPosition } from './ui'
 import { getLocale, type Lang } from './locale'
 
 // A toast must never take down the loading indicator, and the reverse.
@@ -91,4 +91,12 @@ export function hideLoading(): void {
 /** True while a loading indicator is on screen. */
 export function loadingShown(): boolean {
   return loading !== null
+}
+
+/** The date picker sheet; its code is fetched the first time a day is asked for. */
+export function pickDate(o: DatePickOptions): Promise<string | null> {
+  return import('./vant-date').then(
+    (m) => m.pickDate(o),
+    () => null,
+  )
 }

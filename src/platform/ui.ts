@@ -17,6 +17,16 @@ export interface ModalResult {
   cancel: boolean
 }
 
+/** A day as "YYYY-MM-DD" (the device's local calendar) and the sheet's texts. */
+export interface DatePickOptions {
+  title?: string
+  value?: string
+  min?: string
+  max?: string
+  confirmText?: string
+  cancelText?: string
+}
+
 export type ToastPosition = 'top' | 'center' | 'bottom'
 
 /** The platform toast's standard showing time. */
@@ -92,4 +102,12 @@ export function hideLoading(): void {
 /** True while a loading indicator is up (or about to be drawn). */
 export function loadingShown(): boolean {
   return wanted !== null || (impl ? impl.loadingShown() : false)
+}
+
+/** Asks for a day in a bottom sheet; resolves with it, or null when the member closed the sheet. */
+export function pickDate(o: DatePickOptions): Promise<string | null> {
+  return load().then(
+    (m) => m.pickDate(o),
+    () => null,
+  )
 }
