@@ -1,13 +1,14 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { mount } from '@vue/test-utils'
 
-vi.mock('@/utils/api/navigation', () => ({ gotoUrl: vi.fn() }))
+vi.mock('@/utils/api/navigation', () => ({ gotoUrl: vi.fn(), copyContent: vi.fn() }))
 
-import { gotoUrl } from '@/utils/api/navigation'
+import { copyContent, gotoUrl } from '@/utils/api/navigation'
 import GroupAttrs from './GroupAttrs.vue'
 import { textStyleClass } from './textStyle'
 
 const goto = gotoUrl as unknown as ReturnType<typeof vi.fn>
+const copy = copyContent as unknown as ReturnType<typeof vi.fn>
 
 const copyRow = {
   title: 'Order No.',
@@ -53,6 +54,16 @@ describe('GroupAttrs', () => {
     await w.get('.tv-ga__copy').trigger('click')
     expect(goto).toHaveBeenCalledTimes(1)
     expect(goto).toHaveBeenCalledWith(copyRow)
+  })
+
+  it('copies a row without a confirmation straight from its mark, and says so', async () => {
+    const plainCopy = { title: 'Hash', value: '0xabc', copyContent: '0xabc' }
+    const w = mount(GroupAttrs, { props: { attrs: [[plainCopy]] } })
+    await w.get('.tv-ga__copy').trigger('click')
+    expect(goto).not.toHaveBeenCalled()
+    expect(copy).toHaveBeenCalledTimes(1)
+    expect(copy.mock.calls[0][0]).toBe('0xabc')
+    expect(copy.mock.calls[0][1]).toBeTruthy()
   })
 
   it('draws nothing for no groups', () => {
