@@ -4,9 +4,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createHash } from 'node:crypto'
 import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { readSettings, type Settings } from '../config/settings'
 import { buildService } from '../service/app'
+import { buildEnvelope, encodeForm } from '../service/test-signer'
 import { findChromium } from './chromium'
 import { E2E_DIST } from './global-setup'
 
@@ -38,6 +40,48 @@ export async function launchBrowser(): Promise<Browser> {
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
+}
+
+/**
+ * A signed request from the test itself, as the app sends it; each from a device of its own,
+ * so per-device limits never join two tests.
+ */
+export async function apiCall(service: Running, path: string, fields: Record<string, unknown>, lang = 'en'): Promise<{ code: number; msg: any }> {
+  const body = encodeForm(buildEnvelope({ deviceId: `e2e-${crypto.randomUUID()}`, ...fields }, { secret: service.settings.secret, t: Math.round(Date.now() / 1000), lang }))
+  const res = await fetch(`${service.url}/apiV2/${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
+  return (await res.json()) as { code: number; msg: any }
+}
+
+export interface ServiceAndBrowser {
+  readonly service: Running
+  readonly browser: Browser
+}
+
+/**
+ * The set-up most browser test files share: a fresh service and a browser, started before the
+ * file's tests and closed after them (the file's own after-hooks run first).
+ */
+export function useServiceAndBrowser(env: Record<string, string> = {}): ServiceAndBrowser {
+  let service: Running | undefined
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    service = await startService(env)
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await service?.close()
+  })
+  return {
+    get service() {
+      if (!service) throw new Error('the service starts before the tests; it is not there yet')
+      return service
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser starts before the tests; it is not there yet')
+      return browser
+    },
+  }
 }
 
 export interface PhoneOptions {
