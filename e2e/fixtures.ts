@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createHash } from 'node:crypto'
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { readSettings, type Settings } from '../config/settings'
 import { buildService } from '../service/app'
@@ -113,4 +113,28 @@ export const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('he
 /** True when a reply carries the service's valid signature. */
 export function replySigned(reply: { time?: unknown; hash?: unknown }, secret: string): boolean {
   return typeof reply.hash === 'string' && reply.hash === md5(String(reply.time) + '2.4.9' + secret)
+}
+
+/**
+ * Solves the slider puzzle as a person does: look where the gap is in the picture, then
+ * drag the slider that far with the finger (mouse events from a touch screen).
+ */
+export async function solveCaptcha(page: Page): Promise<void> {
+  const frame = page.frameLocator('iframe[data-web-layer="captcha"]')
+  const slider = frame.getByRole('slider')
+  await slider.waitFor()
+  const picture = frame.locator('img.tlv-captcha-picture')
+  await expect.poll(async () => (await picture.getAttribute('src')) ?? '').toMatch(/^data:image\/svg\+xml;base64,/)
+  const svg = Buffer.from((await picture.getAttribute('src'))!.split(',')[1], 'base64').toString('utf8')
+  const width = Number(/viewBox="0 0 (\d+) /.exec(svg)![1])
+  const gapX = Number(/class="gap" x="(\d+(?:\.\d+)?)"/.exec(svg)![1])
+  const track = (await frame.locator('.tlv-captcha-track').boundingBox())!
+  const handle = (await slider.boundingBox())!
+  const x0 = handle.x + handle.width / 2
+  const y = handle.y + handle.height / 2
+  const dx = (gapX / width) * track.width
+  await page.mouse.move(x0, y)
+  await page.mouse.down()
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x0 + (dx * i) / 12, y)
+  await page.mouse.up()
 }

@@ -7,7 +7,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import type { BrowserContext, Page } from 'playwright-core'
-import { phone, useServiceAndBrowser } from './fixtures'
+import { phone, solveCaptcha, useServiceAndBrowser } from './fixtures'
 import { E2E_DIST } from './global-setup'
 import { DEFAULTS } from '../config/settings'
 import { message } from '../service/messages'
@@ -122,18 +122,7 @@ describe('content security policy', () => {
     const picture = frame.locator('img.tlv-captcha-picture')
     await expect.poll(async () => (await picture.getAttribute('src')) ?? '').toMatch(/^data:image\/svg\+xml;base64,/)
     await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
-    const svg = Buffer.from((await picture.getAttribute('src'))!.split(',')[1], 'base64').toString('utf8')
-    const width = Number(/viewBox="0 0 (\d+) /.exec(svg)![1])
-    const gapX = Number(/class="gap" x="(\d+(?:\.\d+)?)"/.exec(svg)![1])
-    const track = (await frame.locator('.tlv-captcha-track').boundingBox())!
-    const handle = (await slider.boundingBox())!
-    const x0 = handle.x + handle.width / 2
-    const y = handle.y + handle.height / 2
-    const dx = (gapX / width) * track.width
-    await page.mouse.move(x0, y)
-    await page.mouse.down()
-    for (let i = 1; i <= 12; i++) await page.mouse.move(x0 + (dx * i) / 12, y)
-    await page.mouse.up()
+    await solveCaptcha(page)
 
     await page.locator('.van-toast__text', { hasText: message('en', 'code_sent') }).first().waitFor()
     await page.locator('iframe[data-web-layer="captcha"]').waitFor({ state: 'hidden' })

@@ -2,7 +2,7 @@
 import { describe, it, expect } from 'vitest'
 import type { BrowserContext, Page, Response } from 'playwright-core'
 import { phone, md5, apiCall, useServiceAndBrowser } from './fixtures'
-import { demoMember as demoMemberOf, type Member } from './member'
+import { demoMember as demoMemberOf, startSignedIn, type Member } from './member'
 import en from '../src/locale/en'
 import zhHans from '../src/locale/zh-Hans'
 
@@ -40,16 +40,6 @@ async function newMember(): Promise<Member> {
   return reply.msg.userInfo as Member
 }
 
-/** The browser starts with the member stored the way the app stores a sign-in (once, not on every load). */
-async function signedIn(context: BrowserContext, member: Member): Promise<void> {
-  const record = JSON.stringify({ time: Math.round(Date.now() / 1000) + 31536000, data: member })
-  await context.addInitScript((value) => {
-    if (!sessionStorage.getItem('tabs-seeded')) {
-      localStorage.setItem('userInfo', value)
-      sessionStorage.setItem('tabs-seeded', '1')
-    }
-  }, record)
-}
 
 // ---- what a member does
 
@@ -103,7 +93,7 @@ describe('cards tab', () => {
       await page.getByRole('button', { name: tx['action.login_via_passwd'], exact: true }).last().tap()
       await page.waitForURL(suite.service.url + '/')
     } else {
-      await signedIn(context, await demoMember())
+      await startSignedIn(context, await demoMember())
       await page.goto(suite.service.url + '/')
     }
     const overview = replyOf(page, 'card/index')
@@ -145,7 +135,7 @@ describe('cards tab', () => {
   it.each(['en', 'zh-Hans'] as const)('%s: a new member sees the invitation to apply, and "Apply Now" opens the card types', async (lang) => {
     const tx = TEXTS[lang]
     const { context, page } = await phone(suite.browser, { appLanguage: lang })
-    await signedIn(context, await newMember())
+    await startSignedIn(context, await newMember())
     await page.goto(suite.service.url + '/')
     const overview = replyOf(page, 'card/index')
     await openTab(page, tx['tab.cards'])
@@ -165,7 +155,7 @@ describe('wallet tab', () => {
   it.each(['en', 'zh-Hans'] as const)('%s: shows the balance and the recent records', async (lang) => {
     const tx = TEXTS[lang]
     const { context, page } = await phone(suite.browser, { appLanguage: lang })
-    await signedIn(context, await demoMember())
+    await startSignedIn(context, await demoMember())
     await page.goto(suite.service.url + '/')
     const summary = replyOf(page, 'wallet/index')
     const logs = replyOf(page, 'wallet/logs')
@@ -211,7 +201,7 @@ describe('profile tab', () => {
     const tx = TEXTS[lang]
     const { context, page } = await phone(suite.browser, { appLanguage: lang })
     const member = await demoMember()
-    await signedIn(context, member)
+    await startSignedIn(context, member)
     await page.goto(suite.service.url + '/')
     const info = replyOf(page, 'member/simplifyInfo')
     await openTab(page, tx['tab.mine'])
@@ -240,7 +230,7 @@ describe('profile tab', () => {
 
   it('unread notices light the profile tab\'s dot; none turns it off', async () => {
     const { context, page } = await phone(suite.browser, { appLanguage: 'en' })
-    await signedIn(context, await demoMember())
+    await startSignedIn(context, await demoMember())
     // The demo member has no unread notices, so the reply is given some (its signature covers only its time).
     let notices = 3
     await page.route('**/apiV2/member/simplifyInfo', async (route) => {

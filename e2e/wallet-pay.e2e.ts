@@ -7,6 +7,7 @@ import type { BrowserContext, Page, Route } from 'playwright-core'
 import { AxeBuilder } from '@axe-core/playwright'
 import QRCode from 'qrcode'
 import { phone, md5, apiCall, useServiceAndBrowser } from './fixtures'
+import { startSignedIn } from './member'
 import en from '../src/locale/en'
 import zhHans from '../src/locale/zh-Hans'
 import zhHant from '../src/locale/zh-Hant'
@@ -46,16 +47,6 @@ async function login(email: string, password: string): Promise<Session> {
   return reply.msg.userInfo as Session
 }
 
-/** The browser starts with the member stored the way the app stores a sign-in. */
-async function signedIn(context: BrowserContext, member: Session): Promise<void> {
-  const record = JSON.stringify({ time: Math.round(Date.now() / 1000) + 31536000, data: member })
-  await context.addInitScript((value) => {
-    if (!sessionStorage.getItem('pay-seeded')) {
-      localStorage.setItem('userInfo', value)
-      sessionStorage.setItem('pay-seeded', '1')
-    }
-  }, record)
-}
 
 const sentFields = (route: Route) => new URLSearchParams(route.request().postData() ?? '')
 
@@ -112,7 +103,7 @@ describe('withdrawal screen in Chromium (the account and the answers signed by t
   it.each(['en', 'zh-Hans', 'zh-Hant'] as const)('%s: converts on leaving the field, a refused PIN shows the red dialog and keeps the form', async (lang) => {
     const tx = TEXTS[lang]
     const { context, page } = await phone(suite.browser, { appLanguage: lang })
-    await signedIn(context, await login(suite.service.settings.demoEmail, suite.service.settings.demoPassword))
+    await startSignedIn(context, await login(suite.service.settings.demoEmail, suite.service.settings.demoPassword))
     await answerWith(page, 'wallet/accountInfo', () => ({ code: 1, msg: ACCOUNT }))
     const attempts = await answerWith(page, 'wallet/t2usdt', () => ({ code: 0, msg: lang === 'en' ? 'Wrong transaction PIN' : '交易密碼錯誤' }))
     await page.goto(suite.service.url + '/pages/wallet_withdraw_crypto')
@@ -159,7 +150,7 @@ describe('withdrawal screen in Chromium (the account and the answers signed by t
   it.each(['en', 'zh-Hans', 'zh-Hant'] as const)('%s: the member transfer adds the fee on leaving the amount and confirms in the sheet', async (lang) => {
     const tx = TEXTS[lang]
     const { context, page } = await phone(suite.browser, { appLanguage: lang })
-    await signedIn(context, await login(suite.service.settings.demoEmail, suite.service.settings.demoPassword))
+    await startSignedIn(context, await login(suite.service.settings.demoEmail, suite.service.settings.demoPassword))
     await answerWith(page, 'wallet/accountInfo', () => ({
       code: 1,
       msg: { statInfo: { value: '50.00', unit: 'USD', fee: '1.00', fee_unit: 'USD' }, walletInfo: { min: '1.00', max: '5000.00', unit: 'USD' }, tips: { title: '', content: ['Transfers between members arrive at once.'] } },
@@ -187,7 +178,7 @@ describe('withdrawal screen in Chromium (the account and the answers signed by t
   it('Scan without a camera reads the address from a picked picture of its QR code; a picture without one says so', async () => {
     const tx = TEXTS.en
     const { context, page } = await phone(suite.browser, { appLanguage: 'en' })
-    await signedIn(context, await login(suite.service.settings.demoEmail, suite.service.settings.demoPassword))
+    await startSignedIn(context, await login(suite.service.settings.demoEmail, suite.service.settings.demoPassword))
     await answerWith(page, 'wallet/accountInfo', () => ({ code: 1, msg: ACCOUNT }))
     await page.goto(suite.service.url + '/pages/wallet_withdraw_crypto')
     const address = page.getByLabel(tx['tip.usdt_address'], { exact: true })
@@ -223,7 +214,7 @@ describe('withdrawal screen in Chromium (the account and the answers signed by t
   it('at 320 px nothing runs off the side', async () => {
     const { context, page } = await phone(suite.browser, { appLanguage: 'zh-Hant' })
     await page.setViewportSize({ width: 320, height: 700 })
-    await signedIn(context, await login(suite.service.settings.demoEmail, suite.service.settings.demoPassword))
+    await startSignedIn(context, await login(suite.service.settings.demoEmail, suite.service.settings.demoPassword))
     await answerWith(page, 'wallet/accountInfo', () => ({ code: 1, msg: ACCOUNT }))
     await page.goto(suite.service.url + '/pages/wallet_withdraw_crypto')
     await expect.poll(() => page.locator('.wp-pay').isVisible()).toBe(true)
@@ -256,7 +247,7 @@ describe('outgoing money against the service', () => {
     const me = await fundedMember('135792', '200')
     const before = await balanceOf(me.email, me.password)
     const { context, page } = await phone(suite.browser, { appLanguage: 'en' })
-    await signedIn(context, await login(me.email, me.password))
+    await startSignedIn(context, await login(me.email, me.password))
     await page.goto(suite.service.url + '/pages/wallet_withdraw_crypto')
     const amount = page.getByLabel(tx['tip.amount'], { exact: true })
     await expect.poll(() => amount.isVisible()).toBe(true)
@@ -289,7 +280,7 @@ describe('outgoing money against the service', () => {
     const payee = await fundedMember('246813', '0')
     const [mine, theirs] = [await balanceOf(me.email, me.password), await balanceOf(payee.email, payee.password)]
     const { context, page } = await phone(suite.browser, { appLanguage: 'en' })
-    await signedIn(context, await login(me.email, me.password))
+    await startSignedIn(context, await login(me.email, me.password))
     await page.goto(suite.service.url + '/pages/wallet_internal_transfer')
     await expect.poll(() => page.getByLabel(tx['tip.payee_id']).first().isVisible()).toBe(true)
     await page.getByLabel(tx['tip.payee_id']).first().fill(payee.id)
