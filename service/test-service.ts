@@ -52,6 +52,7 @@ export interface TestService {
   readonly db: Database
   /** `http://127.0.0.1:<port>` of a listening service. */
   readonly base: string
+  readonly port: number
   /** The signed form body of a request, as the app writes it. */
   form(fields?: Record<string, unknown>, opts?: CallOptions): string
   /** A signed request; the reply must be a 200 and carry the service's signature. */
@@ -108,6 +109,9 @@ export function useTestService(opts: TestServiceOptions): TestService {
     },
     get base() {
       return ready(base, 'address (start it with listen)')
+    },
+    get port() {
+      return Number(new URL(service.base).port)
     },
     form(fields = {}, o = {}) {
       return encodeForm(buildEnvelope({ ...o.session, ...fields }, { secret: opts.secret, t: Math.floor(now() / 1000), lang: o.lang ?? 'en' }))
