@@ -3,9 +3,9 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { startService, launchBrowser, phone, md5, settled, type Running } from './fixtures'
-import { buildEnvelope, encodeForm } from '../service/test-signer'
+import type { BrowserContext, Page } from 'playwright-core'
+import { phone, md5, apiCall, settled, useServiceAndBrowser } from './fixtures'
+import { demoMember as demoMemberOf, type Member } from './member'
 import { message, type Lang } from '../service/messages'
 import en from '../src/locale/en'
 import zhHans from '../src/locale/zh-Hans'
@@ -14,44 +14,23 @@ import zhHant from '../src/locale/zh-Hant'
 const TABLES: Record<Lang, Record<string, string>> = { en, 'zh-Hans': zhHans, 'zh-Hant': zhHant }
 const SHOTS = join(process.cwd(), '.tmp', 'shots', 'address')
 
-let service: Running
-let browser: Browser
+const suite = useServiceAndBrowser()
 const contexts: BrowserContext[] = []
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true })
-  service = await startService()
-  browser = await launchBrowser()
 })
 afterAll(async () => {
   for (const c of contexts) await c.close().catch(() => undefined)
-  await browser?.close()
-  await service?.close()
 })
 
-let devices = 0
-async function call(path: string, fields: Record<string, unknown>, lang: Lang = 'en'): Promise<{ code: number; msg: any }> {
-  const body = encodeForm(buildEnvelope({ deviceId: `e2e-address-${++devices}`, ...fields }, { secret: service.settings.secret, t: Math.round(Date.now() / 1000), lang }))
-  const res = await fetch(`${service.url}/apiV2/${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
-  return (await res.json()) as { code: number; msg: any }
-}
-
-interface Member {
-  userCode: string
-  sessionCode: string
-  [k: string]: unknown
-}
-
-async function demoMember(): Promise<Member> {
-  const reply = await call('member/loginByPass', { email: service.settings.demoEmail, passwd: md5(service.settings.demoPassword), requestId: crypto.randomUUID() })
-  expect(reply.code, JSON.stringify(reply)).toBe(1)
-  return reply.msg.userInfo as Member
-}
+const call = (path: string, fields: Record<string, unknown>, lang: Lang = 'en') => apiCall(suite.service, path, fields, lang)
+const demoMember = () => demoMemberOf(suite.service)
 
 /** A phone with the app in `lang` and the demo member signed in, stored the way the app stores it. */
 async function signedInPhone(lang: Lang, width = 390): Promise<{ page: Page; tx: Record<string, string>; member: Member }> {
   const member = await demoMember()
-  const { context, page } = await phone(browser, { appLanguage: lang, locale: lang === 'en' ? 'en-US' : lang })
+  const { context, page } = await phone(suite.browser, { appLanguage: lang, locale: lang === 'en' ? 'en-US' : lang })
   contexts.push(context)
   if (width !== 390) await page.setViewportSize({ width, height: 844 })
   const record = JSON.stringify({ time: Math.round(Date.now() / 1000) + 31536000, data: member })
@@ -71,7 +50,7 @@ const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `
 describe('address book', () => {
   it('reads a typed address, takes corrections and a picked country, saves it, finds it and hands it back', async () => {
     const { page, tx, member } = await signedInPhone('en')
-    await page.goto(service.url + '/pages/user_address?fromPage=needAddress')
+    await page.goto(suite.service.url + '/pages/user_address?fromPage=needAddress')
     // The demo member's saved addresses.
     await page.getByText('350 Fifth Avenue, Suite 4200, New York, NY 10118, USA').waitFor()
     await page.getByText('Demo Member · +852 5123 4567').waitFor()
@@ -139,7 +118,7 @@ describe('address book', () => {
 
     // A tap on the row hands it back and returns to the screen that asked (home, below the book).
     await page.getByRole('button', { name: new RegExp(typed.replace(/[.,]/g, '.')) }).tap()
-    await page.waitForURL(service.url + '/')
+    await page.waitForURL(suite.service.url + '/')
 
     const saved = await call('address/all', { userCode: member.userCode, sessionCode: member.sessionCode })
     const row = saved.msg.posts.find((p: any) => p.address === typed)
@@ -158,7 +137,7 @@ describe('address book', () => {
     const session = { userCode: member.userCode, sessionCode: member.sessionCode }
     const created = await call('address/create', { ...session, address: '88 Nathan Road, Kowloon, Hong Kong', country: 1, pid: 0 })
     expect(created.code).toBe(1)
-    await page.goto(service.url + '/pages/user_address')
+    await page.goto(suite.service.url + '/pages/user_address')
     const row = page.locator('.addr', { hasText: '88 Nathan Road' })
     await row.waitFor()
     await shot(page, 'book-zh-Hant-320')
@@ -170,7 +149,7 @@ describe('address book', () => {
     await dialog.getByText(tx['tip.del_cannt_restore']).waitFor()
     await dialog.getByRole('button', { name: tx['action.cancel'] }).tap()
     await dialog.waitFor({ state: 'hidden' })
-    expect(page.url()).toBe(service.url + '/pages/user_address')
+    expect(page.url()).toBe(suite.service.url + '/pages/user_address')
     await row.getByRole('button', { name: tx['action.delete'] }).tap()
     await page.getByRole('dialog').getByRole('button', { name: tx['action.delete'] }).tap()
     await toast(page, message('zh-Hant', 'address_deleted')).waitFor()
@@ -184,7 +163,7 @@ describe('address book', () => {
     const session = { userCode: member.userCode, sessionCode: member.sessionCode }
     const list = await call('address/all', session)
     const shenzhen = list.msg.posts.find((p: any) => p.city === 'Shenzhen')
-    await page.goto(service.url + '/pages/user_address')
+    await page.goto(suite.service.url + '/pages/user_address')
     await page.locator('.addr', { hasText: '深圳市' }).getByRole('button', { name: tx['action.edit'] }).tap()
     await page.waitForURL(new RegExp(`/pages/user_address_format\\?pid=${shenzhen.id}$`))
     await page.getByText('2/2').waitFor()
@@ -202,7 +181,7 @@ describe('country picker', () => {
   ]
   it.each(cases)('in %s finds a country by its name and stays open without a screen to go back to', async (lang, typed, row, width) => {
     const { page, tx } = await signedInPhone(lang, width)
-    await page.goto(service.url + '/pages/common_country')
+    await page.goto(suite.service.url + '/pages/common_country')
     await page.getByRole('button', { name: lang === 'en' ? /^HK Hong Kong/ : /^HK/ }).waitFor()
     await shot(page, `country-${lang}-${width}`)
     const search = page.getByPlaceholder(tx['tip.enter_keyword'])
@@ -213,7 +192,7 @@ describe('country picker', () => {
     // Still here: search again, by telephone prefix this time.
     await search.fill('+86')
     await page.getByRole('button', { name: /^CN/ }).waitFor()
-    expect(page.url()).toBe(service.url + '/pages/common_country')
+    expect(page.url()).toBe(suite.service.url + '/pages/common_country')
     await search.fill('zzzz')
     await page.getByText(tx['tip.change_keyword']).waitFor()
   })
@@ -230,7 +209,7 @@ describe('accessibility', () => {
     const { AxeBuilder } = await import('@axe-core/playwright')
     const { page } = await signedInPhone(lang)
     for (const [name, url] of screens) {
-      await page.goto(service.url + url)
+      await page.goto(suite.service.url + url)
       // Wait for what the member sees once the screen has its content.
       if (name === 'book') await page.locator('.addr').first().waitFor()
       else if (name === 'country picker') await page.locator('.cp__row').first().waitFor()

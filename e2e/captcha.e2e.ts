@@ -1,27 +1,16 @@
 // The captcha loader in a real browser: a person solves the slider puzzle by
 // dragging or by keyboard, closes it, or meets a puzzle that cannot start.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phone, startService, type Running } from './fixtures'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { phone, useServiceAndBrowser } from './fixtures'
 import { buildEnvelope, encodeForm, replyIsSigned } from '../service/test-signer'
 
-let service: Running
-let browser: Browser
-
-beforeAll(async () => {
-  service = await startService()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-})
+const suite = useServiceAndBrowser()
 
 /** A page of the service's own origin that hosts the captcha the way the app's web layer does. */
 async function hostPage(opts: { language: string; sceneId?: string; appLanguage?: 'en' | 'zh-Hans' | 'zh-Hant' }): Promise<Page> {
-  const { page } = await phone(browser, { appLanguage: opts.appLanguage })
-  const { settings, url } = service
+  const { page } = await phone(suite.browser, { appLanguage: opts.appLanguage })
+  const { settings, url } = suite.service
   const html = `<!doctype html><html><head><meta name="viewport" content="width=device-width"></head><body>
     <button id="get-code">Get Code</button>
     <script>
@@ -71,7 +60,7 @@ async function drag(page: Page, units: number, width: number) {
 const events = (page: Page) => page.evaluate(() => (window as unknown as { events: unknown[][] }).events)
 
 async function proofAccepted(proof: string): Promise<boolean> {
-  const { settings, url } = service
+  const { settings, url } = suite.service
   const fields = { type: 'reg', email: `e2e.${Date.now()}@example.test`, captchaVerifyParam: proof }
   const res = await fetch(`${url}/apiV2/msg/send`, {
     method: 'POST',

@@ -4,9 +4,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createHash } from 'node:crypto'
 import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { readSettings, type Settings } from '../config/settings'
 import { buildService } from '../service/app'
+import { buildEnvelope, encodeForm } from '../service/test-signer'
 import { findChromium } from './chromium'
 import { E2E_DIST } from './global-setup'
 
@@ -38,6 +40,48 @@ export async function launchBrowser(): Promise<Browser> {
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
+}
+
+/**
+ * A signed request from the test itself, as the app sends it; each from a device of its own,
+ * so per-device limits never join two tests.
+ */
+export async function apiCall(service: Running, path: string, fields: Record<string, unknown>, lang = 'en'): Promise<{ code: number; msg: any }> {
+  const body = encodeForm(buildEnvelope({ deviceId: `e2e-${crypto.randomUUID()}`, ...fields }, { secret: service.settings.secret, t: Math.round(Date.now() / 1000), lang }))
+  const res = await fetch(`${service.url}/apiV2/${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
+  return (await res.json()) as { code: number; msg: any }
+}
+
+export interface ServiceAndBrowser {
+  readonly service: Running
+  readonly browser: Browser
+}
+
+/**
+ * The set-up most browser test files share: a fresh service and a browser, started before the
+ * file's tests and closed after them (the file's own after-hooks run first).
+ */
+export function useServiceAndBrowser(env: Record<string, string> = {}): ServiceAndBrowser {
+  let service: Running | undefined
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    service = await startService(env)
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await service?.close()
+  })
+  return {
+    get service() {
+      if (!service) throw new Error('the service starts before the tests; it is not there yet')
+      return service
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser starts before the tests; it is not there yet')
+      return browser
+    },
+  }
 }
 
 export interface PhoneOptions {
@@ -80,4 +124,28 @@ export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
   )
+}
+
+/**
+ * Solves the slider puzzle as a person does: look where the gap is in the picture, then
+ * drag the slider that far with the finger (mouse events from a touch screen).
+ */
+export async function solveCaptcha(page: Page): Promise<void> {
+  const frame = page.frameLocator('iframe[data-web-layer="captcha"]')
+  const slider = frame.getByRole('slider')
+  await slider.waitFor()
+  const picture = frame.locator('img.tlv-captcha-picture')
+  await expect.poll(async () => (await picture.getAttribute('src')) ?? '').toMatch(/^data:image\/svg\+xml;base64,/)
+  const svg = Buffer.from((await picture.getAttribute('src'))!.split(',')[1], 'base64').toString('utf8')
+  const width = Number(/viewBox="0 0 (\d+) /.exec(svg)![1])
+  const gapX = Number(/class="gap" x="(\d+(?:\.\d+)?)"/.exec(svg)![1])
+  const track = (await frame.locator('.tlv-captcha-track').boundingBox())!
+  const handle = (await slider.boundingBox())!
+  const x0 = handle.x + handle.width / 2
+  const y = handle.y + handle.height / 2
+  const dx = (gapX / width) * track.width
+  await page.mouse.move(x0, y)
+  await page.mouse.down()
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x0 + (dx * i) / 12, y)
+  await page.mouse.up()
 }

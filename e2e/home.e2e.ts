@@ -1,21 +1,11 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import type { Browser, Page } from 'playwright-core'
-import { startService, launchBrowser, phone, type Running } from './fixtures'
+import type { Page } from 'playwright-core'
+import { startService, phone, useServiceAndBrowser } from './fixtures'
 import zhHant from '../src/locale/zh-Hant'
 
-let service: Running
-let browser: Browser
-
-beforeAll(async () => {
-  service = await startService()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-})
+const suite = useServiceAndBrowser()
 
 /** Answers home/index with the real reply, changed by `edit` (the reply's signature covers its time only). */
 async function editHome(page: Page, edit: (msg: Record<string, any>) => void): Promise<void> {
@@ -29,9 +19,9 @@ async function editHome(page: Page, edit: (msg: Record<string, any>) => void): P
 
 describe('home', () => {
   it('shows every section of the seeded showcase', async () => {
-    const { context, page } = await phone(browser, { appLanguage: 'en' })
+    const { context, page } = await phone(suite.browser, { appLanguage: 'en' })
     const reply = page.waitForResponse((r) => r.url().endsWith('/apiV2/home/index'))
-    await page.goto(service.url + '/')
+    await page.goto(suite.service.url + '/')
     const msg = (await (await reply).json()).msg
     await page.getByRole('heading', { name: msg.heroInfo.title }).waitFor()
     await page.getByRole('button', { name: 'Apply Now', exact: true }).waitFor()
@@ -43,13 +33,13 @@ describe('home', () => {
     for (const n of msg.headerNavs) await page.getByRole('button', { name: n.title, exact: true }).first().waitFor()
     // Logged out: the plus button opens registration.
     await page.getByRole('button', { name: 'Register', exact: true }).tap()
-    await page.waitForURL(service.url + '/pages/register')
+    await page.waitForURL(suite.service.url + '/pages/register')
     await context.close()
   })
 
   it('offers the language switch 800 ms after the first load on an English device; Keep dismisses it for good', async () => {
-    const { context, page } = await phone(browser, { locale: 'en-US' })
-    await page.goto(service.url + '/')
+    const { context, page } = await phone(suite.browser, { locale: 'en-US' })
+    await page.goto(suite.service.url + '/')
     const dialog = page.getByRole('dialog', { name: zhHant['page.user_lang'] })
     await dialog.waitFor()
     await dialog.getByRole('button', { name: zhHant['tip.keep'] }).tap()
@@ -64,15 +54,15 @@ describe('home', () => {
   })
 
   it('asks nothing on a traditional Chinese device', async () => {
-    const { context, page } = await phone(browser, { locale: 'zh-TW' })
-    await page.goto(service.url + '/')
+    const { context, page } = await phone(suite.browser, { locale: 'zh-TW' })
+    await page.goto(suite.service.url + '/')
     await page.getByRole('button', { name: zhHant['action.apply_now'], exact: true }).waitFor()
     await page.waitForFunction(() => localStorage.getItem('langPromptShown') === '"1"')
     await context.close()
   })
 
   it('an action with confirmInfo shows only the dialog, and confirming carries out confirmData', async () => {
-    const { context, page } = await phone(browser, { appLanguage: 'en' })
+    const { context, page } = await phone(suite.browser, { appLanguage: 'en' })
     await editHome(page, (msg) => {
       msg.promotions[0] = {
         title: 'Confirm first',
@@ -81,18 +71,18 @@ describe('home', () => {
         confirmInfo: { title: 'Leave home?', content: 'We will open the language screen.', confirmText: 'Go', confirmData: { mpUrl: '/pages/common_lang' } },
       }
     })
-    await page.goto(service.url + '/')
+    await page.goto(suite.service.url + '/')
     await page.getByText('Confirm first').tap()
     const dialog = page.getByRole('dialog')
     await dialog.getByText('We will open the language screen.').waitFor()
     expect(new URL(page.url()).pathname).toBe('/')
     await dialog.getByRole('button', { name: 'Go' }).tap()
-    await page.waitForURL(service.url + '/pages/common_lang')
+    await page.waitForURL(suite.service.url + '/pages/common_lang')
     await context.close()
   })
 
   it('mpUrl "logout" signs out and relaunches at the profile tab', async () => {
-    const { context, page } = await phone(browser, { appLanguage: 'en' })
+    const { context, page } = await phone(suite.browser, { appLanguage: 'en' })
     await editHome(page, (msg) => {
       msg.promotions[0] = { title: 'Sign me out', desc: 'logout action', mpUrl: 'logout' }
     })
@@ -103,9 +93,9 @@ describe('home', () => {
         sessionStorage.setItem('seeded', '1')
       }
     })
-    await page.goto(service.url + '/')
+    await page.goto(suite.service.url + '/')
     await page.getByText('Sign me out').tap()
-    await page.waitForURL(service.url + '/pages/profile')
+    await page.waitForURL(suite.service.url + '/pages/profile')
     expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull()
     await context.close()
   })
@@ -113,14 +103,14 @@ describe('home', () => {
 
 describe('language screen', () => {
   it('switching to 繁體中文 from English toasts 操作成功 and relaunches home in traditional Chinese', async () => {
-    const { context, page } = await phone(browser, { appLanguage: 'en' })
-    await page.goto(service.url + '/pages/common_lang')
+    const { context, page } = await phone(suite.browser, { appLanguage: 'en' })
+    await page.goto(suite.service.url + '/pages/common_lang')
     await page.getByRole('heading', { name: 'Switch Language' }).waitFor()
     // The current language is a no-op.
     await page.getByRole('radio', { name: /English/ }).tap()
     await page.getByRole('radio', { name: /繁體中文/ }).tap()
     await page.getByText('操作成功').waitFor()
-    await page.waitForURL(service.url + '/')
+    await page.waitForURL(suite.service.url + '/')
     await page.getByRole('button', { name: zhHant['action.apply_now'], exact: true }).waitFor()
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-Hant')
     await context.close()
@@ -129,12 +119,12 @@ describe('language screen', () => {
 
 describe('language screen and the first-start prompt', () => {
   it('a language chosen on the language screen answers home\'s prompt', async () => {
-    const { context, page } = await phone(browser, { locale: 'en-US' })
-    await page.goto(service.url + '/pages/common_lang')
+    const { context, page } = await phone(suite.browser, { locale: 'en-US' })
+    await page.goto(suite.service.url + '/pages/common_lang')
     await page.getByRole('radio', { name: /English/ }).tap()
     await page.getByText('Success', { exact: true }).waitFor()
     expect(await page.evaluate(() => localStorage.getItem('langPromptShown'))).toBe('"1"')
-    await page.waitForURL(service.url + '/')
+    await page.waitForURL(suite.service.url + '/')
     await page.getByRole('button', { name: 'Apply Now', exact: true }).waitFor()
     // Home, after the relaunch, found the answer and left it as it was.
     expect(await page.evaluate(() => localStorage.getItem('langPromptShown'))).toBe('"1"')
@@ -165,12 +155,12 @@ describe('the app font', () => {
     { lang: 'zh-Hans', row: /简体中文/, first: 'SC', then: 'TC', face: 'Noto Sans CJK SC' },
   ] as const)('is ours in $lang, above Vant\'s, with the $first faces first', async ({ lang, row, first, then, face }) => {
     const other = lang === 'zh-Hant' ? 'en' : 'zh-Hant'
-    const { context, page } = await phone(browser, { appLanguage: other })
-    await page.goto(service.url + '/pages/common_lang')
+    const { context, page } = await phone(suite.browser, { appLanguage: other })
+    await page.goto(suite.service.url + '/pages/common_lang')
     // Switching shows a Vant toast, so Vant's own styles are in the page as well.
     await page.getByRole('radio', { name: row }).tap()
     await page.locator('.van-toast').waitFor()
-    await page.waitForURL(service.url + '/')
+    await page.waitForURL(suite.service.url + '/')
     await page.waitForFunction((l) => document.documentElement.lang === l, lang)
     const title = (await import('../src/locale/' + lang)).default['tip.card_type'] as string
     await page.getByText(title, { exact: true }).first().waitFor()
@@ -184,14 +174,14 @@ describe('the app font', () => {
   })
 
   it('is ours in English, and Vant\'s toast uses it too', async () => {
-    const { context, page } = await phone(browser, { appLanguage: 'zh-Hant' })
-    await page.goto(service.url + '/pages/common_lang')
+    const { context, page } = await phone(suite.browser, { appLanguage: 'zh-Hant' })
+    await page.goto(suite.service.url + '/pages/common_lang')
     await page.getByRole('radio', { name: /English/ }).tap()
     await page.locator('.van-toast').waitFor()
     const toastFont = await page.evaluate(() => getComputedStyle(document.querySelector('.van-toast') as Element).fontFamily)
     expect(toastFont.startsWith('-apple-system')).toBe(true)
     expect(toastFont).not.toContain('miui')
-    await page.waitForURL(service.url + '/')
+    await page.waitForURL(suite.service.url + '/')
     await page.getByRole('button', { name: 'Apply Now', exact: true }).waitFor()
     const body = await page.evaluate(() => getComputedStyle(document.body).fontFamily)
     expect(body.startsWith('-apple-system')).toBe(true)
@@ -202,20 +192,20 @@ describe('the app font', () => {
 
 describe('server line screen', () => {
   it('tests both lines, then picking one relaunches and later requests go to it', async () => {
-    const { context, page } = await phone(browser, { appLanguage: 'en' })
-    await page.goto(service.url + '/')
+    const { context, page } = await phone(suite.browser, { appLanguage: 'en' })
+    await page.goto(suite.service.url + '/')
     await page.getByRole('button', { name: 'Apply Now', exact: true }).waitFor()
-    await page.goto(service.url + '/pages/common_network')
+    await page.goto(suite.service.url + '/pages/common_network')
     await page.getByRole('heading', { name: 'Network Test' }).waitFor()
     const second = page.getByRole('radio', { name: /Network 2/ })
     await second.tap()
     await page.getByText('Please Test Network First').waitFor()
     await page.getByRole('button', { name: 'Test Connection' }).tap()
     await page.getByText('2 of 2 nodes accessible.').waitFor()
-    const port = new URL(service.url).port
+    const port = new URL(suite.service.url).port
     const picked = page.waitForRequest((r) => r.url().startsWith(`http://localhost:${port}/apiV2/home/index`))
     await second.tap()
-    await page.waitForURL(service.url + '/')
+    await page.waitForURL(suite.service.url + '/')
     await picked
     await page.getByRole('button', { name: 'Apply Now', exact: true }).waitFor()
     await context.close()
@@ -233,7 +223,7 @@ describe('server line screen', () => {
     // The service offers the bare server as a further line, as production lists its other domains.
     const own = await startService({ TALVORA_SERVER_LINES: bareUrl })
     try {
-      const { context, page } = await phone(browser, { appLanguage: 'en' })
+      const { context, page } = await phone(suite.browser, { appLanguage: 'en' })
       const checked = page.waitForResponse((r) => r.url().endsWith('/apiV2/common/checkUpdate'))
       await page.goto(own.url + '/pages/common_network')
       await checked

@@ -1,20 +1,10 @@
 // The app by keyboard alone: every control shows a ring, dialogs keep the keyboard in and
 // give it back, and the login modes move with the arrow keys.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Frame, Page } from 'playwright-core'
-import { launchBrowser, phone, startService, type Running } from './fixtures'
+import { describe, expect, it } from 'vitest'
+import type { Frame, Page } from 'playwright-core'
+import { phone, startService, useServiceAndBrowser } from './fixtures'
 
-let service: Running
-let browser: Browser
-
-beforeAll(async () => {
-  service = await startService()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-})
+const suite = useServiceAndBrowser()
 
 const DEMO_EMAIL = 'demo@talvora.test'
 
@@ -106,14 +96,14 @@ const focusedName = (page: Page) =>
 
 async function openHome(page: Page, promptAnswered: boolean): Promise<void> {
   if (promptAnswered) await page.addInitScript(() => localStorage.setItem('langPromptShown', JSON.stringify('1')))
-  await page.goto(service.url + '/')
+  await page.goto(suite.service.url + '/')
   await page.getByRole('navigation', { name: 'Main sections' }).waitFor()
   await page.locator('.home__skeleton').waitFor({ state: 'detached' })
 }
 
 describe('keyboard focus', () => {
   it('shows a clear ring on every control of home, and none after a tap', async () => {
-    const { context, page } = await phone(browser, { appLanguage: 'en' })
+    const { context, page } = await phone(suite.browser, { appLanguage: 'en' })
     await openHome(page, true)
     const seen = await tabThrough(page, 30)
     expect(seen).toContain('Switch Language')
@@ -121,9 +111,9 @@ describe('keyboard focus', () => {
     expect(seen.length).toBeGreaterThan(10)
 
     await page.getByRole('button', { name: 'Switch Language' }).tap()
-    await page.waitForURL(service.url + '/pages/common_lang')
+    await page.waitForURL(suite.service.url + '/pages/common_lang')
     await page.goBack()
-    await page.waitForURL(service.url + '/')
+    await page.waitForURL(suite.service.url + '/')
     const globe = page.getByRole('button', { name: 'Switch Language' })
     await globe.dispatchEvent('pointerdown')
     await globe.focus()
@@ -133,8 +123,8 @@ describe('keyboard focus', () => {
   })
 
   it('shows a ring on every control of login, and the mode tabs move with the arrow keys', async () => {
-    const { context, page } = await phone(browser, { appLanguage: 'en' })
-    await page.goto(service.url + '/pages/login')
+    const { context, page } = await phone(suite.browser, { appLanguage: 'en' })
+    await page.goto(suite.service.url + '/pages/login')
     await page.getByLabel('Email', { exact: true }).fill(DEMO_EMAIL)
     await page.keyboard.press('Enter')
     const tabs = page.getByRole('tab')
@@ -166,7 +156,7 @@ describe('keyboard focus', () => {
 
 describe('dialogs keep the keyboard', () => {
   it('the language prompt starts on Keep, traps Tab, closes on Escape and hands the keyboard to the screen', async () => {
-    const { context, page } = await phone(browser, { appLanguage: 'en' })
+    const { context, page } = await phone(suite.browser, { appLanguage: 'en' })
     await openHome(page, false)
     const prompt = page.getByRole('dialog', { name: 'Switch Language' })
     await prompt.waitFor()
@@ -189,7 +179,7 @@ describe('dialogs keep the keyboard', () => {
         body: JSON.stringify({ version: '2.5.0', status: 2, content_en: 'Faster card payments', downurl: 'https://downloads.talvora.test/a.apk' }),
       })
       expect(res.status).toBe(200)
-      const { context, page } = await phone(browser, { appLanguage: 'en' })
+      const { context, page } = await phone(suite.browser, { appLanguage: 'en' })
       await page.addInitScript(() => localStorage.setItem('langPromptShown', JSON.stringify('1')))
       await page.goto(own.url + '/')
       const dialog = page.getByRole('dialog').filter({ hasText: 'New Version Available' })
@@ -209,8 +199,8 @@ describe('dialogs keep the keyboard', () => {
   })
 
   it('the captcha popup traps Tab, gives the keyboard back on Escape, and once passed leaves it in the code field', async () => {
-    const { context, page } = await phone(browser, { appLanguage: 'en' })
-    await page.goto(service.url + '/pages/login')
+    const { context, page } = await phone(suite.browser, { appLanguage: 'en' })
+    await page.goto(suite.service.url + '/pages/login')
     await page.getByLabel('Email', { exact: true }).fill(DEMO_EMAIL)
     await page.keyboard.press('Enter')
     await page.getByRole('tab', { name: 'SMS Security Login' }).tap()

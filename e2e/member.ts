@@ -1,7 +1,6 @@
 // The demo member, signed in through the service, and a browser that starts signed in as it.
 import type { BrowserContext } from 'playwright-core'
-import { md5, type Running } from './fixtures'
-import { buildEnvelope, encodeForm } from '../service/test-signer'
+import { apiCall, md5, type Running } from './fixtures'
 
 export interface Member {
   userCode: string
@@ -10,12 +9,9 @@ export interface Member {
 }
 
 export async function demoMember(service: Running): Promise<Member> {
-  const fields = { deviceId: `e2e-member-${crypto.randomUUID()}`, email: service.settings.demoEmail, passwd: md5(service.settings.demoPassword), requestId: crypto.randomUUID() }
-  const body = encodeForm(buildEnvelope(fields, { secret: service.settings.secret, t: Math.round(Date.now() / 1000), lang: 'en' }))
-  const res = await fetch(`${service.url}/apiV2/member/loginByPass`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
-  const reply = (await res.json()) as { code: number; msg: { userInfo: Member } }
+  const reply = await apiCall(service, 'member/loginByPass', { email: service.settings.demoEmail, passwd: md5(service.settings.demoPassword), requestId: crypto.randomUUID() })
   if (reply.code !== 1) throw new Error(`The demo member could not sign in: ${JSON.stringify(reply)}`)
-  return reply.msg.userInfo
+  return reply.msg.userInfo as Member
 }
 
 /** The browser starts with the member stored the way the app stores a sign-in (once, not on every load). */

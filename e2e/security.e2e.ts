@@ -6,15 +6,14 @@ import { createServer, type Server } from 'node:http'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, phone, startService, type Running } from './fixtures'
+import type { BrowserContext, Page } from 'playwright-core'
+import { phone, solveCaptcha, useServiceAndBrowser } from './fixtures'
 import { E2E_DIST } from './global-setup'
 import { DEFAULTS } from '../config/settings'
 import { message } from '../service/messages'
 import en from '../src/locale/en'
 
-let service: Running
-let browser: Browser
+const suite = useServiceAndBrowser()
 let stranger: Server
 let strangerUrl: string
 const contexts: BrowserContext[] = []
@@ -25,8 +24,6 @@ function framingPage(target: string): string {
 }
 
 beforeAll(async () => {
-  service = await startService()
-  browser = await launchBrowser()
   stranger = createServer((req, res) => {
     const target = new URL(req.url ?? '/', 'http://x').searchParams.get('target') ?? ''
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
@@ -37,9 +34,7 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   for (const c of contexts) await c.close().catch(() => undefined)
-  await browser?.close()
   await new Promise((resolve) => stranger?.close(resolve))
-  await service?.close()
 })
 
 interface Watched {
@@ -50,7 +45,7 @@ interface Watched {
 
 /** A phone whose every frame reports policy violations, from the event and from the console. */
 async function watchedPhone(): Promise<Watched> {
-  const { context, page } = await phone(browser, { appLanguage: 'en' })
+  const { context, page } = await phone(suite.browser, { appLanguage: 'en' })
   contexts.push(context)
   const violations: string[] = []
   await context.exposeBinding('__reportViolation', (_source, text: string) => void violations.push(text))
@@ -73,7 +68,7 @@ describe('content security policy', () => {
   it('boots the app, draws home with its pictures, tests and switches server lines, with no violation', async () => {
     const { page, violations } = await watchedPhone()
     const reply = page.waitForResponse((r) => r.url().endsWith('/apiV2/home/index'))
-    const first = await page.goto(service.url + '/')
+    const first = await page.goto(suite.service.url + '/')
     expect(first?.headers()['content-security-policy']).toContain("frame-ancestors 'self'")
     const msg = (await (await reply).json()).msg
     await page.getByRole('heading', { name: msg.heroInfo.title }).waitFor()
@@ -87,14 +82,14 @@ describe('content security policy', () => {
       .toEqual([])
     expect(await page.evaluate(() => document.images.length)).toBeGreaterThan(0)
 
-    await page.goto(service.url + '/pages/common_network')
+    await page.goto(suite.service.url + '/pages/common_network')
     await page.getByRole('heading', { name: 'Network Test' }).waitFor()
     await page.getByRole('button', { name: 'Test Connection' }).tap()
     await page.getByText('2 of 2 nodes accessible.').waitFor()
-    const port = new URL(service.url).port
+    const port = new URL(suite.service.url).port
     const picked = page.waitForResponse((r) => r.url().startsWith(`http://localhost:${port}/apiV2/home/index`))
     await page.getByRole('radio', { name: /Network 2/ }).tap()
-    await page.waitForURL(service.url + '/')
+    await page.waitForURL(suite.service.url + '/')
     expect((await (await picked).json()).code).toBe(1)
     await page.getByRole('button', { name: 'Apply Now', exact: true }).waitFor()
     await expect
@@ -105,7 +100,7 @@ describe('content security policy', () => {
 
   it('runs the captcha of the registration code flow, slider solved, with no violation', async () => {
     const { page, violations } = await watchedPhone()
-    await page.goto(service.url + '/')
+    await page.goto(suite.service.url + '/')
     await page.getByRole('button', { name: tx('page.user_reg') }).tap()
     await page.getByRole('heading', { name: tx('page.user_reg') }).last().waitFor()
     await page.getByLabel(tx('tip.email'), { exact: true }).fill('csp.check@talvora.test')
@@ -127,18 +122,7 @@ describe('content security policy', () => {
     const picture = frame.locator('img.tlv-captcha-picture')
     await expect.poll(async () => (await picture.getAttribute('src')) ?? '').toMatch(/^data:image\/svg\+xml;base64,/)
     await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
-    const svg = Buffer.from((await picture.getAttribute('src'))!.split(',')[1], 'base64').toString('utf8')
-    const width = Number(/viewBox="0 0 (\d+) /.exec(svg)![1])
-    const gapX = Number(/class="gap" x="(\d+(?:\.\d+)?)"/.exec(svg)![1])
-    const track = (await frame.locator('.tlv-captcha-track').boundingBox())!
-    const handle = (await slider.boundingBox())!
-    const x0 = handle.x + handle.width / 2
-    const y = handle.y + handle.height / 2
-    const dx = (gapX / width) * track.width
-    await page.mouse.move(x0, y)
-    await page.mouse.down()
-    for (let i = 1; i <= 12; i++) await page.mouse.move(x0 + (dx * i) / 12, y)
-    await page.mouse.up()
+    await solveCaptcha(page)
 
     await page.locator('.van-toast__text', { hasText: message('en', 'code_sent') }).first().waitFor()
     await page.locator('iframe[data-web-layer="captcha"]').waitFor({ state: 'hidden' })
@@ -147,13 +131,13 @@ describe('content security policy', () => {
 
   it('shows sanitised rich text with its pictures and inline styling under the policy, with no violation', async () => {
     const { page, violations } = await watchedPhone()
-    await page.goto(`${service.url}/e2e/harness/richtext.html`)
+    await page.goto(`${suite.service.url}/e2e/harness/richtext.html`)
     await page.waitForFunction(() => (window as unknown as { __ready?: boolean }).__ready === true)
     const show = (markup: string) => page.evaluate((m) => (window as unknown as { __show(t: string): void }).__show(m), markup)
     await show(
       '<h3>Safe deposits</h3>' +
         '<p style="color: rgb(20, 128, 74)">Only send <b>USDT</b> on the network you picked.</p>' +
-        `<img alt="card" src="${service.url}/static-content/cards/virtual.svg">`,
+        `<img alt="card" src="${suite.service.url}/static-content/cards/virtual.svg">`,
     )
     const styled = page.getByText('Only send')
     await styled.waitFor()
@@ -171,7 +155,7 @@ describe('content security policy', () => {
 
   it('refuses to be framed by another origin, and lets its own origin frame it', async () => {
     const { page, violations } = await watchedPhone()
-    await page.goto(`${strangerUrl}/?target=${encodeURIComponent(service.url + '/')}`)
+    await page.goto(`${strangerUrl}/?target=${encodeURIComponent(suite.service.url + '/')}`)
     const victim = page.locator('#victim')
     await victim.waitFor()
     // The browser puts its own error page in place of the app.
@@ -180,10 +164,10 @@ describe('content security policy', () => {
 
     // The same framing page on the service's own origin shows the app.
     const own = await watchedPhone()
-    await own.page.route(`${service.url}/frame-host.html`, (route) =>
-      route.fulfill({ contentType: 'text/html; charset=utf-8', body: framingPage(service.url + '/') }),
+    await own.page.route(`${suite.service.url}/frame-host.html`, (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body: framingPage(suite.service.url + '/') }),
     )
-    await own.page.goto(`${service.url}/frame-host.html`)
+    await own.page.goto(`${suite.service.url}/frame-host.html`)
     await own.page.frameLocator('#victim').getByRole('button', { name: 'Apply Now', exact: true }).waitFor()
     expect(own.violations).toEqual([])
   })
@@ -195,7 +179,7 @@ describe('content security policy', () => {
     expect(built.some((f) => f.endsWith('.js'))).toBe(true)
     for (const file of built) {
       const text = readFileSync(file, 'latin1')
-      for (const key of [DEFAULTS.walletKey, DEFAULTS.cardKey, service.settings.walletKey, service.settings.cardKey]) {
+      for (const key of [DEFAULTS.walletKey, DEFAULTS.cardKey, suite.service.settings.walletKey, suite.service.settings.cardKey]) {
         expect(text.includes(key), `${key} in ${file}`).toBe(false)
       }
     }

@@ -3,7 +3,7 @@
 // one code per address a minute, and these flows ask for several.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { startService, launchBrowser, phone, type Running } from './fixtures'
+import { startService, launchBrowser, phone, solveCaptcha, type Running } from './fixtures'
 import { message, type Lang } from '../service/messages'
 import en from '../src/locale/en'
 import zhHans from '../src/locale/zh-Hans'
@@ -48,30 +48,6 @@ function toast(page: Page, text: string) {
 }
 
 const userInfo = (page: Page) => page.evaluate(() => localStorage.getItem('userInfo'))
-
-/**
- * Solves the slider puzzle as a person does: look where the gap is in the picture, then
- * drag the slider that far with the finger (mouse events from a touch screen).
- */
-async function solveCaptcha(page: Page): Promise<void> {
-  const frame = page.frameLocator('iframe[data-web-layer="captcha"]')
-  const slider = frame.getByRole('slider')
-  await slider.waitFor()
-  const picture = frame.locator('img.tlv-captcha-picture')
-  await expect.poll(async () => (await picture.getAttribute('src')) ?? '').toMatch(/^data:image\/svg\+xml;base64,/)
-  const svg = Buffer.from((await picture.getAttribute('src'))!.split(',')[1], 'base64').toString('utf8')
-  const width = Number(/viewBox="0 0 (\d+) /.exec(svg)![1])
-  const gapX = Number(/class="gap" x="(\d+(?:\.\d+)?)"/.exec(svg)![1])
-  const track = (await frame.locator('.tlv-captcha-track').boundingBox())!
-  const handle = (await slider.boundingBox())!
-  const x0 = handle.x + handle.width / 2
-  const y = handle.y + handle.height / 2
-  const dx = (gapX / width) * track.width
-  await page.mouse.move(x0, y)
-  await page.mouse.down()
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x0 + (dx * i) / 12, y)
-  await page.mouse.up()
-}
 
 /** The latest code of `type` the service e-mailed to `to`, read from its development mailbox. */
 async function mailedCode(s: Running, to: string, type: string): Promise<string> {

@@ -1,52 +1,25 @@
 // The cards, wallet and profile tabs as a member uses them, in Chromium at a phone viewport.
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { Browser, BrowserContext, Page, Response } from 'playwright-core'
-import { startService, launchBrowser, phone, md5, type Running } from './fixtures'
-import { buildEnvelope, encodeForm } from '../service/test-signer'
+import { describe, it, expect } from 'vitest'
+import type { BrowserContext, Page, Response } from 'playwright-core'
+import { phone, md5, apiCall, useServiceAndBrowser } from './fixtures'
+import { demoMember as demoMemberOf, startSignedIn, type Member } from './member'
 import en from '../src/locale/en'
 import zhHans from '../src/locale/zh-Hans'
 
-let service: Running
-let browser: Browser
-
-beforeAll(async () => {
-  service = await startService()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-})
+const suite = useServiceAndBrowser()
 
 type Lang = 'en' | 'zh-Hans'
 const TEXTS: Record<Lang, Record<string, string>> = { en, 'zh-Hans': zhHans }
 
 // ---- talking to the service from the test, as the app would
 
-let devices = 0
-
-async function call(path: string, fields: Record<string, unknown>, lang: Lang = 'en'): Promise<{ code: number; msg: any }> {
-  const body = encodeForm(buildEnvelope({ deviceId: `e2e-tabs-${++devices}`, ...fields }, { secret: service.settings.secret, t: Math.round(Date.now() / 1000), lang }))
-  const res = await fetch(`${service.url}/apiV2/${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
-  return (await res.json()) as { code: number; msg: any }
-}
-
-interface Member {
-  userCode: string
-  sessionCode: string
-  [k: string]: unknown
-}
-
-async function demoMember(): Promise<Member> {
-  const reply = await call('member/loginByPass', { email: service.settings.demoEmail, passwd: md5(service.settings.demoPassword), requestId: crypto.randomUUID() })
-  expect(reply.code, JSON.stringify(reply)).toBe(1)
-  return reply.msg.userInfo as Member
-}
+const call = (path: string, fields: Record<string, unknown>, lang: Lang = 'en') => apiCall(suite.service, path, fields, lang)
+const demoMember = () => demoMemberOf(suite.service)
 
 /** Solves the service's puzzle the way a person reads it off the picture. */
 async function captchaProof(): Promise<string> {
-  const post = (url: string, body: unknown) => fetch(service.url + url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
-  const c = await post('/captcha/challenge', { sceneId: service.settings.captchaScene, prefix: service.settings.captchaPrefix, region: 'sgp', language: 'en' })
+  const post = (url: string, body: unknown) => fetch(suite.service.url + url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
+  const c = await post('/captcha/challenge', { sceneId: suite.service.settings.captchaScene, prefix: suite.service.settings.captchaPrefix, region: 'sgp', language: 'en' })
   const svg = Buffer.from(String(c.image).replace(/^data:image\/svg\+xml;base64,/, ''), 'base64').toString('utf8')
   const gap = Number(/<rect class="gap" x="(\d+)"/.exec(svg)?.[1])
   const v = await post('/captcha/verify', { id: c.id, x: gap + 2 })
@@ -60,23 +33,13 @@ let registered = 0
 async function newMember(): Promise<Member> {
   const email = `tabs${++registered}.${Date.now() % 1e6}@example.test`
   expect((await call('msg/send', { type: 'reg', email, captchaVerifyParam: await captchaProof() })).code).toBe(1)
-  const mail = (await (await fetch(`${service.url}/dev/mailbox?to=${encodeURIComponent(email)}`)).json()) as Array<{ type: string; code: string }>
+  const mail = (await (await fetch(`${suite.service.url}/dev/mailbox?to=${encodeURIComponent(email)}`)).json()) as Array<{ type: string; code: string }>
   const code = mail.find((m) => m.type === 'reg')!.code
   const reply = await call('member/reg', { email, code, password: md5('Tabs#2026pass'), invite_code: '' })
   expect(reply.code, JSON.stringify(reply)).toBe(1)
   return reply.msg.userInfo as Member
 }
 
-/** The browser starts with the member stored the way the app stores a sign-in (once, not on every load). */
-async function signedIn(context: BrowserContext, member: Member): Promise<void> {
-  const record = JSON.stringify({ time: Math.round(Date.now() / 1000) + 31536000, data: member })
-  await context.addInitScript((value) => {
-    if (!sessionStorage.getItem('tabs-seeded')) {
-      localStorage.setItem('userInfo', value)
-      sessionStorage.setItem('tabs-seeded', '1')
-    }
-  }, record)
-}
 
 // ---- what a member does
 
@@ -120,18 +83,18 @@ async function noFullCardNumber(page: Page): Promise<void> {
 describe('cards tab', () => {
   it.each(['en', 'zh-Hans'] as const)('%s: the demo member signs in, sees both cards with dots, and a swipe loads the other card\'s transactions', async (lang) => {
     const tx = TEXTS[lang]
-    const { context, page } = await phone(browser, { appLanguage: lang })
+    const { context, page } = await phone(suite.browser, { appLanguage: lang })
     if (lang === 'en') {
       // Through the login screen, as a member does.
-      await page.goto(service.url + '/pages/login')
-      await page.getByLabel(tx['tip.email']).fill(service.settings.demoEmail)
+      await page.goto(suite.service.url + '/pages/login')
+      await page.getByLabel(tx['tip.email']).fill(suite.service.settings.demoEmail)
       await page.getByRole('button', { name: tx['action.next_step'] }).tap()
-      await page.getByLabel(tx['tip.login_passwd']).fill(service.settings.demoPassword)
+      await page.getByLabel(tx['tip.login_passwd']).fill(suite.service.settings.demoPassword)
       await page.getByRole('button', { name: tx['action.login_via_passwd'], exact: true }).last().tap()
-      await page.waitForURL(service.url + '/')
+      await page.waitForURL(suite.service.url + '/')
     } else {
-      await signedIn(context, await demoMember())
-      await page.goto(service.url + '/')
+      await startSignedIn(context, await demoMember())
+      await page.goto(suite.service.url + '/')
     }
     const overview = replyOf(page, 'card/index')
     const firstLogs = page.waitForResponse((r) => r.url().endsWith('/apiV2/card/transferLogs'))
@@ -171,9 +134,9 @@ describe('cards tab', () => {
 
   it.each(['en', 'zh-Hans'] as const)('%s: a new member sees the invitation to apply, and "Apply Now" opens the card types', async (lang) => {
     const tx = TEXTS[lang]
-    const { context, page } = await phone(browser, { appLanguage: lang })
-    await signedIn(context, await newMember())
-    await page.goto(service.url + '/')
+    const { context, page } = await phone(suite.browser, { appLanguage: lang })
+    await startSignedIn(context, await newMember())
+    await page.goto(suite.service.url + '/')
     const overview = replyOf(page, 'card/index')
     await openTab(page, tx['tab.cards'])
     expect((await overview).posts ?? []).toHaveLength(0)
@@ -183,7 +146,7 @@ describe('cards tab', () => {
     await page.getByRole('button', { name: new RegExp(tx['tip.need_help1']) }).waitFor()
     expect(await page.locator('.tv-cardface').count()).toBe(0)
     await page.getByRole('button', { name: tx['action.apply_now'] }).tap()
-    await page.waitForURL(service.url + '/pages/card_types')
+    await page.waitForURL(suite.service.url + '/pages/card_types')
     await context.close()
   })
 })
@@ -191,9 +154,9 @@ describe('cards tab', () => {
 describe('wallet tab', () => {
   it.each(['en', 'zh-Hans'] as const)('%s: shows the balance and the recent records', async (lang) => {
     const tx = TEXTS[lang]
-    const { context, page } = await phone(browser, { appLanguage: lang })
-    await signedIn(context, await demoMember())
-    await page.goto(service.url + '/')
+    const { context, page } = await phone(suite.browser, { appLanguage: lang })
+    await startSignedIn(context, await demoMember())
+    await page.goto(suite.service.url + '/')
     const summary = replyOf(page, 'wallet/index')
     const logs = replyOf(page, 'wallet/logs')
     await openTab(page, tx['tab.wallet'])
@@ -209,7 +172,7 @@ describe('wallet tab', () => {
     expect(await page.locator('.tv-wl__row').count()).toBe(rows.length)
     expect(await page.locator('.tv-wl__amount').first().innerText()).toBe(`${rows[0].amount} ${rows[0].asset}`)
     await page.getByRole('button', { name: tx['tip.all_records'] }).tap()
-    await page.waitForURL(service.url + '/pages/wallet_transaction_list')
+    await page.waitForURL(suite.service.url + '/pages/wallet_transaction_list')
     await context.close()
   })
 })
@@ -217,8 +180,8 @@ describe('wallet tab', () => {
 describe('profile tab', () => {
   it.each(['en', 'zh-Hans'] as const)('%s, logged out: "Hi,Welcome" and the visitor menu, no logout', async (lang) => {
     const tx = TEXTS[lang]
-    const { context, page } = await phone(browser, { appLanguage: lang })
-    await page.goto(service.url + '/')
+    const { context, page } = await phone(suite.browser, { appLanguage: lang })
+    await page.goto(suite.service.url + '/')
     const info = replyOf(page, 'member/simplifyInfo')
     await openTab(page, tx['tab.mine'])
     const groups = (await info).moreLinks as Array<{ title: string; navs: Array<{ title: string; mpUrl: string }> }>
@@ -236,10 +199,10 @@ describe('profile tab', () => {
 
   it.each(['en', 'zh-Hans'] as const)('%s, logged in: the member\'s card; logout asks first and relaunches at the profile tab', async (lang) => {
     const tx = TEXTS[lang]
-    const { context, page } = await phone(browser, { appLanguage: lang })
+    const { context, page } = await phone(suite.browser, { appLanguage: lang })
     const member = await demoMember()
-    await signedIn(context, member)
-    await page.goto(service.url + '/')
+    await startSignedIn(context, member)
+    await page.goto(suite.service.url + '/')
     const info = replyOf(page, 'member/simplifyInfo')
     await openTab(page, tx['tab.mine'])
     const summary = (await info).info as { id: string; nickname: string; isVerified: number }
@@ -258,7 +221,7 @@ describe('profile tab', () => {
     await logoutButton.tap()
     await dialog.getByText(tx['tip.confirm_log_out']).waitFor()
     await dialog.getByRole('button', { name: tx['action.confirm'] }).tap()
-    await page.waitForURL(service.url + '/pages/profile')
+    await page.waitForURL(suite.service.url + '/pages/profile')
     await page.getByRole('heading', { name: 'Hi,Welcome' }).waitFor()
     expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull()
     expect(await logoutButton.count()).toBe(0)
@@ -266,8 +229,8 @@ describe('profile tab', () => {
   })
 
   it('unread notices light the profile tab\'s dot; none turns it off', async () => {
-    const { context, page } = await phone(browser, { appLanguage: 'en' })
-    await signedIn(context, await demoMember())
+    const { context, page } = await phone(suite.browser, { appLanguage: 'en' })
+    await startSignedIn(context, await demoMember())
     // The demo member has no unread notices, so the reply is given some (its signature covers only its time).
     let notices = 3
     await page.route('**/apiV2/member/simplifyInfo', async (route) => {
@@ -276,7 +239,7 @@ describe('profile tab', () => {
       if (body.code === 1) body.msg.info.notices = notices
       await route.fulfill({ response: res, body: JSON.stringify(body) })
     })
-    await page.goto(service.url + '/')
+    await page.goto(suite.service.url + '/')
     const profileTab = tabBar(page).getByRole('button', { name: /^Profile/ })
     await profileTab.tap()
     await profileTab.locator('.tv-tabbar__dot').waitFor()

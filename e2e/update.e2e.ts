@@ -1,22 +1,12 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { startService, launchBrowser, phone, type Running } from './fixtures'
+import { describe, it, expect } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { phone, useServiceAndBrowser } from './fixtures'
 
-let service: Running
-let browser: Browser
-
-beforeAll(async () => {
-  service = await startService()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-})
+const suite = useServiceAndBrowser()
 
 /** What the service offers through the update check from now on. */
 async function offer(release: Record<string, unknown>): Promise<void> {
-  const res = await fetch(service.url + '/dev/app-update', {
+  const res = await fetch(suite.service.url + '/dev/app-update', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(release),
@@ -33,7 +23,7 @@ async function answerOutside(context: BrowserContext, host: string): Promise<voi
 async function openApp(page: Page, reload = false): Promise<void> {
   const checked = page.waitForResponse((r) => r.url().endsWith('/apiV2/common/checkUpdate'))
   if (reload) await page.reload()
-  else await page.goto(service.url + '/')
+  else await page.goto(suite.service.url + '/')
   await (await checked).finished()
   await page.getByRole('navigation', { name: 'Main sections' }).getByRole('button', { name: 'Cards', exact: true }).waitFor()
   // Let the reply's callback run and anything it shows render.
@@ -52,8 +42,8 @@ describe('the update check', () => {
       content_hk: '更快的卡支付',
       downurl: 'https://downloads.talvora.test/talvora-2.5.0.apk',
     })
-    const { context, page } = await phone(browser, { appLanguage: 'en' })
-    await page.goto(service.url + '/')
+    const { context, page } = await phone(suite.browser, { appLanguage: 'en' })
+    await page.goto(suite.service.url + '/')
     const dialog = dialogWith(page, 'New Version Available')
     await dialog.waitFor()
     await dialog.getByText('Faster card payments').waitFor()
@@ -69,9 +59,9 @@ describe('the update check', () => {
   it('a forced update has no cancel button, opens the download when confirmed, and comes back', async () => {
     const downurl = 'https://downloads.talvora.test/talvora-3.0.0.apk'
     await offer({ version: '3.0.0', status: 3, content_en: 'This version is required', downurl })
-    const { context, page } = await phone(browser, { appLanguage: 'en' })
+    const { context, page } = await phone(suite.browser, { appLanguage: 'en' })
     await answerOutside(context, 'downloads.talvora.test')
-    await page.goto(service.url + '/')
+    await page.goto(suite.service.url + '/')
     const dialog = dialogWith(page, 'This version is required')
     await dialog.waitFor()
     expect(await dialog.getByRole('button').allTextContents()).toEqual(['OK'])
@@ -104,9 +94,9 @@ describe('the update check', () => {
       status: 0,
       dialogInfo: { title: 'Maintenance', content: 'Card payments pause tonight', confirmText: 'Details', cancel: 1, confirmData: { type: 'browser', url } },
     })
-    const { context, page } = await phone(browser, { appLanguage: 'en' })
+    const { context, page } = await phone(suite.browser, { appLanguage: 'en' })
     await answerOutside(context, 'status.talvora.test')
-    await page.goto(service.url + '/')
+    await page.goto(suite.service.url + '/')
     const dialog = dialogWith(page, 'Card payments pause tonight')
     await dialog.waitFor()
     await dialog.getByRole('button', { name: 'Cancel' }).waitFor()

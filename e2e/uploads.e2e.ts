@@ -1,24 +1,13 @@
 // Pictures picked through the file chooser go up one after another with the counter,
 // their previews load from the service, and saving downloads under a safe name.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
-import type { Browser, Route } from 'playwright-core'
-import { launchBrowser, phone, startService, type Running } from './fixtures'
+import type { Route } from 'playwright-core'
+import { phone, useServiceAndBrowser } from './fixtures'
 
-let service: Running
-let browser: Browser
-
-beforeAll(async () => {
-  service = await startService()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-})
+const suite = useServiceAndBrowser()
 
 /** A small real PNG of one colour. */
 function png(r: number, g: number, b: number, w = 8, h = 8): Buffer {
@@ -45,10 +34,10 @@ function png(r: number, g: number, b: number, w = 8, h = 8): Buffer {
 
 describe('uploading pictures', () => {
   it('three picks go up one after another with the counter, then the previews load and one saves', async () => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(suite.browser)
     try {
-      const query = new URLSearchParams({ email: service.settings.demoEmail, password: service.settings.demoPassword })
-      await page.goto(`${service.url}/e2e/harness/uploads.html?${query}`)
+      const query = new URLSearchParams({ email: suite.service.settings.demoEmail, password: suite.service.settings.demoPassword })
+      await page.goto(`${suite.service.url}/e2e/harness/uploads.html?${query}`)
       await page.getByRole('button', { name: 'Sign in' }).click()
       await expect.poll(() => page.getByRole('status').textContent()).toBe('Signed in')
 
@@ -85,7 +74,7 @@ describe('uploading pictures', () => {
       await expect
         .poll(() => images.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth)))
         .toEqual([8, 8, 8])
-      const stored = readdirSync(join(service.settings.dataDir, 'uploads')).filter((n) => n.endsWith('.png'))
+      const stored = readdirSync(join(suite.service.settings.dataDir, 'uploads')).filter((n) => n.endsWith('.png'))
       expect(stored).toHaveLength(3)
       expect(stored.some((n) => n.includes('Front'))).toBe(false)
 
@@ -100,14 +89,14 @@ describe('uploading pictures', () => {
   })
 
   it('a cancelled pick shows nothing and sends nothing', async () => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(suite.browser)
     try {
       let sent = 0
       await page.route('**/apiV2/attachments/upload', (route) => {
         sent++
         return route.continue()
       })
-      await page.goto(`${service.url}/e2e/harness/uploads.html`)
+      await page.goto(`${suite.service.url}/e2e/harness/uploads.html`)
       const chooser = page.waitForEvent('filechooser')
       await page.getByRole('button', { name: 'Upload pictures' }).click()
       await (await chooser).setFiles([])

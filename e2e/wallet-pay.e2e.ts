@@ -1,13 +1,13 @@
 // The wallet's outgoing money as a member does it, in Chromium at a phone viewport: a crypto
 // withdrawal with the transaction PIN, a refused PIN, and a transfer to another member.
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect, beforeAll } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
+import type { BrowserContext, Page, Route } from 'playwright-core'
 import { AxeBuilder } from '@axe-core/playwright'
 import QRCode from 'qrcode'
-import { startService, launchBrowser, phone, md5, type Running } from './fixtures'
-import { buildEnvelope, encodeForm } from '../service/test-signer'
+import { phone, md5, apiCall, useServiceAndBrowser } from './fixtures'
+import { startSignedIn } from './member'
 import en from '../src/locale/en'
 import zhHans from '../src/locale/zh-Hans'
 import zhHant from '../src/locale/zh-Hant'
@@ -16,33 +16,20 @@ type Lang = 'en' | 'zh-Hans' | 'zh-Hant'
 const TEXTS: Record<Lang, Record<string, string>> = { en, 'zh-Hans': zhHans, 'zh-Hant': zhHant }
 const SHOTS = join(process.cwd(), '.tmp', 'shots')
 
-let service: Running
-let browser: Browser
+const suite = useServiceAndBrowser()
 /** True once the service offers the wallet's money endpoints and their development controls. */
 let moneyService = false
 
 beforeAll(async () => {
-  service = await startService()
-  browser = await launchBrowser()
-  const probe = await fetch(`${service.url}/dev/members`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+  const probe = await fetch(`${suite.service.url}/dev/members`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
   moneyService = probe.status !== 404
   mkdirSync(SHOTS, { recursive: true })
 })
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-})
 
-let devices = 0
-
-async function call(path: string, fields: Record<string, unknown>): Promise<{ code: number; msg: any }> {
-  const body = encodeForm(buildEnvelope({ deviceId: `e2e-pay-${++devices}`, ...fields }, { secret: service.settings.secret, t: Math.round(Date.now() / 1000), lang: 'en' }))
-  const res = await fetch(`${service.url}/apiV2/${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
-  return (await res.json()) as { code: number; msg: any }
-}
+const call = (path: string, fields: Record<string, unknown>) => apiCall(suite.service, path, fields)
 
 async function dev(path: string, body: unknown): Promise<any> {
-  const res = await fetch(service.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const res = await fetch(suite.service.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
   const reply = await res.json()
   expect(res.status, JSON.stringify(reply)).toBe(200)
   return reply
@@ -60,16 +47,6 @@ async function login(email: string, password: string): Promise<Session> {
   return reply.msg.userInfo as Session
 }
 
-/** The browser starts with the member stored the way the app stores a sign-in. */
-async function signedIn(context: BrowserContext, member: Session): Promise<void> {
-  const record = JSON.stringify({ time: Math.round(Date.now() / 1000) + 31536000, data: member })
-  await context.addInitScript((value) => {
-    if (!sessionStorage.getItem('pay-seeded')) {
-      localStorage.setItem('userInfo', value)
-      sessionStorage.setItem('pay-seeded', '1')
-    }
-  }, record)
-}
 
 const sentFields = (route: Route) => new URLSearchParams(route.request().postData() ?? '')
 
@@ -80,7 +57,7 @@ async function answerWith(page: Page, path: string, reply: (fields: URLSearchPar
     const fields = sentFields(route)
     seen.push(fields)
     const time = Math.round(Date.now() / 1000)
-    const body = { time, hash: md5(String(time) + '2.4.9' + service.settings.secret), ...reply(fields) }
+    const body = { time, hash: md5(String(time) + '2.4.9' + suite.service.settings.secret), ...reply(fields) }
     await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) })
   })
   return seen
@@ -125,11 +102,11 @@ async function accessible(page: Page): Promise<void> {
 describe('withdrawal screen in Chromium (the account and the answers signed by the test)', () => {
   it.each(['en', 'zh-Hans', 'zh-Hant'] as const)('%s: converts on leaving the field, a refused PIN shows the red dialog and keeps the form', async (lang) => {
     const tx = TEXTS[lang]
-    const { context, page } = await phone(browser, { appLanguage: lang })
-    await signedIn(context, await login(service.settings.demoEmail, service.settings.demoPassword))
+    const { context, page } = await phone(suite.browser, { appLanguage: lang })
+    await startSignedIn(context, await login(suite.service.settings.demoEmail, suite.service.settings.demoPassword))
     await answerWith(page, 'wallet/accountInfo', () => ({ code: 1, msg: ACCOUNT }))
     const attempts = await answerWith(page, 'wallet/t2usdt', () => ({ code: 0, msg: lang === 'en' ? 'Wrong transaction PIN' : '交易密碼錯誤' }))
-    await page.goto(service.url + '/pages/wallet_withdraw_crypto')
+    await page.goto(suite.service.url + '/pages/wallet_withdraw_crypto')
 
     const amount = page.getByLabel(tx['tip.amount'], { exact: true })
     await expect.poll(() => amount.isVisible()).toBe(true)
@@ -172,13 +149,13 @@ describe('withdrawal screen in Chromium (the account and the answers signed by t
 
   it.each(['en', 'zh-Hans', 'zh-Hant'] as const)('%s: the member transfer adds the fee on leaving the amount and confirms in the sheet', async (lang) => {
     const tx = TEXTS[lang]
-    const { context, page } = await phone(browser, { appLanguage: lang })
-    await signedIn(context, await login(service.settings.demoEmail, service.settings.demoPassword))
+    const { context, page } = await phone(suite.browser, { appLanguage: lang })
+    await startSignedIn(context, await login(suite.service.settings.demoEmail, suite.service.settings.demoPassword))
     await answerWith(page, 'wallet/accountInfo', () => ({
       code: 1,
       msg: { statInfo: { value: '50.00', unit: 'USD', fee: '1.00', fee_unit: 'USD' }, walletInfo: { min: '1.00', max: '5000.00', unit: 'USD' }, tips: { title: '', content: ['Transfers between members arrive at once.'] } },
     }))
-    await page.goto(service.url + '/pages/wallet_internal_transfer')
+    await page.goto(suite.service.url + '/pages/wallet_internal_transfer')
     const amount = page.getByLabel(tx['tip.transfer_amount'], { exact: true })
     await expect.poll(() => amount.isVisible()).toBe(true)
     await amount.fill('10')
@@ -200,10 +177,10 @@ describe('withdrawal screen in Chromium (the account and the answers signed by t
 
   it('Scan without a camera reads the address from a picked picture of its QR code; a picture without one says so', async () => {
     const tx = TEXTS.en
-    const { context, page } = await phone(browser, { appLanguage: 'en' })
-    await signedIn(context, await login(service.settings.demoEmail, service.settings.demoPassword))
+    const { context, page } = await phone(suite.browser, { appLanguage: 'en' })
+    await startSignedIn(context, await login(suite.service.settings.demoEmail, suite.service.settings.demoPassword))
     await answerWith(page, 'wallet/accountInfo', () => ({ code: 1, msg: ACCOUNT }))
-    await page.goto(service.url + '/pages/wallet_withdraw_crypto')
+    await page.goto(suite.service.url + '/pages/wallet_withdraw_crypto')
     const address = page.getByLabel(tx['tip.usdt_address'], { exact: true })
     await expect.poll(() => address.isVisible()).toBe(true)
 
@@ -235,11 +212,11 @@ describe('withdrawal screen in Chromium (the account and the answers signed by t
   })
 
   it('at 320 px nothing runs off the side', async () => {
-    const { context, page } = await phone(browser, { appLanguage: 'zh-Hant' })
+    const { context, page } = await phone(suite.browser, { appLanguage: 'zh-Hant' })
     await page.setViewportSize({ width: 320, height: 700 })
-    await signedIn(context, await login(service.settings.demoEmail, service.settings.demoPassword))
+    await startSignedIn(context, await login(suite.service.settings.demoEmail, suite.service.settings.demoPassword))
     await answerWith(page, 'wallet/accountInfo', () => ({ code: 1, msg: ACCOUNT }))
-    await page.goto(service.url + '/pages/wallet_withdraw_crypto')
+    await page.goto(suite.service.url + '/pages/wallet_withdraw_crypto')
     await expect.poll(() => page.locator('.wp-pay').isVisible()).toBe(true)
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320)
     await page.screenshot({ path: join(SHOTS, 'withdraw-320.png'), fullPage: true })
@@ -269,9 +246,9 @@ describe('outgoing money against the service', () => {
     const tx = TEXTS.en
     const me = await fundedMember('135792', '200')
     const before = await balanceOf(me.email, me.password)
-    const { context, page } = await phone(browser, { appLanguage: 'en' })
-    await signedIn(context, await login(me.email, me.password))
-    await page.goto(service.url + '/pages/wallet_withdraw_crypto')
+    const { context, page } = await phone(suite.browser, { appLanguage: 'en' })
+    await startSignedIn(context, await login(me.email, me.password))
+    await page.goto(suite.service.url + '/pages/wallet_withdraw_crypto')
     const amount = page.getByLabel(tx['tip.amount'], { exact: true })
     await expect.poll(() => amount.isVisible()).toBe(true)
     await amount.fill('20')
@@ -302,9 +279,9 @@ describe('outgoing money against the service', () => {
     const me = await fundedMember('135792', '100')
     const payee = await fundedMember('246813', '0')
     const [mine, theirs] = [await balanceOf(me.email, me.password), await balanceOf(payee.email, payee.password)]
-    const { context, page } = await phone(browser, { appLanguage: 'en' })
-    await signedIn(context, await login(me.email, me.password))
-    await page.goto(service.url + '/pages/wallet_internal_transfer')
+    const { context, page } = await phone(suite.browser, { appLanguage: 'en' })
+    await startSignedIn(context, await login(me.email, me.password))
+    await page.goto(suite.service.url + '/pages/wallet_internal_transfer')
     await expect.poll(() => page.getByLabel(tx['tip.payee_id']).first().isVisible()).toBe(true)
     await page.getByLabel(tx['tip.payee_id']).first().fill(payee.id)
     await page.getByLabel(tx['tip.payee_email']).first().fill(payee.email)

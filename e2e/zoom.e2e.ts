@@ -1,25 +1,18 @@
 // The screens at 200% zoom, at 320 px wide and with the browser's text size doubled: every
 // control stays reachable, nothing runs into anything else, no text is cut, targets are
 // big enough for a finger.
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { startService, launchBrowser, type Running } from './fixtures'
+import { describe, it, expect, beforeAll } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { useServiceAndBrowser } from './fixtures'
 import { demoMember, startSignedIn, type Member } from './member'
 import { cutTexts, smallTargets } from './layout-checks'
 import en from '../src/locale/en'
 
-let service: Running
-let browser: Browser
+const suite = useServiceAndBrowser()
 let member: Member
 
 beforeAll(async () => {
-  service = await startService()
-  browser = await launchBrowser()
-  member = await demoMember(service)
-})
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
+  member = await demoMember(suite.service)
 })
 
 interface Condition {
@@ -41,7 +34,7 @@ const CONDITIONS: Condition[] = [
 ]
 
 async function phoneAt(c: Condition, signedIn = false): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
+  const context = await suite.browser.newContext({
     viewport: { width: c.width, height: c.height },
     deviceScaleFactor: c.deviceScaleFactor,
     isMobile: true,
@@ -101,8 +94,8 @@ async function scrollToReach(page: Page, selector: string, index: number): Promi
 }
 
 async function showsLogin(page: Page): Promise<void> {
-  await page.goto(service.url + '/pages/login')
-  await page.getByLabel(en['tip.email']).fill(service.settings.demoEmail)
+  await page.goto(suite.service.url + '/pages/login')
+  await page.getByLabel(en['tip.email']).fill(suite.service.settings.demoEmail)
   await page.getByRole('button', { name: en['action.next_step'] }).tap()
   await page.getByLabel(en['tip.login_passwd']).waitFor()
 }
@@ -139,19 +132,19 @@ describe.each(CONDITIONS)('$name', (c) => {
   it('the login screen scrolls to its sign-in button, and the button signs in', async () => {
     const { context, page } = await phoneAt(c)
     await showsLogin(page)
-    await page.getByLabel(en['tip.login_passwd']).fill(service.settings.demoPassword)
+    await page.getByLabel(en['tip.login_passwd']).fill(suite.service.settings.demoPassword)
     const signIn = '.tv-auth__form .tv-btn'
     expect(await page.locator(signIn).innerText()).toBe(en['action.login_via_passwd'])
     expect(await scrollToReach(page, signIn, 0), 'the sign-in button cannot be scrolled into reach').toBe(true)
     await page.locator(signIn).tap()
-    await page.waitForURL(service.url + '/')
+    await page.waitForURL(suite.service.url + '/')
     expect(await page.evaluate(() => localStorage.getItem('userInfo'))).not.toBeNull()
     await context.close()
   })
 
   it('the wallet tab\'s titles and tiles do not overlap', async () => {
     const { context, page } = await phoneAt(c, true)
-    await page.goto(service.url + '/pages/wallet')
+    await page.goto(suite.service.url + '/pages/wallet')
     await page.locator('.tv-wl__row').first().waitFor()
     const boxes = await walletBoxes(page)
     expect(boxes.filter((b) => b.what.startsWith('.tv-qa__box')).length).toBeGreaterThan(0)
@@ -161,13 +154,13 @@ describe.each(CONDITIONS)('$name', (c) => {
   })
 
   const SCREENS: Array<{ name: string; signedIn?: boolean; open: (page: Page) => Promise<void> }> = [
-    { name: 'home', open: async (page) => { await page.goto(service.url + '/'); await page.getByRole('button', { name: en['action.apply_now'], exact: true }).waitFor() } },
-    { name: 'login, e-mail', open: async (page) => { await page.goto(service.url + '/pages/login'); await page.getByLabel(en['tip.email']).waitFor() } },
+    { name: 'home', open: async (page) => { await page.goto(suite.service.url + '/'); await page.getByRole('button', { name: en['action.apply_now'], exact: true }).waitFor() } },
+    { name: 'login, e-mail', open: async (page) => { await page.goto(suite.service.url + '/pages/login'); await page.getByLabel(en['tip.email']).waitFor() } },
     { name: 'login, password', open: showsLogin },
     { name: 'login, code', open: async (page) => { await showsLogin(page); await page.getByRole('tab', { name: en['action.login_via_sms'] }).tap(); await page.getByLabel(en['tip.enter_code']).waitFor() } },
-    { name: 'wallet', signedIn: true, open: async (page) => { await page.goto(service.url + '/pages/wallet'); await page.locator('.tv-wl__row').first().waitFor() } },
-    { name: 'profile', signedIn: true, open: async (page) => { await page.goto(service.url + '/pages/profile'); await page.locator('.member__number').waitFor() } },
-    { name: 'profile, signed out', open: async (page) => { await page.goto(service.url + '/pages/profile'); await page.getByRole('heading', { name: 'Hi,Welcome' }).waitFor() } },
+    { name: 'wallet', signedIn: true, open: async (page) => { await page.goto(suite.service.url + '/pages/wallet'); await page.locator('.tv-wl__row').first().waitFor() } },
+    { name: 'profile', signedIn: true, open: async (page) => { await page.goto(suite.service.url + '/pages/profile'); await page.locator('.member__number').waitFor() } },
+    { name: 'profile, signed out', open: async (page) => { await page.goto(suite.service.url + '/pages/profile'); await page.getByRole('heading', { name: 'Hi,Welcome' }).waitFor() } },
   ]
 
   it.each(SCREENS)('$name: no text is cut and every target is big enough', async (s) => {

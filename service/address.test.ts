@@ -1,71 +1,26 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
-import { readSettings, type Settings } from '../config/settings'
-import { buildService } from './app'
-import { openDatabase, type Database } from './db'
+import { describe, expect, it } from 'vitest'
 import { countryByCode } from './geo/countries'
 import { message, type Lang, type MessageKey } from './messages'
-import { createMember, hashSecretSync } from './session'
-import { buildEnvelope, encodeForm, md5Text, replyIsSigned } from './test-signer'
+import { useTestService, type CallOptions, type Reply, type Session } from './test-service'
 
 const secret = 'Tst9x-Secret-0007!'
 
-let root: string
-let settings: Settings
-let app: FastifyInstance
-let db: Database
+const service = useTestService({ name: 'address', secret })
 
-beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), 'talvora-address-test-'))
-  settings = readSettings({ TALVORA_SECRET: secret, TALVORA_DATA_DIR: join(root, 'data'), PORT: '0' })
-  app = await buildService({ settings })
-  db = openDatabase(settings.dataDir)
-})
-
-afterAll(async () => {
-  db?.close()
-  await app?.close()
-  rmSync(root, { recursive: true, force: true })
-})
-
-interface Session {
-  userCode: string
-  sessionCode: string
-}
-
-interface Reply {
-  code: number
-  msg: any
-}
-
-async function call(path: string, fields: Record<string, unknown> = {}, opts: { session?: Session; lang?: Lang } = {}): Promise<Reply> {
-  const res = await app.inject({
-    method: 'POST',
-    url: `/apiV2/${path}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: encodeForm(buildEnvelope({ ...opts.session, ...fields }, { secret, t: Math.floor(Date.now() / 1000), lang: opts.lang ?? 'en' })),
-  })
-  expect(res.statusCode).toBe(200)
-  const reply = res.json()
-  expect(replyIsSigned(reply, secret)).toBe(true)
+// Replies as the tests compare them: outcome and message, without the signature.
+async function call(path: string, fields: Record<string, unknown> = {}, opts: CallOptions = {}): Promise<Reply> {
+  const reply = await service.call(path, fields, opts)
   return { code: reply.code, msg: reply.msg }
 }
 
-const countRows = () => (db.prepare('SELECT COUNT(*) AS n FROM addresses').get() as { n: number }).n
+const countRows = () => (service.db.prepare('SELECT COUNT(*) AS n FROM addresses').get() as { n: number }).n
 const refusal = (key: MessageKey, lang: Lang = 'en') => ({ code: 0, msg: message(lang, key) })
 
 let members = 0
 async function newMember(): Promise<Session> {
   const email = `address${++members}@example.test`
-  const password = `Pass-${members}-word`
-  db.transaction(() => createMember(db, { email, nickname: `m${members}`, passwordHash: hashSecretSync(md5Text(password)), now: Date.now() }))()
-  const reply = await call('member/loginByPass', { email, passwd: md5Text(password) })
-  expect(reply.code).toBe(1)
-  return { userCode: reply.msg.userCode, sessionCode: reply.msg.sessionCode }
+  return (await service.addMember({ email, password: `Pass-${members}-word`, nickname: `m${members}` })).session
 }
 
 const hk = countryByCode('HK')!

@@ -1,29 +1,19 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { readdirSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
-import type { AddressInfo } from 'node:net'
-import type { FastifyInstance } from 'fastify'
-import { readSettings, type Settings } from '../config/settings'
-import { buildService } from './app'
-import { openDatabase, type Database } from './db'
 import { message, type MessageKey } from './messages'
 import { previewPath, uploadsDir } from './routes/attachments'
 import { createMember, hashSecretSync, memberById, openSession } from './session'
+import { useTestService } from './test-service'
 import { buildEnvelope, md5Text, replyIsSigned, type Pair } from './test-signer'
 
 const secret = 'Tst9x-Secret-0007!'
 const MB = 1024 * 1024
 
-let root: string
-let settings: Settings
-let app: FastifyInstance
-let db: Database
-let port: number
 let clock = Date.UTC(2026, 2, 1, 9, 0, 0)
+const service = useTestService({ name: 'uploads', secret, now: () => clock, listen: true })
 const nowSeconds = () => Math.floor(clock / 1000)
 
 interface Member {
@@ -35,30 +25,18 @@ interface Member {
 let members = 0
 function newMember(): Member {
   const n = ++members
-  const id = db.transaction(() =>
-    createMember(db, { email: `up${n}@example.test`, nickname: `up${n}`, passwordHash: hashSecretSync(md5Text(`pw-${n}`)), now: clock }),
+  const id = service.db.transaction(() =>
+    createMember(service.db, { email: `up${n}@example.test`, nickname: `up${n}`, passwordHash: hashSecretSync(md5Text(`pw-${n}`)), now: clock }),
   )()
-  return { id, userCode: memberById(db, id).user_code, sessionCode: openSession(db, id, clock) }
+  return { id, userCode: memberById(service.db, id).user_code, sessionCode: openSession(service.db, id, clock) }
 }
 
 let owner: Member
 let other: Member
 
-beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), 'talvora-uploads-test-'))
-  settings = readSettings({ TALVORA_SECRET: secret, TALVORA_DATA_DIR: join(root, 'data'), PORT: '0' })
-  app = await buildService({ settings, now: () => clock })
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  port = (app.server.address() as AddressInfo).port
-  db = openDatabase(settings.dataDir)
+beforeAll(() => {
   owner = newMember()
   other = newMember()
-})
-
-afterAll(async () => {
-  db?.close()
-  await app?.close()
-  rmSync(root, { recursive: true, force: true })
 })
 
 /** A real PNG of w x h pixels, built chunk by chunk. */
@@ -116,7 +94,7 @@ interface Reply {
 }
 
 async function post(parts: Part[], path = 'attachments/upload'): Promise<Reply> {
-  const res = await app.inject({
+  const res = await service.app.inject({
     method: 'POST',
     url: `/apiV2/${path}`,
     headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
@@ -128,8 +106,8 @@ async function post(parts: Part[], path = 'attachments/upload'): Promise<Reply> 
   return reply
 }
 
-const stored = () => readdirSync(uploadsDir(settings)).sort()
-const rows = () => (db.prepare('SELECT COUNT(*) AS n FROM attachments').get() as { n: number }).n
+const stored = () => readdirSync(uploadsDir(service.settings)).sort()
+const rows = () => (service.db.prepare('SELECT COUNT(*) AS n FROM attachments').get() as { n: number }).n
 const refusal = (key: MessageKey, code = 0, lang: 'en' | 'zh-Hans' | 'zh-Hant' = 'en') => ({ code, msg: message(lang, key) })
 
 describe('a picture upload', () => {
@@ -141,7 +119,7 @@ describe('a picture upload', () => {
     const { attachId, bigImg } = reply.msg
     expect(attachId).toMatch(/^[0-9a-f-]{36}$/)
     expect(stored()).toEqual([...before, `${attachId}.png`].sort())
-    expect(db.prepare('SELECT member_id, kind, mime, size FROM attachments WHERE id = ?').get(attachId)).toEqual({
+    expect(service.db.prepare('SELECT member_id, kind, mime, size FROM attachments WHERE id = ?').get(attachId)).toEqual({
       member_id: owner.id,
       kind: 'image',
       mime: 'image/png',
@@ -150,25 +128,25 @@ describe('a picture upload', () => {
 
     const url = new URL(bigImg)
     // The address names the service as the request reached it.
-    expect(url.origin).toBe(`http://localhost:${port}`)
-    const shown = await app.inject({ method: 'GET', url: url.pathname + url.search })
+    expect(url.origin).toBe(`http://localhost:${service.port}`)
+    const shown = await service.app.inject({ method: 'GET', url: url.pathname + url.search })
     expect(shown.statusCode).toBe(200)
     expect(shown.headers['content-type']).toBe('image/png')
     expect(shown.rawPayload.equals(bytes)).toBe(true)
 
     const expires = Number(url.searchParams.get('e'))
-    const forOther = previewPath(settings, { id: attachId, ext: 'png', memberId: other.id }, expires)
+    const forOther = previewPath(service.settings, { id: attachId, ext: 'png', memberId: other.id }, expires)
     const tampered = url.pathname + url.search.replace(/s=[^&]+/, 's=' + 'A'.repeat(43))
-    const unknown = previewPath(settings, { id: '00000000-0000-4000-8000-000000000000', ext: 'png', memberId: owner.id }, expires)
+    const unknown = previewPath(service.settings, { id: '00000000-0000-4000-8000-000000000000', ext: 'png', memberId: owner.id }, expires)
     for (const [path, status] of [[forOther, 403], [tampered, 403], [unknown, 404], [url.pathname.replace('.png', '.gif') + url.search, 404]] as const) {
-      expect((await app.inject({ method: 'GET', url: path })).statusCode, path).toBe(status)
+      expect((await service.app.inject({ method: 'GET', url: path })).statusCode, path).toBe(status)
     }
 
     // Past its lifetime the same address is refused.
     const saved = clock
     clock = (expires + 1) * 1000
     try {
-      expect((await app.inject({ method: 'GET', url: url.pathname + url.search })).statusCode).toBe(403)
+      expect((await service.app.inject({ method: 'GET', url: url.pathname + url.search })).statusCode).toBe(403)
     } finally {
       clock = saved
     }
@@ -213,7 +191,7 @@ describe('refused uploads leave nothing behind', () => {
   })
 
   it('a body declared larger than the limit is refused before it is read', async () => {
-    const res = await app.inject({
+    const res = await service.app.inject({
       method: 'POST',
       url: '/apiV2/attachments/upload',
       headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, 'content-length': String(40 * MB), 'accept-language': 'zh-TW' },
@@ -223,7 +201,7 @@ describe('refused uploads leave nothing behind', () => {
   })
 
   it('a form that is not multipart is refused with a signed reply', async () => {
-    const res = await app.inject({ method: 'POST', url: '/apiV2/attachments/upload', headers: { 'content-type': 'application/json' }, payload: '{"lang":"en"}' })
+    const res = await service.app.inject({ method: 'POST', url: '/apiV2/attachments/upload', headers: { 'content-type': 'application/json' }, payload: '{"lang":"en"}' })
     expect(res.statusCode).toBe(200)
     expect(replyIsSigned(res.json(), secret)).toBe(true)
     expect(res.json().code).toBe(0)
@@ -236,7 +214,7 @@ describe('refused uploads leave nothing behind', () => {
     const cut = head.indexOf(Buffer.from('\r\n\r\n', 'ascii'), head.lastIndexOf(Buffer.from('filename='))) + 4
     const req = httpRequest({
       host: '127.0.0.1',
-      port,
+      port: service.port,
       method: 'POST',
       path: '/apiV2/attachments/upload',
       headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, 'content-length': String(cut + 2 * MB) },

@@ -1,31 +1,16 @@
 // @vitest-environment node
 // Hostile form bodies are refused from their raw text, signed and in the request's language.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
-import { connect, type AddressInfo } from 'node:net'
-import { readSettings } from '../config/settings'
-import { buildService } from './app'
+import { describe, expect, it } from 'vitest'
+import { connect } from 'node:net'
 import { message, type Lang, type MessageKey } from './messages'
 import { MAX_FIELDS, MAX_NAME_LENGTH, MAX_VALUE_LENGTH, parseForm } from './protocol'
+import { useTestService } from './test-service'
 import { buildEnvelope, encodeForm, replyIsSigned, type Pair } from './test-signer'
 import { MAX_FORM_BYTES, sniffLang } from './api'
 
 const secret = 'Tst9x-Secret-0003!'
 const clock = Date.UTC(2026, 0, 1, 8, 0, 0)
-let root: string
-let app: FastifyInstance
-
-beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), 'talvora-form-limits-'))
-  app = await buildService({ settings: readSettings({ TALVORA_SECRET: secret, TALVORA_DATA_DIR: join(root, 'data'), PORT: '0' }), now: () => clock })
-})
-afterAll(async () => {
-  await app?.close()
-  rmSync(root, { recursive: true, force: true })
-})
+const service = useTestService({ name: 'form-limits', secret, now: () => clock, listen: true })
 
 const signed = (fields: Record<string, unknown>, lang: Lang): Pair[] => buildEnvelope(fields, { secret, t: Math.floor(clock / 1000), lang })
 /** Extra fields that bring a signed envelope (15 fields of its own) to `total` fields. */
@@ -39,7 +24,7 @@ function sized(body: string): string {
 }
 
 async function post(body: string, contentType = 'application/x-www-form-urlencoded') {
-  const res = await app.inject({ method: 'POST', url: '/apiV2/home/index', headers: { 'content-type': contentType }, payload: body })
+  const res = await service.app.inject({ method: 'POST', url: '/apiV2/home/index', headers: { 'content-type': contentType }, payload: body })
   expect(res.statusCode).toBe(200)
   const reply = res.json()
   expect(replyIsSigned(reply, secret)).toBe(true)
@@ -98,8 +83,7 @@ describe('form limits', () => {
   })
 
   it('answers a flood before its body has all arrived, and ends the connection', async () => {
-    await app.listen({ host: '127.0.0.1', port: 0 })
-    const { port } = app.server.address() as AddressInfo
+    const { port } = service
     const head = 'lang=zh-Hant&' + Array.from({ length: 5_000 }, (_, i) => `f${i}=1`).join('&')
     const declared = 1_000_000
     const socket = connect(port, '127.0.0.1')

@@ -1,7 +1,5 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { DEFAULTS, readSettings, type Settings } from '../config/settings'
@@ -10,42 +8,26 @@ import { openDatabase } from './db'
 import { DEMO_PIN } from './db/seed'
 import { message, type MessageKey } from './messages'
 import { verifySecret } from './session'
-import { buildEnvelope, encodeForm, md5Text, replyIsSigned, TEST_PRODUCTION_KEYS } from './test-signer'
+import { buildEnvelope, encodeForm, md5Text, TEST_PRODUCTION_KEYS } from './test-signer'
+import { useTestService, type Reply, type Session } from './test-service'
 
 const secret = 'Tst9x-Secret-0002!'
 const MINUTE = 60_000
 
-let root: string
-let settings: Settings
-let app: FastifyInstance
 let clock = Date.UTC(2026, 2, 1, 9, 0, 0)
 const logs: string[] = []
 const nowSeconds = () => Math.floor(clock / 1000)
-
-beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), 'talvora-signin-test-'))
-  settings = readSettings({ TALVORA_SECRET: secret, TALVORA_DATA_DIR: join(root, 'data'), PORT: '0' })
-  app = await buildService({
-    settings,
-    now: () => clock,
-    logger: { level: 'info', stream: { write: (line) => void logs.push(line) } },
-  })
-})
-
-afterAll(async () => {
-  await app?.close()
-  rmSync(root, { recursive: true, force: true })
+const service = useTestService({
+  name: 'signin',
+  secret,
+  now: () => clock,
+  logger: { level: 'info', stream: { write: (line: string) => void logs.push(line) } },
 })
 
 // Each call comes from its own address and device unless a test says otherwise,
 // so the per-caller limits only bite in the tests about them.
 let callers = 0
 const nextIp = () => `10.1.${Math.floor(++callers / 250)}.${(callers % 250) + 1}`
-
-interface Session {
-  userCode: string
-  sessionCode: string
-}
 
 interface CallOptions {
   lang?: string
@@ -54,34 +36,19 @@ interface CallOptions {
   deviceId?: string
 }
 
-interface Reply {
-  code: number
-  msg: any
-}
-
-async function call(path: string, fields: Record<string, unknown> = {}, opts: CallOptions = {}): Promise<Reply> {
-  const all = { deviceId: opts.deviceId ?? `device-${callers}-${Math.random()}`, ...opts.session, ...fields }
-  const res = await app.inject({
-    method: 'POST',
-    url: `/apiV2/${path}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: encodeForm(buildEnvelope(all, { secret, t: nowSeconds(), lang: opts.lang ?? 'en' })),
-    remoteAddress: opts.ip ?? nextIp(),
-  })
-  expect(res.statusCode).toBe(200)
-  const reply = res.json()
-  expect(replyIsSigned(reply, secret)).toBe(true)
-  return reply
+function call(path: string, fields: Record<string, unknown> = {}, opts: CallOptions = {}): Promise<Reply> {
+  const all = { deviceId: opts.deviceId ?? `device-${callers}-${Math.random()}`, ...fields }
+  return service.call(path, all, { session: opts.session, lang: opts.lang, ip: opts.ip ?? nextIp() })
 }
 
 const refusal = (key: MessageKey, code = 0, lang: 'en' | 'zh-Hans' | 'zh-Hant' = 'en') => ({ code, msg: message(lang, key) })
 const outcome = (r: Reply) => ({ code: r.code, msg: r.msg })
 
 async function challenge(ip = nextIp()) {
-  const res = await app.inject({
+  const res = await service.app.inject({
     method: 'POST',
     url: '/captcha/challenge',
-    payload: { sceneId: settings.captchaScene, prefix: settings.captchaPrefix, region: 'sgp', language: 'en' },
+    payload: { sceneId: service.settings.captchaScene, prefix: service.settings.captchaPrefix, region: 'sgp', language: 'en' },
     remoteAddress: ip,
   })
   return res
@@ -96,7 +63,7 @@ function gapOf(image: string): number {
 }
 
 async function answer(id: string, x: number, ip = nextIp()) {
-  return app.inject({ method: 'POST', url: '/captcha/verify', payload: { id, x }, remoteAddress: ip })
+  return service.app.inject({ method: 'POST', url: '/captcha/verify', payload: { id, x }, remoteAddress: ip })
 }
 
 /** Solves a puzzle as a person would: drag the piece to the gap (a little off, as hands are). */
@@ -111,7 +78,7 @@ let addresses = 0
 const freshEmail = () => `member${++addresses}.${Date.now() % 100000}@example.test`
 
 async function mailbox(to?: string) {
-  const res = await app.inject({ method: 'GET', url: to ? `/dev/mailbox?to=${encodeURIComponent(to)}` : '/dev/mailbox' })
+  const res = await service.app.inject({ method: 'GET', url: to ? `/dev/mailbox?to=${encodeURIComponent(to)}` : '/dev/mailbox' })
   expect(res.statusCode).toBe(200)
   return res.json() as Array<{ to: string; type: string; code: string; sentAt: string }>
 }
@@ -142,7 +109,7 @@ const APP_ROUTES = /^\/pages\/(user_info|user_set_pin|user_address|user_referral
 
 describe('captcha', () => {
   it('serves the loader at the configured address as a script that parses', async () => {
-    const res = await app.inject({ method: 'GET', url: settings.captchaLoader })
+    const res = await service.app.inject({ method: 'GET', url: service.settings.captchaLoader })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(/^application\/javascript/)
     expect(() => new Function(res.body)).not.toThrow()
@@ -184,13 +151,13 @@ describe('captcha', () => {
     { label: 'another prefix', body: { sceneId: DEFAULTS.captchaScene, prefix: 'othpre1' }, status: 400, code: 'SceneMismatch' },
     { label: 'no body', body: undefined, status: 400, code: 'BadRequest' },
   ])('refuses a puzzle for $label', async ({ body, status, code }) => {
-    const res = await app.inject({ method: 'POST', url: '/captcha/challenge', payload: body, remoteAddress: nextIp() })
+    const res = await service.app.inject({ method: 'POST', url: '/captcha/challenge', payload: body, remoteAddress: nextIp() })
     expect(res.statusCode).toBe(status)
     expect(res.json()).toEqual({ ok: false, code })
   })
 
   it.each([{ id: 'x' }, { id: 'x', x: '12' }, { x: 12 }, [1]])('refuses a malformed answer %j', async (payload) => {
-    const res = await app.inject({ method: 'POST', url: '/captcha/verify', payload: payload as object, remoteAddress: nextIp() })
+    const res = await service.app.inject({ method: 'POST', url: '/captcha/verify', payload: payload as object, remoteAddress: nextIp() })
     expect(res.statusCode).toBe(400)
   })
 
@@ -222,7 +189,7 @@ describe('common/loginReg', () => {
 
 describe('registration', () => {
   it('runs from the puzzle through the mailed code to a signed-in member with an empty wallet', async () => {
-    const demo = (await call('member/loginByPass', { email: settings.demoEmail, passwd: md5Text(settings.demoPassword) })).msg
+    const demo = (await call('member/loginByPass', { email: service.settings.demoEmail, passwd: md5Text(service.settings.demoPassword) })).msg
     const email = freshEmail()
     const settingsReply = await call('common/loginReg', { fromPage: 'user_reg' })
     const requestId = settingsReply.msg.requestId
@@ -260,9 +227,9 @@ describe('registration', () => {
     expect(urls).toEqual(expect.arrayContaining(['/pages/user_info', '/pages/user_set_pin', '/pages/common_lang', '/pages/common_network', '/pages/common_about', '/pages/user_address', '/pages/article_list', 'logout']))
     for (const url of urls) if (url !== 'logout') expect(url).toMatch(APP_ROUTES)
 
-    const db = openDatabase(settings.dataDir)
+    const db = openDatabase(service.settings.dataDir)
     try {
-      const row = db.prepare('SELECT m.referred_by, d.id AS demo, w.balance_cents FROM members m JOIN wallets w ON w.member_id = m.id, members d WHERE m.email = ? AND d.email = ?').get(email, settings.demoEmail)
+      const row = db.prepare('SELECT m.referred_by, d.id AS demo, w.balance_cents FROM members m JOIN wallets w ON w.member_id = m.id, members d WHERE m.email = ? AND d.email = ?').get(email, service.settings.demoEmail)
       expect(row).toEqual({ referred_by: expect.any(Number), demo: expect.any(Number), balance_cents: 0 })
       expect((row as { referred_by: number; demo: number }).referred_by).toBe((row as { demo: number }).demo)
     } finally {
@@ -288,12 +255,12 @@ describe('registration', () => {
 
 describe('member/checkEmail', () => {
   it.each([
-    { label: 'login, registered', fields: () => ({ action: 'login', email: settings.demoEmail }), want: () => ({ code: 1, msg: { email: settings.demoEmail } }) },
+    { label: 'login, registered', fields: () => ({ action: 'login', email: service.settings.demoEmail }), want: () => ({ code: 1, msg: { email: service.settings.demoEmail } }) },
     { label: 'login, unknown', fields: () => ({ action: 'login', email: 'nobody@example.test' }), want: () => refusal('email_not_registered') },
     { label: 'reg, unknown', fields: () => ({ action: 'reg', email: 'nobody@example.test' }), want: () => ({ code: 1, msg: { email: 'nobody@example.test' } }) },
-    { label: 'reg, registered (any case)', fields: () => ({ action: 'reg', email: settings.demoEmail.toUpperCase() }), want: () => refusal('email_registered') },
-    { label: 'the purpose sent as type', fields: () => ({ type: 'reg', email: settings.demoEmail }), want: () => refusal('email_registered') },
-    { label: 'no purpose', fields: () => ({ email: settings.demoEmail }), want: () => refusal('unknown_type') },
+    { label: 'reg, registered (any case)', fields: () => ({ action: 'reg', email: service.settings.demoEmail.toUpperCase() }), want: () => refusal('email_registered') },
+    { label: 'the purpose sent as type', fields: () => ({ type: 'reg', email: service.settings.demoEmail }), want: () => refusal('email_registered') },
+    { label: 'no purpose', fields: () => ({ email: service.settings.demoEmail }), want: () => refusal('unknown_type') },
     { label: 'not an address', fields: () => ({ action: 'login', email: 'demo@' }), want: () => refusal('email_invalid') },
   ])('$label', async ({ fields, want }) => {
     expect(outcome(await call('member/checkEmail', fields()))).toEqual(want())
@@ -364,7 +331,7 @@ describe('msg/send', () => {
     { label: 'an unknown type', fields: async () => ({ type: 'sms', email: email(), captchaVerifyParam: await solveCaptcha() }), want: refusal('unknown_type') },
     { label: 'not an address', fields: async () => ({ type: 'reg', email: 'a@b', captchaVerifyParam: await solveCaptcha() }), want: refusal('email_invalid') },
     { label: 'a login code for an address without an account', fields: async () => ({ type: 'login', email: email(), captchaVerifyParam: await solveCaptcha() }), want: refusal('email_not_registered') },
-    { label: 'a registration code for a member’s address', fields: async () => ({ type: 'reg', email: settings.demoEmail, captchaVerifyParam: await solveCaptcha() }), want: refusal('email_registered') },
+    { label: 'a registration code for a member’s address', fields: async () => ({ type: 'reg', email: service.settings.demoEmail, captchaVerifyParam: await solveCaptcha() }), want: refusal('email_registered') },
     { label: 'an e-mail change without a session', fields: async () => ({ type: 'exEmail', email: email(), msg_type: 'email', captchaVerifyParam: await solveCaptcha() }), want: refusal('login_required', 2) },
     {
       label: 'a PIN code with a session the service never issued',
@@ -429,7 +396,7 @@ describe('msg/send', () => {
     expect((await sendCode('exEmail', { email: newAddress, msg_type: 'email' }, { session })).code).toBe(1)
     expect((await mailbox(newAddress))[0]).toMatchObject({ to: newAddress, type: 'exEmail' })
     clock += MINUTE + 1000
-    expect(outcome(await sendCode('exEmail', { email: settings.demoEmail, msg_type: 'email' }, { session }))).toEqual(refusal('email_registered'))
+    expect(outcome(await sendCode('exEmail', { email: service.settings.demoEmail, msg_type: 'email' }, { session }))).toEqual(refusal('email_registered'))
   })
 
   it('logs each send with the address but never the code', async () => {
@@ -570,7 +537,7 @@ describe('mcenter/setPayPasswd', () => {
     expect(outcome(await submit({ msg_code: code }))).toEqual({ code: 1, msg: message('en', 'pin_set') })
     expect(outcome(await submit({ msg_code: code }))).toEqual(refusal('code_wrong'))
 
-    const db = openDatabase(settings.dataDir)
+    const db = openDatabase(service.settings.dataDir)
     try {
       const { pay_passwd_hash } = db.prepare('SELECT pay_passwd_hash FROM members WHERE email = ?').get(email) as { pay_passwd_hash: string }
       expect(pay_passwd_hash).toMatch(/^scrypt\$/)
@@ -620,21 +587,21 @@ describe('sessions', () => {
 
 describe('the demo member', () => {
   it('signs in with the password of the settings and holds the demo PIN', async () => {
-    const reply = await call('member/loginByPass', { email: settings.demoEmail, passwd: md5Text(settings.demoPassword) })
+    const reply = await call('member/loginByPass', { email: service.settings.demoEmail, passwd: md5Text(service.settings.demoPassword) })
     expect(reply.code).toBe(1)
-    expect(reply.msg).toMatchObject({ email: settings.demoEmail, nickname: 'Demo Member' })
-    const db = openDatabase(settings.dataDir)
+    expect(reply.msg).toMatchObject({ email: service.settings.demoEmail, nickname: 'Demo Member' })
+    const db = openDatabase(service.settings.dataDir)
     try {
-      const rows = db.prepare('SELECT password_hash, pay_passwd_hash FROM members WHERE email = ?').all(settings.demoEmail) as Array<{
+      const rows = db.prepare('SELECT password_hash, pay_passwd_hash FROM members WHERE email = ?').all(service.settings.demoEmail) as Array<{
         password_hash: string
         pay_passwd_hash: string
       }>
       expect(rows).toHaveLength(1)
       expect(await verifySecret(md5Text(DEMO_PIN), rows[0].pay_passwd_hash)).toBe(true)
       // Opening the database again seeds nothing twice and keeps the stored hashes.
-      const again = openDatabase(settings.dataDir, { settings })
+      const again = openDatabase(service.settings.dataDir, { settings: service.settings })
       try {
-        expect(again.prepare('SELECT password_hash, pay_passwd_hash FROM members WHERE email = ?').all(settings.demoEmail)).toEqual(rows)
+        expect(again.prepare('SELECT password_hash, pay_passwd_hash FROM members WHERE email = ?').all(service.settings.demoEmail)).toEqual(rows)
       } finally {
         again.close()
       }
@@ -652,7 +619,7 @@ describe('stored secrets', () => {
     const codes = (await mailbox()).map((m) => m.code)
     expect(codes.length).toBeGreaterThan(5)
 
-    const db = openDatabase(settings.dataDir)
+    const db = openDatabase(service.settings.dataDir)
     const cells: unknown[] = []
     try {
       const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as Array<{ name: string }>
@@ -664,7 +631,7 @@ describe('stored secrets', () => {
     }
     const text = cells.map(String).join('\n')
     // Long secrets cannot turn up by chance inside other values; six digits can, so those are compared whole.
-    const long = [password, md5Text(password), settings.demoPassword, md5Text(settings.demoPassword), md5Text(DEMO_PIN), session.sessionCode, proof]
+    const long = [password, md5Text(password), service.settings.demoPassword, md5Text(service.settings.demoPassword), md5Text(DEMO_PIN), session.sessionCode, proof]
     for (const secretText of long) expect(text).not.toContain(secretText)
     for (const short of [DEMO_PIN, ...codes]) expect(cells).not.toContain(short)
     const logText = logs.join('')
@@ -676,7 +643,7 @@ describe('production mode', () => {
   let prod: FastifyInstance
   let prodSettings: Settings
   beforeAll(async () => {
-    prodSettings = readSettings({ TALVORA_SECRET: secret, TALVORA_DATA_DIR: join(root, 'prod'), PORT: '0', TALVORA_MODE: 'production', ...TEST_PRODUCTION_KEYS })
+    prodSettings = readSettings({ TALVORA_SECRET: secret, TALVORA_DATA_DIR: join(service.root, 'prod'), PORT: '0', TALVORA_MODE: 'production', ...TEST_PRODUCTION_KEYS })
     prod = await buildService({ settings: prodSettings, now: () => clock })
   })
   afterAll(async () => {

@@ -1,90 +1,40 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { FastifyInstance } from 'fastify'
-import { readSettings, type Settings } from '../config/settings'
+import { readSettings } from '../config/settings'
 import { buildService } from './app'
-import { openDatabase, type Database } from './db'
+import { openDatabase } from './db'
 import { message, type MessageKey } from './messages'
 import { CARD_STATUS, issueCard, recordCardTransaction } from './routes/card'
 import { LedgerError, postTransfer, recordWalletMovement } from './routes/wallet'
-import { SESSION_LIFETIME_MS, createMember, hashSecretSync } from './session'
-import { buildEnvelope, encodeForm, md5Text, replyIsSigned, TEST_PRODUCTION_KEYS } from './test-signer'
+import { SESSION_LIFETIME_MS } from './session'
+import { TEST_PRODUCTION_KEYS } from './test-signer'
+import { useTestService, type Reply, type Session } from './test-service'
 
 const secret = 'Tst9x-Secret-0004!'
 const MINUTE = 60_000
 const DAY = 24 * 3600 * 1000
 
-let root: string
-let settings: Settings
-let app: FastifyInstance
-let db: Database
 // The seed dates the demo member's money from the real clock, so the service clock starts there too.
 let clock = Date.now()
-const nowSeconds = () => Math.floor(clock / 1000)
-
-beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), 'talvora-tabs-test-'))
-  settings = readSettings({ TALVORA_SECRET: secret, TALVORA_DATA_DIR: join(root, 'data'), PORT: '0' })
-  app = await buildService({ settings, now: () => clock })
-  // A second connection to the same file, for fixtures and for checking what was stored.
-  db = openDatabase(settings.dataDir)
-})
-
-afterAll(async () => {
-  db?.close()
-  await app?.close()
-  rmSync(root, { recursive: true, force: true })
-})
-
-interface Session {
-  userCode: string
-  sessionCode: string
-}
-
-interface Reply {
-  code: number
-  msg: any
-}
-
-async function call(path: string, fields: Record<string, unknown> = {}, opts: { session?: Session; lang?: string } = {}): Promise<Reply> {
-  const res = await app.inject({
-    method: 'POST',
-    url: `/apiV2/${path}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: encodeForm(buildEnvelope({ ...opts.session, ...fields }, { secret, t: nowSeconds(), lang: opts.lang ?? 'en' })),
-  })
-  expect(res.statusCode).toBe(200)
-  const reply = res.json()
-  expect(replyIsSigned(reply, secret)).toBe(true)
-  return reply
-}
+const service = useTestService({ name: 'tabs', secret, now: () => clock })
+const { call, signIn, signInDemo } = service
 
 const refusal = (key: MessageKey, code = 0) => ({ code, msg: message('en', key) })
 const outcome = (r: Reply) => ({ code: r.code, msg: r.msg })
-
-async function signIn(email: string, password: string): Promise<Session> {
-  const reply = await call('member/loginByPass', { email, passwd: md5Text(password) })
-  expect(reply.code).toBe(1)
-  return { userCode: reply.msg.userCode, sessionCode: reply.msg.sessionCode }
-}
-
-const signInDemo = () => signIn(settings.demoEmail, settings.demoPassword)
 
 let members = 0
 /** A member added straight to the database (no cards, empty wallet), then signed in through the login endpoint. */
 async function newMember(): Promise<{ id: number; email: string; session: Session }> {
   const email = `tabs${++members}@example.test`
-  const password = `Pass-${members}-word`
-  const id = db.transaction(() => createMember(db, { email, nickname: `tabs${members}`, passwordHash: hashSecretSync(md5Text(password)), now: clock }))()
-  return { id, email, session: await signIn(email, password) }
+  const { id, session } = await service.addMember({ email, password: `Pass-${members}-word`, nickname: `tabs${members}` })
+  return { id, email, session }
 }
 
 function addCard(memberId: number, last4: string, kind: 'virtual' | 'physical' = 'virtual'): number {
-  return issueCard(db, {
+  return issueCard(service.db, {
     memberId, product: kind === 'virtual' ? 'virtual' : 'platinum', kind, brand: kind === 'virtual' ? 'visa' : 'mastercard',
     last4, expMonth: 6, expYear: 2030, holderName: 'TEST HOLDER', status: CARD_STATUS.active, now: clock - 40 * DAY,
   })
@@ -110,21 +60,21 @@ const cents = (text: string) => {
 const ledgerSum = (account?: string) =>
   (
     (account === undefined
-      ? db.prepare('SELECT COALESCE(SUM(amount_cents), 0) AS s FROM ledger_entries').get()
-      : db.prepare('SELECT COALESCE(SUM(amount_cents), 0) AS s FROM ledger_entries WHERE account = ?').get(account)) as { s: number }
+      ? service.db.prepare('SELECT COALESCE(SUM(amount_cents), 0) AS s FROM ledger_entries').get()
+      : service.db.prepare('SELECT COALESCE(SUM(amount_cents), 0) AS s FROM ledger_entries WHERE account = ?').get(account)) as { s: number }
   ).s
 
 /** Money is conserved, and every wallet's and card's balance is what its ledger entries add up to. */
 function expectLedgerConsistent() {
   expect(ledgerSum()).toBe(0)
-  const unbalanced = db
+  const unbalanced = service.db
     .prepare('SELECT transfer_id FROM ledger_entries GROUP BY transfer_id HAVING SUM(amount_cents) <> 0')
     .all()
   expect(unbalanced).toEqual([])
-  for (const w of db.prepare('SELECT member_id, balance_cents FROM wallets').all() as Array<{ member_id: number; balance_cents: number }>) {
+  for (const w of service.db.prepare('SELECT member_id, balance_cents FROM wallets').all() as Array<{ member_id: number; balance_cents: number }>) {
     expect(ledgerSum(`wallet:${w.member_id}`), `wallet of member ${w.member_id}`).toBe(w.balance_cents)
   }
-  for (const c of db.prepare('SELECT id, balance_cents FROM cards').all() as Array<{ id: number; balance_cents: number }>) {
+  for (const c of service.db.prepare('SELECT id, balance_cents FROM cards').all() as Array<{ id: number; balance_cents: number }>) {
     expect(ledgerSum(`card:${c.id}`), `card ${c.id}`).toBe(c.balance_cents)
   }
 }
@@ -159,7 +109,7 @@ describe('card/index', () => {
 
     expect(replyText(reply)).not.toMatch(CARD_NUMBER)
     // Nor is a number kept in any text of a card's data (times are whole milliseconds, so only texts count).
-    const texts = (db.prepare('SELECT * FROM cards').all() as Array<Record<string, unknown>>).flatMap((row) => Object.values(row).filter((v) => typeof v === 'string'))
+    const texts = (service.db.prepare('SELECT * FROM cards').all() as Array<Record<string, unknown>>).flatMap((row) => Object.values(row).filter((v) => typeof v === 'string'))
     expect(texts).toContain('DEMO MEMBER')
     for (const text of texts) expect(text).not.toMatch(CARD_NUMBER)
 
@@ -188,7 +138,7 @@ describe('card/transferLogs', () => {
       expect(reply.code).toBe(1)
       expect(replyText(reply)).not.toMatch(CARD_NUMBER)
       const rows = reply.msg.posts
-      const stored = db.prepare('SELECT id, created_at FROM card_transactions WHERE card_id = ?').all(card.id) as Array<{ id: number; created_at: number }>
+      const stored = service.db.prepare('SELECT id, created_at FROM card_transactions WHERE card_id = ?').all(card.id) as Array<{ id: number; created_at: number }>
       expect(rows.map((r: any) => r.id).sort()).toEqual(stored.map((s) => s.id).sort())
       const times = rows.map((r: any) => stored.find((s) => s.id === r.id)!.created_at)
       expect(times).toEqual([...times].sort((a, b) => b - a))
@@ -209,13 +159,13 @@ describe('card/transferLogs', () => {
   it('pages newest first without gaps or repeats, and keeps to the asked days', async () => {
     const { id, session } = await newMember()
     const card = addCard(id, '1111')
-    recordWalletMovement(db, { memberId: id, type: 'deposit', amountCents: 100_000, status: 'completed', now: clock - 30 * DAY })
-    recordWalletMovement(db, { memberId: id, type: 'to_card', amountCents: -50_000, cardId: card, status: 'completed', now: clock - 30 * DAY })
+    recordWalletMovement(service.db, { memberId: id, type: 'deposit', amountCents: 100_000, status: 'completed', now: clock - 30 * DAY })
+    recordWalletMovement(service.db, { memberId: id, type: 'to_card', amountCents: -50_000, cardId: card, status: 'completed', now: clock - 30 * DAY })
     // 44 payments over 22 days, two a day at the same minute, so ties must be ordered too.
     for (let i = 0; i < 44; i++) {
-      recordCardTransaction(db, { cardId: card, kind: 'purchase', amountCents: -(100 + i), merchant: `Shop ${i}`, status: 'posted', now: clock - Math.floor(i / 2) * DAY })
+      recordCardTransaction(service.db, { cardId: card, kind: 'purchase', amountCents: -(100 + i), merchant: `Shop ${i}`, status: 'posted', now: clock - Math.floor(i / 2) * DAY })
     }
-    const expected = (db.prepare('SELECT id, created_at FROM card_transactions WHERE card_id = ? ORDER BY created_at DESC, id DESC').all(card) as Array<{ id: number; created_at: number }>)
+    const expected = (service.db.prepare('SELECT id, created_at FROM card_transactions WHERE card_id = ? ORDER BY created_at DESC, id DESC').all(card) as Array<{ id: number; created_at: number }>)
     expect(expected).toHaveLength(45)
 
     const pages = []
@@ -253,13 +203,13 @@ describe('card/transferLogs', () => {
 describe('amounts', () => {
   it('are exact: integer cents shown with two decimals, signed on movements', async () => {
     const { id, session } = await newMember()
-    recordWalletMovement(db, { memberId: id, type: 'deposit', amountCents: 1_234_567, status: 'completed', now: clock - 10 * MINUTE })
+    recordWalletMovement(service.db, { memberId: id, type: 'deposit', amountCents: 1_234_567, status: 'completed', now: clock - 10 * MINUTE })
     expect((await call('wallet/index', {}, { session })).msg.statInfo).toMatchObject({ available: '12345.67', asset: 'USD', frozen: '0.00' })
 
     const card = addCard(id, '4444')
-    recordWalletMovement(db, { memberId: id, type: 'to_card', amountCents: -200_000, feeCents: 150, cardId: card, status: 'completed', now: clock - 9 * MINUTE })
-    recordWalletMovement(db, { memberId: id, type: 'withdraw', amountCents: -5, status: 'completed', now: clock - 8 * MINUTE })
-    recordWalletMovement(db, { memberId: id, type: 'withdraw', amountCents: -1_000, feeCents: 100, status: 'pending', now: clock - 7 * MINUTE })
+    recordWalletMovement(service.db, { memberId: id, type: 'to_card', amountCents: -200_000, feeCents: 150, cardId: card, status: 'completed', now: clock - 9 * MINUTE })
+    recordWalletMovement(service.db, { memberId: id, type: 'withdraw', amountCents: -5, status: 'completed', now: clock - 8 * MINUTE })
+    recordWalletMovement(service.db, { memberId: id, type: 'withdraw', amountCents: -1_000, feeCents: 100, status: 'pending', now: clock - 7 * MINUTE })
     const spends = [
       { cents: -5, kind: 'fee', status: 'posted' },
       { cents: -99, kind: 'purchase', status: 'posted' },
@@ -267,7 +217,7 @@ describe('amounts', () => {
       { cents: -100_000, kind: 'purchase', status: 'pending' },
       { cents: -7_777, kind: 'purchase', status: 'declined' },
     ] as const
-    spends.forEach((s, i) => recordCardTransaction(db, { cardId: card, kind: s.kind, amountCents: s.cents, merchant: `M${i}`, status: s.status, now: clock - (6 - i) * MINUTE }))
+    spends.forEach((s, i) => recordCardTransaction(service.db, { cardId: card, kind: s.kind, amountCents: s.cents, merchant: `M${i}`, status: s.status, now: clock - (6 - i) * MINUTE }))
 
     const wallet = await call('wallet/index', {}, { session })
     // 12345.67 - 2000.00 - 1.50 fee - 0.05 - (10.00 + 1.00 fee held for the pending withdrawal)
@@ -299,7 +249,7 @@ describe('amounts', () => {
 describe('wallet tab', () => {
   it("gives the demo member's balance and records, newest first", async () => {
     const session = await signInDemo()
-    const demoId = (db.prepare('SELECT id FROM members WHERE email = ?').get(settings.demoEmail) as { id: number }).id
+    const demoId = (service.db.prepare('SELECT id FROM members WHERE email = ?').get(service.settings.demoEmail) as { id: number }).id
     const index = await call('wallet/index', { action: '' }, { session })
     expect(index.code).toBe(1)
     expect(cents(index.msg.statInfo.available)).toBe(ledgerSum(`wallet:${demoId}`))
@@ -314,7 +264,7 @@ describe('wallet tab', () => {
     expect(logs.code).toBe(1)
     const rows = logs.msg.posts
     expect(rows.length).toBeGreaterThanOrEqual(10)
-    const stored = db.prepare('SELECT id, created_at FROM wallet_records WHERE member_id = ?').all(demoId) as Array<{ id: number; created_at: number }>
+    const stored = service.db.prepare('SELECT id, created_at FROM wallet_records WHERE member_id = ?').all(demoId) as Array<{ id: number; created_at: number }>
     const times = rows.map((r: any) => stored.find((s) => s.id === r.id)!.created_at)
     expect(times).toEqual([...times].sort((a, b) => b - a))
     for (const r of rows) {
@@ -328,10 +278,10 @@ describe('wallet tab', () => {
 
   it('filters by type and pages by the service’s page size', async () => {
     const { id, email, session } = await newMember()
-    const res = await app.inject({ method: 'POST', url: '/dev/seed-wallet-records', payload: { email, count: 45 } })
+    const res = await service.app.inject({ method: 'POST', url: '/dev/seed-wallet-records', payload: { email, count: 45 } })
     expect(res.statusCode).toBe(200)
-    recordWalletMovement(db, { memberId: id, type: 'transfer_in', amountCents: 500, status: 'completed', now: clock + MINUTE })
-    recordWalletMovement(db, { memberId: id, type: 'transfer_out', amountCents: -300, status: 'completed', now: clock + 2 * MINUTE })
+    recordWalletMovement(service.db, { memberId: id, type: 'transfer_in', amountCents: 500, status: 'completed', now: clock + MINUTE })
+    recordWalletMovement(service.db, { memberId: id, type: 'transfer_out', amountCents: -300, status: 'completed', now: clock + 2 * MINUTE })
 
     const all = []
     for (const page of [1, 2, 3]) all.push((await call('wallet/logs', { type: 'all', page }, { session })).msg)
@@ -425,9 +375,9 @@ describe('the ledger', () => {
   it('stays balanced when the development control adds records', async () => {
     expectLedgerConsistent()
     const me = await newMember()
-    recordWalletMovement(db, { memberId: me.id, type: 'deposit', amountCents: 12_345, status: 'completed', now: clock - DAY })
-    const count = () => (db.prepare('SELECT COUNT(*) AS n FROM wallet_records WHERE member_id = ?').get(me.id) as { n: number }).n
-    const res = await app.inject({ method: 'POST', url: '/dev/seed-wallet-records', payload: { email: me.email.toUpperCase(), count: 200 } })
+    recordWalletMovement(service.db, { memberId: me.id, type: 'deposit', amountCents: 12_345, status: 'completed', now: clock - DAY })
+    const count = () => (service.db.prepare('SELECT COUNT(*) AS n FROM wallet_records WHERE member_id = ?').get(me.id) as { n: number }).n
+    const res = await service.app.inject({ method: 'POST', url: '/dev/seed-wallet-records', payload: { email: me.email.toUpperCase(), count: 200 } })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ added: 200, records: 201 })
     expect(count()).toBe(201)
@@ -449,12 +399,12 @@ describe('the ledger', () => {
     { label: 'a fractional count', payload: { email: 'demo', count: 2.5 }, status: 400 },
     { label: 'too many', payload: { email: 'demo', count: 5001 }, status: 400 },
   ])('the development control refuses $label and adds nothing', async ({ payload, status }) => {
-    const before = db.prepare('SELECT COUNT(*) AS n FROM wallet_records').get()
-    const body = { ...payload, ...(payload.email === 'demo' ? { email: settings.demoEmail } : {}) }
-    const res = await app.inject({ method: 'POST', url: '/dev/seed-wallet-records', payload: body })
+    const before = service.db.prepare('SELECT COUNT(*) AS n FROM wallet_records').get()
+    const body = { ...payload, ...(payload.email === 'demo' ? { email: service.settings.demoEmail } : {}) }
+    const res = await service.app.inject({ method: 'POST', url: '/dev/seed-wallet-records', payload: body })
     expect(res.statusCode).toBe(status)
     expect(res.json().error).toEqual(expect.any(String))
-    expect(db.prepare('SELECT COUNT(*) AS n FROM wallet_records').get()).toEqual(before)
+    expect(service.db.prepare('SELECT COUNT(*) AS n FROM wallet_records').get()).toEqual(before)
   })
 
   it('refuses movements that would make, lose or overdraw money, and keeps nothing of them', async () => {
@@ -462,23 +412,23 @@ describe('the ledger', () => {
     const stranger = await newMember()
     const strangersCard = addCard(stranger.id, '6666')
     const myCard = addCard(me.id, '7777')
-    recordWalletMovement(db, { memberId: me.id, type: 'deposit', amountCents: 1_000, status: 'completed', now: clock })
+    recordWalletMovement(service.db, { memberId: me.id, type: 'deposit', amountCents: 1_000, status: 'completed', now: clock })
     const state = () => [
-      db.prepare('SELECT COUNT(*) AS n FROM wallet_records').get(),
-      db.prepare('SELECT COUNT(*) AS n FROM card_transactions').get(),
-      db.prepare('SELECT COUNT(*) AS n FROM ledger_entries').get(),
-      db.prepare('SELECT balance_cents FROM wallets WHERE member_id = ?').get(me.id),
+      service.db.prepare('SELECT COUNT(*) AS n FROM wallet_records').get(),
+      service.db.prepare('SELECT COUNT(*) AS n FROM card_transactions').get(),
+      service.db.prepare('SELECT COUNT(*) AS n FROM ledger_entries').get(),
+      service.db.prepare('SELECT balance_cents FROM wallets WHERE member_id = ?').get(me.id),
     ]
     const before = state()
     const attempts: Array<[string, () => unknown]> = [
-      ['more than the wallet holds', () => recordWalletMovement(db, { memberId: me.id, type: 'withdraw', amountCents: -1_000, feeCents: 1, status: 'completed', now: clock })],
-      ['a pending withdrawal beyond the balance', () => recordWalletMovement(db, { memberId: me.id, type: 'withdraw', amountCents: -1_001, status: 'pending', now: clock })],
-      ['a deposit with a debit’s sign', () => recordWalletMovement(db, { memberId: me.id, type: 'deposit', amountCents: -10, status: 'completed', now: clock })],
-      ['fractions of a cent', () => recordWalletMovement(db, { memberId: me.id, type: 'deposit', amountCents: 10.5, status: 'completed', now: clock })],
-      ['a top-up of another member’s card', () => recordWalletMovement(db, { memberId: me.id, type: 'to_card', amountCents: -100, cardId: strangersCard, status: 'completed', now: clock })],
-      ['a card payment beyond the card balance', () => recordCardTransaction(db, { cardId: myCard, kind: 'purchase', amountCents: -1, merchant: 'Shop', status: 'posted', now: clock })],
-      ['a transfer that makes money', () => postTransfer(db, { kind: 'test', now: clock, legs: [{ account: `wallet:${me.id}`, cents: 500 }, { account: 'fees', cents: -400 }] })],
-      ['a transfer to an unknown account', () => postTransfer(db, { kind: 'test', now: clock, legs: [{ account: `wallet:${me.id}`, cents: -500 }, { account: 'outside:nowhere' as 'fees', cents: 500 }] })],
+      ['more than the wallet holds', () => recordWalletMovement(service.db, { memberId: me.id, type: 'withdraw', amountCents: -1_000, feeCents: 1, status: 'completed', now: clock })],
+      ['a pending withdrawal beyond the balance', () => recordWalletMovement(service.db, { memberId: me.id, type: 'withdraw', amountCents: -1_001, status: 'pending', now: clock })],
+      ['a deposit with a debit’s sign', () => recordWalletMovement(service.db, { memberId: me.id, type: 'deposit', amountCents: -10, status: 'completed', now: clock })],
+      ['fractions of a cent', () => recordWalletMovement(service.db, { memberId: me.id, type: 'deposit', amountCents: 10.5, status: 'completed', now: clock })],
+      ['a top-up of another member’s card', () => recordWalletMovement(service.db, { memberId: me.id, type: 'to_card', amountCents: -100, cardId: strangersCard, status: 'completed', now: clock })],
+      ['a card payment beyond the card balance', () => recordCardTransaction(service.db, { cardId: myCard, kind: 'purchase', amountCents: -1, merchant: 'Shop', status: 'posted', now: clock })],
+      ['a transfer that makes money', () => postTransfer(service.db, { kind: 'test', now: clock, legs: [{ account: `wallet:${me.id}`, cents: 500 }, { account: 'fees', cents: -400 }] })],
+      ['a transfer to an unknown account', () => postTransfer(service.db, { kind: 'test', now: clock, legs: [{ account: `wallet:${me.id}`, cents: -500 }, { account: 'outside:nowhere' as 'fees', cents: 500 }] })],
     ]
     for (const [label, attempt] of attempts) expect(attempt, label).toThrow(LedgerError)
     expect(state()).toEqual(before)
@@ -487,10 +437,10 @@ describe('the ledger', () => {
 
   it('seeds the demo member once: opening the data again adds nothing', () => {
     const counts = () => ['cards', 'card_transactions', 'card_applications', 'wallet_records', 'ledger_entries'].map(
-      (table) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
+      (table) => (service.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
     )
     const before = counts()
-    openDatabase(settings.dataDir, { settings }).close()
+    openDatabase(service.settings.dataDir, { settings: service.settings }).close()
     expect(counts()).toEqual(before)
   })
 })
@@ -498,10 +448,10 @@ describe('the ledger', () => {
 describe('production mode', () => {
   it('has no development control for wallet records', async () => {
     const prod = await buildService({
-      settings: readSettings({ TALVORA_SECRET: secret, TALVORA_DATA_DIR: join(root, 'prod'), PORT: '0', TALVORA_MODE: 'production', ...TEST_PRODUCTION_KEYS }),
+      settings: readSettings({ TALVORA_SECRET: secret, TALVORA_DATA_DIR: join(service.root, 'prod'), PORT: '0', TALVORA_MODE: 'production', ...TEST_PRODUCTION_KEYS }),
     })
     try {
-      const res = await prod.inject({ method: 'POST', url: '/dev/seed-wallet-records', payload: { email: settings.demoEmail, count: 1 } })
+      const res = await prod.inject({ method: 'POST', url: '/dev/seed-wallet-records', payload: { email: service.settings.demoEmail, count: 1 } })
       expect(res.statusCode).toBe(404)
     } finally {
       await prod.close()

@@ -1,55 +1,21 @@
 // @vitest-environment node
 // Every text the service sends is in the language the request asked for: no English phrase
 // in a Chinese reply, no Chinese in an English one. Names, brands and codes are the exception.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
-import { readSettings, type Settings } from '../config/settings'
-import { buildService } from './app'
-import { openDatabase, type Database } from './db'
+import { describe, expect, it } from 'vitest'
 import { LANGS, MESSAGE_KEYS, message, type Lang } from './messages'
 import { createMember, hashSecretSync } from './session'
-import { buildEnvelope, encodeForm, md5Text, replyIsSigned } from './test-signer'
+import { md5Text } from './test-signer'
+import { useTestService, type Session } from './test-service'
 
 const secret = 'Tst9x-Secret-0007!'
 
-let root: string
-let settings: Settings
-let app: FastifyInstance
-let db: Database
 // The seed dates the demo member's money from the real clock.
 const clock = Date.now()
+const service = useTestService({ name: 'texts', secret, now: () => clock })
 
-beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), 'talvora-texts-test-'))
-  settings = readSettings({ TALVORA_SECRET: secret, TALVORA_DATA_DIR: join(root, 'data'), PORT: '0' })
-  app = await buildService({ settings, now: () => clock })
-  db = openDatabase(settings.dataDir)
-})
-
-afterAll(async () => {
-  db?.close()
-  await app?.close()
-  rmSync(root, { recursive: true, force: true })
-})
-
-interface Session {
-  userCode: string
-  sessionCode: string
-}
-
+/** A reply's message, which must be a success: a refusal has no display texts to judge. */
 async function call(path: string, lang: Lang, fields: Record<string, unknown> = {}, session?: Session) {
-  const res = await app.inject({
-    method: 'POST',
-    url: `/apiV2/${path}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: encodeForm(buildEnvelope({ ...session, ...fields }, { secret, t: Math.floor(clock / 1000), lang })),
-  })
-  expect(res.statusCode).toBe(200)
-  const reply = res.json()
-  expect(replyIsSigned(reply, secret)).toBe(true)
+  const reply = await service.call(path, fields, { session, lang })
   expect(reply.code, `${path}: ${JSON.stringify(reply.msg)}`).toBe(1)
   return reply.msg
 }
@@ -132,10 +98,10 @@ describe('texts follow the request language', () => {
   })
 
   it.each(LANGS)('every reply with display texts in %s', async (lang) => {
-    const demo = await signIn(settings.demoEmail, settings.demoPassword, lang)
+    const demo = await signIn(service.settings.demoEmail, service.settings.demoPassword, lang)
     // A member without cards gets the card tab's empty invitations.
     const email = `texts-${lang.toLowerCase()}@example.test`
-    db.transaction(() => createMember(db, { email, nickname: 'Someone', passwordHash: hashSecretSync(md5Text('Pass-word-1')), now: clock }))()
+    service.db.transaction(() => createMember(service.db, { email, nickname: 'Someone', passwordHash: hashSecretSync(md5Text('Pass-word-1')), now: clock }))()
     const fresh = await signIn(email, 'Pass-word-1', lang)
 
     const replies: Record<string, unknown> = {

@@ -1,75 +1,31 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import type { AddressInfo } from 'node:net'
+import { describe, expect, it } from 'vitest'
 import { randomUUID } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
-import { readSettings, type Settings } from '../config/settings'
+import { join } from 'node:path'
+import { readSettings } from '../config/settings'
 import { buildService } from './app'
 import { decodeBase58check, depositAddress } from './chain'
-import { openDatabase, type Database } from './db'
 import { accountBalance, parseRequestId, recordWalletMovement, withdrawalPay } from './ledger'
 import { message, type Lang, type MessageKey } from './messages'
-import { createMember, hashSecretSync } from './session'
-import { buildEnvelope, encodeForm, md5Text, replyIsSigned, TEST_PRODUCTION_KEYS } from './test-signer'
+import { md5Text, TEST_PRODUCTION_KEYS } from './test-signer'
+import { useTestService, type Reply, type Session } from './test-service'
 
 const secret = 'Tst9x-Secret-0007!'
 const MINUTE = 60_000
 
-let root: string
-let settings: Settings
-let app: FastifyInstance
-let db: Database
-let base: string
 let clock = Date.now()
-const nowSeconds = () => Math.floor(clock / 1000)
+const service = useTestService({ name: 'wallet', secret, now: () => clock, listen: true })
 
-beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), 'talvora-wallet-test-'))
-  settings = readSettings({ TALVORA_SECRET: secret, TALVORA_DATA_DIR: join(root, 'data'), PORT: '0' })
-  app = await buildService({ settings, now: () => clock })
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
-  db = openDatabase(settings.dataDir)
-})
-
-afterAll(async () => {
-  db?.close()
-  await app?.close()
-  rmSync(root, { recursive: true, force: true })
-})
-
-interface Session {
-  userCode: string
-  sessionCode: string
-}
-interface Reply {
-  code: number
-  msg: any
-  [member: string]: unknown
-}
-
-const form = (fields: Record<string, unknown>, session?: Session, lang: Lang = 'en') =>
-  encodeForm(buildEnvelope({ ...session, ...fields }, { secret, t: nowSeconds(), lang }))
-
-async function call(path: string, fields: Record<string, unknown> = {}, session?: Session, lang: Lang = 'en'): Promise<Reply> {
-  const res = await app.inject({ method: 'POST', url: `/apiV2/${path}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form(fields, session, lang) })
-  expect(res.statusCode).toBe(200)
-  const reply = res.json()
-  expect(replyIsSigned(reply, secret)).toBe(true)
-  return reply
-}
+const call = (path: string, fields: Record<string, unknown> = {}, session?: Session, lang: Lang = 'en') => service.call(path, fields, { session, lang })
 
 /** The same over a real loopback connection, so requests truly overlap. */
 async function post(path: string, fields: Record<string, unknown>, session: Session): Promise<Reply> {
-  const res = await fetch(`${base}/apiV2/${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form(fields, session) })
+  const res = await fetch(`${service.base}/apiV2/${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: service.form(fields, { session }) })
   return (await res.json()) as Reply
 }
 
 async function dev(path: string, body: unknown): Promise<{ status: number; json: any }> {
-  const res = await app.inject({ method: 'POST', url: `/dev/${path}`, payload: body as Record<string, unknown> })
+  const res = await service.app.inject({ method: 'POST', url: `/dev/${path}`, payload: body as Record<string, unknown> })
   return { status: res.statusCode, json: res.json() }
 }
 
@@ -90,7 +46,7 @@ async function newMember(): Promise<TestMember> {
   expect(created.json).toEqual({ id: expect.stringMatching(/^\d+$/), email })
   const login = await call('member/loginByPass', { email, passwd: md5Text('Secret-pass1') })
   expect(login.code).toBe(1)
-  const rowId = (db.prepare('SELECT id FROM members WHERE email = ?').get(email) as { id: number }).id
+  const rowId = (service.db.prepare('SELECT id FROM members WHERE email = ?').get(email) as { id: number }).id
   return { id: created.json.id, rowId, email, session: { userCode: login.msg.userCode, sessionCode: login.msg.sessionCode } }
 }
 
@@ -100,19 +56,19 @@ async function fund(m: TestMember, amount: string, network = 'TRC20') {
   return res.json as { id: number; hash: string }
 }
 
-const balance = (m: TestMember) => (db.prepare('SELECT balance_cents AS b FROM wallets WHERE member_id = ?').get(m.rowId) as { b: number }).b
+const balance = (m: TestMember) => (service.db.prepare('SELECT balance_cents AS b FROM wallets WHERE member_id = ?').get(m.rowId) as { b: number }).b
 const refusal = (key: MessageKey, lang: Lang = 'en') => ({ code: 0, msg: message(lang, key) })
 const outcome = (r: Reply) => ({ code: r.code, msg: r.msg })
-const money = () => (db.prepare('SELECT COUNT(*) AS n FROM ledger_transfers').get() as { n: number }).n
+const money = () => (service.db.prepare('SELECT COUNT(*) AS n FROM ledger_transfers').get() as { n: number }).n
 
 /** A fresh version-4 UUID in the app's form. */
 const uuid = () => randomUUID()
 
 function expectLedgerSound() {
-  expect(db.prepare('SELECT transfer_id FROM ledger_entries GROUP BY transfer_id HAVING SUM(amount_cents) <> 0').all()).toEqual([])
-  for (const w of db.prepare('SELECT member_id, balance_cents FROM wallets').all() as Array<{ member_id: number; balance_cents: number }>) {
+  expect(service.db.prepare('SELECT transfer_id FROM ledger_entries GROUP BY transfer_id HAVING SUM(amount_cents) <> 0').all()).toEqual([])
+  for (const w of service.db.prepare('SELECT member_id, balance_cents FROM wallets').all() as Array<{ member_id: number; balance_cents: number }>) {
     expect(w.balance_cents).toBeGreaterThanOrEqual(0)
-    expect(accountBalance(db, `wallet:${w.member_id}`)).toBe(w.balance_cents)
+    expect(accountBalance(service.db, `wallet:${w.member_id}`)).toBe(w.balance_cents)
   }
 }
 
@@ -120,7 +76,7 @@ const TRON_TO = depositAddress('some-other-key-for-outside-addresses', 1, 'TRC20
 
 function withdrawal(usdt: string, extra: Record<string, unknown> = {}) {
   const usdtCents = Math.round(Number(usdt) * 100)
-  const pay = withdrawalPay(usdtCents, settings.withdrawRateMicros, settings.withdrawFeeCents)
+  const pay = withdrawalPay(usdtCents, service.settings.withdrawRateMicros, service.settings.withdrawFeeCents)
   return { usdt, money: (pay / 100).toFixed(2), networkId: 1, address: TRON_TO, passwd: md5Text(PIN), requestId: uuid(), ...extra }
 }
 
@@ -247,10 +203,10 @@ describe('member transfers', () => {
   it('moves the amount to the payee and the fee to the fees account, with a record on each side', async () => {
     const [payer, payee] = [await newMember(), await newMember()]
     await fund(payer, '50')
-    const fees = accountBalance(db, 'fees')
+    const fees = accountBalance(service.db, 'fees')
     const reply = await call('wallet/t2Member', { money: '11.00', payee_id: payee.id, payee_email: payee.email.toUpperCase(), remark: 'Lunch', passwd: md5Text(PIN), requestId: uuid() }, payer.session)
     expect(reply.msg).toMatchObject({ title: message('en', 'transfer_done'), mpUrl: `/pages/wallet_transaction_details?pid=${reply.msg.pid}` })
-    expect([balance(payer), balance(payee), accountBalance(db, 'fees') - fees]).toEqual([3_900, 1_000, 100])
+    expect([balance(payer), balance(payee), accountBalance(service.db, 'fees') - fees]).toEqual([3_900, 1_000, 100])
 
     const mine = (await call('wallet/logs', { type: 'transfer' }, payer.session)).msg.posts
     const theirs = (await call('wallet/logs', { type: 'transfer' }, payee.session)).msg.posts
@@ -338,9 +294,8 @@ describe('the transaction PIN', () => {
 
   it('sends a member without a PIN to set one', async () => {
     const email = 'nopin@example.test'
-    db.transaction(() => createMember(db, { email, nickname: 'n', passwordHash: hashSecretSync(md5Text('Secret-pass1')), now: clock }))()
-    const login = await call('member/loginByPass', { email, passwd: md5Text('Secret-pass1') })
-    const reply = await call('wallet/t2usdt', withdrawal('20'), { userCode: login.msg.userCode, sessionCode: login.msg.sessionCode })
+    const { session } = await service.addMember({ email, password: 'Secret-pass1', nickname: 'n' })
+    const reply = await call('wallet/t2usdt', withdrawal('20'), session)
     expect(reply).toMatchObject({ code: 0, msg: message('en', 'pin_not_set'), mpUrl: '/pages/user_set_pin?from=wallet', login: 1 })
   })
 })
@@ -356,7 +311,7 @@ describe('idempotent requests', () => {
     // Every other answer is the first one again, or word that it is still running.
     for (const r of replies) expect(r.msg).toEqual(r.code === 1 ? done[0].msg : message('en', 'request_running'))
     expect([balance(payer), balance(payee)]).toEqual([8_900, 1_000])
-    expect((db.prepare(`SELECT COUNT(*) AS n FROM wallet_records WHERE member_id = ? AND type = 'transfer_out'`).get(payer.rowId) as { n: number }).n).toBe(1)
+    expect((service.db.prepare(`SELECT COUNT(*) AS n FROM wallet_records WHERE member_id = ? AND type = 'transfer_out'`).get(payer.rowId) as { n: number }).n).toBe(1)
     // A retry after a lost reply gets the first reply back and moves nothing.
     expect((await post('wallet/t2Member', fields, payer.session)).msg).toEqual(done[0].msg)
     expect(balance(payer)).toBe(8_900)
@@ -375,7 +330,7 @@ describe('idempotent requests', () => {
     for (const r of replies) if (r.code !== 1) expect(r.msg).toBe(message('en', 'balance_insufficient'))
     expect(paid).toBeGreaterThan(0)
     expect(balance(payer)).toBeGreaterThanOrEqual(0)
-    const out = db.prepare('SELECT COALESCE(SUM(fee_cents - amount_cents), 0) AS s FROM wallet_records WHERE member_id = ? AND amount_cents < 0').get(payer.rowId) as { s: number }
+    const out = service.db.prepare('SELECT COALESCE(SUM(fee_cents - amount_cents), 0) AS s FROM wallet_records WHERE member_id = ? AND amount_cents < 0').get(payer.rowId) as { s: number }
     expect(balance(payer)).toBe(10_000 - out.s)
     expect(balance(payer)).toBeLessThan(2_500)
     expectLedgerSound()
@@ -388,7 +343,7 @@ describe('records', () => {
     const DAY = 24 * 60 * MINUTE
     const day = (ms: number) => new Date(ms).toISOString().slice(0, 10)
     for (const [daysAgo, cents] of [[3, 1_000], [2, 2_000], [2, 3_000], [1, 4_000]]) {
-      recordWalletMovement(db, { memberId: me.rowId, type: 'deposit', amountCents: cents, status: 'completed', now: clock - daysAgo * DAY })
+      recordWalletMovement(service.db, { memberId: me.rowId, type: 'deposit', amountCents: cents, status: 'completed', now: clock - daysAgo * DAY })
     }
     await call('wallet/t2usdt', withdrawal('10'), me.session)
     const all = (await call('wallet/logs', { type: 'all', start_time: '', end_time: day(clock), action: '', page: 1 }, me.session)).msg
@@ -413,7 +368,7 @@ describe('hash checks', () => {
     expect((await check(unknown, 1)).msg).toEqual({ title: message('en', 'hash_review') })
     expect((await check(unknown.toUpperCase(), 1)).msg).toEqual({ title: message('en', 'hash_review') })
     expect(balance(me)).toBe(500)
-    expect(db.prepare('SELECT member_id, network, tx_hash FROM deposit_reviews WHERE tx_hash = ?').all(unknown)).toEqual([{ member_id: me.rowId, network: 'TRC20', tx_hash: unknown }])
+    expect(service.db.prepare('SELECT member_id, network, tx_hash FROM deposit_reviews WHERE tx_hash = ?').all(unknown)).toEqual([{ member_id: me.rowId, network: 'TRC20', tx_hash: unknown }])
     expect(outcome(await check(unknown, 1, other))).toEqual(refusal('hash_used'))
 
     expect((await check(mine.hash, 1)).msg).toMatchObject({ title: message('en', 'hash_known'), mpUrl: `/pages/wallet_transaction_details?pid=${mine.id}` })
@@ -454,7 +409,7 @@ describe('development controls', () => {
 
   it('exists only in development mode', async () => {
     const prod = await buildService({
-      settings: readSettings({ ...TEST_PRODUCTION_KEYS, TALVORA_SECRET: secret, TALVORA_DATA_DIR: join(root, 'prod'), PORT: '0', TALVORA_MODE: 'production' }),
+      settings: readSettings({ ...TEST_PRODUCTION_KEYS, TALVORA_SECRET: secret, TALVORA_DATA_DIR: join(service.root, 'prod'), PORT: '0', TALVORA_MODE: 'production' }),
     })
     try {
       for (const path of ['members', 'deposit', 'withdrawal']) {

@@ -1,0 +1,82 @@
+// What the withdrawal and the member transfer screens share: the account they load each time
+// they show, the PIN sheet that opens once the form passes its checks, and one submission at
+// a time. Each screen keeps its own fields, checks and parameters.
+import { computed, ref, shallowRef } from 'vue'
+import * as nav from '@/platform/nav'
+import { request } from '@/utils/api/client'
+import { checkLogin } from '@/utils/api/session'
+import { showToast } from '@/utils/api/toast'
+import { RequestIds, submitMoney, messageOf } from '@/utils/api/submission'
+import { navBack } from '@/utils'
+
+export interface PayAccount {
+  tips?: { title?: string; content?: string[] } | null
+}
+
+export interface PayScreenOptions<A> {
+  /** What `wallet/accountInfo` is asked for. */
+  fromPage: string
+  accountOf: (payload: unknown) => A
+  /** Where the confirmed submission goes. */
+  endpoint: string
+}
+
+export function usePayScreen<A extends PayAccount>(o: PayScreenOptions<A>) {
+  const loaded = ref(false)
+  const account = shallowRef<A>(o.accountOf(undefined))
+  const pin = ref('')
+  const sheet = ref(false)
+  const ids = new RequestIds()
+  const tips = computed(() => account.value.tips ?? {})
+  const hasTips = computed(() => Array.isArray(tips.value.content) && tips.value.content.length > 0)
+
+  nav.onShow(() => {
+    if (!checkLogin()) return
+    request('wallet/accountInfo', { fromPage: o.fromPage }, (isError, payload) => {
+      if (isError) {
+        showToast(payload)
+        navBack()
+        return
+      }
+      account.value = o.accountOf(payload)
+      loaded.value = true
+    })
+  })
+
+  // A PIN never waits in a sheet behind another screen.
+  nav.onHide(() => {
+    sheet.value = false
+    pin.value = ''
+  })
+
+  /** The next step: the first failed check is said, or the PIN sheet opens. */
+  function confirm(failed: readonly string[]): void {
+    if (failed.length) {
+      showToast(messageOf(failed))
+      return
+    }
+    sheet.value = true
+  }
+
+  let sending = false
+
+  /** Sends once the checks with the PIN pass; a second tap while one is in flight does nothing. */
+  function send(check: () => readonly string[], params: (requestId: string) => Record<string, unknown>): void {
+    if (sending) return
+    const problem = check()
+    if (problem.length) {
+      showToast(messageOf(problem))
+      return
+    }
+    sending = true
+    submitMoney(o.endpoint, params(ids.take()), {
+      settled: () => {
+        sending = false
+        pin.value = ''
+        sheet.value = false
+      },
+    })
+  }
+
+  return { loaded, account, pin, sheet, tips, hasTips, confirm, send }
+}
