@@ -301,20 +301,39 @@ describe('the transaction PIN', () => {
 })
 
 describe('idempotent requests', () => {
-  it('moves money once for 50 concurrent submissions with the same requestId', async () => {
+  it.each([
+    { path: 'wallet/t2Member', type: 'transfer_out', debit: 1_100 },
+    { path: 'wallet/t2usdt', type: 'withdraw', debit: 1_153 },
+  ])('moves money once for 50 concurrent $path submissions with the same requestId', async ({ path, type, debit }) => {
     const [payer, payee] = [await newMember(), await newMember()]
     await fund(payer, '100')
-    const fields = { money: '11.00', payee_id: payee.id, payee_email: payee.email, remark: '', passwd: md5Text(PIN), requestId: uuid() }
-    const replies = await Promise.all(Array.from({ length: 50 }, () => post('wallet/t2Member', fields, payer.session)))
+    const fields =
+      path === 'wallet/t2Member'
+        ? { money: '11.00', payee_id: payee.id, payee_email: payee.email, remark: '', passwd: md5Text(PIN), requestId: uuid() }
+        : withdrawal('10')
+    const replies = await Promise.all(Array.from({ length: 50 }, () => post(path, fields, payer.session)))
     const done = replies.filter((r) => r.code === 1)
     expect(done.length).toBeGreaterThanOrEqual(1)
     // Every other answer is the first one again, or word that it is still running.
     for (const r of replies) expect(r.msg).toEqual(r.code === 1 ? done[0].msg : message('en', 'request_running'))
-    expect([balance(payer), balance(payee)]).toEqual([8_900, 1_000])
-    expect((service.db.prepare(`SELECT COUNT(*) AS n FROM wallet_records WHERE member_id = ? AND type = 'transfer_out'`).get(payer.rowId) as { n: number }).n).toBe(1)
+    expect(balance(payer)).toBe(10_000 - debit)
+    if (path === 'wallet/t2Member') expect(balance(payee)).toBe(1_000)
+    expect((service.db.prepare('SELECT COUNT(*) AS n FROM wallet_records WHERE member_id = ? AND type = ?').get(payer.rowId, type) as { n: number }).n).toBe(1)
     // A retry after a lost reply gets the first reply back and moves nothing.
-    expect((await post('wallet/t2Member', fields, payer.session)).msg).toEqual(done[0].msg)
-    expect(balance(payer)).toBe(8_900)
+    expect((await post(path, fields, payer.session)).msg).toEqual(done[0].msg)
+    expect(balance(payer)).toBe(10_000 - debit)
+    expectLedgerSound()
+  })
+
+  it('refunds a pending withdrawal once, however many cancels arrive together', async () => {
+    const me = await newMember()
+    await fund(me, '100')
+    const pending = await call('wallet/t2usdt', withdrawal('10'), me.session)
+    expect(balance(me)).toBe(10_000 - 1_153)
+    const replies = await Promise.all(Array.from({ length: 20 }, () => post('wallet/logMoreAction', { pid: pending.msg.pid, action: 'cancel' }, me.session)))
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
+    for (const r of replies) if (r.code !== 1) expect(outcome(r)).toEqual(refusal('action_unavailable'))
+    expect(balance(me)).toBe(10_000)
     expectLedgerSound()
   })
 
