@@ -40,27 +40,11 @@ import ProfileScreen from './profile.vue'
 import { carouselHeight, clampIndex, transactionListUrl } from './card'
 import { redDots, displayName } from './profile'
 import { balanceOf } from './wallet'
+import { fakeRequests, type Sent } from './fake-requests'
 
 const mocked = <T>(f: T) => f as unknown as ReturnType<typeof vi.fn>
-
-interface Sent {
-  path: string
-  params: Record<string, unknown>
-  cb: (isError: boolean, payload: unknown) => void
-}
-let sent: Sent[] = []
-
-/** Answers the oldest unanswered request to `path`. */
-async function answer(path: string, payload: unknown, isError = false): Promise<Sent> {
-  const i = sent.findIndex((s) => s.path === path)
-  if (i < 0) throw new Error(`no request to ${path} is waiting (sent: ${sent.map((s) => s.path).join(', ')})`)
-  const [s] = sent.splice(i, 1)
-  s.cb(isError, payload)
-  await flushPromises()
-  return s
-}
-
-const waiting = (path: string) => sent.filter((s) => s.path === path)
+const requests = fakeRequests()
+const { sent, answer, waiting } = requests
 
 let wrapper: VueWrapper | null = null
 
@@ -83,14 +67,14 @@ beforeAll(async () => {
 })
 
 beforeEach(() => {
-  sent = []
+  sent.length = 0
   h.hooks.load.length = 0
   h.hooks.show.length = 0
   h.signedIn.value = true
   h.network.value = 'wifi'
   vi.clearAllMocks()
   mocked(request).mockImplementation((path: string, params: Record<string, unknown>, cb: Sent['cb']) => {
-    sent.push({ path, params, cb })
+    requests.take(path, params, cb)
   })
 })
 
@@ -226,7 +210,7 @@ describe('card tab', () => {
     await answer('card/index', { posts: [card(1, '1111'), card(2, '2222'), card(3, '3333')] })
     w.findComponent({ name: 'van-swipe' }).vm.$emit('change', 2)
     await flushPromises()
-    sent = []
+    sent.length = 0
     await show()
     await answer('card/index', { posts: [card(1, '1111'), card(2, '2222')] })
     expect(waiting('card/transferLogs').map((s) => s.params.pid)).toEqual([2])
@@ -243,7 +227,7 @@ describe('card tab', () => {
     await all().trigger('click')
     expect(gotoUrl).toHaveBeenCalledWith({ mpUrl: '/pages/card_transaction_list?pid=5' })
     mocked(gotoUrl).mockClear()
-    sent = []
+    sent.length = 0
     await show()
     await answer('card/index', { posts: [{ card_last4: '9999' }] })
     expect(waiting('card/transferLogs')).toHaveLength(0)

@@ -37,24 +37,11 @@ import { loadAllLanguages } from '@/locale'
 import { setLocale } from '@/platform/locale'
 import TopUp from './wallet_top_up.vue'
 import Hash from './wallet_hash.vue'
+import { fakeRequests, type Sent } from './fake-requests'
 
 const mocked = <T>(f: T) => f as unknown as ReturnType<typeof vi.fn>
-
-interface Sent {
-  path: string
-  params: Record<string, unknown>
-  cb: (isError: boolean, payload: unknown) => void
-}
-let sent: Sent[] = []
-
-async function answer(path: string, payload: unknown, isError = false): Promise<Sent> {
-  const i = sent.findIndex((s) => s.path === path)
-  if (i < 0) throw new Error(`no request to ${path} is waiting (sent: ${sent.map((s) => s.path).join(', ')})`)
-  const [s] = sent.splice(i, 1)
-  s.cb(isError, payload)
-  await flushPromises()
-  return s
-}
+const requests = fakeRequests()
+const { sent, answer } = requests
 
 let wrapper: VueWrapper | null = null
 async function open(screen: Component, query: Record<string, string> = {}): Promise<VueWrapper> {
@@ -88,12 +75,12 @@ beforeAll(async () => {
   setLocale('en')
 })
 beforeEach(() => {
-  sent = []
+  sent.length = 0
   h.hooks.load.length = 0
   h.hooks.show.length = 0
   h.modal.confirm = true
   vi.clearAllMocks()
-  mocked(request).mockImplementation((path: string, params: Record<string, unknown>, cb: Sent['cb']) => sent.push({ path, params, cb }))
+  mocked(request).mockImplementation(requests.take)
 })
 afterEach(() => {
   wrapper?.unmount()

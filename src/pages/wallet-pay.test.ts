@@ -38,27 +38,14 @@ import { loadAllLanguages } from '@/locale'
 import { setLocale } from '@/platform/locale'
 import Withdraw from './wallet_withdraw_crypto.vue'
 import Transfer from './wallet_internal_transfer.vue'
+import { fakeRequests, type Sent } from './fake-requests'
 
 const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex')
 const mocked = <T>(f: T) => f as unknown as ReturnType<typeof vi.fn>
+const requests = fakeRequests()
+const { sent, answer } = requests
 const TRON = 'T' + 'A1b2C3d4E5f6G7h8J9k0L1m2N3p4Q5r6S'
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
-
-interface Sent {
-  path: string
-  params: Record<string, unknown>
-  cb: (isError: boolean, payload: unknown) => void
-}
-let sent: Sent[] = []
-
-async function answer(path: string, payload: unknown, isError = false): Promise<Sent> {
-  const i = sent.findIndex((s) => s.path === path)
-  if (i < 0) throw new Error(`no request to ${path} is waiting (sent: ${sent.map((s) => s.path).join(', ')})`)
-  const [s] = sent.splice(i, 1)
-  s.cb(isError, payload)
-  await flushPromises()
-  return s
-}
 
 let wrapper: VueWrapper | null = null
 
@@ -104,7 +91,7 @@ beforeAll(async () => {
 })
 
 beforeEach(() => {
-  sent = []
+  sent.length = 0
   h.hooks.load.length = 0
   h.hooks.show.length = 0
   h.hooks.hide.length = 0
@@ -113,7 +100,7 @@ beforeEach(() => {
   h.scan.value = { status: 'cancelled' }
   vi.clearAllMocks()
   mocked(request).mockImplementation((path: string, params: Record<string, unknown>, cb: Sent['cb']) => {
-    sent.push({ path, params, cb })
+    requests.take(path, params, cb)
   })
 })
 

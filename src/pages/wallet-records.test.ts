@@ -39,24 +39,11 @@ import { setLocale } from '@/platform/locale'
 import Details from './wallet_transaction_details.vue'
 import List from './wallet_transaction_list.vue'
 import { actionStep, detailView } from './wallet_transaction_details'
+import { fakeRequests, type Sent } from './fake-requests'
 
 const mocked = <T>(f: T) => f as unknown as ReturnType<typeof vi.fn>
-
-interface Sent {
-  path: string
-  params: Record<string, unknown>
-  cb: (isError: boolean, payload: unknown) => void
-}
-let sent: Sent[] = []
-
-async function answer(path: string, payload: unknown, isError = false): Promise<Sent> {
-  const i = sent.findIndex((s) => s.path === path)
-  if (i < 0) throw new Error(`no request to ${path} is waiting (sent: ${sent.map((s) => s.path).join(', ')})`)
-  const [s] = sent.splice(i, 1)
-  s.cb(isError, payload)
-  await flushPromises()
-  return s
-}
+const requests = fakeRequests()
+const { sent, answer } = requests
 
 let wrapper: VueWrapper | null = null
 async function open(screen: Component, query: Record<string, string> = {}): Promise<VueWrapper> {
@@ -76,14 +63,14 @@ beforeAll(async () => {
 })
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true })
-  sent = []
+  sent.length = 0
   h.hooks.load = []
   h.hooks.show = []
   h.hooks.pull = []
   h.hooks.bottom = []
   h.modal.confirm = true
   vi.clearAllMocks()
-  mocked(request).mockImplementation((path: string, params: Record<string, unknown>, cb: Sent['cb']) => sent.push({ path, params, cb }))
+  mocked(request).mockImplementation(requests.take)
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -234,7 +221,7 @@ const logs = (from: number, n: number, loadMore: unknown) => ({
 describe('record list screen', () => {
   it('shows the skeleton, then rows and chips; a chip reloads page 1 of its type and a late old reply is dropped', async () => {
     const w = await open(List, { type: 'all' })
-    expect(w.findAll('.wlog__skeleton .sk-line')).toHaveLength(7)
+    expect(w.findAll('.wlog__skeleton .tv-rsk')).toHaveLength(7)
     const first = await answer('wallet/logs', logs(1, 20, 1))
     expect(first.params).toMatchObject({ type: 'all', start_time: '', action: '', page: 1 })
     expect(w.findAll('.tv-wl__row')).toHaveLength(20)
