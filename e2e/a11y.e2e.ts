@@ -89,6 +89,11 @@ const SCREENS: Screen[] = [
       await page.waitForFunction(() => document.querySelector('.tv-loading') === null)
     },
   },
+  { name: 'crypto withdrawal', path: '/pages/wallet_withdraw_crypto', signedIn: true, ready: (page) => page.locator('.wp-amount__input').waitFor() },
+  { name: 'member transfer', path: '/pages/wallet_internal_transfer', signedIn: true, ready: (page) => page.locator('.wp-amount__input').waitFor() },
+  { name: 'address book', path: '/pages/user_address', signedIn: true, ready: (page) => page.locator('.addr').first().waitFor() },
+  { name: 'address form', path: '/pages/user_address_format', signedIn: true, ready: (page) => page.getByText('1/2').waitFor() },
+  { name: 'country picker', path: '/pages/common_country', signedIn: true, ready: (page) => page.locator('.cp__row').first().waitFor() },
   { name: 'profile tab', path: '/pages/profile', signedIn: true, ready: (page) => page.locator('.member__number').waitFor() },
   { name: 'profile tab, signed out', path: '/pages/profile', ready: (page) => page.getByRole('heading', { name: 'Hi,Welcome' }).waitFor() },
   { name: 'a screen still to come', path: '/pages/card_types', ready: (page) => page.locator('.tv-screen[data-route="/pages/card_types"] h1').waitFor() },
