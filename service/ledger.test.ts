@@ -22,6 +22,7 @@ import {
 import { message } from './messages'
 import type { HandlerContext } from './routes/handler'
 import { CARD_STATUS, issueCard } from './routes/card'
+import { cardVault } from './card-vault'
 import { createMember } from './session'
 
 let root: string
@@ -65,7 +66,7 @@ describe('the ledger', () => {
   it('keeps every movement balanced and every account at or above zero', () => {
     const a = member()
     const b = member()
-    const card = issueCard(db, {
+    const card = issueCard(db, cardVault('test card key'), {
       memberId: a, product: 'virtual', kind: 'virtual', brand: 'visa', last4: '4242', expMonth: 1, expYear: 2031, holderName: 'A', status: CARD_STATUS.active, now,
     })
     let pending = 0

@@ -8,6 +8,7 @@ import { buildService } from './app'
 import { openDatabase } from './db'
 import { message, type MessageKey } from './messages'
 import { CARD_STATUS, issueCard, recordCardTransaction } from './routes/card'
+import { cardVault } from './card-vault'
 import { LedgerError, postTransfer, recordWalletMovement } from './routes/wallet'
 import { SESSION_LIFETIME_MS } from './session'
 import { TEST_PRODUCTION_KEYS } from './test-signer'
@@ -34,7 +35,7 @@ async function newMember(): Promise<{ id: number; email: string; session: Sessio
 }
 
 function addCard(memberId: number, last4: string, kind: 'virtual' | 'physical' = 'virtual'): number {
-  return issueCard(service.db, {
+  return issueCard(service.db, cardVault(service.settings.cardKey), {
     memberId, product: kind === 'virtual' ? 'virtual' : 'platinum', kind, brand: kind === 'virtual' ? 'visa' : 'mastercard',
     last4, expMonth: 6, expYear: 2030, holderName: 'TEST HOLDER', status: CARD_STATUS.active, now: clock - 40 * DAY,
   })

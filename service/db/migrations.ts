@@ -358,4 +358,50 @@ export const migrations: readonly Migration[] = [
       `)
     },
   },
+  {
+    name: 'sealed card numbers, identity records',
+    up(db) {
+      db.exec(`
+        -- The full card number and its security code, sealed by the card vault (AES-GCM under
+        -- TALVORA_CARD_KEY); opened only to answer the card's own data page or to compare what a
+        -- member types when activating. Cards from before this have none.
+        ALTER TABLE cards ADD COLUMN number_sealed TEXT;
+        ALTER TABLE cards ADD COLUMN security_code_sealed TEXT;
+
+        -- A cardholder identity (KYC record) of a member: what the document reader found and the
+        -- member confirmed. Attachments are the member's own uploads. Dates are YYYY-MM-DD texts.
+        -- status: 0 submitted, 1 verified, 2 rejected
+        CREATE TABLE kyc_records (
+          id INTEGER PRIMARY KEY,
+          member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+          id_type TEXT NOT NULL,
+          status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
+          gender INTEGER CHECK (gender IS NULL OR gender IN (1, 2)),
+          birthday TEXT,
+          id_issue_date TEXT,
+          id_expiry_date TEXT,
+          last_name TEXT NOT NULL DEFAULT '',
+          first_name TEXT NOT NULL DEFAULT '',
+          last_name_en TEXT NOT NULL DEFAULT '',
+          first_name_en TEXT NOT NULL DEFAULT '',
+          id_number TEXT NOT NULL DEFAULT '',
+          id_ssn TEXT NOT NULL DEFAULT '',
+          phone_prefix TEXT NOT NULL DEFAULT '',
+          phone TEXT NOT NULL DEFAULT '',
+          country_id INTEGER,
+          address_id INTEGER REFERENCES addresses (id) ON DELETE SET NULL,
+          address TEXT NOT NULL DEFAULT '',
+          id_front_id TEXT REFERENCES attachments (id) ON DELETE SET NULL,
+          id_back_id TEXT REFERENCES attachments (id) ON DELETE SET NULL,
+          id_selfie_id TEXT REFERENCES attachments (id) ON DELETE SET NULL,
+          created_at INTEGER NOT NULL,
+          updated_at INTEGER NOT NULL
+        );
+        CREATE INDEX kyc_records_member ON kyc_records (member_id, id);
+
+        -- The identity an application was made with; such a record cannot be deleted.
+        ALTER TABLE card_applications ADD COLUMN kyc_id INTEGER REFERENCES kyc_records (id);
+      `)
+    },
+  },
 ]

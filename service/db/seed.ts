@@ -9,6 +9,7 @@ import { createMember, hashSecretSync } from '../session'
 import { APPLICATION_STATUS, CARD_STATUS, addCardApplication, issueCard, recordCardTransaction } from '../routes/card'
 import { recordWalletMovement } from '../routes/wallet'
 import { addAddress } from '../routes/address'
+import { cardVault, type CardVault } from '../card-vault'
 import { countryByCode } from '../geo/countries'
 
 type EntryTexts = Partial<Record<'title' | 'sub_title' | 'description' | 'btn' | 'tag' | 'content', string>>
@@ -285,7 +286,7 @@ const DAY_MS = 24 * HOUR_MS
  * card transactions of both signs in every status, and a wallet with a month of records. All of
  * it moves on the ledger like real money. Added once, to a demo member with no cards or records.
  */
-function seedDemoMoney(db: Database, email: string, now: number): void {
+function seedDemoMoney(db: Database, vault: CardVault, email: string, now: number): void {
   const member = db.prepare('SELECT id FROM members WHERE email = ?').get(email) as { id: number } | undefined
   if (!member) return
   const memberId = member.id
@@ -297,11 +298,11 @@ function seedDemoMoney(db: Database, email: string, now: number): void {
   const at = (daysAgo: number, hour = 0) => now - daysAgo * DAY_MS + hour * HOUR_MS
   const expiry = new Date(now)
   const year = expiry.getUTCFullYear()
-  const virtual = issueCard(db, {
+  const virtual = issueCard(db, vault, {
     memberId, product: 'virtual', kind: 'virtual', brand: 'visa', last4: '4821',
     expMonth: 8, expYear: year + 3, holderName: 'DEMO MEMBER', status: CARD_STATUS.active, now: at(29),
   })
-  const physical = issueCard(db, {
+  const physical = issueCard(db, vault, {
     memberId, product: 'platinum', kind: 'physical', brand: 'mastercard', last4: '7305',
     expMonth: 11, expYear: year + 4, holderName: 'DEMO MEMBER', status: CARD_STATUS.inactive, now: at(8),
   })
@@ -371,7 +372,7 @@ function seedDemoAddresses(db: Database, email: string, now: number): void {
 
 export interface SeedOptions {
   /** The development settings: the demo member is added only in development mode. */
-  settings?: Pick<Settings, 'mode' | 'demoEmail' | 'demoPassword'>
+  settings?: Pick<Settings, 'mode' | 'demoEmail' | 'demoPassword' | 'cardKey'>
 }
 
 export function seed(db: Database, options: SeedOptions = {}): void {
@@ -380,7 +381,7 @@ export function seed(db: Database, options: SeedOptions = {}): void {
     seedRelease(db)
     if (options.settings?.mode === 'development') {
       seedDemoMember(db, options.settings)
-      seedDemoMoney(db, options.settings.demoEmail.trim().toLowerCase(), Date.now())
+      seedDemoMoney(db, cardVault(options.settings.cardKey), options.settings.demoEmail.trim().toLowerCase(), Date.now())
       seedDemoAddresses(db, options.settings.demoEmail.trim().toLowerCase(), Date.now())
     }
   })()

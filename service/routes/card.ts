@@ -1,9 +1,10 @@
 // The card tab (card/index, card/transferLogs): the member's cards with their actions, card
-// applications and each card's transactions. A card number is never kept or sent: only its last
-// four digits and a masked form built from them.
+// applications and each card's transactions. The full card number is kept only sealed by the card
+// vault and never sent here: replies carry its last four digits and a masked form built from them.
 import type { Database } from 'better-sqlite3'
 import type { Lang } from '../messages'
 import { requireMember } from '../session'
+import { newCardNumber, newSecurityCode, type CardVault } from '../card-vault'
 import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from './handler'
 import {
   LedgerError,
@@ -163,7 +164,8 @@ export interface NewCard {
   product: string
   kind: CardKind
   brand: CardBrand
-  last4: string
+  /** Keep this ending (the seeded cards); otherwise the whole number is random. */
+  last4?: string
   expMonth: number
   expYear: number
   holderName: string
@@ -171,14 +173,20 @@ export interface NewCard {
   now: number
 }
 
-/** Adds an issued card with an empty balance; money reaches it only through the ledger. */
-export function issueCard(db: Database, c: NewCard): number {
+/**
+ * Adds an issued card with an empty balance; money reaches it only through the ledger. The card
+ * gets a fresh number that passes the Luhn check and a security code, both sealed by the vault.
+ */
+export function issueCard(db: Database, vault: CardVault, c: NewCard): number {
+  const number = newCardNumber(c.brand, c.last4)
   const { lastInsertRowid } = db
     .prepare(
-      `INSERT INTO cards (member_id, product, kind, brand, card_last4, exp_month, exp_year, holder_name, status, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO cards (member_id, product, kind, brand, card_last4, exp_month, exp_year, holder_name, status, created_at,
+         number_sealed, security_code_sealed)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(c.memberId, c.product, c.kind, c.brand, c.last4, c.expMonth, c.expYear, c.holderName, c.status, c.now)
+    .run(c.memberId, c.product, c.kind, c.brand, number.slice(-4), c.expMonth, c.expYear, c.holderName, c.status, c.now,
+      vault.seal(c.memberId, 'number', number), vault.seal(c.memberId, 'security_code', newSecurityCode()))
   return Number(lastInsertRowid)
 }
 
