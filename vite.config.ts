@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin, type Rollup } from 'vite'
 
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { readSettings, appSettings } from './config/settings.ts'
 import { precompress } from './config/precompress.ts'
@@ -78,8 +79,54 @@ function preloadTabs(): Plugin {
   }
 }
 
+/**
+ * The installable app: a manifest and a service worker that keeps the app shell and the hashed
+ * assets for the next start and for going offline. It precaches only the build's own files and
+ * answers only screen addresses with the cached page: API replies (money, personal data), the
+ * service's pages, pictures and development controls always go to the network and are never
+ * stored. A new version waits until the app is next started (no skipWaiting), and the app's own
+ * update check still decides forced updates.
+ */
+function installable(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    filename: 'sw.js',
+    includeAssets: [],
+    manifest: {
+      id: '/',
+      name: 'Talvora',
+      short_name: 'Talvora',
+      description: 'Payment cards, wallet and remittances.',
+      start_url: '/pages/home',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#ffffff',
+      background_color: '#0d1c32',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['index.html', 'assets/**/*.{js,css,svg,png,woff2,woff,ttf,webp}', 'icons/*.png', 'favicon.svg', 'web-layer.css'],
+      globIgnores: ['**/harness-*', '**/*.br', '**/*.gz'],
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/^\/$/, /^\/index\.html$/, /^\/pages\//],
+      runtimeCaching: [],
+      inlineWorkboxRuntime: true,
+      skipWaiting: false,
+      clientsClaim: false,
+      cleanupOutdatedCaches: true,
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    },
+  })
+}
+
 export default defineConfig({
-  plugins: [vue(), preloadTexts(), preloadTabs(), precompress()],
+  plugins: [vue(), preloadTexts(), preloadTabs(), installable(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

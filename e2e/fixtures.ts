@@ -89,6 +89,11 @@ export interface PhoneOptions {
   locale?: string
   /** Display language already chosen in the app, as if picked earlier. */
   appLanguage?: 'en' | 'zh-Hans' | 'zh-Hant'
+  /**
+   * Let the app install its service worker. Off by default: a worker serving the page from its
+   * cache would bypass the tests' request routing, and each test starts from a fresh install.
+   */
+  serviceWorkers?: boolean
 }
 
 export async function phone(browser: Browser, o: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
@@ -98,6 +103,7 @@ export async function phone(browser: Browser, o: PhoneOptions = {}): Promise<{ c
     isMobile: true,
     hasTouch: true,
     locale: o.locale ?? 'en-US',
+    serviceWorkers: o.serviceWorkers ? 'allow' : 'block',
     userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
   })
   if (o.appLanguage) {

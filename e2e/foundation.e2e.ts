@@ -81,6 +81,7 @@ describe('the app in a phone browser', () => {
 
   it('on Android the first start asks for consent above the splash; a refusal asks again; accepting starts home once and for all', async () => {
     const context = await suite.browser.newContext({
+      serviceWorkers: 'block',
       viewport: { width: 390, height: 844 },
       isMobile: true,
       hasTouch: true,

@@ -35,6 +35,7 @@ const CONDITIONS: Condition[] = [
 
 async function phoneAt(c: Condition, signedIn = false): Promise<{ context: BrowserContext; page: Page }> {
   const context = await suite.browser.newContext({
+    serviceWorkers: 'block',
     viewport: { width: c.width, height: c.height },
     deviceScaleFactor: c.deviceScaleFactor,
     isMobile: true,

@@ -23,6 +23,13 @@ export const PAGE_POLICY = [
 /** Replies that are not pages (JSON, scripts, pictures): nothing may run if one is opened as a document. */
 export const DATA_POLICY = "default-src 'none'; frame-ancestors 'self'"
 
+/**
+ * The app's service worker: it fetches the app's own files into its cache and runs nothing but
+ * itself (its runtime is built in), so it may connect to its own origin and nothing else.
+ */
+export const WORKER_POLICY = "default-src 'none'; script-src 'self'; connect-src 'self'"
+export const WORKER_PATH = '/sw.js'
+
 /** Folders of the service's own pages and pictures; any other page is the app. */
 const SERVICE_PAGE_PREFIXES = ['/legal/', '/help/', '/static-content/']
 
@@ -145,8 +152,9 @@ export function addSecurityHeaders(app: FastifyInstance, opts: HeaderOptions): v
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', REFERRER_POLICY)
     let policy = DATA_POLICY
-    if (isHtml(reply)) {
-      const path = request.url.split('?')[0]
+    const path = request.url.split('?')[0]
+    if (path === WORKER_PATH) policy = WORKER_POLICY
+    else if (isHtml(reply)) {
       policy = SERVICE_PAGE_PREFIXES.some((p) => path.startsWith(p))
         ? PAGE_POLICY
         : appPolicy({ port: opts.localPort(request), server: settings.server, serverLines: settings.serverLines, captchaLoader: settings.captchaLoader, hashes: hashes() })

@@ -5,6 +5,7 @@ import App from './app/App.vue'
 import { startShell } from './app/shell'
 import { loadLanguage } from './locale'
 import { getNetworkType, getOsName } from './platform/device'
+import { keepAppShell } from './platform/app-shell'
 import { request } from './utils/api/client'
 import { isHomeAddress, requestHomeEarly } from './pages/home'
 
@@ -18,3 +19,5 @@ if (isHomeAddress(location.href) && getOsName() !== 'android') requestHomeEarly(
 startShell(texts, () => {
   createApp(App).mount('#app')
 })
+
+keepAppShell()

@@ -1,0 +1,5 @@
+package app.talvora.mobile;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
