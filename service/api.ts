@@ -29,6 +29,8 @@ export interface ApiOptions {
   now: () => number
   endpoints: ReadonlyMap<string, Handler>
   localPort: (request: FastifyRequest) => number
+  /** Development only: rewrites every reply's content before it is signed (hostile-content tests). */
+  replyFilter?: (msg: unknown) => unknown
 }
 
 const JSON_LANG = /"lang"\s*:\s*"([^"\\]{0,32})"/
@@ -87,7 +89,7 @@ export async function signedApi(api: FastifyInstance, opts: ApiOptions): Promise
       .code(200)
       .header('Cache-Control', 'no-store')
       .type('application/json; charset=utf-8')
-      .send(signReply(settings.secret, nowMs, code, msg, extra))
+      .send(signReply(settings.secret, nowMs, code, opts.replyFilter ? opts.replyFilter(msg) : msg, extra))
   }
 
   function refusal(request: FastifyRequest, reply: FastifyReply, nowMs: number, key: MessageKey) {

@@ -3,6 +3,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyRequest } fro
 import type { AddressInfo } from 'node:net'
 import { assertProductionReady, type Settings } from '../config/settings'
 import { signedApi } from './api'
+import { hostileContent, hostileDevControl } from './hostile'
 import { captchaService } from './captcha'
 import { openDatabase } from './db'
 import { devControls } from './dev'
@@ -71,18 +72,21 @@ export async function buildService(opts: ServiceOptions): Promise<FastifyInstanc
     })
 
     await compression(app)
+    const hostile = settings.mode === 'development' ? hostileContent() : undefined
     await app.register(signedApi, {
       settings,
       db,
       now,
       endpoints: opts.endpoints ?? defaultEndpoints,
       localPort,
+      replyFilter: hostile?.filter,
     })
     await app.register(captchaService, { settings, db, now })
     await app.register(staticFiles, { appDir: opts.appDir })
     if (settings.mode === 'development') {
       await app.register(devControls, { db })
       await app.register(walletDevControls, { db, now, settings })
+      if (hostile) await app.register(hostileDevControl, { hostile })
     }
     await app.ready()
   } catch (err) {
