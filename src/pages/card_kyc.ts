@@ -306,3 +306,23 @@ export function phoneSuffix(country: CountryInfo | undefined): string {
 
 /** The Latin field a Chinese-script name fills on leaving it. */
 export const LATIN_OF = { last_name: 'last_name_en', first_name: 'first_name_en' } as const
+
+/** A day `years` away from `day` (YYYY-MM-DD), 29 February falling back to the 28th. */
+export function shiftYears(day: string, years: number): string {
+  const [y, m, d] = day.split('-').map(Number)
+  const date = new Date(Date.UTC(y + years, m - 1, d))
+  if (date.getUTCMonth() !== m - 1) date.setUTCDate(0)
+  return date.toISOString().slice(0, 10)
+}
+
+export type DateField = 'birthday' | 'issueDate' | 'validity'
+
+/**
+ * The picker's range: birthday and issue date end today, the validity starts today. The other
+ * end reaches far enough for a lifetime and for long-lived documents (the picker's own default
+ * range is ten years, too short for either).
+ */
+export function dateRange(field: DateField, today: string): { min: string; max: string } {
+  if (field === 'validity') return { min: today, max: shiftYears(today, 50) }
+  return { min: shiftYears(today, field === 'birthday' ? -120 : -60), max: today }
+}
