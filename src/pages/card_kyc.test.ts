@@ -210,6 +210,15 @@ describe('identity form', () => {
     expect(value(w, 'first_name_en')).toBe('SIU MING')
   })
 
+  it('a visitor is sent to registration once and nothing is asked of the service', async () => {
+    localStorage.clear()
+    const push = nav.navigateTo as unknown as ReturnType<typeof vi.fn>
+    push.mockClear()
+    await open({ kyc_id: '3' })
+    expect(push.mock.calls).toEqual([['/pages/register']])
+    expect(requests.sent).toEqual([])
+  })
+
   it('stays blank when the form data cannot be had, and a type with no photographs goes straight to confirming', async () => {
     const first = await open()
     await requests.answer('cardApply/forKyc', 'Something went wrong.', true)

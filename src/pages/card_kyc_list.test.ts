@@ -74,6 +74,15 @@ afterEach(() => {
 })
 
 describe('identity record list', () => {
+  it('a visitor is sent to registration once and nothing is asked of the service', async () => {
+    localStorage.clear()
+    const push = nav.navigateTo as unknown as ReturnType<typeof vi.fn>
+    push.mockClear()
+    await open({ fromPage: 'needKyc' })
+    expect(push.mock.calls).toEqual([['/pages/register']])
+    expect(requests.sent).toEqual([])
+  })
+
   it('in pick mode a tap hands the whole record back and goes back', async () => {
     const w = await open({ cardType: '3', fromPage: 'needKyc' })
     expect((await requests.answer('cardApply/listKyc', reply)).params).toEqual({ cardType: '3' })
