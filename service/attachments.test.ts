@@ -215,7 +215,7 @@ describe('refused uploads leave nothing behind', () => {
     const noisy = png(400, 300, { noise: true })
     for (let i = 0; i < 3; i++) {
       const body = multipartBody([...signedFields(owner, { classify: 'license' }), filePart(noisy, 'selfie.png')])
-      const res = await fetch(`${service.base}/apiV2/attachments/upload`, { method: 'POST', headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` }, body })
+      const res = await fetch(`${service.base}/apiV2/attachments/upload`, { method: 'POST', headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` }, body: new Uint8Array(body) })
       const reply = (await res.json()) as Reply
       expect(reply.code, JSON.stringify(reply.msg)).toBe(1)
     }
