@@ -131,6 +131,18 @@ describe('identity records', () => {
     await row.getByText('Under Review').waitFor()
     await row.getByText('+852 51234567').waitFor()
     await row.getByText('HK', { exact: true }).waitFor()
+
+    // Editing opens the record at the confirmation step, its photographs held and its fields filled.
+    await row.getByRole('button', { name: 'Edit' }).tap()
+    await page.waitForURL(/\/pages\/card_kyc\?kyc_id=\d+$/)
+    await page.getByText('100%').waitFor()
+    await expect.poll(() => input(page, 'id_number').inputValue()).toBe('SPECI2014')
+    expect(await input(page, 'phone').inputValue()).toBe('51234567')
+    await input(page, 'phone').fill('59876543')
+    await page.getByRole('button', { name: tx['action.submit'] }).tap()
+    await page.waitForURL(/\/pages\/card_kyc_list$/)
+    await row.getByText('+852 59876543').waitFor()
+    expect(await page.locator('.kyc-rec', { hasText: 'ANNA MARIA DE VRIES' }).count()).toBe(1)
   })
 
   it('with a photograph the reader cannot read the member types the fields in (simplified Chinese), then deletes the record', async () => {
