@@ -10,6 +10,7 @@ import { launchBrowser } from '../e2e/fixtures'
 import { benchScreenChange } from './screens'
 import { benchLighthouse } from './lighthouse'
 import { benchReader } from './reader'
+import { benchKyc } from './kyc'
 import { benchPinyin } from './pinyin'
 import { benchWalletService } from './wallet-service'
 import { benchFlood } from './flood'
@@ -118,6 +119,7 @@ async function main(): Promise<void> {
       printWire([['home', home], ['wallet tab, signed in', wallet]], ref)
       console.log(`goal: home's first screen at most 75 KB of JavaScript on the wire: ${(home.js / 1024).toFixed(1)} KB (${(home.js / 1024 / 75).toFixed(2)}x of the goal)`)
       await benchScreenChange(browser, service.url)
+      await benchKyc(browser, service.url, session)
     } finally {
       await browser.close()
     }

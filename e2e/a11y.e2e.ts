@@ -94,6 +94,27 @@ const SCREENS: Screen[] = [
   { name: 'address book', path: '/pages/user_address', signedIn: true, ready: (page) => page.locator('.addr').first().waitFor() },
   { name: 'address form', path: '/pages/user_address_format', signedIn: true, ready: (page) => page.getByText('1/2').waitFor() },
   { name: 'country picker', path: '/pages/common_country', signedIn: true, ready: (page) => page.locator('.cp__row').first().waitFor() },
+  { name: 'KYC records', path: '/pages/card_kyc_list', signedIn: true, ready: (page) => page.locator('.kyc-rec').first().waitFor() },
+  { name: 'KYC form, ID type', path: '/pages/card_kyc', signedIn: true, ready: (page) => page.locator('.kyc-type').first().waitFor() },
+  {
+    name: 'KYC form, photographs',
+    path: '/pages/card_kyc',
+    signedIn: true,
+    ready: async (page) => {
+      await page.locator('.kyc-type').first().tap()
+      await page.locator('.kyc-tile').first().waitFor()
+    },
+  },
+  {
+    name: 'KYC form, confirmation',
+    path: '/pages/card_kyc',
+    signedIn: true,
+    ready: async (page) => {
+      await page.locator('.kyc-type').last().tap()
+      await page.locator('.kyc__statement').waitFor()
+    },
+  },
+  { name: 'KYC short form', path: '/pages/card_kyc_simply', signedIn: true, ready: (page) => page.locator('.kyc__group').first().waitFor() },
   { name: 'profile tab', path: '/pages/profile', signedIn: true, ready: (page) => page.locator('.member__number').waitFor() },
   { name: 'profile tab, signed out', path: '/pages/profile', ready: (page) => page.getByRole('heading', { name: 'Hi,Welcome' }).waitFor() },
   { name: 'a screen still to come', path: '/pages/card_types', ready: (page) => page.locator('.tv-screen[data-route="/pages/card_types"] h1').waitFor() },

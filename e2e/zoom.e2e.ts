@@ -160,6 +160,9 @@ describe.each(CONDITIONS)('$name', (c) => {
     { name: 'login, password', open: showsLogin },
     { name: 'login, code', open: async (page) => { await showsLogin(page); await page.getByRole('tab', { name: en['action.login_via_sms'] }).tap(); await page.getByLabel(en['tip.enter_code']).waitFor() } },
     { name: 'wallet', signedIn: true, open: async (page) => { await page.goto(suite.service.url + '/pages/wallet'); await page.locator('.tv-wl__row').first().waitFor() } },
+    { name: 'KYC records', signedIn: true, open: async (page) => { await page.goto(suite.service.url + '/pages/card_kyc_list'); await page.locator('.kyc-rec').first().waitFor() } },
+    { name: 'KYC form, photographs', signedIn: true, open: async (page) => { await page.goto(suite.service.url + '/pages/card_kyc'); await page.locator('.kyc-type').first().tap(); await page.locator('.kyc-tile').first().waitFor() } },
+    { name: 'KYC form, confirmation', signedIn: true, open: async (page) => { await page.goto(suite.service.url + '/pages/card_kyc'); await page.locator('.kyc-type').last().tap(); await page.locator('.kyc__statement').waitFor() } },
     { name: 'profile', signedIn: true, open: async (page) => { await page.goto(suite.service.url + '/pages/profile'); await page.locator('.member__number').waitFor() } },
     { name: 'profile, signed out', open: async (page) => { await page.goto(suite.service.url + '/pages/profile'); await page.getByRole('heading', { name: 'Hi,Welcome' }).waitFor() } },
   ]

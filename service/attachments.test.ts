@@ -39,8 +39,8 @@ beforeAll(() => {
   other = newMember()
 })
 
-/** A real PNG of w x h pixels, built chunk by chunk. */
-function png(w = 4, h = 3): Buffer {
+/** A real PNG of w x h pixels, built chunk by chunk; with `noise`, pixels that do not compress. */
+function png(w = 4, h = 3, o: { noise?: boolean } = {}): Buffer {
   const chunk = (type: string, data: Buffer) => {
     const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
     const len = Buffer.alloc(4)
@@ -54,11 +54,14 @@ function png(w = 4, h = 3): Buffer {
   ihdr.writeUInt32BE(h, 4)
   ihdr.set([8, 2, 0, 0, 0], 8) // 8-bit RGB
   const rows = Buffer.alloc(h * (1 + w * 3))
-  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) rows.set([200, 40 * x, 60 * y], y * (1 + w * 3) + 1 + x * 3)
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) {
+    const n = o.noise ? Math.imul(y * w + x + 1, 2654435761) >>> 0 : 0
+    rows.set(o.noise ? [n & 255, (n >>> 8) & 255, (n >>> 16) & 255] : [200, 40 * x, 60 * y], y * (1 + w * 3) + 1 + x * 3)
+  }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(rows)),
+    chunk('IDAT', deflateSync(rows, { level: o.noise ? 0 : undefined })),
     chunk('IEND', Buffer.alloc(0)),
   ])
 }
@@ -205,6 +208,17 @@ describe('refused uploads leave nothing behind', () => {
     expect(res.statusCode).toBe(200)
     expect(replyIsSigned(res.json(), secret)).toBe(true)
     expect(res.json().code).toBe(0)
+  })
+
+  it('a picture whose whole body arrives before it is written to disk is kept', async () => {
+    // Noise stored without compression: some hundred kilobytes, sent in one go over a real connection.
+    const noisy = png(400, 300, { noise: true })
+    for (let i = 0; i < 3; i++) {
+      const body = multipartBody([...signedFields(owner, { classify: 'license' }), filePart(noisy, 'selfie.png')])
+      const res = await fetch(`${service.base}/apiV2/attachments/upload`, { method: 'POST', headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` }, body: new Uint8Array(body) })
+      const reply = (await res.json()) as Reply
+      expect(reply.code, JSON.stringify(reply.msg)).toBe(1)
+    }
   })
 
   it('a connection dropped in the middle of the file leaves no piece behind', async () => {

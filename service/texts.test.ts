@@ -30,6 +30,8 @@ async function signIn(email: string, password: string, lang: Lang): Promise<{ se
 const NOT_TEXT = new Set([
   'mpUrl', 'openType', 'icon', 'faceImg', 'url', 'downurl', 'config', 'code', 'type', 'tagClass', 'email',
   'requestId', 'userCode', 'sessionCode', 'nickname', 'holder_name', 'hash', 'brand', 'transfer_status',
+  // Field-name lists of the identity forms, and country records, which carry their names in every language.
+  'totalFields', 'requiredFields', 'countryInfo',
 ])
 
 /** The display texts of a reply, each with where it was found. */
@@ -93,7 +95,7 @@ describe('the language check itself', () => {
 
 describe('texts follow the request language', () => {
   it.each(LANGS)('every message in %s', (lang) => {
-    const wrong = MESSAGE_KEYS.filter((k) => misfits({ msg: message(lang, k, { seconds: 30 }) }, lang).length > 0)
+    const wrong = MESSAGE_KEYS.filter((k) => misfits({ msg: message(lang, k, { seconds: 30, field: 'ID', other: 'ID', max: 50 }) }, lang).length > 0)
     expect(wrong).toEqual([])
   })
 
@@ -115,6 +117,8 @@ describe('texts follow the request language', () => {
       'card/index (no cards)': await call('card/index', lang, {}, fresh.session),
       'wallet/index': await call('wallet/index', lang, {}, demo.session),
       'wallet/logs': await call('wallet/logs', lang, { type: 'all', page: 1 }, demo.session),
+      'cardApply/forKyc': await call('cardApply/forKyc', lang, { kyc_id: 0 }, fresh.session),
+      'cardApply/listKyc (none)': await call('cardApply/listKyc', lang, {}, fresh.session),
     }
     const cards = (replies['card/index'] as { posts: Array<{ id: number }> }).posts
     expect(cards.length).toBeGreaterThan(0)

@@ -370,6 +370,26 @@ function seedDemoAddresses(db: Database, email: string, now: number): void {
   })
 }
 
+/**
+ * A verified cardholder identity for the demo member (a passport, billed to the Hong Kong
+ * address), so the identity list and the card order form have one to show. Added once.
+ */
+function seedDemoKyc(db: Database, email: string, now: number): void {
+  const member = db.prepare('SELECT id FROM members WHERE email = ?').get(email) as { id: number } | undefined
+  if (!member || db.prepare('SELECT 1 FROM kyc_records WHERE member_id = ?').get(member.id)) return
+  const hk = countryByCode('HK')!
+  const address = db.prepare('SELECT id, address FROM addresses WHERE member_id = ? AND country_id = ? AND saved = 1 ORDER BY id LIMIT 1').get(member.id, hk.id) as
+    | { id: number; address: string }
+    | undefined
+  const expiry = new Date(now)
+  expiry.setUTCFullYear(expiry.getUTCFullYear() + 6, 2, 14)
+  db.prepare(
+    `INSERT INTO kyc_records (member_id, id_type, status, gender, birthday, id_issue_date, id_expiry_date, last_name_en, first_name_en,
+       id_number, phone_prefix, phone, country_id, address_id, address, created_at, updated_at)
+     VALUES (?, '1', 1, 1, '1990-05-17', NULL, ?, 'MEMBER', 'DEMO', 'K12345678', ?, '51234567', ?, ?, ?, ?, ?)`,
+  ).run(member.id, expiry.toISOString().slice(0, 10), hk.mobile_code, hk.id, address?.id ?? null, address?.address ?? '', now - 20 * DAY_MS, now - 20 * DAY_MS)
+}
+
 export interface SeedOptions {
   /** The development settings: the demo member is added only in development mode. */
   settings?: Pick<Settings, 'mode' | 'demoEmail' | 'demoPassword' | 'cardKey'>
@@ -383,6 +403,7 @@ export function seed(db: Database, options: SeedOptions = {}): void {
       seedDemoMember(db, options.settings)
       seedDemoMoney(db, cardVault(options.settings.cardKey), options.settings.demoEmail.trim().toLowerCase(), Date.now())
       seedDemoAddresses(db, options.settings.demoEmail.trim().toLowerCase(), Date.now())
+      seedDemoKyc(db, options.settings.demoEmail.trim().toLowerCase(), Date.now())
     }
   })()
 }

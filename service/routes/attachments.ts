@@ -127,9 +127,13 @@ export async function attachmentRoutes(app: FastifyInstance, opts: AttachmentOpt
     const refuse = (r: Refusal) => {
       refusal ??= r
     }
-    // A dropped connection ends the body early; the piece written so far must go.
+    // A dropped connection ends the body early; the piece written so far must go. The request
+    // also reports "close" once a body has fully arrived, which may be before the file is on
+    // disk: only a body that never completed is a dropped connection.
     let receiving: { destroy(err: Error): void } | undefined
-    const onClose = () => receiving?.destroy(new Error('connection closed'))
+    const onClose = () => {
+      if (!request.raw.complete) receiving?.destroy(new Error('connection closed'))
+    }
     request.raw.once('close', onClose)
 
     try {

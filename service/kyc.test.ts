@@ -1,0 +1,250 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { randomUUID } from 'node:crypto'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { crc32, deflateSync } from 'node:zlib'
+import { launchBrowser } from '../e2e/fixtures'
+import { countryByCode } from './geo/countries'
+import { message, type Lang, type MessageKey } from './messages'
+import { closeReader } from './reader'
+import { SPECIMEN, renderDocument, td3 } from './reader/specimen'
+import { uploadsDir } from './routes/attachments'
+import { addAddress } from './routes/address'
+import { kycSummary } from './routes/kyc'
+import { useTestService, type CallOptions, type Reply, type Session } from './test-service'
+
+const secret = 'Tst9x-Secret-0007!'
+// A fixed day, so that the date checks read the same every run.
+const clock = Date.UTC(2026, 5, 15, 9, 0, 0)
+const service = useTestService({ name: 'kyc', secret, now: () => clock })
+
+async function call(path: string, fields: Record<string, unknown> = {}, opts: CallOptions = {}): Promise<Reply> {
+  const reply = await service.call(path, fields, opts)
+  return { code: reply.code, msg: reply.msg }
+}
+
+interface Who {
+  id: number
+  session: Session
+  addressId: number
+}
+
+let members = 0
+async function newMember(): Promise<Who> {
+  const n = ++members
+  const { id, session } = await service.addMember({ email: `kyc${n}@example.test`, password: `Pass-${n}-word`, nickname: `k${n}` })
+  const addressId = addAddress(service.db, {
+    memberId: id, now: clock, country_id: countryByCode('HK')!.id, address: `Flat ${n}, 8 Harbour Road, Wan Chai, Hong Kong`,
+    address_formatted: '', address_line1: '8 Harbour Road', address_line2: '', city: 'Hong Kong', state: '', delivery_name: '', delivery_phone: '',
+  })
+  return { id, session, addressId }
+}
+
+/** A picture the member uploaded, put straight into the attachment store. */
+function storePicture(memberId: number, bytes: Buffer): string {
+  const id = randomUUID()
+  const dir = uploadsDir(service.settings)
+  mkdirSync(dir, { recursive: true })
+  writeFileSync(join(dir, `${id}.png`), bytes)
+  service.db.prepare("INSERT INTO attachments (id, member_id, kind, mime, ext, size, created_at) VALUES (?, ?, 'image', 'image/png', 'png', ?, ?)").run(id, memberId, bytes.length, clock)
+  return id
+}
+
+/** A small real PNG of one colour: a photograph with no document on it. */
+function plainPng(): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+    const out = Buffer.alloc(8 + data.length + 4)
+    out.writeUInt32BE(data.length, 0)
+    body.copy(out, 4)
+    out.writeUInt32BE(crc32(body), 8 + data.length)
+    return out
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(64, 0)
+  ihdr.writeUInt32BE(64, 4)
+  ihdr.set([8, 2, 0, 0, 0], 8)
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(64 * 3, 180)])
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(Buffer.concat(Array(64).fill(row)))), chunk('IEND', Buffer.alloc(0))])
+}
+
+const refusal = (key: MessageKey, vars: Record<string, string | number> = {}, lang: Lang = 'en') => ({ code: 0, msg: message(lang, key, vars) })
+
+let passportPng: Buffer
+beforeAll(async () => {
+  const browser = await launchBrowser()
+  try {
+    passportPng = await renderDocument(browser, td3(SPECIMEN))
+  } finally {
+    await browser.close()
+  }
+}, 60_000)
+afterAll(() => closeReader())
+
+const hk = countryByCode('HK')!
+
+/** A passport submission that passes every check; a case changes what it tests. */
+function passport(who: Who, pictures: { front: string; selfie: string }, over: Record<string, unknown> = {}) {
+  return {
+    idType: 1, kyc_id: 0, cardType: 0, appyCardId: 0, type: '',
+    last_name_en: 'de Vries', first_name_en: 'Anna Maria', gender: 2, birthday: '1985-03-12', id_number: 'SPECI2014',
+    id_issue_date: '2022-09-16', id_validity: '2032-09-15', id_ssn: '', phone: '51234567', country: hk.id,
+    addressId: who.addressId, address: 'whatever the app says', id_front: pictures.front, id_back: 0, id_selfie: pictures.selfie,
+    requiredFieldList: '', ...over,
+  }
+}
+
+describe('identity records', () => {
+  let who: Who
+  let pics: { front: string; selfie: string }
+  beforeAll(async () => {
+    who = await newMember()
+    pics = { front: storePicture(who.id, plainPng()), selfie: storePicture(who.id, plainPng()) }
+  })
+
+  it('offers the ID types with their steps, fields and photographs', async () => {
+    const reply = await call('cardApply/forKyc', { cardType: 0, kyc_id: 0, appyCardId: 0, type: '' }, { session: who.session, lang: 'zh-Hant' })
+    expect(reply.code).toBe(1)
+    const types = reply.msg.idTypes
+    expect(types.map((t: { title: string }) => t.title)).toEqual(['護照', '身分證', '美國社會安全號碼'])
+    expect(types[0]).toMatchObject({ id: 1, id_back: 0, needCnName: 0, totalFields: [] })
+    expect(types[0]).not.toHaveProperty('nextStep')
+    expect(types[1]).toMatchObject({ id_back: 1, needCnName: 1 })
+    expect(types[2]).toMatchObject({ nextStep: 3, countryInfo: { two_letter_code: 'US' } })
+    expect(reply.msg.uploadTips).toHaveLength(3)
+    expect(reply.msg).toMatchObject({ info: { id: 0 }, cardTypeInfo: { nextStep: 0 } })
+  })
+
+  it('stores a passport identity, lists it, opens it for editing at the confirmation step and deletes it', async () => {
+    const sent = await call('cardApply/submitKyc', passport(who, pics), { session: who.session })
+    expect(sent).toEqual({ code: 1, msg: { title: message('en', 'kyc_submitted'), mpUrl: 'navback' } })
+    const list = await call('cardApply/listKyc', { cardType: 7 }, { session: who.session })
+    expect(list.msg.moreActions).toEqual([{ title: 'Add KYC', mainBtn: 1, mpUrl: '/pages/card_kyc?cardType=7' }])
+    const [row] = list.msg.posts
+    expect(row).toMatchObject({
+      first_name_en: 'ANNA MARIA', last_name_en: 'DE VRIES', kyc_status_label: 'Under Review', phone_prefix: '+852', phone: '51234567',
+      country_code: 'HK', address: `Flat ${members}, 8 Harbour Road, Wan Chai, Hong Kong`,
+      actions: [{ action: 'edit', mpUrl: `/pages/card_kyc?kyc_id=${row.id}` }, { action: 'del' }],
+    })
+    expect(kycSummary(service.db, who.id, row.id, 'en')).toEqual(row)
+
+    const form = await call('cardApply/forKyc', { kyc_id: row.id }, { session: who.session })
+    expect(form.msg.cardTypeInfo).toEqual({ nextStep: 3 })
+    expect(form.msg.idTypeInfo).toMatchObject({ id: 1 })
+    expect(form.msg.addressInfo).toMatchObject({ id: who.addressId, countryInfo: { id: hk.id } })
+    expect(form.msg.info).toMatchObject({ id: row.id, id_front_id: pics.front, id_selfie_id: pics.selfie, id_expiry_date: '2032-09-15', gender: 2 })
+    expect(form.msg.info.id_front_img).toMatch(/\/apiV2\/attachments\/preview\//)
+
+    expect(await call('cardApply/delKycLog', { pid: row.id }, { session: who.session })).toEqual({ code: 1, msg: 'Deleted' })
+    expect((await call('cardApply/listKyc', {}, { session: who.session })).msg.posts).toEqual([])
+  })
+
+  const longName = 'A'.repeat(200)
+  it.each<[string, Record<string, unknown>, MessageKey, Record<string, string | number>]>([
+    ['a day that does not exist', { birthday: '2026-02-30' }, 'kyc_date_invalid', { field: 'Birthday' }],
+    ['a birthday in the future', { birthday: '2027-01-01' }, 'kyc_date_future', { field: 'Birthday' }],
+    ['a birthday of a minor', { birthday: '2010-01-01', id_issue_date: '2020-01-01' }, 'kyc_not_adult', { field: 'Birthday' }],
+    ['an expiry in the past', { id_validity: '2026-06-15' }, 'kyc_expiry_past', { field: 'ID Validity' }],
+    ['an issue date after the expiry', { id_issue_date: '2026-01-01', id_validity: '2025-12-31' }, 'kyc_expiry_past', { field: 'ID Validity' }],
+    ['an issue date before the birthday', { id_issue_date: '1980-01-01' }, 'kyc_date_order', { field: 'Issue Date', other: 'Birthday' }],
+    ['a name of 200 characters', { first_name_en: longName }, 'kyc_too_long', { field: 'First Name (EN)', max: 50 }],
+    ['a name with markup', { last_name_en: '<b>Vries</b>' }, 'kyc_markup', { field: 'Last Name (EN)' }],
+    ['a Latin name in another script', { last_name_en: '德弗里斯' }, 'kyc_name_latin', { field: 'Last Name (EN)' }],
+    ['a missing required field', { phone: '' }, 'kyc_field_missing', { field: 'Mobile Number' }],
+    ['a missing selfie', { id_selfie: 0 }, 'kyc_field_missing', { field: 'Selfie Verification' }],
+    ['a phone with letters', { phone: '5123abcd' }, 'kyc_phone_invalid', { field: 'Mobile Number' }],
+    ['an unknown gender', { gender: 3 }, 'kyc_gender_invalid', { field: 'Gender' }],
+    ['an unknown country', { country: 999999 }, 'kyc_country_unknown', { field: 'Country' }],
+    ['an unknown ID type', { idType: 99 }, 'kyc_type_unknown', {}],
+    ['an ID number with markup', { id_number: 'X<script>' }, 'kyc_id_number_invalid', { field: 'ID Number' }],
+  ])('refuses %s, naming the field', async (_, over, key, vars) => {
+    expect(await call('cardApply/submitKyc', passport(who, pics, over), { session: who.session })).toEqual(refusal(key, vars))
+  })
+
+  it('checks the national ID card and the no-photograph type by their own fields', async () => {
+    const card = { ...passport(who, pics), idType: 2, last_name: '陳', first_name: '小明', id_back: 0 }
+    expect(await call('cardApply/submitKyc', card, { session: who.session })).toEqual(refusal('kyc_field_missing', { field: 'Back of ID' }))
+    expect(await call('cardApply/submitKyc', { ...card, first_name: 'Ming' }, { session: who.session })).toEqual(refusal('kyc_field_missing', { field: 'Back of ID' }))
+    expect(await call('cardApply/submitKyc', { ...card, first_name: 'Ming', id_back: pics.front }, { session: who.session })).toEqual(refusal('kyc_name_chinese', { field: 'First Name' }))
+    // No photographs for this type: none asked for, none kept; the SSN is checked instead.
+    const ssn = { ...passport(who, { front: '', selfie: '' }), idType: 3, id_ssn: '12-345', country: countryByCode('US')!.id }
+    expect(await call('cardApply/submitKyc', ssn, { session: who.session, lang: 'zh-Hans' })).toEqual(refusal('kyc_ssn_invalid', { field: '社会安全号码' }, 'zh-Hans'))
+    expect((await call('cardApply/submitKyc', { ...ssn, id_ssn: '123-45-6789' }, { session: who.session })).code).toBe(1)
+    const stored = service.db.prepare('SELECT id_ssn, id_front_id, id_number FROM kyc_records WHERE member_id = ? ORDER BY id DESC').get(who.id)
+    expect(stored).toEqual({ id_ssn: '123456789', id_front_id: null, id_number: '' })
+  })
+})
+
+describe('ownership', () => {
+  it("another member's record, attachment and address are answered as unknown", async () => {
+    const owner = await newMember()
+    const other = await newMember()
+    const pics = { front: storePicture(owner.id, plainPng()), selfie: storePicture(owner.id, plainPng()) }
+    expect((await call('cardApply/submitKyc', passport(owner, pics), { session: owner.session })).code).toBe(1)
+    const id = (service.db.prepare('SELECT id FROM kyc_records WHERE member_id = ?').get(owner.id) as { id: number }).id
+    const mine = { front: storePicture(other.id, plainPng()), selfie: storePicture(other.id, plainPng()) }
+
+    expect(await call('cardApply/forKyc', { kyc_id: id }, { session: other.session })).toEqual(refusal('kyc_not_found'))
+    expect(await call('cardApply/delKycLog', { pid: id }, { session: other.session })).toEqual(refusal('kyc_not_found'))
+    expect(await call('cardApply/submitKyc', passport(other, mine, { kyc_id: id }), { session: other.session })).toEqual(refusal('kyc_not_found'))
+    expect(await call('cardApply/submitKyc', passport(other, { ...mine, front: pics.front }), { session: other.session })).toEqual(
+      refusal('kyc_attachment_invalid', { field: 'Front of ID' }),
+    )
+    expect(await call('cardApply/IdOcr', { idType: 1, id_front_id: pics.front, id_back_id: 0, kyc_id: 0 }, { session: other.session })).toEqual(
+      refusal('kyc_attachment_invalid', { field: 'Front of ID' }),
+    )
+    expect(await call('cardApply/submitKyc', passport(other, mine, { addressId: owner.addressId }), { session: other.session })).toEqual(
+      refusal('kyc_address_unknown', { field: 'Billing Address' }),
+    )
+    expect(kycSummary(service.db, other.id, id, 'en')).toBeNull()
+    expect(service.db.prepare('SELECT COUNT(*) AS n FROM kyc_records WHERE member_id = ?').get(other.id)).toEqual({ n: 0 })
+  })
+
+  it('a record an application was made with can be neither deleted nor changed', async () => {
+    const who = await newMember()
+    const pics = { front: storePicture(who.id, plainPng()), selfie: storePicture(who.id, plainPng()) }
+    await call('cardApply/submitKyc', passport(who, pics), { session: who.session })
+    const id = (service.db.prepare('SELECT id FROM kyc_records WHERE member_id = ?').get(who.id) as { id: number }).id
+    service.db.prepare("INSERT INTO card_applications (member_id, product, kind, status, created_at, kyc_id) VALUES (?, 'virtual', 'virtual', 0, ?, ?)").run(who.id, clock, id)
+    expect(await call('cardApply/delKycLog', { pid: id }, { session: who.session })).toEqual(refusal('kyc_in_use'))
+    expect(await call('cardApply/submitKyc', passport(who, pics, { kyc_id: id }), { session: who.session })).toEqual(refusal('kyc_in_use'))
+    expect((await call('cardApply/listKyc', {}, { session: who.session })).msg.posts[0].actions).toEqual([])
+    expect(service.db.prepare('SELECT COUNT(*) AS n FROM kyc_records WHERE id = ?').get(id)).toEqual({ n: 1 })
+  })
+})
+
+describe('reading the photographs', () => {
+  it('holds what the reader read until the result is asked for, once', async () => {
+    const who = await newMember()
+    const front = storePicture(who.id, passportPng)
+    expect(await call('cardApply/idOcrResult', {}, { session: who.session })).toEqual(refusal('kyc_no_reading'))
+    const started = await call('cardApply/IdOcr', { idType: 1, id_front_id: front, id_back_id: 0, kyc_id: 0 }, { session: who.session })
+    expect(started.code).toBe(1)
+    const result = await call('cardApply/idOcrResult', { cardType: 0, kyc_id: 0, appyCardId: 0, type: '' }, { session: who.session })
+    expect(result.code).toBe(1)
+    expect(result.msg.info).toMatchObject({
+      last_name_en: 'DE VRIES', first_name_en: 'ANNA MARIA', gender: 2, birthday: '1985-03-12', id_expiry_date: '2032-09-15',
+      id_number: 'SPECI2014', country: { three_letter_code: 'NLD' },
+    })
+    expect(result.msg.info.id).toBeGreaterThan(0)
+    // Taken once: asking again finds nothing held.
+    expect(await call('cardApply/idOcrResult', {}, { session: who.session })).toEqual(refusal('kyc_no_reading'))
+  }, 60_000)
+
+  it('gives empty fields for a photograph with no readable document, never made-up ones', async () => {
+    const who = await newMember()
+    const front = storePicture(who.id, plainPng())
+    expect((await call('cardApply/IdOcr', { idType: 1, id_front_id: front, id_back_id: 0 }, { session: who.session })).code).toBe(1)
+    expect(await call('cardApply/idOcrResult', {}, { session: who.session })).toEqual({ code: 1, msg: { info: { id: 0 } } })
+  }, 60_000)
+
+  it('wants the back of a card that has one, and a known ID type', async () => {
+    const who = await newMember()
+    const front = storePicture(who.id, plainPng())
+    expect(await call('cardApply/IdOcr', { idType: 2, id_front_id: front, id_back_id: 0 }, { session: who.session })).toEqual(
+      refusal('kyc_field_missing', { field: 'Back of ID' }),
+    )
+    expect(await call('cardApply/IdOcr', { idType: 'passport', id_front_id: front }, { session: who.session })).toEqual(refusal('kyc_type_unknown'))
+  })
+})
