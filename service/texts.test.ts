@@ -91,9 +91,12 @@ describe('the language check itself', () => {
   })
 })
 
+// What the placeholders of the messages are filled with when the service sends them.
+const SAMPLE_VARS = { seconds: 30, fee: '2.00', asset: 'USD', amount: '100.00', currency: 'CNY', payee: 'HKD', limit: '20000.00', left: '0.00', max: 50 }
+
 describe('texts follow the request language', () => {
   it.each(LANGS)('every message in %s', (lang) => {
-    const wrong = MESSAGE_KEYS.filter((k) => misfits({ msg: message(lang, k, { seconds: 30 }) }, lang).length > 0)
+    const wrong = MESSAGE_KEYS.filter((k) => misfits({ msg: message(lang, k, SAMPLE_VARS) }, lang).length > 0)
     expect(wrong).toEqual([])
   })
 
