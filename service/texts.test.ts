@@ -29,7 +29,7 @@ async function signIn(email: string, password: string, lang: Lang): Promise<{ se
 // people and cards carry (a member's own name, or the fixed visitor greeting).
 const NOT_TEXT = new Set([
   'mpUrl', 'openType', 'icon', 'faceImg', 'url', 'downurl', 'config', 'code', 'type', 'tagClass', 'email',
-  'requestId', 'userCode', 'sessionCode', 'nickname', 'holder_name', 'hash', 'brand', 'transfer_status',
+  'requestId', 'userCode', 'sessionCode', 'nickname', 'holder_name', 'hash', 'brand', 'transfer_status', 'iconBg',
 ])
 
 /** The display texts of a reply, each with where it was found. */
@@ -118,7 +118,13 @@ describe('texts follow the request language', () => {
       'card/index (no cards)': await call('card/index', lang, {}, fresh.session),
       'wallet/index': await call('wallet/index', lang, {}, demo.session),
       'wallet/logs': await call('wallet/logs', lang, { type: 'all', page: 1 }, demo.session),
+      'remit/index': await call('remit/index', lang, { action: '' }, demo.session),
     }
+    const cny = (replies['remit/index'] as { rates: Array<{ id: number; currency: string }> }).rates.find((r) => r.currency === 'CNY')!
+    replies['remit/step2'] = await call('remit/step2', lang, { rateId: cny.id, currency: 'CNY' }, demo.session)
+    replies['remit/estimate'] = await call('remit/estimate', lang, { rateId: cny.id, currency: 'CNY', sendAmount: '100' }, demo.session)
+    const remitted = service.db.prepare('SELECT id FROM remit_transfers ORDER BY id LIMIT 1').get() as { id: number }
+    replies['remit/logDetail'] = await call('remit/logDetail', lang, { pid: remitted.id }, demo.session)
     const cards = (replies['card/index'] as { posts: Array<{ id: number }> }).posts
     expect(cards.length).toBeGreaterThan(0)
     for (const c of cards) replies[`card/transferLogs ${c.id}`] = await call('card/transferLogs', lang, { pid: c.id, page: 1 }, demo.session)

@@ -370,7 +370,7 @@ export const migrations: readonly Migration[] = [
           issued_at INTEGER NOT NULL,
           valid_until INTEGER NOT NULL CHECK (valid_until > issued_at)
         );
-        CREATE INDEX remit_rates_currency ON remit_rates (currency, issued_at);
+        CREATE INDEX remit_rates_currency ON remit_rates (currency, id);
 
         -- A member's saved bank account of a person who receives remittances. The card or account
         -- number is kept sealed, with its last four characters beside it; the address is the text

@@ -29,7 +29,7 @@ export interface IssuedRate {
  * sent for a while; after that (or when the setting changed) a new one is issued.
  */
 export function currentRates(db: Database, settings: Settings, now: number): Array<IssuedRate & { info: RemitCurrency }> {
-  const latest = db.prepare('SELECT id, currency, rate_micros, issued_at, valid_until FROM remit_rates WHERE currency = ? ORDER BY issued_at DESC, id DESC LIMIT 1')
+  const latest = db.prepare('SELECT id, currency, rate_micros, issued_at, valid_until FROM remit_rates WHERE currency = ? ORDER BY id DESC LIMIT 1')
   const issue = db.prepare('INSERT INTO remit_rates (currency, rate_micros, issued_at, valid_until) VALUES (?, ?, ?, ?)')
   const validity = settings.remitRateValidityMs
   return db.transaction(() =>
@@ -38,7 +38,8 @@ export function currentRates(db: Database, settings: Settings, now: number): Arr
       // A currency the service has no banks and rules for is never offered.
       if (!info) return []
       let row = latest.get(currency) as IssuedRate | undefined
-      if (!row || row.rate_micros !== micros || row.valid_until - now < validity / 2) {
+      // A rate stamped after now (the clock was set back) is not trusted to expire in time either.
+      if (!row || row.rate_micros !== micros || row.issued_at > now || row.valid_until - now < validity / 2) {
         const { lastInsertRowid } = issue.run(currency, micros, now, now + validity)
         row = { id: Number(lastInsertRowid), currency, rate_micros: micros, issued_at: now, valid_until: now + validity }
       }
