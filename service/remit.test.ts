@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto'
 import { accountBalance } from './ledger'
 import { message, type Lang, type MessageKey } from './messages'
 import { accountProblem, remitCurrency } from './remit-data'
+import { seal } from './remit-vault'
 import { addAddress } from './routes/address'
 import { countryByCode } from './geo/countries'
 import { md5Text } from './test-signer'
@@ -310,6 +311,15 @@ describe('payees', () => {
     expect((await call('remit/bankAccounts', {}, other.session)).msg).toEqual({ recent: [], posts: [] })
     // Another member cannot overwrite it either.
     expect(await call('remit/updateBankAccount', payeeForm(other, await rateOf('CNY'), { pid: id }), other.session)).toMatchObject(refusal('remit_payee_missing'))
+  })
+
+  it('masks a number sealed under a card key it no longer has, rather than failing the list', async () => {
+    const me = await newMember('0')
+    const id = await addCnyPayee(me)
+    service.db.prepare('UPDATE remit_payees SET card_sealed = ? WHERE id = ?').run(seal('a-key-from-before-the-rotation', CNY_CARD), id)
+    const list = await call('remit/bankAccounts', {}, me.session)
+    expect(list.code).toBe(1)
+    expect(list.msg.posts[0].dstCard).toBe('**** 0128')
   })
 
   it('gives each currency its own real banks, in three languages', async () => {

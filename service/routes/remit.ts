@@ -249,9 +249,19 @@ interface PayeeRow {
   last_name_en: string
   first_name_en: string
   card_sealed: string
+  card_last4: string
 }
 
 const latinName = (p: { last_name_en: string; first_name_en: string }) => `${p.last_name_en} ${p.first_name_en}`.trim()
+
+/** The number in clear for its owner; masked when it was sealed under a card key the service no longer has. */
+function openNumber(ctx: HandlerContext, sealed: string, last4: string): string {
+  try {
+    return unseal(ctx.settings.cardKey, sealed)
+  } catch {
+    return last4 ? `**** ${last4}` : '****'
+  }
+}
 
 function payeeRecord(ctx: HandlerContext, p: PayeeRow) {
   const bank = bankById(p.bank_id)
@@ -259,12 +269,12 @@ function payeeRecord(ctx: HandlerContext, p: PayeeRow) {
     id: p.id,
     currency: p.currency,
     dstName_py: latinName(p),
-    dstCard: unseal(ctx.settings.cardKey, p.card_sealed),
+    dstCard: openNumber(ctx, p.card_sealed, p.card_last4),
     ...(bank ? { bankInfo: { id: bank.id, english_name: bank.english_name, chinese_name: bank.chinese_name, chinese_traditional_name: bank.chinese_traditional_name } } : {}),
   }
 }
 
-const PAYEE_COLUMNS = 'id, currency, bank_id, last_name_en, first_name_en, card_sealed'
+const PAYEE_COLUMNS = 'id, currency, bank_id, last_name_en, first_name_en, card_sealed, card_last4'
 const RECENT_PAYEES = 3
 
 function bankAccounts(ctx: HandlerContext): HandlerResult {
@@ -520,7 +530,7 @@ function logDetail(ctx: HandlerContext): HandlerResult {
       rate: formatRate(r.rate_micros),
       payee_name: r.payee_name,
       bank_name: bankName(bankById(r.bank_id), ctx.lang),
-      dstCard: unseal(ctx.settings.cardKey, r.card_sealed),
+      dstCard: openNumber(ctx, r.card_sealed, ''),
       ref_id: r.reference,
       create_time: formatTime(r.created_at),
       update_time: formatTime(r.updated_at),
