@@ -44,6 +44,16 @@ export interface Settings {
   /** Per-transfer limits, in cents the payee receives. */
   transferMinCents: number
   transferMaxCents: number
+
+  // Bank remittances: what one wallet unit buys of each destination currency, in millionths.
+  /** Destination currency code -> rate in millionths, in display order. */
+  remitRates: ReadonlyArray<{ currency: string; micros: number }>
+  /** How long a rate, once quoted, may still be used for a remittance. */
+  remitRateValidityMs: number
+  /** Flat handling fee per remittance, in wallet cents. */
+  remitFeeCents: number
+  /** The most a member may send by remittance in one UTC day, in wallet cents (fees included). */
+  remitDailyMaxCents: number
 }
 
 export const DEFAULTS: Readonly<Settings> = Object.freeze({
@@ -75,6 +85,18 @@ export const DEFAULTS: Readonly<Settings> = Object.freeze({
   transferFeeCents: 100,
   transferMinCents: 100,
   transferMaxCents: 5_000_000,
+
+  remitRates: [
+    { currency: 'CNY', micros: 7_100_000 },
+    { currency: 'HKD', micros: 7_780_000 },
+    { currency: 'EUR', micros: 920_000 },
+    { currency: 'GBP', micros: 790_000 },
+    { currency: 'JPY', micros: 151_200_000 },
+    { currency: 'PHP', micros: 58_300_000 },
+  ],
+  remitRateValidityMs: 15 * 60 * 1000,
+  remitFeeCents: 200,
+  remitDailyMaxCents: 2_000_000,
 })
 
 type Env = Record<string, string | undefined>
@@ -148,6 +170,7 @@ export function readSettings(env: Env): Settings {
     demoEmail: text(env, 'TALVORA_DEMO_EMAIL', DEFAULTS.demoEmail),
     demoPassword: text(env, 'TALVORA_DEMO_PASSWORD', DEFAULTS.demoPassword),
     ...walletSettings(env),
+    ...remitSettings(env),
   }
 }
 
@@ -217,6 +240,37 @@ function walletSettings(env: Env): WalletSettings {
     throw new Error('a wallet minimum must not exceed its maximum')
   }
   return s
+}
+
+type RemitSettings = Pick<Settings, 'remitRates' | 'remitRateValidityMs' | 'remitFeeCents' | 'remitDailyMaxCents'>
+
+/** "CNY=7.1,HKD=7.78": destination currencies in display order, each with its rate per wallet unit. */
+function readRemitRates(value: string): RemitSettings['remitRates'] {
+  const rates: Array<{ currency: string; micros: number }> = []
+  for (const part of value.split(',')) {
+    const item = part.trim()
+    if (!item) continue
+    const m = /^([A-Z]{3})=(\d{1,6})(?:\.(\d{1,6}))?$/.exec(item)
+    if (!m) throw new Error(`TALVORA_REMIT_RATES holds "${item}"; write each rate as CODE=rate, such as CNY=7.1`)
+    const micros = Number(m[2]) * 1_000_000 + Number((m[3] ?? '').padEnd(6, '0'))
+    if (micros <= 0) throw new Error(`TALVORA_REMIT_RATES: the rate of ${m[1]} must be above 0`)
+    if (rates.some((r) => r.currency === m[1])) throw new Error(`TALVORA_REMIT_RATES names ${m[1]} twice`)
+    rates.push({ currency: m[1], micros })
+  }
+  if (!rates.length) throw new Error('TALVORA_REMIT_RATES must name at least one currency')
+  return rates
+}
+
+function remitSettings(env: Env): RemitSettings {
+  const rates = env.TALVORA_REMIT_RATES
+  const validity = text(env, 'TALVORA_REMIT_RATE_VALIDITY', String(DEFAULTS.remitRateValidityMs / 1000))
+  if (!/^\d{1,6}$/.test(validity) || Number(validity) < 10) throw new Error('TALVORA_REMIT_RATE_VALIDITY must be a whole number of seconds, at least 10')
+  return {
+    remitRates: rates === undefined || rates === '' ? DEFAULTS.remitRates : readRemitRates(rates),
+    remitRateValidityMs: Number(validity) * 1000,
+    remitFeeCents: decimal(env, 'TALVORA_REMIT_FEE', DEFAULTS.remitFeeCents, 2),
+    remitDailyMaxCents: decimal(env, 'TALVORA_REMIT_DAILY_MAX', DEFAULTS.remitDailyMaxCents, 2),
+  }
 }
 
 /** What the app is built with: the settings a phone may hold. */

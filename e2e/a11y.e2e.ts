@@ -115,6 +115,51 @@ const SCREENS: Screen[] = [
     },
   },
   { name: 'KYC short form', path: '/pages/card_kyc_simply', signedIn: true, ready: (page) => page.locator('.kyc__group').first().waitFor() },
+  { name: 'remittance quote', path: '/pages/remit_index', ready: (page) => page.getByText('FREE', { exact: true }).waitFor() },
+  { name: 'remittance quote, signed in', path: '/pages/remit_index', signedIn: true, ready: (page) => page.locator('.rq-attr').first().waitFor() },
+  {
+    name: 'remittance currencies',
+    path: '/pages/remit_index',
+    signedIn: true,
+    ready: async (page, tx) => {
+      await page.locator('.rq-attr').first().waitFor()
+      await page.getByRole('button', { name: new RegExp(tx('tip.recipient_currency')) }).tap()
+      await page.getByRole('option').first().waitFor()
+    },
+  },
+  {
+    name: 'remittance order',
+    path: '/pages/remit_index',
+    signedIn: true,
+    ready: async (page, tx) => {
+      await page.locator('.rq-attr').first().waitFor()
+      await page.getByRole('textbox', { name: tx('remit.you_send'), exact: true }).fill('100')
+      await page.getByRole('button', { name: tx('action.next_step') }).tap()
+      await page.getByRole('heading', { name: tx('tip.payee_tip') }).waitFor()
+      await page.waitForFunction(() => document.querySelector('.tv-loading') === null)
+    },
+  },
+  { name: 'payee list', path: '/pages/remit_payee', signedIn: true, ready: (page) => page.locator('.rp-row').first().waitFor() },
+  { name: 'new payee', path: '/pages/remit_payee_add?rateId=0&currency=CNY', signedIn: true, ready: (page) => page.getByRole('radio', { name: 'CNY' }).waitFor() },
+  {
+    name: 'new payee, bank list',
+    path: '/pages/remit_payee_add?rateId=0&currency=CNY',
+    signedIn: true,
+    ready: async (page, tx) => {
+      await page.getByRole('radio', { name: 'CNY' }).waitFor()
+      await page.getByRole('button', { name: new RegExp(tx('tip.bank_name')) }).tap()
+      await page.getByRole('option').first().waitFor()
+    },
+  },
+  {
+    name: 'remittance record',
+    path: '/pages/remit_info?pid=1',
+    signedIn: true,
+    ready: async (page) => {
+      await page.locator('.rr-receipt').waitFor()
+      await page.waitForFunction(() => document.querySelector('.tv-loading') === null)
+    },
+  },
   { name: 'profile tab', path: '/pages/profile', signedIn: true, ready: (page) => page.locator('.member__number').waitFor() },
   { name: 'profile tab, signed out', path: '/pages/profile', ready: (page) => page.getByRole('heading', { name: 'Hi,Welcome' }).waitFor() },
   { name: 'a screen still to come', path: '/pages/card_types', ready: (page) => page.locator('.tv-screen[data-route="/pages/card_types"] h1').waitFor() },

@@ -11,6 +11,7 @@ import { addSecurityHeaders } from './headers'
 import { isOwnOrigin } from './origins'
 import { endpoints as defaultEndpoints, type Handler } from './routes'
 import { walletDevControls } from './routes/wallet'
+import { remitDevControls } from './routes/remit'
 import { compression, staticFiles } from './static'
 
 export interface ServiceOptions {
@@ -87,6 +88,7 @@ export async function buildService(opts: ServiceOptions): Promise<FastifyInstanc
       await app.register(devControls, { db })
       await app.register(walletDevControls, { db, now, settings })
       if (hostile) await app.register(hostileDevControl, { hostile })
+      await app.register(remitDevControls, { db, now })
     }
     await app.ready()
   } catch (err) {

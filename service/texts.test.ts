@@ -29,7 +29,7 @@ async function signIn(email: string, password: string, lang: Lang): Promise<{ se
 // people and cards carry (a member's own name, or the fixed visitor greeting).
 const NOT_TEXT = new Set([
   'mpUrl', 'openType', 'icon', 'faceImg', 'url', 'downurl', 'config', 'code', 'type', 'tagClass', 'email',
-  'requestId', 'userCode', 'sessionCode', 'nickname', 'holder_name', 'hash', 'brand', 'transfer_status',
+  'requestId', 'userCode', 'sessionCode', 'nickname', 'holder_name', 'hash', 'brand', 'transfer_status', 'iconBg',
   // Field-name lists of the identity forms, and country records, which carry their names in every language.
   'totalFields', 'requiredFields', 'countryInfo',
 ])
@@ -93,9 +93,12 @@ describe('the language check itself', () => {
   })
 })
 
+// What the placeholders of the messages are filled with when the service sends them.
+const SAMPLE_VARS = { seconds: 30, field: 'ID', other: 'ID', fee: '2.00', asset: 'USD', amount: '100.00', currency: 'CNY', payee: 'HKD', limit: '20000.00', left: '0.00', max: 50 }
+
 describe('texts follow the request language', () => {
   it.each(LANGS)('every message in %s', (lang) => {
-    const wrong = MESSAGE_KEYS.filter((k) => misfits({ msg: message(lang, k, { seconds: 30, field: 'ID', other: 'ID', max: 50 }) }, lang).length > 0)
+    const wrong = MESSAGE_KEYS.filter((k) => misfits({ msg: message(lang, k, SAMPLE_VARS) }, lang).length > 0)
     expect(wrong).toEqual([])
   })
 
@@ -119,7 +122,13 @@ describe('texts follow the request language', () => {
       'wallet/logs': await call('wallet/logs', lang, { type: 'all', page: 1 }, demo.session),
       'cardApply/forKyc': await call('cardApply/forKyc', lang, { kyc_id: 0 }, fresh.session),
       'cardApply/listKyc (none)': await call('cardApply/listKyc', lang, {}, fresh.session),
+      'remit/index': await call('remit/index', lang, { action: '' }, demo.session),
     }
+    const cny = (replies['remit/index'] as { rates: Array<{ id: number; currency: string }> }).rates.find((r) => r.currency === 'CNY')!
+    replies['remit/step2'] = await call('remit/step2', lang, { rateId: cny.id, currency: 'CNY' }, demo.session)
+    replies['remit/estimate'] = await call('remit/estimate', lang, { rateId: cny.id, currency: 'CNY', sendAmount: '100' }, demo.session)
+    const remitted = service.db.prepare('SELECT id FROM remit_transfers ORDER BY id LIMIT 1').get() as { id: number }
+    replies['remit/logDetail'] = await call('remit/logDetail', lang, { pid: remitted.id }, demo.session)
     const cards = (replies['card/index'] as { posts: Array<{ id: number }> }).posts
     expect(cards.length).toBeGreaterThan(0)
     for (const c of cards) replies[`card/transferLogs ${c.id}`] = await call('card/transferLogs', lang, { pid: c.id, page: 1 }, demo.session)

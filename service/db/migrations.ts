@@ -404,4 +404,71 @@ export const migrations: readonly Migration[] = [
       `)
     },
   },
+  {
+    name: 'bank remittances: issued rates, payees, remittance records',
+    up(db) {
+      db.exec(`
+        -- A rate as it was offered: quotes name it by id, and it may be used until valid_until.
+        CREATE TABLE remit_rates (
+          id INTEGER PRIMARY KEY,
+          currency TEXT NOT NULL,
+          rate_micros INTEGER NOT NULL CHECK (rate_micros > 0),
+          issued_at INTEGER NOT NULL,
+          valid_until INTEGER NOT NULL CHECK (valid_until > issued_at)
+        );
+        CREATE INDEX remit_rates_currency ON remit_rates (currency, id);
+
+        -- A member's saved bank account of a person who receives remittances. The card or account
+        -- number is kept sealed, with its last four characters beside it; the address is the text
+        -- of the address-book entry it was picked from.
+        CREATE TABLE remit_payees (
+          id INTEGER PRIMARY KEY,
+          member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+          currency TEXT NOT NULL,
+          bank_id INTEGER NOT NULL,
+          last_name TEXT NOT NULL DEFAULT '',
+          first_name TEXT NOT NULL DEFAULT '',
+          last_name_en TEXT NOT NULL,
+          first_name_en TEXT NOT NULL,
+          id_number TEXT NOT NULL DEFAULT '',
+          address_id INTEGER NOT NULL,
+          address TEXT NOT NULL,
+          bank_branch TEXT NOT NULL DEFAULT '',
+          card_sealed TEXT NOT NULL,
+          card_last4 TEXT NOT NULL,
+          purpose TEXT NOT NULL,
+          created_at INTEGER NOT NULL,
+          updated_at INTEGER NOT NULL
+        );
+        CREATE INDEX remit_payees_member ON remit_payees (member_id, created_at);
+
+        -- One remittance. The wallet gave up money_cents (fee included) on transfer_id; a returned
+        -- one got it back on refund_transfer_id. What the payee was is copied in, so the record
+        -- reads the same after the payee changes or goes.
+        CREATE TABLE remit_transfers (
+          id INTEGER PRIMARY KEY,
+          member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+          reference TEXT NOT NULL UNIQUE,
+          rate_id INTEGER NOT NULL REFERENCES remit_rates (id),
+          currency TEXT NOT NULL,
+          rate_micros INTEGER NOT NULL CHECK (rate_micros > 0),
+          asset TEXT NOT NULL,
+          money_cents INTEGER NOT NULL CHECK (money_cents > 0),
+          fee_cents INTEGER NOT NULL CHECK (fee_cents >= 0 AND fee_cents < money_cents),
+          receive_cents INTEGER NOT NULL CHECK (receive_cents > 0),
+          payee_id INTEGER REFERENCES remit_payees (id) ON DELETE SET NULL,
+          payee_name TEXT NOT NULL,
+          bank_id INTEGER NOT NULL,
+          card_sealed TEXT NOT NULL,
+          status TEXT NOT NULL CHECK (status IN ('submitted', 'processing', 'completed', 'returned')),
+          transfer_id INTEGER NOT NULL REFERENCES ledger_transfers (id),
+          refund_transfer_id INTEGER REFERENCES ledger_transfers (id),
+          created_at INTEGER NOT NULL,
+          updated_at INTEGER NOT NULL,
+          CHECK ((status = 'returned') = (refund_transfer_id IS NOT NULL))
+        );
+        CREATE INDEX remit_transfers_member ON remit_transfers (member_id, created_at);
+      `)
+    },
+  },
 ]

@@ -10,6 +10,7 @@ import { APPLICATION_STATUS, CARD_STATUS, addCardApplication, issueCard, recordC
 import { recordWalletMovement } from '../routes/wallet'
 import { addAddress } from '../routes/address'
 import { cardVault, type CardVault } from '../card-vault'
+import { addPayee, addRemittance } from '../routes/remit'
 import { countryByCode } from '../geo/countries'
 
 type EntryTexts = Partial<Record<'title' | 'sub_title' | 'description' | 'btn' | 'tag' | 'content', string>>
@@ -390,9 +391,30 @@ function seedDemoKyc(db: Database, email: string, now: number): void {
   ).run(member.id, expiry.toISOString().slice(0, 10), hk.mobile_code, hk.id, address?.id ?? null, address?.address ?? '', now - 20 * DAY_MS, now - 20 * DAY_MS)
 }
 
+/**
+ * Two payees for the demo member, one in China and one in Hong Kong, and a completed remittance
+ * to the first, so the payee list and the record screen have something to show. Added once,
+ * after the addresses they live at.
+ */
+function seedDemoRemittances(db: Database, settings: Settings, email: string, now: number): void {
+  const member = db.prepare('SELECT id FROM members WHERE email = ?').get(email) as { id: number } | undefined
+  if (!member || db.prepare('SELECT 1 FROM remit_payees WHERE member_id = ?').get(member.id)) return
+  const addresses = db.prepare('SELECT id FROM addresses WHERE member_id = ? AND saved = 1 ORDER BY id').all(member.id) as Array<{ id: number }>
+  if (addresses.length < 2) return
+  const li = addPayee(db, settings, {
+    memberId: member.id, currency: 'CNY', bankId: 106, lastName: '李', firstName: '娜', lastNameEn: 'LI', firstNameEn: 'NA',
+    addressId: addresses[1].id, cardNo: '6222021234567890128', purpose: 'Family Support', branch: 'Shenzhen Nanshan', now: now - 5 * DAY_MS,
+  })
+  addPayee(db, settings, {
+    memberId: member.id, currency: 'HKD', bankId: 203, lastNameEn: 'CHAN', firstNameEn: 'TAI MAN',
+    addressId: addresses[0].id, cardNo: '4532015112830366', purpose: 'Education', now: now - 4 * DAY_MS,
+  })
+  addRemittance(db, settings, { memberId: member.id, payeeId: li, moneyCents: 30_000, status: 'completed', now: now - 3 * DAY_MS })
+}
+
 export interface SeedOptions {
   /** The development settings: the demo member is added only in development mode. */
-  settings?: Pick<Settings, 'mode' | 'demoEmail' | 'demoPassword' | 'cardKey'>
+  settings?: Settings
 }
 
 export function seed(db: Database, options: SeedOptions = {}): void {
@@ -404,6 +426,7 @@ export function seed(db: Database, options: SeedOptions = {}): void {
       seedDemoMoney(db, cardVault(options.settings.cardKey), options.settings.demoEmail.trim().toLowerCase(), Date.now())
       seedDemoAddresses(db, options.settings.demoEmail.trim().toLowerCase(), Date.now())
       seedDemoKyc(db, options.settings.demoEmail.trim().toLowerCase(), Date.now())
+      seedDemoRemittances(db, options.settings, options.settings.demoEmail.trim().toLowerCase(), Date.now())
     }
   })()
 }

@@ -9,6 +9,7 @@ import { mcenterArea } from './mcenter'
 import { memberArea, signInSettingsArea } from './member'
 import { msgArea } from './msg'
 import { walletArea } from './wallet'
+import { remitArea } from './remit'
 import type { Area, Handler } from './handler'
 
 export * from './handler'
@@ -25,6 +26,6 @@ export function buildRegistry(areas: readonly Area[]): ReadonlyMap<string, Handl
   return registry
 }
 
-export const areas: readonly Area[] = [homeArea, commonArea, signInSettingsArea, memberArea, msgArea, mcenterArea, cardArea, walletArea, addressArea, kycArea]
+export const areas: readonly Area[] = [homeArea, commonArea, signInSettingsArea, memberArea, msgArea, mcenterArea, cardArea, walletArea, addressArea, kycArea, remitArea]
 
 export const endpoints = buildRegistry(areas)
