@@ -30,6 +30,7 @@ async function signIn(email: string, password: string, lang: Lang): Promise<{ se
 const NOT_TEXT = new Set([
   'mpUrl', 'openType', 'icon', 'faceImg', 'url', 'downurl', 'config', 'code', 'type', 'tagClass', 'email',
   'requestId', 'userCode', 'sessionCode', 'nickname', 'holder_name', 'hash', 'brand', 'transfer_status',
+  'id', 'key', 'action', 'style', 'ctaAction',
 ])
 
 /** The display texts of a reply, each with where it was found. */
@@ -43,7 +44,7 @@ function texts(value: unknown, where = ''): Array<{ where: string; text: string 
 }
 
 // The brands and product names a Chinese text may carry as they are.
-const NAMES = new Set(['Talvora', 'Netflix', 'Amazon', 'Spotify', 'Uber', 'Carrefour', 'Starbucks', 'Mastercard', 'Visa'])
+const NAMES = new Set(['Talvora', 'Netflix', 'Amazon', 'Spotify', 'Uber', 'Carrefour', 'Starbucks', 'Mastercard', 'Visa', 'Telegram', 'WhatsApp'])
 const LATIN_WORD = /[A-Za-z]+(?:['’][A-Za-z]+)*/g
 // Codes stay in capitals or carry digits: USDT, ATM, PIN, TRC20, 24/7.
 const isCode = (word: string) => /^[A-Z0-9]+$/.test(word)
@@ -115,6 +116,24 @@ describe('texts follow the request language', () => {
       'card/index (no cards)': await call('card/index', lang, {}, fresh.session),
       'wallet/index': await call('wallet/index', lang, {}, demo.session),
       'wallet/logs': await call('wallet/logs', lang, { type: 'all', page: 1 }, demo.session),
+      'mcenter/simplifyInfo': await call('mcenter/simplifyInfo', lang, { page: 'user_info' }, demo.session),
+      'mcenter/notice system': await call('mcenter/notice', lang, { nav: '', page: 1 }, demo.session),
+      'mcenter/notice transaction': await call('mcenter/notice', lang, { nav: 'transaction', page: 1 }, demo.session),
+      'mcenter/invite': await call('mcenter/invite', lang, { userType: 0 }, demo.session),
+      'common/referralRules': await call('common/referralRules', lang, {}, demo.session),
+      'common/guide': await call('common/guide', lang),
+      'common/contact': await call('common/contact', lang),
+      'article/all': await call('article/all', lang),
+    }
+    // The member's own name and address, and the support channels' addresses, are values, not texts.
+    const info = replies['mcenter/simplifyInfo'] as { attrs: Array<{ value: string }> }
+    info.attrs = info.attrs.filter((a) => a.value !== 'Demo Member' && a.value !== service.settings.demoEmail)
+    const contact = replies['common/contact'] as { items: Array<Array<{ value?: string }>> }
+    for (const group of contact.items) for (const entry of group) delete entry.value
+    // An article's markup is no display text; what it reads as is.
+    for (let pid = 1; pid <= 7; pid++) {
+      const { info, related } = await call('article/detail', lang, { pid }) as { info: { content: string }; related: unknown }
+      replies[`article/detail ${pid}`] = { info: { ...info, content: info.content.replace(/<[^>]*>/g, ' ') }, related }
     }
     const cards = (replies['card/index'] as { posts: Array<{ id: number }> }).posts
     expect(cards.length).toBeGreaterThan(0)

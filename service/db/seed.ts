@@ -10,6 +10,8 @@ import { APPLICATION_STATUS, CARD_STATUS, addCardApplication, issueCard, recordC
 import { recordWalletMovement } from '../routes/wallet'
 import { addAddress } from '../routes/address'
 import { countryByCode } from '../geo/countries'
+import { seedArticles } from './articles'
+import { seedDemoAccount } from './seed-account'
 
 type EntryTexts = Partial<Record<'title' | 'sub_title' | 'description' | 'btn' | 'tag' | 'content', string>>
 
@@ -378,10 +380,12 @@ export function seed(db: Database, options: SeedOptions = {}): void {
   db.transaction(() => {
     seedShowcase(db)
     seedRelease(db)
+    seedArticles(db, Date.now())
     if (options.settings?.mode === 'development') {
       seedDemoMember(db, options.settings)
       seedDemoMoney(db, options.settings.demoEmail.trim().toLowerCase(), Date.now())
       seedDemoAddresses(db, options.settings.demoEmail.trim().toLowerCase(), Date.now())
+      seedDemoAccount(db, options.settings.demoEmail.trim().toLowerCase(), Date.now())
     }
   })()
 }
