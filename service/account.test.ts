@@ -117,7 +117,7 @@ describe('notices', () => {
   it('a deposit and a member transfer fill the store; opening a page marks it read', async () => {
     const payer = await member()
     const payee = await member()
-    const dev = (url: string, payload: unknown) => service.app.inject({ method: 'POST', url, payload })
+    const dev = (url: string, payload: Record<string, unknown>) => service.app.inject({ method: 'POST', url, payload })
     const deposit = (await dev('/dev/deposit', { email: payer.email, network: 'TRC20', amount: '50' })).json()
     expect(await unread(payer.session)).toBe(1)
 
