@@ -6,7 +6,8 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { apiCall, md5, phone, solveCaptcha, useServiceAndBrowser, type Running } from './fixtures'
-import { startSignedIn, type Member } from './member'
+import { demoMember, startSignedIn, type Member } from './member'
+import { cutTexts, smallTargets } from './layout-checks'
 import { message, type Lang } from '../service/messages'
 import en from '../src/locale/en'
 import zhHans from '../src/locale/zh-Hans'
@@ -204,5 +205,42 @@ describe('help', () => {
     await screen(page, 'user_h5').getByText(tx('tip.h5_external')).waitFor()
     expect((await popup).url()).toBe('https://partner.example.test/offer')
     expect(await screen(page, 'user_h5').locator('iframe').count()).toBe(0)
+  })
+})
+
+describe('narrow and zoomed', () => {
+  const SCREENS: Array<[string, string]> = [
+    ['/pages/user_info', '.uinfo__row'],
+    ['/pages/user_change_email', '.acf-field__input'],
+    ['/pages/user_change_password', '.req__row'],
+    ['/pages/user_notice', '.ntc-card'],
+    ['/pages/user_referral', '.ref-row'],
+    ['/pages/common_referral_rules', '.tier'],
+    ['/pages/article_list', '.art'],
+    ['/pages/article_details?pid=1', '.tv-rich'],
+    ['/pages/common_guide', '.gblock'],
+    ['/pages/common_about', '.about__row'],
+    ['/pages/common_contact', '.chan'],
+  ]
+  const CONDITIONS = [
+    { name: '320 x 640', width: 320, height: 640, deviceScaleFactor: 2 },
+    { name: '200% zoom', width: 195, height: 422, deviceScaleFactor: 6 },
+  ]
+
+  it.each(CONDITIONS)('at $name no text is cut and every target is finger-sized', async (c) => {
+    const member = await demoMember(suite.service)
+    const context = await suite.browser.newContext({ viewport: { width: c.width, height: c.height }, deviceScaleFactor: c.deviceScaleFactor, isMobile: true, hasTouch: true, locale: 'zh-Hant' })
+    contexts.push(context)
+    await context.addInitScript(() => localStorage.getItem('langPromptShown') || localStorage.setItem('langPromptShown', '"1"'))
+    await startSignedIn(context, member)
+    const page = await context.newPage()
+    const problems: string[] = []
+    for (const [path, ready] of SCREENS) {
+      await page.goto(suite.service.url + path)
+      await page.locator(ready).first().waitFor()
+      await page.waitForFunction(() => document.querySelector('.van-toast--loading') === null)
+      problems.push(...(await cutTexts(page)).map((p) => `${path}: ${p}`), ...(await smallTargets(page)).map((p) => `${path}: ${p}`))
+    }
+    expect(problems).toEqual([])
   })
 })
