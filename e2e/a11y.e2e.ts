@@ -162,6 +162,28 @@ const SCREENS: Screen[] = [
   },
   { name: 'profile tab', path: '/pages/profile', signedIn: true, ready: (page) => page.locator('.member__number').waitFor() },
   { name: 'profile tab, signed out', path: '/pages/profile', ready: (page) => page.getByRole('heading', { name: 'Hi,Welcome' }).waitFor() },
+  { name: 'personal information', path: '/pages/user_info', signedIn: true, ready: (page) => page.locator('.uinfo__row').first().waitFor() },
+  { name: 'e-mail change', path: '/pages/user_change_email', signedIn: true, ready: (page) => page.locator('.acf-field__input').first().waitFor() },
+  { name: 'password change', path: '/pages/user_change_password', signedIn: true, ready: (page) => page.locator('.req__row').first().waitFor() },
+  { name: 'notice centre', path: '/pages/user_notice', signedIn: true, ready: (page) => page.locator('.ntc-card').first().waitFor() },
+  {
+    name: 'notice centre, transaction tab',
+    path: '/pages/user_notice',
+    signedIn: true,
+    ready: async (page) => {
+      await page.locator('.ntc-card').first().waitFor()
+      await page.getByRole('tab').nth(1).tap()
+      await page.locator('.ntc-card .ntc-card__icon [data-glyph="transaction"]').first().waitFor()
+    },
+  },
+  { name: 'referrals', path: '/pages/user_referral', signedIn: true, ready: (page) => page.locator('.ref-row').first().waitFor() },
+  { name: 'referral rules', path: '/pages/common_referral_rules', signedIn: true, ready: (page) => page.locator('.tier').first().waitFor() },
+  { name: 'help articles', path: '/pages/article_list', ready: (page) => page.locator('.art').first().waitFor() },
+  { name: 'help article', path: '/pages/article_details?pid=2', ready: (page) => page.locator('.tv-rich ol').waitFor() },
+  { name: 'guide', path: '/pages/common_guide', ready: (page) => page.locator('.gblock').first().waitFor() },
+  { name: 'about', path: '/pages/common_about', ready: (page) => page.locator('.about__row').first().waitFor() },
+  { name: 'contact', path: '/pages/common_contact', ready: (page) => page.locator('.chan').first().waitFor() },
+  { name: 'web page', path: '/pages/user_h5?page=privacy_policy', ready: (page) => page.frameLocator('iframe').locator('h1').waitFor() },
   { name: 'a screen still to come', path: '/pages/card_types', ready: (page) => page.locator('.tv-screen[data-route="/pages/card_types"] h1').waitFor() },
 ]
 

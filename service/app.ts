@@ -8,6 +8,7 @@ import { captchaService } from './captcha'
 import { openDatabase } from './db'
 import { devControls } from './dev'
 import { addSecurityHeaders } from './headers'
+import { helpPages } from './help-pages'
 import { isOwnOrigin } from './origins'
 import { endpoints as defaultEndpoints, type Handler } from './routes'
 import { walletDevControls } from './routes/wallet'
@@ -83,6 +84,7 @@ export async function buildService(opts: ServiceOptions): Promise<FastifyInstanc
       replyFilter: hostile?.filter,
     })
     await app.register(captchaService, { settings, db, now })
+    await app.register(helpPages, { db, settings, now })
     await app.register(staticFiles, { appDir: opts.appDir })
     if (settings.mode === 'development') {
       await app.register(devControls, { db })

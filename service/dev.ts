@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import { readRelease, storeRelease, type Release } from './db/release'
 import { mailbox } from './mail'
+import { addNotice, NOTICE_KINDS, type NoticeKind } from './notices'
+import { memberByEmail } from './session'
 
 const MEMBERS = ['version', 'status', 'content', 'content_en', 'content_hk', 'downurl', 'dialogInfo']
 const TEXT_LIMIT = 4000
@@ -59,8 +61,36 @@ export function parseRelease(input: unknown): { ok: true; release: Release } | {
   }
 }
 
+/** What was posted to /dev/notice, checked; `mpUrl` may only name one of the app's screens. */
+export function parseNotice(input: unknown): { ok: true; email: string; kind: NoticeKind; title: string; content: string; mpUrl: string } | { ok: false; error: string } {
+  try {
+    if (!isRecord(input)) throw new Invalid('the body must be a JSON record')
+    const email = text(input, 'email', '', 254).trim()
+    if (!email) throw new Invalid('email must be a member’s e-mail address')
+    const kind = NOTICE_KINDS.find((k) => k === input.kind)
+    if (!kind) throw new Invalid(`kind must be one of ${NOTICE_KINDS.join(', ')}`)
+    const title = text(input, 'title', '', 200).trim()
+    if (!title) throw new Invalid('title must be a text that is not empty')
+    const content = text(input, 'content', '', 2000)
+    const mpUrl = text(input, 'mpUrl', '', 500).trim()
+    if (mpUrl !== '' && !/^\/pages\/[A-Za-z0-9_]+(\?[^\s]*)?$/.test(mpUrl)) throw new Invalid('mpUrl must be empty or an app screen such as /pages/wallet')
+    return { ok: true, email, kind, title, content, mpUrl }
+  } catch (err) {
+    if (err instanceof Invalid) return { ok: false, error: err.message }
+    throw err
+  }
+}
+
 export async function devControls(app: FastifyInstance, opts: { db: Database }): Promise<void> {
   const { db } = opts
+  app.post('/dev/notice', async (request, reply) => {
+    const parsed = parseNotice(request.body)
+    if (!parsed.ok) return reply.code(400).send({ error: parsed.error })
+    const member = memberByEmail(db, parsed.email.toLowerCase())
+    if (!member) return reply.code(404).send({ error: 'no member has this e-mail address' })
+    const id = addNotice(db, member.id, { kind: parsed.kind, title: parsed.title, content: parsed.content, mpUrl: parsed.mpUrl })
+    return { id, kind: parsed.kind }
+  })
   app.get('/dev/app-update', async () => readRelease(db))
   app.post('/dev/app-update', async (request, reply) => {
     const parsed = parseRelease(request.body)

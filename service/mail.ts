@@ -11,6 +11,9 @@ export interface SentCode {
   code: string
   /** When it was sent, ISO 8601. */
   sentAt: string
+  /** A message that carries no code (type "notice"): its subject and text. */
+  subject?: string
+  text?: string
 }
 
 /** The outbox keeps the latest messages only; older ones drop out. */
@@ -52,5 +55,20 @@ export function deliverCode(
   box.push({ to, type, code, sentAt: new Date(env.now).toISOString() })
   if (box.length > OUTBOX_SIZE) box.splice(0, box.length - OUTBOX_SIZE)
   env.log.info({ to, type }, 'verification code sent')
+  return true
+}
+
+/** Sends a plain message (no code), such as the notice to an old address after an e-mail change. */
+export function deliverMessage(
+  env: { db: Database; settings: Settings; log: FastifyBaseLogger; now: number },
+  to: string,
+  subject: string,
+  text: string,
+): boolean {
+  if (!canDeliver(env.settings)) return false
+  const box = outboxOf(env.db)
+  box.push({ to, type: 'notice', code: '', sentAt: new Date(env.now).toISOString(), subject, text })
+  if (box.length > OUTBOX_SIZE) box.splice(0, box.length - OUTBOX_SIZE)
+  env.log.info({ to }, 'account notice sent')
   return true
 }

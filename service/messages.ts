@@ -697,6 +697,42 @@ const table = {
     'zh-Hans': '汇款已提交',
     'zh-Hant': '匯款已提交',
   },
+  // Account changes, notices and help
+  email_same: {
+    en: 'The new e-mail address is the one the account already uses.',
+    'zh-Hans': '新邮箱与当前邮箱相同。',
+    'zh-Hant': '新電子郵件與目前的電子郵件相同。',
+  },
+  old_email_wrong: {
+    en: 'The current e-mail address does not match this account.',
+    'zh-Hans': '当前邮箱与本账户不符。',
+    'zh-Hant': '目前的電子郵件與本帳戶不符。',
+  },
+  email_changed: {
+    en: 'Your e-mail address has been changed.',
+    'zh-Hans': '邮箱已修改。',
+    'zh-Hant': '電子郵件已變更。',
+  },
+  password_same: {
+    en: 'The new password must differ from the current one.',
+    'zh-Hans': '新密码不能与当前密码相同。',
+    'zh-Hant': '新密碼不能與目前的密碼相同。',
+  },
+  password_changed: {
+    en: 'Your login password has been changed. Other devices have been signed out.',
+    'zh-Hans': '登录密码已修改，其他设备已退出登录。',
+    'zh-Hant': '登入密碼已變更，其他裝置已登出。',
+  },
+  notice_kind_invalid: {
+    en: 'Unknown notice tab.',
+    'zh-Hans': '未知的消息分类。',
+    'zh-Hant': '未知的訊息分類。',
+  },
+  article_not_found: {
+    en: 'This article does not exist.',
+    'zh-Hans': '文章不存在。',
+    'zh-Hant': '文章不存在。',
+  },
 } satisfies Record<string, Record<Lang, string>>
 
 export type MessageKey = keyof typeof table

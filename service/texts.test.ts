@@ -30,6 +30,7 @@ async function signIn(email: string, password: string, lang: Lang): Promise<{ se
 const NOT_TEXT = new Set([
   'mpUrl', 'openType', 'icon', 'faceImg', 'url', 'downurl', 'config', 'code', 'type', 'tagClass', 'email',
   'requestId', 'userCode', 'sessionCode', 'nickname', 'holder_name', 'hash', 'brand', 'transfer_status', 'iconBg',
+  'id', 'key', 'action', 'style', 'ctaAction',
   // Field-name lists of the identity forms, and country records, which carry their names in every language.
   'totalFields', 'requiredFields', 'countryInfo',
 ])
@@ -45,7 +46,7 @@ function texts(value: unknown, where = ''): Array<{ where: string; text: string 
 }
 
 // The brands and product names a Chinese text may carry as they are.
-const NAMES = new Set(['Talvora', 'Netflix', 'Amazon', 'Spotify', 'Uber', 'Carrefour', 'Starbucks', 'Mastercard', 'Visa'])
+const NAMES = new Set(['Talvora', 'Netflix', 'Amazon', 'Spotify', 'Uber', 'Carrefour', 'Starbucks', 'Mastercard', 'Visa', 'Telegram', 'WhatsApp'])
 const LATIN_WORD = /[A-Za-z]+(?:['’][A-Za-z]+)*/g
 // Codes stay in capitals or carry digits: USDT, ATM, PIN, TRC20, 24/7.
 const isCode = (word: string) => /^[A-Z0-9]+$/.test(word)
@@ -123,6 +124,24 @@ describe('texts follow the request language', () => {
       'cardApply/forKyc': await call('cardApply/forKyc', lang, { kyc_id: 0 }, fresh.session),
       'cardApply/listKyc (none)': await call('cardApply/listKyc', lang, {}, fresh.session),
       'remit/index': await call('remit/index', lang, { action: '' }, demo.session),
+      'mcenter/simplifyInfo': await call('mcenter/simplifyInfo', lang, { page: 'user_info' }, demo.session),
+      'mcenter/notice system': await call('mcenter/notice', lang, { nav: '', page: 1 }, demo.session),
+      'mcenter/notice transaction': await call('mcenter/notice', lang, { nav: 'transaction', page: 1 }, demo.session),
+      'mcenter/invite': await call('mcenter/invite', lang, { userType: 0 }, demo.session),
+      'common/referralRules': await call('common/referralRules', lang, {}, demo.session),
+      'common/guide': await call('common/guide', lang),
+      'common/contact': await call('common/contact', lang),
+      'article/all': await call('article/all', lang),
+    }
+    // The member's own name and address, and the support channels' addresses, are values, not texts.
+    const info = replies['mcenter/simplifyInfo'] as { attrs: Array<{ value: string }> }
+    info.attrs = info.attrs.filter((a) => a.value !== 'Demo Member' && a.value !== service.settings.demoEmail)
+    const contact = replies['common/contact'] as { items: Array<Array<{ value?: string }>> }
+    for (const group of contact.items) for (const entry of group) delete entry.value
+    // An article's markup is no display text; what it reads as is.
+    for (let pid = 1; pid <= 7; pid++) {
+      const { info, related } = await call('article/detail', lang, { pid }) as { info: { content: string }; related: unknown }
+      replies[`article/detail ${pid}`] = { info: { ...info, content: info.content.replace(/<[^>]*>/g, ' ') }, related }
     }
     const cny = (replies['remit/index'] as { rates: Array<{ id: number; currency: string }> }).rates.find((r) => r.currency === 'CNY')!
     replies['remit/step2'] = await call('remit/step2', lang, { rateId: cny.id, currency: 'CNY' }, demo.session)

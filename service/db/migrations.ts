@@ -471,4 +471,66 @@ export const migrations: readonly Migration[] = [
       `)
     },
   },
+  {
+    name: 'notices, help articles, referral rewards',
+    up(db) {
+      db.exec(`
+        -- A member's messages. Texts are JSON records by display language ({"en": ..., "zh-Hans": ...}),
+        -- so a notice written once reads in whatever language the member later picks.
+        CREATE TABLE notices (
+          id INTEGER PRIMARY KEY,
+          member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+          kind TEXT NOT NULL CHECK (kind IN ('system', 'transaction')),
+          title TEXT NOT NULL CHECK (json_valid(title)),
+          content TEXT NOT NULL CHECK (json_valid(content)),
+          mp_url TEXT NOT NULL DEFAULT '',
+          login INTEGER NOT NULL DEFAULT 0 CHECK (login IN (0, 1)),
+          face_img TEXT NOT NULL DEFAULT '',
+          read_at INTEGER,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX notices_by_member ON notices (member_id, kind, created_at DESC, id DESC);
+        CREATE INDEX notices_unread ON notices (member_id) WHERE read_at IS NULL;
+
+        CREATE TABLE article_categories (
+          id INTEGER PRIMARY KEY,
+          position INTEGER NOT NULL UNIQUE,
+          code TEXT NOT NULL UNIQUE
+        );
+        CREATE TABLE article_category_texts (
+          category_id INTEGER NOT NULL REFERENCES article_categories (id) ON DELETE CASCADE,
+          lang TEXT NOT NULL ${LANG_CHECK},
+          label TEXT NOT NULL,
+          PRIMARY KEY (category_id, lang)
+        );
+        CREATE TABLE articles (
+          id INTEGER PRIMARY KEY,
+          category_id INTEGER NOT NULL REFERENCES article_categories (id),
+          position INTEGER NOT NULL,
+          face_img TEXT NOT NULL DEFAULT '',
+          created_at INTEGER NOT NULL
+        );
+        CREATE TABLE article_texts (
+          article_id INTEGER NOT NULL REFERENCES articles (id) ON DELETE CASCADE,
+          lang TEXT NOT NULL ${LANG_CHECK},
+          title TEXT NOT NULL,
+          description TEXT NOT NULL DEFAULT '',
+          summary TEXT NOT NULL DEFAULT '',
+          author TEXT NOT NULL DEFAULT '',
+          content TEXT NOT NULL,
+          PRIMARY KEY (article_id, lang)
+        );
+
+        -- What an inviter earned through each member it brought in, in wallet cents.
+        CREATE TABLE referral_rewards (
+          id INTEGER PRIMARY KEY,
+          inviter_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+          invitee_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+          cents INTEGER NOT NULL CHECK (cents >= 0),
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX referral_rewards_by_inviter ON referral_rewards (inviter_id, invitee_id);
+      `)
+    },
+  },
 ]

@@ -12,6 +12,8 @@ import { addAddress } from '../routes/address'
 import { cardVault, type CardVault } from '../card-vault'
 import { addPayee, addRemittance } from '../routes/remit'
 import { countryByCode } from '../geo/countries'
+import { seedArticles } from './articles'
+import { seedDemoAccount } from './seed-account'
 
 type EntryTexts = Partial<Record<'title' | 'sub_title' | 'description' | 'btn' | 'tag' | 'content', string>>
 
@@ -421,12 +423,14 @@ export function seed(db: Database, options: SeedOptions = {}): void {
   db.transaction(() => {
     seedShowcase(db)
     seedRelease(db)
+    seedArticles(db, Date.now())
     if (options.settings?.mode === 'development') {
       seedDemoMember(db, options.settings)
       seedDemoMoney(db, cardVault(options.settings.cardKey), options.settings.demoEmail.trim().toLowerCase(), Date.now())
       seedDemoAddresses(db, options.settings.demoEmail.trim().toLowerCase(), Date.now())
       seedDemoKyc(db, options.settings.demoEmail.trim().toLowerCase(), Date.now())
       seedDemoRemittances(db, options.settings, options.settings.demoEmail.trim().toLowerCase(), Date.now())
+      seedDemoAccount(db, options.settings.demoEmail.trim().toLowerCase(), Date.now())
     }
   })()
 }

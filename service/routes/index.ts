@@ -1,6 +1,7 @@
 // The endpoint registry: "area/operation" to its handler. A new area is one
 // module exporting an Area, added to the list below.
 import { addressArea } from './address'
+import { articleArea, helpArea } from './article'
 import { cardArea } from './card'
 import { commonArea } from './common'
 import { homeArea } from './home'
@@ -26,6 +27,6 @@ export function buildRegistry(areas: readonly Area[]): ReadonlyMap<string, Handl
   return registry
 }
 
-export const areas: readonly Area[] = [homeArea, commonArea, signInSettingsArea, memberArea, msgArea, mcenterArea, cardArea, walletArea, addressArea, kycArea, remitArea]
+export const areas: readonly Area[] = [homeArea, commonArea, signInSettingsArea, memberArea, msgArea, mcenterArea, cardArea, walletArea, addressArea, kycArea, remitArea, articleArea, helpArea]
 
 export const endpoints = buildRegistry(areas)

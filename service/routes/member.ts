@@ -18,6 +18,7 @@ import {
   type Limit,
   type Member,
 } from '../session'
+import { unreadNotices } from '../notices'
 import { cardsNeedingAttention } from './card'
 import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from './handler'
 import { normalEmail, useCode } from './msg'
@@ -299,7 +300,7 @@ function simplifyInfo(ctx: HandlerContext): HandlerResult {
       moreLinks: menu(t, undefined),
     })
   }
-  const notices = 0
+  const notices = unreadNotices(ctx.db, member.id)
   // Cards delivered but not activated light the cards tab's dot and badge the cards shortcut.
   const onAirCards = cardsNeedingAttention(ctx.db, member.id)
   const link = (title: string, icon: string, mpUrl: string, num = 0) => ({ title, icon, mpUrl, openType: '', login: 1, num })

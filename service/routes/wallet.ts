@@ -35,6 +35,7 @@ import {
   type WalletRecordType,
 } from '../ledger'
 import { message, type Lang, type MessageKey } from '../messages'
+import { addMoneyNotice } from '../notices'
 import { md5 } from '../protocol'
 import { createMember, hashSecret, memberByEmail, requireMember } from '../session'
 import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from './handler'
@@ -684,6 +685,7 @@ async function t2usdt(ctx: HandlerContext): Promise<HandlerResult> {
           memberId: member.id, type: 'withdraw', amountCents: -(pay - s.withdrawFeeCents), feeCents: s.withdrawFeeCents, status: 'pending',
           usdtCents: usdt, network, address, counterparty: `${network} ${shortAddress(address)}`, now: ctx.now,
         })
+        addMoneyNotice(ctx.db, member.id, { event: 'withdraw_submitted', recordId: id, amount: withUnit(pay, s.walletCurrency), now: ctx.now })
         return resultReply(ctx, 'withdraw_submitted', id)
       })
     } catch (err) {
@@ -722,10 +724,12 @@ async function t2Member(ctx: HandlerContext): Promise<HandlerResult> {
     if (pin) return pin
     try {
       return claim.settle(() => {
-        const { outId } = transferBetweenMembers(ctx.db, {
+        const { outId, inId } = transferBetweenMembers(ctx.db, {
           fromId: member.id, toId: payee.id, totalCents: total, feeCents: s.transferFeeCents, remark: remark.trim(),
           fromLabel: maskEmail(member.email), toLabel: maskEmail(payee.email), now: ctx.now,
         })
+        addMoneyNotice(ctx.db, member.id, { event: 'transfer_out', recordId: outId, amount: withUnit(total, s.walletCurrency), peer: maskEmail(payee.email), now: ctx.now })
+        addMoneyNotice(ctx.db, payee.id, { event: 'transfer_in', recordId: inId, amount: withUnit(net, s.walletCurrency), peer: maskEmail(member.email), now: ctx.now })
         return resultReply(ctx, 'transfer_done', outId)
       })
     } catch (err) {
@@ -824,12 +828,24 @@ function logMoreAction(ctx: HandlerContext): HandlerResult {
   if ((ctx.fields.action ?? '').trim() !== 'cancel') return refuse('unknown_type')
   try {
     // Only a pending withdrawal can be cancelled, and only once: the ledger checks it inside the refund.
-    settleWithdrawal(ctx.db, { recordId: r.id, outcome: 'failed', cancelled: true, memberId: who.member.id, now: ctx.now })
+    ctx.db.transaction(() => {
+      settleWithdrawal(ctx.db, { recordId: r.id, outcome: 'failed', cancelled: true, memberId: who.member.id, now: ctx.now })
+      withdrawalNotice(ctx.db, r.id, 'withdraw_cancelled', ctx.settings.walletCurrency, ctx.now)
+    })()
   } catch (err) {
     if (err instanceof LedgerError) return refuse('action_unavailable')
     throw err
   }
   return ok({ title: message(ctx.lang, 'withdraw_cancelled') })
+}
+
+/** The notice of a withdrawal's end, naming what the wallet paid for it. */
+function withdrawalNotice(db: Database, recordId: number, event: 'withdraw_completed' | 'withdraw_failed' | 'withdraw_cancelled', unit: string, now: number): void {
+  const row = db.prepare('SELECT member_id, amount_cents, fee_cents FROM wallet_records WHERE id = ?').get(recordId) as
+    | { member_id: number; amount_cents: number; fee_cents: number }
+    | undefined
+  if (!row) return
+  addMoneyNotice(db, row.member_id, { event, recordId, amount: withUnit(-row.amount_cents + row.fee_cents, unit), now })
 }
 
 function hashCheck(ctx: HandlerContext): HandlerResult {
@@ -951,10 +967,15 @@ export async function walletDevControls(app: FastifyInstance, opts: { db: Databa
     const address = depositAddresses(db, settings.walletKey, member.id, now()).find((a) => a.network === network)!.address
     const bytes = randomBytes(32).toString('hex')
     const hash = network === 'ERC20' ? `0x${bytes}` : bytes
-    const id = recordWalletMovement(db, {
-      memberId: member.id, type: 'deposit', amountCents: credit + settings.depositFeeCents, feeCents: settings.depositFeeCents,
-      status: 'completed', usdtCents: usdt, network, address, txHash: hash, counterparty: `${network} ${shortAddress(address)}`, now: now(),
-    })
+    const at = now()
+    const id = db.transaction(() => {
+      const recordId = recordWalletMovement(db, {
+        memberId: member.id, type: 'deposit', amountCents: credit + settings.depositFeeCents, feeCents: settings.depositFeeCents,
+        status: 'completed', usdtCents: usdt, network, address, txHash: hash, counterparty: `${network} ${shortAddress(address)}`, now: at,
+      })
+      addMoneyNotice(db, member.id, { event: 'deposit', recordId, amount: withUnit(credit, settings.walletCurrency), now: at })
+      return recordId
+    })()
     return { id, hash }
   })
 
@@ -962,8 +983,14 @@ export async function walletDevControls(app: FastifyInstance, opts: { db: Databa
     const body = (request.body ?? {}) as { id?: unknown; outcome?: unknown }
     if (typeof body.id !== 'number' || !Number.isSafeInteger(body.id)) return reply.code(400).send({ error: 'id must be the number of a withdrawal record' })
     if (body.outcome !== 'completed' && body.outcome !== 'failed') return reply.code(400).send({ error: 'outcome must be "completed" or "failed"' })
+    const outcome = body.outcome
+    const recordId = body.id
     try {
-      settleWithdrawal(db, { recordId: body.id, outcome: body.outcome, now: now() })
+      const at = now()
+      db.transaction(() => {
+        settleWithdrawal(db, { recordId, outcome, now: at })
+        withdrawalNotice(db, recordId, outcome === 'completed' ? 'withdraw_completed' : 'withdraw_failed', settings.walletCurrency, at)
+      })()
     } catch (err) {
       if (err instanceof LedgerError) return reply.code(409).send({ error: 'no pending withdrawal has this id' })
       throw err

@@ -36,6 +36,14 @@ const supplement: Record<'en' | 'zh-Hans' | 'zh-Hant', Record<string, string>> =
     'tip.loading_more': 'Loading more...',
     'tip.start_date': 'Start date',
     'tip.end_date': 'End date',
+    // Account and help
+    'tip.unread': 'Unread',
+    'tip.loading': 'Loading...',
+    'tip.current_tier': 'Current Tier',
+    'tip.copied_done': 'Copied!',
+    'tip.h5_external': 'This page opens in your browser.',
+    'tip.h5_invalid': 'This address cannot be opened.',
+    'action.open_browser': 'Open in Browser',
   },
   'zh-Hans': {
     'page.remit_info': '汇款详情',
@@ -71,6 +79,14 @@ const supplement: Record<'en' | 'zh-Hans' | 'zh-Hant', Record<string, string>> =
     'tip.loading_more': '加载更多...',
     'tip.start_date': '开始日期',
     'tip.end_date': '结束日期',
+    // Account and help
+    'tip.unread': '未读',
+    'tip.loading': '加载中...',
+    'tip.current_tier': '当前等级',
+    'tip.copied_done': '已复制！',
+    'tip.h5_external': '该页面将在浏览器中打开。',
+    'tip.h5_invalid': '无法打开该地址。',
+    'action.open_browser': '在浏览器中打开',
   },
   'zh-Hant': {
     'page.remit_info': '匯款詳情',
@@ -106,6 +122,14 @@ const supplement: Record<'en' | 'zh-Hans' | 'zh-Hant', Record<string, string>> =
     'tip.loading_more': '載入更多...',
     'tip.start_date': '開始日期',
     'tip.end_date': '結束日期',
+    // Account and help
+    'tip.unread': '未讀',
+    'tip.loading': '載入中...',
+    'tip.current_tier': '目前等級',
+    'tip.copied_done': '已複製！',
+    'tip.h5_external': '此頁面將在瀏覽器中開啟。',
+    'tip.h5_invalid': '無法開啟此地址。',
+    'action.open_browser': '在瀏覽器中開啟',
   },
 }
 

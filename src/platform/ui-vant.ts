@@ -63,6 +63,11 @@ export function toast(message: string, position: ToastPosition = 'bottom'): void
   })
 }
 
+export function toastSuccess(message: string): void {
+  if (!message) return
+  vantToast({ ...notATabStop, type: 'success', message, position: 'middle', duration: TOAST_TIME, forbidClick: false, className: 'tv-toast' })
+}
+
 let loading: ToastWrapperInstance | null = null
 const LOADING_NAME: Record<Lang, string> = { en: 'Loading', 'zh-Hans': '加载中', 'zh-Hant': '載入中' }
 

@@ -1,0 +1,73 @@
+// Every route of the page registry, opened as the signed-in demo member with the query its
+// screen needs: none may show the stand-in of a screen that is not written yet.
+import { describe, it, expect, beforeAll } from 'vitest'
+import { readFileSync } from 'node:fs'
+import { apiCall, phone, useServiceAndBrowser } from './fixtures'
+import { demoMember, startSignedIn, type Member } from './member'
+
+/**
+ * Routes whose screens colleagues are still writing: the walk skips them for now. Empty this
+ * list as their work lands; every other route must pass.
+ */
+const STILL_BEING_BUILT_ELSEWHERE: readonly string[] = [
+  '/pages/card_active', '/pages/card_apply_list', '/pages/card_apply_status', '/pages/card_details', '/pages/card_fees',
+  '/pages/card_h5', '/pages/card_kyc', '/pages/card_kyc_list', '/pages/card_kyc_simply', '/pages/card_list',
+  '/pages/card_order', '/pages/card_payment', '/pages/card_set_pin', '/pages/card_transaction_details',
+  '/pages/card_transaction_list', '/pages/card_types',
+  '/pages/remit_index', '/pages/remit_info', '/pages/remit_payee', '/pages/remit_payee_add', '/pages/remit_step2',
+  '/pages/wallet_transfer_to_card',
+]
+
+// Read from the registry's source: the registry itself imports the screens, which only the app's build can load.
+const REGISTRY = readFileSync(new URL('../src/app/pages.ts', import.meta.url), 'utf8')
+const PAGES = [...REGISTRY.matchAll(/\{ route: '(\/pages\/[a-z0-9_]+)'/g)].map((m) => ({ route: m[1] }))
+
+const suite = useServiceAndBrowser()
+let member: Member
+const queries: Record<string, string> = {}
+
+beforeAll(async () => {
+  member = await demoMember(suite.service)
+  const session = { userCode: member.userCode, sessionCode: member.sessionCode }
+  const addresses = await apiCall(suite.service, 'wallet/walletAddress', session)
+  const logs = await apiCall(suite.service, 'wallet/logs', { ...session, type: 'all', page: 1 })
+  const cards = await apiCall(suite.service, 'card/index', session)
+  const card = cards.msg.posts?.[0]?.id ?? ''
+  Object.assign(queries, {
+    '/pages/article_details': 'pid=1',
+    '/pages/user_h5': 'page=privacy_policy',
+    '/pages/wallet_top_up': `pid=${addresses.msg.posts[0].id}`,
+    '/pages/wallet_transaction_details': `pid=${logs.msg.posts[0].id}`,
+    '/pages/card_details': `pid=${card}`,
+    '/pages/card_transaction_list': `pid=${card}`,
+    '/pages/card_h5': `pid=${card}`,
+    '/pages/user_address_format': 'step=2',
+  })
+})
+
+describe('every route', () => {
+  it('the registry has the 53 routes the app is made of', () => {
+    expect(PAGES).toHaveLength(53)
+    expect(new Set(PAGES.map((p) => p.route)).size).toBe(53)
+    for (const r of STILL_BEING_BUILT_ELSEWHERE) expect(PAGES.some((p) => p.route === r), r).toBe(true)
+  })
+
+  const walked = PAGES.map((p) => p.route).filter((r) => !STILL_BEING_BUILT_ELSEWHERE.includes(r))
+
+  it.each(walked)('%s shows its own screen', async (route) => {
+    const { context, page } = await phone(suite.browser, { appLanguage: 'en' })
+    try {
+      await context.addInitScript(() => localStorage.getItem('langPromptShown') || localStorage.setItem('langPromptShown', '"1"'))
+      await startSignedIn(context, member)
+      const query = queries[route]
+      await page.goto(suite.service.url + route + (query ? `?${query}` : ''))
+      const screen = page.locator(`.tv-screen[data-route="${route}"]`)
+      // The screen's component has been fetched and drawn when its scroller holds something.
+      await screen.locator('.tv-screen__scroll > *').first().waitFor({ state: 'attached' })
+      expect(await screen.locator('.tv-screen__failed').count(), `${route} failed to load`).toBe(0)
+      expect(await screen.locator('[data-not-built]').count(), `${route} is not built`).toBe(0)
+    } finally {
+      await context.close()
+    }
+  })
+})

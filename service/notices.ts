@@ -1,0 +1,166 @@
+// The members' notice store: what the notice centre lists and what lights the profile
+// tab's red dot. Any area that tells a member something (money moved, a card was applied
+// for, the account changed) writes here through `addNotice`.
+import type { Database } from 'better-sqlite3'
+import { LANGS, type Lang } from './messages'
+
+export const NOTICE_KINDS = ['system', 'transaction'] as const
+export type NoticeKind = (typeof NOTICE_KINDS)[number]
+
+/** One text for every language, or a text per language (a missing language falls back). */
+export type NoticeText = string | Partial<Record<Lang, string>>
+
+export interface NewNotice {
+  kind: NoticeKind
+  title: NoticeText
+  content?: NoticeText
+  /** Where a tap on the notice leads: an app route such as "/pages/wallet_transaction_details?pid=7". */
+  mpUrl?: string
+  /** 1 when the target needs a signed-in member (the default for an app route). */
+  login?: 0 | 1
+  faceImg?: string
+  /** Service time in milliseconds; now when absent. */
+  now?: number
+}
+
+const TITLE_LIMIT = 200
+const CONTENT_LIMIT = 2000
+
+function texts(value: NoticeText | undefined, limit: number): Record<string, string> {
+  if (value === undefined) return {}
+  if (typeof value === 'string') return { all: value.slice(0, limit) }
+  const out: Record<string, string> = {}
+  for (const lang of LANGS) {
+    const v = value[lang]
+    if (typeof v === 'string') out[lang] = v.slice(0, limit)
+  }
+  return out
+}
+
+/** The stored text in `lang`: its own, else the traditional Chinese one, else English, else any. */
+export function noticeText(stored: string, lang: Lang): string {
+  let record: Record<string, string>
+  try {
+    record = JSON.parse(stored) as Record<string, string>
+  } catch {
+    return ''
+  }
+  return record.all ?? record[lang] ?? record['zh-Hant'] ?? record.en ?? Object.values(record)[0] ?? ''
+}
+
+/** Adds a notice for the member and returns its id. Safe inside a caller's transaction. */
+export function addNotice(db: Database, memberId: number, n: NewNotice): number {
+  if (!NOTICE_KINDS.includes(n.kind)) throw new Error(`unknown notice kind ${String(n.kind)}`)
+  const mpUrl = n.mpUrl ?? ''
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO notices (member_id, kind, title, content, mp_url, login, face_img, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      memberId,
+      n.kind,
+      JSON.stringify(texts(n.title, TITLE_LIMIT)),
+      JSON.stringify(texts(n.content, CONTENT_LIMIT)),
+      mpUrl,
+      n.login ?? (mpUrl.startsWith('/pages/') ? 1 : 0),
+      n.faceImg ?? '',
+      n.now ?? Date.now(),
+    )
+  return Number(lastInsertRowid)
+}
+
+export function unreadNotices(db: Database, memberId: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM notices WHERE member_id = ? AND read_at IS NULL').get(memberId) as { n: number }).n
+}
+
+export interface NoticeRow {
+  id: number
+  kind: NoticeKind
+  title: string
+  content: string
+  mp_url: string
+  login: number
+  face_img: string
+  read_at: number | null
+  created_at: number
+}
+
+/**
+ * One page of a member's notices of one kind, newest first, and whether a further page
+ * exists. The notices handed out are marked read: the member has now seen them.
+ */
+export function noticePage(db: Database, memberId: number, kind: NoticeKind, page: number, size: number, now: number): { rows: NoticeRow[]; more: boolean } {
+  return db.transaction(() => {
+    const rows = db
+      .prepare(
+        `SELECT id, kind, title, content, mp_url, login, face_img, read_at, created_at FROM notices
+          WHERE member_id = ? AND kind = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(memberId, kind, size + 1, (page - 1) * size) as NoticeRow[]
+    const more = rows.length > size
+    const shown = rows.slice(0, size)
+    const mark = db.prepare('UPDATE notices SET read_at = ? WHERE id = ? AND read_at IS NULL')
+    for (const r of shown) if (r.read_at === null) mark.run(now, r.id)
+    return { rows: shown, more }
+  })()
+}
+
+// ---------------------------------------------------------------------------------------------
+// Notices of wallet money, written in the same transaction as the movement they tell of
+
+export type MoneyEvent = 'deposit' | 'withdraw_submitted' | 'withdraw_completed' | 'withdraw_failed' | 'withdraw_cancelled' | 'transfer_out' | 'transfer_in'
+
+const MONEY_TEXTS: Record<MoneyEvent, Record<Lang, { title: string; content: string }>> = {
+  deposit: {
+    en: { title: 'Deposit received', content: '{amount} has been credited to your wallet.' },
+    'zh-Hans': { title: '充值到账', content: '{amount} 已存入您的钱包。' },
+    'zh-Hant': { title: '儲值到帳', content: '{amount} 已存入您的錢包。' },
+  },
+  withdraw_submitted: {
+    en: { title: 'Withdrawal submitted', content: '{amount} has left your wallet and is on its way.' },
+    'zh-Hans': { title: '提现已提交', content: '{amount} 已从钱包扣除，正在处理中。' },
+    'zh-Hant': { title: '提領已提交', content: '{amount} 已從錢包扣除，正在處理中。' },
+  },
+  withdraw_completed: {
+    en: { title: 'Withdrawal completed', content: 'Your withdrawal of {amount} has been sent.' },
+    'zh-Hans': { title: '提现成功', content: '您提现的 {amount} 已发出。' },
+    'zh-Hant': { title: '提領成功', content: '您提領的 {amount} 已送出。' },
+  },
+  withdraw_failed: {
+    en: { title: 'Withdrawal failed', content: 'Your withdrawal of {amount} failed; the money is back in your wallet.' },
+    'zh-Hans': { title: '提现失败', content: '您提现的 {amount} 未能完成，款项已退回钱包。' },
+    'zh-Hant': { title: '提領失敗', content: '您提領的 {amount} 未能完成，款項已退回錢包。' },
+  },
+  withdraw_cancelled: {
+    en: { title: 'Withdrawal cancelled', content: 'Your withdrawal of {amount} was cancelled; the money is back in your wallet.' },
+    'zh-Hans': { title: '提现已取消', content: '您提现的 {amount} 已取消，款项已退回钱包。' },
+    'zh-Hant': { title: '提領已取消', content: '您提領的 {amount} 已取消，款項已退回錢包。' },
+  },
+  transfer_out: {
+    en: { title: 'Transfer sent', content: 'You sent {amount} to {peer}.' },
+    'zh-Hans': { title: '转账成功', content: '您已向 {peer} 转出 {amount}。' },
+    'zh-Hant': { title: '轉帳成功', content: '您已向 {peer} 轉出 {amount}。' },
+  },
+  transfer_in: {
+    en: { title: 'Transfer received', content: '{peer} sent you {amount}.' },
+    'zh-Hans': { title: '收到转账', content: '{peer} 向您转入 {amount}。' },
+    'zh-Hant': { title: '收到轉帳', content: '{peer} 向您轉入 {amount}。' },
+  },
+}
+
+/** Tells the member about a wallet movement; the notice leads to the record's details. */
+export function addMoneyNotice(
+  db: Database,
+  memberId: number,
+  n: { event: MoneyEvent; recordId: number; amount: string; peer?: string; now: number },
+): number {
+  const fill = (text: string) => text.replace('{amount}', n.amount).replace('{peer}', n.peer ?? '')
+  const title: Partial<Record<Lang, string>> = {}
+  const content: Partial<Record<Lang, string>> = {}
+  for (const lang of LANGS) {
+    title[lang] = MONEY_TEXTS[n.event][lang].title
+    content[lang] = fill(MONEY_TEXTS[n.event][lang].content)
+  }
+  return addNotice(db, memberId, { kind: 'transaction', title, content, mpUrl: `/pages/wallet_transaction_details?pid=${n.recordId}`, login: 1, now: n.now })
+}

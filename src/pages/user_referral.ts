@@ -1,0 +1,31 @@
+// The referral screen's reading of its reply, and the rules screen's tier looks.
+import { isRecord, list } from '@/utils/records'
+
+export interface Invitee {
+  nickname?: string
+  price?: string
+}
+
+export interface ReferralSummary {
+  code: string
+  posts: Invitee[]
+}
+
+export function referralSummary(payload: unknown): ReferralSummary {
+  const reply = isRecord(payload) ? payload : {}
+  const stat = isRecord(reply.statInfo) ? reply.statInfo : {}
+  const code = stat.invite_code
+  return { code: code === undefined || code === null ? '' : String(code), posts: list(reply.posts as Invitee[]).filter(isRecord) }
+}
+
+/** The badge of an invited member: the nickname's first character in capitals, "?" without one. */
+export function initial(nickname: unknown): string {
+  const first = [...String(nickname ?? '')][0]
+  return first ? first.toUpperCase() : '?'
+}
+
+/** A tier's badge colour by its level: gold for 3, silver for 2, bronze for any other. */
+export function tierLook(level: unknown): 'gold' | 'silver' | 'bronze' {
+  const n = Number(level)
+  return n === 3 ? 'gold' : n === 2 ? 'silver' : 'bronze'
+}
