@@ -10,6 +10,7 @@ import { addSecurityHeaders } from './headers'
 import { isOwnOrigin } from './origins'
 import { endpoints as defaultEndpoints, type Handler } from './routes'
 import { walletDevControls } from './routes/wallet'
+import { cardApplyDevControls } from './routes/card-apply'
 import { compression, staticFiles } from './static'
 
 export interface ServiceOptions {
@@ -83,6 +84,7 @@ export async function buildService(opts: ServiceOptions): Promise<FastifyInstanc
     if (settings.mode === 'development') {
       await app.register(devControls, { db })
       await app.register(walletDevControls, { db, now, settings })
+      await app.register(cardApplyDevControls, { db, now, settings })
     }
     await app.ready()
   } catch (err) {

@@ -306,7 +306,7 @@ function seedDemoMoney(db: Database, vault: CardVault, email: string, now: numbe
     memberId, product: 'platinum', kind: 'physical', brand: 'mastercard', last4: '7305',
     expMonth: 11, expYear: year + 4, holderName: 'DEMO MEMBER', status: CARD_STATUS.inactive, now: at(8),
   })
-  addCardApplication(db, { memberId, product: 'platinum', kind: 'physical', status: APPLICATION_STATUS.approved, cardId: physical, now: at(15) })
+  addCardApplication(db, { memberId, product: 'platinum', kind: 'physical', status: APPLICATION_STATUS.issued, cardId: physical, now: at(15) })
 
   const wallet = (daysAgo: number, type: Parameters<typeof recordWalletMovement>[1]['type'], amountCents: number,
     status: 'pending' | 'completed' | 'failed', extra: Omit<Partial<Parameters<typeof recordWalletMovement>[1]>, 'memberId' | 'type' | 'amountCents' | 'status' | 'now'> = {}) =>

@@ -2,6 +2,7 @@
 // module exporting an Area, added to the list below.
 import { addressArea } from './address'
 import { cardArea } from './card'
+import { cardApplyArea } from './card-apply'
 import { commonArea } from './common'
 import { homeArea } from './home'
 import { mcenterArea } from './mcenter'
@@ -24,6 +25,6 @@ export function buildRegistry(areas: readonly Area[]): ReadonlyMap<string, Handl
   return registry
 }
 
-export const areas: readonly Area[] = [homeArea, commonArea, signInSettingsArea, memberArea, msgArea, mcenterArea, cardArea, walletArea, addressArea]
+export const areas: readonly Area[] = [homeArea, commonArea, signInSettingsArea, memberArea, msgArea, mcenterArea, cardArea, cardApplyArea, walletArea, addressArea]
 
 export const endpoints = buildRegistry(areas)
