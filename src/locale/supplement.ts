@@ -36,6 +36,8 @@ const supplement: Record<'en' | 'zh-Hans' | 'zh-Hant', Record<string, string>> =
     'tip.loading_more': 'Loading more...',
     'tip.start_date': 'Start date',
     'tip.end_date': 'End date',
+    // Card order
+    'tip.amount_open_card': 'Card Opening Fee',
   },
   'zh-Hans': {
     'page.remit_info': '汇款详情',
@@ -71,6 +73,8 @@ const supplement: Record<'en' | 'zh-Hans' | 'zh-Hant', Record<string, string>> =
     'tip.loading_more': '加载更多...',
     'tip.start_date': '开始日期',
     'tip.end_date': '结束日期',
+    // Card order
+    'tip.amount_open_card': '开卡费',
   },
   'zh-Hant': {
     'page.remit_info': '匯款詳情',
@@ -106,6 +110,8 @@ const supplement: Record<'en' | 'zh-Hans' | 'zh-Hant', Record<string, string>> =
     'tip.loading_more': '載入更多...',
     'tip.start_date': '開始日期',
     'tip.end_date': '結束日期',
+    // Card order
+    'tip.amount_open_card': '開卡費',
   },
 }
 
