@@ -96,7 +96,46 @@ const SCREENS: Screen[] = [
   { name: 'country picker', path: '/pages/common_country', signedIn: true, ready: (page) => page.locator('.cp__row').first().waitFor() },
   { name: 'profile tab', path: '/pages/profile', signedIn: true, ready: (page) => page.locator('.member__number').waitFor() },
   { name: 'profile tab, signed out', path: '/pages/profile', ready: (page) => page.getByRole('heading', { name: 'Hi,Welcome' }).waitFor() },
-  { name: 'a screen still to come', path: '/pages/card_types', ready: (page) => page.locator('.tv-screen[data-route="/pages/card_types"] h1').waitFor() },
+  {
+    name: 'card products, one unfolded',
+    path: '/pages/card_types',
+    signedIn: true,
+    ready: async (page) => {
+      await page.locator('.ca-product__head').first().tap()
+      await page.locator('.ca-product__panel').waitFor()
+    },
+  },
+  { name: 'card fees', path: '/pages/card_fees?pid=2', signedIn: true, ready: (page) => page.locator('.ca-table').waitFor() },
+  {
+    name: 'card order, physical',
+    path: '/pages/card_order?cardType=2',
+    signedIn: true,
+    ready: async (page) => {
+      await page.locator('.ca-row.is-total').waitFor()
+      await page.waitForFunction(() => document.querySelector('.tv-loading') === null)
+    },
+  },
+  {
+    name: 'card payment',
+    path: '/pages/card_apply_list',
+    signedIn: true,
+    ready: async (page) => {
+      await page.locator('.ca-alert').first().tap()
+      await page.locator('.ca-address__text').waitFor()
+    },
+  },
+  { name: 'card applications', path: '/pages/card_apply_list', signedIn: true, ready: (page) => page.locator('.ca-apply').first().waitFor() },
+  {
+    name: 'card application status',
+    path: '/pages/card_apply_list',
+    signedIn: true,
+    ready: async (page) => {
+      await page.locator('.ca-apply__main').first().tap()
+      await page.locator('.ca-steps').waitFor()
+      await page.waitForFunction(() => document.querySelector('.tv-loading') === null)
+    },
+  },
+  { name: 'a screen still to come', path: '/pages/common_about', ready: (page) => page.locator('.tv-screen[data-route="/pages/common_about"] h1').waitFor() },
 ]
 
 const LANGS: Lang[] = ['en', 'zh-Hans', 'zh-Hant']

@@ -192,18 +192,19 @@ export function issueCard(db: Database, vault: CardVault, c: NewCard): number {
   return Number(lastInsertRowid)
 }
 
-/** An application that went through without the order form (the seeded ones): nothing to pay, stamped as far as its state reached. */
+/** An application that did not come through the order form (the seeded ones): stamped as far as its state reached. */
 export function addCardApplication(
   db: Database,
-  a: { memberId: number; product: string; kind: CardKind; status: number; cardId?: number; now: number },
+  a: { memberId: number; product: string; kind: CardKind; status: number; cardId?: number; priceCents?: number; now: number },
 ): number {
   const reached = (code: number) => (a.status >= code && a.status <= APPLICATION_STATUS.rejected ? a.now : null)
+  const price = a.priceCents ?? 0
   const { lastInsertRowid } = db
     .prepare(
-      `INSERT INTO card_applications (member_id, product, kind, status, card_id, reference, created_at, paid_at, review_at, decided_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO card_applications (member_id, product, kind, status, card_id, reference, price_cents, total_cents, created_at, paid_at, review_at, decided_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(a.memberId, a.product, a.kind, a.status, a.cardId ?? null, 'CA' + randomText('ABCDEFGHJKLMNPQRSTUVWXYZ23456789', 10), a.now,
+    .run(a.memberId, a.product, a.kind, a.status, a.cardId ?? null, 'CA' + randomText('ABCDEFGHJKLMNPQRSTUVWXYZ23456789', 10), price, price, a.now,
       reached(APPLICATION_STATUS.paid), reached(APPLICATION_STATUS.review), reached(APPLICATION_STATUS.issued))
   return Number(lastInsertRowid)
 }
