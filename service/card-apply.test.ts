@@ -302,3 +302,36 @@ describe('products and records', () => {
     expect(await call('cardApply/logs', { page: 'x' }, m.session)).toMatchObject(refusal('page_invalid'))
   })
 })
+
+describe('texts of the card screens follow the request language', () => {
+  const SKIP = new Set(['mpUrl', 'openType', 'icon', 'status_icon', 'status_icon_bg', 'faceImg', 'copyContent', 'action', 'style', 'countryInfo'])
+  const strings = (v: unknown, key = ''): string[] => {
+    if (SKIP.has(key)) return []
+    if (typeof v === 'string') return [v.replace(/<[^>]+>/g, ' ')]
+    if (Array.isArray(v)) return v.flatMap((x) => strings(x))
+    if (v && typeof v === 'object') return Object.entries(v).flatMap(([k, x]) => strings(x, k))
+    return []
+  }
+  // Names and codes a Chinese text may carry as they are: brands, currencies, networks, references.
+  const english = (s: string) => (s.match(/[A-Za-z]+/g) ?? []).filter((w) => !['Talvora', 'Visa', 'Mastercard'].includes(w) && !/^[A-Z0-9]+$/.test(w))
+  const MAINLAND = ['信息', '设置', '設置', '激活', '網絡', '充值', '幣種', '賬']
+
+  it.each(['zh-Hans', 'zh-Hant'] as const)('%s', async (lang) => {
+    const m = await newMember()
+    const id = pidOf(await call('cardApply/applyNewCard', physical(m), m.session))
+    const replies = [
+      await call('cardApply/listTypes', {}, m.session, lang),
+      await call('cardApply/feeInfo', { pid: PHYSICAL }, m.session, lang),
+      await call('cardApply/getKycInfo', { cardType: PHYSICAL }, m.session, lang),
+      await call('cardApply/logs', {}, m.session, lang),
+      await call('cardApply/logDetail', { pid: id }, m.session, lang),
+    ]
+    const texts = replies.flatMap((r) => {
+      expect(r.code, JSON.stringify(r.msg)).toBe(1)
+      // The member's own words (names, addresses) are theirs; the rest is ours.
+      return strings(r.msg).filter((s) => !/TAI MAN|CHAN|Queen|Hong Kong|Century/.test(s))
+    })
+    expect(texts.filter((s) => english(s).length > 0)).toEqual([])
+    if (lang === 'zh-Hant') expect(texts.filter((s) => MAINLAND.some((w) => s.includes(w)))).toEqual([])
+  })
+})
