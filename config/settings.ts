@@ -54,6 +54,26 @@ export interface Settings {
   remitFeeCents: number
   /** The most a member may send by remittance in one UTC day, in wallet cents (fees included). */
   remitDailyMaxCents: number
+  // Card products and their order: amounts in whole cents of the wallet's unit.
+  /** Issuance fee and the further amount due at issuance of the virtual card. */
+  cardVirtualFeeCents: number
+  cardVirtualOpenCents: number
+  /** The same for the physical card. */
+  cardPhysicalFeeCents: number
+  cardPhysicalOpenCents: number
+  /** Delivery fee of a physical card by the two-letter code of the country it goes to; other countries are not served. */
+  cardDeliveryFees: Readonly<Record<string, number>>
+  /** Promo codes of the card order, by code in capitals. */
+  cardPromos: Readonly<Record<string, CardPromo>>
+}
+
+/** A promo code: a percentage off the card's own charges, or a fixed amount off them, until the end of `until` (UTC). */
+export interface CardPromo {
+  kind: 'percent' | 'fixed'
+  /** Percent in hundredths (10% is 1000), or whole cents. */
+  value: number
+  /** Last day it may be used, "YYYY-MM-DD". */
+  until: string
 }
 
 export const DEFAULTS: Readonly<Settings> = Object.freeze({
@@ -97,6 +117,21 @@ export const DEFAULTS: Readonly<Settings> = Object.freeze({
   remitRateValidityMs: 15 * 60 * 1000,
   remitFeeCents: 200,
   remitDailyMaxCents: 2_000_000,
+  cardVirtualFeeCents: 1_000,
+  cardVirtualOpenCents: 0,
+  cardPhysicalFeeCents: 3_900,
+  cardPhysicalOpenCents: 500,
+  // TALVORA_CARD_DELIVERY_FEES=HK:12.00,MO:12.00,TW:15.00,SG:18.00,MY:18.00,JP:20.00,KR:20.00,US:25.00,CA:25.00,GB:25.00,DE:25.00,FR:25.00,AU:25.00
+  cardDeliveryFees: Object.freeze({
+    HK: 1_200, MO: 1_200, TW: 1_500, SG: 1_800, MY: 1_800, JP: 2_000, KR: 2_000,
+    US: 2_500, CA: 2_500, GB: 2_500, DE: 2_500, FR: 2_500, AU: 2_500,
+  }),
+  // TALVORA_CARD_PROMOS=WELCOME10:10%:2099-12-31,SAVE5:5.00:2099-12-31,SUMMER24:15%:2024-08-31
+  cardPromos: Object.freeze<Record<string, CardPromo>>({
+    WELCOME10: { kind: 'percent', value: 1_000, until: '2099-12-31' },
+    SAVE5: { kind: 'fixed', value: 500, until: '2099-12-31' },
+    SUMMER24: { kind: 'percent', value: 1_500, until: '2024-08-31' },
+  }),
 })
 
 type Env = Record<string, string | undefined>
@@ -171,6 +206,7 @@ export function readSettings(env: Env): Settings {
     demoPassword: text(env, 'TALVORA_DEMO_PASSWORD', DEFAULTS.demoPassword),
     ...walletSettings(env),
     ...remitSettings(env),
+    ...cardSettings(env),
   }
 }
 
@@ -271,6 +307,54 @@ function remitSettings(env: Env): RemitSettings {
     remitFeeCents: decimal(env, 'TALVORA_REMIT_FEE', DEFAULTS.remitFeeCents, 2),
     remitDailyMaxCents: decimal(env, 'TALVORA_REMIT_DAILY_MAX', DEFAULTS.remitDailyMaxCents, 2),
   }
+}
+
+type CardSettings = Pick<
+  Settings,
+  'cardVirtualFeeCents' | 'cardVirtualOpenCents' | 'cardPhysicalFeeCents' | 'cardPhysicalOpenCents' | 'cardDeliveryFees' | 'cardPromos'
+>
+
+function cardSettings(env: Env): CardSettings {
+  const fees = env.TALVORA_CARD_DELIVERY_FEES
+  const promos = env.TALVORA_CARD_PROMOS
+  return {
+    cardVirtualFeeCents: decimal(env, 'TALVORA_CARD_VIRTUAL_FEE', DEFAULTS.cardVirtualFeeCents, 2),
+    cardVirtualOpenCents: decimal(env, 'TALVORA_CARD_VIRTUAL_OPEN', DEFAULTS.cardVirtualOpenCents, 2),
+    cardPhysicalFeeCents: decimal(env, 'TALVORA_CARD_PHYSICAL_FEE', DEFAULTS.cardPhysicalFeeCents, 2),
+    cardPhysicalOpenCents: decimal(env, 'TALVORA_CARD_PHYSICAL_OPEN', DEFAULTS.cardPhysicalOpenCents, 2),
+    cardDeliveryFees: fees === undefined || fees === '' ? DEFAULTS.cardDeliveryFees : readDeliveryFees(fees),
+    // An empty text is a setting too: no promo codes at all.
+    cardPromos: promos === undefined ? DEFAULTS.cardPromos : readPromos(promos),
+  }
+}
+
+/** "HK:12.00,US:25.00": two-letter country codes and their delivery fees. */
+function readDeliveryFees(value: string): Record<string, number> {
+  const out: Record<string, number> = {}
+  for (const part of value.split(',')) {
+    const item = part.trim()
+    if (!item) continue
+    const m = /^([A-Za-z]{2}):(\d{1,6}(?:\.\d{1,2})?)$/.exec(item)
+    if (!m) throw new Error(`TALVORA_CARD_DELIVERY_FEES holds "${item}"; write country code and fee, such as HK:12.00`)
+    out[m[1].toUpperCase()] = decimal({ fee: m[2] }, 'fee', 0, 2)
+  }
+  return out
+}
+
+/** "WELCOME10:10%:2099-12-31,SAVE5:5.00:2099-12-31": code, percentage or amount off, last day. */
+function readPromos(value: string): Record<string, CardPromo> {
+  const out: Record<string, CardPromo> = {}
+  for (const part of value.split(',')) {
+    const item = part.trim()
+    if (!item) continue
+    const m = /^([A-Za-z0-9_-]{2,32}):(\d{1,6}(?:\.\d{1,2})?)(%?):(\d{4}-\d{2}-\d{2})$/.exec(item)
+    if (!m) throw new Error(`TALVORA_CARD_PROMOS holds "${item}"; write code, amount or percentage and last day, such as SAVE5:5.00:2099-12-31`)
+    const value = decimal({ v: m[2] }, 'v', 0, 2)
+    if (m[3] === '%' && (value <= 0 || value > 10_000)) throw new Error(`TALVORA_CARD_PROMOS: the percentage of ${m[1]} must be above 0 and at most 100`)
+    if (value <= 0) throw new Error(`TALVORA_CARD_PROMOS: the amount of ${m[1]} must be above 0`)
+    out[m[1].toUpperCase()] = { kind: m[3] === '%' ? 'percent' : 'fixed', value, until: m[4] }
+  }
+  return out
 }
 
 /** What the app is built with: the settings a phone may hold. */

@@ -184,7 +184,45 @@ const SCREENS: Screen[] = [
   { name: 'about', path: '/pages/common_about', ready: (page) => page.locator('.about__row').first().waitFor() },
   { name: 'contact', path: '/pages/common_contact', ready: (page) => page.locator('.chan').first().waitFor() },
   { name: 'web page', path: '/pages/user_h5?page=privacy_policy', ready: (page) => page.frameLocator('iframe').locator('h1').waitFor() },
-  { name: 'a screen still to come', path: '/pages/card_types', ready: (page) => page.locator('.tv-screen[data-route="/pages/card_types"] h1').waitFor() },
+  {
+    name: 'card products, one unfolded',
+    path: '/pages/card_types',
+    signedIn: true,
+    ready: async (page) => {
+      await page.locator('.ca-product__head').first().tap()
+      await page.locator('.ca-product__panel').waitFor()
+    },
+  },
+  { name: 'card fees', path: '/pages/card_fees?pid=2', signedIn: true, ready: (page) => page.locator('.ca-table').waitFor() },
+  {
+    name: 'card order, physical',
+    path: '/pages/card_order?cardType=2',
+    signedIn: true,
+    ready: async (page) => {
+      await page.locator('.ca-row.is-total').waitFor()
+      await page.waitForFunction(() => document.querySelector('.tv-loading') === null)
+    },
+  },
+  {
+    name: 'card payment',
+    path: '/pages/card_apply_list',
+    signedIn: true,
+    ready: async (page) => {
+      await page.locator('.ca-alert').first().tap()
+      await page.locator('.ca-address__text').waitFor()
+    },
+  },
+  { name: 'card applications', path: '/pages/card_apply_list', signedIn: true, ready: (page) => page.locator('.ca-apply').first().waitFor() },
+  {
+    name: 'card application status',
+    path: '/pages/card_apply_list',
+    signedIn: true,
+    ready: async (page) => {
+      await page.locator('.ca-apply__main').first().tap()
+      await page.locator('.ca-steps').waitFor()
+      await page.waitForFunction(() => document.querySelector('.tv-loading') === null)
+    },
+  },
 ]
 
 const LANGS: Lang[] = ['en', 'zh-Hans', 'zh-Hant']

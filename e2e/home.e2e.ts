@@ -20,6 +20,9 @@ async function editHome(page: Page, edit: (msg: Record<string, any>) => void): P
 describe('home', () => {
   it('shows every section of the seeded showcase', async () => {
     const { context, page } = await phone(suite.browser, { appLanguage: 'en' })
+    // The language prompt of an English device is its own test; here it would cover the buttons
+    // whenever this walk through the sections takes longer than its 800 ms.
+    await context.addInitScript(() => localStorage.getItem('langPromptShown') || localStorage.setItem('langPromptShown', '"1"'))
     const reply = page.waitForResponse((r) => r.url().endsWith('/apiV2/home/index'))
     await page.goto(suite.service.url + '/')
     const msg = (await (await reply).json()).msg

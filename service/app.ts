@@ -13,6 +13,7 @@ import { isOwnOrigin } from './origins'
 import { endpoints as defaultEndpoints, type Handler } from './routes'
 import { walletDevControls } from './routes/wallet'
 import { remitDevControls } from './routes/remit'
+import { cardApplyDevControls } from './routes/card-apply'
 import { compression, staticFiles } from './static'
 
 export interface ServiceOptions {
@@ -91,6 +92,7 @@ export async function buildService(opts: ServiceOptions): Promise<FastifyInstanc
       await app.register(walletDevControls, { db, now, settings })
       if (hostile) await app.register(hostileDevControl, { hostile })
       await app.register(remitDevControls, { db, now })
+      await app.register(cardApplyDevControls, { db, now, settings })
     }
     await app.ready()
   } catch (err) {

@@ -13,6 +13,7 @@ import { uploadsDir } from './routes/attachments'
 import { addAddress } from './routes/address'
 import { kycSummary } from './routes/kyc'
 import { useTestService, type CallOptions, type Reply, type Session } from './test-service'
+import { APPLICATION_STATUS, addCardApplication } from './routes/card'
 
 const secret = 'Tst9x-Secret-0007!'
 // A fixed day, so that the date checks read the same every run.
@@ -206,7 +207,8 @@ describe('ownership', () => {
     const pics = { front: storePicture(who.id, plainPng()), selfie: storePicture(who.id, plainPng()) }
     await call('cardApply/submitKyc', passport(who, pics), { session: who.session })
     const id = (service.db.prepare('SELECT id FROM kyc_records WHERE member_id = ?').get(who.id) as { id: number }).id
-    service.db.prepare("INSERT INTO card_applications (member_id, product, kind, status, created_at, kyc_id) VALUES (?, 'virtual', 'virtual', 0, ?, ?)").run(who.id, clock, id)
+    const application = addCardApplication(service.db, { memberId: who.id, product: 'virtual', kind: 'virtual', status: APPLICATION_STATUS.unpaid, now: clock })
+    service.db.prepare('UPDATE card_applications SET kyc_id = ? WHERE id = ?').run(id, application)
     expect(await call('cardApply/delKycLog', { pid: id }, { session: who.session })).toEqual(refusal('kyc_in_use'))
     expect(await call('cardApply/submitKyc', passport(who, pics, { kyc_id: id }), { session: who.session })).toEqual(refusal('kyc_in_use'))
     expect((await call('cardApply/listKyc', {}, { session: who.session })).msg.posts[0].actions).toEqual([])

@@ -733,6 +733,92 @@ const table = {
     'zh-Hans': '文章不存在。',
     'zh-Hant': '文章不存在。',
   },
+  // Card products, orders and applications
+  card_type_invalid: {
+    en: 'This card type is not offered.',
+    'zh-Hans': '暂不提供此卡片类型。',
+    'zh-Hant': '暫不提供此卡片類型。',
+  },
+  application_not_found: {
+    en: 'No such card application was found.',
+    'zh-Hans': '未找到该卡片申请。',
+    'zh-Hant': '找不到該卡片申請。',
+  },
+  application_not_payable: {
+    en: 'This application is not awaiting payment.',
+    'zh-Hans': '该申请当前无需付款。',
+    'zh-Hant': '該申請目前無需付款。',
+  },
+  kyc_required: {
+    en: 'Please complete your KYC information first.',
+    'zh-Hans': '请先完善您的 KYC 信息。',
+    'zh-Hant': '請先完善您的 KYC 資料。',
+  },
+  order_kyc_not_own: {
+    en: 'Please choose one of your own KYC records.',
+    'zh-Hans': '请选择您本人的 KYC 记录。',
+    'zh-Hant': '請選擇您本人的 KYC 紀錄。',
+  },
+  kyc_rejected: {
+    en: 'This KYC record was rejected. Please choose another one.',
+    'zh-Hans': '该 KYC 记录未通过审核，请选择其他记录。',
+    'zh-Hant': '該 KYC 紀錄未通過審核，請選擇其他紀錄。',
+  },
+  delivery_address_required: {
+    en: 'Please choose a delivery address.',
+    'zh-Hans': '请选择收货地址。',
+    'zh-Hant': '請選擇收件地址。',
+  },
+  delivery_country_unserved: {
+    en: 'Cards cannot be delivered to this country or region yet.',
+    'zh-Hans': '暂不支持寄送卡片到该国家或地区。',
+    'zh-Hant': '暫不支援寄送卡片到該國家或地區。',
+  },
+  delivery_not_needed: {
+    en: 'This card is not delivered.',
+    'zh-Hans': '该卡片无需寄送。',
+    'zh-Hant': '該卡片無需寄送。',
+  },
+  recipient_name_invalid: {
+    en: "Please enter the recipient's first and last name in Latin letters.",
+    'zh-Hans': '请用英文字母填写收件人的姓和名。',
+    'zh-Hant': '請用英文字母填寫收件人的姓和名。',
+  },
+  recipient_phone_invalid: {
+    en: "Please enter the recipient's phone number (5 to 20 digits).",
+    'zh-Hans': '请填写收件人电话（5 至 20 位数字）。',
+    'zh-Hant': '請填寫收件人電話（5 至 20 位數字）。',
+  },
+  promo_unknown: {
+    en: 'This promo code does not exist.',
+    'zh-Hans': '该优惠码不存在。',
+    'zh-Hant': '該優惠碼不存在。',
+  },
+  promo_expired: {
+    en: 'This promo code has expired.',
+    'zh-Hans': '该优惠码已过期。',
+    'zh-Hant': '該優惠碼已過期。',
+  },
+  promo_used: {
+    en: 'You have already used this promo code.',
+    'zh-Hans': '您已使用过该优惠码。',
+    'zh-Hant': '您已使用過該優惠碼。',
+  },
+  promo_applied: {
+    en: 'Promo code applied',
+    'zh-Hans': '优惠码已使用',
+    'zh-Hant': '優惠碼已套用',
+  },
+  application_submitted: {
+    en: 'Application submitted. Please complete the payment.',
+    'zh-Hans': '申请已提交，请完成付款。',
+    'zh-Hant': '申請已送出，請完成付款。',
+  },
+  application_cancelled: {
+    en: 'Application cancelled',
+    'zh-Hans': '申请已取消',
+    'zh-Hant': '申請已取消',
+  },
 } satisfies Record<string, Record<Lang, string>>
 
 export type MessageKey = keyof typeof table

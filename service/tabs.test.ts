@@ -105,8 +105,11 @@ describe('card/index', () => {
     expect(posts.find((c: any) => c.virtual_card === 1).navs).toContainEqual(
       expect.objectContaining({ mpUrl: expect.stringMatching(/^\/pages\/wallet_transfer_to_card\?pid=\d+$/) }),
     )
-    expect(applyLogs).toHaveLength(1)
-    expect(applyLogs[0]).toMatchObject({ cardType: { title: expect.any(String) }, apply_status_label: expect.any(String), mpUrl: `/pages/card_apply_status?pid=${applyLogs[0].id}` })
+    // Newest first: the virtual card still to be paid for, then the one that brought the physical card.
+    expect(applyLogs.map((a: any) => a.card_apply_status)).toEqual([0, 1])
+    for (const a of applyLogs) {
+      expect(a).toMatchObject({ cardType: { title: expect.any(String) }, apply_status_label: expect.any(String), mpUrl: `/pages/card_apply_status?pid=${a.id}` })
+    }
 
     expect(replyText(reply)).not.toMatch(CARD_NUMBER)
     // Nor is a number kept in any text of a card's data (times are whole milliseconds, so only texts count).

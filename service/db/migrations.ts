@@ -533,4 +533,62 @@ export const migrations: readonly Migration[] = [
       `)
     },
   },
+  {
+    name: 'card applications: payment, review and issuing states, amounts, delivery, promo codes',
+    up(db) {
+      db.exec(`
+        -- An application now goes unpaid -> paid -> review -> issued or rejected, or is cancelled
+        -- while unpaid: 0 unpaid, 1 paid, 2 review, 3 issued, 4 rejected, 5 cancelled. It keeps the
+        -- amounts the service worked out when it was made, in whole cents, and where a physical card
+        -- goes. Earlier rows were 0 in review, 1 approved, 2 rejected.
+        CREATE TABLE card_applications_next (
+          id INTEGER PRIMARY KEY,
+          member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+          product TEXT NOT NULL,
+          kind TEXT NOT NULL CHECK (kind IN ('virtual', 'physical')),
+          status INTEGER NOT NULL CHECK (status BETWEEN 0 AND 5),
+          card_id INTEGER REFERENCES cards (id) ON DELETE SET NULL,
+          kyc_id INTEGER REFERENCES kyc_records (id),
+          reference TEXT NOT NULL UNIQUE,
+          currency TEXT NOT NULL DEFAULT 'USD',
+          price_cents INTEGER NOT NULL DEFAULT 0 CHECK (price_cents >= 0),
+          open_cents INTEGER NOT NULL DEFAULT 0 CHECK (open_cents >= 0),
+          delivery_cents INTEGER NOT NULL DEFAULT 0 CHECK (delivery_cents >= 0),
+          discount_cents INTEGER NOT NULL DEFAULT 0 CHECK (discount_cents >= 0),
+          total_cents INTEGER NOT NULL DEFAULT 0 CHECK (total_cents >= 0),
+          promo_code TEXT NOT NULL DEFAULT '',
+          address_id INTEGER REFERENCES addresses (id) ON DELETE SET NULL,
+          delivery_address TEXT NOT NULL DEFAULT '',
+          delivery_country_id INTEGER,
+          delivery_first_name TEXT NOT NULL DEFAULT '',
+          delivery_last_name TEXT NOT NULL DEFAULT '',
+          delivery_phone TEXT NOT NULL DEFAULT '',
+          payment_transfer_id INTEGER REFERENCES ledger_transfers (id),
+          created_at INTEGER NOT NULL,
+          paid_at INTEGER,
+          review_at INTEGER,
+          decided_at INTEGER,
+          cancelled_at INTEGER,
+          CHECK (total_cents = price_cents + open_cents + delivery_cents - discount_cents)
+        );
+        INSERT INTO card_applications_next (id, member_id, product, kind, status, card_id, kyc_id, reference, created_at, review_at, decided_at)
+          SELECT id, member_id, product, kind, CASE status WHEN 0 THEN 2 WHEN 1 THEN 3 ELSE 4 END, card_id, kyc_id,
+                 'CA' || printf('%08d', id), created_at, created_at, CASE WHEN status IN (1, 2) THEN created_at END
+            FROM card_applications;
+        DROP TABLE card_applications;
+        ALTER TABLE card_applications_next RENAME TO card_applications;
+        CREATE INDEX card_applications_member ON card_applications (member_id, created_at);
+
+        -- A promo code counts once per member, held by the application that used it; cancelling
+        -- that application while unpaid gives the code back.
+        CREATE TABLE card_promo_uses (
+          member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+          code TEXT NOT NULL,
+          application_id INTEGER NOT NULL REFERENCES card_applications (id) ON DELETE CASCADE,
+          created_at INTEGER NOT NULL,
+          PRIMARY KEY (member_id, code)
+        ) WITHOUT ROWID;
+      `)
+    },
+  },
 ]

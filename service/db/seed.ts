@@ -309,7 +309,9 @@ function seedDemoMoney(db: Database, vault: CardVault, email: string, now: numbe
     memberId, product: 'platinum', kind: 'physical', brand: 'mastercard', last4: '7305',
     expMonth: 11, expYear: year + 4, holderName: 'DEMO MEMBER', status: CARD_STATUS.inactive, now: at(8),
   })
-  addCardApplication(db, { memberId, product: 'platinum', kind: 'physical', status: APPLICATION_STATUS.approved, cardId: physical, now: at(15) })
+  addCardApplication(db, { memberId, product: 'platinum', kind: 'physical', status: APPLICATION_STATUS.issued, cardId: physical, now: at(15) })
+  // A second virtual card, applied for yesterday and still waiting for its issuance fee.
+  addCardApplication(db, { memberId, product: 'virtual', kind: 'virtual', status: APPLICATION_STATUS.unpaid, priceCents: 1_000, now: at(1) })
 
   const wallet = (daysAgo: number, type: Parameters<typeof recordWalletMovement>[1]['type'], amountCents: number,
     status: 'pending' | 'completed' | 'failed', extra: Omit<Partial<Parameters<typeof recordWalletMovement>[1]>, 'memberId' | 'type' | 'amountCents' | 'status' | 'now'> = {}) =>

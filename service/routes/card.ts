@@ -5,6 +5,9 @@ import type { Database } from 'better-sqlite3'
 import type { Lang } from '../messages'
 import { requireMember } from '../session'
 import { newCardNumber, newSecurityCode, type CardVault } from '../card-vault'
+import { APPLICATION_STATUS } from '../card-apply-states'
+import { randomText } from '../session'
+import { latestApplications } from './card-apply'
 import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from './handler'
 import {
   LedgerError,
@@ -27,13 +30,12 @@ export type CardTransactionStatus = 'posted' | 'pending' | 'declined' | 'void'
 /** Card status codes: the card list and details screens read the same numbers. */
 export const CARD_STATUS = { issuing: 0, inactive: 1, active: 2, locked: 3, frozen: 4, closed: 5 } as const
 
-/** Applications: 0 in review, 1 approved, 2 rejected (the app's success and error looks). */
-export const APPLICATION_STATUS = { review: 0, approved: 1, rejected: 2 } as const
+// An application's states and their words live with the application screens' endpoints.
+export { APPLICATION_STATUS } from '../card-apply-states'
 
 interface Texts {
   products: Record<string, string>
   statuses: readonly string[]
-  applications: readonly string[]
   txStatuses: Record<CardTransactionStatus, string>
   topup: string
   fee: string
@@ -62,7 +64,6 @@ const TEXTS: Record<Lang, Texts> = {
   en: {
     products: { virtual: 'Talvora Virtual Card', platinum: 'Talvora Platinum Card' },
     statuses: ['Being Issued', 'Not Activated', 'Active', 'Locked', 'Frozen', 'Closed'],
-    applications: ['Under Review', 'Approved', 'Rejected'],
     txStatuses: { posted: 'Completed', pending: 'Pending', declined: 'Declined', void: 'Voided' },
     topup: 'Top-up from Wallet',
     fee: 'Card Fee',
@@ -88,7 +89,6 @@ const TEXTS: Record<Lang, Texts> = {
   'zh-Hans': {
     products: { virtual: 'Talvora 虚拟卡', platinum: 'Talvora 白金卡' },
     statuses: ['制卡中', '未激活', '正常', '已锁定', '已冻结', '已注销'],
-    applications: ['审核中', '已通过', '未通过'],
     txStatuses: { posted: '已完成', pending: '处理中', declined: '已拒绝', void: '已撤销' },
     topup: '钱包转入',
     fee: '卡片费用',
@@ -114,7 +114,6 @@ const TEXTS: Record<Lang, Texts> = {
   'zh-Hant': {
     products: { virtual: 'Talvora 虛擬卡', platinum: 'Talvora 白金卡' },
     statuses: ['製卡中', '未啟用', '正常', '已鎖定', '已凍結', '已註銷'],
-    applications: ['審核中', '已通過', '未通過'],
     txStatuses: { posted: '已完成', pending: '處理中', declined: '已拒絕', void: '已撤銷' },
     topup: '錢包轉入',
     fee: '卡片費用',
@@ -150,6 +149,9 @@ const TX_ICONS: Record<CardTransactionKind, string> = {
 const BRAND_LABELS: Record<CardBrand, string> = { visa: 'VISA', mastercard: 'Mastercard' }
 
 const productTitle = (t: Texts, product: string) => t.products[product] ?? product
+
+/** A card product's name in a display language. */
+export const cardProductTitle = (lang: Lang, product: string) => productTitle(TEXTS[lang], product)
 
 /** What the card face prints: three hidden groups and the last four digits. */
 export function maskedNumber(last4: string): string {
@@ -190,13 +192,20 @@ export function issueCard(db: Database, vault: CardVault, c: NewCard): number {
   return Number(lastInsertRowid)
 }
 
+/** An application that did not come through the order form (the seeded ones): stamped as far as its state reached. */
 export function addCardApplication(
   db: Database,
-  a: { memberId: number; product: string; kind: CardKind; status: number; cardId?: number; now: number },
+  a: { memberId: number; product: string; kind: CardKind; status: number; cardId?: number; priceCents?: number; now: number },
 ): number {
+  const reached = (code: number) => (a.status >= code && a.status <= APPLICATION_STATUS.rejected ? a.now : null)
+  const price = a.priceCents ?? 0
   const { lastInsertRowid } = db
-    .prepare('INSERT INTO card_applications (member_id, product, kind, status, card_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(a.memberId, a.product, a.kind, a.status, a.cardId ?? null, a.now)
+    .prepare(
+      `INSERT INTO card_applications (member_id, product, kind, status, card_id, reference, price_cents, total_cents, created_at, paid_at, review_at, decided_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(a.memberId, a.product, a.kind, a.status, a.cardId ?? null, 'CA' + randomText('ABCDEFGHJKLMNPQRSTUVWXYZ23456789', 10), price, price, a.now,
+      reached(APPLICATION_STATUS.paid), reached(APPLICATION_STATUS.review), reached(APPLICATION_STATUS.issued))
   return Number(lastInsertRowid)
 }
 
@@ -323,18 +332,7 @@ function cardIndex(ctx: HandlerContext): HandlerResult {
     memberId,
     CARD_STATUS.closed,
   ) as CardRow[]
-  const applications = db
-    .prepare('SELECT id, product, kind, status FROM card_applications WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT 3')
-    .all(memberId) as Array<{ id: number; product: string; kind: CardKind; status: number }>
-
-  const applyLogs = applications.map((a) => ({
-    id: a.id,
-    cardType: { code: a.product, title: productTitle(t, a.product) },
-    virtual_card: a.kind === 'virtual' ? 1 : 0,
-    card_apply_status: a.status,
-    apply_status_label: t.applications[a.status] ?? '',
-    ...action(`/pages/card_apply_status?pid=${a.id}`),
-  }))
+  const applyLogs = latestApplications(db, ctx.lang, memberId, 3)
   if (cards.length === 0) {
     // The empty tab invites a first application.
     return ok({

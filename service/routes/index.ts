@@ -3,6 +3,7 @@
 import { addressArea } from './address'
 import { articleArea, helpArea } from './article'
 import { cardArea } from './card'
+import { cardApplyArea } from './card-apply'
 import { commonArea } from './common'
 import { homeArea } from './home'
 import { kycArea } from './kyc'
@@ -27,6 +28,6 @@ export function buildRegistry(areas: readonly Area[]): ReadonlyMap<string, Handl
   return registry
 }
 
-export const areas: readonly Area[] = [homeArea, commonArea, signInSettingsArea, memberArea, msgArea, mcenterArea, cardArea, walletArea, addressArea, kycArea, remitArea, articleArea, helpArea]
+export const areas: readonly Area[] = [homeArea, commonArea, signInSettingsArea, memberArea, msgArea, mcenterArea, cardArea, cardApplyArea, walletArea, addressArea, kycArea, remitArea, articleArea, helpArea]
 
 export const endpoints = buildRegistry(areas)

@@ -540,7 +540,7 @@ export function depositAddresses(db: Database, key: string, memberId: number, no
 
 // QR pictures of addresses, which never change; kept small, they are cheap to make again.
 const qrCache = new Map<string, string>()
-async function qrImage(text: string): Promise<string> {
+export async function qrImage(text: string): Promise<string> {
   const hit = qrCache.get(text)
   if (hit) return hit
   const image = await QRCode.toDataURL(text, { errorCorrectionLevel: 'M', margin: 2, width: 320 })

@@ -196,6 +196,7 @@ describe('message supplement', () => {
     'tip.hash_characters',
     'tip.loading_more', 'tip.start_date', 'tip.end_date',
     'tip.unread', 'tip.loading', 'tip.current_tier', 'tip.copied_done', 'tip.h5_external', 'tip.h5_invalid', 'action.open_browser',
+    'tip.amount_open_card',
   ]
 
   it.each(langs)('%s has a text for each key the tables lack and nothing else', (lang) => {

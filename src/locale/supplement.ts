@@ -44,6 +44,8 @@ const supplement: Record<'en' | 'zh-Hans' | 'zh-Hant', Record<string, string>> =
     'tip.h5_external': 'This page opens in your browser.',
     'tip.h5_invalid': 'This address cannot be opened.',
     'action.open_browser': 'Open in Browser',
+    // Card order
+    'tip.amount_open_card': 'Card Opening Fee',
   },
   'zh-Hans': {
     'page.remit_info': '汇款详情',
@@ -87,6 +89,8 @@ const supplement: Record<'en' | 'zh-Hans' | 'zh-Hant', Record<string, string>> =
     'tip.h5_external': '该页面将在浏览器中打开。',
     'tip.h5_invalid': '无法打开该地址。',
     'action.open_browser': '在浏览器中打开',
+    // Card order
+    'tip.amount_open_card': '开卡费',
   },
   'zh-Hant': {
     'page.remit_info': '匯款詳情',
@@ -130,6 +134,8 @@ const supplement: Record<'en' | 'zh-Hans' | 'zh-Hant', Record<string, string>> =
     'tip.h5_external': '此頁面將在瀏覽器中開啟。',
     'tip.h5_invalid': '無法開啟此地址。',
     'action.open_browser': '在瀏覽器中開啟',
+    // Card order
+    'tip.amount_open_card': '開卡費',
   },
 }
 
