@@ -10,11 +10,10 @@ import { demoMember, startSignedIn, type Member } from './member'
  * list as their work lands; every other route must pass.
  */
 const STILL_BEING_BUILT_ELSEWHERE: readonly string[] = [
-  '/pages/card_active', '/pages/card_apply_list', '/pages/card_apply_status', '/pages/card_details', '/pages/card_fees',
-  '/pages/card_h5', '/pages/card_kyc', '/pages/card_kyc_list', '/pages/card_kyc_simply', '/pages/card_list',
-  '/pages/card_order', '/pages/card_payment', '/pages/card_set_pin', '/pages/card_transaction_details',
-  '/pages/card_transaction_list', '/pages/card_types',
-  '/pages/remit_index', '/pages/remit_info', '/pages/remit_payee', '/pages/remit_payee_add', '/pages/remit_step2',
+  '/pages/card_active', '/pages/card_details',
+  '/pages/card_h5', '/pages/card_list',
+  '/pages/card_set_pin', '/pages/card_transaction_details',
+  '/pages/card_transaction_list',
   '/pages/wallet_transfer_to_card',
 ]
 
@@ -33,6 +32,10 @@ beforeAll(async () => {
   const logs = await apiCall(suite.service, 'wallet/logs', { ...session, type: 'all', page: 1 })
   const cards = await apiCall(suite.service, 'card/index', session)
   const card = cards.msg.posts?.[0]?.id ?? ''
+  const applications = await apiCall(suite.service, 'cardApply/logs', { ...session, cardType: 0 })
+  const application = applications.msg.posts?.[0]?.id ?? ''
+  const rates = await apiCall(suite.service, 'remit/index', { ...session, action: '' })
+  const cny = rates.msg.rates.find((r: { currency: string }) => r.currency === 'CNY')
   Object.assign(queries, {
     '/pages/article_details': 'pid=1',
     '/pages/user_h5': 'page=privacy_policy',
@@ -42,6 +45,13 @@ beforeAll(async () => {
     '/pages/card_transaction_list': `pid=${card}`,
     '/pages/card_h5': `pid=${card}`,
     '/pages/user_address_format': 'step=2',
+    '/pages/card_fees': 'pid=2',
+    '/pages/card_order': 'cardType=1',
+    '/pages/card_payment': `pid=${application}`,
+    '/pages/card_apply_status': `pid=${application}`,
+    '/pages/remit_step2': `sendAmount=100.00&rateId=${cny.id}&currency=CNY`,
+    '/pages/remit_info': 'pid=1',
+    '/pages/remit_payee_add': `rateId=${cny.id}&currency=CNY`,
   })
 })
 

@@ -105,6 +105,12 @@ describe('the application state machine', () => {
     const tab = await call('card/index', {}, m.session)
     expect(tab.msg.posts.map((c: { id: number }) => c.id)).toContain(approved.json.cardId)
     expect(tab.msg.applyLogs[0]).toMatchObject({ id, card_apply_status: 1, apply_status_label: 'Approved & Issued' })
+    // Each move told the member, leading to the application; refused moves told nothing.
+    const notices = service.db.prepare('SELECT content, mp_url FROM notices WHERE member_id = ? ORDER BY id').all(m.rowId) as Array<{ content: string; mp_url: string }>
+    expect(notices.map((n) => [JSON.parse(n.content).en, n.mp_url])).toEqual([
+      ['Your card application is now: Paid.', `/pages/card_apply_status?pid=${id}`],
+      ['Your card application is now: Approved & Issued.', `/pages/card_apply_status?pid=${id}`],
+    ])
   })
 
   it('issues a physical card awaiting activation; a rejection issues nothing', async () => {

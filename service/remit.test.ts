@@ -194,6 +194,11 @@ describe('the remittance', () => {
     expect((await dev('remit-status', { id: pid, status: 'submitted' })).status).toBe(400)
     expect((await dev('remit-status', { id: 999_999, status: 'completed' })).status).toBe(409)
     expectLedgerSound()
+    const notices = service.db.prepare("SELECT content, mp_url FROM notices WHERE member_id = ? AND mp_url LIKE '/pages/remit_info%' ORDER BY id").all(me.rowId) as Array<{ content: string; mp_url: string }>
+    expect(notices.map((n) => [JSON.parse(n.content)['zh-Hant'], n.mp_url])).toEqual([
+      ['您的匯款狀態：處理中。', `/pages/remit_info?pid=${pid}`],
+      ['您的匯款狀態：已退回。', `/pages/remit_info?pid=${pid}`],
+    ])
   })
 
   it('moves money once for 40 concurrent submissions with the same requestId', async () => {

@@ -17,6 +17,7 @@ import {
   canMove,
   stateOf,
   type ApplicationState,
+  applicationLabel,
 } from '../card-apply-states'
 import {
   PRODUCTS,
@@ -41,6 +42,7 @@ import { randomText, requireMember } from '../session'
 import { CARD_STATUS, cardProductTitle, issueCard } from './card'
 import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from './handler'
 import { PAGE_SIZE, action, depositAddresses, formatTime, parsePage, qrImage } from './wallet'
+import { addNotice } from '../notices'
 
 // ---------------------------------------------------------------------------------------------
 // Texts
@@ -632,6 +634,18 @@ export function moveApplication(db: Database, id: number, to: ApplicationState, 
     )
     // A cancelled application gives its promo code back.
     if (to === 'cancelled') db.prepare('DELETE FROM card_promo_uses WHERE application_id = ?').run(id)
+    const label = (lang: Lang) => applicationLabel(lang, APPLICATION_STATUS[to])
+    addNotice(db, a.member_id, {
+      kind: 'transaction',
+      title: { en: 'Card application update', 'zh-Hans': '卡片申请进度更新', 'zh-Hant': '卡片申請進度更新' },
+      content: {
+        en: `Your card application is now: ${label('en')}.`,
+        'zh-Hans': `您的卡片申请状态：${label('zh-Hans')}。`,
+        'zh-Hant': `您的卡片申請狀態：${label('zh-Hant')}。`,
+      },
+      mpUrl: `/pages/card_apply_status?pid=${id}`,
+      now,
+    })
     return true
   })()
 }

@@ -11,6 +11,7 @@ import { seal, unseal } from '../remit-vault'
 import { optionalMember, randomText, requireMember } from '../session'
 import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from './handler'
 import { action, formatCents, formatTime } from './wallet'
+import { addNotice } from '../notices'
 
 // ---------------------------------------------------------------------------------------------
 // Rates
@@ -577,6 +578,17 @@ export function setRemitStatus(db: Database, s: { id: number; status: RemitStatu
       })
     }
     db.prepare('UPDATE remit_transfers SET status = ?, refund_transfer_id = ?, updated_at = ? WHERE id = ?').run(s.status, refund, s.now, row.id)
+    addNotice(db, row.member_id, {
+      kind: 'transaction',
+      title: { en: 'Remittance update', 'zh-Hans': '汇款进度更新', 'zh-Hant': '匯款進度更新' },
+      content: {
+        en: `Your remittance is now: ${TEXTS.en.statuses[s.status]}.`,
+        'zh-Hans': `您的汇款状态：${TEXTS['zh-Hans'].statuses[s.status]}。`,
+        'zh-Hant': `您的匯款狀態：${TEXTS['zh-Hant'].statuses[s.status]}。`,
+      },
+      mpUrl: `/pages/remit_info?pid=${row.id}`,
+      now: s.now,
+    })
   })()
 }
 
