@@ -44,6 +44,14 @@ export interface Settings {
   /** Per-transfer limits, in cents the payee receives. */
   transferMinCents: number
   transferMaxCents: number
+
+  // App lock: passkeys (WebAuthn) are bound to this relying party.
+  /** The relying party id: the host name (no scheme or port) the app is opened on. */
+  passkeyRpId: string
+  /** The name a phone shows in its passkey prompt. */
+  passkeyRpName: string
+  /** Origins a passkey may be used from; empty means this service's own address as a request reached it. */
+  passkeyOrigins: string[]
 }
 
 export const DEFAULTS: Readonly<Settings> = Object.freeze({
@@ -75,6 +83,10 @@ export const DEFAULTS: Readonly<Settings> = Object.freeze({
   transferFeeCents: 100,
   transferMinCents: 100,
   transferMaxCents: 5_000_000,
+
+  passkeyRpId: 'localhost',
+  passkeyRpName: 'Talvora',
+  passkeyOrigins: [],
 })
 
 type Env = Record<string, string | undefined>
@@ -148,7 +160,27 @@ export function readSettings(env: Env): Settings {
     demoEmail: text(env, 'TALVORA_DEMO_EMAIL', DEFAULTS.demoEmail),
     demoPassword: text(env, 'TALVORA_DEMO_PASSWORD', DEFAULTS.demoPassword),
     ...walletSettings(env),
+    ...passkeySettings(env),
   }
+}
+
+function passkeySettings(env: Env): Pick<Settings, 'passkeyRpId' | 'passkeyRpName' | 'passkeyOrigins'> {
+  const rpId = text(env, 'TALVORA_PASSKEY_RP_ID', DEFAULTS.passkeyRpId).trim().toLowerCase()
+  if (!/^[a-z0-9.-]{1,253}$/.test(rpId)) throw new Error('TALVORA_PASSKEY_RP_ID must be a host name such as talvora.example, without scheme or port')
+  const origins: string[] = []
+  for (const part of text(env, 'TALVORA_PASSKEY_ORIGINS', '').split(',')) {
+    const address = part.trim()
+    if (!address) continue
+    let url: URL
+    try {
+      url = new URL(address)
+    } catch {
+      throw new Error(`TALVORA_PASSKEY_ORIGINS holds "${address}", which is not an address`)
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`TALVORA_PASSKEY_ORIGINS holds "${address}", which is not an http or https address`)
+    if (!origins.includes(url.origin)) origins.push(url.origin)
+  }
+  return { passkeyRpId: rpId, passkeyRpName: text(env, 'TALVORA_PASSKEY_RP_NAME', DEFAULTS.passkeyRpName), passkeyOrigins: origins }
 }
 
 /** The shortest wallet or card key production accepts: 32 characters, as `openssl rand -hex 16` gives. */

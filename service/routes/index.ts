@@ -4,6 +4,7 @@ import { addressArea } from './address'
 import { cardArea } from './card'
 import { commonArea } from './common'
 import { homeArea } from './home'
+import { lockArea } from './lock'
 import { mcenterArea } from './mcenter'
 import { memberArea, signInSettingsArea } from './member'
 import { msgArea } from './msg'
@@ -24,6 +25,6 @@ export function buildRegistry(areas: readonly Area[]): ReadonlyMap<string, Handl
   return registry
 }
 
-export const areas: readonly Area[] = [homeArea, commonArea, signInSettingsArea, memberArea, msgArea, mcenterArea, cardArea, walletArea, addressArea]
+export const areas: readonly Area[] = [homeArea, commonArea, signInSettingsArea, memberArea, msgArea, mcenterArea, cardArea, walletArea, addressArea, lockArea]
 
 export const endpoints = buildRegistry(areas)
