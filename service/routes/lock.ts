@@ -132,9 +132,10 @@ function appLockState(ctx: HandlerContext): HandlerResult {
   const { member, session } = who
   const lock = lockOf(ctx.db, member.id)
   let proof = ''
-  if (lock && session.createdAt >= ctx.now - SIGN_IN_GRACE_MS) {
+  // Only the session's very first look counts, lock on or not: a reload later is a cold start.
+  if (session.createdAt >= ctx.now - SIGN_IN_GRACE_MS) {
     const first = ctx.db.prepare('INSERT INTO app_lock_sign_ins (session_hash, at) VALUES (?, ?) ON CONFLICT DO NOTHING').run(session.hash, ctx.now).changes === 1
-    if (first) proof = issueProof(ctx.db, session, lock, ctx.now)
+    if (first && lock) proof = issueProof(ctx.db, session, lock, ctx.now)
   }
   return ok(stateReply(ctx, member, lock, proof))
 }
