@@ -113,7 +113,7 @@ describe.each<Lang>(['en', 'zh-Hans', 'zh-Hant'])('the app lock in %s', (lang) =
     await expect.poll(() => unlock.evaluate((el) => el === document.activeElement)).toBe(true)
     // Nothing behind the lock is drawn or reachable.
     expect(await page.locator('.tv-app').evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden')
-    expect(await page.locator('.tv-app').evaluate((el) => el.inert)).toBe(true)
+    expect(await page.locator('.tv-app').evaluate((el) => (el as HTMLElement).inert)).toBe(true)
     await page.keyboard.press('Tab')
     await page.keyboard.press('Tab')
     await page.keyboard.press('Tab')

@@ -282,7 +282,7 @@ function menu(t: Texts, member: Member | undefined) {
       entry({ title: t.personal, desc: t.personalDesc, icon: 'icon-user', mpUrl: '/pages/user_info', login: 1 }),
       entry({ title: t.pin, desc: t.pinDesc, icon: 'icon-lock', mpUrl: '/pages/user_set_pin', login: 1 }),
       // Drawn as a switch by the app, which keeps the lock's state for this device.
-      { ...entry({ title: t.appLock, icon: 'icon-fingerprint', mpUrl: 'app_lock', login: 1 }), openType: 'switch' },
+      { ...entry({ title: t.appLock, icon: 'icon-fingerprint', mpUrl: '', login: 1 }), openType: 'switch', code: 'app_lock' },
       entry({ title: t.savedAddresses, icon: 'icon-local-two', mpUrl: '/pages/user_address', login: 1 }),
       entry({ title: t.myInvites, icon: 'icon-gift', mpUrl: '/pages/user_referral', login: 1 }),
       // The profile tab draws its own logout button and skips this entry; other menus may show it.

@@ -1,7 +1,10 @@
 // Passkeys of this device (WebAuthn, through @simplewebauthn/browser): whether the phone has a
 // platform authenticator, making one passkey, and using it. A native shell swaps this file for
 // one that speaks to the system's own passkey service.
-import { browserSupportsWebAuthn, platformAuthenticatorIsAvailable, startAuthentication, startRegistration } from '@simplewebauthn/browser'
+import type { startAuthentication, startRegistration } from '@simplewebauthn/browser'
+
+// Loaded on first use: the first screen carries none of it.
+const webauthn = () => import('@simplewebauthn/browser')
 
 export type PasskeyOutcome =
   | { ok: true; credential: string }
@@ -14,7 +17,8 @@ let available: Promise<boolean> | null = null
 export function platformPasskeyAvailable(): Promise<boolean> {
   available ??= (async () => {
     try {
-      return browserSupportsWebAuthn() && (await platformAuthenticatorIsAvailable())
+      const lib = await webauthn()
+      return lib.browserSupportsWebAuthn() && (await lib.platformAuthenticatorIsAvailable())
     } catch {
       return false
     }
@@ -35,7 +39,7 @@ function failure(err: unknown): PasskeyOutcome {
 /** Makes a passkey from the service's registration options; the reply as the service reads it. */
 export async function createPasskey(optionsJSON: unknown): Promise<PasskeyOutcome> {
   try {
-    const reply = await startRegistration({ optionsJSON: optionsJSON as Parameters<typeof startRegistration>[0]['optionsJSON'] })
+    const reply = await (await webauthn()).startRegistration({ optionsJSON: optionsJSON as Parameters<typeof startRegistration>[0]['optionsJSON'] })
     return { ok: true, credential: JSON.stringify(reply) }
   } catch (err) {
     return failure(err)
@@ -45,7 +49,7 @@ export async function createPasskey(optionsJSON: unknown): Promise<PasskeyOutcom
 /** Asks the member to confirm with a passkey for the service's authentication options. */
 export async function usePasskey(optionsJSON: unknown): Promise<PasskeyOutcome> {
   try {
-    const reply = await startAuthentication({ optionsJSON: optionsJSON as Parameters<typeof startAuthentication>[0]['optionsJSON'] })
+    const reply = await (await webauthn()).startAuthentication({ optionsJSON: optionsJSON as Parameters<typeof startAuthentication>[0]['optionsJSON'] })
     return { ok: true, credential: JSON.stringify(reply) }
   } catch (err) {
     return failure(err)
