@@ -143,6 +143,12 @@ describe.each<Lang>(['en', 'zh-Hans', 'zh-Hant'])('the app lock in %s', (lang) =
     await expect.poll(() => proofs.length).toBeGreaterThan(0)
     const passed = await apiCall(suite.service, 'wallet/t2Member', { ...member, requestId: crypto.randomUUID(), passwd: md5(PIN), unlockProof: proofs[proofs.length - 1] }, lang)
     expect(passed).not.toMatchObject({ appLock: 1 })
+
+    // Turning it off takes the passkey first; then the session code alone is enough again.
+    await toggle.tap()
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false')
+    const open = await apiCall(suite.service, 'wallet/t2Member', { ...member, requestId: crypto.randomUUID(), passwd: md5(PIN) }, lang)
+    expect(open).not.toMatchObject({ appLock: 1 })
     expect(email).toMatch(/@talvora\.test$/)
     await context.close()
   })

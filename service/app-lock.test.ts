@@ -113,6 +113,10 @@ describe('money endpoints and the unlock proof', () => {
     const m = await newMember()
     expect(isLockRefusal(await money(m))).toBe(false)
     expect((await call(m, 'appLockState')).msg).toMatchObject({ enabled: 0, passkey: 0, pinSet: 1, unlockProof: '' })
+    // The look the app takes at every start never ends a session by itself; the screens' requests do.
+    const dead = await service.call('mcenter/appLockState', {}, { session: { userCode: m.session.userCode, sessionCode: 'f'.repeat(48) } })
+    expect(dead).toMatchObject({ code: 1, msg: { enabled: 0 } })
+    expect((await service.call('mcenter/appLockUnlock', {}, { session: { userCode: m.session.userCode, sessionCode: 'f'.repeat(48) } })).code).toBe(2)
   })
 
   it('refuses every money endpoint without a live proof of the same session once the lock is on', async () => {

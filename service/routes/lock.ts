@@ -128,7 +128,9 @@ function stateReply(ctx: HandlerContext, member: Member, lock: AppLock | undefin
  */
 function appLockState(ctx: HandlerContext): HandlerResult {
   const who = signedIn(ctx)
-  if (!who.ok) return who.result
+  // Asked at every start: a session that has ended is left for the screen's own request to
+  // sign out, so this look never ends one by itself.
+  if (!who.ok) return ok({ enabled: 0, timeout: DEFAULT_LOCK_TIMEOUT, passkey: 0, pinSet: 0, unlockProof: '' })
   const { member, session } = who
   const lock = lockOf(ctx.db, member.id)
   let proof = ''

@@ -113,14 +113,19 @@ export async function refreshAppLock(): Promise<void> {
   if (!isError && member()?.sessionCode === m.sessionCode) apply(payload)
 }
 
+function remembered(userCode: string): Partial<Stored> | null {
+  const stored = storage.getItem(STORE_KEY)
+  return isRecord(stored) && stored.userCode === userCode ? (stored as Partial<Stored>) : null
+}
+
 /** A sign-in, a sign-out or a new session since the last look: the lock follows the member. */
 function followMember(): void {
   const m = member()
   const session = m ? m.sessionCode : ''
   if (session === seenSession) return
   seenSession = session
+  setUnlockProof('')
   if (!m) {
-    setUnlockProof('')
     Object.assign(appLock, { enabled: false, locked: false, passkey: false })
     return
   }
@@ -138,8 +143,8 @@ export function startAppLock(): void {
   if (started) return
   started = true
   const m = member()
-  const stored = storage.getItem(STORE_KEY) as Partial<Stored> | null
-  if (m && isRecord(stored) && stored.userCode === m.userCode && stored.enabled === true) {
+  const stored = m ? remembered(m.userCode) : null
+  if (stored?.enabled === true) {
     appLock.enabled = true
     appLock.timeout = Number(stored.timeout ?? DEFAULT_LOCK_TIMEOUT)
     appLock.passkey = stored.passkey === true
