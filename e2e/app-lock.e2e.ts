@@ -179,10 +179,13 @@ describe('the PIN fallback', () => {
     }
     await field.fill('000000')
     await lock.getByRole('button', { name: t('action.unlock') }).tap()
-    await lock.waitFor({ state: 'detached' })
-    await page.getByText('交易密碼錯誤次數過多，已登出，請重新登入。').waitFor()
+    // The lock says why and stays over the member's screens until the app starts again at home.
+    await expect.poll(() => lock.getByRole('alert').textContent()).toBe('交易密碼錯誤次數過多，已登出，請重新登入。')
     await expect.poll(() => page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull()
+    expect(await page.locator('.tv-app').evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden')
+    await lock.waitFor({ state: 'detached' })
     await page.locator('.tv-screen[data-route="/pages/home"]').waitFor()
+    expect(await page.locator('.tv-screen[data-route="/pages/profile"]').count()).toBe(0)
     // The old session is over at the service too.
     expect((await apiCall(suite.service, 'member/simplifyInfo', { ...member })).code).toBe(2)
     await context.close()

@@ -2,7 +2,7 @@ import { describe, it, expect, vi, beforeAll, beforeEach } from 'vitest'
 import { createHash } from 'node:crypto'
 import { DEFAULTS } from '../../config/settings'
 
-const listeners = vi.hoisted(() => ({ show: [] as Array<() => void>, hide: [] as Array<() => void>, change: [] as Array<() => void> }))
+const listeners = vi.hoisted(() => ({ show: [] as Array<() => void>, hide: [] as Array<() => void>, change: [] as Array<() => void>, top: { id: 1 } }))
 vi.mock('@/platform/http', () => ({ post: vi.fn(), DEFAULT_TIMEOUT: 60000 }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
 vi.mock('@/platform/nav', () => ({
@@ -11,12 +11,13 @@ vi.mock('@/platform/nav', () => ({
   onAppShow: (fn: () => void) => listeners.show.push(fn),
   onAppHide: (fn: () => void) => listeners.hide.push(fn),
   onChange: (fn: () => void) => listeners.change.push(fn),
+  top: () => listeners.top,
 }))
 
 import * as http from '@/platform/http'
 import { setCache } from '@/utils/api/cache'
 import { request } from '@/utils/api/client'
-import { appLock, lockDue, refreshAppLock, startAppLock, unlockWithPin } from './app-lock'
+import { appLock, lockDue, lockNow, refreshAppLock, startAppLock, unlockWithPin } from './app-lock'
 
 const MINUTE = 60_000
 const post = http.post as unknown as ReturnType<typeof vi.fn>
@@ -110,5 +111,21 @@ describe('the lock over a signed-in member', () => {
     post.mockResolvedValueOnce(signed({ code: 1, msg: { enabled: 0, timeout: 1, passkey: 0, pinSet: 1, unlockProof: '' } }))
     await refreshAppLock()
     expect(appLock).toMatchObject({ enabled: false, locked: false })
+  })
+
+  it('stays over the screens after the fifth wrong PIN signs the member out, until the app has started again', async () => {
+    vi.useFakeTimers()
+    lockNow()
+    post.mockResolvedValueOnce(signed({ code: 2, msg: 'Too many incorrect PINs. You have been signed out; please sign in again.' }))
+    const outcome = await unlockWithPin('000000')
+    expect(outcome).toMatchObject({ ok: false, message: 'Too many incorrect PINs. You have been signed out; please sign in again.' })
+    expect(localStorage.getItem('userInfo')).toBeNull()
+    for (const fn of listeners.change) fn()
+    expect(appLock.locked).toBe(true)
+    // The channel starts the app again at home: a new screen on top, and the lock goes.
+    listeners.top = { id: 2 }
+    for (const fn of listeners.change) fn()
+    expect(appLock).toMatchObject({ locked: false, enabled: false })
+    vi.useRealTimers()
   })
 })

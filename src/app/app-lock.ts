@@ -132,6 +132,22 @@ function followMember(): void {
   void refreshAppLock()
 }
 
+// Signed out from the lock itself (too many wrong PINs): the lock stays over the screens it
+// covered until the app has started again without them.
+let heldOver: unknown = null
+
+function holdUntilRelaunch(): void {
+  if (appLock.locked) heldOver = nav.top() ?? null
+}
+
+function onScreenChange(): void {
+  if (heldOver !== null) {
+    if (nav.top() === heldOver) return
+    heldOver = null
+  }
+  followMember()
+}
+
 let hiddenAt: number | null = null
 let started = false
 
@@ -163,7 +179,7 @@ export function startAppLock(): void {
     hiddenAt = null
     if (appLock.enabled && member() && due) lockNow()
   })
-  nav.onChange(followMember)
+  nav.onChange(onScreenChange)
   followMember()
   if (config.mode === 'development') {
     ;(globalThis as Record<string, unknown>).__talvoraAppLock = {
@@ -202,7 +218,7 @@ export async function unlockWithPasskey(): Promise<LockOutcome> {
 export async function unlockWithPin(pin: string): Promise<LockOutcome> {
   const { isError, payload } = await requestAsync('mcenter/appLockUnlock', { passwd: pinDigest(pin) })
   if (!member()) {
-    followMember()
+    holdUntilRelaunch()
     return refusal(payload)
   }
   if (isError) return refusal(payload)
@@ -241,10 +257,7 @@ export async function turnOff(pin?: string): Promise<LockOutcome> {
     proofField = { passwd: pinDigest(pin) }
   }
   const { isError, payload } = await requestAsync('mcenter/appLockOff', proofField)
-  if (!member()) {
-    followMember()
-    return refusal(payload)
-  }
+  if (!member()) return refusal(payload)
   if (isError) return refusal(payload)
   apply(payload)
   return { ok: true }
