@@ -15,6 +15,7 @@ import { benchPinyin } from './pinyin'
 import { benchWalletService } from './wallet-service'
 import { benchFlood } from './flood'
 import { benchWalletList } from './wallet-list'
+import { benchAppLock } from './app-lock'
 import { firstScreenWire, printWire } from './first-screen'
 import { demoSession, serveApp, serveBare } from './serve'
 
@@ -125,6 +126,7 @@ async function main(): Promise<void> {
     }
     await benchTabSwitch(outDir)
     await benchWalletList(outDir)
+    await benchAppLock(outDir)
     await benchLighthouse(service.url + '/', session)
   } finally {
     await bare.close()

@@ -65,6 +65,13 @@ export interface Settings {
   cardDeliveryFees: Readonly<Record<string, number>>
   /** Promo codes of the card order, by code in capitals. */
   cardPromos: Readonly<Record<string, CardPromo>>
+  // App lock: passkeys (WebAuthn) are bound to this relying party.
+  /** The relying party id: the host name (no scheme or port) the app is opened on. */
+  passkeyRpId: string
+  /** The name a phone shows in its passkey prompt. */
+  passkeyRpName: string
+  /** Origins a passkey may be used from; empty means this service's own address as a request reached it. */
+  passkeyOrigins: string[]
 }
 
 /** A promo code: a percentage off the card's own charges, or a fixed amount off them, until the end of `until` (UTC). */
@@ -132,6 +139,9 @@ export const DEFAULTS: Readonly<Settings> = Object.freeze({
     SAVE5: { kind: 'fixed', value: 500, until: '2099-12-31' },
     SUMMER24: { kind: 'percent', value: 1_500, until: '2024-08-31' },
   }),
+  passkeyRpId: 'localhost',
+  passkeyRpName: 'Talvora',
+  passkeyOrigins: [],
 })
 
 type Env = Record<string, string | undefined>
@@ -207,7 +217,27 @@ export function readSettings(env: Env): Settings {
     ...walletSettings(env),
     ...remitSettings(env),
     ...cardSettings(env),
+    ...passkeySettings(env),
   }
+}
+
+function passkeySettings(env: Env): Pick<Settings, 'passkeyRpId' | 'passkeyRpName' | 'passkeyOrigins'> {
+  const rpId = text(env, 'TALVORA_PASSKEY_RP_ID', DEFAULTS.passkeyRpId).trim().toLowerCase()
+  if (!/^[a-z0-9.-]{1,253}$/.test(rpId)) throw new Error('TALVORA_PASSKEY_RP_ID must be a host name such as talvora.example, without scheme or port')
+  const origins: string[] = []
+  for (const part of text(env, 'TALVORA_PASSKEY_ORIGINS', '').split(',')) {
+    const address = part.trim()
+    if (!address) continue
+    let url: URL
+    try {
+      url = new URL(address)
+    } catch {
+      throw new Error(`TALVORA_PASSKEY_ORIGINS holds "${address}", which is not an address`)
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`TALVORA_PASSKEY_ORIGINS holds "${address}", which is not an http or https address`)
+    if (!origins.includes(url.origin)) origins.push(url.origin)
+  }
+  return { passkeyRpId: rpId, passkeyRpName: text(env, 'TALVORA_PASSKEY_RP_NAME', DEFAULTS.passkeyRpName), passkeyOrigins: origins }
 }
 
 /** The shortest wallet or card key production accepts: 32 characters, as `openssl rand -hex 16` gives. */

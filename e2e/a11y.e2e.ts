@@ -3,7 +3,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { AxeBuilder } from '@axe-core/playwright'
-import { startService, launchBrowser, phone, settled, type Running } from './fixtures'
+import { startService, launchBrowser, md5, phone, settled, type Running } from './fixtures'
 import { demoMember, startSignedIn, type Member } from './member'
 import en from '../src/locale/en'
 import zhHans from '../src/locale/zh-Hans'
@@ -42,6 +42,19 @@ const loginStep2 = async (page: Page, tx: (key: string) => string) => {
   await page.getByLabel(tx('tip.email')).fill(service.settings.demoEmail)
   await page.getByRole('button', { name: tx('action.next_step') }).tap()
   await page.getByLabel(tx('tip.login_passwd')).waitFor()
+}
+
+/** The app lock over the profile: the service's answer says the lock is on and nothing has passed it. */
+const appLocked = (passkey: 0 | 1) => async (page: Page) => {
+  await page.route('**/apiV2/mcenter/appLockState', (route) => {
+    const time = Math.round(Date.now() / 1000)
+    const msg = { enabled: 1, timeout: 1, passkey, pinSet: 1, unlockProof: '' }
+    return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ time, hash: md5(String(time) + '2.4.9' + service.settings.secret), code: 1, msg }) })
+  })
+  await page.reload()
+  await page.locator('[data-app-lock]').waitFor()
+  // With a passkey the prompt opens at once; here it has no authenticator and says so.
+  if (passkey) await page.locator('[data-app-lock] [role="alert"]').waitFor()
 }
 
 // One line per screen or open state; a new screen is one more line.
@@ -223,6 +236,8 @@ const SCREENS: Screen[] = [
       await page.waitForFunction(() => document.querySelector('.tv-loading') === null)
     },
   },
+  { name: 'app lock', path: '/pages/profile', signedIn: true, ready: appLocked(1) },
+  { name: 'app lock, PIN', path: '/pages/profile', signedIn: true, ready: appLocked(0) },
 ]
 
 const LANGS: Lang[] = ['en', 'zh-Hans', 'zh-Hant']

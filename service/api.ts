@@ -11,6 +11,7 @@ import { readFormBody, type FormReading } from './form-reader'
 import { serviceOrigin } from './origins'
 import type { Handler, HandlerResult } from './routes'
 import { attachmentRoutes } from './routes/attachments'
+import { appLockGate } from './app-lock'
 
 /** Envelopes are a few hundred bytes; uploads travel elsewhere, as multipart. */
 export const MAX_FORM_BYTES = 1024 * 1024
@@ -133,6 +134,8 @@ export async function signedApi(api: FastifyInstance, opts: ApiOptions): Promise
     if (!handler) return refusal(request, reply, nowMs, 'unknown_endpoint')
 
     const lang = langOf(request)
+    const locked = appLockGate(endpoint, { fields, db, now: nowMs })
+    if (locked) return send(reply, nowMs, locked.code, 'messageKey' in locked ? message(lang, locked.messageKey) : locked.msg, locked.extra)
     const port = localPort(request)
     let result: unknown
     try {

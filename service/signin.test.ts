@@ -225,7 +225,8 @@ describe('registration', () => {
     })
     const urls = entries.map((e: { mpUrl: string }) => e.mpUrl)
     expect(urls).toEqual(expect.arrayContaining(['/pages/user_info', '/pages/user_set_pin', '/pages/common_lang', '/pages/common_network', '/pages/common_about', '/pages/user_address', '/pages/article_list', 'logout']))
-    for (const url of urls) if (url !== 'logout') expect(url).toMatch(APP_ROUTES)
+    // "logout" and the app lock's switch (no address) are drawn by the app itself, not opened as screens.
+    for (const url of urls) if (url !== 'logout' && url !== '') expect(url).toMatch(APP_ROUTES)
 
     const db = openDatabase(service.settings.dataDir)
     try {

@@ -591,4 +591,55 @@ export const migrations: readonly Migration[] = [
       `)
     },
   },
+  {
+    name: 'app lock with passkeys',
+    up(db) {
+      db.exec(`
+        -- A member who turned the app lock on: money endpoints then need a fresh unlock proof.
+        CREATE TABLE app_locks (
+          member_id INTEGER PRIMARY KEY REFERENCES members (id) ON DELETE CASCADE,
+          timeout_minutes INTEGER NOT NULL CHECK (timeout_minutes IN (0, 1, 5, 15)),
+          created_at INTEGER NOT NULL
+        );
+
+        -- One passkey per member and device; the public key as the authenticator gave it (COSE).
+        CREATE TABLE app_lock_passkeys (
+          credential_id TEXT PRIMARY KEY,
+          member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+          device_id TEXT NOT NULL,
+          public_key BLOB NOT NULL,
+          counter INTEGER NOT NULL DEFAULT 0,
+          transports TEXT NOT NULL DEFAULT '[]' CHECK (json_valid(transports)),
+          created_at INTEGER NOT NULL,
+          used_at INTEGER,
+          UNIQUE (member_id, device_id)
+        );
+
+        -- Challenges handed out for a passkey ceremony: each is taken once, before it expires.
+        CREATE TABLE app_lock_challenges (
+          challenge TEXT PRIMARY KEY,
+          member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+          session_hash TEXT NOT NULL,
+          purpose TEXT NOT NULL CHECK (purpose IN ('register', 'unlock')),
+          expires_at INTEGER NOT NULL
+        );
+
+        -- Unlock proofs by their hash, tied to the session that passed the lock; each use moves
+        -- its expiry on, so one left unused runs out.
+        CREATE TABLE app_unlocks (
+          proof_hash TEXT PRIMARY KEY,
+          member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+          session_hash TEXT NOT NULL,
+          expires_at INTEGER NOT NULL
+        );
+        CREATE INDEX app_unlocks_session ON app_unlocks (session_hash);
+
+        -- Sessions that had the one proof a fresh sign-in earns.
+        CREATE TABLE app_lock_sign_ins (
+          session_hash TEXT PRIMARY KEY,
+          at INTEGER NOT NULL
+        );
+      `)
+    },
+  },
 ]

@@ -7,6 +7,7 @@ import { cardApplyArea } from './card-apply'
 import { commonArea } from './common'
 import { homeArea } from './home'
 import { kycArea } from './kyc'
+import { lockArea } from './lock'
 import { mcenterArea } from './mcenter'
 import { memberArea, signInSettingsArea } from './member'
 import { msgArea } from './msg'
@@ -28,6 +29,6 @@ export function buildRegistry(areas: readonly Area[]): ReadonlyMap<string, Handl
   return registry
 }
 
-export const areas: readonly Area[] = [homeArea, commonArea, signInSettingsArea, memberArea, msgArea, mcenterArea, cardArea, cardApplyArea, walletArea, addressArea, kycArea, remitArea, articleArea, helpArea]
+export const areas: readonly Area[] = [homeArea, commonArea, signInSettingsArea, memberArea, msgArea, mcenterArea, cardArea, cardApplyArea, walletArea, addressArea, kycArea, remitArea, articleArea, helpArea, lockArea]
 
 export const endpoints = buildRegistry(areas)

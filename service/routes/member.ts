@@ -42,6 +42,7 @@ interface Texts {
   personalDesc: string
   pin: string
   pinDesc: string
+  appLock: string
   savedAddresses: string
   myInvites: string
   language: string
@@ -68,6 +69,7 @@ const TEXTS: Record<Lang, Texts> = {
     personalDesc: 'Name, email and verification',
     pin: 'Transaction PIN',
     pinDesc: 'Set or reset your 6-digit PIN',
+    appLock: 'App lock',
     savedAddresses: 'Saved Addresses',
     myInvites: 'My Invites',
     language: 'Language',
@@ -92,6 +94,7 @@ const TEXTS: Record<Lang, Texts> = {
     personalDesc: '姓名、邮箱与认证状态',
     pin: '交易密码',
     pinDesc: '设置或重置 6 位交易密码',
+    appLock: '应用锁',
     savedAddresses: '常用地址',
     myInvites: '我的邀请',
     language: '语言',
@@ -116,6 +119,7 @@ const TEXTS: Record<Lang, Texts> = {
     personalDesc: '姓名、電子郵件與驗證狀態',
     pin: '交易密碼',
     pinDesc: '設定或重設 6 位交易密碼',
+    appLock: '應用程式鎖定',
     savedAddresses: '常用地址',
     myInvites: '我的邀請',
     language: '語言',
@@ -278,6 +282,8 @@ function menu(t: Texts, member: Member | undefined) {
     navs: [
       entry({ title: t.personal, desc: t.personalDesc, icon: 'icon-user', mpUrl: '/pages/user_info', login: 1 }),
       entry({ title: t.pin, desc: t.pinDesc, icon: 'icon-lock', mpUrl: '/pages/user_set_pin', login: 1 }),
+      // Drawn as a switch by the app, which keeps the lock's state for this device.
+      { ...entry({ title: t.appLock, icon: 'icon-fingerprint', mpUrl: '', login: 1 }), openType: 'switch', code: 'app_lock' },
       entry({ title: t.savedAddresses, icon: 'icon-local-two', mpUrl: '/pages/user_address', login: 1 }),
       entry({ title: t.myInvites, icon: 'icon-gift', mpUrl: '/pages/user_referral', login: 1 }),
       // The profile tab draws its own logout button and skips this entry; other menus may show it.

@@ -11,6 +11,7 @@ import { privacyGate } from './privacy'
 import { platformText } from './platformText'
 import { parseUrl } from '@/platform/nav'
 import { appReady } from './ready'
+import { startAppLock } from './app-lock'
 
 /** Opens the screen the browser address names, over home; a tab address goes through the guard. */
 export function openFirstScreen(href: string): void {
@@ -40,6 +41,8 @@ export async function startShell(texts: Promise<void>, mount: () => void): Promi
   onLaunch({ query: launchQuery })
 
   const screenReady = new Promise<void>((resolve) => nav.onNextScreenReady(resolve))
+  // Before anything is drawn: a member with the lock on finds it over the first screen.
+  startAppLock()
   mount()
   nav.attachHistory()
   openFirstScreen(location.href)

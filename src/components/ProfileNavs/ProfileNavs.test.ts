@@ -46,3 +46,17 @@ describe('ProfileNavs', () => {
     expect(goto).toHaveBeenCalledWith(items[2])
   })
 })
+
+describe('the app lock entry', () => {
+  it('is drawn as a switch labelled by its title, which opens no address', async () => {
+    const lock: MenuEntry = { title: 'App lock', icon: 'icon-fingerprint', mpUrl: '', openType: 'switch', code: 'app_lock', login: 1 }
+    const w = mount(ProfileNavs, { props: { items: [items[0], lock], title: 'Account' } })
+    expect(w.findAll('button.tv-pnavs__row')).toHaveLength(1)
+    const toggle = w.get('[role="switch"]')
+    expect(toggle.attributes('aria-checked')).toBe('false')
+    expect(w.get(`#${toggle.attributes('aria-labelledby')}`).text()).toBe('App lock')
+    // An entry that merely looks like it (no code) stays an ordinary row.
+    const plain = mount(ProfileNavs, { props: { items: [{ ...lock, code: undefined, mpUrl: '/pages/user_info' }] } })
+    expect(plain.find('[role="switch"]').exists()).toBe(false)
+  })
+})

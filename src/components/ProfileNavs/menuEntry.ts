@@ -6,6 +6,13 @@ export interface MenuEntry extends ActionRecord {
   desc?: string
   faceImg?: string
   icon?: string
+  /** Names an entry the app draws itself, such as the app lock's switch ("app_lock"). */
+  code?: string
+}
+
+/** The app lock's entry: a switch in the row, not an address to open. */
+export function isAppLockEntry(e: MenuEntry): boolean {
+  return e.openType === 'switch' && e.code === 'app_lock'
 }
 
 /** The entries that get a row: the tab draws its own logout button, so a "logout" entry takes none. */

@@ -12,6 +12,7 @@ import { getCache, setCache } from './cache'
 import { _get_code } from './secret'
 import { showToast } from './toast'
 import { logout } from './session'
+import { lockedReply, unlockProof } from './unlock-proof'
 import { isRecord } from '@/utils/records'
 
 export type Callback = (isError: boolean, payload: any) => void
@@ -133,7 +134,10 @@ export function format_form_data(params: Fields = {}): Envelope {
   if (invite.status === 1) raw.inviteCode = invite.data
   const login = getCache('loginCode')
   if (login.status === 1) raw.loginCode = login.data
-  const own = params && typeof params === 'object' ? params : {}
+  const given = params && typeof params === 'object' ? params : {}
+  // A passed app lock rides along with every request, which also keeps it from lapsing.
+  const proof = unlockProof()
+  const own = proof ? { ...given, unlockProof: proof } : given
   // `token` and `sign` are worked out below; a caller's own are never sent.
   for (const k of Object.keys(own)) if (k !== 'token' && k !== 'sign') raw[k] = own[k]
   raw.nonce = randomString(32)
@@ -206,6 +210,8 @@ export function formatData(reply: unknown): { status: 1 | 0; msg: any } {
     }
     return { status: 0, msg: r.msg }
   }
+  // The service wants the app lock passed again before it moves money.
+  if (r.appLock === 1) lockedReply()
   return { status: 0, msg: r.msg }
 }
 
