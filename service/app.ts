@@ -10,6 +10,7 @@ import { addSecurityHeaders } from './headers'
 import { isOwnOrigin } from './origins'
 import { endpoints as defaultEndpoints, type Handler } from './routes'
 import { walletDevControls } from './routes/wallet'
+import { cardDataPages, cardDevControls } from './routes/card-manage'
 import { compression, staticFiles } from './static'
 
 export interface ServiceOptions {
@@ -80,9 +81,11 @@ export async function buildService(opts: ServiceOptions): Promise<FastifyInstanc
     })
     await app.register(captchaService, { settings, db, now })
     await app.register(staticFiles, { appDir: opts.appDir })
+    await app.register(cardDataPages, { db, now, settings })
     if (settings.mode === 'development') {
       await app.register(devControls, { db })
       await app.register(walletDevControls, { db, now, settings })
+      await app.register(cardDevControls, { db, now })
     }
     await app.ready()
   } catch (err) {

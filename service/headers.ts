@@ -24,7 +24,7 @@ export const PAGE_POLICY = [
 export const DATA_POLICY = "default-src 'none'; frame-ancestors 'self'"
 
 /** Folders of the service's own pages and pictures; any other page is the app. */
-const SERVICE_PAGE_PREFIXES = ['/legal/', '/help/', '/static-content/']
+const SERVICE_PAGE_PREFIXES = ['/legal/', '/help/', '/static-content/', '/card-data/']
 
 export interface InlineHashes {
   scripts: string[]

@@ -30,7 +30,7 @@ export const CARD_STATUS = { issuing: 0, inactive: 1, active: 2, locked: 3, froz
 /** Applications: 0 in review, 1 approved, 2 rejected (the app's success and error looks). */
 export const APPLICATION_STATUS = { review: 0, approved: 1, rejected: 2 } as const
 
-interface Texts {
+export interface Texts {
   products: Record<string, string>
   statuses: readonly string[]
   applications: readonly string[]
@@ -58,7 +58,7 @@ interface Texts {
   status: string
 }
 
-const TEXTS: Record<Lang, Texts> = {
+export const TEXTS: Record<Lang, Texts> = {
   en: {
     products: { virtual: 'Talvora Virtual Card', platinum: 'Talvora Platinum Card' },
     statuses: ['Being Issued', 'Not Activated', 'Active', 'Locked', 'Frozen', 'Closed'],
@@ -139,7 +139,7 @@ const TEXTS: Record<Lang, Texts> = {
   },
 }
 
-const TX_ICONS: Record<CardTransactionKind, string> = {
+export const TX_ICONS: Record<CardTransactionKind, string> = {
   purchase: 'icon-shopping-bag',
   refund: 'icon-receive',
   topup: 'icon-wallet',
@@ -149,7 +149,7 @@ const TX_ICONS: Record<CardTransactionKind, string> = {
 
 const BRAND_LABELS: Record<CardBrand, string> = { visa: 'VISA', mastercard: 'Mastercard' }
 
-const productTitle = (t: Texts, product: string) => t.products[product] ?? product
+export const productTitle = (t: Texts, product: string) => t.products[product] ?? product
 
 /** What the card face prints: three hidden groups and the last four digits. */
 export function maskedNumber(last4: string): string {
@@ -249,7 +249,7 @@ export function cardsNeedingAttention(db: Database, memberId: number): number {
 // ---------------------------------------------------------------------------------------------
 // The endpoints
 
-interface CardRow {
+export interface CardRow {
   id: number
   product: string
   kind: CardKind
@@ -264,12 +264,12 @@ interface CardRow {
   held_cents: number
 }
 
-const CARD_COLUMNS = `c.id, c.product, c.kind, c.brand, c.card_last4, c.exp_month, c.exp_year, c.holder_name, c.status,
+export const CARD_COLUMNS = `c.id, c.product, c.kind, c.brand, c.card_last4, c.exp_month, c.exp_year, c.holder_name, c.status,
   c.balance_cents, c.currency,
   (SELECT COALESCE(SUM(-x.amount_cents), 0) FROM card_transactions x
     WHERE x.card_id = c.id AND x.status = 'pending' AND x.amount_cents < 0) AS held_cents`
 
-const expiryOf = (c: CardRow) => `${String(c.exp_month).padStart(2, '0')}/${String(c.exp_year % 100).padStart(2, '0')}`
+export const expiryOf = (c: CardRow) => `${String(c.exp_month).padStart(2, '0')}/${String(c.exp_year % 100).padStart(2, '0')}`
 
 /** The actions of one card: the main grid and the row under it, by what the card can do now. */
 function cardActions(t: Texts, c: CardRow) {
@@ -292,7 +292,7 @@ function cardActions(t: Texts, c: CardRow) {
   return { navs, subNavs }
 }
 
-function cardRecord(t: Texts, c: CardRow) {
+export function cardRecord(t: Texts, c: CardRow) {
   return {
     id: c.id,
     virtual_card: c.kind === 'virtual' ? 1 : 0,
@@ -350,7 +350,7 @@ function cardIndex(ctx: HandlerContext): HandlerResult {
   return ok({ posts: cards.map((c) => cardRecord(t, c)), applyLogs })
 }
 
-interface TransactionRow {
+export interface TransactionRow {
   id: number
   kind: CardTransactionKind
   amount_cents: number
@@ -360,7 +360,7 @@ interface TransactionRow {
   created_at: number
 }
 
-function transactionTitle(t: Texts, r: TransactionRow): string {
+export function transactionTitle(t: Texts, r: TransactionRow): string {
   if (r.kind === 'topup') return t.topup
   // A fee has no merchant: its row keeps which fee it is, named in the member's language.
   if (r.kind === 'fee') return t.fees[r.merchant] ?? (r.merchant || t.fee)

@@ -2,6 +2,7 @@
 // module exporting an Area, added to the list below.
 import { addressArea } from './address'
 import { cardArea } from './card'
+import { cardManageArea, cardTopUpArea } from './card-manage'
 import { commonArea } from './common'
 import { homeArea } from './home'
 import { mcenterArea } from './mcenter'
@@ -24,6 +25,6 @@ export function buildRegistry(areas: readonly Area[]): ReadonlyMap<string, Handl
   return registry
 }
 
-export const areas: readonly Area[] = [homeArea, commonArea, signInSettingsArea, memberArea, msgArea, mcenterArea, cardArea, walletArea, addressArea]
+export const areas: readonly Area[] = [homeArea, commonArea, signInSettingsArea, memberArea, msgArea, mcenterArea, cardArea, cardManageArea, walletArea, cardTopUpArea, addressArea]
 
 export const endpoints = buildRegistry(areas)
