@@ -217,7 +217,12 @@ function controlTiles(t: ManageTexts, c: CardRow) {
   return tiles
 }
 
-const STATUS_STYLE: Record<number, string> = { [CARD_STATUS.active]: 'tv-text-success', [CARD_STATUS.locked]: 'tv-text-warning', [CARD_STATUS.frozen]: 'tv-text-danger' }
+// A function, not a table: wallet.ts reaches this module while card.ts is still being read.
+function statusStyle(status: number): string {
+  if (status === CARD_STATUS.active) return 'tv-text-success'
+  if (status === CARD_STATUS.locked) return 'tv-text-warning'
+  return status === CARD_STATUS.frozen ? 'tv-text-danger' : 'tv-text-muted'
+}
 
 function detail(ctx: HandlerContext): HandlerResult {
   const who = requireMember(ctx)
@@ -236,7 +241,7 @@ function detail(ctx: HandlerContext): HandlerResult {
       row(r.holder, c.holder_name, { copyContent: c.holder_name }),
       row(r.number, maskedNumber(c.card_last4)),
       row(r.expiry, expiryOf(c)),
-      row(r.status, ct.statuses[c.status] ?? '', { style: STATUS_STYLE[c.status] ?? 'tv-text-muted' }),
+      row(r.status, ct.statuses[c.status] ?? '', { style: statusStyle(c.status) }),
       row(r.balance, `${formatCents(c.balance_cents)} ${c.currency}`),
       ...(c.held_cents > 0 ? [row(r.held, `${formatCents(c.held_cents)} ${c.currency}`, { style: 'tv-text-warning' })] : []),
     ],
