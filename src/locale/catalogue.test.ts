@@ -195,6 +195,7 @@ describe('message supplement', () => {
     'action.close', 'tip.clipboard_empty', 'tip.scan_album', 'tip.scan_no_camera', 'tip.scan_no_code', 'tip.scan_failed',
     'tip.hash_characters',
     'tip.loading_more', 'tip.start_date', 'tip.end_date',
+    'tip.live', 'tip.fee_prefix', 'tip.page_loading',
   ]
 
   it.each(langs)('%s has a text for each key the tables lack and nothing else', (lang) => {

@@ -36,6 +36,10 @@ const supplement: Record<'en' | 'zh-Hans' | 'zh-Hant', Record<string, string>> =
     'tip.loading_more': 'Loading more...',
     'tip.start_date': 'Start date',
     'tip.end_date': 'End date',
+    // Cards
+    'tip.live': 'Live',
+    'tip.fee_prefix': 'Fee: ',
+    'tip.page_loading': 'Loading the page',
   },
   'zh-Hans': {
     'page.remit_info': '汇款详情',
@@ -71,6 +75,10 @@ const supplement: Record<'en' | 'zh-Hans' | 'zh-Hant', Record<string, string>> =
     'tip.loading_more': '加载更多...',
     'tip.start_date': '开始日期',
     'tip.end_date': '结束日期',
+    // Cards
+    'tip.live': '实时',
+    'tip.fee_prefix': '手续费：',
+    'tip.page_loading': '页面加载中',
   },
   'zh-Hant': {
     'page.remit_info': '匯款詳情',
@@ -106,6 +114,10 @@ const supplement: Record<'en' | 'zh-Hans' | 'zh-Hant', Record<string, string>> =
     'tip.loading_more': '載入更多...',
     'tip.start_date': '開始日期',
     'tip.end_date': '結束日期',
+    // Cards
+    'tip.live': '即時',
+    'tip.fee_prefix': '手續費：',
+    'tip.page_loading': '頁面載入中',
   },
 }
 
