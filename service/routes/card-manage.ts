@@ -220,7 +220,8 @@ function controlTiles(t: ManageTexts, c: CardRow) {
 // A function, not a table: wallet.ts reaches this module while card.ts is still being read.
 function statusStyle(status: number): string {
   if (status === CARD_STATUS.active) return 'tv-text-success'
-  if (status === CARD_STATUS.locked) return 'tv-text-warning'
+  // The shared warning colour is too light for small text on white.
+  if (status === CARD_STATUS.locked) return 'tv-text-accent'
   return status === CARD_STATUS.frozen ? 'tv-text-danger' : 'tv-text-muted'
 }
 
@@ -243,7 +244,7 @@ function detail(ctx: HandlerContext): HandlerResult {
       row(r.expiry, expiryOf(c)),
       row(r.status, ct.statuses[c.status] ?? '', { style: statusStyle(c.status) }),
       row(r.balance, `${formatCents(c.balance_cents)} ${c.currency}`),
-      ...(c.held_cents > 0 ? [row(r.held, `${formatCents(c.held_cents)} ${c.currency}`, { style: 'tv-text-warning' })] : []),
+      ...(c.held_cents > 0 ? [row(r.held, `${formatCents(c.held_cents)} ${c.currency}`)] : []),
     ],
     actions: controlTiles(t, c),
   })
