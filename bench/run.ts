@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { benchTabSwitch } from './tab-switch'
 import { launchBrowser } from '../e2e/fixtures'
 import { benchScreenChange } from './screens'
+import { benchCardScreens } from './card-screens'
 import { benchLighthouse } from './lighthouse'
 import { benchReader } from './reader'
 import { benchPinyin } from './pinyin'
@@ -118,6 +119,7 @@ async function main(): Promise<void> {
       printWire([['home', home], ['wallet tab, signed in', wallet]], ref)
       console.log(`goal: home's first screen at most 75 KB of JavaScript on the wire: ${(home.js / 1024).toFixed(1)} KB (${(home.js / 1024 / 75).toFixed(2)}x of the goal)`)
       await benchScreenChange(browser, service.url)
+      await benchCardScreens(browser, service.url, session)
     } finally {
       await browser.close()
     }
