@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { benchTabSwitch } from './tab-switch'
 import { launchBrowser } from '../e2e/fixtures'
 import { benchScreenChange } from './screens'
+import { benchCardScreens } from './card-screens'
 import { benchLighthouse } from './lighthouse'
 import { benchReader } from './reader'
 import { benchKyc } from './kyc'
@@ -121,6 +122,7 @@ async function main(): Promise<void> {
       console.log(`goal: home's first screen at most 75 KB of JavaScript on the wire: ${(home.js / 1024).toFixed(1)} KB (${(home.js / 1024 / 75).toFixed(2)}x of the goal)`)
       await benchScreenChange(browser, service.url)
       await benchKyc(browser, service.url, session)
+      await benchCardScreens(browser, service.url, session)
     } finally {
       await browser.close()
     }

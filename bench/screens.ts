@@ -7,7 +7,7 @@ import { appeared, printWork, workMeter, type Work } from './work'
 
 
 /** The headers of a fetched answer that still hold once its body is handed on decoded. */
-function plainHeaders(headers: Record<string, string>): Record<string, string> {
+export function plainHeaders(headers: Record<string, string>): Record<string, string> {
   const out = { ...headers }
   delete out['content-encoding']
   delete out['content-length']
@@ -18,14 +18,14 @@ function plainHeaders(headers: Record<string, string>): Record<string, string> {
  * Runs a route handler; the refresh home starts when the last screen is popped may still be
  * on its way when the page closes, and its answer is then of no use to anyone.
  */
-function settle(handler: () => Promise<void>): Promise<void> {
+export function settle(handler: () => Promise<void>): Promise<void> {
   return handler().catch((e: unknown) => {
     if (!/disposed|closed/i.test(String(e))) console.error('[bench] an API answer could not be relayed', e)
   })
 }
 
 /** Answers every API call at once with the first real answer recorded for its endpoint. */
-async function answerAtOnce(page: Page): Promise<void> {
+export async function answerAtOnce(page: Page): Promise<void> {
   const recorded = new Map<string, { status: number; body: string; headers: Record<string, string> }>()
   await page.route('**/apiV2/**', (route) =>
     settle(async () => {

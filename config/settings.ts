@@ -72,6 +72,13 @@ export interface Settings {
   passkeyRpName: string
   /** Origins a passkey may be used from; empty means this service's own address as a request reached it. */
   passkeyOrigins: string[]
+  /** Card units credited per wallet unit moved to a card (at most 1: a top-up never makes money). */
+  toCardRateMicros: number
+  /** Taken from the amount paid before it is converted. */
+  toCardFeeCents: number
+  /** Per-top-up limits, in wallet cents paid. */
+  toCardMinCents: number
+  toCardMaxCents: number
 }
 
 /** A promo code: a percentage off the card's own charges, or a fixed amount off them, until the end of `until` (UTC). */
@@ -142,6 +149,10 @@ export const DEFAULTS: Readonly<Settings> = Object.freeze({
   passkeyRpId: 'localhost',
   passkeyRpName: 'Talvora',
   passkeyOrigins: [],
+  toCardRateMicros: 1_000_000,
+  toCardFeeCents: 0,
+  toCardMinCents: 100,
+  toCardMaxCents: 5_000_000,
 })
 
 type Env = Record<string, string | undefined>
@@ -285,6 +296,7 @@ type WalletSettings = Pick<
   Settings,
   | 'walletCurrency' | 'depositRateMicros' | 'depositFeeCents' | 'withdrawRateMicros' | 'withdrawFeeCents'
   | 'withdrawMinCents' | 'withdrawMaxCents' | 'transferFeeCents' | 'transferMinCents' | 'transferMaxCents'
+  | 'toCardRateMicros' | 'toCardFeeCents' | 'toCardMinCents' | 'toCardMaxCents'
 >
 
 function walletSettings(env: Env): WalletSettings {
@@ -299,10 +311,15 @@ function walletSettings(env: Env): WalletSettings {
     transferFeeCents: decimal(env, 'TALVORA_TRANSFER_FEE', DEFAULTS.transferFeeCents, 2),
     transferMinCents: decimal(env, 'TALVORA_TRANSFER_MIN', DEFAULTS.transferMinCents, 2),
     transferMaxCents: decimal(env, 'TALVORA_TRANSFER_MAX', DEFAULTS.transferMaxCents, 2),
+    toCardRateMicros: decimal(env, 'TALVORA_TO_CARD_RATE', DEFAULTS.toCardRateMicros, 6),
+    toCardFeeCents: decimal(env, 'TALVORA_TO_CARD_FEE', DEFAULTS.toCardFeeCents, 2),
+    toCardMinCents: decimal(env, 'TALVORA_TO_CARD_MIN', DEFAULTS.toCardMinCents, 2),
+    toCardMaxCents: decimal(env, 'TALVORA_TO_CARD_MAX', DEFAULTS.toCardMaxCents, 2),
   }
   if (!/^[A-Z]{3,5}$/.test(s.walletCurrency)) throw new Error('TALVORA_WALLET_CURRENCY must be a currency code such as USD')
   if (s.depositRateMicros <= 0 || s.withdrawRateMicros <= 0) throw new Error('wallet rates must be above 0')
-  if (s.withdrawMinCents > s.withdrawMaxCents || s.transferMinCents > s.transferMaxCents) {
+  if (s.toCardRateMicros <= 0 || s.toCardRateMicros > 1_000_000) throw new Error('TALVORA_TO_CARD_RATE must be above 0 and at most 1')
+  if (s.withdrawMinCents > s.withdrawMaxCents || s.transferMinCents > s.transferMaxCents || s.toCardMinCents > s.toCardMaxCents) {
     throw new Error('a wallet minimum must not exceed its maximum')
   }
   return s

@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core'
 import { AxeBuilder } from '@axe-core/playwright'
 import { startService, launchBrowser, md5, phone, settled, type Running } from './fixtures'
 import { demoMember, startSignedIn, type Member } from './member'
+import { DEMO_PIN } from '../service/db/seed'
 import en from '../src/locale/en'
 import zhHans from '../src/locale/zh-Hans'
 import zhHant from '../src/locale/zh-Hant'
@@ -173,6 +174,74 @@ const SCREENS: Screen[] = [
       await page.waitForFunction(() => document.querySelector('.tv-loading') === null)
     },
   },
+  // The demo member's cards in a fresh service: 1 the active virtual card, 2 the physical card waiting for activation.
+  { name: 'card details', path: '/pages/card_details?pid=1', signedIn: true, ready: (page) => page.locator('.cdet__tile').first().waitFor() },
+  {
+    name: 'card details, PIN dialog',
+    path: '/pages/card_details?pid=1',
+    signedIn: true,
+    ready: async (page, tx) => {
+      await page.locator('.cdet__tile').nth(1).tap()
+      await page.getByRole('dialog', { name: tx('tip.pay_passwd') }).waitFor()
+    },
+  },
+  {
+    name: 'card data page',
+    path: '/pages/card_details?pid=1',
+    signedIn: true,
+    ready: async (page, tx) => {
+      await page.locator('.cdet__tile').nth(1).tap()
+      const pin = page.getByRole('dialog', { name: tx('tip.pay_passwd') })
+      await pin.locator('input').fill(DEMO_PIN)
+      await pin.getByRole('button', { name: tx('action.confirm') }).tap()
+      await page.locator('.van-dialog__confirm:visible').tap()
+      await page.frameLocator('.ch5__frame').locator('dl').waitFor()
+    },
+  },
+  { name: 'card list', path: '/pages/card_list', signedIn: true, ready: (page) => page.locator('.clist__row').first().waitFor() },
+  { name: 'card list, top-up mode', path: '/pages/card_list?action=topup', signedIn: true, ready: (page) => page.locator('.clist__row').first().waitFor() },
+  { name: 'card activation', path: '/pages/card_active?pid=2', signedIn: true, ready: (page) => page.locator('.cact__input').waitFor() },
+  {
+    name: 'card activation, PIN sheet',
+    path: '/pages/card_active?pid=2',
+    signedIn: true,
+    ready: async (page, tx) => {
+      await page.locator('.cact__input').pressSequentially('5329140879287305')
+      await page.locator('.apb__input').nth(0).fill('246802')
+      await page.locator('.apb__input').nth(1).fill('246802')
+      await page.getByRole('button', { name: tx('action.next_step') }).tap()
+      await page.locator('.tv-pinsheet__input').waitFor()
+    },
+  },
+  {
+    // The demo's physical card is not activated yet in this run: its summary is answered as an active card's.
+    name: 'ATM PIN change',
+    path: '/pages/card_set_pin?pid=2',
+    signedIn: true,
+    ready: async (page) => {
+      await page.route('**/apiV2/card/simplifyInfo', async (route) => {
+        const res = await route.fetch()
+        const body = await res.json()
+        body.code = 1
+        body.msg = { info: {}, tips: { title: 'ATM PIN', content: ['The new ATM PIN works at once.'] } }
+        await route.fulfill({ response: res, body: JSON.stringify(body) })
+      })
+      await page.reload()
+      await page.locator('.apb__input').first().waitFor()
+    },
+  },
+  { name: 'card transactions', path: '/pages/card_transaction_list?pid=1', signedIn: true, ready: (page) => page.locator('.tv-records__row').first().waitFor() },
+  {
+    name: 'card transaction details',
+    path: '/pages/card_transaction_list?pid=1',
+    signedIn: true,
+    ready: async (page) => {
+      await page.locator('.tv-records__row').first().tap()
+      await page.locator('.ctx__value').waitFor()
+      await page.waitForFunction(() => document.querySelector('.tv-loading') === null)
+    },
+  },
+  { name: 'transfer to card', path: '/pages/wallet_transfer_to_card?pid=1', signedIn: true, ready: (page) => page.locator('.wp-amount__input').waitFor() },
   { name: 'profile tab', path: '/pages/profile', signedIn: true, ready: (page) => page.locator('.member__number').waitFor() },
   { name: 'profile tab, signed out', path: '/pages/profile', ready: (page) => page.getByRole('heading', { name: 'Hi,Welcome' }).waitFor() },
   { name: 'personal information', path: '/pages/user_info', signedIn: true, ready: (page) => page.locator('.uinfo__row').first().waitFor() },

@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { phone, replySigned, useServiceAndBrowser } from './fixtures'
+import { demoMember, startSignedIn } from './member'
 import zhHant from '../src/locale/zh-Hant'
 
 const suite = useServiceAndBrowser()
@@ -37,9 +38,12 @@ describe('the app in a phone browser', () => {
 
   it('opens a deep link over home, and the browser back button pops it', async () => {
     const { context, page } = await phone(suite.browser, { appLanguage: 'en' })
-    await page.goto(suite.service.url + '/pages/card_details?pid=7')
-    await page.getByRole('heading', { name: 'Card Details' }).waitFor()
-    expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe('/pages/card_details?pid=7')
+    // The card details are the member's own: signed in as the demo member, its first card.
+    await startSignedIn(context, await demoMember(suite.service))
+    await page.goto(suite.service.url + '/pages/card_details?pid=1')
+    await page.getByRole('heading', { name: 'Card Details', level: 1 }).waitFor()
+    await page.locator('.cdet__tile').first().waitFor()
+    expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe('/pages/card_details?pid=1')
     await page.goBack()
     await page.waitForURL(suite.service.url + '/')
     await page.locator('nav.tv-tabbar').getByRole('button', { name: 'Cards' }).waitFor()

@@ -5,18 +5,6 @@ import { readFileSync } from 'node:fs'
 import { apiCall, phone, useServiceAndBrowser } from './fixtures'
 import { demoMember, startSignedIn, type Member } from './member'
 
-/**
- * Routes whose screens colleagues are still writing: the walk skips them for now. Empty this
- * list as their work lands; every other route must pass.
- */
-const STILL_BEING_BUILT_ELSEWHERE: readonly string[] = [
-  '/pages/card_active', '/pages/card_details',
-  '/pages/card_h5', '/pages/card_list',
-  '/pages/card_set_pin', '/pages/card_transaction_details',
-  '/pages/card_transaction_list',
-  '/pages/wallet_transfer_to_card',
-]
-
 // Read from the registry's source: the registry itself imports the screens, which only the app's build can load.
 const REGISTRY = readFileSync(new URL('../src/app/pages.ts', import.meta.url), 'utf8')
 const PAGES = [...REGISTRY.matchAll(/\{ route: '(\/pages\/[a-z0-9_]+)'/g)].map((m) => ({ route: m[1] }))
@@ -32,6 +20,8 @@ beforeAll(async () => {
   const logs = await apiCall(suite.service, 'wallet/logs', { ...session, type: 'all', page: 1 })
   const cards = await apiCall(suite.service, 'card/index', session)
   const card = cards.msg.posts?.[0]?.id ?? ''
+  const txs = await apiCall(suite.service, 'card/transferLogs', { ...session, pid: card, page: 1 })
+  const cardTx = txs.msg.posts?.[0]?.id ?? ''
   const applications = await apiCall(suite.service, 'cardApply/logs', { ...session, cardType: 0 })
   const application = applications.msg.posts?.[0]?.id ?? ''
   const rates = await apiCall(suite.service, 'remit/index', { ...session, action: '' })
@@ -43,7 +33,11 @@ beforeAll(async () => {
     '/pages/wallet_transaction_details': `pid=${logs.msg.posts[0].id}`,
     '/pages/card_details': `pid=${card}`,
     '/pages/card_transaction_list': `pid=${card}`,
-    '/pages/card_h5': `pid=${card}`,
+    '/pages/card_h5': `pid=${card}&action=show_data`,
+    '/pages/card_active': 'pid=2',
+    '/pages/card_set_pin': `pid=${card}`,
+    '/pages/card_transaction_details': `pid=${cardTx}`,
+    '/pages/wallet_transfer_to_card': `pid=${card}`,
     '/pages/user_address_format': 'step=2',
     '/pages/card_fees': 'pid=2',
     '/pages/card_order': 'cardType=1',
@@ -59,10 +53,9 @@ describe('every route', () => {
   it('the registry has the 53 routes the app is made of', () => {
     expect(PAGES).toHaveLength(53)
     expect(new Set(PAGES.map((p) => p.route)).size).toBe(53)
-    for (const r of STILL_BEING_BUILT_ELSEWHERE) expect(PAGES.some((p) => p.route === r), r).toBe(true)
   })
 
-  const walked = PAGES.map((p) => p.route).filter((r) => !STILL_BEING_BUILT_ELSEWHERE.includes(r))
+  const walked = PAGES.map((p) => p.route)
 
   it.each(walked)('%s shows its own screen', async (route) => {
     const { context, page } = await phone(suite.browser, { appLanguage: 'en' })

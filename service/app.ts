@@ -14,6 +14,7 @@ import { endpoints as defaultEndpoints, type Handler } from './routes'
 import { walletDevControls } from './routes/wallet'
 import { remitDevControls } from './routes/remit'
 import { cardApplyDevControls } from './routes/card-apply'
+import { cardDataPages, cardDevControls } from './routes/card-manage'
 import { compression, staticFiles } from './static'
 
 export interface ServiceOptions {
@@ -87,12 +88,14 @@ export async function buildService(opts: ServiceOptions): Promise<FastifyInstanc
     await app.register(captchaService, { settings, db, now })
     await app.register(helpPages, { db, settings, now })
     await app.register(staticFiles, { appDir: opts.appDir })
+    await app.register(cardDataPages, { db, now, settings })
     if (settings.mode === 'development') {
       await app.register(devControls, { db })
       await app.register(walletDevControls, { db, now, settings })
       if (hostile) await app.register(hostileDevControl, { hostile })
       await app.register(remitDevControls, { db, now })
       await app.register(cardApplyDevControls, { db, now, settings })
+      await app.register(cardDevControls, { db, now })
     }
     await app.ready()
   } catch (err) {

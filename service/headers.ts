@@ -31,7 +31,7 @@ export const WORKER_POLICY = "default-src 'none'; script-src 'self'; connect-src
 export const WORKER_PATH = '/sw.js'
 
 /** Folders of the service's own pages and pictures; any other page is the app. */
-const SERVICE_PAGE_PREFIXES = ['/legal/', '/help/', '/static-content/']
+const SERVICE_PAGE_PREFIXES = ['/legal/', '/help/', '/static-content/', '/card-data/']
 
 export interface InlineHashes {
   scripts: string[]

@@ -312,8 +312,9 @@ export function settleWithdrawal(
 
 // Envelope fields that a retry may change without being a different request.
 const ENVELOPE = new Set(['a', 't', 'v', 'p', 'deviceId', 'osPlatform', 'androidMarket', 'userCode', 'sessionCode', 'inviteCode', 'loginCode', 'lang', 'nonce', 'token', 'sign', 'requestId'])
-// Never kept, not even hashed: a PIN digest is quickly guessed back from any hash of it.
-const UNKEPT = new Set(['passwd', 'pay_passwd'])
+// Never kept, not even hashed: a PIN digest, an ATM PIN or a card number is quickly guessed back
+// from any hash of it.
+const UNKEPT = new Set(['passwd', 'pay_passwd', 're_passwd', 'card_no'])
 
 /** A requestId as the app makes it: a version-4 UUID (taken in lower case). */
 export function parseRequestId(value: string | undefined): string | undefined {

@@ -875,6 +875,96 @@ const table = {
     'zh-Hans': '您的账户尚未绑定通行密钥，请使用交易密码。',
     'zh-Hant': '您的帳戶尚未綁定通行密鑰，請使用交易密碼。',
   },
+  card_action_unavailable: {
+    en: 'This action is not available for this card in its current state.',
+    'zh-Hans': '该卡片当前状态无法执行此操作。',
+    'zh-Hant': '該卡片目前的狀態無法執行此操作。',
+  },
+  card_pin_required: {
+    en: 'Please confirm this action with your transaction PIN.',
+    'zh-Hans': '请输入交易密码确认此操作。',
+    'zh-Hant': '請輸入交易密碼確認此操作。',
+  },
+  card_locked_done: {
+    en: 'Your card is locked. Payments and top-ups are refused until you unlock it.',
+    'zh-Hans': '卡片已锁定，解锁前将拒绝消费和转入。',
+    'zh-Hant': '卡片已鎖定，解鎖前將拒絕消費和轉入。',
+  },
+  card_unlocked_done: {
+    en: 'Your card is unlocked and ready to use.',
+    'zh-Hans': '卡片已解锁，可以正常使用。',
+    'zh-Hant': '卡片已解鎖，可以正常使用。',
+  },
+  card_data_not_granted: {
+    en: 'Please open the card data again from the card details and confirm with your transaction PIN.',
+    'zh-Hans': '请从卡片详情重新查看卡片信息，并输入交易密码确认。',
+    'zh-Hant': '請從卡片詳情重新查看卡片資料，並輸入交易密碼確認。',
+  },
+  card_data_unavailable: {
+    en: 'The card data cannot be shown right now. Please contact Card Support.',
+    'zh-Hans': '暂时无法显示卡片信息，请联系卡片客服。',
+    'zh-Hant': '暫時無法顯示卡片資料，請聯絡卡片客服。',
+  },
+  card_already_active: {
+    en: 'This card cannot be activated: it is not waiting for activation.',
+    'zh-Hans': '该卡片无需激活。',
+    'zh-Hant': '該卡片無需啟用。',
+  },
+  card_activation_locked: {
+    en: 'Activation of this card is locked after too many wrong card numbers. Please contact Card Support.',
+    'zh-Hans': '卡号错误次数过多，该卡片的激活已锁定，请联系卡片客服。',
+    'zh-Hant': '卡號錯誤次數過多，該卡片的啟用已鎖定，請聯絡卡片客服。',
+  },
+  card_no_invalid: {
+    en: 'Please enter the full card number printed on your card (12 to 19 digits).',
+    'zh-Hans': '请输入卡面上完整的卡号（12 至 19 位数字）。',
+    'zh-Hant': '請輸入卡面上完整的卡號（12 至 19 位數字）。',
+  },
+  card_no_mismatch: {
+    en: 'The card number does not match this card. Please check it and try again.',
+    'zh-Hans': '卡号与该卡片不符，请核对后重试。',
+    'zh-Hant': '卡號與該卡片不符，請核對後重試。',
+  },
+  atm_pin_invalid: {
+    en: 'The ATM PIN must be 6 digits, without three equal or consecutive digits in a row.',
+    'zh-Hans': 'ATM 密码须为 6 位数字，不能有连续三位相同或连号的数字。',
+    'zh-Hant': 'ATM 密碼須為 6 位數字，不能有連續三位相同或連號的數字。',
+  },
+  atm_pin_mismatch: {
+    en: 'The two ATM PINs do not match.',
+    'zh-Hans': '两次输入的 ATM 密码不一致。',
+    'zh-Hant': '兩次輸入的 ATM 密碼不一致。',
+  },
+  card_activated: {
+    en: 'Your card is activated.',
+    'zh-Hans': '卡片激活成功。',
+    'zh-Hant': '卡片啟用成功。',
+  },
+  atm_pin_unavailable: {
+    en: 'Only an active physical card has an ATM PIN.',
+    'zh-Hans': '只有已激活的实体卡才有 ATM 密码。',
+    'zh-Hant': '只有已啟用的實體卡才有 ATM 密碼。',
+  },
+  atm_pin_changed: {
+    en: 'Your ATM PIN has been changed.',
+    'zh-Hans': 'ATM 密码修改成功。',
+    'zh-Hant': 'ATM 密碼修改成功。',
+  },
+  card_topup_unavailable: {
+    en: 'This card cannot receive top-ups while it is locked, frozen or closed.',
+    'zh-Hans': '卡片已锁定、冻结或注销，无法转入。',
+    'zh-Hant': '卡片已鎖定、凍結或註銷，無法轉入。',
+  },
+  card_topup_done: {
+    en: 'The money is on your card.',
+    'zh-Hans': '已转入卡片。',
+    'zh-Hant': '已轉入卡片。',
+  },
+  card_transaction_not_found: {
+    en: 'This card transaction could not be found.',
+    'zh-Hans': '找不到该笔卡片交易。',
+    'zh-Hant': '找不到該筆卡片交易。',
+  },
 } satisfies Record<string, Record<Lang, string>>
 
 export type MessageKey = keyof typeof table

@@ -592,6 +592,35 @@ export const migrations: readonly Migration[] = [
     },
   },
   {
+    name: 'card activation, ATM PINs and card data pages',
+    up(db) {
+      db.exec(`
+        -- The ATM PIN as a slow salted hash (scrypt); never the digits. Wrong card numbers typed
+        -- at activation are counted per card: five lock activation of that card.
+        ALTER TABLE cards ADD COLUMN atm_pin_hash TEXT;
+        ALTER TABLE cards ADD COLUMN activation_failures INTEGER NOT NULL DEFAULT 0;
+
+        -- A transaction PIN confirmed for showing a card's data: good for one data page, briefly.
+        CREATE TABLE card_data_grants (
+          member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+          card_id INTEGER NOT NULL REFERENCES cards (id) ON DELETE CASCADE,
+          expires_at INTEGER NOT NULL,
+          PRIMARY KEY (member_id, card_id)
+        ) WITHOUT ROWID;
+
+        -- Addresses of card data pages, known only by the hash of their secret part; each opens once.
+        CREATE TABLE card_data_links (
+          token_hash TEXT PRIMARY KEY,
+          member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+          card_id INTEGER NOT NULL REFERENCES cards (id) ON DELETE CASCADE,
+          lang TEXT NOT NULL,
+          expires_at INTEGER NOT NULL,
+          used_at INTEGER
+        ) WITHOUT ROWID;
+      `)
+    },
+  },
+  {
     name: 'app lock with passkeys',
     up(db) {
       db.exec(`

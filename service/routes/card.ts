@@ -33,7 +33,7 @@ export const CARD_STATUS = { issuing: 0, inactive: 1, active: 2, locked: 3, froz
 // An application's states and their words live with the application screens' endpoints.
 export { APPLICATION_STATUS } from '../card-apply-states'
 
-interface Texts {
+export interface Texts {
   products: Record<string, string>
   statuses: readonly string[]
   txStatuses: Record<CardTransactionStatus, string>
@@ -60,7 +60,7 @@ interface Texts {
   status: string
 }
 
-const TEXTS: Record<Lang, Texts> = {
+export const TEXTS: Record<Lang, Texts> = {
   en: {
     products: { virtual: 'Talvora Virtual Card', platinum: 'Talvora Platinum Card' },
     statuses: ['Being Issued', 'Not Activated', 'Active', 'Locked', 'Frozen', 'Closed'],
@@ -138,7 +138,7 @@ const TEXTS: Record<Lang, Texts> = {
   },
 }
 
-const TX_ICONS: Record<CardTransactionKind, string> = {
+export const TX_ICONS: Record<CardTransactionKind, string> = {
   purchase: 'icon-shopping-bag',
   refund: 'icon-receive',
   topup: 'icon-wallet',
@@ -148,7 +148,7 @@ const TX_ICONS: Record<CardTransactionKind, string> = {
 
 const BRAND_LABELS: Record<CardBrand, string> = { visa: 'VISA', mastercard: 'Mastercard' }
 
-const productTitle = (t: Texts, product: string) => t.products[product] ?? product
+export const productTitle = (t: Texts, product: string) => t.products[product] ?? product
 
 /** A card product's name in a display language. */
 export const cardProductTitle = (lang: Lang, product: string) => productTitle(TEXTS[lang], product)
@@ -258,7 +258,7 @@ export function cardsNeedingAttention(db: Database, memberId: number): number {
 // ---------------------------------------------------------------------------------------------
 // The endpoints
 
-interface CardRow {
+export interface CardRow {
   id: number
   product: string
   kind: CardKind
@@ -273,12 +273,12 @@ interface CardRow {
   held_cents: number
 }
 
-const CARD_COLUMNS = `c.id, c.product, c.kind, c.brand, c.card_last4, c.exp_month, c.exp_year, c.holder_name, c.status,
+export const CARD_COLUMNS = `c.id, c.product, c.kind, c.brand, c.card_last4, c.exp_month, c.exp_year, c.holder_name, c.status,
   c.balance_cents, c.currency,
   (SELECT COALESCE(SUM(-x.amount_cents), 0) FROM card_transactions x
     WHERE x.card_id = c.id AND x.status = 'pending' AND x.amount_cents < 0) AS held_cents`
 
-const expiryOf = (c: CardRow) => `${String(c.exp_month).padStart(2, '0')}/${String(c.exp_year % 100).padStart(2, '0')}`
+export const expiryOf = (c: CardRow) => `${String(c.exp_month).padStart(2, '0')}/${String(c.exp_year % 100).padStart(2, '0')}`
 
 /** The actions of one card: the main grid and the row under it, by what the card can do now. */
 function cardActions(t: Texts, c: CardRow) {
@@ -301,7 +301,7 @@ function cardActions(t: Texts, c: CardRow) {
   return { navs, subNavs }
 }
 
-function cardRecord(t: Texts, c: CardRow) {
+export function cardRecord(t: Texts, c: CardRow) {
   return {
     id: c.id,
     virtual_card: c.kind === 'virtual' ? 1 : 0,
@@ -348,7 +348,7 @@ function cardIndex(ctx: HandlerContext): HandlerResult {
   return ok({ posts: cards.map((c) => cardRecord(t, c)), applyLogs })
 }
 
-interface TransactionRow {
+export interface TransactionRow {
   id: number
   kind: CardTransactionKind
   amount_cents: number
@@ -358,7 +358,7 @@ interface TransactionRow {
   created_at: number
 }
 
-function transactionTitle(t: Texts, r: TransactionRow): string {
+export function transactionTitle(t: Texts, r: TransactionRow): string {
   if (r.kind === 'topup') return t.topup
   // A fee has no merchant: its row keeps which fee it is, named in the member's language.
   if (r.kind === 'fee') return t.fees[r.merchant] ?? (r.merchant || t.fee)

@@ -4,6 +4,7 @@ import { addressArea } from './address'
 import { articleArea, helpArea } from './article'
 import { cardArea } from './card'
 import { cardApplyArea } from './card-apply'
+import { cardManageArea, cardTopUpArea } from './card-manage'
 import { commonArea } from './common'
 import { homeArea } from './home'
 import { kycArea } from './kyc'
@@ -29,6 +30,6 @@ export function buildRegistry(areas: readonly Area[]): ReadonlyMap<string, Handl
   return registry
 }
 
-export const areas: readonly Area[] = [homeArea, commonArea, signInSettingsArea, memberArea, msgArea, mcenterArea, cardArea, cardApplyArea, walletArea, addressArea, kycArea, remitArea, articleArea, helpArea, lockArea]
+export const areas: readonly Area[] = [homeArea, commonArea, signInSettingsArea, memberArea, msgArea, mcenterArea, cardArea, cardApplyArea, walletArea, addressArea, kycArea, remitArea, articleArea, helpArea, lockArea, cardManageArea, cardTopUpArea]
 
 export const endpoints = buildRegistry(areas)

@@ -39,6 +39,7 @@ import { addMoneyNotice } from '../notices'
 import { md5 } from '../protocol'
 import { createMember, hashSecret, memberByEmail, requireMember } from '../session'
 import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from './handler'
+import { toCardAccount } from './card-manage'
 
 // ---------------------------------------------------------------------------------------------
 // Amounts, times, paging
@@ -652,6 +653,8 @@ function accountInfo(ctx: HandlerContext): HandlerResult {
     case 'wallet_hash':
       // No fixed network: the member picks the one the deposit was sent on.
       return ok({ statInfo: { value: balance, unit }, networkInfo: { networkId: 0, title: '' }, networks, tips: m.tips.hash })
+    case 'wallet_2_card':
+      return toCardAccount(ctx, who.member)
     default:
       return refuse('unknown_type')
   }

@@ -70,6 +70,10 @@ const supplement: Record<'en' | 'zh-Hans' | 'zh-Hant', Record<string, string>> =
     'tip.app_lock_turned_off': "App lock is off.",
     'tip.app_lock_turn_on': "Turn on",
     'tip.app_lock_turn_off': "Turn off",
+    // Cards
+    'tip.live': 'Live',
+    'tip.fee_prefix': 'Fee: ',
+    'tip.page_loading': 'Loading the page',
   },
   'zh-Hans': {
     'page.remit_info': '汇款详情',
@@ -139,6 +143,10 @@ const supplement: Record<'en' | 'zh-Hans' | 'zh-Hant', Record<string, string>> =
     'tip.app_lock_turned_off': "应用锁已关闭。",
     'tip.app_lock_turn_on': "开启",
     'tip.app_lock_turn_off': "关闭",
+    // Cards
+    'tip.live': '实时',
+    'tip.fee_prefix': '手续费：',
+    'tip.page_loading': '页面加载中',
   },
   'zh-Hant': {
     'page.remit_info': '匯款詳情',
@@ -208,6 +216,10 @@ const supplement: Record<'en' | 'zh-Hans' | 'zh-Hant', Record<string, string>> =
     'tip.app_lock_turned_off': "應用程式鎖定已關閉。",
     'tip.app_lock_turn_on': "開啟",
     'tip.app_lock_turn_off': "關閉",
+    // Cards
+    'tip.live': '即時',
+    'tip.fee_prefix': '手續費：',
+    'tip.page_loading': '頁面載入中',
   },
 }
 

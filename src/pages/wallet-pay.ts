@@ -19,6 +19,10 @@ export interface PayScreenOptions<A> {
   accountOf: (payload: unknown) => A
   /** Where the confirmed submission goes. */
   endpoint: string
+  /** Further members of the `wallet/accountInfo` request (the card a top-up is for). */
+  params?: () => Record<string, unknown>
+  /** False while the screen has nothing to ask for (it is going back). */
+  ready?: () => boolean
 }
 
 export function usePayScreen<A extends PayAccount>(o: PayScreenOptions<A>) {
@@ -31,8 +35,9 @@ export function usePayScreen<A extends PayAccount>(o: PayScreenOptions<A>) {
   const hasTips = computed(() => Array.isArray(tips.value.content) && tips.value.content.length > 0)
 
   nav.onShow(() => {
+    if (o.ready && !o.ready()) return
     if (!checkLogin()) return
-    request('wallet/accountInfo', { fromPage: o.fromPage }, (isError, payload) => {
+    request('wallet/accountInfo', { ...o.params?.(), fromPage: o.fromPage }, (isError, payload) => {
       if (isError) {
         showToast(payload)
         navBack()
