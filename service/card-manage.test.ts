@@ -293,6 +293,10 @@ describe('top-ups and card spending', () => {
     ledgerMatches(m, card)
     const records = service.db.prepare(`SELECT amount_cents AS a, fee_cents AS f FROM wallet_records WHERE member_id = ? AND type = 'to_card'`).all(m.rowId)
     expect(records).toEqual([{ a: -4851, f: 149 }])
+    // One notice for the one movement, in the notice centre's transaction list.
+    const notices = service.db.prepare(`SELECT kind, content FROM notices WHERE member_id = ? AND mp_url LIKE '/pages/wallet_transaction_details%'`).all(m.rowId) as Array<{ kind: string; content: string }>
+    expect(notices.filter((n) => JSON.parse(n.content).en.includes('moved from your wallet'))).toHaveLength(1)
+    expect(notices.every((n) => n.kind === 'transaction')).toBe(true)
   })
 
   it('refuses bad amounts, a balance too small and a locked card, moving nothing', async () => {

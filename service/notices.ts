@@ -109,7 +109,7 @@ export function noticePage(db: Database, memberId: number, kind: NoticeKind, pag
 // ---------------------------------------------------------------------------------------------
 // Notices of wallet money, written in the same transaction as the movement they tell of
 
-export type MoneyEvent = 'deposit' | 'withdraw_submitted' | 'withdraw_completed' | 'withdraw_failed' | 'withdraw_cancelled' | 'transfer_out' | 'transfer_in'
+export type MoneyEvent = 'deposit' | 'withdraw_submitted' | 'withdraw_completed' | 'withdraw_failed' | 'withdraw_cancelled' | 'transfer_out' | 'transfer_in' | 'to_card'
 
 const MONEY_TEXTS: Record<MoneyEvent, Record<Lang, { title: string; content: string }>> = {
   deposit: {
@@ -141,6 +141,11 @@ const MONEY_TEXTS: Record<MoneyEvent, Record<Lang, { title: string; content: str
     en: { title: 'Transfer sent', content: 'You sent {amount} to {peer}.' },
     'zh-Hans': { title: '转账成功', content: '您已向 {peer} 转出 {amount}。' },
     'zh-Hant': { title: '轉帳成功', content: '您已向 {peer} 轉出 {amount}。' },
+  },
+  to_card: {
+    en: { title: 'Card topped up', content: '{amount} moved from your wallet to {peer}.' },
+    'zh-Hans': { title: '卡片充值成功', content: '{amount} 已从钱包转入 {peer}。' },
+    'zh-Hant': { title: '卡片儲值成功', content: '{amount} 已從錢包轉入 {peer}。' },
   },
   transfer_in: {
     en: { title: 'Transfer received', content: '{peer} sent you {amount}.' },

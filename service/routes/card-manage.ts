@@ -28,6 +28,7 @@ import {
 } from './card'
 import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from './handler'
 import { action, formatCents, formatTime, signedCents } from './wallet'
+import { addMoneyNotice } from '../notices'
 
 // ---------------------------------------------------------------------------------------------
 // Texts
@@ -645,6 +646,9 @@ async function t2card(ctx: HandlerContext): Promise<HandlerResult> {
         const id = recordWalletMovement(ctx.db, {
           memberId: member.id, type: 'to_card', amountCents: -credit, feeCents: pay - credit, status: 'completed', cardId: c.id,
           counterparty: `${productTitle(CARD_TEXTS[ctx.lang], c.product)} ${maskedNumber(c.card_last4)}`, now: ctx.now,
+        })
+        addMoneyNotice(ctx.db, member.id, {
+          event: 'to_card', recordId: id, amount: `${formatCents(pay)} ${ctx.settings.walletCurrency}`, peer: maskedNumber(c.card_last4), now: ctx.now,
         })
         return ok({ title: message(ctx.lang, 'card_topup_done'), pid: id, ...action(`/pages/wallet_transaction_details?pid=${id}`), openType: 'redirectTo' })
       })
