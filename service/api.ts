@@ -74,6 +74,8 @@ function isResult(value: unknown): value is HandlerResult {
 export async function signedApi(api: FastifyInstance, opts: ApiOptions): Promise<void> {
   const { settings, db, now, endpoints, localPort } = opts
   const nonces = nonceBook(db)
+  // Claims still waiting for their commit go to disk before the data file closes.
+  api.addHook('onClose', async () => nonces.flush())
 
   // Only forms are parsed here; every other body is read (within the limit) just to be refused.
   api.removeAllContentTypeParsers()
@@ -126,6 +128,13 @@ export async function signedApi(api: FastifyInstance, opts: ApiOptions): Promise
     if (!verdict.ok) {
       request.log.info({ endpoint, refused: verdict.reason }, 'envelope refused')
       return refusal(request, reply, nowMs, verdict.reason)
+    }
+    try {
+      // The nonce is on disk before anything is done under it, so a restart still refuses its replay.
+      await nonces.durable()
+    } catch (err) {
+      request.log.error({ endpoint, error: describeError(err, [settings.secret, ...Object.values(fields)]) }, 'nonce not recorded')
+      return refusal(request, reply, nowMs, 'server_error')
     }
     const handler = endpoints.get(endpoint)
     if (!handler) return refusal(request, reply, nowMs, 'unknown_endpoint')

@@ -57,17 +57,82 @@ describe('openDatabase', () => {
 })
 
 describe('nonceBook', () => {
-  it('refuses a nonce until it expires and sweeps expired ones away', () => {
+  const t = 1_767_225_600
+  const nonce = (c: string) => c.repeat(32)
+
+  it('refuses a nonce until it expires, keeps it on disk and sweeps expired ones away', async () => {
     const db = openDatabase(join(root, 'nonces'))
     const book = nonceBook(db)
-    const t = 1_767_225_600
-    expect(book.claim('n'.repeat(32), t + 300, t)).toBe(true)
-    expect(book.claim('n'.repeat(32), t + 310, t + 10)).toBe(false)
-    expect(book.claim('m'.repeat(32), t + 300, t)).toBe(true)
-    expect(count(db, 'seen_nonces')).toBe(2)
-    // Past both expiries: the first is free again, and the sweep removes the other.
-    expect(book.claim('n'.repeat(32), t + 700, t + 400)).toBe(true)
+    expect(book.claim(nonce('n'), t + 300, t)).toBe(true)
+    // Refused while its commit is still waiting, and after it.
+    expect(book.claim(nonce('n'), t + 300, t)).toBe(false)
+    await book.durable()
+    expect(book.claim(nonce('n'), t + 310, t + 10)).toBe(false)
+    for (const c of 'abcdefghij') book.claim(nonce(c), t + 300, t)
+    await book.durable()
+    expect(count(db, 'seen_nonces')).toBe(11)
+
+    // Past every expiry: the first is free again, and the commit removes the other ten.
+    expect(book.claim(nonce('n'), t + 700, t + 400)).toBe(true)
+    await book.durable()
+    expect(db.prepare('SELECT nonce, expires_at FROM seen_nonces').all()).toEqual([{ nonce: nonce('n'), expires_at: t + 700 }])
+    db.close()
+  })
+
+  it('keeps refusing a claimed nonce after the data file is opened again, until its expiry', async () => {
+    const dir = join(root, 'nonces-restart')
+    const before = openDatabase(dir)
+    const book = nonceBook(before)
+    expect(book.claim(nonce('r'), t + 300, t)).toBe(true)
+    await book.durable()
+    before.close()
+
+    const after = openDatabase(dir)
+    const again = nonceBook(after)
+    expect(again.claim(nonce('r'), t + 320, t + 20)).toBe(false)
+    expect(again.claim(nonce('r'), t + 300 + 301, t + 301)).toBe(true)
+    after.close()
+  })
+
+  it('fails the waiting claims when their commit fails, and counts them as never claimed', async () => {
+    const db = openDatabase(join(root, 'nonces-failing'))
+    const book = nonceBook(db)
+    db.exec("CREATE TRIGGER full_disk BEFORE INSERT ON seen_nonces BEGIN SELECT RAISE(ABORT, 'disk full'); END")
+    expect(book.claim(nonce('f'), t + 300, t)).toBe(true)
+    expect(book.claim(nonce('g'), t + 300, t)).toBe(true)
+    await expect(book.durable()).rejects.toThrow(/disk full/)
+    expect(count(db, 'seen_nonces')).toBe(0)
+
+    db.exec('DROP TRIGGER full_disk')
+    expect(book.claim(nonce('f'), t + 300, t)).toBe(true)
+    await book.durable()
     expect(count(db, 'seen_nonces')).toBe(1)
+    db.close()
+  })
+})
+
+describe('prepared statements shared by SQL text', () => {
+  const sql = "SELECT lang, title FROM home_hero WHERE lang = 'en'"
+
+  it.each([
+    ['a caller plucks its statement', (db: ReturnType<typeof openDatabase>) => db.prepare(sql).pluck()],
+    ['a caller asks for raw rows', (db: ReturnType<typeof openDatabase>) => db.prepare(sql).raw()],
+    ['a caller binds its statement', (db: ReturnType<typeof openDatabase>) => db.prepare('SELECT lang, title FROM home_hero WHERE lang = ?').bind('en')],
+  ])('gives the next caller plain rows after %s', (_label, change) => {
+    const db = openDatabase(join(root, 'statements'))
+    change(db)
+    expect(db.prepare(sql).get()).toEqual({ lang: 'en', title: expect.any(String) })
+    expect(db.prepare('SELECT lang, title FROM home_hero WHERE lang = ?').get('en')).toEqual({ lang: 'en', title: expect.any(String) })
+    db.close()
+  })
+
+  it('runs the same text again while an earlier run is still being iterated', () => {
+    const db = openDatabase(join(root, 'statements'))
+    const seen: string[] = []
+    for (const row of db.prepare('SELECT lang FROM home_hero ORDER BY lang').iterate() as Iterable<{ lang: string }>) {
+      seen.push(row.lang, (db.prepare('SELECT lang FROM home_hero ORDER BY lang').get() as { lang: string }).lang)
+    }
+    expect(seen).toEqual(['en', 'en', 'zh-Hans', 'en', 'zh-Hant', 'en'])
     db.close()
   })
 })

@@ -14,7 +14,8 @@ import multipart from '@fastify/multipart'
 import { fileTypeFromFile } from 'file-type'
 import type { Database } from 'better-sqlite3'
 import type { Settings } from '../../config/settings'
-import { digestsEqual, signReply, verifyEnvelope, type NonceBook } from '../protocol'
+import { digestsEqual, signReply, verifyEnvelope } from '../protocol'
+import type { NonceStore } from '../db/nonces'
 import { langFromHeader, message, toLang, type Lang, type MessageKey } from '../messages'
 import { serviceOrigin } from '../origins'
 import { requireMember, type Member } from '../session'
@@ -46,7 +47,7 @@ export interface AttachmentOptions {
   settings: Settings
   db: Database
   now: () => number
-  nonces: NonceBook
+  nonces: NonceStore
   localPort: (request: FastifyRequest) => number
 }
 
@@ -156,6 +157,16 @@ export async function attachmentRoutes(app: FastifyInstance, opts: AttachmentOpt
         if (!verdict.ok) {
           request.log.info({ endpoint: `attachments/${kind}`, refused: verdict.reason }, 'envelope refused')
           refuse(new Refusal(verdict.reason))
+          part.file.resume()
+          continue
+        }
+        // As for every signed request: the nonce is on disk before anything is kept under it.
+        const recorded = await nonces.durable().then(
+          () => true,
+          () => false,
+        )
+        if (!recorded) {
+          refuse(new Refusal('server_error'))
           part.file.resume()
           continue
         }
