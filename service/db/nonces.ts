@@ -1,87 +1,225 @@
 // The memory of nonces already seen, kept until each could no longer pass the clock test.
 //
-// The data file is the memory, so a restart keeps refusing replays. Writing each nonce in a
-// transaction of its own would cost one disk flush per request (the file is synchronous=FULL
-// for the ledger's sake); instead the nonces claimed while one batch of requests is read are
-// committed together in one transaction, and each request waits for that commit before it
-// runs: nothing is answered under a nonce that is not on disk.
+// It lives on disk, so a restart keeps refusing replays: a claim is granted only once its nonce
+// is committed (synchronous=FULL, like the ledger). A disk flush per request would cost more
+// than the rest of the request, so claims are decided and committed in batches, one transaction
+// for all the claims made while one round of requests was read, by a thread of its own that
+// owns a file of its own: the flush never holds up the service's thread, and the ledger's file
+// never waits for a nonce's lock.
+import { dirname, join } from 'node:path'
+import { createRequire } from 'node:module'
+import { Worker } from 'node:worker_threads'
 import type { Database } from 'better-sqlite3'
 import type { NonceBook } from '../protocol'
 
+export const NONCE_FILE = 'nonces.sqlite'
+
 /** Expired rows removed per commit at least; more when a batch is larger, so the sweep keeps up with arrivals. */
-const SWEEP_AT_LEAST = 64
+export const SWEEP_AT_LEAST = 64
 
 export interface NonceStore extends NonceBook {
-  /** Settles once every nonce claimed so far is on disk; rejects when their commit failed (they count as never claimed). */
-  durable(): Promise<void>
-  /** Commits what is waiting now, before the data file closes. */
-  flush(): void
+  /** Commits what is waiting, then lets the thread and its file go. */
+  close(): Promise<void>
 }
 
-interface Batch {
-  nonces: Map<string, number>
-  /** The latest service clock among its claims: what has expired is judged by it. */
+const driver = createRequire(import.meta.url).resolve('better-sqlite3')
+
+/**
+ * The committing thread. Messages are handled in order, so two claims of one nonce, even in
+ * one batch, are decided one after the other. A batch whose commit fails is answered with the
+ * error and leaves nothing behind: its nonces count as never claimed.
+ */
+const COMMITTER = `
+const { parentPort, workerData } = require('node:worker_threads')
+const Database = require(workerData.driver)
+const db = new Database(workerData.file)
+db.pragma('journal_mode = WAL')
+db.pragma('synchronous = FULL')
+db.pragma('busy_timeout = 5000')
+db.exec('CREATE TABLE IF NOT EXISTS seen_nonces (nonce TEXT PRIMARY KEY, expires_at INTEGER NOT NULL) WITHOUT ROWID;' +
+  'CREATE INDEX IF NOT EXISTS seen_nonces_expiry ON seen_nonces (expires_at);')
+const seen = db.prepare('SELECT expires_at FROM seen_nonces WHERE nonce = ?').pluck()
+// Only an expired row can be in the way of a granted claim; it is taken over.
+const record = db.prepare('INSERT INTO seen_nonces (nonce, expires_at) VALUES (?, ?) ON CONFLICT (nonce) DO UPDATE SET expires_at = excluded.expires_at')
+const keep = db.prepare('INSERT INTO seen_nonces (nonce, expires_at) VALUES (?, ?) ON CONFLICT (nonce) DO UPDATE SET expires_at = max(expires_at, excluded.expires_at)')
+const sweep = db.prepare('DELETE FROM seen_nonces WHERE nonce IN (SELECT nonce FROM seen_nonces WHERE expires_at < ? ORDER BY expires_at LIMIT ?)')
+const decide = db.transaction(({ nonces, expires, nows }) => {
+  const granted = new Uint8Array(nonces.length)
+  let latest = -Infinity
+  for (let i = 0; i < nonces.length; i++) {
+    const until = seen.get(nonces[i])
+    if (until !== undefined && until >= nows[i]) continue
+    record.run(nonces[i], expires[i])
+    granted[i] = 1
+    if (nows[i] > latest) latest = nows[i]
+  }
+  if (latest > -Infinity) sweep.run(latest, Math.max(workerData.sweepAtLeast, 2 * nonces.length))
+  return granted
+})
+const adopt = db.transaction((rows) => { for (const [nonce, expiresAt] of rows) keep.run(nonce, expiresAt) })
+parentPort.on('message', (m) => {
+  if (m.close) {
+    db.close()
+    parentPort.close()
+    return
+  }
+  try {
+    if (m.adopt) {
+      adopt(m.adopt)
+      parentPort.postMessage({ id: m.id })
+    } else {
+      parentPort.postMessage({ id: m.id, granted: decide(m) })
+    }
+  } catch (err) {
+    parentPort.postMessage({ id: m.id, error: String((err && err.message) || err) })
+  }
+})
+`
+
+interface Claim {
+  nonce: string
+  expiresAt: number
   now: number
-  done: Promise<void>
-  resolve: () => void
-  reject: (err: unknown) => void
+  resolve: (granted: boolean) => void
+  reject: (err: Error) => void
 }
 
-function newBatch(): Batch {
-  let resolve!: () => void
-  let reject!: (err: unknown) => void
-  const done = new Promise<void>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  // A batch nobody waits for (a claim whose request was refused later) must not end the process when it fails.
-  done.catch(() => undefined)
-  return { nonces: new Map(), now: -Infinity, done, resolve, reject }
+interface Sent {
+  claims: Claim[]
+  /** Called once the committer has answered, with whether it committed; an adoption has no claims of its own. */
+  done?: (committed: boolean) => void
 }
 
+/**
+ * The nonce memory of the service whose data file `db` is: a file beside it, committed by its
+ * own thread. Nonces the ledger's file still holds from before the memory moved are adopted
+ * first, so an upgrade does not forget them.
+ */
 export function nonceBook(db: Database): NonceStore {
-  const seen = db.prepare('SELECT expires_at FROM seen_nonces WHERE nonce = ?').pluck()
-  // Only an expired row can be in the way (a live one was refused); it is taken over.
-  const record = db.prepare('INSERT INTO seen_nonces (nonce, expires_at) VALUES (?, ?) ON CONFLICT (nonce) DO UPDATE SET expires_at = excluded.expires_at')
-  const sweep = db.prepare(
-    'DELETE FROM seen_nonces WHERE nonce IN (SELECT nonce FROM seen_nonces WHERE expires_at < ? ORDER BY expires_at LIMIT ?)',
-  )
-  let batch: Batch | undefined
+  if (db.memory) throw new Error('the nonce memory needs a data file on disk')
+  const file = join(dirname(db.name), NONCE_FILE)
+  let worker: Worker | undefined
+  let nextId = 0
+  const sent = new Map<number, Sent>()
+  let collecting: Claim[] | undefined
+  let closed = false
 
-  const commit = db.transaction((nonces: Map<string, number>, nowSeconds: number) => {
-    for (const [nonce, expiresAt] of nonces) record.run(nonce, expiresAt)
-    sweep.run(nowSeconds, Math.max(SWEEP_AT_LEAST, 2 * nonces.size))
-  })
+  function failAll(err: Error): void {
+    for (const batch of sent.values()) for (const c of batch.claims) c.reject(err)
+    sent.clear()
+    committing = false
+  }
+
+  function committer(): Worker {
+    if (worker) return worker
+    const w = new Worker(COMMITTER, { eval: true, workerData: { driver, file, sweepAtLeast: SWEEP_AT_LEAST } })
+    w.on('message', (m: { id: number; granted?: Uint8Array; error?: string }) => {
+      const batch = sent.get(m.id)
+      if (!batch) return
+      sent.delete(m.id)
+      if (sent.size === 0) w.unref()
+      if (m.error !== undefined) {
+        const err = new Error(`nonces not recorded: ${m.error}`)
+        for (const c of batch.claims) c.reject(err)
+      } else {
+        batch.claims.forEach((c, i) => c.resolve(m.granted![i] === 1))
+      }
+      batch.done?.(m.error === undefined)
+    })
+    const gone = (err: Error) => {
+      if (worker !== w) return
+      worker = undefined
+      failAll(err)
+    }
+    w.on('error', gone)
+    w.on('exit', (code) => gone(new Error(`the nonce committer stopped (${code})`)))
+    worker = w
+    return w
+  }
+
+  function post(message: Record<string, unknown>, batch: Sent): void {
+    const id = nextId++
+    sent.set(id, batch)
+    const w = committer()
+    w.ref()
+    w.postMessage({ id, ...message })
+  }
+
+  // One batch of claims at a time with the committer: claims made meanwhile wait and go together
+  // when it answers, so the busier the service, the more claims share a disk flush.
+  let committing = false
 
   function flush(): void {
-    const current = batch
-    if (!current) return
-    batch = undefined
-    try {
-      commit(current.nonces, current.now)
-      current.resolve()
-    } catch (err) {
-      current.reject(err)
+    const claims = collecting
+    if (!claims || committing) return
+    collecting = undefined
+    committing = true
+    post(
+      { nonces: claims.map((c) => c.nonce), expires: claims.map((c) => c.expiresAt), nows: claims.map((c) => c.now) },
+      {
+        claims,
+        done: () => {
+          committing = false
+          flush()
+        },
+      },
+    )
+  }
+
+  const hasOldTable = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'seen_nonces'").get() !== undefined
+  if (hasOldTable) {
+    const rows = db.prepare('SELECT nonce, expires_at FROM seen_nonces').raw().all() as [string, number][]
+    if (rows.length > 0) {
+      post({ adopt: rows }, {
+        claims: [],
+        done: (committed) => {
+          if (!committed) return
+          try {
+            const drop = db.prepare('DELETE FROM seen_nonces WHERE nonce = ? AND expires_at <= ?')
+            db.transaction(() => rows.forEach(([nonce, expiresAt]) => drop.run(nonce, expiresAt)))()
+          } catch {
+            // Closed meanwhile: they are adopted again at the next start, which changes nothing.
+          }
+        },
+      })
     }
   }
 
   return {
     claim(nonce, expiresAt, nowSeconds) {
-      if (batch?.nonces.has(nonce)) return false
-      const until = seen.get(nonce) as number | undefined
-      if (until !== undefined && until >= nowSeconds) return false
-      if (!batch) {
-        batch = newBatch()
-        // After the current round of I/O: every request read in it joins the same commit.
-        setImmediate(flush)
+      if (closed) return Promise.reject(new Error('the nonce memory is closed'))
+      return new Promise<boolean>((resolve, reject) => {
+        if (!collecting) {
+          collecting = []
+          // After the current round of I/O: every request read in it joins the same commit.
+          setImmediate(flush)
+        }
+        collecting.push({ nonce, expiresAt, now: nowSeconds, resolve, reject })
+      })
+    },
+    async close() {
+      if (closed) return
+      closed = true
+      flush()
+      const w = worker
+      if (!w) return
+      if (sent.size > 0) {
+        await new Promise<void>((resolve) => {
+          const check = () => {
+            if (sent.size === 0 || worker !== w) {
+              w.off('message', check)
+              resolve()
+            }
+          }
+          w.on('message', check)
+          check()
+        })
       }
-      batch.nonces.set(nonce, expiresAt)
-      batch.now = Math.max(batch.now, nowSeconds)
-      return true
+      worker = undefined
+      await new Promise<void>((resolve) => {
+        w.once('exit', () => resolve())
+        w.postMessage({ close: true })
+      })
     },
-    durable() {
-      return batch ? batch.done : Promise.resolve()
-    },
-    flush,
   }
 }

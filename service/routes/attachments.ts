@@ -14,8 +14,7 @@ import multipart from '@fastify/multipart'
 import { fileTypeFromFile } from 'file-type'
 import type { Database } from 'better-sqlite3'
 import type { Settings } from '../../config/settings'
-import { digestsEqual, signReply, verifyEnvelope } from '../protocol'
-import type { NonceStore } from '../db/nonces'
+import { digestsEqual, signReply, verifyEnvelope, type NonceBook } from '../protocol'
 import { langFromHeader, message, toLang, type Lang, type MessageKey } from '../messages'
 import { serviceOrigin } from '../origins'
 import { requireMember, type Member } from '../session'
@@ -47,7 +46,7 @@ export interface AttachmentOptions {
   settings: Settings
   db: Database
   now: () => number
-  nonces: NonceStore
+  nonces: NonceBook
   localPort: (request: FastifyRequest) => number
 }
 
@@ -115,6 +114,10 @@ export async function attachmentRoutes(app: FastifyInstance, opts: AttachmentOpt
 
   /** Reads the form; on a refusal nothing of the file is left on disk. */
   async function receive(request: FastifyRequest, kind: AttachmentKind, nowMs: number, setLang: (l: Lang) => void): Promise<Outcome> {
+    const unrecorded = (err: unknown) => {
+      request.log.error({ endpoint: `attachments/${kind}`, error: err instanceof Error ? err.message : String(err) }, 'nonce not recorded')
+      return undefined
+    }
     const limits = ATTACHMENT_KINDS[kind]
     const declared = Number(request.headers['content-length'])
     if (Number.isFinite(declared) && declared > limits.maxBytes + FORM_ALLOWANCE) return { code: 0, key: limits.tooLarge }
@@ -153,20 +156,16 @@ export async function attachmentRoutes(app: FastifyInstance, opts: AttachmentOpt
           continue
         }
         sawFile = true
-        const verdict = verifyEnvelope(fields, { secret: settings.secret, now: nowMs, nonces })
-        if (!verdict.ok) {
-          request.log.info({ endpoint: `attachments/${kind}`, refused: verdict.reason }, 'envelope refused')
-          refuse(new Refusal(verdict.reason))
+        // As for every signed request: the nonce is on disk before anything is kept under it.
+        const verdict = await verifyEnvelope(fields, { secret: settings.secret, now: nowMs, nonces }).catch(unrecorded)
+        if (!verdict) {
+          refuse(new Refusal('server_error'))
           part.file.resume()
           continue
         }
-        // As for every signed request: the nonce is on disk before anything is kept under it.
-        const recorded = await nonces.durable().then(
-          () => true,
-          () => false,
-        )
-        if (!recorded) {
-          refuse(new Refusal('server_error'))
+        if (!verdict.ok) {
+          request.log.info({ endpoint: `attachments/${kind}`, refused: verdict.reason }, 'envelope refused')
+          refuse(new Refusal(verdict.reason))
           part.file.resume()
           continue
         }
@@ -193,7 +192,8 @@ export async function attachmentRoutes(app: FastifyInstance, opts: AttachmentOpt
       if (refusal) throw refusal
       if (!sawFile) {
         // No file at all: still say first what is wrong with the envelope, if anything.
-        const verdict = verifyEnvelope(fields, { secret: settings.secret, now: nowMs, nonces })
+        const verdict = await verifyEnvelope(fields, { secret: settings.secret, now: nowMs, nonces }).catch(unrecorded)
+        if (!verdict) throw new Refusal('server_error')
         if (!verdict.ok) throw new Refusal(verdict.reason)
         const who = requireMember({ fields, db, now: nowMs } as HandlerContext)
         if (!who.ok) throw new Refusal((who.result as { messageKey: MessageKey }).messageKey, who.result.code)

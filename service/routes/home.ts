@@ -78,6 +78,14 @@ function showcase(ctx: HandlerContext): HandlerResult {
   return ok(msg)
 }
 
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    for (const member of Object.values(value)) deepFreeze(member)
+    Object.freeze(value)
+  }
+  return value
+}
+
 /** Languages times the service's own addresses: a handful; the bound only guards against surprises. */
 const CACHED_SHOWCASES = 32
 
@@ -100,7 +108,8 @@ function index(ctx: HandlerContext): HandlerResult {
   const key = `${lang} ${origin}`
   const hit = cache.get(key)
   if (hit && hit.version === version.version) return hit.result
-  const result = showcase(ctx)
+  // Frozen all through, so no one can change what later visitors get, and its JSON text is made once.
+  const result = deepFreeze(showcase(ctx))
   cache.delete(key)
   if (cache.size >= CACHED_SHOWCASES) cache.delete(cache.keys().next().value as string)
   cache.set(key, { version: version.version, result })
