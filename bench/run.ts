@@ -12,6 +12,9 @@ import { benchLighthouse } from './lighthouse'
 import { benchReader } from './reader'
 import { benchPinyin } from './pinyin'
 import { benchWalletService } from './wallet-service'
+import { benchRequestBreakdown } from './request-breakdown'
+import { benchServiceLoad } from './service-load'
+import { benchNonceMemory } from './nonce-memory'
 import { benchFlood } from './flood'
 import { benchWalletList } from './wallet-list'
 import { firstScreenWire, printWire } from './first-screen'
@@ -130,6 +133,9 @@ async function main(): Promise<void> {
   }
   await benchFlood()
   await benchWalletService()
+  await benchRequestBreakdown()
+  await benchServiceLoad()
+  await benchNonceMemory()
   await benchReader()
   await benchPinyin()
 }

@@ -33,8 +33,8 @@ function nonces(count: number): string[] {
 }
 
 /** Signed bodies as the app writes them; `a` and `token` are the same for a whole pool, `sign` is each body's own. */
-export function signedPool(count: number, secret: string, make: (i: number) => Record<string, string>): string[] {
-  const t = String(Math.floor(Date.now() / 1000))
+export function signedPool(count: number, secret: string, make: (i: number) => Record<string, string>, seconds = Math.floor(Date.now() / 1000)): string[] {
+  const t = String(seconds)
   const ns = nonces(count)
   const pool: string[] = new Array(count)
   for (let i = 0; i < count; i++) {
