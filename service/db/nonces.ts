@@ -102,6 +102,9 @@ export function nonceBook(db: Database): NonceStore {
   let nextId = 0
   const sent = new Map<number, Sent>()
   let collecting: Claim[] | undefined
+  // One batch of claims at a time with the committer: claims made meanwhile wait and go together
+  // when it answers, so the busier the service, the more claims share a disk flush.
+  let committing = false
   let closed = false
 
   function failAll(err: Error): void {
@@ -144,10 +147,6 @@ export function nonceBook(db: Database): NonceStore {
     w.ref()
     w.postMessage({ id, ...message })
   }
-
-  // One batch of claims at a time with the committer: claims made meanwhile wait and go together
-  // when it answers, so the busier the service, the more claims share a disk flush.
-  let committing = false
 
   function flush(): void {
     const claims = collecting
@@ -208,13 +207,17 @@ export function nonceBook(db: Database): NonceStore {
           const check = () => {
             if (sent.size === 0 || worker !== w) {
               w.off('message', check)
+              w.off('exit', check)
               resolve()
             }
           }
           w.on('message', check)
+          w.on('exit', check)
           check()
         })
       }
+      // A committer that stopped on its own has already failed what it held.
+      if (worker !== w) return
       worker = undefined
       await new Promise<void>((resolve) => {
         w.once('exit', () => resolve())
