@@ -100,7 +100,7 @@ interface Figures {
 }
 
 /** Generator threads: one autocannon each, so that sending is spread over cores like the service's own work is not. */
-const GENERATORS = 4
+const GENERATORS = Number(process.env.LOAD_GENERATORS ?? 4)
 
 /**
  * One generator thread: autocannon over its share of the connections and of the signed bodies,
@@ -113,6 +113,7 @@ const { url, path, connections, pool, signed, seconds } = workerData
 const SIGNED_OK = ',"code":1,"msg":'
 let next = 0
 let refused = 0
+let last = 0
 const times = []
 parentPort.once('message', () => {
   const started = performance.now()
@@ -126,10 +127,14 @@ parentPort.once('message', () => {
     verifyBody: (body) => !signed || (body.startsWith('{"time":') && body.includes(SIGNED_OK)),
   }, (err, result) => {
     if (err) throw err
-    parentPort.postMessage({ times, seconds: (performance.now() - started) / 1000,
+    // Up to the last answer: autocannon itself only ends on its next whole-second tick.
+    parentPort.postMessage({ times, seconds: (last - started) / 1000,
       refused: result.mismatches + result.non2xx, errors: result.errors + result.timeouts })
   })
-  instance.on('response', (_client, _status, _bytes, ms) => times.push(ms))
+  instance.on('response', (_client, _status, _bytes, ms) => {
+    times.push(ms)
+    last = performance.now()
+  })
 })
 `
 const autocannonPath = createRequire(import.meta.url).resolve('autocannon')
@@ -215,7 +220,7 @@ export async function benchServiceLoad(): Promise<void> {
     }
 
     console.log(`\nService under load: autocannon over loopback, ${ROUNDS} rounds, each server in its own process; median (min–max over rounds)`)
-    console.log(`${'endpoint'.padEnd(18)}${'conns'.padStart(6)}${'req/s'.padStart(10)}${'spread'.padStart(16)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'p99 spread'.padStart(12)}${'refused'.padStart(9)}${'errors'.padStart(8)}${'/ bare'.padStart(9)}`)
+    console.log(`${'endpoint'.padEnd(18)}${'conns'.padStart(6)}${'req/s'.padStart(10)}${'spread'.padStart(16)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'p99 spread'.padStart(16)}${'refused'.padStart(9)}${'errors'.padStart(8)}${'/ bare'.padStart(9)}`)
     for (const connections of CONNECTIONS) {
       const bareRps = median(figures.get(`bare@${connections}`)!.map((f) => f.rps))
       for (const c of CASES) {
@@ -224,7 +229,7 @@ export async function benchServiceLoad(): Promise<void> {
         const p99 = fs.map((f) => f.p99)
         console.log(
           `${c.name.padEnd(18)}${String(connections).padStart(6)}${median(rps).toFixed(0).padStart(10)}${spread(rps, 0).padStart(16)}` +
-            `${median(fs.map((f) => f.p50)).toFixed(1).padStart(8)}${median(p99).toFixed(1).padStart(8)}${spread(p99, 1).padStart(12)}` +
+            `${median(fs.map((f) => f.p50)).toFixed(1).padStart(8)}${median(p99).toFixed(1).padStart(8)}${spread(p99, 1).padStart(16)}` +
             `${String(fs.reduce((n, f) => n + f.refused, 0)).padStart(9)}${String(fs.reduce((n, f) => n + f.errors, 0)).padStart(8)}${(median(rps) / bareRps).toFixed(3).padStart(9)}`,
         )
       }
