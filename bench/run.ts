@@ -14,6 +14,9 @@ import { benchReader } from './reader'
 import { benchKyc } from './kyc'
 import { benchPinyin } from './pinyin'
 import { benchWalletService } from './wallet-service'
+import { benchRequestBreakdown } from './request-breakdown'
+import { benchServiceLoad } from './service-load'
+import { benchNonceMemory } from './nonce-memory'
 import { benchFlood } from './flood'
 import { benchWalletList } from './wallet-list'
 import { benchAppLock } from './app-lock'
@@ -136,6 +139,9 @@ async function main(): Promise<void> {
   }
   await benchFlood()
   await benchWalletService()
+  await benchRequestBreakdown()
+  await benchServiceLoad()
+  await benchNonceMemory()
   await benchReader()
   await benchPinyin()
 }

@@ -6,7 +6,7 @@ import type { Database } from 'better-sqlite3'
 import type { Settings } from '../config/settings'
 import { nonceBook } from './db/nonces'
 import { langFromHeader, message, toLang, type Lang, type MessageKey } from './messages'
-import { signReply, sniffFormLang, verifyEnvelope } from './protocol'
+import { replyText, signReply, sniffFormLang, verifyEnvelope, type Verdict } from './protocol'
 import { readFormBody, type FormReading } from './form-reader'
 import { serviceOrigin } from './origins'
 import type { Handler, HandlerResult } from './routes'
@@ -77,6 +77,8 @@ function isResult(value: unknown): value is HandlerResult {
 export async function signedApi(api: FastifyInstance, opts: ApiOptions): Promise<void> {
   const { settings, db, now, endpoints, localPort } = opts
   const nonces = nonceBook(db)
+  // Claims still waiting for their commit go to disk before the service stops.
+  api.addHook('onClose', () => nonces.close())
 
   // Only forms are parsed here; every other body is read (within the limit) just to be refused.
   api.removeAllContentTypeParsers()
@@ -90,7 +92,7 @@ export async function signedApi(api: FastifyInstance, opts: ApiOptions): Promise
       .code(200)
       .header('Cache-Control', 'no-store')
       .type('application/json; charset=utf-8')
-      .send(signReply(settings.secret, nowMs, code, opts.replyFilter ? opts.replyFilter(msg) : msg, extra))
+      .send(replyText(signReply(settings.secret, nowMs, code, opts.replyFilter ? opts.replyFilter(msg) : msg, extra)))
   }
 
   function refusal(request: FastifyRequest, reply: FastifyReply, nowMs: number, key: MessageKey) {
@@ -125,7 +127,14 @@ export async function signedApi(api: FastifyInstance, opts: ApiOptions): Promise
     const { fields } = body
     if (Object.keys(fields).length === 0) return refusal(request, reply, nowMs, 'body_empty')
 
-    const verdict = verifyEnvelope(fields, { secret: settings.secret, now: nowMs, nonces })
+    let verdict: Verdict
+    try {
+      // The nonce is on disk before anything is done under it, so a restart still refuses its replay.
+      verdict = await verifyEnvelope(fields, { secret: settings.secret, now: nowMs, nonces })
+    } catch (err) {
+      request.log.error({ endpoint, error: describeError(err, [settings.secret, ...Object.values(fields)]) }, 'nonce not recorded')
+      return refusal(request, reply, nowMs, 'server_error')
+    }
     if (!verdict.ok) {
       request.log.info({ endpoint, refused: verdict.reason }, 'envelope refused')
       return refusal(request, reply, nowMs, verdict.reason)

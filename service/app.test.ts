@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { readSettings } from '../config/settings'
 import { buildService } from './app'
+import { openDatabase } from './db'
 import { message, type Lang, type MessageKey } from './messages'
 import { endpoints } from './routes'
 import { buildEnvelope, encodeForm, replyIsSigned, TEST_PRODUCTION_KEYS, type Pair } from './test-signer'
@@ -164,6 +165,27 @@ describe('home/index', () => {
       ['en', 'zh-Hans', 'zh-Hant'].map(async (lang) => (await call('home/index', {}, { lang })).msg.promotions[0].title),
     )
     expect(new Set(titles).size).toBe(3)
+  })
+
+  it('shows a change of the showcase tables at once, whoever makes it, and each address its own picture links', async () => {
+    const first = await call('home/index', {}, { lang: 'en' })
+    // An operator's edit through a connection of its own, as a separate program would make it.
+    const operator = openDatabase(join(root, 'data'))
+    try {
+      const entryId = (operator.prepare("SELECT id FROM home_entries WHERE section = 'promotion' ORDER BY position LIMIT 1").get() as { id: number }).id
+      operator.prepare("UPDATE home_entry_texts SET title = 'Edited by an operator' WHERE entry_id = ? AND lang = 'en'").run(entryId)
+      expect((await call('home/index', {}, { lang: 'en' })).msg.promotions[0].title).toBe('Edited by an operator')
+      operator.prepare("UPDATE home_hero SET title = 'A new hero' WHERE lang = 'en'").run()
+      expect((await call('home/index', {}, { lang: 'en' })).msg.heroInfo.title).toBe('A new hero')
+      operator.prepare('DELETE FROM home_entries WHERE id = ?').run(entryId)
+      expect((await call('home/index', {}, { lang: 'en' })).msg.promotions).toHaveLength(first.msg.promotions.length - 1)
+    } finally {
+      operator.close()
+    }
+    const onLocalhost = await call('home/index', {}, { lang: 'en', headers: { host: `localhost:${port}` } })
+    expect(new URL(onLocalhost.msg.articles[0].faceImg).hostname).toBe('localhost')
+    const onAddress = await call('home/index', {}, { lang: 'en', headers: { host: `127.0.0.1:${port}` } })
+    expect(new URL(onAddress.msg.articles[0].faceImg).hostname).toBe('127.0.0.1')
   })
 
   it('answers in traditional Chinese when the language is missing or unknown', async () => {

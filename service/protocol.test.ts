@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { parseForm, signReply, verifyEnvelope, type NonceBook } from './protocol'
+import { parseForm, replyText, signReply, verifyEnvelope, type NonceBook } from './protocol'
 import { buildEnvelope, envelopeRecord, md5Text, randomNonce, replyIsSigned, type Pair } from './test-signer'
 
 const secret = 'Abcde12345678Xyz!9'
@@ -11,7 +11,7 @@ const NOW_MS = NOW_S * 1000 + 999 // whole seconds are taken, not rounded
 function memoryNonces(): NonceBook {
   const seen = new Map<string, number>()
   return {
-    claim(nonce, expiresAt, nowSeconds) {
+    async claim(nonce, expiresAt, nowSeconds) {
       const until = seen.get(nonce)
       if (until !== undefined && until >= nowSeconds) return false
       seen.set(nonce, expiresAt)
@@ -38,7 +38,7 @@ describe('the test signer', () => {
   })
 })
 
-describe('verifyEnvelope', () => {
+describe('verifyEnvelope', async () => {
   it.each([
     ['no fields of its own', {}],
     ['fields that sort among the base ones', { action: 'lock', pay_passwd: md5Text('123456'), pid: 7, requestId: 'a1b2', Zone: 'A', _x: '1' }],
@@ -46,80 +46,99 @@ describe('verifyEnvelope', () => {
     ['Chinese and other non-Latin text', { name: '陳大文', address: '香港九龍彌敦道 100 號', note: 'ÄÖ – €' }],
     ['characters outside the basic plane', { remark: 'card 💳 ok' }],
     ['a value holding & = # and %', { q: 'a=1&b=2#x%20' }],
-  ])('accepts an envelope with %s', (_label, fields) => {
-    expect(verify(buildEnvelope(fields, { secret, t: NOW_S }))).toEqual({ ok: true, t: NOW_S })
+  ])('accepts an envelope with %s', async (_label, fields) => {
+    expect(await verify(buildEnvelope(fields, { secret, t: NOW_S }))).toEqual({ ok: true, t: NOW_S })
   })
 
   const tamperings: [string, (r: Record<string, string>) => void][] = [
-    ['a value changed', (r) => { r.pid = '8' }],
-    ['a field renamed', (r) => { r.pic = r.pid; delete r.pid }],
-    ['a field added', (r) => { r.extra = '1' }],
-    ['a field removed', (r) => { delete r.pid }],
-    ['token changed', (r) => { r.token = md5Text('x') }],
-    ['sign changed', (r) => { r.sign = r.sign.replace(/^./, (c) => (c === '0' ? '1' : '0')) }],
-    ['a changed', (r) => { r.a = md5Text(String(NOW_S) + '2.4.9' + 'Other-secret-00000') }],
-    ['t changed within the window', (r) => { r.t = String(NOW_S - 1) }],
-    ['CR LF turned into LF', (r) => { r.remark = r.remark.replace('\r\n', '\n') }],
-    ['sign upper-cased', (r) => { r.sign = r.sign.toUpperCase() }],
-    ['sign missing', (r) => { delete r.sign }],
-    ['token missing', (r) => { delete r.token }],
-    ['a missing', (r) => { delete r.a }],
+    ['a value changed', async (r) => { r.pid = '8' }],
+    ['a field renamed', async (r) => { r.pic = r.pid; delete r.pid }],
+    ['a field added', async (r) => { r.extra = '1' }],
+    ['a field removed', async (r) => { delete r.pid }],
+    ['token changed', async (r) => { r.token = md5Text('x') }],
+    ['sign changed', async (r) => { r.sign = r.sign.replace(/^./, (c) => (c === '0' ? '1' : '0')) }],
+    ['a changed', async (r) => { r.a = md5Text(String(NOW_S) + '2.4.9' + 'Other-secret-00000') }],
+    ['t changed within the window', async (r) => { r.t = String(NOW_S - 1) }],
+    ['CR LF turned into LF', async (r) => { r.remark = r.remark.replace('\r\n', '\n') }],
+    ['sign upper-cased', async (r) => { r.sign = r.sign.toUpperCase() }],
+    ['sign missing', async (r) => { delete r.sign }],
+    ['token missing', async (r) => { delete r.token }],
+    ['a missing', async (r) => { delete r.a }],
   ]
-  it.each(tamperings)('refuses an envelope with %s', (_label, tamper) => {
+  it.each(tamperings)('refuses an envelope with %s', async (_label, tamper) => {
     const record = envelopeRecord(buildEnvelope({ pid: '7', remark: 'x\r\ny' }, { secret, t: NOW_S }))
     tamper(record)
-    expect(verify(record)).toEqual({ ok: false, reason: 'bad_signature' })
+    expect(await verify(record)).toEqual({ ok: false, reason: 'bad_signature' })
   })
 
-  it('refuses an envelope signed with another secret', () => {
-    expect(verify(buildEnvelope({}, { secret: 'Zyxwv98765432Abc!0', t: NOW_S }))).toEqual({ ok: false, reason: 'bad_signature' })
+  it('refuses an envelope signed with another secret', async () => {
+    expect(await verify(buildEnvelope({}, { secret: 'Zyxwv98765432Abc!0', t: NOW_S }))).toEqual({ ok: false, reason: 'bad_signature' })
   })
 
   it.each([
     [-301, false], [-300, true], [-299, true], [0, true], [299, true], [300, true], [301, false],
-  ])('with t %i s off the service clock: accepted %s', (offset, accepted) => {
-    const verdict = verify(buildEnvelope({}, { secret, t: NOW_S + offset }))
+  ])('with t %i s off the service clock: accepted %s', async (offset, accepted) => {
+    const verdict = await verify(buildEnvelope({}, { secret, t: NOW_S + offset }))
     expect(verdict).toEqual(accepted ? { ok: true, t: NOW_S + offset } : { ok: false, reason: 'clock_skew' })
   })
 
-  it('refuses a nonce seen within the window and forgets it once the window has passed', () => {
+  it('refuses a nonce seen within the window and forgets it once the window has passed', async () => {
     const nonces = memoryNonces()
     const nonce = randomNonce()
-    expect(verify(buildEnvelope({}, { secret, t: NOW_S, nonce }), { nonces }).ok).toBe(true)
+    expect((await verify(buildEnvelope({}, { secret, t: NOW_S, nonce }), { nonces })).ok).toBe(true)
     // Same nonce, otherwise a fresh and correctly signed request.
-    expect(verify(buildEnvelope({ pid: '1' }, { secret, t: NOW_S + 10, nonce }), { now: NOW_MS + 10_000, nonces })).toEqual({
+    expect(await verify(buildEnvelope({ pid: '1' }, { secret, t: NOW_S + 10, nonce }), { now: NOW_MS + 10_000, nonces })).toEqual({
       ok: false,
       reason: 'replayed',
     })
     const later = NOW_S + 301
-    expect(verify(buildEnvelope({}, { secret, t: later, nonce }), { now: later * 1000, nonces }).ok).toBe(true)
+    expect((await verify(buildEnvelope({}, { secret, t: later, nonce }), { now: later * 1000, nonces })).ok).toBe(true)
   })
 
-  it('does not spend a nonce on a request it refuses', () => {
+  it('does not spend a nonce on a request it refuses', async () => {
     const nonces = memoryNonces()
     const nonce = randomNonce()
-    expect(verify(buildEnvelope({}, { secret, t: NOW_S + 400, nonce }), { nonces }).ok).toBe(false)
-    expect(verify(buildEnvelope({}, { secret, t: NOW_S, nonce }), { nonces }).ok).toBe(true)
+    expect((await verify(buildEnvelope({}, { secret, t: NOW_S + 400, nonce }), { nonces })).ok).toBe(false)
+    expect((await verify(buildEnvelope({}, { secret, t: NOW_S, nonce }), { nonces })).ok).toBe(true)
   })
 
   it.each([
     ['a nonce of 31 characters', { nonce: randomNonce().slice(1) }],
     ['a nonce with other characters', { nonce: randomNonce().slice(2) + '-_' }],
-  ])('refuses %s even when signed', (_label, opts) => {
-    expect(verify(buildEnvelope({}, { secret, t: NOW_S, ...opts }))).toEqual({ ok: false, reason: 'bad_request' })
+  ])('refuses %s even when signed', async (_label, opts) => {
+    expect(await verify(buildEnvelope({}, { secret, t: NOW_S, ...opts }))).toEqual({ ok: false, reason: 'bad_request' })
   })
 
-  it('refuses a signed t that is not whole seconds', () => {
-    expect(verify(buildEnvelope({}, { secret, t: 1.5e9 + 0.5 }), { now: 1.5e9 * 1000 })).toEqual({ ok: false, reason: 'bad_request' })
+  it('refuses a signed t that is not whole seconds', async () => {
+    expect(await verify(buildEnvelope({}, { secret, t: 1.5e9 + 0.5 }), { now: 1.5e9 * 1000 })).toEqual({ ok: false, reason: 'bad_request' })
   })
 })
 
-describe('signReply', () => {
+describe('signReply', async () => {
   it('signs with the service time in whole seconds, as the app checks it', () => {
     const reply = signReply(secret, NOW_MS, 1, { a: 1 }, { dialogInfo: { title: 'x' } })
     expect(reply).toEqual({ time: NOW_S, hash: md5Text(`${NOW_S}2.4.9${secret}`), code: 1, msg: { a: 1 }, dialogInfo: { title: 'x' } })
     expect(replyIsSigned(reply, secret)).toBe(true)
     expect(replyIsSigned(reply, 'Zyxwv98765432Abc!0')).toBe(false)
+  })
+
+  const frozen = <T>(value: T): T => {
+    if (typeof value === 'object' && value !== null) {
+      Object.values(value).forEach(frozen)
+      Object.freeze(value)
+    }
+    return value
+  }
+  it.each([
+    ['a frozen record', frozen({ navs: [{ title: '卡 "card" \\ \u2028', n: 1.5 }], empty: {} }), {}],
+    ['a frozen record beside extra members', frozen({ a: [1, null] }), { defaultSettings: { x: 1 }, dialogInfo: undefined }],
+    ['a record that may change', { a: 1 }, { userStatus: { s: 1 } }],
+    ['a text', 'Sign in again', {}],
+    ['no message', undefined, {}],
+  ])('writes the reply with %s exactly as JSON.stringify does, every time', (_label, msg, extra) => {
+    const reply = signReply(secret, NOW_MS, 1, msg, extra)
+    expect(replyText(reply)).toBe(JSON.stringify(reply))
+    expect(replyText(signReply(secret, NOW_MS + 1000, 0, msg, extra))).toBe(JSON.stringify(signReply(secret, NOW_MS + 1000, 0, msg, extra)))
   })
 
   it('keeps its own members when extra members carry the same names', () => {

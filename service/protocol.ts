@@ -54,9 +54,12 @@ export function envelopeSign(fields: Fields, names: readonly string[], secret: s
   return md5(names.map((name) => `${name}=${fields[name]}`).join('&') + '#' + secret)
 }
 
-/** Remembers nonces until they expire; `claim` is false for a nonce still remembered. */
+/**
+ * Remembers nonces until they expire. `claim` settles true once the nonce is recorded, false
+ * for a nonce still remembered; it fails when the nonce could not be recorded.
+ */
 export interface NonceBook {
-  claim(nonce: string, expiresAt: number, nowSeconds: number): boolean
+  claim(nonce: string, expiresAt: number, nowSeconds: number): Promise<boolean>
 }
 
 export type Verdict =
@@ -73,9 +76,10 @@ export interface VerifyOptions {
 /**
  * Checks an envelope in the order that lets every step trust the one before:
  * the three digests, then the time window, then the nonce (claimed only for a
- * request that is signed and current, so strangers cannot fill the memory).
+ * request that is signed and current, so strangers cannot fill the memory). It settles once
+ * the nonce is recorded, and fails when it could not be.
  */
-export function verifyEnvelope(fields: Fields, opts: VerifyOptions): Verdict {
+export async function verifyEnvelope(fields: Fields, opts: VerifyOptions): Promise<Verdict> {
   const { secret } = opts
   const { a, t, token, sign, nonce } = fields
   if (a === undefined || t === undefined || token === undefined || sign === undefined) {
@@ -96,7 +100,7 @@ export function verifyEnvelope(fields: Fields, opts: VerifyOptions): Verdict {
   if (nonce === undefined || !NONCE.test(nonce)) return { ok: false, reason: 'bad_request' }
   // A replay is accepted by the clock test until t + window, so remember it that long.
   const expiresAt = Math.max(requestTime, nowSeconds) + CLOCK_WINDOW_SECONDS
-  if (!opts.nonces.claim(nonce, expiresAt, nowSeconds)) return { ok: false, reason: 'replayed' }
+  if (!(await opts.nonces.claim(nonce, expiresAt, nowSeconds))) return { ok: false, reason: 'replayed' }
   return { ok: true, t: requestTime }
 }
 
@@ -126,6 +130,27 @@ export function signReply(
     if (!(name in reply)) reply[name] = value
   }
   return reply
+}
+
+/** JSON texts of records that cannot change (deeply frozen), made once each. */
+const frozenJson = new WeakMap<object, string>()
+
+/**
+ * The reply as JSON text, exactly as JSON.stringify writes it. A `msg` that is a frozen record
+ * (a handler's cached answer) is written once and its text reused: a large reply asked for by
+ * everyone costs its serialisation only when it changes.
+ */
+export function replyText(reply: SignedReply): string {
+  const { msg } = reply
+  if (typeof msg !== 'object' || msg === null || !Object.isFrozen(msg)) return JSON.stringify(reply)
+  let text = frozenJson.get(msg)
+  if (text === undefined) {
+    text = JSON.stringify(msg)
+    frozenJson.set(msg, text)
+  }
+  const { time, hash, code, msg: _msg, ...extra } = reply
+  const rest = JSON.stringify(extra).slice(1, -1)
+  return `${JSON.stringify({ time, hash, code }).slice(0, -1)},"msg":${text}${rest ? ',' + rest : ''}}`
 }
 
 /** The largest real request carries fewer than 40 fields. */

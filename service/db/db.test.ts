@@ -3,9 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import BetterSqlite3 from 'better-sqlite3'
 import { DATABASE_FILE, migrate, openDatabase } from './index'
 import { migrations } from './migrations'
-import { nonceBook } from './nonces'
+import { NONCE_FILE, nonceBook } from './nonces'
 
 let root: string
 beforeAll(() => {
@@ -57,17 +58,114 @@ describe('openDatabase', () => {
 })
 
 describe('nonceBook', () => {
-  it('refuses a nonce until it expires and sweeps expired ones away', () => {
-    const db = openDatabase(join(root, 'nonces'))
+  const t = 1_767_225_600
+  const nonce = (c: string) => c.repeat(32)
+  const rows = (dir: string) => {
+    const file = new BetterSqlite3(join(dir, NONCE_FILE), { readonly: true })
+    try {
+      return file.prepare('SELECT nonce, expires_at FROM seen_nonces ORDER BY nonce').all()
+    } finally {
+      file.close()
+    }
+  }
+
+  it('refuses a nonce until it expires, keeps it on disk and sweeps expired ones away', async () => {
+    const dir = join(root, 'nonces')
+    const db = openDatabase(dir)
     const book = nonceBook(db)
-    const t = 1_767_225_600
-    expect(book.claim('n'.repeat(32), t + 300, t)).toBe(true)
-    expect(book.claim('n'.repeat(32), t + 310, t + 10)).toBe(false)
-    expect(book.claim('m'.repeat(32), t + 300, t)).toBe(true)
-    expect(count(db, 'seen_nonces')).toBe(2)
-    // Past both expiries: the first is free again, and the sweep removes the other.
-    expect(book.claim('n'.repeat(32), t + 700, t + 400)).toBe(true)
-    expect(count(db, 'seen_nonces')).toBe(1)
+    try {
+      // Two claims of one nonce in one batch: the first wins.
+      expect(await Promise.all([book.claim(nonce('n'), t + 300, t), book.claim(nonce('n'), t + 300, t)])).toEqual([true, false])
+      expect(await book.claim(nonce('n'), t + 310, t + 10)).toBe(false)
+      expect(await Promise.all([...'abcdefghij'].map((c) => book.claim(nonce(c), t + 300, t)))).toEqual(Array(10).fill(true))
+      expect(rows(dir)).toHaveLength(11)
+
+      // Past every expiry: the first is free again, and its commit removes the other ten.
+      expect(await book.claim(nonce('n'), t + 700, t + 400)).toBe(true)
+      expect(rows(dir)).toEqual([{ nonce: nonce('n'), expires_at: t + 700 }])
+    } finally {
+      await book.close()
+      db.close()
+    }
+  })
+
+  it('keeps refusing a claimed nonce after the service starts again, until its expiry', async () => {
+    const dir = join(root, 'nonces-restart')
+    const before = openDatabase(dir)
+    const book = nonceBook(before)
+    expect(await book.claim(nonce('r'), t + 300, t)).toBe(true)
+    await book.close()
+    before.close()
+
+    const after = openDatabase(dir)
+    const again = nonceBook(after)
+    try {
+      expect(await again.claim(nonce('r'), t + 320, t + 20)).toBe(false)
+      expect(await again.claim(nonce('r'), t + 601, t + 301)).toBe(true)
+    } finally {
+      await again.close()
+      after.close()
+    }
+  })
+
+  it('adopts the nonces an older service kept in the ledger file', async () => {
+    const dir = join(root, 'nonces-adopted')
+    const db = openDatabase(dir)
+    db.prepare('INSERT INTO seen_nonces (nonce, expires_at) VALUES (?, ?)').run(nonce('o'), t + 300)
+    const book = nonceBook(db)
+    try {
+      expect(await book.claim(nonce('o'), t + 310, t + 10)).toBe(false)
+      expect(rows(dir)).toEqual([{ nonce: nonce('o'), expires_at: t + 300 }])
+      expect(count(db, 'seen_nonces')).toBe(0)
+    } finally {
+      await book.close()
+      db.close()
+    }
+  })
+
+  it('fails the claims of a commit that fails, and counts them as never claimed', async () => {
+    const dir = join(root, 'nonces-failing')
+    const db = openDatabase(dir)
+    const book = nonceBook(db)
+    try {
+      expect(await book.claim(nonce('e'), t + 300, t)).toBe(true)
+      const file = new BetterSqlite3(join(dir, NONCE_FILE))
+      file.exec("CREATE TRIGGER full_disk BEFORE INSERT ON seen_nonces BEGIN SELECT RAISE(ABORT, 'disk full'); END")
+      const claims = [book.claim(nonce('f'), t + 300, t), book.claim(nonce('g'), t + 300, t)]
+      for (const claim of claims) await expect(claim).rejects.toThrow(/disk full/)
+      file.exec('DROP TRIGGER full_disk')
+      file.close()
+      expect(await book.claim(nonce('f'), t + 300, t)).toBe(true)
+      expect(rows(dir).map((r) => (r as { nonce: string }).nonce)).toEqual([nonce('e'), nonce('f')])
+    } finally {
+      await book.close()
+      db.close()
+    }
+  })
+})
+
+describe('prepared statements shared by SQL text', () => {
+  const sql = "SELECT lang, title FROM home_hero WHERE lang = 'en'"
+
+  it.each([
+    ['a caller plucks its statement', (db: ReturnType<typeof openDatabase>) => db.prepare(sql).pluck()],
+    ['a caller asks for raw rows', (db: ReturnType<typeof openDatabase>) => db.prepare(sql).raw()],
+    ['a caller binds its statement', (db: ReturnType<typeof openDatabase>) => db.prepare('SELECT lang, title FROM home_hero WHERE lang = ?').bind('en')],
+  ])('gives the next caller plain rows after %s', (_label, change) => {
+    const db = openDatabase(join(root, 'statements'))
+    change(db)
+    expect(db.prepare(sql).get()).toEqual({ lang: 'en', title: expect.any(String) })
+    expect(db.prepare('SELECT lang, title FROM home_hero WHERE lang = ?').get('en')).toEqual({ lang: 'en', title: expect.any(String) })
+    db.close()
+  })
+
+  it('runs the same text again while an earlier run is still being iterated', () => {
+    const db = openDatabase(join(root, 'statements'))
+    const seen: string[] = []
+    for (const row of db.prepare('SELECT lang FROM home_hero ORDER BY lang').iterate() as Iterable<{ lang: string }>) {
+      seen.push(row.lang, (db.prepare('SELECT lang FROM home_hero ORDER BY lang').get() as { lang: string }).lang)
+    }
+    expect(seen).toEqual(['en', 'en', 'zh-Hans', 'en', 'zh-Hant', 'en'])
     db.close()
   })
 })

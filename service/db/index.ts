@@ -1,7 +1,7 @@
 // The service's one SQLite file: opened, migrated and seeded at start.
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import BetterSqlite3, { type Database } from 'better-sqlite3'
+import BetterSqlite3, { type Database, type Statement } from 'better-sqlite3'
 import { migrations, type Migration } from './migrations'
 import { seed, type SeedOptions } from './seed'
 
@@ -25,6 +25,43 @@ export function migrate(db: Database, list: readonly Migration[] = migrations): 
   }
 }
 
+/** Distinct statement texts kept prepared; the service has a few hundred, all fixed in code. */
+const STATEMENT_CACHE_SIZE = 1000
+
+/** Calls that change how a statement binds or returns rows: a caller who makes one gets a statement of its own. */
+const MODE_CHANGES = ['bind', 'pluck', 'raw', 'expand', 'safeIntegers'] as const
+
+/**
+ * Makes `db.prepare` hand out one prepared statement per SQL text instead of compiling it on
+ * every call: handlers prepare their statements per request, and compiling a join costs more
+ * than running it. A statement that is busy (an unfinished iterate) is not shared, and one
+ * whose mode a caller changes leaves the cache first, so no caller sees another's settings.
+ */
+function cacheStatements(db: Database): void {
+  const prepare = db.prepare.bind(db) as (sql: string) => Statement
+  const cache = new Map<string, Statement>()
+  const cached = (sql: string): Statement => {
+    const hit = cache.get(sql)
+    if (hit && !hit.busy) return hit
+    const statement = prepare(sql)
+    if (hit) return statement
+    for (const name of MODE_CHANGES) {
+      const original = statement[name] as (...args: unknown[]) => unknown
+      Object.defineProperty(statement, name, {
+        configurable: true,
+        value(this: Statement, ...args: unknown[]) {
+          if (cache.get(sql) === statement) cache.delete(sql)
+          return original.apply(this, args)
+        },
+      })
+    }
+    if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string)
+    cache.set(sql, statement)
+    return statement
+  }
+  db.prepare = cached as Database['prepare']
+}
+
 export function openDatabase(dataDir: string, seedOptions: SeedOptions = {}): Database {
   mkdirSync(dataDir, { recursive: true })
   const db = new BetterSqlite3(join(dataDir, DATABASE_FILE))
@@ -34,6 +71,7 @@ export function openDatabase(dataDir: string, seedOptions: SeedOptions = {}): Da
     db.pragma('synchronous = FULL')
     db.pragma('foreign_keys = ON')
     db.pragma('busy_timeout = 5000')
+    cacheStatements(db)
     migrate(db)
     seed(db, seedOptions)
   } catch (err) {

@@ -671,4 +671,22 @@ export const migrations: readonly Migration[] = [
       `)
     },
   },
+  {
+    name: 'content versions: a count that moves with every change of the home showcase',
+    up(db) {
+      // Kept by triggers, so an operator's edit in another program counts as much as the service's own.
+      const bump = "UPDATE content_versions SET version = version + 1 WHERE name = 'home'"
+      const triggers = ['home_hero', 'home_entries', 'home_entry_texts'].flatMap((table) =>
+        ['INSERT', 'UPDATE', 'DELETE'].map((event) => `CREATE TRIGGER ${table}_${event.toLowerCase()}_version AFTER ${event} ON ${table} BEGIN ${bump}; END;`),
+      )
+      db.exec(`
+        CREATE TABLE content_versions (
+          name TEXT PRIMARY KEY,
+          version INTEGER NOT NULL
+        ) WITHOUT ROWID;
+        INSERT INTO content_versions (name, version) VALUES ('home', 0);
+        ${triggers.join('\n        ')}
+      `)
+    },
+  },
 ]

@@ -114,6 +114,10 @@ export async function attachmentRoutes(app: FastifyInstance, opts: AttachmentOpt
 
   /** Reads the form; on a refusal nothing of the file is left on disk. */
   async function receive(request: FastifyRequest, kind: AttachmentKind, nowMs: number, setLang: (l: Lang) => void): Promise<Outcome> {
+    const unrecorded = (err: unknown) => {
+      request.log.error({ endpoint: `attachments/${kind}`, error: err instanceof Error ? err.message : String(err) }, 'nonce not recorded')
+      return undefined
+    }
     const limits = ATTACHMENT_KINDS[kind]
     const declared = Number(request.headers['content-length'])
     if (Number.isFinite(declared) && declared > limits.maxBytes + FORM_ALLOWANCE) return { code: 0, key: limits.tooLarge }
@@ -156,7 +160,13 @@ export async function attachmentRoutes(app: FastifyInstance, opts: AttachmentOpt
           continue
         }
         sawFile = true
-        const verdict = verifyEnvelope(fields, { secret: settings.secret, now: nowMs, nonces })
+        // As for every signed request: the nonce is on disk before anything is kept under it.
+        const verdict = await verifyEnvelope(fields, { secret: settings.secret, now: nowMs, nonces }).catch(unrecorded)
+        if (!verdict) {
+          refuse(new Refusal('server_error'))
+          part.file.resume()
+          continue
+        }
         if (!verdict.ok) {
           request.log.info({ endpoint: `attachments/${kind}`, refused: verdict.reason }, 'envelope refused')
           refuse(new Refusal(verdict.reason))
@@ -186,7 +196,8 @@ export async function attachmentRoutes(app: FastifyInstance, opts: AttachmentOpt
       if (refusal) throw refusal
       if (!sawFile) {
         // No file at all: still say first what is wrong with the envelope, if anything.
-        const verdict = verifyEnvelope(fields, { secret: settings.secret, now: nowMs, nonces })
+        const verdict = await verifyEnvelope(fields, { secret: settings.secret, now: nowMs, nonces }).catch(unrecorded)
+        if (!verdict) throw new Refusal('server_error')
         if (!verdict.ok) throw new Refusal(verdict.reason)
         const who = requireMember({ fields, db, now: nowMs } as HandlerContext)
         if (!who.ok) throw new Refusal((who.result as { messageKey: MessageKey }).messageKey, who.result.code)

@@ -1,6 +1,7 @@
 // The home tab's showcase, in the request's language.
 import { DEFAULT_LANG } from '../messages'
-import { ok, type Area, type HandlerContext } from './handler'
+import type { Database } from 'better-sqlite3'
+import { ok, type Area, type HandlerContext, type HandlerResult } from './handler'
 import { absolute } from './links'
 
 interface EntryRow {
@@ -22,7 +23,7 @@ interface EntryRow {
   content: string
 }
 
-function index(ctx: HandlerContext) {
+function showcase(ctx: HandlerContext): HandlerResult {
   const { db, lang, origin } = ctx
   // A language without its own texts falls back to the default language's.
   const hero = db
@@ -75,6 +76,44 @@ function index(ctx: HandlerContext) {
     }
   }
   return ok(msg)
+}
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    for (const member of Object.values(value)) deepFreeze(member)
+    Object.freeze(value)
+  }
+  return value
+}
+
+/** Languages times the service's own addresses: a handful; the bound only guards against surprises. */
+const CACHED_SHOWCASES = 32
+
+interface Cached {
+  version: number
+  result: HandlerResult
+}
+const cachedShowcases = new WeakMap<Database, Map<string, Cached>>()
+
+/**
+ * The showcase changes only when its tables do, while every visitor of the home tab asks for
+ * it: it is built once per language and address and built again when the tables' version
+ * count (kept by triggers on them) has moved.
+ */
+function index(ctx: HandlerContext): HandlerResult {
+  const { db, lang, origin } = ctx
+  const version = db.prepare("SELECT version FROM content_versions WHERE name = 'home'").get() as { version: number }
+  let cache = cachedShowcases.get(db)
+  if (!cache) cachedShowcases.set(db, (cache = new Map()))
+  const key = `${lang} ${origin}`
+  const hit = cache.get(key)
+  if (hit && hit.version === version.version) return hit.result
+  // Frozen all through, so no one can change what later visitors get, and its JSON text is made once.
+  const result = deepFreeze(showcase(ctx))
+  cache.delete(key)
+  if (cache.size >= CACHED_SHOWCASES) cache.delete(cache.keys().next().value as string)
+  cache.set(key, { version: version.version, result })
+  return result
 }
 
 export const homeArea: Area = { name: 'home', handlers: { index } }
