@@ -28,7 +28,6 @@ type Deny = readonly [wording: string | RegExp, reason: string]
 const HANT_DENY: readonly Deny[] = [
   ['郵箱', 'mainland: 電子郵件'],
   ['賬', 'mainland character: 帳 (帳戶, 入帳)'],
-  ['到帳', 'one term: 入帳'],
   ['設置', 'mainland: 設定'],
   ['重置', 'mainland: 重設'],
   ['獲取', 'mainland: 取得'],
@@ -39,26 +38,10 @@ const HANT_DENY: readonly Deny[] = [
   ['激活', 'mainland: 啟用'],
   ['信息', 'mainland: 資訊, 訊息, 資料'],
   ['保存', 'mainland: 儲存'],
-  ['哈希', 'mainland: 雜湊值'],
-  ['校驗', 'mainland: 查核, 檢查碼'],
   ['幣種', 'mainland: 幣別'],
   [/有效期(?!限)/, 'Taiwan: 有效期限'],
   ['身份', 'Taiwan: 身分'],
-  ['充值', 'one term for top-up: 儲值'],
-  ['加值', 'one term for top-up: 儲值'],
-  ['轉賬', 'one term for transfer: 轉帳'],
-  [/記錄(?!於|在|下)/, 'one term for records: 紀錄'],
-  ['交易歷史', 'one term for records: 交易紀錄'],
-  ['幫助中心', 'one term for help: 說明中心'],
-  ['幫助 中心', 'one term for help: 說明中心'],
-  ['推薦', 'one term for referrals: 邀請'],
-  ['隱私政策', 'one term: 隱私權政策'],
-  ['地址簿', 'one term for saved addresses: 常用地址'],
-  ['消息通知', 'one term: 訊息通知'],
-  ['應用商店', 'one term: 商店'],
   ['應用程序', 'mainland: App'],
-  [/應用程式(?!內付款)/, 'one term for our own app: App'],
-  ['商戶', 'one term: 商店'],
   ['當個工作天', 'not idiomatic: 當天'],
   ['支持', 'mainland: 支援'],
   ['視頻', 'mainland: 影片'],
@@ -66,7 +49,6 @@ const HANT_DENY: readonly Deny[] = [
   ['默認', 'mainland: 預設'],
   ['登錄', 'mainland: 登入'],
   ['二維碼', 'mainland: QR Code'],
-  ['QR 碼', 'one term: QR Code'],
   ['質量', 'mainland: 品質'],
   ['鏈接', 'mainland: 連結'],
   ['點擊', 'mainland: 點選'],
@@ -80,8 +62,6 @@ const HANT_DENY: readonly Deny[] = [
 ]
 
 const HANS_DENY: readonly Deny[] = [
-  ['交易历史', 'one term for records: 交易记录'],
-  ['核验', 'one term on the hash screen: 校验'],
   ['数字保险库', 'calque of "digital vault"'],
   ['独特的密码', 'calque of "unique password"'],
   ['结构化', 'calque: 自动识别并拆分'],
@@ -90,10 +70,6 @@ const HANS_DENY: readonly Deny[] = [
   ['当个工作日', 'not idiomatic: 当天'],
   ['到府', 'Taiwanese: 上门 / 寄送到家'],
   ['皆', 'Taiwanese register: 均 / 都'],
-  ['常用地址', 'one term for saved addresses: 地址簿'],
-  ['推荐', 'one term for referrals: 邀请'],
-  ['储值', 'one term for top-up: 充值'],
-  ['转帐', 'one term for transfer: 转账'],
   ['帐户', 'mainland: 账户'],
   ['网路', 'Taiwanese: 网络'],
   ['登入', 'Taiwanese: 登录'],
@@ -105,7 +81,6 @@ const HANS_DENY: readonly Deny[] = [
   ['档案', 'Taiwanese: 文件'],
   ['萤幕', 'Taiwanese: 屏幕'],
   ['预设', 'Taiwanese: 默认'],
-  ['讯息通知', 'one term: 消息通知'],
   ['连结', 'Taiwanese: 链接'],
   ['提领', 'Taiwanese: 提现'],
   ['使用者', 'Taiwanese: 用户'],
@@ -117,18 +92,55 @@ const HANS_DENY: readonly Deny[] = [
   ['相簿', 'Taiwanese: 相册'],
   ['剪贴簿', 'Taiwanese: 剪贴板'],
   ['载入', 'Taiwanese: 加载'],
-  ['说明中心', 'one term for help: 帮助中心'],
-  ['隐私权', 'one term: 隐私政策'],
   ['币别', 'mainland: 币种'],
   ['影片', 'Taiwanese: 视频'],
   ['请先完成身份认证信息', 'calque: 请先完成身份认证'],
 ]
 
+/** One concept, the term the catalogue uses for it, and the rival terms no text may use instead. */
+export interface Concept {
+  concept: string
+  lang: WordingLang
+  term: string
+  rivals: ReadonlyArray<string | RegExp>
+}
+
+// One term per concept and language, the one the catalogue already uses.
+export const CONCEPTS: readonly Concept[] = [
+  { concept: 'top-up', lang: 'zh-Hant', term: '儲值', rivals: ['充值', '加值'] },
+  { concept: 'top-up', lang: 'zh-Hans', term: '充值', rivals: ['储值'] },
+  { concept: 'transfer', lang: 'zh-Hant', term: '轉帳', rivals: ['轉賬'] },
+  { concept: 'transfer', lang: 'zh-Hans', term: '转账', rivals: ['转帐'] },
+  // 記錄 stays as the verb (記錄於, 記錄在).
+  { concept: 'records', lang: 'zh-Hant', term: '交易紀錄', rivals: [/記錄(?!於|在|下)/, '交易歷史', '交易明細'] },
+  { concept: 'records', lang: 'zh-Hans', term: '交易记录', rivals: ['交易历史'] },
+  { concept: 'credited', lang: 'zh-Hant', term: '入帳', rivals: ['到帳', '到賬', '入賬'] },
+  { concept: 'help', lang: 'zh-Hant', term: '說明中心', rivals: ['幫助中心', '幫助 中心'] },
+  { concept: 'help', lang: 'zh-Hans', term: '帮助中心', rivals: ['说明中心'] },
+  { concept: 'referrals', lang: 'zh-Hant', term: '邀請', rivals: ['推薦'] },
+  { concept: 'referrals', lang: 'zh-Hans', term: '邀请', rivals: ['推荐'] },
+  { concept: 'privacy policy', lang: 'zh-Hant', term: '隱私權政策', rivals: ['隱私政策'] },
+  { concept: 'privacy policy', lang: 'zh-Hans', term: '隐私政策', rivals: ['隐私权'] },
+  { concept: 'saved addresses', lang: 'zh-Hant', term: '常用地址', rivals: ['地址簿'] },
+  { concept: 'saved addresses', lang: 'zh-Hans', term: '地址簿', rivals: ['常用地址'] },
+  { concept: 'notifications', lang: 'zh-Hant', term: '訊息通知', rivals: ['消息通知'] },
+  { concept: 'notifications', lang: 'zh-Hans', term: '消息通知', rivals: ['讯息通知'] },
+  // In-app payments at a shop (應用程式內付款) are the shop's apps, not ours.
+  { concept: 'our app', lang: 'zh-Hant', term: 'App', rivals: [/應用程式(?!內付款)/, '應用程序'] },
+  { concept: 'shop', lang: 'zh-Hant', term: '商店', rivals: ['商戶', '應用商店'] },
+  { concept: 'hash check', lang: 'zh-Hant', term: '雜湊值查核', rivals: ['哈希', '校驗'] },
+  { concept: 'hash check', lang: 'zh-Hans', term: '哈希校验', rivals: ['核验'] },
+  { concept: 'QR code', lang: 'zh-Hant', term: 'QR Code', rivals: ['二維碼', 'QR 碼'] },
+  { concept: 'email', lang: 'en', term: 'Email', rivals: [/\be-mail/i] },
+]
+
+const rivalsIn = (lang: WordingLang): Deny[] =>
+  CONCEPTS.filter((c) => c.lang === lang).flatMap((c) => c.rivals.map((r): Deny => [r, `one term for ${c.concept}: ${c.term}`]))
+
 // British spellings and the terms members meet in one form only.
 const EN_DENY: readonly Deny[] = [
   [/authoris/i, 'US spelling: authorize'],
   [/neighbour/i, 'US spelling: neighbor'],
-  [/\be-mail/i, 'one term: email'],
   [/colour/i, 'US spelling: color'],
   [/favourite/i, 'US spelling: favorite'],
   [/organis/i, 'US spelling: organize'],
@@ -181,13 +193,19 @@ function denied(text: string, list: readonly Deny[]): string[] {
     .map(([w, reason]) => `${String(w)} (${reason})`)
 }
 
+const DENIED: Record<WordingLang, readonly Deny[]> = {
+  en: [...EN_DENY, ...rivalsIn('en')],
+  'zh-Hans': [...HANS_DENY, ...rivalsIn('zh-Hans')],
+  'zh-Hant': [...HANT_DENY, ...rivalsIn('zh-Hant')],
+}
+
 /** What is wrong with `text` shown in `lang`; empty when it reads right. */
 export function wordingFaults(shown: string, lang: WordingLang): string[] {
   const text = readable(shown)
-  if (lang === 'en') return [...(CJK.test(text) ? ['Chinese in an English text'] : []), ...denied(text, EN_DENY)]
+  if (lang === 'en') return [...(CJK.test(text) ? ['Chinese in an English text'] : []), ...denied(text, DENIED.en)]
   const faults = latinWordsIn(LATIN_PHRASES.reduce((t, p) => t.replaceAll(p, ' '), text)).map((w) => `English word "${w}"`)
   const wrongScript = lang === 'zh-Hant' ? SIMPLIFIED_ONLY : TRADITIONAL_ONLY
   const chars = [...new Set([...text].filter((c) => wrongScript.has(c)))]
   if (chars.length) faults.push(`${lang === 'zh-Hant' ? 'simplified' : 'traditional'} characters ${chars.join('')}`)
-  return [...faults, ...denied(text, lang === 'zh-Hant' ? HANT_DENY : HANS_DENY)]
+  return [...faults, ...denied(text, DENIED[lang])]
 }

@@ -10,7 +10,7 @@ import en from './en'
 import zhHans from './zh-Hans'
 import zhHant from './zh-Hant'
 import supplement from './supplement'
-import { wordingFaults, type WordingLang } from './wording-rules'
+import { CONCEPTS, wordingFaults, type WordingLang } from './wording-rules'
 import { openDatabase } from '../../service/db'
 import { LANGS, MESSAGE_KEYS, message } from '../../service/messages'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -96,6 +96,12 @@ describe('the app tables', () => {
   ] as const)('%s catalogue', (lang, table) => {
     const found = Object.entries(table).map(([where, text]) => ({ where, text, lang }))
     expect(faultsOf(found)).toEqual([])
+  })
+
+  // The concept table follows the catalogue, not the other way round.
+  it.each(CONCEPTS.map((c) => [c.concept, c.lang, c.term] as const))('%s in %s is the catalogue\'s "%s"', (_, lang, term) => {
+    const table = { en, 'zh-Hans': zhHans, 'zh-Hant': zhHant }[lang]
+    expect(Object.values(table).some((text) => text.includes(term))).toBe(true)
   })
 
   it('the supplement', () => {
