@@ -431,8 +431,9 @@ export function seed(db: Database, options: SeedOptions = {}): void {
       seedDemoMoney(db, cardVault(options.settings.cardKey), options.settings.demoEmail.trim().toLowerCase(), Date.now())
       seedDemoAddresses(db, options.settings.demoEmail.trim().toLowerCase(), Date.now())
       seedDemoKyc(db, options.settings.demoEmail.trim().toLowerCase(), Date.now())
-      seedDemoRemittances(db, options.settings, options.settings.demoEmail.trim().toLowerCase(), Date.now())
+      // Before the remittances: their notice would otherwise read as an account already seeded.
       seedDemoAccount(db, options.settings.demoEmail.trim().toLowerCase(), Date.now())
+      seedDemoRemittances(db, options.settings, options.settings.demoEmail.trim().toLowerCase(), Date.now())
     }
   })()
 }
