@@ -142,7 +142,7 @@ describe('notices', () => {
     await page.goto(suite.service.url + '/pages/profile')
     const dot = page.locator('nav.tv-tabbar .tv-tabbar__dot')
     await dot.waitFor()
-    await page.locator('.shortcuts__cell', { hasText: 'Notices' }).tap()
+    await page.locator('.shortcuts__cell', { hasText: 'Notification' }).tap()
     const centre = screen(page, 'user_notice')
     await centre.getByText('Scheduled maintenance').waitFor()
     await centre.getByText(tx('tip.caught_up')).waitFor()
@@ -152,7 +152,7 @@ describe('notices', () => {
     await screen(page, 'profile').waitFor()
     await expect.poll(() => dot.count()).toBe(0)
     // Seen once, it is read on the next visit.
-    await page.locator('.shortcuts__cell', { hasText: 'Notices' }).tap()
+    await page.locator('.shortcuts__cell', { hasText: 'Notification' }).tap()
     await centre.getByText('Scheduled maintenance').waitFor()
     expect(await centre.locator('.ntc-card.is-unread').count()).toBe(0)
   })

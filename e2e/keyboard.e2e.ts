@@ -203,7 +203,7 @@ describe('dialogs keep the keyboard', () => {
     await page.goto(suite.service.url + '/pages/login')
     await page.getByLabel('Email', { exact: true }).fill(DEMO_EMAIL)
     await page.keyboard.press('Enter')
-    await page.getByRole('tab', { name: 'SMS Security Login' }).tap()
+    await page.getByRole('tab', { name: 'Email Code Login' }).tap()
     const getCode = page.getByRole('button', { name: 'Get Code' })
     await getCode.focus()
     await page.keyboard.press('Enter')

@@ -88,7 +88,7 @@ interface Texts {
   continue: string
 }
 
-const TEXTS: Record<Lang, Texts> = {
+export const TEXTS: Record<Lang, Texts> = {
   en: {
     products: {
       virtual: {
@@ -130,7 +130,7 @@ const TEXTS: Record<Lang, Texts> = {
         issueTime: '审核通过后约 5 分钟',
       },
       platinum: {
-        group: { title: '实体卡', desc: '寄送到府的 Mastercard 实体卡，可在全球商户和 ATM 使用。' },
+        group: { title: '实体卡', desc: '寄送到家的 Mastercard 实体卡，可在全球商户和 ATM 使用。' },
         intro: '<p>一张可在全球商店、餐厅和 ATM 使用的 Mastercard 实体卡。</p><p>收到后在应用内激活并设置 ATM 密码。</p>',
         issueTime: '邮寄 7–14 个工作日',
       },
@@ -162,7 +162,7 @@ const TEXTS: Record<Lang, Texts> = {
       },
       platinum: {
         group: { title: '實體卡', desc: '寄送到府的 Mastercard 實體卡，可在全球商店和 ATM 使用。' },
-        intro: '<p>一張可在全球商店、餐廳和 ATM 使用的 Mastercard 實體卡。</p><p>收到後在應用程式內啟用並設定 ATM 密碼。</p>',
+        intro: '<p>一張可在全球商店、餐廳和 ATM 使用的 Mastercard 實體卡。</p><p>收到後在 App 內啟用並設定 ATM 密碼。</p>',
         issueTime: '郵寄 7–14 個工作天',
       },
     },

@@ -319,7 +319,7 @@ describe('texts of the card screens follow the request language', () => {
     return []
   }
   // Names and codes a Chinese text may carry as they are: brands, currencies, networks, references.
-  const english = (s: string) => (s.match(/[A-Za-z]+/g) ?? []).filter((w) => !['Talvora', 'Visa', 'Mastercard'].includes(w) && !/^[A-Z0-9]+$/.test(w))
+  const english = (s: string) => (s.match(/[A-Za-z]+/g) ?? []).filter((w) => !['Talvora', 'Visa', 'Mastercard', 'App'].includes(w) && !/^[A-Z0-9]+$/.test(w))
   const MAINLAND = ['信息', '设置', '設置', '激活', '網絡', '充值', '幣種', '賬']
 
   it.each(['zh-Hans', 'zh-Hant'] as const)('%s', async (lang) => {

@@ -7,7 +7,7 @@ import type { Settings } from '../config/settings'
 import { langFromHeader, toLang, LANGS, type Lang } from './messages'
 import { checkSignedLink } from './routes/links'
 
-const TEXTS: Record<Lang, { title: string; hello: string; signIn: string; signInHint: string; write: string; writeBody: string; lost: string; lostBody: string }> = {
+export const TEXTS: Record<Lang, { title: string; hello: string; signIn: string; signInHint: string; write: string; writeBody: string; lost: string; lostBody: string }> = {
   en: {
     title: 'Online Customer Service',
     hello: 'Hello, {name}',
@@ -32,11 +32,11 @@ const TEXTS: Record<Lang, { title: string; hello: string; signIn: string; signIn
     title: '線上客服',
     hello: '您好，{name}',
     signIn: '請先登入',
-    signInHint: '請在已登入的 Talvora 應用程式中開啟本頁，以便我們確認您的身分。',
+    signInHint: '請在已登入的 Talvora App 中開啟本頁，以便我們確認您的身分。',
     write: '聯絡我們',
     writeBody: 'support@talvora.test —— 我們會在一個工作天內回覆。',
     lost: '卡片遺失或被盜？',
-    lostBody: '請先在應用程式內鎖卡，再聯絡我們為您補發新卡。',
+    lostBody: '請先在 App 內鎖卡，再聯絡我們為您補發新卡。',
   },
 }
 

@@ -35,7 +35,7 @@ export const GUIDE: Record<Lang, GuideBlock[]> = {
     },
     {
       dark: false, icon: 'icon-protect', title: 'Stay secure', badge: '', desc: '', style: 'card',
-      steps: [step('Set your transaction PIN', 'Six digits authorise every payment.', 'icon-lock'), step('Lock a lost card', 'One tap in Card Details stops all spending.', 'icon-bank-card'), step('Keep codes private', 'We never ask for your PIN, password or e-mail codes.', 'icon-mail')],
+      steps: [step('Set your transaction PIN', 'Six digits authorize every payment.', 'icon-lock'), step('Lock a lost card', 'One tap in Card Details stops all spending.', 'icon-bank-card'), step('Keep codes private', 'We never ask for your PIN, password or email codes.', 'icon-mail')],
       ctaText: '', ctaAction: '',
     },
     {
@@ -74,7 +74,7 @@ export const GUIDE: Record<Lang, GuideBlock[]> = {
     },
     {
       dark: false, icon: 'icon-wallet', title: '為錢包儲值', badge: '', desc: '儲值 USDT，以美元入帳。', style: 'bignumber',
-      steps: [step('選擇網路', '開啟儲值頁，選擇轉出所用的網路。'), step('轉入 USDT', '複製地址或掃描 QR 碼，僅使用該網路。'), step('等待確認', '網路確認後即可入帳。')],
+      steps: [step('選擇網路', '開啟儲值頁，選擇轉出所用的網路。'), step('轉入 USDT', '複製地址或掃描 QR Code，僅使用該網路。'), step('等待確認', '網路確認後即可入帳。')],
       ctaText: '', ctaAction: '',
     },
     {
@@ -84,7 +84,7 @@ export const GUIDE: Record<Lang, GuideBlock[]> = {
     },
     {
       dark: true, icon: 'icon-earth', title: '跨境匯款', badge: '', desc: '從錢包向海外銀行帳戶付款。', style: 'numbered',
-      steps: [step('詢價', '先查看匯率、手續費和到帳時間。'), step('選擇收款人', '選擇已儲存的收款人或新增。'), step('確認', '核對摘要並輸入交易密碼確認。')],
+      steps: [step('詢價', '先查看匯率、手續費和入帳時間。'), step('選擇收款人', '選擇已儲存的收款人或新增。'), step('確認', '核對摘要並輸入交易密碼確認。')],
       ctaText: '立即詢價', ctaAction: '/pages/remit_index',
     },
   ],
@@ -128,7 +128,7 @@ export const CONTACT_TEXTS: Record<Lang, ContactTexts> = {
   'zh-Hant': {
     online: '線上客服',
     onlineSub: '全天候線上為您服務',
-    help: '幫助中心',
+    help: '說明中心',
     helpSub: '常見問題解答',
     email: '電子郵件',
     telegramSub: '透過 Telegram 聯絡我們',

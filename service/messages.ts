@@ -9,7 +9,7 @@ const table = {
   bad_request: {
     en: 'The request could not be read. Please update the app and try again.',
     'zh-Hans': '无法读取请求，请更新应用后重试。',
-    'zh-Hant': '無法讀取請求，請更新應用程式後重試。',
+    'zh-Hant': '無法讀取請求，請更新 App 後重試。',
   },
   not_form: {
     en: 'The request must be sent as a form.',
@@ -49,7 +49,7 @@ const table = {
   bad_signature: {
     en: 'The request signature is not valid. Please update the app and try again.',
     'zh-Hans': '请求签名无效，请更新应用后重试。',
-    'zh-Hant': '請求簽名無效，請更新應用程式後重試。',
+    'zh-Hant': '請求簽名無效，請更新 App 後重試。',
   },
   clock_skew: {
     en: "Your device's clock differs from the server's. Please try again.",
@@ -165,7 +165,7 @@ const table = {
   password_unreadable: {
     en: 'The password could not be read. Please update the app and try again.',
     'zh-Hans': '无法读取密码，请更新应用后重试。',
-    'zh-Hant': '無法讀取密碼，請更新應用程式後重試。',
+    'zh-Hant': '無法讀取密碼，請更新 App 後重試。',
   },
   invite_invalid: {
     en: 'The referral code is not valid. Please check it or leave it empty.',
@@ -246,7 +246,7 @@ const table = {
   upload_fields_after_file: {
     en: 'The request must send its fields before the file. Please update the app and try again.',
     'zh-Hans': '请求须先发送字段再发送文件，请更新应用后重试。',
-    'zh-Hant': '請求須先傳送欄位再傳送檔案，請更新應用程式後重試。',
+    'zh-Hant': '請求須先傳送欄位再傳送檔案，請更新 App 後重試。',
   },
   upload_not_multipart: {
     en: 'Files must be sent as a multipart form.',
@@ -303,7 +303,7 @@ const table = {
   request_id_invalid: {
     en: 'The request identifier is not valid. Please update the app and try again.',
     'zh-Hans': '请求标识无效，请更新应用后重试。',
-    'zh-Hant': '請求標識無效，請更新應用程式後重試。',
+    'zh-Hant': '請求標識無效，請更新 App 後重試。',
   },
   request_id_used: {
     en: 'This request identifier was already used for another request. Please try again.',
@@ -393,7 +393,7 @@ const table = {
   record_not_found: {
     en: 'This record could not be found.',
     'zh-Hans': '找不到该记录。',
-    'zh-Hant': '找不到該記錄。',
+    'zh-Hant': '找不到該筆紀錄。',
   },
   deposit_address_not_found: {
     en: 'This deposit address could not be found.',
@@ -403,7 +403,7 @@ const table = {
   action_unavailable: {
     en: 'This action is not available for this record any more.',
     'zh-Hans': '该记录已无法执行此操作。',
-    'zh-Hant': '該記錄已無法執行此操作。',
+    'zh-Hant': '該筆紀錄已無法執行此操作。',
   },
   hash_invalid: {
     en: 'This is not a valid transaction hash for the chosen network.',
@@ -438,7 +438,7 @@ const table = {
   hash_known: {
     en: 'This deposit is already in your records.',
     'zh-Hans': '该笔充值已在您的记录中。',
-    'zh-Hant': '該筆儲值已在您的記錄中。',
+    'zh-Hant': '該筆儲值已在您的紀錄中。',
   },
   deposit_none: {
     en: 'No deposit has arrived at this address yet.',
@@ -650,7 +650,7 @@ const table = {
   remit_address_missing: {
     en: 'Please choose a residential address from your address book.',
     'zh-Hans': '请从地址簿中选择居住地址。',
-    'zh-Hant': '請從地址簿中選擇居住地址。',
+    'zh-Hant': '請從常用地址中選擇居住地址。',
   },
   remit_purpose_invalid: {
     en: 'Please choose a purpose of transfer.',
@@ -670,12 +670,12 @@ const table = {
   remit_account_checksum: {
     en: 'The card or account number fails its check digits. Please look for a typing mistake.',
     'zh-Hans': '卡号或账号校验失败，请检查是否输入有误。',
-    'zh-Hant': '卡號或帳號校驗失敗，請檢查是否輸入有誤。',
+    'zh-Hant': '卡號或帳號的檢查碼不符，請檢查是否輸入有誤。',
   },
   remit_account_format: {
     en: 'Please enter an IBAN: the two letters of the country, two check digits, then letters and digits.',
     'zh-Hans': '请输入 IBAN：两位国家字母、两位校验数字，然后是字母和数字。',
-    'zh-Hant': '請輸入 IBAN：兩位國家字母、兩位校驗數字，然後是字母和數字。',
+    'zh-Hant': '請輸入 IBAN：兩位國家字母、兩位檢查碼，然後是字母和數字。',
   },
   remit_account_country: {
     en: 'This IBAN belongs to a country that cannot receive {currency}.',
@@ -699,17 +699,17 @@ const table = {
   },
   // Account changes, notices and help
   email_same: {
-    en: 'The new e-mail address is the one the account already uses.',
+    en: 'The new email address is the one the account already uses.',
     'zh-Hans': '新邮箱与当前邮箱相同。',
     'zh-Hant': '新電子郵件與目前的電子郵件相同。',
   },
   old_email_wrong: {
-    en: 'The current e-mail address does not match this account.',
+    en: 'The current email address does not match this account.',
     'zh-Hans': '当前邮箱与本账户不符。',
     'zh-Hant': '目前的電子郵件與本帳戶不符。',
   },
   email_changed: {
-    en: 'Your e-mail address has been changed.',
+    en: 'Your email address has been changed.',
     'zh-Hans': '邮箱已修改。',
     'zh-Hant': '電子郵件已變更。',
   },
@@ -823,22 +823,22 @@ const table = {
   app_locked: {
     en: 'The app is locked. Unlock it to continue.',
     'zh-Hans': '应用已锁定，请解锁后继续。',
-    'zh-Hant': '應用程式已鎖定，請解鎖後繼續。',
+    'zh-Hant': 'App 已鎖定，請解鎖後繼續。',
   },
   app_lock_off: {
     en: 'The app lock is off.',
     'zh-Hans': '应用锁未开启。',
-    'zh-Hant': '應用程式鎖定未開啟。',
+    'zh-Hant': 'App 鎖定未開啟。',
   },
   app_lock_turned_on: {
     en: 'App lock is on.',
     'zh-Hans': '应用锁已开启。',
-    'zh-Hant': '應用程式鎖定已開啟。',
+    'zh-Hant': 'App 鎖定已開啟。',
   },
   app_lock_turned_off: {
     en: 'App lock is off.',
     'zh-Hans': '应用锁已关闭。',
-    'zh-Hant': '應用程式鎖定已關閉。',
+    'zh-Hant': 'App 鎖定已關閉。',
   },
   app_lock_timeout_invalid: {
     en: 'Please choose when the app locks: immediately, or after 1, 5 or 15 minutes.',

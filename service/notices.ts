@@ -115,7 +115,7 @@ const MONEY_TEXTS: Record<MoneyEvent, Record<Lang, { title: string; content: str
   deposit: {
     en: { title: 'Deposit received', content: '{amount} has been credited to your wallet.' },
     'zh-Hans': { title: '充值到账', content: '{amount} 已存入您的钱包。' },
-    'zh-Hant': { title: '儲值到帳', content: '{amount} 已存入您的錢包。' },
+    'zh-Hant': { title: '儲值入帳', content: '{amount} 已存入您的錢包。' },
   },
   withdraw_submitted: {
     en: { title: 'Withdrawal submitted', content: '{amount} has left your wallet and is on its way.' },

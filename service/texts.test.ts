@@ -6,6 +6,7 @@ import { LANGS, MESSAGE_KEYS, message, type Lang } from './messages'
 import { createMember, hashSecretSync } from './session'
 import { md5Text } from './test-signer'
 import { useTestService, type Session } from './test-service'
+import { wordingFaults } from '../src/locale/wording-rules'
 
 const secret = 'Tst9x-Secret-0007!'
 
@@ -45,33 +46,17 @@ function texts(value: unknown, where = ''): Array<{ where: string; text: string 
   return []
 }
 
-// The brands and product names a Chinese text may carry as they are.
-const NAMES = new Set(['Talvora', 'Netflix', 'Amazon', 'Spotify', 'Uber', 'Carrefour', 'Starbucks', 'Mastercard', 'Visa', 'Telegram', 'WhatsApp'])
-const LATIN_WORD = /[A-Za-z]+(?:['’][A-Za-z]+)*/g
-// Codes stay in capitals or carry digits: USDT, ATM, PIN, TRC20, 24/7.
-const isCode = (word: string) => /^[A-Z0-9]+$/.test(word)
-
-/** English words in a Chinese text that are neither a name nor a code. */
-function englishIn(text: string): string[] {
-  return (text.match(LATIN_WORD) ?? []).filter((w) => !NAMES.has(w) && !isCode(w))
-}
-
-const CJK = /[\u2E80-\u303F\u3040-\u30FF\u3400-\u4DBF\u4E00-\u9FFF\uF900-\uFAFF\uFF00-\uFFEF]/
-
-// Mainland wordings a reader in Taiwan or Hong Kong would not use (帳戶, 設定, 電子郵件, 啟用, 網路, ...).
-const MAINLAND_ONLY = ['賬', '設置', '郵箱', '激活', '網絡', '信息', '數字支付', '數字資產', '獲取', '充值', '幣種', '哈希', '消息通知', '重置']
-
+// The same wording rules as the app's tables: the language's script, no English words in a
+// Chinese text beyond names and codes, no mainland terms in traditional Chinese, one term per concept.
 function wrongFor(text: string, lang: Lang): boolean {
-  if (lang === 'en') return CJK.test(text)
-  if (englishIn(text).length > 0) return true
-  return lang === 'zh-Hant' && MAINLAND_ONLY.some((w) => text.includes(w))
+  return wordingFaults(text, lang).length > 0
 }
 
 /** The texts that are in the wrong language for `lang`. */
 function misfits(reply: unknown, lang: Lang): string[] {
   return texts(reply)
     .filter(({ text }) => wrongFor(text, lang))
-    .map(({ where, text }) => `${where}: ${text}`)
+    .map(({ where, text }) => `${where}: ${text} (${wordingFaults(text, lang).join('; ')})`)
 }
 
 describe('the language check itself', () => {
@@ -85,6 +70,9 @@ describe('the language check itself', () => {
     ['zh-Hant', 'Netflix', false],
     ['zh-Hant', '賬戶密碼錯誤。', true],
     ['zh-Hant', '請輸入有效的郵箱地址。', true],
+    ['zh-Hant', '匯款前即可查看匯率、手續費與到帳時間。', true],
+    ['zh-Hans', '实体卡寄送到府，全球商户与 ATM 皆可使用。', true],
+    ['en', 'Six digits authorise every payment.', true],
     ['zh-Hans', '请输入有效的邮箱地址。', false],
     ['en', 'Top Up', false],
     ['en', 'Top Up 儲值', true],

@@ -108,9 +108,9 @@ export const ARTICLES: SeedArticle[] = [
         author: TEAM['zh-Hant'],
         content:
           '<p>每個網路都有一個專屬儲值地址，網路確認後即以美元存入錢包。</p>' +
-          '<ol><li>開啟<strong>錢包</strong>頁，點選<em>儲值</em>。</li><li>選擇轉出平台使用的網路，例如 TRC20。</li><li>複製地址或掃描 QR 碼，並透過同一網路轉入 USDT。</li></ol>' +
+          '<ol><li>開啟<strong>錢包</strong>頁，點選<em>儲值</em>。</li><li>選擇轉出平台使用的網路，例如 TRC20。</li><li>複製地址或掃描 QR Code，並透過同一網路轉入 USDT。</li></ol>' +
           '<p><strong>重要：</strong>透過其他網路轉入或轉入非 USDT 資產將無法入帳。</p>' +
-          '<p>轉出一小時後仍未到帳？請在<em>儲值查詢</em>中輸入交易序號。</p>',
+          '<p>轉出一小時後仍未入帳？請在<em>儲值查詢</em>中輸入交易序號。</p>',
       },
     },
   },
@@ -126,7 +126,7 @@ export const ARTICLES: SeedArticle[] = [
         author: TEAM.en,
         content:
           '<p>A few habits keep your money where it belongs.</p>' +
-          '<ul><li><strong>Never share</strong> your transaction PIN, login password or e-mail codes. Talvora staff will never ask for them.</li><li>Lost your card? <strong>Lock it</strong> in the app at once, then contact us for a replacement.</li><li>Use a login password you use nowhere else, and change it if you suspect anyone knows it.</li><li>Check the notices: every deposit, withdrawal and transfer is listed there.</li></ul>' +
+          '<ul><li><strong>Never share</strong> your transaction PIN, login password or email codes. Talvora staff will never ask for them.</li><li>Lost your card? <strong>Lock it</strong> in the app at once, then contact us for a replacement.</li><li>Use a login password you use nowhere else, and change it if you suspect anyone knows it.</li><li>Check the notices: every deposit, withdrawal and transfer is listed there.</li></ul>' +
           '<p>Something looks wrong? <a href="/pages/common_contact">Contact us</a>.</p>',
       },
       'zh-Hans': {
@@ -146,7 +146,7 @@ export const ARTICLES: SeedArticle[] = [
         author: TEAM['zh-Hant'],
         content:
           '<p>養成幾個好習慣，資金更安全。</p>' +
-          '<ul><li><strong>切勿透露</strong>交易密碼、登入密碼或電子郵件驗證碼，Talvora 工作人員絕不會索取。</li><li>卡片遺失？請立即在應用程式內<strong>鎖卡</strong>，再聯絡我們補卡。</li><li>登入密碼請勿與其他網站共用，懷疑外洩時請立即變更。</li><li>留意訊息通知：每筆儲值、提領和轉帳都會通知您。</li></ul>' +
+          '<ul><li><strong>切勿透露</strong>交易密碼、登入密碼或電子郵件驗證碼，Talvora 工作人員絕不會索取。</li><li>卡片遺失？請立即在 App 內<strong>鎖卡</strong>，再聯絡我們補卡。</li><li>登入密碼請勿與其他網站共用，懷疑外洩時請立即變更。</li><li>留意訊息通知：每筆儲值、提領和轉帳都會通知您。</li></ul>' +
           '<p>發現異常？請<a href="/pages/common_contact">聯絡我們</a>。</p>',
       },
     },
@@ -183,7 +183,7 @@ export const ARTICLES: SeedArticle[] = [
         author: TEAM['zh-Hant'],
         content:
           '<p>錢包餘額可透過 TRC20 網路以 USDT 提出。</p>' +
-          '<ol><li>開啟<strong>錢包</strong>頁，點選<em>提領</em>。</li><li>輸入到帳金額或支付金額，另一金額將依匯率和手續費自動計算。</li><li>貼上收款地址並仔細核對，轉錯地址的資產無法追回。</li><li>輸入交易密碼確認。</li></ol>' +
+          '<ol><li>開啟<strong>錢包</strong>頁，點選<em>提領</em>。</li><li>輸入入帳金額或支付金額，另一金額將依匯率和手續費自動計算。</li><li>貼上收款地址並仔細核對，轉錯地址的資產無法追回。</li><li>輸入交易密碼確認。</li></ol>' +
           '<p>款項會立即從餘額扣除；處理中的提領可在紀錄中取消。</p>',
       },
     },
@@ -200,7 +200,7 @@ export const ARTICLES: SeedArticle[] = [
         author: TEAM.en,
         content:
           '<p>Member transfers move money between Talvora wallets instantly.</p>' +
-          '<ol><li>Tap <em>Transfer</em> on the <strong>Wallet</strong> tab.</li><li>Enter the payee\'s member ID <strong>and</strong> e-mail address: both must belong to the same member.</li><li>Enter the amount, add a note if you like, and confirm with your transaction PIN.</li></ol>' +
+          '<ol><li>Tap <em>Transfer</em> on the <strong>Wallet</strong> tab.</li><li>Enter the payee\'s member ID <strong>and</strong> email address: both must belong to the same member.</li><li>Enter the amount, add a note if you like, and confirm with your transaction PIN.</li></ol>' +
           '<p>The fee is shown before you confirm. Both of you get a notice when the money arrives.</p>',
       },
       'zh-Hans': {
@@ -215,13 +215,13 @@ export const ARTICLES: SeedArticle[] = [
       },
       'zh-Hant': {
         title: '轉帳給其他會員',
-        description: 'Talvora 錢包之間轉帳即時到帳。',
+        description: 'Talvora 錢包之間轉帳即時入帳。',
         summary: '轉帳 會員 編號 電子郵件 手續費',
         author: TEAM['zh-Hant'],
         content:
           '<p>會員轉帳可在 Talvora 錢包之間即時轉移資金。</p>' +
           '<ol><li>在<strong>錢包</strong>頁點選<em>轉帳</em>。</li><li>輸入收款人的會員編號<strong>和</strong>電子郵件，兩者須屬於同一會員。</li><li>輸入金額，可加上備註，然後輸入交易密碼確認。</li></ol>' +
-          '<p>確認前會顯示手續費。到帳後雙方都會收到通知。</p>',
+          '<p>確認前會顯示手續費。入帳後雙方都會收到通知。</p>',
       },
     },
   },
@@ -259,9 +259,9 @@ export const ARTICLES: SeedArticle[] = [
         author: TEAM['zh-Hant'],
         content:
           '<p>匯款可從錢包向海外銀行帳戶付款。</p>' +
-          '<h3>詢價</h3><p>選擇收款幣別和金額，匯率、手續費與預計到帳時間會先行顯示。</p>' +
+          '<h3>詢價</h3><p>選擇收款幣別和金額，匯率、手續費與預計入帳時間會先行顯示。</p>' +
           '<h3>選擇或新增收款人</h3><p>請依銀行登記的姓名填寫，並填入帳號與銀行。</p>' +
-          '<h3>確認</h3><p>核對摘要後輸入交易密碼確認，收據會保存在紀錄中。</p>',
+          '<h3>確認</h3><p>核對摘要後輸入交易密碼確認，收據會儲存在紀錄中。</p>',
       },
     },
   },
@@ -272,12 +272,12 @@ export const ARTICLES: SeedArticle[] = [
     texts: {
       en: {
         title: 'Set your transaction PIN',
-        description: 'Six digits that authorise every payment.',
+        description: 'Six digits that authorize every payment.',
         summary: 'pin transaction pin set reset six digits',
         author: TEAM.en,
         content:
           '<p>Every withdrawal, transfer, card payment and remittance asks for your six-digit transaction PIN.</p>' +
-          '<ol><li>Open <strong>Profile</strong> › <em>Transaction PIN</em>.</li><li>Type six digits twice. Sequences such as 123 or repeats such as 111 are not allowed.</li><li>Enter your login password, request the e-mail code and submit.</li></ol>' +
+          '<ol><li>Open <strong>Profile</strong> › <em>Transaction PIN</em>.</li><li>Type six digits twice. Sequences such as 123 or repeats such as 111 are not allowed.</li><li>Enter your login password, request the email code and submit.</li></ol>' +
           '<p>Five wrong PINs in a row lock money movements for a while, to stop anyone from guessing it.</p>',
       },
       'zh-Hans': {

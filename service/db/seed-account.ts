@@ -47,7 +47,7 @@ export function seedDemoAccount(db: Database, email: string, now: number): void 
     kind: 'system',
     title: { en: 'Keep your account safe', 'zh-Hans': '保护您的账户安全', 'zh-Hant': '保護您的帳戶安全' },
     content: {
-      en: 'Talvora staff will never ask for your PIN, password or e-mail codes.',
+      en: 'Talvora staff will never ask for your PIN, password or email codes.',
       'zh-Hans': 'Talvora 工作人员绝不会索取您的交易密码、登录密码或邮箱验证码。',
       'zh-Hant': 'Talvora 工作人員絕不會索取您的交易密碼、登入密碼或電子郵件驗證碼。',
     },
@@ -65,7 +65,7 @@ export function seedDemoAccount(db: Database, email: string, now: number): void 
     addNotice(db, member.id, {
       kind: 'transaction',
       title: incoming
-        ? { en: 'Money received', 'zh-Hans': '资金到账', 'zh-Hant': '資金到帳' }
+        ? { en: 'Money received', 'zh-Hans': '资金到账', 'zh-Hant': '資金入帳' }
         : { en: 'Money sent', 'zh-Hans': '资金转出', 'zh-Hant': '資金轉出' },
       content: incoming
         ? { en: `${amount} has been credited to your wallet.`, 'zh-Hans': `${amount} 已存入您的钱包。`, 'zh-Hant': `${amount} 已存入您的錢包。` }

@@ -34,7 +34,7 @@ interface SeedEntry {
 const hero: Record<Lang, { badge: string; title: string }> = {
   en: { badge: 'Cards and wallet in one app', title: 'Spend your digital assets anywhere with a Talvora card' },
   'zh-Hans': { badge: '卡片与钱包，一个应用', title: '用 Talvora 卡，让数字资产随处可用' },
-  'zh-Hant': { badge: '卡片與錢包，一個應用程式', title: '用 Talvora 卡，讓數位資產隨處可用' },
+  'zh-Hant': { badge: '卡片與錢包，一個 App', title: '用 Talvora 卡，讓數位資產隨處可用' },
 }
 
 // Two-word labels of the sub-actions are split into two lines by the app at the blank.
@@ -96,7 +96,7 @@ const entries: SeedEntry[] = [
   },
   {
     section: 'nav', code: 'help', icon: 'icon-help', mpUrl: '/pages/article_list', login: 0,
-    texts: { en: { title: 'Help Center' }, 'zh-Hans': { title: '帮助 中心' }, 'zh-Hant': { title: '幫助 中心' } },
+    texts: { en: { title: 'Help Center' }, 'zh-Hans': { title: '帮助 中心' }, 'zh-Hant': { title: '說明 中心' } },
   },
 
   {
@@ -119,8 +119,8 @@ const entries: SeedEntry[] = [
         title: 'Talvora Platinum Card', sub_title: 'Physical',
         description: 'A physical card delivered to your door, for shops and ATMs around the world.',
       },
-      'zh-Hans': { title: 'Talvora 白金卡', sub_title: '实体卡', description: '实体卡寄送到府，全球商户与 ATM 皆可使用。' },
-      'zh-Hant': { title: 'Talvora 白金卡', sub_title: '實體卡', description: '實體卡寄送到府，全球商戶與 ATM 皆可使用。' },
+      'zh-Hans': { title: 'Talvora 白金卡', sub_title: '实体卡', description: '实体卡寄送到家，全球商户与 ATM 均可使用。' },
+      'zh-Hant': { title: 'Talvora 白金卡', sub_title: '實體卡', description: '實體卡寄送到府，全球商店與 ATM 皆可使用。' },
     },
   },
 
@@ -157,7 +157,7 @@ const entries: SeedEntry[] = [
         btn: 'Get a quote',
       },
       'zh-Hans': { title: '汇率透明的跨境汇款', description: '汇款前即可查看汇率、手续费与到账时间。', btn: '立即询价' },
-      'zh-Hant': { title: '匯率透明的跨境匯款', description: '匯款前即可查看匯率、手續費與到帳時間。', btn: '立即詢價' },
+      'zh-Hant': { title: '匯率透明的跨境匯款', description: '匯款前即可查看匯率、手續費與入帳時間。', btn: '立即詢價' },
     },
   },
 
@@ -171,7 +171,7 @@ const entries: SeedEntry[] = [
         content: 'Verify your identity, pick a card and pay the issuance fee from your wallet: the whole flow takes a few minutes.',
       },
       'zh-Hans': { tag: '指南', title: '如何申请您的第一张 Talvora 卡', content: '完成身份验证、选择卡片并用钱包支付开卡费，整个流程只需几分钟。' },
-      'zh-Hant': { tag: '指南', title: '如何申請您的第一張 Talvora 卡', content: '完成身份驗證、選擇卡片並用錢包支付開卡費，整個流程只需幾分鐘。' },
+      'zh-Hant': { tag: '指南', title: '如何申請您的第一張 Talvora 卡', content: '完成身分驗證、選擇卡片並用錢包支付開卡費，整個流程只需幾分鐘。' },
     },
   },
   {
@@ -192,7 +192,7 @@ const entries: SeedEntry[] = [
     texts: {
       en: {
         tag: 'Security', title: 'Keep your card safe',
-        content: 'Lock a card with one tap when you cannot find it, and never share your transaction PIN or e-mail codes.',
+        content: 'Lock a card with one tap when you cannot find it, and never share your transaction PIN or email codes.',
       },
       'zh-Hans': { tag: '安全', title: '保护您的卡片安全', content: '找不到卡片时可一键锁卡；切勿向任何人透露交易密码或邮箱验证码。' },
       'zh-Hant': { tag: '安全', title: '保護您的卡片安全', content: '找不到卡片時可一鍵鎖卡；切勿向任何人透露交易密碼或電子郵件驗證碼。' },
@@ -431,8 +431,9 @@ export function seed(db: Database, options: SeedOptions = {}): void {
       seedDemoMoney(db, cardVault(options.settings.cardKey), options.settings.demoEmail.trim().toLowerCase(), Date.now())
       seedDemoAddresses(db, options.settings.demoEmail.trim().toLowerCase(), Date.now())
       seedDemoKyc(db, options.settings.demoEmail.trim().toLowerCase(), Date.now())
-      seedDemoRemittances(db, options.settings, options.settings.demoEmail.trim().toLowerCase(), Date.now())
+      // Before the remittances: their notice would otherwise read as an account already seeded.
       seedDemoAccount(db, options.settings.demoEmail.trim().toLowerCase(), Date.now())
+      seedDemoRemittances(db, options.settings, options.settings.demoEmail.trim().toLowerCase(), Date.now())
     }
   })()
 }

@@ -66,7 +66,7 @@ interface Texts {
   payTips: (amount: string, network: string, reference: string, total: string) => string
 }
 
-const TEXTS: Record<Lang, Texts> = {
+export const TEXTS: Record<Lang, Texts> = {
   en: {
     kycStatus: ['Submitted', 'Verified', 'Rejected'],
     attrs: {

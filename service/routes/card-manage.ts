@@ -56,7 +56,7 @@ interface ManageTexts {
   page: { title: string; number: string; expiry: string; code: string; holder: string; note: string; expired: string; expiredNote: string }
 }
 
-const TEXTS: Record<Lang, ManageTexts> = {
+export const TEXTS: Record<Lang, ManageTexts> = {
   en: {
     rows: {
       type: 'Card Type', kind: 'Card Form', holder: 'Cardholder', number: 'Card Number', expiry: 'Expiry', status: 'Status',
@@ -136,7 +136,7 @@ const TEXTS: Record<Lang, ManageTexts> = {
   },
   'zh-Hant': {
     rows: {
-      type: '卡片類型', kind: '卡片形式', holder: '持卡人', number: '卡號', expiry: '有效期', status: '狀態',
+      type: '卡片類型', kind: '卡片形式', holder: '持卡人', number: '卡號', expiry: '有效期限', status: '狀態',
       currency: '幣別', balance: '餘額', held: '待結算圈存',
     },
     kinds: { virtual: '虛擬卡', physical: '實體卡' },
@@ -161,7 +161,7 @@ const TEXTS: Record<Lang, ManageTexts> = {
     tx: { type: '交易類型', status: '狀態', time: '時間', reference: '交易編號', card: '卡片', merchant: '商店', amount: '金額' },
     txKinds: { purchase: '刷卡消費', refund: '退款', topup: '錢包轉入', fee: '卡片費用', atm: '提領現金' },
     page: {
-      title: '卡片資料', number: '卡號', expiry: '有效期', code: '安全碼', holder: '持卡人',
+      title: '卡片資料', number: '卡號', expiry: '有效期限', code: '安全碼', holder: '持卡人',
       note: '此頁面只能開啟一次，檢視後請關閉，切勿向他人透露這些資料。',
       expired: '連結已失效',
       expiredNote: '此卡片資料連結已使用或已過期，請從卡片詳情重新檢視。',

@@ -131,7 +131,7 @@ export const TEXTS: Record<Lang, Texts> = {
     getCard: '申請卡片',
     cardholder: '持卡人',
     cardNumber: '卡號',
-    expiry: '有效期',
+    expiry: '有效期限',
     currency: '幣別',
     balance: '餘額',
     status: '狀態',

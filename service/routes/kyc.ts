@@ -54,7 +54,7 @@ interface KycRow {
   id_selfie_id: string | null
 }
 
-const TEXTS: Record<Lang, { add: string; edit: string; del: string }> = {
+export const TEXTS: Record<Lang, { add: string; edit: string; del: string }> = {
   en: { add: 'Add KYC', edit: 'Edit', del: 'Delete' },
   'zh-Hans': { add: '新增 KYC', edit: '编辑', del: '删除' },
   'zh-Hant': { add: '新增 KYC', edit: '編輯', del: '刪除' },

@@ -123,7 +123,7 @@ interface Texts {
 export const REMIT_STATUSES = ['submitted', 'processing', 'completed', 'returned'] as const
 export type RemitStatus = (typeof REMIT_STATUSES)[number]
 
-const TEXTS: Record<Lang, Texts> = {
+export const TEXTS: Record<Lang, Texts> = {
   en: {
     statuses: { submitted: 'Submitted', processing: 'Processing', completed: 'Completed', returned: 'Returned' },
     arrivalInstant: 'Instant',
@@ -148,7 +148,7 @@ const TEXTS: Record<Lang, Texts> = {
     arrivalDays: '1-2 个工作日',
     attrs: [
       { icon: 'icon-lightning', iconBg: 'mint', title: '秒级到账', desc: '汇往中国银行卡的款项全天候即时到账。' },
-      { icon: 'icon-protect', iconBg: 'blue', title: '汇出前核验', desc: '每个卡号都会校验，避免款项汇入输错的账户。' },
+      { icon: 'icon-protect', iconBg: 'blue', title: '汇出前校验', desc: '每个卡号都会校验，避免款项汇入输错的账户。' },
       { icon: 'icon-exchange', iconBg: 'orange', title: '汇率清晰', desc: '汇款前即可看到汇率和固定手续费，事后不加收任何费用。' },
     ],
     tips: {
@@ -158,11 +158,11 @@ const TEXTS: Record<Lang, Texts> = {
   },
   'zh-Hant': {
     statuses: { submitted: '已提交', processing: '處理中', completed: '已完成', returned: '已退回' },
-    arrivalInstant: '即時到帳',
+    arrivalInstant: '即時入帳',
     arrivalDays: '1-2 個工作天',
     attrs: [
-      { icon: 'icon-lightning', iconBg: 'mint', title: '秒級到帳', desc: '匯往中國銀行卡的款項全天候即時到帳。' },
-      { icon: 'icon-protect', iconBg: 'blue', title: '匯出前核驗', desc: '每個卡號都會校驗，避免款項匯入輸錯的帳戶。' },
+      { icon: 'icon-lightning', iconBg: 'mint', title: '秒級入帳', desc: '匯往中國銀行卡的款項全天候即時入帳。' },
+      { icon: 'icon-protect', iconBg: 'blue', title: '匯出前查核', desc: '每個卡號都會查核，避免款項匯入輸錯的帳戶。' },
       { icon: 'icon-exchange', iconBg: 'orange', title: '匯率清楚', desc: '匯款前即可看到匯率和固定手續費，事後不加收任何費用。' },
     ],
     tips: {

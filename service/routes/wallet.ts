@@ -189,7 +189,7 @@ interface Texts {
   support: string
 }
 
-const TEXTS: Record<Lang, Texts> = {
+export const TEXTS: Record<Lang, Texts> = {
   en: {
     types: { deposit: 'Deposit', withdraw: 'Withdrawal', transfer_in: 'Transfer In', transfer_out: 'Transfer Out', to_card: 'Transfer To Card' },
     statuses: { pending: 'Processing', completed: 'Completed', failed: 'Failed' },

@@ -1,7 +1,7 @@
 // The few words the app's own frame shows around the screens (not the screens' texts).
 import { getLocale } from '@/platform/locale'
 
-const TEXTS = {
+export const TEXTS = {
   back: { en: 'Back', 'zh-Hans': '返回', 'zh-Hant': '返回' },
   loadFailed: { en: 'This screen could not be loaded.', 'zh-Hans': '页面加载失败', 'zh-Hant': '頁面載入失敗' },
   retry: { en: 'Try again', 'zh-Hans': '重试', 'zh-Hant': '重試' },

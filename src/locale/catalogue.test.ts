@@ -50,9 +50,10 @@ const englishTexts: [string, string][] = [
   ['tip.max', 'Max/tnx '],
   ['tip.min', 'Min/tnx '],
   ['page.cards_logInfo', 'Transaction Detail '],
-  ['page.common_country', 'Counties / Regions'],
+  // Mended: the typo, the key-like words and the missing space after a full stop.
+  ['page.common_country', 'Countries / Regions'],
   ['tip.region_info', ''],
-  ['tip.active_card', 'please_enter card_no and 6_atm_passwd to_activate to activate your card.'],
+  ['tip.active_card', 'Please enter the card number and the 6-digit ATM PIN to activate your card.'],
   ['tab.index', 'Talvora'],
   ['tab.cards', 'Cards'],
   ['tab.wallet', 'Wallet'],
@@ -68,7 +69,8 @@ const englishTexts: [string, string][] = [
   ['tip.keep', 'Keep'],
   ['action.switch', 'Switch'],
   ['action.next_step', 'Continue'],
-  ['action.login_via_sms', 'SMS Security Login'],
+  // The code goes by email, not by text message.
+  ['action.login_via_sms', 'Email Code Login'],
   ['action.forget_pin', 'Forgot PIN? Reset it'],
   ['action.network', 'Network / Chain Type'],
   ['action.select', 'Please Select'],
@@ -86,7 +88,7 @@ const englishTexts: [string, string][] = [
   ],
   [
     'tip.parse_address_hint',
-    'Google API will automatically parse your address into structured fields.Please ensure the address is accurate, valid, and detailed.',
+    'Google API will automatically parse your address into structured fields. Please ensure the address is accurate, valid, and detailed.',
   ],
   ['tip.no_application_records', 'No Records Found'],
   ['tip.all_records', 'Logs'],
@@ -161,13 +163,13 @@ describe('message catalogue tables', () => {
 
   it('gives the traditional Chinese texts other screens depend on', () => {
     expect(zhHant['tip.success']).toBe('操作成功')
-    expect(zhHant['tip.region_info']).toBe('Region Info')
+    expect(zhHant['tip.region_info']).toBe('地區資訊')
     expect(zhHans['tip.region_info']).not.toBe('')
   })
 
   it.each(['zh-Hans', 'zh-Hant'] as const)('%s translates every text', (lang) => {
-    // Only the brand name and the one text that stays in English may lack Chinese characters.
-    const allowed = new Set(['app.name', 'tab.index', ...(lang === 'zh-Hant' ? ['tip.region_info'] : [])])
+    // Only the brand name may lack Chinese characters.
+    const allowed = new Set(['app.name', 'tab.index'])
     const untranslated = Object.entries(tables[lang])
       .filter(([key, text]) => !allowed.has(key) && !/\p{Script=Han}/u.test(text))
       .map(([key]) => key)

@@ -6,7 +6,7 @@ const supplement: Record<'en' | 'zh-Hans' | 'zh-Hant', Record<string, string>> =
     'page.remit_info': 'Remittance Details',
     'page.user_h5': 'Web Page',
     'tip.card_no_format_error': 'Invalid card number format',
-    'tip.platinum_card_term': 'Platinum Card Terms',
+    'tip.platinum_card_term': 'Talvora Platinum Card Terms',
     // Media uploads
     'tip.upload_no_file': "No file selected",
     'tip.upload_select_image_failed': "Failed to select image",
@@ -79,7 +79,7 @@ const supplement: Record<'en' | 'zh-Hans' | 'zh-Hant', Record<string, string>> =
     'page.remit_info': '汇款详情',
     'page.user_h5': '网页',
     'tip.card_no_format_error': '卡号格式错误',
-    'tip.platinum_card_term': '白金卡条款',
+    'tip.platinum_card_term': 'Talvora 白金卡条款',
     // Media uploads
     'tip.upload_no_file': "未选择文件",
     'tip.upload_select_image_failed': "选择图片失败",
@@ -152,7 +152,7 @@ const supplement: Record<'en' | 'zh-Hans' | 'zh-Hant', Record<string, string>> =
     'page.remit_info': '匯款詳情',
     'page.user_h5': '網頁',
     'tip.card_no_format_error': '卡號格式錯誤',
-    'tip.platinum_card_term': '白金卡條款',
+    'tip.platinum_card_term': 'Talvora 白金卡條款',
     // Media uploads
     'tip.upload_no_file': "未選擇檔案",
     'tip.upload_select_image_failed': "選擇圖片失敗",
@@ -173,9 +173,9 @@ const supplement: Record<'en' | 'zh-Hans' | 'zh-Hant', Record<string, string>> =
     'action.close': '關閉',
     'tip.clipboard_empty': '剪貼簿中沒有可貼上的文字',
     'tip.scan_album': '從相簿選擇圖片',
-    'tip.scan_no_camera': '無法使用相機，請選擇二維碼圖片。',
-    'tip.scan_no_code': '未識別到二維碼',
-    'tip.scan_failed': '無法讀取二維碼，請重試。',
+    'tip.scan_no_camera': '無法使用相機，請選擇 QR Code 圖片。',
+    'tip.scan_no_code': '找不到 QR Code',
+    'tip.scan_failed': '無法讀取 QR Code，請重試。',
     // Deposits
     'tip.hash_characters': '{0} 個字元',
     // Wallet records
@@ -193,10 +193,10 @@ const supplement: Record<'en' | 'zh-Hans' | 'zh-Hant', Record<string, string>> =
     // Card order
     'tip.amount_open_card': '開卡費',
     // App lock
-    'tip.app_lock': "應用程式鎖定",
+    'tip.app_lock': "App 鎖定",
     'tip.app_lock_desc_passkey': "使用本機指紋、臉部或螢幕鎖定解鎖",
     'tip.app_lock_desc_pin': "本裝置不支援通行密鑰：將使用交易密碼解鎖",
-    'tip.app_lock_timeout': "離開應用程式後鎖定",
+    'tip.app_lock_timeout': "離開 App 後鎖定",
     'tip.app_lock_immediately': "立即",
     'tip.app_lock_after_1': "1 分鐘後",
     'tip.app_lock_after_5': "5 分鐘後",
@@ -207,13 +207,13 @@ const supplement: Record<'en' | 'zh-Hans' | 'zh-Hant', Record<string, string>> =
     'action.use_pin': "使用交易密碼",
     'action.use_passkey': "使用通行密鑰",
     'tip.app_lock_pin_title': "請輸入交易密碼確認",
-    'tip.app_lock_cancelled': "已取消解鎖，請點擊「解鎖」重試。",
+    'tip.app_lock_cancelled': "已取消解鎖，請點選「解鎖」重試。",
     'tip.app_lock_no_passkey': "此處無法使用通行密鑰，請使用交易密碼。",
     'tip.app_lock_set_pin_first': "請先設定交易密碼：通行密鑰無法使用時，可用交易密碼解鎖。",
     'tip.app_lock_failed': "操作未完成，請重試。",
     'tip.app_lock_enter_pin': "請輸入 6 位交易密碼。",
-    'tip.app_lock_turned_on': "應用程式鎖定已開啟。",
-    'tip.app_lock_turned_off': "應用程式鎖定已關閉。",
+    'tip.app_lock_turned_on': "App 鎖定已開啟。",
+    'tip.app_lock_turned_off': "App 鎖定已關閉。",
     'tip.app_lock_turn_on': "開啟",
     'tip.app_lock_turn_off': "關閉",
     // Cards

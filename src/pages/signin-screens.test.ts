@@ -241,7 +241,7 @@ describe('login', () => {
     await s.show()
     await type(s.w, 'input[type=email]', 'demo@talvora.test')
     await tapText(s.w, 'Continue')
-    await tapText(s.w, 'SMS Security Login')
+    await tapText(s.w, 'Email Code Login')
     net.script['member/loginByCode'] = [[false, { userCode: 'U1', sessionCode: 'S1', title: 'Login Successful' }]]
     await type(s.w, 'input[autocomplete=one-time-code]', '123')
     await tapMain(s.w)
