@@ -1,0 +1,298 @@
+// Every screen's main action without a network, and with the service holding its answers past
+// the app's (shortened) time-out: no crash, no loading mask left up, a message in the member's
+// language, nothing typed lost, and the same action working once the network is back. Then the
+// tabs: their last reply stays with its age, and money screens do not open offline.
+import { describe, it, expect, afterEach } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { phone, md5, apiCall, useServiceAndBrowser } from './fixtures'
+import { startSignedIn } from './member'
+import en from '../src/locale/en'
+import zhHans from '../src/locale/zh-Hans'
+import zhHant from '../src/locale/zh-Hant'
+import supplement from '../src/locale/supplement'
+
+type Lang = 'en' | 'zh-Hans' | 'zh-Hant'
+const LANGS: Lang[] = ['en', 'zh-Hans', 'zh-Hant']
+const TABLES: Record<Lang, Record<string, string>> = { en, 'zh-Hans': zhHans, 'zh-Hant': zhHant }
+const text = (lang: Lang, key: string): string => TABLES[lang][key] ?? supplement[lang][key] ?? TABLES['zh-Hant'][key]
+
+/** The app gives up on an answer after this long in these tests; the service holds answers for longer. */
+const SHORT_TIMEOUT_MS = 1500
+const HOLD_MS = 60_000
+
+const suite = useServiceAndBrowser()
+
+async function dev(path: string, body: unknown): Promise<any> {
+  const res = await fetch(suite.service.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const reply = await res.json()
+  expect(res.status, JSON.stringify(reply)).toBe(200)
+  return reply
+}
+
+const holdReplies = (ms: number) => dev('/dev/hold-replies', { ms })
+
+// Whatever a test leaves held goes out before the next one starts.
+afterEach(async () => {
+  await holdReplies(0)
+})
+
+interface Member {
+  email: string
+  password: string
+  id: string
+  session: Record<string, unknown>
+}
+
+let made = 0
+const PIN = '135792'
+const PASSWORD = 'Off#2026pass'
+
+async function member(usdt: string): Promise<Member> {
+  const email = `offline${++made}.${Date.now() % 1e6}@example.test`
+  const m = await dev('/dev/members', { email, password: PASSWORD, pin: PIN })
+  if (usdt !== '0') await dev('/dev/deposit', { email, network: 'TRC20', amount: usdt })
+  const login = await apiCall(suite.service, 'member/loginByPass', { email, passwd: md5(PASSWORD), requestId: crypto.randomUUID() })
+  expect(login.code, JSON.stringify(login)).toBe(1)
+  return { email, password: PASSWORD, id: String(m.id), session: login.msg.userInfo }
+}
+
+async function balanceCents(m: Member): Promise<bigint> {
+  const r = await apiCall(suite.service, 'wallet/accountInfo', { fromPage: 'wallet_transfer_member', userCode: m.session.userCode, sessionCode: m.session.sessionCode })
+  expect(r.code, JSON.stringify(r)).toBe(1)
+  return BigInt(String(r.msg.statInfo.value).replace('.', ''))
+}
+
+type Mode = 'offline' | 'held'
+
+async function openPhone(lang: Lang, m: Member | null): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await phone(suite.browser, { appLanguage: lang })
+  await context.addInitScript(`globalThis.__talvoraRequestTimeoutMs = ${SHORT_TIMEOUT_MS}`)
+  if (m) await startSignedIn(context, m.session as never)
+  return { context, page }
+}
+
+/** Cuts the network, or has the service hold its answers, as the mode says. */
+async function breakNetwork(context: BrowserContext, mode: Mode): Promise<void> {
+  if (mode === 'offline') await context.setOffline(true)
+  else await holdReplies(HOLD_MS)
+}
+
+async function mendNetwork(context: BrowserContext, mode: Mode): Promise<void> {
+  if (mode === 'offline') await context.setOffline(false)
+  else await holdReplies(0)
+}
+
+/** The member is told what happened, in their language; a dialog carrying it is closed again. */
+async function toldOnce(page: Page, lang: Lang, mode: Mode): Promise<void> {
+  const said = text(lang, mode === 'offline' ? 'tip.offline' : 'tip.request_timeout')
+  const shown = page.getByText(said, { exact: true })
+  await expect.poll(() => shown.first().isVisible(), { timeout: 20_000 }).toBe(true)
+  // A refused or unanswered money movement says it in a dialog with one button; a toast has none.
+  const close = page.getByRole('dialog').filter({ hasText: said }).getByRole('button')
+  if (await close.count()) {
+    await close.first().tap()
+    await expect.poll(() => close.count()).toBe(0)
+  }
+}
+
+async function noMaskLeft(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('.tv-loading, .van-toast--loading').count()).toBe(0)
+}
+
+interface Screen {
+  name: string
+  route: string
+  /** Pay-ins the member needs, in USDT. */
+  funds: string
+  /** Waits until the screen is drawn, then types what the member types. */
+  fill(page: Page, lang: Lang, ctx: { payee?: Member }): Promise<void>
+  /** The fields the member typed into, and what each must still hold after a failure. */
+  typed(lang: Lang, ctx: { payee?: Member }): Array<[label: string, value: string]>
+  /** The screen's main action, from the form as filled. */
+  act(page: Page, lang: Lang): Promise<void>
+  /** What the member sees when the action went through. */
+  done(page: Page): Promise<void>
+  /** Two members, when the action pays one of them. */
+  payee?: boolean
+}
+
+// A real TRC20 address (its base58check sum holds), so the service takes it.
+const TRON = 'TTVBoVHHthCRdWiSCmuV5k98J6b8SisShj'
+
+async function pinAndSubmit(page: Page, lang: Lang): Promise<void> {
+  await page.getByRole('button', { name: text(lang, 'action.next_step') }).tap()
+  const pin = page.getByLabel(text(lang, 'tip.pay_passwd'), { exact: true })
+  await expect.poll(() => pin.isVisible()).toBe(true)
+  await pin.fill(PIN)
+  await page.getByRole('button', { name: text(lang, 'action.submit') }).tap()
+}
+
+const SCREENS: Screen[] = [
+  {
+    name: 'crypto withdrawal',
+    route: '/pages/wallet_withdraw_crypto',
+    funds: '200',
+    async fill(page, lang) {
+      const amount = page.getByLabel(text(lang, 'tip.amount'), { exact: true })
+      await expect.poll(() => amount.isVisible()).toBe(true)
+      await page.getByLabel(text(lang, 'tip.usdt_address'), { exact: true }).fill(TRON)
+      await amount.fill('20')
+      await page.getByLabel(text(lang, 'tip.usdt_address'), { exact: true }).focus()
+      await expect.poll(() => amount.inputValue()).toBe('20.00')
+    },
+    typed: (lang) => [
+      [text(lang, 'tip.amount'), '20.00'],
+      [text(lang, 'tip.usdt_address'), TRON],
+    ],
+    act: pinAndSubmit,
+    done: (page) => page.waitForURL(/wallet_transaction_details/),
+  },
+  {
+    name: 'member transfer',
+    route: '/pages/wallet_internal_transfer',
+    funds: '100',
+    payee: true,
+    async fill(page, lang, { payee }) {
+      const id = page.getByLabel(text(lang, 'tip.payee_id')).first()
+      await expect.poll(() => id.isVisible()).toBe(true)
+      await id.fill(payee!.id)
+      await page.getByLabel(text(lang, 'tip.payee_email')).first().fill(payee!.email)
+      await page.getByLabel(text(lang, 'tip.transfer_amount'), { exact: true }).fill('10')
+      await id.focus()
+    },
+    typed: (lang, { payee }) => [
+      [text(lang, 'tip.payee_id'), payee!.id],
+      [text(lang, 'tip.payee_email'), payee!.email],
+      [text(lang, 'tip.transfer_amount'), '11.00'],
+    ],
+    act: pinAndSubmit,
+    done: (page) => page.waitForURL(/wallet_transaction_details/),
+  },
+  {
+    name: 'remittance quote',
+    route: '/pages/remit_index',
+    funds: '100',
+    async fill(page, lang) {
+      const send = page.getByLabel(text(lang, 'remit.you_send'), { exact: true })
+      await expect.poll(() => send.isVisible()).toBe(true)
+      await send.fill('50')
+    },
+    typed: (lang) => [[text(lang, 'remit.you_send'), '50']],
+    act: async (page, lang) => {
+      await page.getByRole('button', { name: text(lang, 'action.next_step') }).tap()
+    },
+    done: (page) => page.waitForURL(/remit_step2/),
+  },
+]
+
+async function typedValues(page: Page, fields: Array<[string, string]>): Promise<string[]> {
+  return Promise.all(fields.map(([label]) => page.getByLabel(label, { exact: true }).first().inputValue()))
+}
+
+const CASES = SCREENS.flatMap((screen, i) =>
+  (['offline', 'held'] as const).map((mode, j) => ({ screen, mode, lang: LANGS[(i + j) % LANGS.length] })),
+)
+
+describe('main actions without a network, and past the time-out', () => {
+  it.each(CASES)('$screen.name, $mode, $lang', async ({ screen, mode, lang }) => {
+    const me = await member(screen.funds)
+    const payee = screen.payee ? await member('0') : undefined
+    const [mine, theirs] = [await balanceCents(me), payee ? await balanceCents(payee) : 0n]
+    const { context, page } = await openPhone(lang, me)
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    try {
+      await page.goto(suite.service.url + screen.route)
+      await screen.fill(page, lang, { payee })
+      const fields = screen.typed(lang, { payee })
+      const before = await typedValues(page, fields)
+      expect(before).toEqual(fields.map(([, v]) => v))
+
+      await breakNetwork(context, mode)
+      await screen.act(page, lang)
+      await toldOnce(page, lang, mode)
+      await noMaskLeft(page)
+      // Still on the same screen, with everything typed.
+      expect(new URL(page.url()).pathname).toBe(screen.route)
+      expect(await typedValues(page, fields)).toEqual(before)
+
+      await mendNetwork(context, mode)
+      await screen.act(page, lang)
+      await screen.done(page)
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+    if (screen.payee) {
+      // However often the member tapped, the money moved once: an attempt without an answer
+      // is retried under the same request identifier.
+      expect(await balanceCents(payee!)).toBe(theirs + 1000n)
+      expect(await balanceCents(me)).toBe(mine - 1100n)
+    } else if (screen.route === '/pages/wallet_withdraw_crypto') {
+      const spent = mine - (await balanceCents(me))
+      expect(spent).toBeGreaterThan(2000n)
+      expect(spent).toBeLessThan(2400n)
+    }
+  })
+})
+
+describe('the tabs keep their last reply', () => {
+  it.each(LANGS)('%s: the wallet tab says it is offline and how old its figures are; a money screen does not open', async (lang) => {
+    const me = await member('100')
+    const { context, page } = await openPhone(lang, me)
+    try {
+      await page.goto(suite.service.url + '/pages/wallet')
+      const balance = page.locator('.wallet__balance')
+      await expect.poll(() => balance.isVisible()).toBe(true)
+      const shownBalance = await balance.innerText()
+      // A screen on top, the network goes, and the member comes back to the tab.
+      await page.getByRole('button', { name: text(lang, 'page.wallet_logs') }).first().tap()
+      await page.waitForURL(/wallet_transaction_list/)
+      await context.setOffline(true)
+      await page.goBack()
+      await page.waitForURL(/\/pages\/wallet$/)
+      const notice = page.getByRole('status').filter({ hasText: text(lang, 'tip.stale_offline') })
+      await expect.poll(() => notice.isVisible()).toBe(true)
+      expect(await notice.innerText()).toContain(text(lang, 'tip.updated_just_now'))
+      expect(await balance.innerText()).toBe(shownBalance)
+
+      // Money screens stay shut: no figures that may no longer hold.
+      await page.locator('.wallet__actions').getByText(lang === 'en' ? 'Withdraw' : lang === 'zh-Hans' ? '提币' : /提幣|提領/).first().tap()
+      await expect.poll(() => page.getByText(text(lang, 'tip.money_offline'), { exact: true }).isVisible()).toBe(true)
+      expect(new URL(page.url()).pathname).toBe('/pages/wallet')
+
+      // Back online, the same tap opens the withdrawal.
+      await context.setOffline(false)
+      await page.locator('.wallet__actions').getByText(lang === 'en' ? 'Withdraw' : lang === 'zh-Hans' ? '提币' : /提幣|提領/).first().tap()
+      await page.waitForURL(/wallet_withdraw_crypto/)
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('a refresh that times out keeps the card tab as it was and says so', async () => {
+    const lang: Lang = 'zh-Hant'
+    const me = await member('0')
+    const { context, page } = await openPhone(lang, me)
+    try {
+      await page.goto(suite.service.url + '/pages/card')
+      await expect.poll(() => page.locator('.cards__skeleton').count()).toBe(0)
+      const drawn = async () => (await page.locator('.cards').innerText()).split('\n').map((l) => l.trim()).filter(Boolean)
+      const before = await drawn()
+      await page.getByRole('button', { name: text(lang, 'page.user_contact') }).first().tap()
+      await page.waitForURL(/common_contact/)
+      await holdReplies(HOLD_MS)
+      await page.goBack()
+      await page.waitForURL(/\/pages\/card$/)
+      const notice = page.getByRole('status').filter({ hasText: text(lang, 'tip.stale_failed') })
+      await expect.poll(() => notice.isVisible(), { timeout: 20_000 }).toBe(true)
+      expect(await notice.innerText()).toContain(text(lang, 'tip.updated_just_now'))
+      await noMaskLeft(page)
+      // The tab shows what it showed, with the notice above it.
+      const said = await notice.innerText()
+      expect((await drawn()).filter((l) => !said.includes(l))).toEqual(before)
+    } finally {
+      await context.close()
+    }
+  })
+})
