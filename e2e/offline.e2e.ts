@@ -3,9 +3,14 @@
 // language, nothing typed lost, and the same action working once the network is back. Then the
 // tabs: their last reply stays with its age, and money screens do not open offline.
 import { describe, it, expect, afterEach } from 'vitest'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { phone, md5, apiCall, useServiceAndBrowser } from './fixtures'
 import { startSignedIn } from './member'
+import { openDatabase } from '../service/db'
+import { cardVault } from '../service/card-vault'
+import { CARD_STATUS, issueCard } from '../service/routes/card'
 import en from '../src/locale/en'
 import zhHans from '../src/locale/zh-Hans'
 import zhHant from '../src/locale/zh-Hant'
@@ -21,6 +26,8 @@ const SHORT_TIMEOUT_MS = 1500
 const HOLD_MS = 60_000
 
 const suite = useServiceAndBrowser()
+const SHOTS = join(process.cwd(), '.tmp', 'shots')
+mkdirSync(SHOTS, { recursive: true })
 
 async function dev(path: string, body: unknown): Promise<any> {
   const res = await fetch(suite.service.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
@@ -54,6 +61,26 @@ async function member(usdt: string): Promise<Member> {
   const login = await apiCall(suite.service, 'member/loginByPass', { email, passwd: md5(PASSWORD), requestId: crypto.randomUUID() })
   expect(login.code, JSON.stringify(login)).toBe(1)
   return { email, password: PASSWORD, id: String(m.id), session: login.msg.userInfo }
+}
+
+/** Gives the member an active virtual card of their own; returns its id. */
+function giveCard(m: Member): number {
+  const db = openDatabase(suite.service.settings.dataDir)
+  try {
+    const { id } = db.prepare('SELECT id FROM members WHERE email = ?').get(m.email) as { id: number }
+    return issueCard(db, cardVault(suite.service.settings.cardKey), {
+      memberId: id, product: 'virtual', kind: 'virtual', brand: 'visa', expMonth: 4, expYear: 2030, holderName: 'OFFLINE TESTER',
+      status: CARD_STATUS.active, now: Date.now(),
+    })
+  } finally {
+    db.close()
+  }
+}
+
+async function cardBalance(m: Member, card: number): Promise<string> {
+  const r = await apiCall(suite.service, 'card/detail', { pid: card, action: '', userCode: m.session.userCode, sessionCode: m.session.sessionCode })
+  expect(r.code, JSON.stringify(r)).toBe(1)
+  return String(r.msg.info.balance)
 }
 
 async function balanceCents(m: Member): Promise<bigint> {
@@ -99,15 +126,25 @@ async function noMaskLeft(page: Page): Promise<void> {
   await expect.poll(() => page.locator('.tv-loading, .van-toast--loading').count()).toBe(0)
 }
 
+interface Ctx {
+  me: Member
+  payee?: Member
+  card?: number
+}
+
 interface Screen {
   name: string
-  route: string
+  route: string | ((ctx: Ctx) => string)
   /** Pay-ins the member needs, in USDT. */
   funds: string
+  /** Opened by someone not signed in. */
+  signedOut?: boolean
+  /** A card of the member's own. */
+  card?: boolean
   /** Waits until the screen is drawn, then types what the member types. */
-  fill(page: Page, lang: Lang, ctx: { payee?: Member }): Promise<void>
-  /** The fields the member typed into, and what each must still hold after a failure. */
-  typed(lang: Lang, ctx: { payee?: Member }): Array<[label: string, value: string]>
+  fill(page: Page, lang: Lang, ctx: Ctx): Promise<void>
+  /** The fields the member typed into (by label, or by a locator when it has none), and what each must still hold after a failure. */
+  typed(lang: Lang, ctx: Ctx): Array<[field: string, value: string]>
   /** The screen's main action, from the form as filled. */
   act(page: Page, lang: Lang): Promise<void>
   /** What the member sees when the action went through. */
@@ -183,10 +220,45 @@ const SCREENS: Screen[] = [
     },
     done: (page) => page.waitForURL(/remit_step2/),
   },
+  {
+    name: 'transfer to card',
+    route: ({ card }) => `/pages/wallet_transfer_to_card?pid=${card}`,
+    funds: '120',
+    card: true,
+    async fill(page, lang) {
+      const amount = page.getByLabel(text(lang, 'tip.transfer_amount'), { exact: true })
+      await expect.poll(() => amount.isVisible()).toBe(true)
+      await amount.fill('45.5')
+      await amount.blur()
+    },
+    typed: (lang) => [[text(lang, 'tip.transfer_amount'), '45.5']],
+    act: pinAndSubmit,
+    done: (page) => page.waitForURL(/wallet_transaction_details/),
+  },
+  {
+    name: 'login',
+    route: '/pages/login',
+    funds: '0',
+    signedOut: true,
+    async fill(page, _lang, { me }) {
+      const email = page.locator('input[type="email"]')
+      await expect.poll(() => email.isVisible()).toBe(true)
+      await noMaskLeft(page)
+      await email.fill(me.email)
+    },
+    typed: (_lang, { me }) => [['input[type="email"]', me.email]],
+    act: async (page, lang) => {
+      await page.getByRole('button', { name: text(lang, 'action.next_step') }).tap()
+    },
+    done: async (page) => {
+      await page.locator('input[type="password"]').waitFor()
+    },
+  },
 ]
 
 async function typedValues(page: Page, fields: Array<[string, string]>): Promise<string[]> {
-  return Promise.all(fields.map(([label]) => page.getByLabel(label, { exact: true }).first().inputValue()))
+  const field = (f: string) => (/^[a-z]+\[/.test(f) ? page.locator(f) : page.getByLabel(f, { exact: true }))
+  return Promise.all(fields.map(([f]) => field(f).first().inputValue()))
 }
 
 const CASES = SCREENS.flatMap((screen, i) =>
@@ -197,23 +269,26 @@ describe('main actions without a network, and past the time-out', () => {
   it.each(CASES)('$screen.name, $mode, $lang', async ({ screen, mode, lang }) => {
     const me = await member(screen.funds)
     const payee = screen.payee ? await member('0') : undefined
+    const ctx: Ctx = { me, payee, card: screen.card ? giveCard(me) : undefined }
+    const route = typeof screen.route === 'string' ? screen.route : screen.route(ctx)
     const [mine, theirs] = [await balanceCents(me), payee ? await balanceCents(payee) : 0n]
-    const { context, page } = await openPhone(lang, me)
+    const { context, page } = await openPhone(lang, screen.signedOut ? null : me)
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
     try {
-      await page.goto(suite.service.url + screen.route)
-      await screen.fill(page, lang, { payee })
-      const fields = screen.typed(lang, { payee })
+      await page.goto(suite.service.url + route)
+      await screen.fill(page, lang, ctx)
+      const fields = screen.typed(lang, ctx)
       const before = await typedValues(page, fields)
       expect(before).toEqual(fields.map(([, v]) => v))
 
       await breakNetwork(context, mode)
       await screen.act(page, lang)
+      await page.screenshot({ path: join(SHOTS, `offline-${new URL(route, 'http://x').pathname.slice(7)}-${mode}-${lang}.png`) })
       await toldOnce(page, lang, mode)
       await noMaskLeft(page)
       // Still on the same screen, with everything typed.
-      expect(new URL(page.url()).pathname).toBe(screen.route)
+      expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(route)
       expect(await typedValues(page, fields)).toEqual(before)
 
       await mendNetwork(context, mode)
@@ -228,6 +303,9 @@ describe('main actions without a network, and past the time-out', () => {
       // is retried under the same request identifier.
       expect(await balanceCents(payee!)).toBe(theirs + 1000n)
       expect(await balanceCents(me)).toBe(mine - 1100n)
+    } else if (ctx.card) {
+      expect(await cardBalance(me, ctx.card)).toBe('45.50')
+      expect(await balanceCents(me)).toBe(mine - 4550n)
     } else if (screen.route === '/pages/wallet_withdraw_crypto') {
       const spent = mine - (await balanceCents(me))
       expect(spent).toBeGreaterThan(2000n)
@@ -255,10 +333,12 @@ describe('the tabs keep their last reply', () => {
       await expect.poll(() => notice.isVisible()).toBe(true)
       expect(await notice.innerText()).toContain(text(lang, 'tip.updated_just_now'))
       expect(await balance.innerText()).toBe(shownBalance)
+      await page.screenshot({ path: join(SHOTS, `offline-wallet-${lang}.png`) })
 
       // Money screens stay shut: no figures that may no longer hold.
       await page.locator('.wallet__actions').getByText(lang === 'en' ? 'Withdraw' : lang === 'zh-Hans' ? '提币' : /提幣|提領/).first().tap()
       await expect.poll(() => page.getByText(text(lang, 'tip.money_offline'), { exact: true }).isVisible()).toBe(true)
+      await page.screenshot({ path: join(SHOTS, `offline-money-${lang}.png`) })
       expect(new URL(page.url()).pathname).toBe('/pages/wallet')
 
       // Back online, the same tap opens the withdrawal.
