@@ -156,6 +156,13 @@ interface Screen {
 // A real TRC20 address (its base58check sum holds), so the service takes it.
 const TRON = 'TTVBoVHHthCRdWiSCmuV5k98J6b8SisShj'
 
+/** The card's lock button and its confirmation, as the service words them. */
+const LOCK: Record<Lang, [RegExp, string]> = {
+  en: [/Lock Card/, 'Lock this card?'],
+  'zh-Hans': [/锁定卡片/, '确定锁定该卡片吗？'],
+  'zh-Hant': [/鎖定卡片/, '確定鎖定該卡片嗎？'],
+}
+
 async function pinAndSubmit(page: Page, lang: Lang): Promise<void> {
   await page.getByRole('button', { name: text(lang, 'action.next_step') }).tap()
   const pin = page.getByLabel(text(lang, 'tip.pay_passwd'), { exact: true })
@@ -236,6 +243,29 @@ const SCREENS: Screen[] = [
     done: (page) => page.waitForURL(/wallet_transaction_details/),
   },
   {
+    name: 'card lock',
+    route: ({ card }) => `/pages/card_details?pid=${card}`,
+    funds: '0',
+    card: true,
+    async fill(page) {
+      await page.locator('section.tv-screen[data-route="/pages/card_details"] .cdet__tile').first().waitFor()
+    },
+    // The PIN is never kept after an attempt; nothing else is typed here.
+    typed: () => [],
+    async act(page, lang) {
+      await page.getByRole('button', { name: LOCK[lang][0] }).tap()
+      await page.getByRole('dialog').filter({ hasText: LOCK[lang][1] }).getByRole('button', { name: text(lang, 'action.confirm') }).tap()
+      const pin = page.getByRole('dialog', { name: text(lang, 'tip.pay_passwd') })
+      await pin.getByPlaceholder(text(lang, 'tip.6_digits_passwd')).fill(PIN)
+      await pin.getByRole('button', { name: text(lang, 'action.confirm') }).tap()
+    },
+    // After a time-out the lock may have gone through unseen: a second tap is refused, and the
+    // screen then shows the card as it is.
+    async done(page) {
+      await page.getByRole('button', { name: /Unlock Card|解锁卡片|解鎖卡片/ }).waitFor()
+    },
+  },
+  {
     name: 'login',
     route: '/pages/login',
     funds: '0',
@@ -303,8 +333,8 @@ describe('main actions without a network, and past the time-out', () => {
       // is retried under the same request identifier.
       expect(await balanceCents(payee!)).toBe(theirs + 1000n)
       expect(await balanceCents(me)).toBe(mine - 1100n)
-    } else if (ctx.card) {
-      expect(await cardBalance(me, ctx.card)).toBe('45.50')
+    } else if (route.startsWith('/pages/wallet_transfer_to_card')) {
+      expect(await cardBalance(me, ctx.card!)).toBe('45.50')
       expect(await balanceCents(me)).toBe(mine - 4550n)
     } else if (screen.route === '/pages/wallet_withdraw_crypto') {
       const spent = mine - (await balanceCents(me))

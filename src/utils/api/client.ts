@@ -226,7 +226,12 @@ export function noAnswerText(failure?: unknown): string {
   const errMsg = isRecord(failure) && typeof failure.errMsg === 'string' ? failure.errMsg : ''
   if (/timeout/i.test(errMsg)) return lookup('tip.request_timeout', lang, 'The service did not answer in time. Please try again.')
   if (device.isOffline()) return lookup('tip.offline', lang, 'You are offline. Check your connection and try again.')
-  return lookup('tip.network_error', lang, 'Network Error')
+  return networkErrorText()
+}
+
+/** "Network Error" in the display language: said when a tap needs a network the device lacks. */
+export function networkErrorText(): string {
+  return lookup('tip.network_error', getLocale(), 'Network Error')
 }
 
 /** Posts a signed request; `callback` runs exactly once with (isError, payload). */
