@@ -16,6 +16,8 @@ export interface Settings {
   linkKey: string
   linkMarker: string
   privacyUrl: string
+  /** How long the app waits for any answer (requests, uploads, downloads) before it gives up, in milliseconds. */
+  requestTimeoutMs: number
   /** Service-only key that signs the addresses of uploaded pictures; never built into the app. */
   uploadKey: string
   /** Service only: the key behind the members' deposit addresses. */
@@ -100,6 +102,7 @@ export const DEFAULTS: Readonly<Settings> = Object.freeze({
   linkKey: 'tlvDevLinkKey016',
   linkMarker: 'tlv',
   privacyUrl: '/legal/privacy.html',
+  requestTimeoutMs: 60_000,
   uploadKey: 'talvora-dev-upload-key-for-this-machine-only',
   walletKey: 'talvora-dev-wallet-key-for-this-machine-only',
   cardKey: 'talvora-dev-card-key-for-this-machine-only',
@@ -203,6 +206,10 @@ export function readSettings(env: Env): Settings {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a whole number from 0 to 65535, not "${portText}"`)
   }
+  const timeoutText = text(env, 'TALVORA_REQUEST_TIMEOUT_MS', String(DEFAULTS.requestTimeoutMs))
+  if (!/^\d{1,7}$/.test(timeoutText) || Number(timeoutText) < 100) {
+    throw new Error(`TALVORA_REQUEST_TIMEOUT_MS must be a whole number of milliseconds, at least 100, not "${timeoutText}"`)
+  }
   const mode = text(env, 'TALVORA_MODE', DEFAULTS.mode)
   if (mode !== 'development' && mode !== 'production') {
     throw new Error('TALVORA_MODE must be "development" or "production"')
@@ -217,6 +224,7 @@ export function readSettings(env: Env): Settings {
     linkKey: text(env, 'TALVORA_LINK_KEY', DEFAULTS.linkKey),
     linkMarker: text(env, 'TALVORA_LINK_MARKER', DEFAULTS.linkMarker),
     privacyUrl: text(env, 'TALVORA_PRIVACY_URL', DEFAULTS.privacyUrl),
+    requestTimeoutMs: Number(timeoutText),
     uploadKey: text(env, 'TALVORA_UPLOAD_KEY', DEFAULTS.uploadKey),
     walletKey: text(env, 'TALVORA_WALLET_KEY', DEFAULTS.walletKey),
     cardKey: text(env, 'TALVORA_CARD_KEY', DEFAULTS.cardKey),
@@ -414,6 +422,7 @@ export interface AppSettings {
   linkKey: string
   linkMarker: string
   privacyUrl: string
+  requestTimeoutMs: number
   mode: 'development' | 'production'
 }
 
@@ -427,6 +436,7 @@ export function appSettings(s: Settings): AppSettings {
     linkKey: s.linkKey,
     linkMarker: s.linkMarker,
     privacyUrl: s.privacyUrl,
+    requestTimeoutMs: s.requestTimeoutMs,
     mode: s.mode,
   }
 }

@@ -7,6 +7,7 @@ import { hostileContent, hostileDevControl } from './hostile'
 import { captchaService } from './captcha'
 import { openDatabase } from './db'
 import { devControls } from './dev'
+import { replyHold } from './hold-replies'
 import { addSecurityHeaders } from './headers'
 import { helpPages } from './help-pages'
 import { isOwnOrigin } from './origins'
@@ -76,6 +77,7 @@ export async function buildService(opts: ServiceOptions): Promise<FastifyInstanc
     })
 
     await compression(app)
+    if (settings.mode === 'development') replyHold(app)
     const hostile = settings.mode === 'development' ? hostileContent() : undefined
     await app.register(signedApi, {
       settings,

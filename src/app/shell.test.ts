@@ -11,6 +11,8 @@ import { setCache, getCache } from '@/utils/api/cache'
 import { installTabGuard } from './tabGuard'
 import { onLaunch } from './launch'
 import { PAGES } from './pages'
+import { setLocale } from '@/platform/locale'
+import { loadAllLanguages } from '@/locale'
 
 const network = device.getNetworkType as unknown as ReturnType<typeof vi.fn>
 const toast = ui.toast as unknown as ReturnType<typeof vi.fn>
@@ -51,6 +53,19 @@ describe('tab guard', () => {
     expect(toast).toHaveBeenCalledTimes(2)
     expect(toast).toHaveBeenCalledWith('Network Error', 'bottom')
     expect(nav.currentPages().map((p) => p.route)).toEqual(['/pages/home'])
+  })
+
+  it('says it in the display language', async () => {
+    await loadAllLanguages()
+    setLocale('zh-Hant')
+    try {
+      network.mockResolvedValueOnce('none')
+      await nav.switchTab('/pages/card').catch(() => undefined)
+      await flushPromises()
+      expect(toast).toHaveBeenCalledWith('網路錯誤', 'bottom')
+    } finally {
+      setLocale('en')
+    }
   })
 
   it('logged in: the first switch is stopped and repeated once, so the member sees one switch', async () => {

@@ -3,6 +3,7 @@ import * as nav from '@/platform/nav'
 import { getNetworkType } from '@/platform/device'
 import { checkUser } from '@/utils/api/session'
 import { showToast } from '@/utils/api/toast'
+import { networkErrorText } from '@/utils/api/client'
 
 const GUARDED = ['/pages/card', '/pages/wallet', '/pages/remit', '/pages/user']
 
@@ -19,7 +20,7 @@ export function tabGuard(url: string): boolean {
   getNetworkType().then(
     (type) => {
       if (type === 'none') {
-        showToast('Network Error')
+        showToast(networkErrorText())
       } else if (checkUser()) {
         pass = true
         nav.switchTab(url).catch(() => undefined)
@@ -27,7 +28,7 @@ export function tabGuard(url: string): boolean {
         nav.navigateTo('/pages/register').catch(() => undefined)
       }
     },
-    () => showToast('Network Error'),
+    () => showToast(networkErrorText()),
   )
   return false
 }

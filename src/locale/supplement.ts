@@ -74,6 +74,15 @@ const supplement: Record<'en' | 'zh-Hans' | 'zh-Hant', Record<string, string>> =
     'tip.live': 'Live',
     'tip.fee_prefix': 'Fee: ',
     'tip.page_loading': 'Loading the page',
+    // Offline and time-outs
+    'tip.offline': "You are offline. Check your connection and try again.",
+    'tip.request_timeout': "The service did not answer in time. Please try again.",
+    'tip.money_offline': "You are offline. Money can only be moved while you are connected.",
+    'tip.stale_offline': "You are offline: this is the last data received.",
+    'tip.stale_failed': "Could not refresh: this is the last data received.",
+    'tip.updated_just_now': "Updated just now",
+    'tip.updated_min_ago': "Updated {0} min ago",
+    'tip.updated_hours_ago': "Updated {0} h ago",
   },
   'zh-Hans': {
     'page.remit_info': '汇款详情',
@@ -147,6 +156,15 @@ const supplement: Record<'en' | 'zh-Hans' | 'zh-Hant', Record<string, string>> =
     'tip.live': '实时',
     'tip.fee_prefix': '手续费：',
     'tip.page_loading': '页面加载中',
+    // Offline and time-outs
+    'tip.offline': "网络已断开，请检查网络连接后重试。",
+    'tip.request_timeout': "服务器响应超时，请稍后重试。",
+    'tip.money_offline': "网络已断开，恢复连接后才能进行资金操作。",
+    'tip.stale_offline': "网络已断开：以下为最近一次收到的数据。",
+    'tip.stale_failed': "刷新失败：以下为最近一次收到的数据。",
+    'tip.updated_just_now': "刚刚更新",
+    'tip.updated_min_ago': "{0} 分钟前更新",
+    'tip.updated_hours_ago': "{0} 小时前更新",
   },
   'zh-Hant': {
     'page.remit_info': '匯款詳情',
@@ -220,6 +238,15 @@ const supplement: Record<'en' | 'zh-Hans' | 'zh-Hant', Record<string, string>> =
     'tip.live': '即時',
     'tip.fee_prefix': '手續費：',
     'tip.page_loading': '頁面載入中',
+    // Offline and time-outs
+    'tip.offline': "網路已中斷，請檢查網路連線後重試。",
+    'tip.request_timeout': "伺服器回應逾時，請稍後重試。",
+    'tip.money_offline': "網路已中斷，恢復連線後才能進行資金操作。",
+    'tip.stale_offline': "網路已中斷：以下為最近一次收到的資料。",
+    'tip.stale_failed': "重新整理失敗：以下為最近一次收到的資料。",
+    'tip.updated_just_now': "剛剛更新",
+    'tip.updated_min_ago': "{0} 分鐘前更新",
+    'tip.updated_hours_ago': "{0} 小時前更新",
   },
 }
 

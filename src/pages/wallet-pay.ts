@@ -75,6 +75,7 @@ export function usePayScreen<A extends PayAccount>(o: PayScreenOptions<A>) {
     }
     sending = true
     submitMoney(o.endpoint, params(ids.take()), {
+      ids,
       settled: () => {
         sending = false
         pin.value = ''

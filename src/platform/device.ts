@@ -25,6 +25,11 @@ export function getNetworkType(): Promise<string> {
   })
 }
 
+/** True when the device knows it has no network at all (a weak or captive one still counts as online). */
+export function isOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false
+}
+
 let deviceId = ''
 
 /** A device identifier kept across restarts. */

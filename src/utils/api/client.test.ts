@@ -172,6 +172,42 @@ describe('the reply check', () => {
     expect(toast).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['en', { errMsg: 'request:fail timeout' }, true, 'The service did not answer in time. Please try again.'],
+    ['zh-Hant', { errMsg: 'request:fail timeout' }, true, '伺服器回應逾時，請稍後重試。'],
+    ['zh-Hans', { errMsg: 'request:fail Failed to fetch' }, false, '网络已断开，请检查网络连接后重试。'],
+    ['zh-Hant', { errMsg: 'request:fail Failed to fetch' }, false, '網路已中斷，請檢查網路連線後重試。'],
+    ['en', { errMsg: 'request:fail Failed to fetch' }, false, 'You are offline. Check your connection and try again.'],
+    ['en', { errMsg: 'request:fail connection refused' }, true, 'Network Error'],
+  ] as const)('no answer in %s (%j, online %s) says so and marks the failure as unanswered', async (lang, failure, online, text) => {
+    setLocale(lang)
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online)
+    try {
+      post.mockRejectedValueOnce(failure)
+      const got = await new Promise<unknown[]>((resolve) => request('wallet/index', {}, (...args) => resolve(args)))
+      expect(got).toEqual([true, text, { noAnswer: true }])
+    } finally {
+      onLine.mockRestore()
+    }
+  })
+
+  it('a refusal is not marked as unanswered', async () => {
+    answer(signedReply({ code: 0, msg: 'Refused' }))
+    const got = await new Promise<unknown[]>((resolve) => request('wallet/index', {}, (...args) => resolve(args)))
+    expect(got).toEqual([true, 'Refused', undefined])
+  })
+
+  it('a development build lets a test shorten the time-out', async () => {
+    ;(globalThis as Record<string, unknown>).__talvoraRequestTimeoutMs = 1500
+    try {
+      answer(signedReply({ code: 1, msg: {} }))
+      await call()
+      expect(post.mock.calls[0][3]).toBe(1500)
+    } finally {
+      delete (globalThis as Record<string, unknown>).__talvoraRequestTimeoutMs
+    }
+  })
+
   it('posts to the server address with the form content type', async () => {
     answer(signedReply({ code: 1, msg: {} }))
     await call('card/detail', { pid: 3 })

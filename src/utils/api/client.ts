@@ -6,7 +6,7 @@ import * as device from '@/platform/device'
 import * as nav from '@/platform/nav'
 import { getLocale } from '@/platform/locale'
 import { globalData } from '@/app/globalData'
-import { defaultServer, APP_VERSION } from '@/config'
+import { defaultServer, requestTimeout, APP_VERSION } from '@/config'
 import { lookup } from '@/locale'
 import { getCache, setCache } from './cache'
 import { _get_code } from './secret'
@@ -15,7 +15,12 @@ import { logout } from './session'
 import { lockedReply, unlockProof } from './unlock-proof'
 import { isRecord } from '@/utils/records'
 
-export type Callback = (isError: boolean, payload: any) => void
+/** Set on a failure where no answer came at all (offline, refused, timed out): the service may not have seen it. */
+export interface RequestInfo {
+  noAnswer?: true
+}
+
+export type Callback = (isError: boolean, payload: any, info?: RequestInfo) => void
 export type Fields = Record<string, unknown>
 export type Envelope = Record<string, string>
 
@@ -216,18 +221,27 @@ export function formatData(reply: unknown): { status: 1 | 0; msg: any } {
 }
 
 /** The text a member sees when no answer came at all. */
-export function noAnswerText(): string {
+export function noAnswerText(failure?: unknown): string {
+  const lang = getLocale()
+  const errMsg = isRecord(failure) && typeof failure.errMsg === 'string' ? failure.errMsg : ''
+  if (/timeout/i.test(errMsg)) return lookup('tip.request_timeout', lang, 'The service did not answer in time. Please try again.')
+  if (device.isOffline()) return lookup('tip.offline', lang, 'You are offline. Check your connection and try again.')
+  return networkErrorText()
+}
+
+/** "Network Error" in the display language: said when a tap needs a network the device lacks. */
+export function networkErrorText(): string {
   return lookup('tip.network_error', getLocale(), 'Network Error')
 }
 
 /** Posts a signed request; `callback` runs exactly once with (isError, payload). */
 export function request(path: string, params: Fields, callback: Callback): void {
   let done = false
-  const answer = (isError: boolean, payload: unknown) => {
+  const answer = (isError: boolean, payload: unknown, info?: RequestInfo) => {
     if (done) return
     done = true
     try {
-      callback(isError, payload)
+      callback(isError, payload, info)
     } catch (e) {
       console.error('[request] callback of ' + path + ' failed', e)
     }
@@ -240,7 +254,7 @@ export function request(path: string, params: Fields, callback: Callback): void 
     answer(true, noAnswerText())
     return
   }
-  http.post(get_domain() + '/apiV2/' + path, body, { 'Content-Type': 'application/x-www-form-urlencoded' }, http.DEFAULT_TIMEOUT).then(
+  http.post(get_domain() + '/apiV2/' + path, body, { 'Content-Type': 'application/x-www-form-urlencoded' }, requestTimeout()).then(
     (res) => {
       let result: { status: 1 | 0; msg: unknown }
       try {
@@ -252,11 +266,11 @@ export function request(path: string, params: Fields, callback: Callback): void 
       }
       answer(result.status !== 1, result.msg)
     },
-    () => answer(true, noAnswerText()),
+    (failure) => answer(true, noAnswerText(failure), { noAnswer: true }),
   )
 }
 
 /** `request` as a promise of the same two values, for code that awaits. */
-export function requestAsync(path: string, params: Fields = {}): Promise<{ isError: boolean; payload: any }> {
-  return new Promise((resolve) => request(path, params, (isError, payload) => resolve({ isError, payload })))
+export function requestAsync(path: string, params: Fields = {}): Promise<{ isError: boolean; payload: any; noAnswer?: true }> {
+  return new Promise((resolve) => request(path, params, (isError, payload, info) => resolve(info?.noAnswer ? { isError, payload, noAnswer: true } : { isError, payload })))
 }

@@ -368,3 +368,42 @@ describe('the server dialog', () => {
     expect(stack()).toEqual(['/pages/home', '/pages/card_kyc'])
   })
 })
+
+describe('money screens offline', () => {
+  const offline = (value: boolean) => vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(!value)
+  afterEach(() => vi.restoreAllMocks())
+
+  it.each([
+    ['/pages/wallet_withdraw_crypto', 'push'],
+    ['/pages/wallet_internal_transfer', 'push'],
+    ['/pages/wallet_transfer_to_card?pid=3', 'push'],
+    ['/pages/remit_step2?rateId=1', 'push'],
+    ['/pages/card_order?pid=1', 'push'],
+    ['/pages/card_active?pid=2', 'push'],
+    ['/pages/card_set_pin?pid=2', 'push'],
+    ['/pages/card_details?pid=2', 'redirect'],
+  ])('%s does not open offline (%s), says why in the display language, and opens online', async (url, how) => {
+    signIn()
+    const start = how === 'redirect' ? ['/pages/home', '/pages/card_details?pid=9'] : ['/pages/home']
+    await openStack(start)
+    setLocale('zh-Hant')
+    offline(true)
+    gotoUrl({ mpUrl: url })
+    await flushPromises()
+    expect(stack()).toEqual(start)
+    expect(toast.mock.calls).toEqual([['網路已中斷，恢復連線後才能進行資金操作。', 'bottom']])
+
+    offline(false)
+    gotoUrl({ mpUrl: url })
+    await flushPromises()
+    expect(stack()).toEqual(how === 'redirect' ? ['/pages/home', url] : [...start, url])
+  })
+
+  it('other screens still open offline', async () => {
+    offline(true)
+    navigateTo({ url: '/pages/common_about' })
+    await flushPromises()
+    expect(stack()).toEqual(['/pages/home', '/pages/common_about'])
+    expect(toast).not.toHaveBeenCalled()
+  })
+})

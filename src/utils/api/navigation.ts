@@ -2,7 +2,9 @@
 import * as nav from '@/platform/nav'
 import * as ui from '@/platform/ui'
 import * as clipboard from '@/platform/clipboard'
-import { getNetworkType } from '@/platform/device'
+import { getNetworkType, isOffline } from '@/platform/device'
+import { lookup } from '@/locale'
+import { getLocale } from '@/platform/locale'
 import { checkUser, checkLogin, logout } from './session'
 import { showToast } from './toast'
 import { isRecord } from '@/utils/records'
@@ -60,10 +62,30 @@ export function isAppRoute(url: string): boolean {
   return nav.pageDef(path) !== undefined
 }
 
+/**
+ * Screens that move money or change a card. They only ever work on what the service says now:
+ * offline they do not open at all, rather than show figures that may no longer hold.
+ */
+const MONEY_SCREENS = new Set([
+  'wallet_withdraw_crypto', 'wallet_internal_transfer', 'wallet_transfer_to_card', 'remit_step2',
+  'card_order', 'card_payment', 'card_active', 'card_set_pin', 'card_details',
+])
+
+export function isMoneyScreen(url: string): boolean {
+  return MONEY_SCREENS.has(_parseUrl(url).path.replace(/^pages\//, ''))
+}
+
+/** False, after telling the member why, when `url` is a money screen and the device is offline. */
+function mayOpen(url: string): boolean {
+  if (!isOffline() || !isMoneyScreen(url)) return true
+  showToast(lookup('tip.money_offline', getLocale(), 'You are offline. Money can only be moved while you are connected.'))
+  return false
+}
+
 /** Opens a screen: replace, relaunch, or push; a tab screen that cannot be pushed or replaced is switched to. */
 export function navigateTo(o: OpenRecord): void {
   const url = o.url
-  if (!isAppRoute(url)) return
+  if (!isAppRoute(url) || !mayOpen(url)) return
   if (o.openType === 'redirectTo') {
     nav.redirectTo(url).catch(() => nav.switchTab(url).catch(quiet))
   } else if (o.openType === 'reLaunch') {
@@ -167,6 +189,7 @@ export function gotoUrl(record: ActionRecord | null | undefined): false | undefi
   if (decision === 'back') {
     nav.navigateBack(1).catch(quiet)
   } else if (decision === 'redirect') {
+    if (!mayOpen(url)) return undefined
     // A tab screen cannot be replaced: the tab already on top stays as it is.
     nav.redirectTo(url).catch(quiet)
   } else {
@@ -187,7 +210,7 @@ export async function gotoPage(name: string, needsLogin = true): Promise<boolean
     // an unanswered query counts as no network
   }
   if (network === 'none') {
-    showToast('Network Error')
+    showToast(lookup('tip.network_error', getLocale(), 'Network Error'))
     return false
   }
   if (needsLogin && !checkUser()) {

@@ -41,11 +41,20 @@ export class RequestIds {
     this.current = uuid()
     return id
   }
+  /**
+   * An attempt that got no answer at all (offline, timed out) may still have reached the
+   * service: the next attempt carries the same identifier, so the service counts it once.
+   */
+  unanswered(id: unknown): void {
+    if (typeof id === 'string' && id) this.current = id
+  }
 }
 
 export interface SubmitOptions {
   /** Runs as soon as the answer is in, whatever it says (close the sheet, empty the PIN); `ok` tells which. */
   settled: (ok: boolean) => void
+  /** Where the attempt's `requestId` came from; an unanswered attempt hands it back for the retry. */
+  ids?: RequestIds
 }
 
 /**
@@ -54,8 +63,9 @@ export interface SubmitOptions {
  */
 export function submitMoney(path: string, params: Record<string, unknown>, o: SubmitOptions): void {
   ui.showLoading('', true)
-  request(path, params, (isError, payload) => {
+  request(path, params, (isError, payload, info) => {
     ui.hideLoading()
+    if (info?.noAnswer) o.ids?.unanswered(params.requestId)
     o.settled(!isError)
     if (isError) {
       showRefusal(payload)

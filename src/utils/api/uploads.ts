@@ -6,6 +6,7 @@ import * as ui from '@/platform/ui'
 import { getLocale } from '@/platform/locale'
 import { lookup } from '@/locale'
 import { isRecord } from '@/utils/records'
+import { requestTimeout } from '@/config'
 import { format_form_data, formatData, get_domain, _syncServerTime, type Callback, type Fields } from './client'
 import { showToast } from './toast'
 
@@ -213,7 +214,7 @@ async function sendOne(kind: UploadKind, fields: Fields, filePath: string): Prom
   const name = typeof fields.fileName === 'string' && fields.fileName ? fields.fileName : safeFileName(lastSegment(filePath), limits.exts)
   let answer: http.HttpAnswer
   try {
-    answer = await http.upload(get_domain() + '/apiV2/' + limits.path, file, name, 'filedata', format_form_data(fields), http.DEFAULT_TIMEOUT)
+    answer = await http.upload(get_domain() + '/apiV2/' + limits.path, file, name, 'filedata', format_form_data(fields), requestTimeout())
   } catch (e) {
     const errMsg = isRecord(e) && typeof e.errMsg === 'string' ? e.errMsg : String(e)
     return [
@@ -240,7 +241,7 @@ async function sendOne(kind: UploadKind, fields: Fields, filePath: string): Prom
 /** Downloads a server picture and saves it, or opens a document (kind "file"); tells by toast only. */
 export function saveFile(url: string, kind: string = 'image'): void {
   const run = async () => {
-    const got = await http.download(url, http.DEFAULT_TIMEOUT)
+    const got = await http.download(url, requestTimeout())
     if (got.status < 200 || got.status > 299) {
       URL.revokeObjectURL(got.tempFilePath)
       throw new Error('HTTP ' + got.status)

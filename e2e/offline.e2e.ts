@@ -1,0 +1,408 @@
+// Every screen's main action without a network, and with the service holding its answers past
+// the app's (shortened) time-out: no crash, no loading mask left up, a message in the member's
+// language, nothing typed lost, and the same action working once the network is back. Then the
+// tabs: their last reply stays with its age, and money screens do not open offline.
+import { describe, it, expect, afterEach } from 'vitest'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import type { BrowserContext, Page } from 'playwright-core'
+import { phone, md5, apiCall, useServiceAndBrowser } from './fixtures'
+import { startSignedIn } from './member'
+import { openDatabase } from '../service/db'
+import { cardVault } from '../service/card-vault'
+import { CARD_STATUS, issueCard } from '../service/routes/card'
+import en from '../src/locale/en'
+import zhHans from '../src/locale/zh-Hans'
+import zhHant from '../src/locale/zh-Hant'
+import supplement from '../src/locale/supplement'
+
+type Lang = 'en' | 'zh-Hans' | 'zh-Hant'
+const LANGS: Lang[] = ['en', 'zh-Hans', 'zh-Hant']
+const TABLES: Record<Lang, Record<string, string>> = { en, 'zh-Hans': zhHans, 'zh-Hant': zhHant }
+const text = (lang: Lang, key: string): string => TABLES[lang][key] ?? supplement[lang][key] ?? TABLES['zh-Hant'][key]
+
+/** The app gives up on an answer after this long in these tests; the service holds answers for longer. */
+const SHORT_TIMEOUT_MS = 1500
+const HOLD_MS = 60_000
+
+const suite = useServiceAndBrowser()
+const SHOTS = join(process.cwd(), '.tmp', 'shots')
+mkdirSync(SHOTS, { recursive: true })
+
+async function dev(path: string, body: unknown): Promise<any> {
+  const res = await fetch(suite.service.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const reply = await res.json()
+  expect(res.status, JSON.stringify(reply)).toBe(200)
+  return reply
+}
+
+const holdReplies = (ms: number) => dev('/dev/hold-replies', { ms })
+
+// Whatever a test leaves held goes out before the next one starts.
+afterEach(async () => {
+  await holdReplies(0)
+})
+
+interface Member {
+  email: string
+  password: string
+  id: string
+  session: Record<string, unknown>
+}
+
+let made = 0
+const PIN = '135792'
+const PASSWORD = 'Off#2026pass'
+
+async function member(usdt: string): Promise<Member> {
+  const email = `offline${++made}.${Date.now() % 1e6}@example.test`
+  const m = await dev('/dev/members', { email, password: PASSWORD, pin: PIN })
+  if (usdt !== '0') await dev('/dev/deposit', { email, network: 'TRC20', amount: usdt })
+  const login = await apiCall(suite.service, 'member/loginByPass', { email, passwd: md5(PASSWORD), requestId: crypto.randomUUID() })
+  expect(login.code, JSON.stringify(login)).toBe(1)
+  return { email, password: PASSWORD, id: String(m.id), session: login.msg.userInfo }
+}
+
+/** Gives the member an active virtual card of their own; returns its id. */
+function giveCard(m: Member): number {
+  const db = openDatabase(suite.service.settings.dataDir)
+  try {
+    const { id } = db.prepare('SELECT id FROM members WHERE email = ?').get(m.email) as { id: number }
+    return issueCard(db, cardVault(suite.service.settings.cardKey), {
+      memberId: id, product: 'virtual', kind: 'virtual', brand: 'visa', expMonth: 4, expYear: 2030, holderName: 'OFFLINE TESTER',
+      status: CARD_STATUS.active, now: Date.now(),
+    })
+  } finally {
+    db.close()
+  }
+}
+
+async function cardBalance(m: Member, card: number): Promise<string> {
+  const r = await apiCall(suite.service, 'card/detail', { pid: card, action: '', userCode: m.session.userCode, sessionCode: m.session.sessionCode })
+  expect(r.code, JSON.stringify(r)).toBe(1)
+  return String(r.msg.info.balance)
+}
+
+async function balanceCents(m: Member): Promise<bigint> {
+  const r = await apiCall(suite.service, 'wallet/accountInfo', { fromPage: 'wallet_transfer_member', userCode: m.session.userCode, sessionCode: m.session.sessionCode })
+  expect(r.code, JSON.stringify(r)).toBe(1)
+  return BigInt(String(r.msg.statInfo.value).replace('.', ''))
+}
+
+type Mode = 'offline' | 'held'
+
+async function openPhone(lang: Lang, m: Member | null): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await phone(suite.browser, { appLanguage: lang })
+  await context.addInitScript(`globalThis.__talvoraRequestTimeoutMs = ${SHORT_TIMEOUT_MS}`)
+  if (m) await startSignedIn(context, m.session as never)
+  return { context, page }
+}
+
+/** Cuts the network, or has the service hold its answers, as the mode says. */
+async function breakNetwork(context: BrowserContext, mode: Mode): Promise<void> {
+  if (mode === 'offline') await context.setOffline(true)
+  else await holdReplies(HOLD_MS)
+}
+
+async function mendNetwork(context: BrowserContext, mode: Mode): Promise<void> {
+  if (mode === 'offline') await context.setOffline(false)
+  else await holdReplies(0)
+}
+
+/** The member is told what happened, in their language; a dialog carrying it is closed again. */
+async function toldOnce(page: Page, lang: Lang, mode: Mode): Promise<void> {
+  const said = text(lang, mode === 'offline' ? 'tip.offline' : 'tip.request_timeout')
+  const shown = page.getByText(said, { exact: true })
+  await expect.poll(() => shown.first().isVisible(), { timeout: 20_000 }).toBe(true)
+  // A refused or unanswered money movement says it in a dialog with one button; a toast has none.
+  const close = page.getByRole('dialog').filter({ hasText: said }).getByRole('button')
+  if (await close.count()) {
+    await close.first().tap()
+    await expect.poll(() => close.count()).toBe(0)
+  }
+}
+
+async function noMaskLeft(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('.tv-loading, .van-toast--loading').count()).toBe(0)
+}
+
+interface Ctx {
+  me: Member
+  payee?: Member
+  card?: number
+}
+
+interface Screen {
+  name: string
+  route: string | ((ctx: Ctx) => string)
+  /** Pay-ins the member needs, in USDT. */
+  funds: string
+  /** Opened by someone not signed in. */
+  signedOut?: boolean
+  /** A card of the member's own. */
+  card?: boolean
+  /** Waits until the screen is drawn, then types what the member types. */
+  fill(page: Page, lang: Lang, ctx: Ctx): Promise<void>
+  /** The fields the member typed into (by label, or by a locator when it has none), and what each must still hold after a failure. */
+  typed(lang: Lang, ctx: Ctx): Array<[field: string, value: string]>
+  /** The screen's main action, from the form as filled. */
+  act(page: Page, lang: Lang): Promise<void>
+  /** What the member sees when the action went through. */
+  done(page: Page): Promise<void>
+  /** Two members, when the action pays one of them. */
+  payee?: boolean
+}
+
+// A real TRC20 address (its base58check sum holds), so the service takes it.
+const TRON = 'TTVBoVHHthCRdWiSCmuV5k98J6b8SisShj'
+
+/** The card's lock button and its confirmation, as the service words them. */
+const LOCK: Record<Lang, [RegExp, string]> = {
+  en: [/Lock Card/, 'Lock this card?'],
+  'zh-Hans': [/锁定卡片/, '确定锁定该卡片吗？'],
+  'zh-Hant': [/鎖定卡片/, '確定鎖定該卡片嗎？'],
+}
+
+async function pinAndSubmit(page: Page, lang: Lang): Promise<void> {
+  await page.getByRole('button', { name: text(lang, 'action.next_step') }).tap()
+  const pin = page.getByLabel(text(lang, 'tip.pay_passwd'), { exact: true })
+  await expect.poll(() => pin.isVisible()).toBe(true)
+  await pin.fill(PIN)
+  await page.getByRole('button', { name: text(lang, 'action.submit') }).tap()
+}
+
+const SCREENS: Screen[] = [
+  {
+    name: 'crypto withdrawal',
+    route: '/pages/wallet_withdraw_crypto',
+    funds: '200',
+    async fill(page, lang) {
+      const amount = page.getByLabel(text(lang, 'tip.amount'), { exact: true })
+      await expect.poll(() => amount.isVisible()).toBe(true)
+      await page.getByLabel(text(lang, 'tip.usdt_address'), { exact: true }).fill(TRON)
+      await amount.fill('20')
+      await page.getByLabel(text(lang, 'tip.usdt_address'), { exact: true }).focus()
+      await expect.poll(() => amount.inputValue()).toBe('20.00')
+    },
+    typed: (lang) => [
+      [text(lang, 'tip.amount'), '20.00'],
+      [text(lang, 'tip.usdt_address'), TRON],
+    ],
+    act: pinAndSubmit,
+    done: (page) => page.waitForURL(/wallet_transaction_details/),
+  },
+  {
+    name: 'member transfer',
+    route: '/pages/wallet_internal_transfer',
+    funds: '100',
+    payee: true,
+    async fill(page, lang, { payee }) {
+      const id = page.getByLabel(text(lang, 'tip.payee_id')).first()
+      await expect.poll(() => id.isVisible()).toBe(true)
+      await id.fill(payee!.id)
+      await page.getByLabel(text(lang, 'tip.payee_email')).first().fill(payee!.email)
+      await page.getByLabel(text(lang, 'tip.transfer_amount'), { exact: true }).fill('10')
+      await id.focus()
+    },
+    typed: (lang, { payee }) => [
+      [text(lang, 'tip.payee_id'), payee!.id],
+      [text(lang, 'tip.payee_email'), payee!.email],
+      [text(lang, 'tip.transfer_amount'), '11.00'],
+    ],
+    act: pinAndSubmit,
+    done: (page) => page.waitForURL(/wallet_transaction_details/),
+  },
+  {
+    name: 'remittance quote',
+    route: '/pages/remit_index',
+    funds: '100',
+    async fill(page, lang) {
+      const send = page.getByLabel(text(lang, 'remit.you_send'), { exact: true })
+      await expect.poll(() => send.isVisible()).toBe(true)
+      await send.fill('50')
+    },
+    typed: (lang) => [[text(lang, 'remit.you_send'), '50']],
+    act: async (page, lang) => {
+      await page.getByRole('button', { name: text(lang, 'action.next_step') }).tap()
+    },
+    done: (page) => page.waitForURL(/remit_step2/),
+  },
+  {
+    name: 'transfer to card',
+    route: ({ card }) => `/pages/wallet_transfer_to_card?pid=${card}`,
+    funds: '120',
+    card: true,
+    async fill(page, lang) {
+      const amount = page.getByLabel(text(lang, 'tip.transfer_amount'), { exact: true })
+      await expect.poll(() => amount.isVisible()).toBe(true)
+      await amount.fill('45.5')
+      await amount.blur()
+    },
+    typed: (lang) => [[text(lang, 'tip.transfer_amount'), '45.5']],
+    act: pinAndSubmit,
+    done: (page) => page.waitForURL(/wallet_transaction_details/),
+  },
+  {
+    name: 'card lock',
+    route: ({ card }) => `/pages/card_details?pid=${card}`,
+    funds: '0',
+    card: true,
+    async fill(page) {
+      await page.locator('section.tv-screen[data-route="/pages/card_details"] .cdet__tile').first().waitFor()
+    },
+    // The PIN is never kept after an attempt; nothing else is typed here.
+    typed: () => [],
+    async act(page, lang) {
+      await page.getByRole('button', { name: LOCK[lang][0] }).tap()
+      await page.getByRole('dialog').filter({ hasText: LOCK[lang][1] }).getByRole('button', { name: text(lang, 'action.confirm') }).tap()
+      const pin = page.getByRole('dialog', { name: text(lang, 'tip.pay_passwd') })
+      await pin.getByPlaceholder(text(lang, 'tip.6_digits_passwd')).fill(PIN)
+      await pin.getByRole('button', { name: text(lang, 'action.confirm') }).tap()
+    },
+    // After a time-out the lock may have gone through unseen: a second tap is refused, and the
+    // screen then shows the card as it is.
+    async done(page) {
+      await page.getByRole('button', { name: /Unlock Card|解锁卡片|解鎖卡片/ }).waitFor()
+    },
+  },
+  {
+    name: 'login',
+    route: '/pages/login',
+    funds: '0',
+    signedOut: true,
+    async fill(page, _lang, { me }) {
+      const email = page.locator('input[type="email"]')
+      await expect.poll(() => email.isVisible()).toBe(true)
+      await noMaskLeft(page)
+      await email.fill(me.email)
+    },
+    typed: (_lang, { me }) => [['input[type="email"]', me.email]],
+    act: async (page, lang) => {
+      await page.getByRole('button', { name: text(lang, 'action.next_step') }).tap()
+    },
+    done: async (page) => {
+      await page.locator('input[type="password"]').waitFor()
+    },
+  },
+]
+
+async function typedValues(page: Page, fields: Array<[string, string]>): Promise<string[]> {
+  const field = (f: string) => (/^[a-z]+\[/.test(f) ? page.locator(f) : page.getByLabel(f, { exact: true }))
+  return Promise.all(fields.map(([f]) => field(f).first().inputValue()))
+}
+
+const CASES = SCREENS.flatMap((screen, i) =>
+  (['offline', 'held'] as const).map((mode, j) => ({ screen, mode, lang: LANGS[(i + j) % LANGS.length] })),
+)
+
+describe('main actions without a network, and past the time-out', () => {
+  it.each(CASES)('$screen.name, $mode, $lang', async ({ screen, mode, lang }) => {
+    const me = await member(screen.funds)
+    const payee = screen.payee ? await member('0') : undefined
+    const ctx: Ctx = { me, payee, card: screen.card ? giveCard(me) : undefined }
+    const route = typeof screen.route === 'string' ? screen.route : screen.route(ctx)
+    const [mine, theirs] = [await balanceCents(me), payee ? await balanceCents(payee) : 0n]
+    const { context, page } = await openPhone(lang, screen.signedOut ? null : me)
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    try {
+      await page.goto(suite.service.url + route)
+      await screen.fill(page, lang, ctx)
+      const fields = screen.typed(lang, ctx)
+      const before = await typedValues(page, fields)
+      expect(before).toEqual(fields.map(([, v]) => v))
+
+      await breakNetwork(context, mode)
+      await screen.act(page, lang)
+      await page.screenshot({ path: join(SHOTS, `offline-${new URL(route, 'http://x').pathname.slice(7)}-${mode}-${lang}.png`) })
+      await toldOnce(page, lang, mode)
+      await noMaskLeft(page)
+      // Still on the same screen, with everything typed.
+      expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(route)
+      expect(await typedValues(page, fields)).toEqual(before)
+
+      await mendNetwork(context, mode)
+      await screen.act(page, lang)
+      await screen.done(page)
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+    if (screen.payee) {
+      // However often the member tapped, the money moved once: an attempt without an answer
+      // is retried under the same request identifier.
+      expect(await balanceCents(payee!)).toBe(theirs + 1000n)
+      expect(await balanceCents(me)).toBe(mine - 1100n)
+    } else if (route.startsWith('/pages/wallet_transfer_to_card')) {
+      expect(await cardBalance(me, ctx.card!)).toBe('45.50')
+      expect(await balanceCents(me)).toBe(mine - 4550n)
+    } else if (screen.route === '/pages/wallet_withdraw_crypto') {
+      const spent = mine - (await balanceCents(me))
+      expect(spent).toBeGreaterThan(2000n)
+      expect(spent).toBeLessThan(2400n)
+    }
+  })
+})
+
+describe('the tabs keep their last reply', () => {
+  it.each(LANGS)('%s: the wallet tab says it is offline and how old its figures are; a money screen does not open', async (lang) => {
+    const me = await member('100')
+    const { context, page } = await openPhone(lang, me)
+    try {
+      await page.goto(suite.service.url + '/pages/wallet')
+      const balance = page.locator('.wallet__balance')
+      await expect.poll(() => balance.isVisible()).toBe(true)
+      const shownBalance = await balance.innerText()
+      // A screen on top, the network goes, and the member comes back to the tab.
+      await page.getByRole('button', { name: text(lang, 'page.wallet_logs') }).first().tap()
+      await page.waitForURL(/wallet_transaction_list/)
+      await context.setOffline(true)
+      await page.goBack()
+      await page.waitForURL(/\/pages\/wallet$/)
+      const notice = page.getByRole('status').filter({ hasText: text(lang, 'tip.stale_offline') })
+      await expect.poll(() => notice.isVisible()).toBe(true)
+      expect(await notice.innerText()).toContain(text(lang, 'tip.updated_just_now'))
+      expect(await balance.innerText()).toBe(shownBalance)
+      await page.screenshot({ path: join(SHOTS, `offline-wallet-${lang}.png`) })
+
+      // Money screens stay shut: no figures that may no longer hold.
+      await page.locator('.wallet__actions').getByText(lang === 'en' ? 'Withdraw' : lang === 'zh-Hans' ? '提币' : /提幣|提領/).first().tap()
+      await expect.poll(() => page.getByText(text(lang, 'tip.money_offline'), { exact: true }).isVisible()).toBe(true)
+      await page.screenshot({ path: join(SHOTS, `offline-money-${lang}.png`) })
+      expect(new URL(page.url()).pathname).toBe('/pages/wallet')
+
+      // Back online, the same tap opens the withdrawal.
+      await context.setOffline(false)
+      await page.locator('.wallet__actions').getByText(lang === 'en' ? 'Withdraw' : lang === 'zh-Hans' ? '提币' : /提幣|提領/).first().tap()
+      await page.waitForURL(/wallet_withdraw_crypto/)
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('a refresh that times out keeps the card tab as it was and says so', async () => {
+    const lang: Lang = 'zh-Hant'
+    const me = await member('0')
+    const { context, page } = await openPhone(lang, me)
+    try {
+      await page.goto(suite.service.url + '/pages/card')
+      await expect.poll(() => page.locator('.cards__skeleton').count()).toBe(0)
+      const drawn = async () => (await page.locator('.cards').innerText()).split('\n').map((l) => l.trim()).filter(Boolean)
+      const before = await drawn()
+      await page.getByRole('button', { name: text(lang, 'page.user_contact') }).first().tap()
+      await page.waitForURL(/common_contact/)
+      await holdReplies(HOLD_MS)
+      await page.goBack()
+      await page.waitForURL(/\/pages\/card$/)
+      const notice = page.getByRole('status').filter({ hasText: text(lang, 'tip.stale_failed') })
+      await expect.poll(() => notice.isVisible(), { timeout: 20_000 }).toBe(true)
+      expect(await notice.innerText()).toContain(text(lang, 'tip.updated_just_now'))
+      await noMaskLeft(page)
+      // The tab shows what it showed, with the notice above it.
+      const said = await notice.innerText()
+      expect((await drawn()).filter((l) => !said.includes(l))).toEqual(before)
+    } finally {
+      await context.close()
+    }
+  })
+})
