@@ -240,6 +240,10 @@ async function walk(expect: ExpectStatic, { lang, readable }: Run): Promise<void
     const holder = `${person.first} ${person.last}`
     await firstAddress(expect, page, tx, lang, tag)
     await input(page, 'phone').fill('4085550123')
+    // The field being typed in is in sight, not under the form's footer.
+    const field = (await input(page, 'phone').boundingBox())!
+    const foot = (await page.locator('.kyc__foot').boundingBox())!
+    expect(field.y + field.height).toBeLessThanOrEqual(foot.y)
     await shot(page, `${tag}-6-kyc-confirm`)
     await page.getByRole('button', { name: tx('action.submit') }).tap()
     await toast(page, message(lang, 'kyc_submitted')).waitFor()
