@@ -185,25 +185,25 @@ async function walk(expect: ExpectStatic, { lang, readable }: Run): Promise<void
     await page.locator('nav.tv-tabbar').getByRole('button', { name: tx('tab.cards') }).tap()
     const apply = screen(page, 'card').getByRole('button', { name: tx('action.apply_now') })
     await apply.waitFor()
-    await shot(page, `${tag}-1-card-tab`)
+    await shot(page, `${tag}-0-card-tab`)
     await apply.tap()
     const types = screen(page, 'card_types')
     const virtual = types.locator('.ca-product.is-virtual')
     await virtual.locator('.ca-product__head').tap()
     await expect.poll(() => virtual.locator('.ca-product__head').getAttribute('aria-expanded')).toBe('true')
-    await shot(page, `${tag}-2-card-types`)
+    await shot(page, `${tag}-1-card-types`)
     await virtual.locator('.ca-btns button').first().tap()
 
     // 3. The order form has no identity record to start with: one is added from it.
     const form = screen(page, 'card_order')
     await expect.poll(() => form.locator('.ca-row.is-total dd').innerText()).toBe('10.00 USD')
     const pickKyc = form.locator('section', { has: page.locator('#co-kyc') }).getByRole('button', { name: new RegExp(tx('action.select')) })
-    await shot(page, `${tag}-3-order-empty`)
+    await shot(page, `${tag}-2-order-empty`)
     await pickKyc.tap()
     await page.waitForURL(/\/pages\/card_kyc_list\?cardType=\d+&fromPage=needKyc$/)
     const list = screen(page, 'card_kyc_list')
     await list.getByText(tx('tip.empty')).first().waitFor()
-    await shot(page, `${tag}-4-kyc-list-empty`)
+    await shot(page, `${tag}-3-kyc-list-empty`)
     await list.getByRole('button', { name: SERVED[lang].addKyc }).tap()
     await page.waitForURL(/\/pages\/card_kyc\b/)
     await page.getByText('33%').waitFor()
@@ -211,7 +211,7 @@ async function walk(expect: ExpectStatic, { lang, readable }: Run): Promise<void
     await page.getByText('67%').waitFor()
     await photograph(page, 'front', readable ? passportPng : unreadablePng, 'passport.png')
     await photograph(page, 'selfie', unreadablePng, 'selfie.png')
-    await shot(page, `${tag}-5-kyc-photographs`)
+    await shot(page, `${tag}-4-kyc-photographs`)
     await page.getByRole('button', { name: tx('action.next_step') }).tap()
     await page.getByText('100%').waitFor()
 
@@ -244,7 +244,7 @@ async function walk(expect: ExpectStatic, { lang, readable }: Run): Promise<void
     const field = (await input(page, 'phone').boundingBox())!
     const foot = (await page.locator('.kyc__foot').boundingBox())!
     expect(field.y + field.height).toBeLessThanOrEqual(foot.y)
-    await shot(page, `${tag}-6-kyc-confirm`)
+    await shot(page, `${tag}-5-kyc-confirm`)
     await page.getByRole('button', { name: tx('action.submit') }).tap()
     await toast(page, message(lang, 'kyc_submitted')).waitFor()
 
@@ -252,18 +252,19 @@ async function walk(expect: ExpectStatic, { lang, readable }: Run): Promise<void
     await page.waitForURL(/\/pages\/card_kyc_list\?cardType=\d+&fromPage=needKyc$/)
     const record = list.getByRole('button', { name: new RegExp(holder) })
     await record.waitFor()
-    await shot(page, `${tag}-7-kyc-list`)
+    await shot(page, `${tag}-6-kyc-list`)
     await record.tap()
     await page.waitForURL(/\/pages\/card_order\?/)
     await form.getByText(holder).waitFor()
     await form.getByText(ADDRESS).waitFor()
-    await shot(page, `${tag}-8-order-filled`)
+    await shot(page, `${tag}-7-order-filled`)
 
     // 4. Ordering with the PIN; the payment screen shows the amount and the address to pay to.
     await form.getByRole('button', { name: tx('action.confirm_pay') }).tap()
     const pin = page.getByLabel(tx('tip.pay_passwd'), { exact: true })
     await expect.poll(() => pin.isVisible()).toBe(true)
     await pin.fill(PIN)
+    await shot(page, `${tag}-8-order-pin`)
     await page.getByRole('button', { name: tx('action.submit') }).tap()
     const pay = screen(page, 'card_payment')
     await expect.poll(() => pay.locator('.ca-amount strong').innerText(), { timeout: 15_000 }).toBe('10.00 USDT')
@@ -298,6 +299,6 @@ async function walk(expect: ExpectStatic, { lang, readable }: Run): Promise<void
 const RUN_TIMEOUT = 300_000
 
 describe.concurrent('a new member, from signing up to a first card', () => {
-  it.for(['en', 'zh-Hans', 'zh-Hant'] as const)('%s, with a passport the reader reads', (lang, { expect }) => walk(expect, { lang, readable: true }), RUN_TIMEOUT)
-  it('zh-Hant, with a photograph the reader cannot read: the fields typed in', ({ expect }) => walk(expect, { lang: 'zh-Hant', readable: false }), RUN_TIMEOUT)
+  it.for<Lang>(['en', 'zh-Hans', 'zh-Hant'])('%s, with a passport the reader reads', { timeout: RUN_TIMEOUT }, (lang, { expect }) => walk(expect, { lang, readable: true }))
+  it('zh-Hant, with a photograph the reader cannot read: the fields typed in', { timeout: RUN_TIMEOUT }, ({ expect }) => walk(expect, { lang: 'zh-Hant', readable: false }))
 })
