@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto'
 import { message, type MessageKey } from './messages'
 import { md5Text } from './test-signer'
 import { useTestService, type Reply, type Session } from './test-service'
+import { seed } from './db/seed'
 
 const secret = 'Tst9x-Secret-0011!'
 const MINUTE = 60_000
@@ -163,6 +164,23 @@ describe('notices', () => {
     [{ email: 'demo@talvora.test', kind: 'system', title: 'x', mpUrl: 'https://example.com' }, 400],
   ])('/dev/notice %j answers %i', async (payload, status) => {
     expect((await service.app.inject({ method: 'POST', url: '/dev/notice', payload })).statusCode).toBe(status)
+  })
+})
+
+describe('the demo member', () => {
+  // Other seeds (remittances, card movements) leave notices of their own first; the account's
+  // notices and invitees still arrive, once.
+  it('starts with its welcome notices and invitees, and seeding again adds none', async () => {
+    const demo = await service.signInDemo()
+    const seen = async () => ({
+      system: (await call('mcenter/notice', { nav: 'system', page: 1 }, demo)).msg.posts.map((p: { title: string }) => p.title),
+      invites: (await call('mcenter/invite', { userType: 0 }, demo)).msg.posts.length,
+    })
+    const first = await seen()
+    expect(first.system).toEqual(expect.arrayContaining(['Welcome to Talvora', 'Keep your account safe']))
+    expect(first.invites).toBe(3)
+    seed(service.db, { settings: service.settings })
+    expect(await seen()).toEqual(first)
   })
 })
 

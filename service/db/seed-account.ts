@@ -17,9 +17,9 @@ const INVITEES = [
 export function seedDemoAccount(db: Database, email: string, now: number): void {
   const member = db.prepare('SELECT id FROM members WHERE email = ?').get(email) as { id: number } | undefined
   if (!member) return
-  const started = db
-    .prepare('SELECT EXISTS (SELECT 1 FROM notices WHERE member_id = ?) OR EXISTS (SELECT 1 FROM members WHERE referred_by = ?) AS present')
-    .get(member.id, member.id) as { present: number }
+  // Only what this seed alone makes says it ran: other seeds (remittances, card movements) leave
+  // notices of their own for the member before this one runs.
+  const started = db.prepare('SELECT EXISTS (SELECT 1 FROM members WHERE referred_by = ?) AS present').get(member.id) as { present: number }
   if (started.present) return
 
   for (const inv of INVITEES) {
