@@ -60,12 +60,14 @@ export function toast(message: string, position: ToastPosition = 'bottom'): void
     duration: TOAST_TIME,
     forbidClick: false,
     className: 'tv-toast',
-  })
+    // Announced as a dialog, so it is named by what it says.
+    'aria-label': message,
+  } as Parameters<typeof vantToast>[0] & object)
 }
 
 export function toastSuccess(message: string): void {
   if (!message) return
-  vantToast({ ...notATabStop, type: 'success', message, position: 'middle', duration: TOAST_TIME, forbidClick: false, className: 'tv-toast' })
+  vantToast({ ...notATabStop, type: 'success', message, position: 'middle', duration: TOAST_TIME, forbidClick: false, className: 'tv-toast', 'aria-label': message } as Parameters<typeof vantToast>[0] & object)
 }
 
 let loading: ToastWrapperInstance | null = null
