@@ -44,11 +44,12 @@ export function cutTexts(page: Page): Promise<string[]> {
 }
 
 /**
- * Tap targets smaller than 44 x 44 px; a link inside a sentence may be 24 x 24 px. Returns one
- * line per target that is too small.
+ * Tap targets smaller than 44 x 44 px; a link inside a sentence may be 24 x 24 px, or any size
+ * with `inlineExempt` (WCAG's inline exception: its size is set by the sentence's lines).
+ * Returns one line per target that is too small.
  */
-export function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+export function smallTargets(page: Page, o: { inlineExempt?: boolean } = {}): Promise<string[]> {
+  return page.evaluate((inlineExempt) => {
     const found: string[] = []
     const root = document.querySelector('.tv-app') ?? document.body
     const targets = root.querySelectorAll<HTMLElement>('button, a[href], [role="button"], [role="tab"], [role="radio"], [role="link"], input[type="checkbox"], input[type="radio"]')
@@ -58,11 +59,12 @@ export function smallTargets(page: Page): Promise<string[]> {
       const name = (el.getAttribute('aria-label') || el.textContent || el.className).trim().slice(0, 40)
       const parentText = (el.parentElement?.textContent ?? '').trim()
       const inSentence = getComputedStyle(el).display.startsWith('inline') && parentText.length > (el.textContent ?? '').trim().length + 2
+      if (inSentence && inlineExempt) continue
       const min = inSentence ? 24 : 44
       if (r.width + 0.5 < min || r.height + 0.5 < min) found.push(`"${name}" is ${r.width.toFixed(1)} x ${r.height.toFixed(1)} px, under ${min} x ${min}`)
     }
     return found
-  })
+  }, o.inlineExempt ?? false)
 }
 
 /**

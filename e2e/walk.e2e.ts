@@ -112,6 +112,29 @@ async function axeFaults(page: Page): Promise<string[]> {
     .flatMap((v) => v.nodes.map((n) => `[${v.impact}] ${v.id}: ${v.help} at ${JSON.stringify(n.target)} ${n.html.slice(0, 120)}`))
 }
 
+// Each check against a small page made to have the fault, and the same page without it.
+const FAULTS: Array<{ check: string; find: (page: Page) => Promise<string[]>; faulty: string; sound: string }> = [
+  { check: 'text cut by its box', find: cutTexts, faulty: '<p style="width:60px;overflow:hidden;white-space:nowrap">Talvora Platinum Card</p>', sound: '<p style="width:60px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">Talvora Platinum Card</p>' },
+  { check: 'text out of its box', find: spilledTexts, faulty: '<p style="width:60px;white-space:nowrap">Talvora Platinum Card</p>', sound: '<p style="width:60px">Talvora Platinum Card</p>' },
+  { check: 'text over text', find: overlappingTexts, faulty: '<div style="position:relative"><span style="position:absolute;top:0">Balance</span><span style="position:absolute;top:4px;left:8px">Continue</span></div>', sound: '<div><span>Balance</span> <span>Continue</span></div>' },
+  { check: 'small target', find: (page) => smallTargets(page, { inlineExempt: true }), faulty: '<button style="width:60px;height:32px">Copy</button>', sound: '<button style="width:60px;height:44px">Copy</button><p>Read the <a href="#terms">terms</a> first.</p>' },
+  { check: 'raw text', find: visibleTextFaults, faulty: '<p>tip.card_fees</p><p>Balance: NaN USD</p>', sound: '<p>Card Fees, sent to demo@talvora.test</p>' },
+]
+
+describe('the checks', () => {
+  it.each(FAULTS)('$check is found, and only where it is', async ({ find, faulty, sound }) => {
+    const page = await suite.browser.newPage({ viewport: { width: 320, height: 640 } })
+    try {
+      await page.setContent(faulty)
+      expect(await find(page)).not.toEqual([])
+      await page.setContent(sound)
+      expect(await find(page)).toEqual([])
+    } finally {
+      await page.close()
+    }
+  })
+})
+
 describe('the walk', () => {
   it('covers the 53 routes of the app', () => {
     expect(ROUTES).toHaveLength(53)
@@ -158,7 +181,7 @@ describe('the walk', () => {
           ['error', errors],
           ['raw text', await visibleTextFaults(page)],
           ['cut text', [...(await cutTexts(page)), ...(await spilledTexts(page))]],
-          ['tap target', await smallTargets(page)],
+          ['tap target', await smallTargets(page, { inlineExempt: true })],
           ['axe', await axeFaults(page)],
           // Last: it scrolls the screen to its end, which may fetch the next page of a list.
           ['overlap', await overlappingTexts(page)],
