@@ -244,3 +244,20 @@ describe('the customer service page', () => {
     expect(res.body).toContain('您好，&lt;b&gt;x&lt;/b&gt;')
   })
 })
+
+describe('the demo member', () => {
+  const demoId = () => (service.db.prepare('SELECT id FROM members WHERE email = ?').get(service.settings.demoEmail) as { id: number }).id
+  const counts = () => ({
+    system: (service.db.prepare("SELECT COUNT(*) AS n FROM notices WHERE member_id = ? AND kind = 'system'").get(demoId()) as { n: number }).n,
+    invitees: (service.db.prepare('SELECT COUNT(*) AS n FROM members WHERE referred_by = ?').get(demoId()) as { n: number }).n,
+  })
+
+  it('starts with its system notices and invitees beside the notices of its seeded records, once', async () => {
+    const { seedDemoAccount } = await import('./db/seed-account')
+    const seeded = counts()
+    expect(seeded.system).toBeGreaterThanOrEqual(2)
+    expect(seeded.invitees).toBe(3)
+    seedDemoAccount(service.db, service.settings.demoEmail, clock)
+    expect(counts()).toEqual(seeded)
+  })
+})

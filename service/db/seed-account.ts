@@ -17,9 +17,9 @@ const INVITEES = [
 export function seedDemoAccount(db: Database, email: string, now: number): void {
   const member = db.prepare('SELECT id FROM members WHERE email = ?').get(email) as { id: number } | undefined
   if (!member) return
-  const started = db
-    .prepare('SELECT EXISTS (SELECT 1 FROM notices WHERE member_id = ?) OR EXISTS (SELECT 1 FROM members WHERE referred_by = ?) AS present')
-    .get(member.id, member.id) as { present: number }
+  // Seeded once: its invitees mark it. Notices alone do not, since the seeds before this one
+  // (card applications, remittances) already tell the member of their records there.
+  const started = db.prepare('SELECT EXISTS (SELECT 1 FROM members WHERE referred_by = ?) AS present').get(member.id) as { present: number }
   if (started.present) return
 
   for (const inv of INVITEES) {
