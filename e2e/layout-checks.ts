@@ -13,7 +13,10 @@ export function cutTexts(page: Page): Promise<string[]> {
       if (!own || !el.checkVisibility({ visibilityProperty: true }) || el.closest('.tv-visually-hidden, [aria-hidden="true"]')) continue
       const text = el.textContent!.trim().slice(0, 40)
       const style = getComputedStyle(el)
-      if ((hides(style.overflowX) && el.scrollWidth > el.clientWidth + 1) || (hides(style.overflowY) && el.scrollHeight > el.clientHeight + 1)) {
+      // An ellipsis is a cut on purpose, where the design asks for it.
+      const cutX = hides(style.overflowX) && el.scrollWidth > el.clientWidth + 1 && style.textOverflow !== 'ellipsis'
+      const cutY = hides(style.overflowY) && el.scrollHeight > el.clientHeight + 1 && style.webkitLineClamp === 'none'
+      if (cutX || cutY) {
         found.push(`"${text}" is cut by its own box (${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight})`)
         continue
       }
@@ -28,7 +31,9 @@ export function cutTexts(page: Page): Promise<string[]> {
         const y = checkY && hides(s.overflowY) && (r.top < b.top - 1 || r.bottom > b.bottom + 1)
         if (s.overflowX === 'auto' || s.overflowX === 'scroll') checkX = false
         if (s.overflowY === 'auto' || s.overflowY === 'scroll') checkY = false
-        if (x || y) {
+        // Wholly outside is out of view, not cut: the next slide of a carousel, a folded panel.
+        const outside = r.right <= b.left || r.left >= b.right || r.bottom <= b.top || r.top >= b.bottom
+        if ((x || y) && !outside) {
           found.push(`"${text}" runs out of ${a.className || a.tagName} (${Math.round(r.left)},${Math.round(r.top)},${Math.round(r.right)},${Math.round(r.bottom)} outside ${Math.round(b.left)},${Math.round(b.top)},${Math.round(b.right)},${Math.round(b.bottom)})`)
           break
         }
@@ -39,11 +44,12 @@ export function cutTexts(page: Page): Promise<string[]> {
 }
 
 /**
- * Tap targets smaller than 44 x 44 px; a link inside a sentence may be 24 x 24 px. Returns one
- * line per target that is too small.
+ * Tap targets smaller than 44 x 44 px; a link inside a sentence may be 24 x 24 px, or any size
+ * with `inlineExempt` (WCAG's inline exception: its size is set by the sentence's lines).
+ * Returns one line per target that is too small.
  */
-export function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+export function smallTargets(page: Page, o: { inlineExempt?: boolean } = {}): Promise<string[]> {
+  return page.evaluate((inlineExempt) => {
     const found: string[] = []
     const root = document.querySelector('.tv-app') ?? document.body
     const targets = root.querySelectorAll<HTMLElement>('button, a[href], [role="button"], [role="tab"], [role="radio"], [role="link"], input[type="checkbox"], input[type="radio"]')
@@ -53,9 +59,101 @@ export function smallTargets(page: Page): Promise<string[]> {
       const name = (el.getAttribute('aria-label') || el.textContent || el.className).trim().slice(0, 40)
       const parentText = (el.parentElement?.textContent ?? '').trim()
       const inSentence = getComputedStyle(el).display.startsWith('inline') && parentText.length > (el.textContent ?? '').trim().length + 2
+      if (inSentence && inlineExempt) continue
       const min = inSentence ? 24 : 44
       if (r.width + 0.5 < min || r.height + 0.5 < min) found.push(`"${name}" is ${r.width.toFixed(1)} x ${r.height.toFixed(1)} px, under ${min} x ${min}`)
     }
     return found
+  }, o.inlineExempt ?? false)
+}
+
+/**
+ * Texts that do not fit their own box: the box's scroll size is larger than the box, so the
+ * text runs over what lies next to it (or is cut, where the box hides its overflow). An
+ * ellipsis or a line clamp set on purpose is allowed.
+ */
+export function spilledTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = []
+    const scrolls = (v: string) => v === 'auto' || v === 'scroll'
+    for (const el of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
+      const own = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '')
+      if (!own || !el.checkVisibility({ visibilityProperty: true }) || el.closest('.tv-screen.is-covered, .tv-visually-hidden, [aria-hidden="true"]')) continue
+      const style = getComputedStyle(el)
+      // An inline box has no scroll size of its own; its block measures it.
+      if (style.display === 'inline' || style.display === 'contents') continue
+      const wide = !scrolls(style.overflowX) && el.scrollWidth > el.clientWidth + 1 && style.textOverflow !== 'ellipsis'
+      const tall = !scrolls(style.overflowY) && el.scrollHeight > el.clientHeight + 1 && style.webkitLineClamp === 'none' && style.textOverflow !== 'ellipsis'
+      if (wide || tall) found.push(`"${el.textContent!.trim().slice(0, 40)}" needs ${el.scrollWidth}x${el.scrollHeight} in its ${el.clientWidth}x${el.clientHeight} box (${el.className || el.tagName})`)
+    }
+    return found
   })
+}
+
+/**
+ * Texts drawn over other texts of the same layer (a screen, a dialog, a sheet). Texts that
+ * scroll against each other (the content under a pinned bottom bar) are compared with every
+ * scroller at its end, where the last content must clear the bar.
+ */
+export async function overlappingTexts(page: Page): Promise<string[]> {
+  const measure = (acrossScrollers: boolean) =>
+    page.evaluate((across) => {
+      const scrolls = (v: string) => v === 'auto' || v === 'scroll'
+      const lines: Array<{ text: string; layer: Element | null; scroller: Element | null; pinnedTop: boolean; owner: Element; r: DOMRect }> = []
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const owner = n.parentElement
+        if (!owner || n.textContent!.trim() === '' || !owner.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue
+        if (owner.closest('.tv-screen.is-covered, .tv-visually-hidden, [aria-hidden="true"], script, style')) continue
+        const layer = owner.closest('.van-popup, .van-dialog, .van-toast, .tv-screen')
+        // What moves with a text as the screen scrolls: its scroller, or the bar it is pinned in.
+        let scroller: Element | null = null
+        let pinnedTop = false
+        for (let a: Element | null = owner; a && a !== layer && !scroller; a = a.parentElement) {
+          const st = getComputedStyle(a)
+          if (st.position === 'fixed' || st.position === 'sticky') {
+            scroller = a
+            pinnedTop = a.getBoundingClientRect().top < innerHeight / 2
+          } else if (a !== owner && (scrolls(st.overflowY) || scrolls(st.overflowX))) scroller = a
+        }
+        const range = document.createRange()
+        range.selectNodeContents(n)
+        for (const rect of Array.from(range.getClientRects())) {
+          // What a box that clips or scrolls hides is not drawn over anything.
+          let r = DOMRect.fromRect(rect)
+          for (let a: Element | null = owner; a && r.width > 1 && r.height > 1; a = a.parentElement) {
+            if (getComputedStyle(a).overflow === 'visible') continue
+            const b = a.getBoundingClientRect()
+            const left = Math.max(r.left, b.left)
+            const top = Math.max(r.top, b.top)
+            r = new DOMRect(left, top, Math.min(r.right, b.right) - left, Math.min(r.bottom, b.bottom) - top)
+          }
+          if (r.width > 1 && r.height > 1) lines.push({ text: n.textContent!.trim().slice(0, 30), layer, scroller, pinnedTop, owner, r })
+        }
+      }
+      const found = new Set<string>()
+      for (let i = 0; i < lines.length; i++)
+        for (let j = i + 1; j < lines.length; j++) {
+          const a = lines[i]
+          const b = lines[j]
+          if (a.layer !== b.layer || a.owner === b.owner || (a.scroller !== b.scroller) !== across) continue
+          // Content passes under a bar pinned at the top as it scrolls; at its end it must clear the bars below.
+          if (across && (a.pinnedTop || b.pinnedTop)) continue
+          const dx = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left)
+          const dy = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top)
+          // Line boxes of neighbouring lines touch by a pixel or two; glyphs drawn over glyphs overlap by more.
+          if (dx > 2 && dy > Math.min(a.r.height, b.r.height) / 3) found.add(`"${a.text}" overlaps "${b.text}"`)
+        }
+      return [...found]
+    }, acrossScrollers)
+  const still = await measure(false)
+  await page.evaluate(() => {
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('.tv-screen:not(.is-covered) .tv-screen__scroll, .van-popup [class*="scroll"], .van-popup__content'))) el.scrollTop = el.scrollHeight
+  })
+  await page.evaluate(() => new Promise(requestAnimationFrame))
+  const atEnd = await measure(true)
+  await page.evaluate(() => {
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('.tv-screen:not(.is-covered) .tv-screen__scroll, .van-popup [class*="scroll"], .van-popup__content'))) el.scrollTop = 0
+  })
+  return [...still, ...atEnd.map((o) => `${o}, with the screen scrolled to its end`)]
 }

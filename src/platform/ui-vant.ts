@@ -13,6 +13,8 @@ allowMultipleToast(true)
 // Vant draws a toast as a popup that Tab stops on; a passing message is no place for the
 // keyboard, so it is taken out of the Tab order (the attribute falls through to the popup).
 const notATabStop = { tabindex: -1 } as object
+// A passing message is news, not a dialog: read out when it shows, with nothing to name or answer.
+const aStatus = { role: 'status' } as object
 
 
 let queue: Promise<unknown> = Promise.resolve()
@@ -60,12 +62,13 @@ export function toast(message: string, position: ToastPosition = 'bottom'): void
     duration: TOAST_TIME,
     forbidClick: false,
     className: 'tv-toast',
+    ...aStatus,
   })
 }
 
 export function toastSuccess(message: string): void {
   if (!message) return
-  vantToast({ ...notATabStop, type: 'success', message, position: 'middle', duration: TOAST_TIME, forbidClick: false, className: 'tv-toast' })
+  vantToast({ ...notATabStop, type: 'success', message, position: 'middle', duration: TOAST_TIME, forbidClick: false, className: 'tv-toast', ...aStatus })
 }
 
 let loading: ToastWrapperInstance | null = null
