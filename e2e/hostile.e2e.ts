@@ -3,24 +3,26 @@
 // No screen may run any of it, leave the app for anything but a web address in the system
 // browser, or show the markup other than as text.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { readFileSync } from 'node:fs'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, phone, settled, startService, type Running } from './fixtures'
 import { demoMember, startSignedIn, type Member } from './member'
+import { ROUTES, routeQueries, routeUrl } from './routes'
 
 const FLAG = '__tvXss'
-const ROUTES = [...readFileSync(new URL('../src/app/pages.ts', import.meta.url), 'utf8').matchAll(/route: '(\/pages\/\w+)'/g)].map((m) => m[1])
 /** Taps tried per screen, each from a fresh opening: its first rows, buttons and links. */
 const TAPS = 4
 
 let service: Running
 let browser: Browser
 let member: Member
+/** Each screen's query, so it opens with the records it needs (read before the content turns hostile). */
+let queries: Record<string, string> = {}
 
 beforeAll(async () => {
   service = await startService()
   browser = await launchBrowser()
   member = await demoMember(service)
+  queries = await routeQueries(service, member)
   const res = await fetch(`${service.url}/dev/hostile-content`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ enabled: true }) })
   expect(res.status).toBe(200)
 })
@@ -52,7 +54,7 @@ async function check(page: Page, origin: string, found: Findings, where: string)
 }
 
 async function open(page: Page, route: string): Promise<void> {
-  await page.goto(`${service.url}${route}`)
+  await page.goto(routeUrl(service, route, queries))
   // The screen on top (a deep link opens above home, which stays below it, covered).
   await page.locator('.tv-screen:not(.is-covered)').last().waitFor()
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
