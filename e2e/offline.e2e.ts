@@ -63,13 +63,13 @@ async function member(usdt: string): Promise<Member> {
   return { email, password: PASSWORD, id: String(m.id), session: login.msg.userInfo }
 }
 
-/** Gives the member an active virtual card of their own; returns its id. */
-function giveCard(m: Member): number {
+/** Gives the member an active card of their own (virtual unless said otherwise); returns its id. */
+function giveCard(m: Member, kind: 'virtual' | 'physical' = 'virtual'): number {
   const db = openDatabase(suite.service.settings.dataDir)
   try {
     const { id } = db.prepare('SELECT id FROM members WHERE email = ?').get(m.email) as { id: number }
     return issueCard(db, cardVault(suite.service.settings.cardKey), {
-      memberId: id, product: 'virtual', kind: 'virtual', brand: 'visa', expMonth: 4, expYear: 2030, holderName: 'OFFLINE TESTER',
+      memberId: id, product: kind, kind, brand: 'visa', expMonth: 4, expYear: 2030, holderName: 'OFFLINE TESTER',
       status: CARD_STATUS.active, now: Date.now(),
     })
   } finally {
@@ -139,8 +139,8 @@ interface Screen {
   funds: string
   /** Opened by someone not signed in. */
   signedOut?: boolean
-  /** A card of the member's own. */
-  card?: boolean
+  /** A card of the member's own: a virtual one, or a physical one when said. */
+  card?: boolean | 'physical'
   /** Waits until the screen is drawn, then types what the member types. */
   fill(page: Page, lang: Lang, ctx: Ctx): Promise<void>
   /** The fields the member typed into (by label, or by a locator when it has none), and what each must still hold after a failure. */
@@ -162,6 +162,12 @@ const LOCK: Record<Lang, [RegExp, string]> = {
   'zh-Hans': [/锁定卡片/, '确定锁定该卡片吗？'],
   'zh-Hant': [/鎖定卡片/, '確定鎖定該卡片嗎？'],
 }
+
+// A well-formed transaction hash no chain has seen, one per member (a hash reported by one
+// member is refused to the next): the service takes it for review.
+const depositHash = (m: Member): string => md5(m.email) + md5(m.id)
+const NOTICE_TITLE = 'Card top-up arrived'
+const ATM_PIN = '582914'
 
 async function pinAndSubmit(page: Page, lang: Lang): Promise<void> {
   await page.getByRole('button', { name: text(lang, 'action.next_step') }).tap()
@@ -283,6 +289,56 @@ const SCREENS: Screen[] = [
     done: async (page) => {
       await page.locator('input[type="password"]').waitFor()
     },
+  },  {
+    name: 'hash check',
+    route: '/pages/wallet_hash',
+    funds: '0',
+    async fill(page, lang, { me }) {
+      const hash = page.getByLabel(text(lang, 'tip.hash_address'), { exact: true })
+      await expect.poll(() => hash.isVisible()).toBe(true)
+      await noMaskLeft(page)
+      await hash.fill(depositHash(me))
+      await hash.blur()
+    },
+    typed: (lang, { me }) => [[text(lang, 'tip.hash_address'), depositHash(me)]],
+    act: async (page, lang) => {
+      await page.getByRole('button', { name: text(lang, 'tip.validate_hash') }).tap()
+    },
+    done: (page) => page.getByText(/Submitted for review|已提交审核|已提交審核/).first().waitFor(),
+  },
+  {
+    name: 'ATM PIN change',
+    route: ({ card }) => `/pages/card_set_pin?pid=${card}`,
+    funds: '0',
+    card: 'physical',
+    async fill(page, lang) {
+      await expect.poll(() => page.getByLabel(text(lang, 'tip.reset_card_passwd'), { exact: true }).isVisible()).toBe(true)
+      await noMaskLeft(page)
+    },
+    // PINs are emptied after every attempt, answered or not; the member types them again.
+    typed: () => [],
+    async act(page, lang) {
+      await page.getByLabel(text(lang, 'tip.reset_card_passwd'), { exact: true }).fill(ATM_PIN)
+      await page.getByLabel(text(lang, 'tip.confirm_card_passwd'), { exact: true }).fill(ATM_PIN)
+      await page.getByLabel(text(lang, 'tip.pay_passwd'), { exact: true }).fill(PIN)
+      await page.getByRole('button', { name: text(lang, 'action.submit') }).tap()
+    },
+    done: (page) => page.getByText(/Your ATM PIN has been changed|ATM 密码修改成功|ATM 密碼修改成功/).first().waitFor(),
+  },
+  {
+    name: 'notice centre tab',
+    route: '/pages/user_notice',
+    funds: '0',
+    async fill(page, lang, { me }) {
+      await dev('/dev/notice', { email: me.email, kind: 'transaction', title: NOTICE_TITLE })
+      await expect.poll(() => page.getByRole('tab', { name: text(lang, 'tip.tran_notice') }).isVisible()).toBe(true)
+      await noMaskLeft(page)
+    },
+    typed: () => [],
+    act: async (page, lang) => {
+      await page.getByRole('tab', { name: text(lang, 'tip.tran_notice') }).tap()
+    },
+    done: (page) => page.getByText(NOTICE_TITLE).first().waitFor(),
   },
 ]
 
@@ -299,7 +355,7 @@ describe('main actions without a network, and past the time-out', () => {
   it.each(CASES)('$screen.name, $mode, $lang', async ({ screen, mode, lang }) => {
     const me = await member(screen.funds)
     const payee = screen.payee ? await member('0') : undefined
-    const ctx: Ctx = { me, payee, card: screen.card ? giveCard(me) : undefined }
+    const ctx: Ctx = { me, payee, card: screen.card ? giveCard(me, screen.card === 'physical' ? 'physical' : 'virtual') : undefined }
     const route = typeof screen.route === 'string' ? screen.route : screen.route(ctx)
     const [mine, theirs] = [await balanceCents(me), payee ? await balanceCents(payee) : 0n]
     const { context, page } = await openPhone(lang, screen.signedOut ? null : me)
