@@ -326,6 +326,23 @@ const SCREENS: Screen[] = [
     done: (page) => page.getByText(/Your ATM PIN has been changed|ATM 密码修改成功|ATM 密碼修改成功/).first().waitFor(),
   },
   {
+    name: 'help article',
+    route: '/pages/article_list',
+    funds: '0',
+    signedOut: true,
+    // The member has read an article before, so the article screen itself is at hand offline.
+    async fill(page) {
+      await page.locator('.help__list .art').first().tap()
+      await page.locator('.doc__title').waitFor()
+      await page.goBack()
+      await page.locator('.help__list .art').first().waitFor()
+      await noMaskLeft(page)
+    },
+    typed: () => [],
+    act: (page) => page.locator('.help__list .art').first().tap(),
+    done: (page) => page.locator('.doc__title').waitFor(),
+  },
+  {
     name: 'notice centre tab',
     route: '/pages/user_notice',
     funds: '0',
@@ -373,8 +390,8 @@ describe('main actions without a network, and past the time-out', () => {
       await page.screenshot({ path: join(SHOTS, `offline-${new URL(route, 'http://x').pathname.slice(7)}-${mode}-${lang}.png`) })
       await toldOnce(page, lang, mode)
       await noMaskLeft(page)
-      // Still on the same screen, with everything typed.
-      expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(route)
+      // Still on (or back on) the same screen, with everything typed.
+      await expect.poll(() => new URL(page.url()).pathname + new URL(page.url()).search, { timeout: 10_000 }).toBe(route)
       expect(await typedValues(page, fields)).toEqual(before)
 
       await mendNetwork(context, mode)
