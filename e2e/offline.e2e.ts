@@ -63,15 +63,26 @@ async function member(usdt: string): Promise<Member> {
   return { email, password: PASSWORD, id: String(m.id), session: login.msg.userInfo }
 }
 
-/** Gives the member an active card of their own (virtual unless said otherwise); returns its id. */
-function giveCard(m: Member, kind: 'virtual' | 'physical' = 'virtual'): number {
+/** Gives the member a card of their own (an active virtual one unless said otherwise); returns its id. */
+function giveCard(m: Member, kind: 'virtual' | 'physical' = 'virtual', status: number = CARD_STATUS.active): number {
   const db = openDatabase(suite.service.settings.dataDir)
   try {
     const { id } = db.prepare('SELECT id FROM members WHERE email = ?').get(m.email) as { id: number }
     return issueCard(db, cardVault(suite.service.settings.cardKey), {
       memberId: id, product: kind, kind, brand: 'visa', expMonth: 4, expYear: 2030, holderName: 'OFFLINE TESTER',
-      status: CARD_STATUS.active, now: Date.now(),
+      status, now: Date.now(),
     })
+  } finally {
+    db.close()
+  }
+}
+
+/** The number printed on the member's card, as the member reads it off the plastic. */
+function printedNumber(card: number): string {
+  const db = openDatabase(suite.service.settings.dataDir)
+  try {
+    const row = db.prepare('SELECT member_id, number_sealed FROM cards WHERE id = ?').get(card) as { member_id: number; number_sealed: string }
+    return cardVault(suite.service.settings.cardKey).open(row.member_id, 'number', row.number_sealed)!
   } finally {
     db.close()
   }
@@ -139,8 +150,8 @@ interface Screen {
   funds: string
   /** Opened by someone not signed in. */
   signedOut?: boolean
-  /** A card of the member's own: a virtual one, or a physical one when said. */
-  card?: boolean | 'physical'
+  /** A card of the member's own: an active virtual one, or an active or a not yet activated physical one when said. */
+  card?: boolean | 'physical' | 'unactivated'
   /** Waits until the screen is drawn, then types what the member types. */
   fill(page: Page, lang: Lang, ctx: Ctx): Promise<void>
   /** The fields the member typed into (by label, or by a locator when it has none), and what each must still hold after a failure. */
@@ -343,6 +354,34 @@ const SCREENS: Screen[] = [
     done: (page) => page.locator('.doc__title').waitFor(),
   },
   {
+    name: 'card activation',
+    route: ({ card }) => `/pages/card_active?pid=${card}`,
+    funds: '0',
+    card: 'unactivated',
+    async fill(page, lang, { card }) {
+      const number = page.getByLabel(text(lang, 'tip.card_no'), { exact: true })
+      await expect.poll(() => number.isVisible()).toBe(true)
+      await noMaskLeft(page)
+      await number.pressSequentially(printedNumber(card!))
+    },
+    typed: (_lang, { card }) => [['input[inputmode="numeric"]', printedNumber(card!).replace(/(\d{4})(?=\d)/g, '$1 ')]],
+    async act(page, lang) {
+      // An attempt without an answer leaves the sheet up and the PINs emptied: the member
+      // closes it and types them again.
+      const sheet = page.getByRole('dialog', { name: text(lang, 'page.cards_active') })
+      if (await sheet.isVisible()) {
+        await sheet.getByRole('button', { name: text(lang, 'action.close') }).tap()
+        await expect.poll(() => sheet.isVisible()).toBe(false)
+      }
+      await page.getByLabel(text(lang, 'tip.reset_card_passwd'), { exact: true }).fill(ATM_PIN)
+      await page.getByLabel(text(lang, 'tip.confirm_card_passwd'), { exact: true }).fill(ATM_PIN)
+      await page.getByRole('button', { name: text(lang, 'action.next_step') }).tap()
+      await page.getByLabel(text(lang, 'tip.pay_passwd'), { exact: true }).fill(PIN)
+      await page.getByRole('button', { name: text(lang, 'action.submit') }).tap()
+    },
+    done: (page) => page.waitForURL(/card_details/),
+  },
+  {
     name: 'notice centre tab',
     route: '/pages/user_notice',
     funds: '0',
@@ -372,7 +411,11 @@ describe('main actions without a network, and past the time-out', () => {
   it.each(CASES)('$screen.name, $mode, $lang', async ({ screen, mode, lang }) => {
     const me = await member(screen.funds)
     const payee = screen.payee ? await member('0') : undefined
-    const ctx: Ctx = { me, payee, card: screen.card ? giveCard(me, screen.card === 'physical' ? 'physical' : 'virtual') : undefined }
+    const ctx: Ctx = { me, payee, card: !screen.card
+        ? undefined
+        : screen.card === true
+          ? giveCard(me)
+          : giveCard(me, 'physical', screen.card === 'unactivated' ? CARD_STATUS.inactive : CARD_STATUS.active) }
     const route = typeof screen.route === 'string' ? screen.route : screen.route(ctx)
     const [mine, theirs] = [await balanceCents(me), payee ? await balanceCents(payee) : 0n]
     const { context, page } = await openPhone(lang, screen.signedOut ? null : me)
