@@ -179,6 +179,7 @@ const LOCK: Record<Lang, [RegExp, string]> = {
 const depositHash = (m: Member): string => md5(m.email) + md5(m.id)
 const NOTICE_TITLE = 'Card top-up arrived'
 const ATM_PIN = '582914'
+const ADDRESS = '1 Infinite Loop, Cupertino, CA 95014, USA'
 
 async function pinAndSubmit(page: Page, lang: Lang): Promise<void> {
   await page.getByRole('button', { name: text(lang, 'action.next_step') }).tap()
@@ -380,6 +381,28 @@ const SCREENS: Screen[] = [
       await page.getByRole('button', { name: text(lang, 'action.submit') }).tap()
     },
     done: (page) => page.waitForURL(/card_details/),
+  },
+  {
+    name: 'address form save',
+    route: '/pages/user_address_format',
+    funds: '0',
+    async fill(page, lang) {
+      const free = page.getByRole('textbox', { name: text(lang, 'tip.full_address') })
+      await expect.poll(() => free.isVisible()).toBe(true)
+      await free.fill(ADDRESS)
+      await page.getByRole('button', { name: text(lang, 'action.parse_address') }).tap()
+      await page.getByText('2/2').waitFor()
+      await noMaskLeft(page)
+      await page.getByRole('textbox', { name: `${text(lang, 'tip.addressLine2')} (${text(lang, 'tip.en')})` }).fill('Building 4')
+    },
+    // Its labels carry a required mark, so the fields are found by their names.
+    typed: () => [
+      ['input[id$="-address"]', ADDRESS],
+      ['input[id$="-addressLine2"]', 'Building 4'],
+      ['input[id$="-city"]', 'Cupertino'],
+    ],
+    act: (page, lang) => page.getByRole('button', { name: text(lang, 'action.submit') }).tap(),
+    done: (page) => page.getByText(/Address saved|地址已保存|地址已儲存/).first().waitFor(),
   },
   {
     name: 'notice centre tab',
