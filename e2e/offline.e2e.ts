@@ -467,6 +467,16 @@ describe('main actions without a network, and past the time-out', () => {
     } finally {
       await context.close()
     }
+    if (route === '/pages/user_address_format') {
+      // A save whose answer never came, tapped again, leaves one address in the book.
+      const db = openDatabase(suite.service.settings.dataDir)
+      try {
+        const saved = db.prepare('SELECT COUNT(*) AS n FROM addresses a JOIN members m ON m.id = a.member_id WHERE m.email = ?').get(me.email) as { n: number }
+        expect(saved.n).toBe(1)
+      } finally {
+        db.close()
+      }
+    }
     if (screen.payee) {
       // However often the member tapped, the money moved once: an attempt without an answer
       // is retried under the same request identifier.
