@@ -63,15 +63,26 @@ async function member(usdt: string): Promise<Member> {
   return { email, password: PASSWORD, id: String(m.id), session: login.msg.userInfo }
 }
 
-/** Gives the member an active virtual card of their own; returns its id. */
-function giveCard(m: Member): number {
+/** Gives the member a card of their own (an active virtual one unless said otherwise); returns its id. */
+function giveCard(m: Member, kind: 'virtual' | 'physical' = 'virtual', status: number = CARD_STATUS.active): number {
   const db = openDatabase(suite.service.settings.dataDir)
   try {
     const { id } = db.prepare('SELECT id FROM members WHERE email = ?').get(m.email) as { id: number }
     return issueCard(db, cardVault(suite.service.settings.cardKey), {
-      memberId: id, product: 'virtual', kind: 'virtual', brand: 'visa', expMonth: 4, expYear: 2030, holderName: 'OFFLINE TESTER',
-      status: CARD_STATUS.active, now: Date.now(),
+      memberId: id, product: kind, kind, brand: 'visa', expMonth: 4, expYear: 2030, holderName: 'OFFLINE TESTER',
+      status, now: Date.now(),
     })
+  } finally {
+    db.close()
+  }
+}
+
+/** The number printed on the member's card, as the member reads it off the plastic. */
+function printedNumber(card: number): string {
+  const db = openDatabase(suite.service.settings.dataDir)
+  try {
+    const row = db.prepare('SELECT member_id, number_sealed FROM cards WHERE id = ?').get(card) as { member_id: number; number_sealed: string }
+    return cardVault(suite.service.settings.cardKey).open(row.member_id, 'number', row.number_sealed)!
   } finally {
     db.close()
   }
@@ -139,8 +150,8 @@ interface Screen {
   funds: string
   /** Opened by someone not signed in. */
   signedOut?: boolean
-  /** A card of the member's own. */
-  card?: boolean
+  /** A card of the member's own: an active virtual one, or an active or a not yet activated physical one when said. */
+  card?: boolean | 'physical' | 'unactivated'
   /** Waits until the screen is drawn, then types what the member types. */
   fill(page: Page, lang: Lang, ctx: Ctx): Promise<void>
   /** The fields the member typed into (by label, or by a locator when it has none), and what each must still hold after a failure. */
@@ -162,6 +173,13 @@ const LOCK: Record<Lang, [RegExp, string]> = {
   'zh-Hans': [/锁定卡片/, '确定锁定该卡片吗？'],
   'zh-Hant': [/鎖定卡片/, '確定鎖定該卡片嗎？'],
 }
+
+// A well-formed transaction hash no chain has seen, one per member (a hash reported by one
+// member is refused to the next): the service takes it for review.
+const depositHash = (m: Member): string => md5(m.email) + md5(m.id)
+const NOTICE_TITLE = 'Card top-up arrived'
+const ATM_PIN = '582914'
+const ADDRESS = '1 Infinite Loop, Cupertino, CA 95014, USA'
 
 async function pinAndSubmit(page: Page, lang: Lang): Promise<void> {
   await page.getByRole('button', { name: text(lang, 'action.next_step') }).tap()
@@ -283,6 +301,123 @@ const SCREENS: Screen[] = [
     done: async (page) => {
       await page.locator('input[type="password"]').waitFor()
     },
+  },  {
+    name: 'hash check',
+    route: '/pages/wallet_hash',
+    funds: '0',
+    async fill(page, lang, { me }) {
+      const hash = page.getByLabel(text(lang, 'tip.hash_address'), { exact: true })
+      await expect.poll(() => hash.isVisible()).toBe(true)
+      await noMaskLeft(page)
+      await hash.fill(depositHash(me))
+      await hash.blur()
+    },
+    typed: (lang, { me }) => [[text(lang, 'tip.hash_address'), depositHash(me)]],
+    act: async (page, lang) => {
+      await page.getByRole('button', { name: text(lang, 'tip.validate_hash') }).tap()
+    },
+    done: (page) => page.getByText(/Submitted for review|已提交审核|已提交審核/).first().waitFor(),
+  },
+  {
+    name: 'ATM PIN change',
+    route: ({ card }) => `/pages/card_set_pin?pid=${card}`,
+    funds: '0',
+    card: 'physical',
+    async fill(page, lang) {
+      await expect.poll(() => page.getByLabel(text(lang, 'tip.reset_card_passwd'), { exact: true }).isVisible()).toBe(true)
+      await noMaskLeft(page)
+    },
+    // PINs are emptied after every attempt, answered or not; the member types them again.
+    typed: () => [],
+    async act(page, lang) {
+      await page.getByLabel(text(lang, 'tip.reset_card_passwd'), { exact: true }).fill(ATM_PIN)
+      await page.getByLabel(text(lang, 'tip.confirm_card_passwd'), { exact: true }).fill(ATM_PIN)
+      await page.getByLabel(text(lang, 'tip.pay_passwd'), { exact: true }).fill(PIN)
+      await page.getByRole('button', { name: text(lang, 'action.submit') }).tap()
+    },
+    done: (page) => page.getByText(/Your ATM PIN has been changed|ATM 密码修改成功|ATM 密碼修改成功/).first().waitFor(),
+  },
+  {
+    name: 'help article',
+    route: '/pages/article_list',
+    funds: '0',
+    signedOut: true,
+    // The member has read an article before, so the article screen itself is at hand offline.
+    async fill(page) {
+      await page.locator('.help__list .art').first().tap()
+      await page.locator('.doc__title').waitFor()
+      await page.goBack()
+      await page.locator('.help__list .art').first().waitFor()
+      await noMaskLeft(page)
+    },
+    typed: () => [],
+    act: (page) => page.locator('.help__list .art').first().tap(),
+    done: (page) => page.locator('.doc__title').waitFor(),
+  },
+  {
+    name: 'card activation',
+    route: ({ card }) => `/pages/card_active?pid=${card}`,
+    funds: '0',
+    card: 'unactivated',
+    async fill(page, lang, { card }) {
+      const number = page.getByLabel(text(lang, 'tip.card_no'), { exact: true })
+      await expect.poll(() => number.isVisible()).toBe(true)
+      await noMaskLeft(page)
+      await number.pressSequentially(printedNumber(card!))
+    },
+    typed: (_lang, { card }) => [['input[inputmode="numeric"]', printedNumber(card!).replace(/(\d{4})(?=\d)/g, '$1 ')]],
+    async act(page, lang) {
+      // An attempt without an answer leaves the sheet up and the PINs emptied: the member
+      // closes it and types them again.
+      const sheet = page.getByRole('dialog', { name: text(lang, 'page.cards_active') })
+      if (await sheet.isVisible()) {
+        await sheet.getByRole('button', { name: text(lang, 'action.close') }).tap()
+        await expect.poll(() => sheet.isVisible()).toBe(false)
+      }
+      await page.getByLabel(text(lang, 'tip.reset_card_passwd'), { exact: true }).fill(ATM_PIN)
+      await page.getByLabel(text(lang, 'tip.confirm_card_passwd'), { exact: true }).fill(ATM_PIN)
+      await page.getByRole('button', { name: text(lang, 'action.next_step') }).tap()
+      await page.getByLabel(text(lang, 'tip.pay_passwd'), { exact: true }).fill(PIN)
+      await page.getByRole('button', { name: text(lang, 'action.submit') }).tap()
+    },
+    done: (page) => page.waitForURL(/card_details/),
+  },
+  {
+    name: 'address form save',
+    route: '/pages/user_address_format',
+    funds: '0',
+    async fill(page, lang) {
+      const free = page.getByRole('textbox', { name: text(lang, 'tip.full_address') })
+      await expect.poll(() => free.isVisible()).toBe(true)
+      await free.fill(ADDRESS)
+      await page.getByRole('button', { name: text(lang, 'action.parse_address') }).tap()
+      await page.getByText('2/2').waitFor()
+      await noMaskLeft(page)
+      await page.getByRole('textbox', { name: `${text(lang, 'tip.addressLine2')} (${text(lang, 'tip.en')})` }).fill('Building 4')
+    },
+    // Its labels carry a required mark, so the fields are found by their names.
+    typed: () => [
+      ['input[id$="-address"]', ADDRESS],
+      ['input[id$="-addressLine2"]', 'Building 4'],
+      ['input[id$="-city"]', 'Cupertino'],
+    ],
+    act: (page, lang) => page.getByRole('button', { name: text(lang, 'action.submit') }).tap(),
+    done: (page) => page.getByText(/Address saved|地址已保存|地址已儲存/).first().waitFor(),
+  },
+  {
+    name: 'notice centre tab',
+    route: '/pages/user_notice',
+    funds: '0',
+    async fill(page, lang, { me }) {
+      await dev('/dev/notice', { email: me.email, kind: 'transaction', title: NOTICE_TITLE })
+      await expect.poll(() => page.getByRole('tab', { name: text(lang, 'tip.tran_notice') }).isVisible()).toBe(true)
+      await noMaskLeft(page)
+    },
+    typed: () => [],
+    act: async (page, lang) => {
+      await page.getByRole('tab', { name: text(lang, 'tip.tran_notice') }).tap()
+    },
+    done: (page) => page.getByText(NOTICE_TITLE).first().waitFor(),
   },
 ]
 
@@ -299,7 +434,11 @@ describe('main actions without a network, and past the time-out', () => {
   it.each(CASES)('$screen.name, $mode, $lang', async ({ screen, mode, lang }) => {
     const me = await member(screen.funds)
     const payee = screen.payee ? await member('0') : undefined
-    const ctx: Ctx = { me, payee, card: screen.card ? giveCard(me) : undefined }
+    const ctx: Ctx = { me, payee, card: !screen.card
+        ? undefined
+        : screen.card === true
+          ? giveCard(me)
+          : giveCard(me, 'physical', screen.card === 'unactivated' ? CARD_STATUS.inactive : CARD_STATUS.active) }
     const route = typeof screen.route === 'string' ? screen.route : screen.route(ctx)
     const [mine, theirs] = [await balanceCents(me), payee ? await balanceCents(payee) : 0n]
     const { context, page } = await openPhone(lang, screen.signedOut ? null : me)
@@ -317,8 +456,8 @@ describe('main actions without a network, and past the time-out', () => {
       await page.screenshot({ path: join(SHOTS, `offline-${new URL(route, 'http://x').pathname.slice(7)}-${mode}-${lang}.png`) })
       await toldOnce(page, lang, mode)
       await noMaskLeft(page)
-      // Still on the same screen, with everything typed.
-      expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(route)
+      // Still on (or back on) the same screen, with everything typed.
+      await expect.poll(() => new URL(page.url()).pathname + new URL(page.url()).search, { timeout: 10_000 }).toBe(route)
       expect(await typedValues(page, fields)).toEqual(before)
 
       await mendNetwork(context, mode)
@@ -327,6 +466,16 @@ describe('main actions without a network, and past the time-out', () => {
       expect(errors).toEqual([])
     } finally {
       await context.close()
+    }
+    if (route === '/pages/user_address_format') {
+      // A save whose answer never came, tapped again, leaves one address in the book.
+      const db = openDatabase(suite.service.settings.dataDir)
+      try {
+        const saved = db.prepare('SELECT COUNT(*) AS n FROM addresses a JOIN members m ON m.id = a.member_id WHERE m.email = ?').get(me.email) as { n: number }
+        expect(saved.n).toBe(1)
+      } finally {
+        db.close()
+      }
     }
     if (screen.payee) {
       // However often the member tapped, the money moved once: an attempt without an answer
