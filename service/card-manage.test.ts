@@ -299,6 +299,21 @@ describe('top-ups and card spending', () => {
     expect(notices.every((n) => n.kind === 'transaction')).toBe(true)
   })
 
+  it('never overdraws when different top-ups arrive together', async () => {
+    const m = await newMember('100')
+    const card = addCard(m, 'virtual', CARD_STATUS.active)
+    // Five distinct requests of 30.00 against 100.00: at most three can be paid.
+    const replies = await Promise.all(
+      Array.from({ length: 5 }, () => post('wallet/t2card', { money: '30', cardId: card, passwd: md5Text(PIN), requestId: randomUUID() }, m.session)),
+    )
+    const paid = replies.filter((r) => r.code === 1).length
+    expect(paid).toBeGreaterThanOrEqual(1)
+    expect(paid).toBeLessThanOrEqual(3)
+    expect(walletCents(m)).toBe(10_000 - paid * 3_000)
+    expect(walletCents(m)).toBeGreaterThanOrEqual(0)
+    ledgerMatches(m, card)
+  })
+
   it('refuses bad amounts, a balance too small and a locked card, moving nothing', async () => {
     const m = await newMember('20')
     const card = addCard(m, 'virtual', CARD_STATUS.active)
