@@ -173,7 +173,12 @@ describe('the walk', () => {
     try {
       for (const route of ROUTES) {
         errors = []
-        await page.goto(routeUrl(suite.service, route, queries))
+        // The same page walks every route: a screen still moving the address (a redirect, a
+        // history replace) can abort the next load, which then simply loads again.
+        await page.goto(routeUrl(suite.service, route, queries)).catch(async (err: Error) => {
+          if (!/ERR_ABORTED/.test(err.message)) throw err
+          await page.goto(routeUrl(suite.service, route, queries))
+        })
         await quiet(page, pending)
         const shown = await page.evaluate(() => [...document.querySelectorAll('.tv-screen:not(.is-covered)')].pop()?.getAttribute('data-route') ?? '?')
         await page.screenshot({ path: join(folder, `${route.slice(7)}${shown === route ? '' : ` (${shown.slice(7)})`}.png`), scale: 'css' })
