@@ -5,63 +5,22 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import type { BrowserContext, Page } from 'playwright-core'
-import { phone, md5, apiCall, useServiceAndBrowser } from './fixtures'
-import { startSignedIn } from './member'
+import type { Page } from 'playwright-core'
+import { md5, apiCall, useServiceAndBrowser } from './fixtures'
 import { openDatabase } from '../service/db'
 import { cardVault } from '../service/card-vault'
 import { CARD_STATUS, issueCard } from '../service/routes/card'
-import en from '../src/locale/en'
-import zhHans from '../src/locale/zh-Hans'
-import zhHant from '../src/locale/zh-Hant'
-import supplement from '../src/locale/supplement'
-
-type Lang = 'en' | 'zh-Hans' | 'zh-Hant'
-const LANGS: Lang[] = ['en', 'zh-Hans', 'zh-Hant']
-const TABLES: Record<Lang, Record<string, string>> = { en, 'zh-Hans': zhHans, 'zh-Hant': zhHant }
-const text = (lang: Lang, key: string): string => TABLES[lang][key] ?? supplement[lang][key] ?? TABLES['zh-Hant'][key]
-
-/** The app gives up on an answer after this long in these tests; the service holds answers for longer. */
-const SHORT_TIMEOUT_MS = 1500
-const HOLD_MS = 60_000
+import { LANGS, PIN, HOLD_MS, offlineKit, text, toldOnce, noMaskLeft, type Lang, type OfflineMember as Member } from './offline-kit'
 
 const suite = useServiceAndBrowser()
+const { dev, holdReplies, member, openPhone, breakNetwork, mendNetwork } = offlineKit(suite)
 const SHOTS = join(process.cwd(), '.tmp', 'shots')
 mkdirSync(SHOTS, { recursive: true })
-
-async function dev(path: string, body: unknown): Promise<any> {
-  const res = await fetch(suite.service.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  const reply = await res.json()
-  expect(res.status, JSON.stringify(reply)).toBe(200)
-  return reply
-}
-
-const holdReplies = (ms: number) => dev('/dev/hold-replies', { ms })
 
 // Whatever a test leaves held goes out before the next one starts.
 afterEach(async () => {
   await holdReplies(0)
 })
-
-interface Member {
-  email: string
-  password: string
-  id: string
-  session: Record<string, unknown>
-}
-
-let made = 0
-const PIN = '135792'
-const PASSWORD = 'Off#2026pass'
-
-async function member(usdt: string): Promise<Member> {
-  const email = `offline${++made}.${Date.now() % 1e6}@example.test`
-  const m = await dev('/dev/members', { email, password: PASSWORD, pin: PIN })
-  if (usdt !== '0') await dev('/dev/deposit', { email, network: 'TRC20', amount: usdt })
-  const login = await apiCall(suite.service, 'member/loginByPass', { email, passwd: md5(PASSWORD), requestId: crypto.randomUUID() })
-  expect(login.code, JSON.stringify(login)).toBe(1)
-  return { email, password: PASSWORD, id: String(m.id), session: login.msg.userInfo }
-}
 
 /** Gives the member a card of their own (an active virtual one unless said otherwise); returns its id. */
 function giveCard(m: Member, kind: 'virtual' | 'physical' = 'virtual', status: number = CARD_STATUS.active): number {
@@ -98,43 +57,6 @@ async function balanceCents(m: Member): Promise<bigint> {
   const r = await apiCall(suite.service, 'wallet/accountInfo', { fromPage: 'wallet_transfer_member', userCode: m.session.userCode, sessionCode: m.session.sessionCode })
   expect(r.code, JSON.stringify(r)).toBe(1)
   return BigInt(String(r.msg.statInfo.value).replace('.', ''))
-}
-
-type Mode = 'offline' | 'held'
-
-async function openPhone(lang: Lang, m: Member | null): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await phone(suite.browser, { appLanguage: lang })
-  await context.addInitScript(`globalThis.__talvoraRequestTimeoutMs = ${SHORT_TIMEOUT_MS}`)
-  if (m) await startSignedIn(context, m.session as never)
-  return { context, page }
-}
-
-/** Cuts the network, or has the service hold its answers, as the mode says. */
-async function breakNetwork(context: BrowserContext, mode: Mode): Promise<void> {
-  if (mode === 'offline') await context.setOffline(true)
-  else await holdReplies(HOLD_MS)
-}
-
-async function mendNetwork(context: BrowserContext, mode: Mode): Promise<void> {
-  if (mode === 'offline') await context.setOffline(false)
-  else await holdReplies(0)
-}
-
-/** The member is told what happened, in their language; a dialog carrying it is closed again. */
-async function toldOnce(page: Page, lang: Lang, mode: Mode): Promise<void> {
-  const said = text(lang, mode === 'offline' ? 'tip.offline' : 'tip.request_timeout')
-  const shown = page.getByText(said, { exact: true })
-  await expect.poll(() => shown.first().isVisible(), { timeout: 20_000 }).toBe(true)
-  // A refused or unanswered money movement says it in a dialog with one button; a toast has none.
-  const close = page.getByRole('dialog').filter({ hasText: said }).getByRole('button')
-  if (await close.count()) {
-    await close.first().tap()
-    await expect.poll(() => close.count()).toBe(0)
-  }
-}
-
-async function noMaskLeft(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('.tv-loading, .van-toast--loading').count()).toBe(0)
 }
 
 interface Ctx {
