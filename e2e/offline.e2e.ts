@@ -10,6 +10,11 @@ import { md5, apiCall, useServiceAndBrowser } from './fixtures'
 import { openDatabase } from '../service/db'
 import { cardVault } from '../service/card-vault'
 import { CARD_STATUS, issueCard } from '../service/routes/card'
+import { addAddress } from '../service/routes/address'
+import { addPayee } from '../service/routes/remit'
+import { countryByCode } from '../service/geo/countries'
+import { idTypeById } from '../service/kyc'
+import { message, type MessageKey } from '../service/messages'
 import { LANGS, PIN, HOLD_MS, offlineKit, text, toldOnce, noMaskLeft, type Lang, type OfflineMember as Member } from './offline-kit'
 
 const suite = useServiceAndBrowser()
@@ -63,6 +68,10 @@ interface Ctx {
   me: Member
   payee?: Member
   card?: number
+  /** What a row's `prepare` made for the member: an address in the book, a rate on offer, a bank payee. */
+  address?: number
+  rateId?: number
+  bankPayee?: number
 }
 
 interface Screen {
@@ -84,6 +93,8 @@ interface Screen {
   done(page: Page): Promise<void>
   /** Two members, when the action pays one of them. */
   payee?: boolean
+  /** What the member has before the screen opens, beyond money and a card (an address, an identity record, a payee). */
+  prepare?(ctx: Ctx): Promise<void>
 }
 
 // A real TRC20 address (its base58check sum holds), so the service takes it.
@@ -110,6 +121,57 @@ async function pinAndSubmit(page: Page, lang: Lang): Promise<void> {
   await pin.fill(PIN)
   await page.getByRole('button', { name: text(lang, 'action.submit') }).tap()
 }
+
+/** The member's row in the database. */
+function memberRow(m: Member): number {
+  const db = openDatabase(suite.service.settings.dataDir)
+  try {
+    return (db.prepare('SELECT id FROM members WHERE email = ?').get(m.email) as { id: number }).id
+  } finally {
+    db.close()
+  }
+}
+
+/** Runs `work` on the service's database and closes it again. */
+function inDatabase<T>(work: (db: ReturnType<typeof openDatabase>) => T): T {
+  const db = openDatabase(suite.service.settings.dataDir)
+  try {
+    return work(db)
+  } finally {
+    db.close()
+  }
+}
+
+/** How many rows of `table` belong to the member. */
+const countOf = (table: 'kyc_records' | 'remit_payees' | 'remit_transfers' | 'card_applications' | 'card_promo_uses', m: Member): number =>
+  inDatabase((db) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE member_id = ?`).get(memberRow(m)) as { n: number }).n)
+
+/** A service text in whichever language the phone shows. */
+const saidByService = (key: MessageKey): RegExp => new RegExp(LANGS.map((l) => message(l, key).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|'))
+
+const BOOK_ADDRESS = '350 Fifth Avenue, New York, NY 10118, USA'
+/** An address in the member's book, for the screens that pick one. */
+function bookAddress(ctx: Ctx): void {
+  ctx.address = inDatabase((db) => addAddress(db, { memberId: memberRow(ctx.me), address: BOOK_ADDRESS, country_id: countryByCode('US')!.id, city: 'New York', now: Date.now() }))
+}
+
+async function hkdRate(ctx: Ctx): Promise<void> {
+  const r = await apiCall(suite.service, 'remit/index', {})
+  expect(r.code, JSON.stringify(r)).toBe(1)
+  ctx.rateId = Number(r.msg.rates.find((x: { currency: string }) => x.currency === 'HKD').id)
+}
+
+/** Picks the book address on the address book screen and waits until the form is back. */
+async function pickBookAddress(page: Page, opener: RegExp, back: RegExp): Promise<void> {
+  await page.getByRole('button', { name: opener }).tap()
+  await page.waitForURL(/\/pages\/user_address\?fromPage=needAddress$/)
+  await page.getByRole('button', { name: /350 Fifth Avenue/ }).tap()
+  await page.waitForURL(back)
+}
+
+// A card number whose check digit holds, as the banks of Hong Kong take it.
+const HK_CARD = '4111111111111111'
+const PROMO = 'welcome10'
 
 const SCREENS: Screen[] = [
   {
@@ -341,6 +403,134 @@ const SCREENS: Screen[] = [
     },
     done: (page) => page.getByText(NOTICE_TITLE).first().waitFor(),
   },
+  // The long forms: an identity record, a new payee, the remittance order and the card order.
+  {
+    name: 'identity record submit',
+    route: '/pages/card_kyc',
+    funds: '0',
+    prepare: async (ctx) => bookAddress(ctx),
+    async fill(page, lang) {
+      // The US type asks for no photographs: straight to confirming.
+      const type = page.getByRole('button', { name: idTypeById('3')!.title[lang] })
+      await expect.poll(() => type.isVisible()).toBe(true)
+      await noMaskLeft(page)
+      await type.tap()
+      await page.getByText('100%').waitFor()
+      await page.locator('input[name="last_name_en"]').fill('Rivera')
+      await page.locator('input[name="first_name_en"]').fill('Ana')
+      const birthday = new RegExp(text(lang, 'tip.birthday'))
+      await page.getByRole('button', { name: birthday }).tap()
+      const sheet = page.getByRole('dialog', { name: text(lang, 'tip.birthday') })
+      await sheet.getByRole('button', { name: text(lang, 'action.confirm') }).tap()
+      await sheet.waitFor({ state: 'detached' })
+      await page.locator('input[name="id_ssn"]').fill('123456789')
+      await pickBookAddress(page, new RegExp(text(lang, 'tip.billing_address')), /\/pages\/card_kyc$/)
+      await page.locator('input[name="phone"]').fill('2125550143')
+    },
+    typed: () => [
+      ['input[name="last_name_en"]', 'Rivera'],
+      ['input[name="first_name_en"]', 'Ana'],
+      ['input[name="id_ssn"]', '123456789'],
+      ['input[name="phone"]', '2125550143'],
+    ],
+    act: (page, lang) => page.getByRole('button', { name: text(lang, 'action.submit') }).tap(),
+    done: (page) => page.getByText(saidByService('kyc_submitted')).first().waitFor(),
+  },
+  {
+    name: 'new payee save',
+    route: ({ rateId }) => `/pages/remit_payee_add?rateId=${rateId}&currency=HKD`,
+    funds: '0',
+    async prepare(ctx) {
+      bookAddress(ctx)
+      await hkdRate(ctx)
+    },
+    async fill(page, lang) {
+      const last = page.getByLabel(`${text(lang, 'tip.last_name')} (${text(lang, 'tip.en')})`, { exact: true })
+      await expect.poll(() => last.isVisible()).toBe(true)
+      await noMaskLeft(page)
+      await last.fill('CHAN')
+      await page.getByLabel(`${text(lang, 'tip.first_name')} (${text(lang, 'tip.en')})`, { exact: true }).fill('SIU MING')
+      await pickBookAddress(page, new RegExp(text(lang, 'tip.member_address')), /\/pages\/remit_payee_add\?/)
+      await page.getByRole('button', { name: new RegExp(text(lang, 'tip.bank_name')) }).tap()
+      await page.getByRole('option', { name: /恒生/ }).tap()
+      await expect.poll(() => page.getByRole('option').count()).toBe(0)
+      const card = page.getByLabel(text(lang, 'tip.payee_card_number'), { exact: true })
+      await card.fill(HK_CARD)
+      await card.blur()
+    },
+    typed: (lang) => [
+      [`${text(lang, 'tip.last_name')} (${text(lang, 'tip.en')})`, 'CHAN'],
+      [`${text(lang, 'tip.first_name')} (${text(lang, 'tip.en')})`, 'SIU MING'],
+      [text(lang, 'tip.payee_card_number'), HK_CARD],
+    ],
+    act: (page, lang) => page.getByRole('button', { name: text(lang, 'action.submit') }).tap(),
+    done: (page) => page.getByText(saidByService('remit_payee_saved')).first().waitFor(),
+  },
+  {
+    name: 'remittance order',
+    route: ({ rateId }) => `/pages/remit_step2?sendAmount=60&rateId=${rateId}&currency=HKD`,
+    funds: '100',
+    async prepare(ctx) {
+      bookAddress(ctx)
+      await hkdRate(ctx)
+      ctx.bankPayee = inDatabase((db) => addPayee(db, suite.service.settings, {
+        memberId: memberRow(ctx.me), currency: 'HKD', bankId: 203, lastNameEn: 'CHAN', firstNameEn: 'SIU MING', addressId: ctx.address!,
+        cardNo: HK_CARD, purpose: 'Family Support', now: Date.now(),
+      }))
+    },
+    async fill(page, lang) {
+      const pick = page.getByRole('button', { name: text(lang, 'tip.select_payee') })
+      await expect.poll(() => pick.isVisible()).toBe(true)
+      await noMaskLeft(page)
+      await pick.tap()
+      await page.getByRole('button', { name: /CHAN SIU MING/ }).first().tap()
+      await page.waitForURL(/\/pages\/remit_step2\?/)
+      await expect.poll(() => page.getByText(HK_CARD).first().isVisible()).toBe(true)
+      const send = page.getByLabel(text(lang, 'remit.you_send'), { exact: true })
+      await send.fill('75')
+      await send.blur()
+    },
+    typed: (lang) => [[text(lang, 'remit.you_send'), '75']],
+    async act(page, lang) {
+      await page.getByRole('button', { name: text(lang, 'action.next_step') }).tap()
+      const pin = page.getByLabel(text(lang, 'tip.pay_passwd'), { exact: true })
+      await expect.poll(() => pin.isVisible()).toBe(true)
+      await pin.fill(PIN)
+      await page.getByRole('button', { name: text(lang, 'tip.real_time_remittance') }).tap()
+    },
+    done: (page) => page.waitForURL(/remit_info/),
+  },
+  {
+    name: 'card order',
+    route: '/pages/card_order?cardType=1',
+    funds: '0',
+    async prepare({ me }) {
+      // A verified identity record the order starts with.
+      inDatabase((db) => db.prepare(
+        `INSERT INTO kyc_records (member_id, id_type, status, last_name_en, first_name_en, phone_prefix, phone, address, created_at, updated_at)
+         VALUES (?, 'passport', 1, 'CHAN', 'TAI MAN', '+852', '61234567', '1 Queen''s Road Central, Hong Kong', ?, ?)`,
+      ).run(memberRow(me), Date.now(), Date.now()))
+    },
+    async fill(page, lang) {
+      await expect.poll(() => page.getByText('TAI MAN CHAN').count()).toBe(1)
+      await noMaskLeft(page)
+      await page.getByRole('textbox', { name: text(lang, 'tip.promo_code'), exact: true }).fill(PROMO)
+      await page.getByRole('button', { name: text(lang, 'action.apply_2'), exact: true }).tap()
+      await expect.poll(() => page.locator('.ca-row.is-total dd').innerText()).toBe('9.00 USD')
+      await noMaskLeft(page)
+    },
+    // Its section carries the same name as the field, so the field is found by its own.
+    typed: (lang) => [[`input[aria-label="${text(lang, 'tip.promo_code')}"]`, PROMO]],
+    async act(page, lang) {
+      // After an attempt without an answer the PIN sheet is still up, its PIN emptied.
+      const pin = page.getByLabel(text(lang, 'tip.pay_passwd'), { exact: true })
+      if (!(await pin.isVisible())) await page.getByRole('button', { name: text(lang, 'action.confirm_pay') }).tap()
+      await expect.poll(() => pin.isVisible()).toBe(true)
+      await pin.fill(PIN)
+      await page.getByRole('button', { name: text(lang, 'action.submit') }).tap()
+    },
+    done: (page) => page.waitForURL(/card_payment/),
+  },
 ]
 
 async function typedValues(page: Page, fields: Array<[string, string]>): Promise<string[]> {
@@ -361,6 +551,7 @@ describe('main actions without a network, and past the time-out', () => {
         : screen.card === true
           ? giveCard(me)
           : giveCard(me, 'physical', screen.card === 'unactivated' ? CARD_STATUS.inactive : CARD_STATUS.active) }
+    await screen.prepare?.(ctx)
     const route = typeof screen.route === 'string' ? screen.route : screen.route(ctx)
     const [mine, theirs] = [await balanceCents(me), payee ? await balanceCents(payee) : 0n]
     const { context, page } = await openPhone(lang, screen.signedOut ? null : me)
@@ -399,6 +590,17 @@ describe('main actions without a network, and past the time-out', () => {
         db.close()
       }
     }
+    // However often the member tapped, one record was made: an attempt without an answer is
+    // retried under the same request identifier.
+    const made: Record<string, Array<[Parameters<typeof countOf>[0], number]>> = {
+      '/pages/card_kyc': [['kyc_records', 1]],
+      '/pages/remit_payee_add': [['remit_payees', 1]],
+      '/pages/remit_step2': [['remit_transfers', 1]],
+      '/pages/card_order': [['card_applications', 1], ['card_promo_uses', 1]],
+    }
+    const path = new URL(route, 'http://x').pathname
+    if (made[path]) expect(made[path].map(([table]) => [table, countOf(table, me)])).toEqual(made[path])
+    if (path === '/pages/remit_step2') expect(await balanceCents(me)).toBe(mine - 7500n)
     if (screen.payee) {
       // However often the member tapped, the money moved once: an attempt without an answer
       // is retried under the same request identifier.
