@@ -5,6 +5,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { crc32, deflateSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
 import { md5, apiCall, useServiceAndBrowser } from './fixtures'
 import { openDatabase } from '../service/db'
@@ -15,7 +16,7 @@ import { addPayee } from '../service/routes/remit'
 import { countryByCode } from '../service/geo/countries'
 import { idTypeById } from '../service/kyc'
 import { message, type MessageKey } from '../service/messages'
-import { LANGS, PIN, HOLD_MS, offlineKit, text, toldOnce, noMaskLeft, type Lang, type OfflineMember as Member } from './offline-kit'
+import { LANGS, PIN, HOLD_MS, offlineKit, text, toldOnce, noMaskLeft, type Lang, type Mode, type OfflineMember as Member } from './offline-kit'
 
 const suite = useServiceAndBrowser()
 const { dev, holdReplies, member, openPhone, breakNetwork, mendNetwork } = offlineKit(suite)
@@ -95,6 +96,8 @@ interface Screen {
   payee?: boolean
   /** What the member has before the screen opens, beyond money and a card (an address, an identity record, a payee). */
   prepare?(ctx: Ctx): Promise<void>
+  /** The catalogue texts the screen says when no answer came, where they are its own rather than the app's usual ones. */
+  told?: Record<Mode, string>
 }
 
 // A real TRC20 address (its base58check sum holds), so the service takes it.
@@ -167,6 +170,24 @@ async function pickBookAddress(page: Page, opener: RegExp, back: RegExp): Promis
   await page.waitForURL(/\/pages\/user_address\?fromPage=needAddress$/)
   await page.getByRole('button', { name: /350 Fifth Avenue/ }).tap()
   await page.waitForURL(back)
+}
+
+/** A small real PNG of one colour, as a phone's camera hands it over. */
+function plainPng(): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+    const out = Buffer.alloc(8 + data.length + 4)
+    out.writeUInt32BE(data.length, 0)
+    body.copy(out, 4)
+    out.writeUInt32BE(crc32(body), 8 + data.length)
+    return out
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(48, 0)
+  ihdr.writeUInt32BE(48, 4)
+  ihdr.set([8, 2, 0, 0, 0], 8)
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(48 * 3, 150)])
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(Buffer.concat(Array(48).fill(row)))), chunk('IEND', Buffer.alloc(0))])
 }
 
 // A card number whose check digit holds, as the banks of Hong Kong take it.
@@ -437,6 +458,27 @@ const SCREENS: Screen[] = [
     done: (page) => page.getByText(saidByService('kyc_submitted')).first().waitFor(),
   },
   {
+    name: 'identity photograph upload',
+    route: '/pages/card_kyc',
+    funds: '0',
+    told: { offline: 'tip.upload_offline', held: 'tip.upload_timeout' },
+    async fill(page, lang) {
+      const type = page.getByRole('button', { name: idTypeById('1')!.title[lang] })
+      await expect.poll(() => type.isVisible()).toBe(true)
+      await noMaskLeft(page)
+      await type.tap()
+      await page.getByText('67%').waitFor()
+    },
+    // Nothing is typed on the photographs step; the chosen type stays chosen.
+    typed: () => [],
+    async act(page) {
+      const chooser = page.waitForEvent('filechooser')
+      await page.locator('.kyc-tile--front').tap()
+      await (await chooser).setFiles([{ name: 'front.png', mimeType: 'image/png', buffer: plainPng() }])
+    },
+    done: (page) => page.locator('.kyc-tile--front img').waitFor(),
+  },
+  {
     name: 'new payee save',
     route: ({ rateId }) => `/pages/remit_payee_add?rateId=${rateId}&currency=HKD`,
     funds: '0',
@@ -567,7 +609,10 @@ describe('main actions without a network, and past the time-out', () => {
       await breakNetwork(context, mode)
       await screen.act(page, lang)
       await page.screenshot({ path: join(SHOTS, `offline-${new URL(route, 'http://x').pathname.slice(7)}-${mode}-${lang}.png`) })
-      await toldOnce(page, lang, mode)
+      if (screen.told) {
+        const said = page.getByText(text(lang, screen.told[mode]), { exact: true })
+        await expect.poll(() => said.first().isVisible(), { timeout: 20_000 }).toBe(true)
+      } else await toldOnce(page, lang, mode)
       await noMaskLeft(page)
       // Still on (or back on) the same screen, with everything typed.
       await expect.poll(() => new URL(page.url()).pathname + new URL(page.url()).search, { timeout: 10_000 }).toBe(route)
@@ -593,14 +638,14 @@ describe('main actions without a network, and past the time-out', () => {
     // However often the member tapped, one record was made: an attempt without an answer is
     // retried under the same request identifier.
     const made: Record<string, Array<[Parameters<typeof countOf>[0], number]>> = {
-      '/pages/card_kyc': [['kyc_records', 1]],
-      '/pages/remit_payee_add': [['remit_payees', 1]],
-      '/pages/remit_step2': [['remit_transfers', 1]],
-      '/pages/card_order': [['card_applications', 1], ['card_promo_uses', 1]],
+      'identity record submit': [['kyc_records', 1]],
+      'new payee save': [['remit_payees', 1]],
+      'remittance order': [['remit_transfers', 1]],
+      'card order': [['card_applications', 1], ['card_promo_uses', 1]],
     }
-    const path = new URL(route, 'http://x').pathname
-    if (made[path]) expect(made[path].map(([table]) => [table, countOf(table, me)])).toEqual(made[path])
-    if (path === '/pages/remit_step2') expect(await balanceCents(me)).toBe(mine - 7500n)
+    const once = made[screen.name]
+    if (once) expect(once.map(([table]) => [table, countOf(table, me)])).toEqual(once)
+    if (screen.name === 'remittance order') expect(await balanceCents(me)).toBe(mine - 7500n)
     if (screen.payee) {
       // However often the member tapped, the money moved once: an attempt without an answer
       // is retried under the same request identifier.
