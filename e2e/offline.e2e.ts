@@ -125,16 +125,6 @@ async function pinAndSubmit(page: Page, lang: Lang): Promise<void> {
   await page.getByRole('button', { name: text(lang, 'action.submit') }).tap()
 }
 
-/** The member's row in the database. */
-function memberRow(m: Member): number {
-  const db = openDatabase(suite.service.settings.dataDir)
-  try {
-    return (db.prepare('SELECT id FROM members WHERE email = ?').get(m.email) as { id: number }).id
-  } finally {
-    db.close()
-  }
-}
-
 /** Runs `work` on the service's database and closes it again. */
 function inDatabase<T>(work: (db: ReturnType<typeof openDatabase>) => T): T {
   const db = openDatabase(suite.service.settings.dataDir)
@@ -144,6 +134,9 @@ function inDatabase<T>(work: (db: ReturnType<typeof openDatabase>) => T): T {
     db.close()
   }
 }
+
+/** The member's row in the database. */
+const memberRow = (m: Member): number => inDatabase((db) => (db.prepare('SELECT id FROM members WHERE email = ?').get(m.email) as { id: number }).id)
 
 /** How many rows of `table` belong to the member. */
 const countOf = (table: 'kyc_records' | 'remit_payees' | 'remit_transfers' | 'card_applications' | 'card_promo_uses', m: Member): number =>
