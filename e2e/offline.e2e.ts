@@ -5,12 +5,18 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { crc32, deflateSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
 import { md5, apiCall, useServiceAndBrowser } from './fixtures'
 import { openDatabase } from '../service/db'
 import { cardVault } from '../service/card-vault'
 import { CARD_STATUS, issueCard } from '../service/routes/card'
-import { LANGS, PIN, HOLD_MS, offlineKit, text, toldOnce, noMaskLeft, type Lang, type OfflineMember as Member } from './offline-kit'
+import { addAddress } from '../service/routes/address'
+import { addPayee } from '../service/routes/remit'
+import { countryByCode } from '../service/geo/countries'
+import { idTypeById } from '../service/kyc'
+import { message, type MessageKey } from '../service/messages'
+import { LANGS, PIN, HOLD_MS, offlineKit, text, toldOnce, noMaskLeft, type Lang, type Mode, type OfflineMember as Member } from './offline-kit'
 
 const suite = useServiceAndBrowser()
 const { dev, holdReplies, member, openPhone, breakNetwork, mendNetwork } = offlineKit(suite)
@@ -63,6 +69,10 @@ interface Ctx {
   me: Member
   payee?: Member
   card?: number
+  /** What a row's `prepare` made for the member: an address in the book, a rate on offer, a bank payee. */
+  address?: number
+  rateId?: number
+  bankPayee?: number
 }
 
 interface Screen {
@@ -84,6 +94,10 @@ interface Screen {
   done(page: Page): Promise<void>
   /** Two members, when the action pays one of them. */
   payee?: boolean
+  /** What the member has before the screen opens, beyond money and a card (an address, an identity record, a payee). */
+  prepare?(ctx: Ctx): Promise<void>
+  /** The catalogue texts the screen says when no answer came, where they are its own rather than the app's usual ones. */
+  told?: Record<Mode, string>
 }
 
 // A real TRC20 address (its base58check sum holds), so the service takes it.
@@ -110,6 +124,68 @@ async function pinAndSubmit(page: Page, lang: Lang): Promise<void> {
   await pin.fill(PIN)
   await page.getByRole('button', { name: text(lang, 'action.submit') }).tap()
 }
+
+/** Runs `work` on the service's database and closes it again. */
+function inDatabase<T>(work: (db: ReturnType<typeof openDatabase>) => T): T {
+  const db = openDatabase(suite.service.settings.dataDir)
+  try {
+    return work(db)
+  } finally {
+    db.close()
+  }
+}
+
+/** The member's row in the database. */
+const memberRow = (m: Member): number => inDatabase((db) => (db.prepare('SELECT id FROM members WHERE email = ?').get(m.email) as { id: number }).id)
+
+/** How many rows of `table` belong to the member. */
+const countOf = (table: 'kyc_records' | 'remit_payees' | 'remit_transfers' | 'card_applications' | 'card_promo_uses', m: Member): number =>
+  inDatabase((db) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE member_id = ?`).get(memberRow(m)) as { n: number }).n)
+
+/** A service text in whichever language the phone shows. */
+const saidByService = (key: MessageKey): RegExp => new RegExp(LANGS.map((l) => message(l, key).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|'))
+
+const BOOK_ADDRESS = '350 Fifth Avenue, New York, NY 10118, USA'
+/** An address in the member's book, for the screens that pick one. */
+function bookAddress(ctx: Ctx): void {
+  ctx.address = inDatabase((db) => addAddress(db, { memberId: memberRow(ctx.me), address: BOOK_ADDRESS, country_id: countryByCode('US')!.id, city: 'New York', now: Date.now() }))
+}
+
+async function hkdRate(ctx: Ctx): Promise<void> {
+  const r = await apiCall(suite.service, 'remit/index', {})
+  expect(r.code, JSON.stringify(r)).toBe(1)
+  ctx.rateId = Number(r.msg.rates.find((x: { currency: string }) => x.currency === 'HKD').id)
+}
+
+/** Picks the book address on the address book screen and waits until the form is back. */
+async function pickBookAddress(page: Page, opener: RegExp, back: RegExp): Promise<void> {
+  await page.getByRole('button', { name: opener }).tap()
+  await page.waitForURL(/\/pages\/user_address\?fromPage=needAddress$/)
+  await page.getByRole('button', { name: /350 Fifth Avenue/ }).tap()
+  await page.waitForURL(back)
+}
+
+/** A small real PNG of one colour, as a phone's camera hands it over. */
+function plainPng(): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+    const out = Buffer.alloc(8 + data.length + 4)
+    out.writeUInt32BE(data.length, 0)
+    body.copy(out, 4)
+    out.writeUInt32BE(crc32(body), 8 + data.length)
+    return out
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(48, 0)
+  ihdr.writeUInt32BE(48, 4)
+  ihdr.set([8, 2, 0, 0, 0], 8)
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(48 * 3, 150)])
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(Buffer.concat(Array(48).fill(row)))), chunk('IEND', Buffer.alloc(0))])
+}
+
+// A card number whose check digit holds, as the banks of Hong Kong take it.
+const HK_CARD = '4111111111111111'
+const PROMO = 'welcome10'
 
 const SCREENS: Screen[] = [
   {
@@ -341,6 +417,155 @@ const SCREENS: Screen[] = [
     },
     done: (page) => page.getByText(NOTICE_TITLE).first().waitFor(),
   },
+  // The long forms: an identity record, a new payee, the remittance order and the card order.
+  {
+    name: 'identity record submit',
+    route: '/pages/card_kyc',
+    funds: '0',
+    prepare: async (ctx) => bookAddress(ctx),
+    async fill(page, lang) {
+      // The US type asks for no photographs: straight to confirming.
+      const type = page.getByRole('button', { name: idTypeById('3')!.title[lang] })
+      await expect.poll(() => type.isVisible()).toBe(true)
+      await noMaskLeft(page)
+      await type.tap()
+      await page.getByText('100%').waitFor()
+      await page.locator('input[name="last_name_en"]').fill('Rivera')
+      await page.locator('input[name="first_name_en"]').fill('Ana')
+      const birthday = new RegExp(text(lang, 'tip.birthday'))
+      await page.getByRole('button', { name: birthday }).tap()
+      const sheet = page.getByRole('dialog', { name: text(lang, 'tip.birthday') })
+      await sheet.getByRole('button', { name: text(lang, 'action.confirm') }).tap()
+      await sheet.waitFor({ state: 'detached' })
+      await page.locator('input[name="id_ssn"]').fill('123456789')
+      await pickBookAddress(page, new RegExp(text(lang, 'tip.billing_address')), /\/pages\/card_kyc$/)
+      await page.locator('input[name="phone"]').fill('2125550143')
+    },
+    typed: () => [
+      ['input[name="last_name_en"]', 'Rivera'],
+      ['input[name="first_name_en"]', 'Ana'],
+      ['input[name="id_ssn"]', '123456789'],
+      ['input[name="phone"]', '2125550143'],
+    ],
+    act: (page, lang) => page.getByRole('button', { name: text(lang, 'action.submit') }).tap(),
+    done: (page) => page.getByText(saidByService('kyc_submitted')).first().waitFor(),
+  },
+  {
+    name: 'identity photograph upload',
+    route: '/pages/card_kyc',
+    funds: '0',
+    told: { offline: 'tip.upload_offline', held: 'tip.upload_timeout' },
+    async fill(page, lang) {
+      const type = page.getByRole('button', { name: idTypeById('1')!.title[lang] })
+      await expect.poll(() => type.isVisible()).toBe(true)
+      await noMaskLeft(page)
+      await type.tap()
+      await page.getByText('67%').waitFor()
+    },
+    // Nothing is typed on the photographs step; the chosen type stays chosen.
+    typed: () => [],
+    async act(page) {
+      const chooser = page.waitForEvent('filechooser')
+      await page.locator('.kyc-tile--front').tap()
+      await (await chooser).setFiles([{ name: 'front.png', mimeType: 'image/png', buffer: plainPng() }])
+    },
+    done: (page) => page.locator('.kyc-tile--front img').waitFor(),
+  },
+  {
+    name: 'new payee save',
+    route: ({ rateId }) => `/pages/remit_payee_add?rateId=${rateId}&currency=HKD`,
+    funds: '0',
+    async prepare(ctx) {
+      bookAddress(ctx)
+      await hkdRate(ctx)
+    },
+    async fill(page, lang) {
+      const last = page.getByLabel(`${text(lang, 'tip.last_name')} (${text(lang, 'tip.en')})`, { exact: true })
+      await expect.poll(() => last.isVisible()).toBe(true)
+      await noMaskLeft(page)
+      await last.fill('CHAN')
+      await page.getByLabel(`${text(lang, 'tip.first_name')} (${text(lang, 'tip.en')})`, { exact: true }).fill('SIU MING')
+      await pickBookAddress(page, new RegExp(text(lang, 'tip.member_address')), /\/pages\/remit_payee_add\?/)
+      await page.getByRole('button', { name: new RegExp(text(lang, 'tip.bank_name')) }).tap()
+      await page.getByRole('option', { name: /恒生/ }).tap()
+      await expect.poll(() => page.getByRole('option').count()).toBe(0)
+      const card = page.getByLabel(text(lang, 'tip.payee_card_number'), { exact: true })
+      await card.fill(HK_CARD)
+      await card.blur()
+    },
+    typed: (lang) => [
+      [`${text(lang, 'tip.last_name')} (${text(lang, 'tip.en')})`, 'CHAN'],
+      [`${text(lang, 'tip.first_name')} (${text(lang, 'tip.en')})`, 'SIU MING'],
+      [text(lang, 'tip.payee_card_number'), HK_CARD],
+    ],
+    act: (page, lang) => page.getByRole('button', { name: text(lang, 'action.submit') }).tap(),
+    done: (page) => page.getByText(saidByService('remit_payee_saved')).first().waitFor(),
+  },
+  {
+    name: 'remittance order',
+    route: ({ rateId }) => `/pages/remit_step2?sendAmount=60&rateId=${rateId}&currency=HKD`,
+    funds: '100',
+    async prepare(ctx) {
+      bookAddress(ctx)
+      await hkdRate(ctx)
+      ctx.bankPayee = inDatabase((db) => addPayee(db, suite.service.settings, {
+        memberId: memberRow(ctx.me), currency: 'HKD', bankId: 203, lastNameEn: 'CHAN', firstNameEn: 'SIU MING', addressId: ctx.address!,
+        cardNo: HK_CARD, purpose: 'Family Support', now: Date.now(),
+      }))
+    },
+    async fill(page, lang) {
+      const pick = page.getByRole('button', { name: text(lang, 'tip.select_payee') })
+      await expect.poll(() => pick.isVisible()).toBe(true)
+      await noMaskLeft(page)
+      await pick.tap()
+      await page.getByRole('button', { name: /CHAN SIU MING/ }).first().tap()
+      await page.waitForURL(/\/pages\/remit_step2\?/)
+      await expect.poll(() => page.getByText(HK_CARD).first().isVisible()).toBe(true)
+      const send = page.getByLabel(text(lang, 'remit.you_send'), { exact: true })
+      await send.fill('75')
+      await send.blur()
+    },
+    typed: (lang) => [[text(lang, 'remit.you_send'), '75']],
+    async act(page, lang) {
+      await page.getByRole('button', { name: text(lang, 'action.next_step') }).tap()
+      const pin = page.getByLabel(text(lang, 'tip.pay_passwd'), { exact: true })
+      await expect.poll(() => pin.isVisible()).toBe(true)
+      await pin.fill(PIN)
+      await page.getByRole('button', { name: text(lang, 'tip.real_time_remittance') }).tap()
+    },
+    done: (page) => page.waitForURL(/remit_info/),
+  },
+  {
+    name: 'card order',
+    route: '/pages/card_order?cardType=1',
+    funds: '0',
+    async prepare({ me }) {
+      // A verified identity record the order starts with.
+      inDatabase((db) => db.prepare(
+        `INSERT INTO kyc_records (member_id, id_type, status, last_name_en, first_name_en, phone_prefix, phone, address, created_at, updated_at)
+         VALUES (?, 'passport', 1, 'CHAN', 'TAI MAN', '+852', '61234567', '1 Queen''s Road Central, Hong Kong', ?, ?)`,
+      ).run(memberRow(me), Date.now(), Date.now()))
+    },
+    async fill(page, lang) {
+      await expect.poll(() => page.getByText('TAI MAN CHAN').count()).toBe(1)
+      await noMaskLeft(page)
+      await page.getByRole('textbox', { name: text(lang, 'tip.promo_code'), exact: true }).fill(PROMO)
+      await page.getByRole('button', { name: text(lang, 'action.apply_2'), exact: true }).tap()
+      await expect.poll(() => page.locator('.ca-row.is-total dd').innerText()).toBe('9.00 USD')
+      await noMaskLeft(page)
+    },
+    // Its section carries the same name as the field, so the field is found by its own.
+    typed: (lang) => [[`input[aria-label="${text(lang, 'tip.promo_code')}"]`, PROMO]],
+    async act(page, lang) {
+      // After an attempt without an answer the PIN sheet is still up, its PIN emptied.
+      const pin = page.getByLabel(text(lang, 'tip.pay_passwd'), { exact: true })
+      if (!(await pin.isVisible())) await page.getByRole('button', { name: text(lang, 'action.confirm_pay') }).tap()
+      await expect.poll(() => pin.isVisible()).toBe(true)
+      await pin.fill(PIN)
+      await page.getByRole('button', { name: text(lang, 'action.submit') }).tap()
+    },
+    done: (page) => page.waitForURL(/card_payment/),
+  },
 ]
 
 async function typedValues(page: Page, fields: Array<[string, string]>): Promise<string[]> {
@@ -361,6 +586,7 @@ describe('main actions without a network, and past the time-out', () => {
         : screen.card === true
           ? giveCard(me)
           : giveCard(me, 'physical', screen.card === 'unactivated' ? CARD_STATUS.inactive : CARD_STATUS.active) }
+    await screen.prepare?.(ctx)
     const route = typeof screen.route === 'string' ? screen.route : screen.route(ctx)
     const [mine, theirs] = [await balanceCents(me), payee ? await balanceCents(payee) : 0n]
     const { context, page } = await openPhone(lang, screen.signedOut ? null : me)
@@ -376,7 +602,10 @@ describe('main actions without a network, and past the time-out', () => {
       await breakNetwork(context, mode)
       await screen.act(page, lang)
       await page.screenshot({ path: join(SHOTS, `offline-${new URL(route, 'http://x').pathname.slice(7)}-${mode}-${lang}.png`) })
-      await toldOnce(page, lang, mode)
+      if (screen.told) {
+        const said = page.getByText(text(lang, screen.told[mode]), { exact: true })
+        await expect.poll(() => said.first().isVisible(), { timeout: 20_000 }).toBe(true)
+      } else await toldOnce(page, lang, mode)
       await noMaskLeft(page)
       // Still on (or back on) the same screen, with everything typed.
       await expect.poll(() => new URL(page.url()).pathname + new URL(page.url()).search, { timeout: 10_000 }).toBe(route)
@@ -399,6 +628,17 @@ describe('main actions without a network, and past the time-out', () => {
         db.close()
       }
     }
+    // However often the member tapped, one record was made: an attempt without an answer is
+    // retried under the same request identifier.
+    const made: Record<string, Array<[Parameters<typeof countOf>[0], number]>> = {
+      'identity record submit': [['kyc_records', 1]],
+      'new payee save': [['remit_payees', 1]],
+      'remittance order': [['remit_transfers', 1]],
+      'card order': [['card_applications', 1], ['card_promo_uses', 1]],
+    }
+    const once = made[screen.name]
+    if (once) expect(once.map(([table]) => [table, countOf(table, me)])).toEqual(once)
+    if (screen.name === 'remittance order') expect(await balanceCents(me)).toBe(mine - 7500n)
     if (screen.payee) {
       // However often the member tapped, the money moved once: an attempt without an answer
       // is retried under the same request identifier.

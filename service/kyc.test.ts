@@ -21,7 +21,9 @@ const clock = Date.UTC(2026, 5, 15, 9, 0, 0)
 const service = useTestService({ name: 'kyc', secret, now: () => clock })
 
 async function call(path: string, fields: Record<string, unknown> = {}, opts: CallOptions = {}): Promise<Reply> {
-  const reply = await service.call(path, fields, opts)
+  // Each submission is an attempt of its own unless the case gives it a requestId.
+  const sent = path === 'cardApply/submitKyc' && !('requestId' in fields) ? { ...fields, requestId: randomUUID() } : fields
+  const reply = await service.call(path, sent, opts)
   return { code: reply.code, msg: reply.msg }
 }
 
@@ -174,6 +176,37 @@ describe('identity records', () => {
     expect((await call('cardApply/submitKyc', { ...ssn, id_ssn: '123-45-6789' }, { session: who.session })).code).toBe(1)
     const stored = service.db.prepare('SELECT id_ssn, id_front_id, id_number FROM kyc_records WHERE member_id = ? ORDER BY id DESC').get(who.id)
     expect(stored).toEqual({ id_ssn: '123456789', id_front_id: null, id_number: '' })
+  })
+})
+
+describe('a submission sent again', () => {
+  const records = (who: Who) => (service.db.prepare('SELECT COUNT(*) AS n FROM kyc_records WHERE member_id = ?').get(who.id) as { n: number }).n
+
+  it('under the requestId of one whose answer never came: one record, and the first answer again', async () => {
+    const who = await newMember()
+    const pics = { front: storePicture(who.id, plainPng()), selfie: storePicture(who.id, plainPng()) }
+    const form = passport(who, pics, { requestId: randomUUID() })
+    const first = await call('cardApply/submitKyc', form, { session: who.session })
+    expect(first).toEqual({ code: 1, msg: { title: message('en', 'kyc_submitted'), mpUrl: 'navback' } })
+    expect(await call('cardApply/submitKyc', form, { session: who.session })).toEqual(first)
+    expect(records(who)).toBe(1)
+    // A new attempt (a new requestId) is a new record; the same requestId for other fields is refused.
+    expect((await call('cardApply/submitKyc', { ...form, requestId: randomUUID() }, { session: who.session })).code).toBe(1)
+    expect(await call('cardApply/submitKyc', { ...form, phone: '59876543' }, { session: who.session })).toEqual(refusal('request_id_used'))
+    expect(records(who)).toBe(2)
+  })
+
+  it.each<[string, unknown]>([
+    ['no requestId', undefined],
+    ['a requestId that is not one', 'again'],
+  ])('with %s is refused and stores nothing', async (_, requestId) => {
+    const who = await newMember()
+    const pics = { front: storePicture(who.id, plainPng()), selfie: storePicture(who.id, plainPng()) }
+    const form: Record<string, unknown> = passport(who, pics, { requestId })
+    if (requestId === undefined) delete form.requestId
+    const reply = await service.call('cardApply/submitKyc', form, { session: who.session })
+    expect({ code: reply.code, msg: reply.msg }).toEqual(refusal('request_id_invalid'))
+    expect(records(who)).toBe(0)
   })
 })
 

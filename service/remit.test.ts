@@ -77,6 +77,7 @@ function payeeForm(m: TestMember, rateId: number, extra: Record<string, unknown>
   return {
     pid: 0, bankId: 101, rateId, currency: 'CNY', last_name: '张', first_name: '三', last_name_en: 'ZHANG', first_name_en: 'SAN',
     id_number: '', address: 'ignored: the book holds it', addressId: m.addressId, card_no: '6222 0212-3456.7890 128', purpose: 'Family Support', bankBranch: '',
+    requestId: randomUUID(),
     ...extra,
   }
 }
@@ -371,5 +372,22 @@ describe('payees', () => {
     const uk = await call('remit/updateBankAccount', payeeForm(me, gbp, { currency: 'GBP', bankId: 402, last_name: '<b>', card_no: 'GB82 WEST 1234 5698 7654 32' }), me.session)
     expect(uk.code, JSON.stringify(uk.msg)).toBe(1)
     expect(service.db.prepare('SELECT last_name FROM remit_payees WHERE id = ?').get(uk.pid)).toEqual({ last_name: '' })
+  })
+
+  it('keeps one payee for a save sent again under its requestId after its answer never came, and answers it as the first', async () => {
+    const me = await newMember('0')
+    const form = payeeForm(me, await rateOf('CNY'))
+    const first = await call('remit/updateBankAccount', form, me.session)
+    expect(first.code, JSON.stringify(first.msg)).toBe(1)
+    expect(first.pid).toBeGreaterThan(0)
+    // Over the network, as the app sends it, and in a burst as a stalled connection lets it through.
+    const again = await Promise.all([post('remit/updateBankAccount', form, me.session), call('remit/updateBankAccount', form, me.session)])
+    for (const r of again) expect({ code: r.code, msg: r.msg, pid: r.pid }).toEqual({ code: 1, msg: first.msg, pid: first.pid })
+    expect(payees(me)).toBe(1)
+    // The same requestId for another payee is refused; without one a save is refused too.
+    expect(await call('remit/updateBankAccount', { ...form, last_name_en: 'LI' }, me.session)).toMatchObject(refusal('request_id_used'))
+    const { requestId: _, ...bare } = form
+    expect(await call('remit/updateBankAccount', bare, me.session)).toMatchObject(refusal('request_id_invalid'))
+    expect(payees(me)).toBe(1)
   })
 })

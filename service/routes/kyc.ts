@@ -23,6 +23,7 @@ import {
   type Refusal,
   type RequiredName,
 } from '../kyc'
+import { runOnce, type Claim } from '../ledger'
 import { message, type Lang } from '../messages'
 import { readDocument, type ReadResult } from '../reader'
 import { requireMember } from '../session'
@@ -364,10 +365,17 @@ async function idOcrResult(ctx: HandlerContext): Promise<HandlerResult> {
 
 type Values = Record<RequiredName, string>
 
-function submitKyc(ctx: HandlerContext): HandlerResult {
+// A submission carries a requestId and is carried out once per requestId: the app sends it again
+// under the same one when no answer came, and then gets the first run's answer instead of a
+// second record.
+async function submitKyc(ctx: HandlerContext): Promise<HandlerResult> {
   const who = requireMember(ctx)
   if (!who.ok) return who.result
   const memberId = who.member.id
+  return runOnce(ctx, memberId, 'cardApply/submitKyc', (claim) => submitRecord(ctx, memberId, claim))
+}
+
+function submitRecord(ctx: HandlerContext, memberId: number, claim: Claim): HandlerResult {
   const { db, lang, fields } = ctx
   const type = idTypeById(fields.idType)
   if (!type) return refuse('kyc_type_unknown')
@@ -443,21 +451,26 @@ function submitKyc(ctx: HandlerContext): HandlerResult {
     id_selfie_id: values.id_selfie || null,
   }
   const columns = Object.keys(row)
-  if (existing) {
-    // A changed identity is looked at again.
-    db.prepare(`UPDATE kyc_records SET ${columns.map((c) => `${c} = @${c}`).join(', ')}, status = 0, updated_at = @now WHERE id = @id AND member_id = @memberId`).run({
-      ...row,
-      now: ctx.now,
-      id: existing.id,
-      memberId,
-    })
-  } else {
-    db.prepare(
-      `INSERT INTO kyc_records (member_id, status, created_at, updated_at, ${columns.join(', ')})
-       VALUES (@memberId, 0, @now, @now, ${columns.map((c) => `@${c}`).join(', ')})`,
-    ).run({ ...row, memberId, now: ctx.now })
-  }
-  return ok({ title: message(lang, 'kyc_submitted'), mpUrl: 'navback' })
+  // The record and the kept answer commit together.
+  return claim.settle(() => {
+    if (existing) {
+      // Looked at again inside the write: an application may have taken the record meanwhile.
+      if (inUse(db, existing.id)) return refuse('kyc_in_use')
+      // A changed identity is looked at again.
+      db.prepare(`UPDATE kyc_records SET ${columns.map((c) => `${c} = @${c}`).join(', ')}, status = 0, updated_at = @now WHERE id = @id AND member_id = @memberId`).run({
+        ...row,
+        now: ctx.now,
+        id: existing.id,
+        memberId,
+      })
+    } else {
+      db.prepare(
+        `INSERT INTO kyc_records (member_id, status, created_at, updated_at, ${columns.join(', ')})
+         VALUES (@memberId, 0, @now, @now, ${columns.map((c) => `@${c}`).join(', ')})`,
+      ).run({ ...row, memberId, now: ctx.now })
+    }
+    return ok({ title: message(lang, 'kyc_submitted'), mpUrl: 'navback' })
+  })
 }
 
 export const kycArea: Area = {

@@ -4,7 +4,7 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../../config/settings'
-import { InsufficientFunds, LedgerError, checkPayPin, formatRate, parseAmount, postTransfer, runOnce, walletBalance } from '../ledger'
+import { InsufficientFunds, LedgerError, checkPayPin, formatRate, parseAmount, postTransfer, runOnce, walletBalance, type Claim } from '../ledger'
 import { message, type Lang, type MessageKey } from '../messages'
 import { accountProblem, bankById, bankName, banksOf, cleanAccountNumber, remitCurrency, type RemitCurrency } from '../remit-data'
 import { seal, unseal } from '../remit-vault'
@@ -325,10 +325,16 @@ function nameProblem(value: string, script: 'han' | 'latin'): MessageKey | null 
   return null
 }
 
-function updateBankAccount(ctx: HandlerContext): HandlerResult {
+// A save carries a requestId and is carried out once per requestId: the app sends it again under
+// the same one when no answer came, and then gets the first run's answer instead of a second payee.
+async function updateBankAccount(ctx: HandlerContext): Promise<HandlerResult> {
   const who = requireMember(ctx)
   if (!who.ok) return who.result
   const memberId = who.member.id
+  return runOnce(ctx, memberId, 'remit/updateBankAccount', (claim) => savePayee(ctx, memberId, claim))
+}
+
+function savePayee(ctx: HandlerContext, memberId: number, claim: Claim): HandlerResult {
   const f = ctx.fields
   const field = (name: string) => (f[name] ?? '').trim()
   const withVars = (key: MessageKey, vars: Record<string, string | number> = {}): HandlerResult => ({ code: 0, msg: message(ctx.lang, key, vars) })
@@ -384,7 +390,8 @@ function updateBankAccount(ctx: HandlerContext): HandlerResult {
     currency: currency.code, bank_id: bank.id, ...names, id_number: idNumber.toUpperCase(), address_id: address.id, address: address.address,
     bank_branch: branch, card_sealed: seal(ctx.settings.cardKey, number), card_last4: number.slice(-4), purpose, now: ctx.now,
   }
-  const saved = ctx.db.transaction((): HandlerResult => {
+  // The payee and the kept answer commit together.
+  return claim.settle((): HandlerResult => {
     if (pid > 0) {
       ctx.db
         .prepare(
@@ -408,8 +415,7 @@ function updateBankAccount(ctx: HandlerContext): HandlerResult {
       )
       .run({ ...values, memberId })
     return ok(message(ctx.lang, 'remit_payee_saved'), { pid: Number(lastInsertRowid) })
-  })()
-  return saved
+  })
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -238,4 +238,35 @@ describe('identity form', () => {
     await tap(w, 'Select Again')
     expect(w.text()).toContain('33%')
   })
+
+  it('a submission that got no answer keeps the form, and the next tap carries the same requestId; one that was answered does not', async () => {
+    const { w } = await open()
+    const ssn = { id: 3, title: 'US Social Security Number', nextStep: 3, totalFields: ['id_ssn', 'phone', 'country'], requiredFields: 'id_ssn', countryInfo: { id: 9, english_name: 'United States', mobile_code: '+1' } }
+    await requests.answer('cardApply/forKyc', { ...formData, idTypes: [passport, ssn] })
+    await tap(w, 'US Social Security Number')
+    await field(w, 'id_ssn').setValue('123456789')
+    await field(w, 'phone').setValue('2025550143')
+
+    const attempt = async () => {
+      await tap(w, 'Submit')
+      const waiting = requests.waiting('cardApply/submitKyc')
+      expect(waiting).toHaveLength(1)
+      requests.sent.splice(requests.sent.indexOf(waiting[0]), 1)
+      return waiting[0]
+    }
+    const first = await attempt()
+    expect(first.params.requestId).toMatch(/^[0-9a-f-]{36}$/)
+    ;(first.cb as (e: boolean, p: unknown, i?: { noAnswer: true }) => void)(true, 'The service did not answer in time. Please try again.', { noAnswer: true })
+    await flushPromises()
+    expect(mask.modals).toEqual([expect.objectContaining({ content: 'The service did not answer in time. Please try again.' })])
+    expect(mask.up).toBe(false)
+    expect([value(w, 'id_ssn'), value(w, 'phone')]).toEqual(['123456789', '2025550143'])
+
+    const second = await attempt()
+    expect(second.params).toEqual(first.params)
+    second.cb(true, 'SSN: enter the 9 digits.')
+    await flushPromises()
+    const third = await attempt()
+    expect(third.params.requestId).not.toBe(first.params.requestId)
+  })
 })

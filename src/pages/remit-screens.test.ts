@@ -276,4 +276,42 @@ describe('new-payee form', () => {
     expect(toasts().at(-1)).toBe('Payee saved')
     expect(navBack).toHaveBeenCalledTimes(1)
   })
+
+  it('a save that got no answer keeps the form, and the next tap carries the same requestId; one that was answered does not', async () => {
+    const w = await openForm()
+    await typeInto(input(w, 'Last Name'), '张')
+    await typeInto(input(w, 'First Name'), '三')
+    await typeInto(input(w, 'Last Name (En)'), 'ZHANG')
+    await typeInto(input(w, 'First Name (En)'), 'SAN')
+    await tap(document.querySelector('.ra-select[aria-haspopup]')!)
+    await tap(Array.from(document.querySelectorAll('.rq-option')).find((b) => b.textContent?.includes('中国工商银行'))!)
+    handOff('addressInfo', { id: 4, address: 'Shenzhen' }, 'refreshAddress')
+    for (const fn of h.hooks.show) fn()
+    await flushPromises()
+    const card = input(w, 'Payee Card Number')
+    await typeInto(card, '6222021234567890128')
+    await leave(card)
+
+    const attempt = async (): Promise<Sent> => {
+      await tap(button('Submit'))
+      const waiting = requests.waiting('remit/updateBankAccount')
+      expect(waiting).toHaveLength(1)
+      sent.splice(sent.indexOf(waiting[0]), 1)
+      return waiting[0]
+    }
+    const first = await attempt()
+    expect(first.params.requestId).toMatch(/^[0-9a-f-]{36}$/)
+    ;(first.cb as (e: boolean, p: unknown, i?: { noAnswer: true }) => void)(true, 'You are offline. Check your connection and try again.', { noAnswer: true })
+    await flushPromises()
+    expect(toasts().at(-1)).toBe('You are offline. Check your connection and try again.')
+    expect(navBack).not.toHaveBeenCalled()
+    expect([input(w, 'Last Name (En)').value, input(w, 'First Name (En)').value, card.value]).toEqual(['ZHANG', 'SAN', '6222021234567890128'])
+
+    const second = await attempt()
+    expect(second.params).toEqual(first.params)
+    second.cb(true, 'You have saved the most payees.')
+    await flushPromises()
+    const third = await attempt()
+    expect(third.params.requestId).not.toBe(first.params.requestId)
+  })
 })
