@@ -99,7 +99,7 @@ const SCREENS: Screen[] = [
     signedIn: true,
     ready: async (page) => {
       await page.locator('.wlog .tv-wl__row').first().tap()
-      await page.locator('.wdet__amount').waitFor()
+      await page.locator('.tv-txd__amount').waitFor()
       await page.waitForFunction(() => document.querySelector('.tv-loading') === null)
     },
   },
@@ -237,7 +237,7 @@ const SCREENS: Screen[] = [
     signedIn: true,
     ready: async (page) => {
       await page.locator('.tv-records__row').first().tap()
-      await page.locator('.ctx__value').waitFor()
+      await page.locator('.tv-txd__value').waitFor()
       await page.waitForFunction(() => document.querySelector('.tv-loading') === null)
     },
   },

@@ -105,7 +105,7 @@ describe('cards against the service', () => {
     expect(await cardOf(member, card)).toMatchObject({ balance: '45.50', available: '45.50' })
 
     // The wallet record in its details, and the card's own top-up in its history.
-    await screen(page, 'wallet_transaction_details').locator('.wdet__value').getByText('-45.50').waitFor()
+    await screen(page, 'wallet_transaction_details').locator('.tv-txd__value').getByText('-45.50').waitFor()
     await page.goto(suite.service.url + `/pages/card_details?pid=${card}`)
     await screen(page, 'card_details').locator('.cdet__available').getByText('45.50').waitFor()
     await page.goto(suite.service.url + `/pages/card_transaction_list?pid=${card}`)
@@ -231,7 +231,7 @@ describe('cards against the service', () => {
 
     // A row opens its details.
     await rows.first().tap()
-    await screen(page, 'card_transaction_details').locator('.ctx__value').getByText('-1.25').waitFor()
+    await screen(page, 'card_transaction_details').locator('.tv-txd__value').getByText('-1.25').waitFor()
     await context.close()
   })
 })

@@ -84,5 +84,23 @@ export function usePayScreen<A extends PayAccount>(o: PayScreenOptions<A>) {
     })
   }
 
-  return { loaded, account, pin, sheet, tips, hasTips, confirm, send }
+  /**
+   * What WalletPayFrame takes from this state, bound whole (`v-bind="frame"`): the skeleton until
+   * the account is in, the notes, and the PIN sheet with the PIN typed into it.
+   */
+  const frame = computed(() => ({
+    loaded: loaded.value,
+    tips: tips.value,
+    hasTips: hasTips.value,
+    show: sheet.value,
+    'onUpdate:show': (open: boolean) => {
+      sheet.value = open
+    },
+    pin: pin.value,
+    'onUpdate:pin': (typed: string) => {
+      pin.value = typed
+    },
+  }))
+
+  return { loaded, account, pin, sheet, tips, hasTips, frame, confirm, send }
 }

@@ -118,15 +118,15 @@ describe('follow-up action decision', () => {
 describe('record details screen', () => {
   it('asks with the query action once, shows the hero, groups, notices and one button per action', async () => {
     const w = await open(Details, { pid: '7', action: 'from_push' })
-    expect(w.find('.wdet__skeleton').exists()).toBe(true)
+    expect(w.find('.tv-txd__skeleton').exists()).toBe(true)
     const first = await answer('wallet/logDetail', PENDING)
     expect(first.params).toEqual({ pid: '7', action: 'from_push' })
-    expect(w.find('.wdet__amount').text()).toBe('-11.53 USD')
-    expect(w.find('.wdet__intent').text()).toBe('Withdrawal')
+    expect(w.find('.tv-txd__amount').text()).toBe('-11.53 USD')
+    expect(w.find('.tv-txd__intent').text()).toBe('Withdrawal')
     expect(w.find('.tv-hs').attributes('data-level')).toBe('pending')
     expect(w.findAll('.tv-ga__card')).toHaveLength(1)
     expect(w.findAll('.wdet__notices li').map((li) => li.text())).toEqual(['A pending withdrawal can be cancelled.'])
-    expect(w.findAll('.wdet__actions button').map((b) => [b.text(), b.classes().includes('tv-btn--primary')])).toEqual([
+    expect(w.findAll('.tv-txd__actions button').map((b) => [b.text(), b.classes().includes('tv-btn--primary')])).toEqual([
       ['Cancel withdrawal', false], ['Copy hash', true], ['Copy receipt', false], ['Help', false],
     ])
     expect(overlayDown()).toBe(true)
@@ -168,8 +168,8 @@ describe('record details screen', () => {
     const reload = await answer('wallet/logDetail', { ...PENDING, info: { ...PENDING.info, log_status: 2, log_status_label: 'Cancelled' }, moreActions: [] })
     expect(reload.params).toEqual({ pid: '7', action: '' })
     expect(w.find('.tv-hs').text()).toBe('Cancelled')
-    expect(w.findAll('.wdet__actions button').map((b) => b.text())).toEqual(['Need assistance?'])
-    await w.find('.wdet__actions button').trigger('click')
+    expect(w.findAll('.tv-txd__actions button').map((b) => b.text())).toEqual(['Need assistance?'])
+    await w.find('.tv-txd__actions button').trigger('click')
     expect(gotoPage).toHaveBeenCalledWith('common_contact', false)
     expect(overlayDown()).toBe(true)
   })
@@ -181,7 +181,7 @@ describe('record details screen', () => {
     await answer('wallet/logMoreAction', 'Not possible now', true)
     expect(ui.toast).toHaveBeenCalledWith('Not possible now', 'bottom')
     expect(sent).toEqual([])
-    expect(w.find('.wdet__amount').exists()).toBe(true)
+    expect(w.find('.tv-txd__amount').exists()).toBe(true)
     expect(nav.navigateBack).not.toHaveBeenCalled()
 
     await button(w, 'Copy receipt').trigger('click')
