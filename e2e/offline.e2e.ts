@@ -7,15 +7,16 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
-import { md5, apiCall, useServiceAndBrowser } from './fixtures'
+import { md5, apiCall, solveCaptcha, useServiceAndBrowser } from './fixtures'
 import { openDatabase } from '../service/db'
+import { message, type MessageKey } from '../service/messages'
+import { verifySecret } from '../service/session'
 import { cardVault } from '../service/card-vault'
 import { CARD_STATUS, issueCard } from '../service/routes/card'
 import { addAddress } from '../service/routes/address'
 import { addPayee } from '../service/routes/remit'
 import { countryByCode } from '../service/geo/countries'
 import { idTypeById } from '../service/kyc'
-import { message, type MessageKey } from '../service/messages'
 import { LANGS, PIN, HOLD_MS, offlineKit, text, toldOnce, noMaskLeft, type Lang, type Mode, type OfflineMember as Member } from './offline-kit'
 
 const suite = useServiceAndBrowser()
@@ -73,6 +74,8 @@ interface Ctx {
   address?: number
   rateId?: number
   bankPayee?: number
+  /** The code the service e-mailed for the screen's action, once asked for. */
+  code?: string
 }
 
 interface Screen {
@@ -116,6 +119,40 @@ const depositHash = (m: Member): string => md5(m.email) + md5(m.id)
 const NOTICE_TITLE = 'Card top-up arrived'
 const ATM_PIN = '582914'
 const ADDRESS = '1 Infinite Loop, Cupertino, CA 95014, USA'
+
+/** The latest code of `type` the service e-mailed to `to`, read from its development mailbox. */
+async function mailedCode(to: string, type: string): Promise<string> {
+  let code = ''
+  await expect
+    .poll(async () => {
+      const box = (await (await fetch(`${suite.service.url}/dev/mailbox?to=${encodeURIComponent(to)}`)).json()) as Array<{ type: string; code: string }>
+      code = box.find((m) => m.type === type)?.code ?? ''
+      return code
+    })
+    .toMatch(/^\d{6}$/)
+  return code
+}
+
+/** Taps the code button, solves the puzzle and waits until the code is sent and the puzzle gone. */
+async function askForCode(page: Page, lang: Lang): Promise<void> {
+  await page.getByRole('button', { name: text(lang, 'action.get_code') }).tap()
+  await solveCaptcha(page)
+  const sent = page.getByText(message(lang, 'code_sent')).first()
+  await sent.waitFor()
+  await page.locator('iframe[data-web-layer="captcha"]').waitFor({ state: 'hidden' })
+  // The member reads the mail before going on; the toast is gone by then.
+  await sent.waitFor({ state: 'hidden' })
+}
+
+/** The service's success text for `key` shows, in whichever language the case runs. */
+const saysDone = (key: MessageKey) => (page: Page) =>
+  page.locator('.van-toast__text').filter({ hasText: new RegExp(LANGS.map((l) => message(l, key).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')) }).first().waitFor()
+
+// The account changes and the registration an e-mailed code allows.
+const registeredEmail = (me: Member) => `new.${me.email}`
+const movedEmail = (me: Member) => `moved.${me.email}`
+const NEW_PASSWORD = 'New#2026pass'
+const NEW_PIN = '264801'
 
 async function pinAndSubmit(page: Page, lang: Lang): Promise<void> {
   await page.getByRole('button', { name: text(lang, 'action.next_step') }).tap()
@@ -566,6 +603,105 @@ const SCREENS: Screen[] = [
     },
     done: (page) => page.waitForURL(/card_payment/),
   },
+  // Screens whose action needs an e-mailed code: registration and the account changes.
+  {
+    name: 'registration',
+    route: '/pages/register',
+    funds: '0',
+    signedOut: true,
+    async fill(page, lang, ctx) {
+      const email = page.getByLabel(text(lang, 'tip.email'), { exact: true })
+      await expect.poll(() => email.isVisible()).toBe(true)
+      await noMaskLeft(page)
+      await email.fill(registeredEmail(ctx.me))
+      await page.getByRole('button', { name: text(lang, 'action.next_step') }).tap()
+      await page.getByLabel(text(lang, 'tip.passwd_tip'), { exact: true }).fill(ctx.me.password)
+      await page.getByLabel(text(lang, 'tip.re_enter_passwd'), { exact: true }).fill(ctx.me.password)
+      await page.getByRole('button', { name: text(lang, 'action.next_step') }).tap()
+      await askForCode(page, lang)
+      ctx.code = await mailedCode(registeredEmail(ctx.me), 'reg')
+      await page.getByLabel(text(lang, 'tip.enter_code'), { exact: true }).fill(ctx.code)
+    },
+    // The password fields were on the step before; the code is what this step holds.
+    typed: (lang, { code }) => [[text(lang, 'tip.enter_code'), code!]],
+    act: (page, lang) => page.getByRole('button', { name: text(lang, 'action.create_account') }).tap(),
+    async done(page) {
+      await page.waitForURL((u) => u.pathname === '/' || u.pathname === '/pages/home')
+      await page.locator('nav.tv-tabbar').waitFor()
+    },
+  },
+  {
+    name: 'transaction PIN setting',
+    route: '/pages/user_set_pin',
+    funds: '0',
+    async fill(page, lang, ctx) {
+      const pin = page.getByLabel(text(lang, 'tip.pay_passwd'), { exact: true })
+      await expect.poll(() => pin.isVisible()).toBe(true)
+      await noMaskLeft(page)
+      await pin.fill(NEW_PIN)
+      await page.getByLabel(text(lang, 'tip.re_enter_passwd'), { exact: true }).fill(NEW_PIN)
+      await page.getByLabel(text(lang, 'tip.account_passwd'), { exact: true }).fill(ctx.me.password)
+      await askForCode(page, lang)
+      ctx.code = await mailedCode(ctx.me.email, 'payPasswd')
+      await page.getByLabel(text(lang, 'tip.sms'), { exact: true }).fill(ctx.code)
+    },
+    typed: (lang, { me, code }) => [
+      [text(lang, 'tip.pay_passwd'), NEW_PIN],
+      [text(lang, 'tip.re_enter_passwd'), NEW_PIN],
+      [text(lang, 'tip.account_passwd'), me.password],
+      [text(lang, 'tip.sms'), code!],
+    ],
+    act: (page, lang) => page.getByRole('button', { name: text(lang, 'action.submit') }).tap(),
+    done: saysDone('pin_set'),
+  },
+  {
+    name: 'login password change',
+    route: '/pages/user_change_password',
+    funds: '0',
+    async fill(page, lang, ctx) {
+      const password = page.getByLabel(text(lang, 'tip.passwd_tip'), { exact: true })
+      await expect.poll(() => password.isVisible()).toBe(true)
+      await noMaskLeft(page)
+      await password.fill(NEW_PASSWORD)
+      await page.getByLabel(text(lang, 'tip.re_enter_passwd'), { exact: true }).fill(NEW_PASSWORD)
+      await askForCode(page, lang)
+      ctx.code = await mailedCode(ctx.me.email, 'passwd')
+      await page.getByLabel(text(lang, 'tip.sms'), { exact: true }).fill(ctx.code)
+    },
+    // Emptied only after an answer; without one the change is sent again as typed.
+    typed: (lang, { code }) => [
+      [text(lang, 'tip.passwd_tip'), NEW_PASSWORD],
+      [text(lang, 'tip.re_enter_passwd'), NEW_PASSWORD],
+      [text(lang, 'tip.sms'), code!],
+    ],
+    act: (page, lang) => page.getByRole('button', { name: text(lang, 'action.submit') }).tap(),
+    done: (page) => page.waitForURL(/\/pages\/profile/),
+  },
+  {
+    name: 'e-mail change',
+    route: '/pages/user_change_email',
+    funds: '0',
+    async fill(page, lang, ctx) {
+      const old = page.getByLabel(text(lang, 'tip.old_email'), { exact: true })
+      await expect.poll(() => old.isVisible()).toBe(true)
+      await noMaskLeft(page)
+      await old.fill(ctx.me.email)
+      await page.getByLabel(text(lang, 'tip.new_email'), { exact: true }).fill(movedEmail(ctx.me))
+      await page.getByLabel(text(lang, 'tip.account_passwd'), { exact: true }).fill(ctx.me.password)
+      await askForCode(page, lang)
+      ctx.code = await mailedCode(movedEmail(ctx.me), 'exEmail')
+      await page.getByLabel(text(lang, 'tip.sms'), { exact: true }).fill(ctx.code)
+    },
+    // The account password is emptied only after an answer, like the new password above.
+    typed: (lang, { me, code }) => [
+      [text(lang, 'tip.old_email'), me.email],
+      [text(lang, 'tip.new_email'), movedEmail(me)],
+      [text(lang, 'tip.account_passwd'), me.password],
+      [text(lang, 'tip.sms'), code!],
+    ],
+    act: (page, lang) => page.getByRole('button', { name: text(lang, 'action.submit') }).tap(),
+    done: saysDone('email_changed'),
+  },
 ]
 
 async function typedValues(page: Page, fields: Array<[string, string]>): Promise<string[]> {
@@ -639,6 +775,35 @@ describe('main actions without a network, and past the time-out', () => {
     const once = made[screen.name]
     if (once) expect(once.map(([table]) => [table, countOf(table, me)])).toEqual(once)
     if (screen.name === 'remittance order') expect(await balanceCents(me)).toBe(mine - 7500n)
+    const CHANGES: Record<string, [endpoint: string, email: string]> = {
+      '/pages/register': ['member/reg', registeredEmail(me)],
+      '/pages/user_set_pin': ['mcenter/setPayPasswd', me.email],
+      '/pages/user_change_password': ['mcenter/changePasswd', me.email],
+      '/pages/user_change_email': ['mcenter/changeEmail', movedEmail(me)],
+    }
+    if (CHANGES[route]) {
+      // An attempt without an answer was sent again under its requestId: the change ran once, and
+      // it is the change the member typed.
+      const [endpoint, email] = CHANGES[route]
+      const db = openDatabase(suite.service.settings.dataDir)
+      try {
+        const who = db.prepare('SELECT id, pay_passwd_hash FROM members WHERE email = ?').get(email) as { id: number; pay_passwd_hash: string } | undefined
+        expect(who, email).toBeDefined()
+        const runs = db.prepare('SELECT COUNT(*) AS n FROM money_requests WHERE member_id = ? AND endpoint = ?').get(who!.id, endpoint) as { n: number }
+        expect(runs.n).toBe(1)
+        if (route === '/pages/user_set_pin') expect(await verifySecret(md5(NEW_PIN), who!.pay_passwd_hash)).toBe(true)
+      } finally {
+        db.close()
+      }
+      const password = route === '/pages/user_change_password' ? NEW_PASSWORD : me.password
+      const signIn = await apiCall(suite.service, 'member/loginByPass', { email, passwd: md5(password), requestId: crypto.randomUUID() })
+      expect(signIn.code, JSON.stringify(signIn)).toBe(1)
+      if (route === '/pages/user_change_email') {
+        // The old address was told of the move once.
+        const box = (await (await fetch(`${suite.service.url}/dev/mailbox?to=${encodeURIComponent(me.email)}`)).json()) as Array<{ type: string }>
+        expect(box.filter((m) => m.type === 'notice')).toHaveLength(1)
+      }
+    }
     if (screen.payee) {
       // However often the member tapped, the money moved once: an attempt without an answer
       // is retried under the same request identifier.

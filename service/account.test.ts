@@ -2,7 +2,7 @@
 // The member's own account over the signed API: e-mail and password changes with their codes,
 // the notice store and what fills it, referrals, help articles and the customer service page.
 import { describe, expect, it } from 'vitest'
-import { createHash } from 'node:crypto'
+import { createHash, randomUUID } from 'node:crypto'
 import { message, type MessageKey } from './messages'
 import { md5Text } from './test-signer'
 import { useTestService, type Reply, type Session } from './test-service'
@@ -56,7 +56,7 @@ describe('mcenter/changeEmail', () => {
     const m = await member()
     const next = `moved${made}@example.test`
     const good = await code('exEmail', m.session, { email: next, msg_type: 'email' })
-    const change = (f: Record<string, unknown>) => call('mcenter/changeEmail', { email: next, old_email: m.email, code: good, passwd: md5Text(m.password), ...f }, m.session)
+    const change = (f: Record<string, unknown>) => call('mcenter/changeEmail', { requestId: randomUUID(), email: next, old_email: m.email, code: good, passwd: md5Text(m.password), ...f }, m.session)
 
     // The other codes prove nothing about the new address: one of another kind, one for another address.
     refused(await change({ code: await code('passwd', m.session) }), 'code_wrong')
@@ -71,7 +71,7 @@ describe('mcenter/changeEmail', () => {
     expect(done).toMatchObject({ code: 1, msg: message('en', 'email_changed') })
     expect(service.db.prepare('SELECT email FROM members WHERE id = ?').get(m.id)).toEqual({ email: next })
     // A code works once.
-    refused(await call('mcenter/changeEmail', { email: `again${made}@example.test`, old_email: next, code: fresh, passwd: md5Text(m.password) }, m.session), 'code_wrong')
+    refused(await call('mcenter/changeEmail', { requestId: randomUUID(), email: `again${made}@example.test`, old_email: next, code: fresh, passwd: md5Text(m.password) }, m.session), 'code_wrong')
     const [notice] = (await mailbox(m.email)).filter((x) => x.type === 'notice')
     expect(notice.text).toContain('mo***@example.test')
     expect(notice.code).toBe('')
@@ -84,12 +84,12 @@ describe('mcenter/changeEmail', () => {
     const next = `late${made}@example.test`
     const late = await code('exEmail', m.session, { email: next })
     clock += 11 * MINUTE
-    refused(await call('mcenter/changeEmail', { email: next, old_email: m.email, code: late, passwd: md5Text(m.password) }, m.session), 'code_wrong')
+    refused(await call('mcenter/changeEmail', { requestId: randomUUID(), email: next, old_email: m.email, code: late, passwd: md5Text(m.password) }, m.session), 'code_wrong')
     // Sending a code to a taken address is refused, and so is the change itself.
     clock += MINUTE + 1000
     refused(await call('msg/send', { type: 'exEmail', email: other.email, captchaVerifyParam: await solveCaptcha() }, m.session), 'email_registered')
-    refused(await call('mcenter/changeEmail', { email: other.email, old_email: m.email, code: '123456', passwd: md5Text(m.password) }, m.session), 'email_registered')
-    refused(await call('mcenter/changeEmail', { email: m.email, old_email: m.email, code: '123456', passwd: md5Text(m.password) }, m.session), 'email_same')
+    refused(await call('mcenter/changeEmail', { requestId: randomUUID(), email: other.email, old_email: m.email, code: '123456', passwd: md5Text(m.password) }, m.session), 'email_registered')
+    refused(await call('mcenter/changeEmail', { requestId: randomUUID(), email: m.email, old_email: m.email, code: '123456', passwd: md5Text(m.password) }, m.session), 'email_same')
   })
 })
 
@@ -98,10 +98,10 @@ describe('mcenter/changePasswd', () => {
     const m = await member('First-pass-1')
     const phone = await service.signIn(m.email, m.password)
     const other = await member()
-    refused(await call('mcenter/changePasswd', { password: md5Text('Second-pass-2'), code: await code('payPasswd', m.session) }, m.session), 'code_wrong')
-    refused(await call('mcenter/changePasswd', { password: md5Text(m.password), code: await code('passwd', m.session) }, m.session), 'password_same')
+    refused(await call('mcenter/changePasswd', { requestId: randomUUID(), password: md5Text('Second-pass-2'), code: await code('payPasswd', m.session) }, m.session), 'code_wrong')
+    refused(await call('mcenter/changePasswd', { requestId: randomUUID(), password: md5Text(m.password), code: await code('passwd', m.session) }, m.session), 'password_same')
 
-    const done = await call('mcenter/changePasswd', { password: md5Text('Second-pass-2'), code: await code('passwd', m.session) }, m.session)
+    const done = await call('mcenter/changePasswd', { requestId: randomUUID(), password: md5Text('Second-pass-2'), code: await code('passwd', m.session) }, m.session)
     expect(done.code).toBe(1)
     expect((await call('mcenter/simplifyInfo', { page: 'user_info' }, m.session)).code).toBe(1)
     expect((await call('mcenter/simplifyInfo', { page: 'user_info' }, phone)).code).toBe(2)
@@ -109,6 +109,102 @@ describe('mcenter/changePasswd', () => {
     expect((await call('mcenter/simplifyInfo', {}, other.session)).code).toBe(1)
     expect((await call('member/loginByPass', { email: m.email, passwd: md5Text(m.password) })).code).toBe(0)
     expect((await service.signIn(m.email, 'Second-pass-2')).userCode).toBe(m.session.userCode)
+  })
+})
+
+describe('account changes run once per requestId', () => {
+  // What an account change left behind: the member's row, its notices, its sessions, the mail sent.
+  async function state(m: { id: number; email: string }) {
+    const db = service.db
+    return {
+      member: db.prepare('SELECT email, password_hash, pay_passwd_hash FROM members WHERE id = ?').get(m.id),
+      notices: db.prepare('SELECT COUNT(*) AS n FROM notices WHERE member_id = ?').get(m.id),
+      sessions: db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE member_id = ?').get(m.id),
+      mail: (await mailbox(m.email)).length,
+    }
+  }
+
+  type M = Awaited<ReturnType<typeof member>>
+  const CASES: Array<{
+    path: string
+    /** Asks for the change's code; returns it and the fields the change is sent with. */
+    prepare(m: M): Promise<{ code: string; fields: Record<string, string>; secrets: string[] }>
+    done: MessageKey
+    /** The refusal of the same change under another requestId, now that its code is used. */
+    again: MessageKey
+    changed(m: M, before: Awaited<ReturnType<typeof state>>, after: Awaited<ReturnType<typeof state>>): void
+  }> = [
+    {
+      path: 'mcenter/changePasswd',
+      async prepare(m) {
+        const c = await code('passwd', m.session)
+        const password = md5Text('Second-pass-2')
+        return { code: c, fields: { code: c, password }, secrets: [c, password] }
+      },
+      done: 'password_changed',
+      again: 'code_wrong',
+      changed: (_m, before, after) => expect(after.member).not.toEqual(before.member),
+    },
+    {
+      path: 'mcenter/changeEmail',
+      async prepare(m) {
+        const next = `once${made}@example.test`
+        const c = await code('exEmail', m.session, { email: next })
+        const passwd = md5Text(m.password)
+        return { code: c, fields: { email: next, old_email: m.email, code: c, passwd }, secrets: [c, passwd] }
+      },
+      done: 'email_changed',
+      // The address it names as the current one is not the current one any more.
+      again: 'old_email_wrong',
+      changed: (m, before, after) => {
+        expect((after.member as { email: string }).email).toBe(`once${made}@example.test`)
+        // The old address was told once.
+        expect(after.mail).toBe(before.mail + 1)
+      },
+    },
+    {
+      path: 'mcenter/setPayPasswd',
+      async prepare(m) {
+        const c = await code('payPasswd', m.session)
+        const pin = md5Text('246813')
+        const account = md5Text(m.password)
+        return { code: c, fields: { passwd: pin, re_passwd: pin, account_passwd: account, msg_code: c }, secrets: [c, pin, account] }
+      },
+      done: 'pin_set',
+      again: 'code_wrong',
+      changed: (_m, before, after) => expect(after.member).not.toEqual(before.member),
+    },
+  ]
+
+  it.each(CASES)('$path: a repeat gets the first reply and changes nothing more; another requestId is refused', async (c) => {
+    const m = await member()
+    const { fields, secrets } = await c.prepare(m)
+    refused(await call(c.path, fields, m.session), 'request_id_invalid')
+
+    const before = await state(m)
+    const requestId = randomUUID()
+    const first = await call(c.path, { ...fields, requestId }, m.session)
+    expect({ code: first.code, msg: first.msg }).toEqual({ code: 1, msg: message('en', c.done) })
+    const after = await state(m)
+    c.changed(m, before, after)
+
+    // The answer was lost and the app sends the same request again: the same reply, nothing more done.
+    const repeat = await call(c.path, { ...fields, requestId }, m.session, 'zh-Hant')
+    expect({ code: repeat.code, msg: repeat.msg }).toEqual({ code: 1, msg: message('en', c.done) })
+    expect(await state(m)).toEqual(after)
+
+    // A new attempt with the code the first one used is refused.
+    refused(await call(c.path, { ...fields, requestId: randomUUID() }, m.session), c.again)
+    expect(await state(m)).toEqual(after)
+
+    // The one-time store keeps neither the code nor any digest, not even in its fingerprint:
+    // the same request with other secrets is the same request to it.
+    const kept = JSON.stringify(service.db.prepare('SELECT * FROM money_requests WHERE member_id = ?').all(m.id))
+    for (const secret of secrets) expect(kept).not.toContain(secret)
+    const blanked = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, secrets.includes(v) ? (v.length === 6 ? '000000' : md5Text('other')) : v]))
+    const other = await call(c.path, { ...blanked, requestId }, m.session)
+    expect({ code: other.code, msg: other.msg }).toEqual({ code: 1, msg: message('en', c.done) })
+    expect(await state(m)).toEqual(after)
   })
 })
 

@@ -312,9 +312,9 @@ export function settleWithdrawal(
 
 // Envelope fields that a retry may change without being a different request.
 const ENVELOPE = new Set(['a', 't', 'v', 'p', 'deviceId', 'osPlatform', 'androidMarket', 'userCode', 'sessionCode', 'inviteCode', 'loginCode', 'lang', 'nonce', 'token', 'sign', 'requestId'])
-// Never kept, not even hashed: a PIN digest, an ATM PIN or a card number is quickly guessed back
-// from any hash of it.
-const UNKEPT = new Set(['passwd', 'pay_passwd', 're_passwd', 'card_no'])
+// Never kept, not even hashed: a PIN or password digest, an ATM PIN, a card or social security
+// number or an e-mailed code is quickly guessed back from any hash of it.
+const UNKEPT = new Set(['passwd', 'pay_passwd', 're_passwd', 'card_no', 'id_ssn', 'password', 'account_passwd', 'code', 'msg_code'])
 
 /** A requestId as the app makes it: a version-4 UUID (taken in lower case). */
 export function parseRequestId(value: string | undefined): string | undefined {
@@ -328,6 +328,31 @@ function fingerprint(endpoint: string, fields: Readonly<Record<string, string>>)
     .sort()
     .map((n) => [n, fields[n]])
   return createHash('sha256').update(JSON.stringify([endpoint, kept])).digest('hex')
+}
+
+/**
+ * Keeps, as runOnce would, that the member's request under its requestId ran and what it answered,
+ * for a request that could not go through runOnce because the member did not exist before it
+ * ran (a registration). `reply` must hold nothing secret. Call it inside the request's own
+ * transaction; false when the requestId was not a valid one and nothing was kept.
+ */
+export function keepRequest(ctx: HandlerContext, memberId: number, endpoint: string, reply: { code: number; msg: unknown }): boolean {
+  const requestId = parseRequestId(ctx.fields.requestId)
+  if (!requestId) return false
+  ctx.db
+    .prepare('INSERT INTO money_requests (member_id, request_id, endpoint, fingerprint, claim, reply_code, reply, created_at) VALUES (?, ?, ?, ?, NULL, ?, ?, ?)')
+    .run(memberId, requestId, endpoint, fingerprint(endpoint, ctx.fields), reply.code, JSON.stringify({ msg: reply.msg }), ctx.now)
+  return true
+}
+
+/** Whether this very request (same endpoint and fields, same requestId) already ran for the member. */
+export function ranBefore(ctx: HandlerContext, memberId: number, endpoint: string): boolean {
+  const requestId = parseRequestId(ctx.fields.requestId)
+  if (!requestId) return false
+  const row = ctx.db
+    .prepare('SELECT endpoint, fingerprint, reply_code FROM money_requests WHERE member_id = ? AND request_id = ?')
+    .get(memberId, requestId) as { endpoint: string; fingerprint: string; reply_code: number | null } | undefined
+  return row !== undefined && row.endpoint === endpoint && row.fingerprint === fingerprint(endpoint, ctx.fields) && row.reply_code !== null
 }
 
 /** A claim older than this belongs to a run that died (its money step never committed). */

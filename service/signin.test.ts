@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { randomUUID } from 'node:crypto'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { DEFAULTS, readSettings, type Settings } from '../config/settings'
@@ -239,6 +240,44 @@ describe('registration', () => {
 
     // The address is taken now, whatever code comes with it.
     expect(outcome(await call('member/reg', { email, code: mail.code, password: md5Text('x'), invite_code: '' }))).toEqual(refusal('email_registered'))
+    clock += MINUTE + 1000
+  })
+
+  it('answers a registration sent again under its requestId as the first one, and only with its password', async () => {
+    const email = freshEmail()
+    const requestId = (await call('common/loginReg', { fromPage: 'user_reg' })).msg.requestId as string
+    await sendCode('reg', { email, requestId })
+    const code = await codeFor(email, 'reg')
+    const fields = { email, code, password: md5Text('Str0ng!pass'), invite_code: '', requestId }
+    const first = await call('member/reg', fields)
+    expect(first.code).toBe(1)
+
+    // The first answer never reached the app, which sends the same request again.
+    const repeat = await call('member/reg', fields)
+    expect(repeat.code).toBe(1)
+    expect(repeat.msg.title).toBe(message('en', 'reg_success'))
+    expect(repeat.msg.userInfo.userCode).toBe(first.msg.userInfo.userCode)
+    // A session of its own; the first one stays good.
+    expect(repeat.msg.userInfo.sessionCode).not.toBe(first.msg.userInfo.sessionCode)
+    for (const session of [first.msg.userInfo, repeat.msg.userInfo]) expect((await call('member/simplifyInfo', {}, { session })).msg.info.email).toBe(email)
+
+    // Anything else naming the address is refused: another requestId, or the same one with another password.
+    const taken = refusal('email_registered')
+    expect(outcome(await call('member/reg', { ...fields, requestId: randomUUID() }))).toEqual(taken)
+    expect(outcome(await call('member/reg', { ...fields, requestId: '' }))).toEqual(taken)
+    expect(outcome(await call('member/reg', { ...fields, password: md5Text('Other!pass1') }))).toEqual(taken)
+    expect(outcome(await call('member/reg', { ...fields, invite_code: '12345' }))).toEqual(refusal('invite_invalid'))
+
+    const db = openDatabase(service.settings.dataDir)
+    try {
+      expect(db.prepare('SELECT COUNT(*) AS n FROM members WHERE email = ?').get(email)).toEqual({ n: 1 })
+      // The one-time store holds no code, password digest or session.
+      const kept = JSON.stringify(db.prepare('SELECT r.* FROM money_requests r JOIN members m ON m.id = r.member_id WHERE m.email = ?').all(email))
+      expect(kept).toContain(requestId)
+      for (const secret of [code, fields.password, first.msg.userInfo.sessionCode, repeat.msg.userInfo.sessionCode]) expect(kept).not.toContain(secret)
+    } finally {
+      db.close()
+    }
     clock += MINUTE + 1000
   })
 
@@ -523,7 +562,7 @@ describe('mcenter/setPayPasswd', () => {
     const { email, password, session } = await register()
     const pin = md5Text('246813')
     const submit = (fields: Record<string, unknown>) =>
-      call('mcenter/setPayPasswd', { passwd: pin, re_passwd: pin, account_passwd: md5Text(password), ...fields }, { session })
+      call('mcenter/setPayPasswd', { passwd: pin, re_passwd: pin, account_passwd: md5Text(password), requestId: randomUUID(), ...fields }, { session })
 
     await sendCode('passwd', {}, { session })
     const passwdCode = await codeFor(email, 'passwd')

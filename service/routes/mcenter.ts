@@ -20,39 +20,41 @@ import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '
 import { normalEmail, useCode } from './msg'
 import { formatCents, formatDay, formatTime, maskEmail, parsePage } from './wallet'
 import { ACCOUNT_TEXTS, tierOf } from '../account-texts'
+import { runOnce } from '../ledger'
 
 /**
  * Sets or resets the transaction PIN. It takes the account password and a
  * fresh "payPasswd" code, so a phone left signed in is not enough to change it.
+ * It runs once per requestId: a retry whose first answer was lost gets that answer.
  */
 async function setPayPasswd(ctx: HandlerContext): Promise<HandlerResult> {
-  const { db, settings, now, fields } = ctx
   const who = requireMember(ctx)
   if (!who.ok) return who.result
   const { member } = who
+  return runOnce(ctx, member.id, 'mcenter/setPayPasswd', async (claim) => {
+    const { db, settings, now, fields } = ctx
+    const pin = digestField(fields.passwd)
+    const again = digestField(fields.re_passwd)
+    const account = digestField(fields.account_passwd)
+    if (!pin || !again || !account) return refuse('password_unreadable')
+    if (pin !== again) return refuse('pin_mismatch')
+    if (!(fields.msg_code ?? '').trim()) return refuse('code_missing')
 
-  const pin = digestField(fields.passwd)
-  const again = digestField(fields.re_passwd)
-  const account = digestField(fields.account_passwd)
-  if (!pin || !again || !account) return refuse('password_unreadable')
-  if (pin !== again) return refuse('pin_mismatch')
-  if (!(fields.msg_code ?? '').trim()) return refuse('code_missing')
-
-  // A wrong account password here counts towards the same lock-out as a wrong one at sign-in.
-  if (signInLocked(db, member.email, now)) return refuse('login_locked')
-  if (!(await verifySecret(account, member.password_hash))) {
-    recordSignInFailure(db, member.email, now)
-    return refuse('account_password_wrong')
-  }
-  if (!useCode(db, settings, now, { email: member.email, type: 'payPasswd', memberId: member.id, code: fields.msg_code })) {
-    return refuse('code_wrong')
-  }
-  const pinHash = await hashSecret(pin)
-  db.prepare('UPDATE members SET pay_passwd_hash = ? WHERE id = ?').run(pinHash, member.id)
-  ctx.log.info({ member: member.id }, 'transaction PIN set')
-  return ok(message(ctx.lang, 'pin_set'))
+    // A wrong account password here counts towards the same lock-out as a wrong one at sign-in.
+    const wrong = await accountPasswordProblem(ctx, member, account)
+    if (wrong) return wrong
+    if (!useCode(db, settings, now, { email: member.email, type: 'payPasswd', memberId: member.id, code: fields.msg_code })) {
+      return refuse('code_wrong')
+    }
+    const pinHash = await hashSecret(pin)
+    const done = claim.settle(() => {
+      db.prepare('UPDATE members SET pay_passwd_hash = ? WHERE id = ?').run(pinHash, member.id)
+      return ok(message(ctx.lang, 'pin_set'))
+    })
+    ctx.log.info({ member: member.id }, 'transaction PIN set')
+    return done
+  })
 }
-
 
 // ---------------------------------------------------------------------------------------------
 // Personal information
@@ -107,66 +109,75 @@ async function accountPasswordProblem(ctx: HandlerContext, member: Member, diges
 /**
  * Moves the account to a new address. The current address is proven by the member's
  * session and the account password, the new one by an "exEmail" code sent to it.
+ * It runs once per requestId: a retry whose first answer was lost gets that answer, not a
+ * refusal of the address that is no longer the current one.
  */
 async function changeEmail(ctx: HandlerContext): Promise<HandlerResult> {
-  const { db, settings, now, fields } = ctx
   const who = requireMember(ctx)
   if (!who.ok) return who.result
   const { member } = who
+  return runOnce(ctx, member.id, 'mcenter/changeEmail', async (claim) => {
+    const { db, settings, now, fields } = ctx
+    const email = normalEmail(fields.email)
+    if (!email) return refuse('email_invalid')
+    if (normalEmail(fields.old_email) !== member.email.toLowerCase()) return refuse('old_email_wrong')
+    if (email === member.email.toLowerCase()) return refuse('email_same')
+    if (!(fields.code ?? '').trim()) return refuse('code_missing')
+    const digest = digestField(fields.passwd)
+    if (!digest) return refuse('password_unreadable')
+    const wrong = await accountPasswordProblem(ctx, member, digest)
+    if (wrong) return wrong
+    const taken = memberByEmail(db, email)
+    if (taken && taken.id !== member.id) return refuse('email_registered')
+    if (!useCode(db, settings, now, { email, type: 'exEmail', memberId: member.id, code: fields.code })) return refuse('code_wrong')
 
-  const email = normalEmail(fields.email)
-  if (!email) return refuse('email_invalid')
-  if (normalEmail(fields.old_email) !== member.email.toLowerCase()) return refuse('old_email_wrong')
-  if (email === member.email.toLowerCase()) return refuse('email_same')
-  if (!(fields.code ?? '').trim()) return refuse('code_missing')
-  const digest = digestField(fields.passwd)
-  if (!digest) return refuse('password_unreadable')
-  const wrong = await accountPasswordProblem(ctx, member, digest)
-  if (wrong) return wrong
-  const taken = memberByEmail(db, email)
-  if (taken && taken.id !== member.id) return refuse('email_registered')
-  if (!useCode(db, settings, now, { email, type: 'exEmail', memberId: member.id, code: fields.code })) return refuse('code_wrong')
-
-  const changed = db.transaction(() => {
-    // Another member may have taken the address since the check above.
-    if (memberByEmail(db, email)) return false
-    db.prepare('UPDATE members SET email = ? WHERE id = ?').run(email, member.id)
-    addNotice(db, member.id, { kind: 'system', title: noticeTexts('emailTitle'), content: noticeTexts('emailBody', { email: maskEmail(email) }), now })
-    return true
-  })()
-  if (!changed) return refuse('email_registered')
-  // The old address hears of it too, so a member whose account was taken over finds out.
-  const t = ACCOUNT_TEXTS[ctx.lang]
-  deliverMessage(ctx, member.email, t.oldAddressSubject, t.oldAddressBody.replace('{email}', maskEmail(email)))
-  ctx.log.info({ member: member.id }, 'e-mail address changed')
-  return ok(message(ctx.lang, 'email_changed'))
+    const done = claim.settle(() => {
+      // Another member may have taken the address since the check above.
+      if (memberByEmail(db, email)) return refuse('email_registered')
+      db.prepare('UPDATE members SET email = ? WHERE id = ?').run(email, member.id)
+      addNotice(db, member.id, { kind: 'system', title: noticeTexts('emailTitle'), content: noticeTexts('emailBody', { email: maskEmail(email) }), now })
+      return ok(message(ctx.lang, 'email_changed'))
+    })
+    if (done.code !== 1) return done
+    // The old address hears of it too, so a member whose account was taken over finds out.
+    const t = ACCOUNT_TEXTS[ctx.lang]
+    deliverMessage(ctx, member.email, t.oldAddressSubject, t.oldAddressBody.replace('{email}', maskEmail(email)))
+    ctx.log.info({ member: member.id }, 'e-mail address changed')
+    return done
+  })
 }
 
-/** Sets a new login password with a "passwd" code; every other session of the member ends. */
+/**
+ * Sets a new login password with a "passwd" code; every other session of the member ends.
+ * It runs once per requestId: a retry whose first answer was lost gets that answer, not a
+ * refusal of the code the first run used up.
+ */
 async function changePasswd(ctx: HandlerContext): Promise<HandlerResult> {
-  const { db, settings, now, fields } = ctx
   const who = requireMember(ctx)
   if (!who.ok) return who.result
   const { member } = who
+  return runOnce(ctx, member.id, 'mcenter/changePasswd', async (claim) => {
+    const { db, settings, now, fields } = ctx
+    const digest = digestField(fields.password ?? fields.passwd)
+    if (!digest) return refuse('password_unreadable')
+    if (!(fields.code ?? '').trim()) return refuse('code_missing')
+    // The code comes first: without it, this endpoint would tell anyone holding a session
+    // whether a guess is the current password.
+    if (!useCode(db, settings, now, { email: member.email, type: 'passwd', memberId: member.id, code: fields.code })) return refuse('code_wrong')
+    if (await verifySecret(digest, member.password_hash)) return refuse('password_same')
 
-  const digest = digestField(fields.password ?? fields.passwd)
-  if (!digest) return refuse('password_unreadable')
-  if (!(fields.code ?? '').trim()) return refuse('code_missing')
-  // The code comes first: without it, this endpoint would tell anyone holding a session
-  // whether a guess is the current password.
-  if (!useCode(db, settings, now, { email: member.email, type: 'passwd', memberId: member.id, code: fields.code })) return refuse('code_wrong')
-  if (await verifySecret(digest, member.password_hash)) return refuse('password_same')
-
-  const hash = await hashSecret(digest)
-  const current = sha256((fields.sessionCode ?? '').trim())
-  db.transaction(() => {
-    db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id)
-    db.prepare('DELETE FROM sessions WHERE member_id = ? AND token_hash != ?').run(member.id, current)
-    addNotice(db, member.id, { kind: 'system', title: noticeTexts('passwordTitle'), content: noticeTexts('passwordBody'), now })
-  })()
-  clearSignInFailures(db, member.email)
-  ctx.log.info({ member: member.id }, 'login password changed')
-  return ok(message(ctx.lang, 'password_changed'))
+    const hash = await hashSecret(digest)
+    const current = sha256((fields.sessionCode ?? '').trim())
+    const done = claim.settle(() => {
+      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id)
+      db.prepare('DELETE FROM sessions WHERE member_id = ? AND token_hash != ?').run(member.id, current)
+      addNotice(db, member.id, { kind: 'system', title: noticeTexts('passwordTitle'), content: noticeTexts('passwordBody'), now })
+      return ok(message(ctx.lang, 'password_changed'))
+    })
+    clearSignInFailures(db, member.email)
+    ctx.log.info({ member: member.id }, 'login password changed')
+    return done
+  })
 }
 
 type NoticeTextKey = 'emailTitle' | 'emailBody' | 'passwordTitle' | 'passwordBody'

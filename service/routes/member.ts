@@ -22,6 +22,7 @@ import { unreadNotices } from '../notices'
 import { cardsNeedingAttention } from './card'
 import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from './handler'
 import { normalEmail, useCode } from './msg'
+import { keepRequest, ranBefore } from '../ledger'
 
 /** Look-ups of whether an address has an account, per device and per caller address. */
 export const CHECK_EMAIL_DEVICE_LIMIT: Limit = { limit: 10, windowMs: 10 * 60 * 1000 }
@@ -234,18 +235,39 @@ async function reg(ctx: HandlerContext): Promise<HandlerResult> {
   if (!(ctx.fields.code ?? '').trim()) return refuse('code_missing')
   const invited = referrer(ctx)
   if (!invited.ok) return refuse('invite_invalid')
-  if (memberByEmail(db, email)) return refuse('email_registered')
+  const existing = memberByEmail(db, email)
+  if (existing) return (await registeredBefore(ctx, existing, digest)) ?? refuse('email_registered')
   if (!useCode(db, settings, now, { email, type: 'reg', code: ctx.fields.code })) return refuse('code_wrong')
 
   const passwordHash = await hashSecret(digest)
   const id = db.transaction(() => {
     // Another registration of the same address may have finished while the hash was made.
     if (memberByEmail(db, email)) return undefined
-    return createMember(db, { email, nickname: nicknameOf(email), passwordHash, referredBy: invited.id, now })
+    const made = createMember(db, { email, nickname: nicknameOf(email), passwordHash, referredBy: invited.id, now })
+    // Kept without the session it opens, which a repeat gets afresh (see registeredBefore).
+    keepRequest(ctx, made, 'member/reg', { code: 1, msg: 'registered' })
+    return made
   })()
   if (id === undefined) return refuse('email_registered')
   ctx.log.info({ member: id }, 'member registered')
   return signedIn(ctx, memberById(db, id), 'reg_success')
+}
+
+/**
+ * A registration sent again under the requestId it already ran with (its answer never reached
+ * the app) is answered as the first one was: registered and signed in, with a session of its
+ * own. It takes the password just registered, with the sign-in lock-out, so it proves no less
+ * than a sign-in does. Undefined for anything else.
+ */
+async function registeredBefore(ctx: HandlerContext, member: Member, digest: string): Promise<HandlerResult | undefined> {
+  if (!ranBefore(ctx, member.id, 'member/reg')) return undefined
+  if (signInLocked(ctx.db, member.email, ctx.now)) return undefined
+  if (!(await verifySecret(digest, member.password_hash))) {
+    recordSignInFailure(ctx.db, member.email, ctx.now)
+    return undefined
+  }
+  clearSignInFailures(ctx.db, member.email)
+  return signedIn(ctx, member, 'reg_success')
 }
 
 interface Entry {

@@ -28,6 +28,7 @@ import { showToast } from '@/utils/api/toast'
 import { loadAllLanguages } from '@/locale'
 import { setLocale } from '@/platform/locale'
 import ChangePassword from './user_change_password.vue'
+import ChangeEmail from './user_change_email.vue'
 import Notices from './user_notice.vue'
 import { fakeRequests } from './fake-requests'
 
@@ -77,7 +78,7 @@ describe('the password change screen', () => {
 
     await submit.trigger('click')
     const first = await answer('mcenter/changePasswd', 'The verification code is wrong or has expired.', true)
-    expect(first.params).toEqual({ code: '123456', password: md5('Fresh-pass-2') })
+    expect(first.params).toEqual({ code: '123456', password: md5('Fresh-pass-2'), requestId: expect.any(String) })
     expect(showToast).toHaveBeenLastCalledWith('The verification code is wrong or has expired.')
     // The password is gone, so the button waits for it again; the confirmation and code stay.
     expect((password.element as HTMLInputElement).value).toBe('')
@@ -91,6 +92,43 @@ describe('the password change screen', () => {
     expect(gotoUrl).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1500)
     expect(gotoUrl).toHaveBeenCalledWith({ mpUrl: '/pages/profile' })
+  })
+})
+
+describe('an account change without an answer', () => {
+  const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
+  // Each screen typed in full, in the order of its inputs, and the secret it empties after an answer.
+  const CASES = [
+    { name: 'password change', screen: ChangePassword, path: 'mcenter/changePasswd', typed: ['Fresh-pass-2', 'Fresh-pass-2', '123456'], emptied: 0 },
+    { name: 'e-mail change', screen: ChangeEmail, path: 'mcenter/changeEmail', typed: ['me@example.com', 'new@example.com', 'Pass-word1', '123456'], emptied: 2 },
+  ]
+
+  it.each(CASES)('$name: is sent again as it was, under the same requestId; an answered one takes a new one', async (c) => {
+    const w = await open(c.screen)
+    const inputs = w.findAll('input')
+    for (const [i, value] of c.typed.entries()) await inputs[i].setValue(value)
+    const values = () => inputs.map((x) => (x.element as HTMLInputElement).value)
+    const submit = w.find('footer button')
+
+    await submit.trigger('click')
+    const [lost] = requests.waiting(c.path)
+    requests.sent.splice(requests.sent.indexOf(lost), 1)
+    ;(lost.cb as (e: boolean, p: unknown, info: { noAnswer: true }) => void)(true, 'You are offline.', { noAnswer: true })
+    await flushPromises()
+    expect(showToast).toHaveBeenLastCalledWith('You are offline.')
+    expect(values()).toEqual(c.typed)
+    expect(lost.params.requestId).toMatch(UUID)
+
+    await submit.trigger('click')
+    const retry = await answer(c.path, 'The verification code is wrong or has expired.', true)
+    expect(retry.params).toEqual(lost.params)
+    // Answered: the secret is emptied on purpose; typed again, the next try is a new request.
+    expect(values()[c.emptied]).toBe('')
+    await inputs[c.emptied].setValue(c.typed[c.emptied])
+    await submit.trigger('click')
+    const next = requests.waiting(c.path)[0]
+    expect(next.params.requestId).toMatch(UUID)
+    expect(next.params.requestId).not.toBe(lost.params.requestId)
   })
 })
 

@@ -48,7 +48,7 @@ describe('the password change, first failure wins', () => {
     expect(mismatch('New-pass1', 'New-pass')).toBe('tip.passwd_not_same')
     expect(confirmMatches(ok, '')).toBe(true)
     expect(confirmMatches(ok, 'tip.passwd_not_same')).toBe(false)
-    expect(changePasswdParams(ok)).toEqual({ code: '123456', password: md5('New-pass1') })
+    expect(changePasswdParams(ok, 'rid')).toEqual({ code: '123456', password: md5('New-pass1'), requestId: 'rid' })
   })
 })
 
@@ -70,7 +70,7 @@ describe('the e-mail change, first failure wins', () => {
     expect([emailError(''), emailError('a@b.co'), emailError('a@b')]).toEqual(['', '', 'tip.email_error'])
     expect(emailCodeDisabled({ ...ok, oldEmail: 'x' })).toBe(false)
     expect(emailCodeDisabled({ ...ok, newEmail: '' })).toBe(true)
-    expect(changeEmailParams(ok)).toEqual({ email: 'new@example.com', old_email: 'me@example.com', code: '123456', passwd: md5('Pass-word1') })
+    expect(changeEmailParams(ok, 'rid')).toEqual({ email: 'new@example.com', old_email: 'me@example.com', code: '123456', passwd: md5('Pass-word1'), requestId: 'rid' })
   })
 })
 

@@ -6,15 +6,15 @@ import { createHash } from 'node:crypto'
 
 const net = vi.hoisted(() => ({
   calls: [] as Array<{ path: string; params: Record<string, unknown> }>,
-  script: {} as Record<string, Array<[boolean, unknown]>>,
+  script: {} as Record<string, Array<[boolean, unknown, { noAnswer: true }?]>>,
 }))
 vi.mock('@/utils/api/client', () => ({
   get_domain: () => 'http://service.test',
-  request: (path: string, params: Record<string, unknown>, cb: (e: boolean, p: unknown) => void) => {
+  request: (path: string, params: Record<string, unknown>, cb: (e: boolean, p: unknown, info?: { noAnswer: true }) => void) => {
     net.calls.push({ path, params })
     const answer = net.script[path]?.shift()
     if (!answer) throw new Error('no answer scripted for ' + path)
-    queueMicrotask(() => cb(answer[0], answer[1]))
+    queueMicrotask(() => cb(answer[0], answer[1], answer[2]))
   },
 }))
 const mask = vi.hoisted(() => ({ up: false }))
@@ -301,14 +301,24 @@ describe('transaction PIN', () => {
     expect(s.w.text()).not.toContain('Invalid PIN Format')
     expect(s.w.findComponent({ name: 'SendCodeBtn' }).get('button').element.disabled).toBe(false)
     await s.w.get('input[autocomplete=one-time-code]').setValue('654321')
+    // No answer: everything stays and the retry is the same request; a refusal: the next try is a new one.
+    net.script['mcenter/setPayPasswd'] = [[true, 'You are offline.', { noAnswer: true }]]
+    await tapText(s.w, 'Submit')
+    expect(mask.up).toBe(false)
+    expect(lastToast()).toBe('You are offline.')
     net.script['mcenter/setPayPasswd'] = [[true, 'The verification code is incorrect or has expired.']]
     await tapText(s.w, 'Submit')
     expect(mask.up).toBe(false)
     expect((pin.element as HTMLInputElement).value).toBe('135792')
+    expect(s.w.get<HTMLInputElement>('input[autocomplete=current-password]').element.value).toBe('Demo#2026pass')
 
     net.script['mcenter/setPayPasswd'] = [[false, 'Your transaction PIN has been set.']]
     await tapText(s.w, 'Submit')
-    expect(sent('mcenter/setPayPasswd')[1]).toEqual({ passwd: md5('135792'), re_passwd: md5('135792'), account_passwd: md5('Demo#2026pass'), msg_code: '654321' })
+    const ids = sent('mcenter/setPayPasswd').map((p) => p.requestId)
+    expect(ids[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
+    expect(ids[1]).toBe(ids[0])
+    expect(ids[2]).not.toBe(ids[1])
+    expect(sent('mcenter/setPayPasswd')[2]).toEqual({ passwd: md5('135792'), re_passwd: md5('135792'), account_passwd: md5('Demo#2026pass'), msg_code: '654321', requestId: ids[2] })
     expect(lastToast()).toBe('Your transaction PIN has been set.')
     await vi.advanceTimersByTimeAsync(1500)
     expect(nav.navigateBack).toHaveBeenCalledWith(1)

@@ -29,6 +29,6 @@ export function checkEmailForm(f: EmailForm): string[] {
 }
 
 /** `mcenter/changeEmail`: the account password leaves only as its MD5. */
-export function changeEmailParams(f: EmailForm): Record<string, string> {
-  return { email: f.newEmail, old_email: f.oldEmail, code: f.code, passwd: md5(f.passwd) }
+export function changeEmailParams(f: EmailForm, requestId: string): Record<string, string> {
+  return { email: f.newEmail, old_email: f.oldEmail, code: f.code, passwd: md5(f.passwd), requestId }
 }

@@ -52,6 +52,6 @@ export function checkPasswordForm(f: PasswordForm): string {
 }
 
 /** `mcenter/changePasswd`: the new password leaves only as its MD5. */
-export function changePasswdParams(f: PasswordForm): Record<string, string> {
-  return { code: f.code, password: md5(f.password) }
+export function changePasswdParams(f: PasswordForm, requestId: string): Record<string, string> {
+  return { code: f.code, password: md5(f.password), requestId }
 }

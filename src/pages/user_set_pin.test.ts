@@ -69,8 +69,8 @@ describe('submitting the PIN, first failure wins', () => {
   })
 
   it('sends the PIN twice and the account password only as their MD5', () => {
-    const p = setPinParams(ok)
-    expect(p).toEqual({ passwd: md5('135792'), re_passwd: md5('135792'), account_passwd: md5('Demo#2026pass'), msg_code: '123456' })
+    const p = setPinParams(ok, 'rid')
+    expect(p).toEqual({ passwd: md5('135792'), re_passwd: md5('135792'), account_passwd: md5('Demo#2026pass'), msg_code: '123456', requestId: 'rid' })
     expect(JSON.stringify(p)).not.toMatch(/135792|Demo#2026pass/)
   })
 

@@ -73,9 +73,9 @@ export function checkPinForm(f: PinForm): string {
 }
 
 /** `mcenter/setPayPasswd`: the PIN (twice) and the account password leave only as their MD5. */
-export function setPinParams(f: PinForm): Record<string, string> {
+export function setPinParams(f: PinForm, requestId: string): Record<string, string> {
   const digest = md5(pinInput(f.pin))
-  return { passwd: digest, re_passwd: digest, account_passwd: md5(f.accountPasswd), msg_code: f.code }
+  return { passwd: digest, re_passwd: digest, account_passwd: md5(f.accountPasswd), msg_code: f.code, requestId }
 }
 
 /** Where the screen goes after the PIN was set. */
