@@ -5,7 +5,7 @@ import { describe, it, expect, afterAll, beforeAll } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
-import { apiCall, md5, phone, solveCaptcha, useServiceAndBrowser, type Running } from './fixtures'
+import { apiCall, md5, phone, settled, solveCaptcha, useServiceAndBrowser, type Running } from './fixtures'
 import { demoMember, startSignedIn, type Member } from './member'
 import { cutTexts, smallTargets } from './layout-checks'
 import { message, type Lang } from '../service/messages'
@@ -239,6 +239,8 @@ describe('narrow and zoomed', () => {
       await page.goto(suite.service.url + path)
       await page.locator(ready).first().waitFor()
       await page.waitForFunction(() => document.querySelector('.van-toast--loading') === null)
+      // Measured once the screen has slid in, not on its way.
+      await settled(page)
       problems.push(...(await cutTexts(page)).map((p) => `${path}: ${p}`), ...(await smallTargets(page)).map((p) => `${path}: ${p}`))
     }
     expect(problems).toEqual([])
