@@ -182,7 +182,7 @@ describe('requests that run once', () => {
     // The same identifier for a different request is not a retry.
     const other = await runOnce(ctxFor(id, { money: '4.00' }), a, 'test/withdraw', () => ({ code: 1, msg: 'never' }))
     expect(other).toEqual({ code: 0, messageKey: 'request_id_used' })
-    expect(message('en', 'request_id_used')).toMatch(/already used/)
+    expect(message('en', 'request_id_used')).toMatch(/may already have gone through/)
     expectSound()
   })
 })

@@ -305,10 +305,12 @@ const table = {
     'zh-Hans': '请求标识无效，请更新应用后重试。',
     'zh-Hant': '請求標識無效，請更新 App 後重試。',
   },
+  // A changed form sent again after an attempt that got no answer: that attempt may have gone
+  // through, so the member looks before trying once more.
   request_id_used: {
-    en: 'This request identifier was already used for another request. Please try again.',
-    'zh-Hans': '该请求标识已用于其他请求，请重试。',
-    'zh-Hant': '該請求標識已用於其他請求，請重試。',
+    en: 'Your previous attempt may already have gone through. Please check your records before trying again.',
+    'zh-Hans': '您上一次的操作可能已经完成，请先查看记录再重试。',
+    'zh-Hant': '您上一次的操作可能已經完成，請先查看紀錄再重試。',
   },
   request_running: {
     en: 'This request is already being processed. Please wait a moment.',
