@@ -1,0 +1,211 @@
+// Every route opened the way a member opens it while the network is gone, and while the service
+// holds its answers past the app's (shortened) time-out. The app is installed (its service
+// worker controls the page, so screen chunks come from its precache) and open on the notice
+// centre; the network breaks; the member taps a notice leading to the route. Each case fails on
+// a page or console error, a loading mask left up, no message in the member's language (the
+// no-answer text, the tabs' stale-data notice, the money screens' refusal or the screen host's
+// load-failed block), English messages in a Chinese display, or raw keys and leaked
+// "undefined"-style values. Then the network comes back, the member tries again the way the
+// screen offers (its retry button, a tab left and opened again, or back and the notice tapped
+// again) and the screen loads: every request it makes answered, the message gone.
+import { describe, it, expect as fileExpect, beforeAll, type ExpectStatic } from 'vitest'
+import { mkdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { BrowserContext, Page, Request } from 'playwright-core'
+import { useServiceAndBrowser } from './fixtures'
+import { demoMember, type Member } from './member'
+import { ROUTES, routeQueries } from './routes'
+import {
+  LANGS, appInstalled, holdAnswersHere, noMaskLeft, offlineKit, text, visibleTextFaults,
+  type Lang, type Mode, type OfflineMember,
+} from './offline-kit'
+
+const suite = useServiceAndBrowser()
+const { dev, openPhone } = offlineKit(suite)
+const SHOTS = join(process.cwd(), '.tmp', 'offline-routes')
+mkdirSync(SHOTS, { recursive: true })
+
+// The screen host's own words (its load-failed block and its retry button), read from its source.
+const FRAME = readFileSync(new URL('../src/app/platformText.ts', import.meta.url), 'utf8')
+function frameText(key: string): Record<Lang, string> {
+  const m = new RegExp(`${key}: \\{ en: '([^']*)', 'zh-Hans': '([^']*)', 'zh-Hant': '([^']*)' \\}`).exec(FRAME)
+  if (!m) throw new Error(`platformText.ts has no ${key} text`)
+  return { en: m[1], 'zh-Hans': m[2], 'zh-Hant': m[3] }
+}
+const LOAD_FAILED = frameText('loadFailed')
+
+/** What may tell the member that a screen got no answer, by mode. */
+function failureTexts(lang: Lang, mode: Mode): string[] {
+  return mode === 'offline'
+    ? [text(lang, 'tip.offline'), text(lang, 'tip.money_offline'), text(lang, 'tip.stale_offline'), LOAD_FAILED[lang]]
+    : [text(lang, 'tip.request_timeout'), text(lang, 'tip.stale_failed'), LOAD_FAILED[lang]]
+}
+
+/** The same failure texts in English, which a Chinese display must never show. */
+const ENGLISH_FAILURES = [
+  'tip.offline', 'tip.request_timeout', 'tip.money_offline', 'tip.stale_offline', 'tip.stale_failed', 'tip.network_error',
+].map((k) => text('en', k)).concat(LOAD_FAILED.en, 'Server Error')
+
+const TAB_ROUTES = ['/pages/home', '/pages/card', '/pages/wallet', '/pages/profile']
+const NOTICES = '/pages/user_notice'
+
+let demo: Member
+let queries: Record<string, string> = {}
+
+beforeAll(async () => {
+  demo = await demoMember(suite.service)
+  queries = await routeQueries(suite.service, demo)
+})
+
+const CASES = ROUTES.flatMap((route, i) =>
+  (['offline', 'held'] as const).map((mode, j) => ({ route, mode, lang: LANGS[(i + j) % LANGS.length] })),
+)
+
+/** The route of the screen on top. */
+const topRoute = (page: Page) =>
+  page.evaluate(() => document.querySelector('.tv-screen:not(.is-covered)')?.getAttribute('data-route') ?? '')
+
+const visibleText = (page: Page) => page.evaluate(() => document.body.innerText)
+
+/** The member's app: installed, started on the profile tab, the notice centre opened from it. */
+async function openNoticeCentre(page: Page, title: string, expect: ExpectStatic): Promise<void> {
+  await page.locator('.shortcuts__cell').nth(1).waitFor()
+  // The notice centre is the second of the profile's shortcuts.
+  await page.locator('.shortcuts__cell').nth(1).tap()
+  await page.locator(`.tv-screen[data-route="${NOTICES}"]:not(.is-covered)`).waitFor()
+  await page.locator('.ntc-card', { hasText: title }).waitFor()
+  await noMaskLeft(page, expect)
+}
+
+interface Net {
+  break(): Promise<void>
+  mend(): Promise<void>
+}
+
+function network(context: BrowserContext, mode: Mode): Net {
+  let hold: { release(): Promise<void> } | null = null
+  return {
+    async break() {
+      if (mode === 'offline') await context.setOffline(true)
+      else hold = await holdAnswersHere(context)
+    },
+    async mend() {
+      if (mode === 'offline') await context.setOffline(false)
+      else await hold?.release()
+    },
+  }
+}
+
+describe('every route opened without a network, and past the time-out', () => {
+  it('covers the 53 routes', () => {
+    fileExpect(ROUTES).toHaveLength(53)
+  })
+
+  it.concurrent.for(CASES)('$route, $mode, $lang', async ({ route, mode, lang }, { expect }) => {
+    const query = queries[route]
+    const address = route + (query ? `?${query}` : '')
+    const title = `Open ${route.slice(7)} ${mode} ${crypto.randomUUID().slice(0, 8)}`
+    await dev('/dev/notice', { email: suite.service.settings.demoEmail, kind: 'system', title, mpUrl: address })
+    const { context, page } = await openPhone(lang, { session: demo } as unknown as OfflineMember, true)
+    await context.addInitScript(() => localStorage.getItem('langPromptShown') || localStorage.setItem('langPromptShown', '"1"'))
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(`page error: ${e.message}`))
+    page.on('console', (m) => {
+      // The browser's own line for each request that got no answer is the failure itself.
+      if (m.type() === 'error' && !/^Failed to load resource/.test(m.text())) errors.push(`console error: ${m.text()}`)
+    })
+    const api = new Map<Request, 'open' | 'answered' | 'failed'>()
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/apiV2/')) api.set(r, 'open')
+    })
+    page.on('requestfinished', (r) => api.has(r) && api.set(r, 'answered'))
+    page.on('requestfailed', (r) => api.has(r) && api.set(r, 'failed'))
+    const net = network(context, mode)
+    const notice = page.locator('.ntc-card', { hasText: title })
+    const shot = (step: string) => page.screenshot({ path: join(SHOTS, `${route.slice(7)}-${mode}-${lang}-${step}.png`) })
+
+    try {
+      // Installed: the first start puts the worker in, the next one runs under it.
+      await page.goto(suite.service.url + '/pages/profile')
+      await appInstalled(page)
+      await page.goto(suite.service.url + '/pages/profile')
+      expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
+      await openNoticeCentre(page, title, expect)
+
+      // The network breaks; the member taps the notice.
+      await net.break()
+      await notice.tap()
+      const said = failureTexts(lang, mode)
+      let told = ''
+      await expect
+        .poll(async () => {
+          const shown = await visibleText(page)
+          told = said.find((s) => shown.includes(s)) ?? ''
+          return told
+        }, { timeout: 20_000, message: `${route}: no message among ${JSON.stringify(said)}` })
+        .not.toBe('')
+      await shot('failed')
+      // A dialog carrying the message is closed, as the member would.
+      const close = page.getByRole('dialog').filter({ hasText: told }).getByRole('button')
+      if (await close.count()) await close.first().tap()
+      await noMaskLeft(page, expect)
+      expect(await visibleTextFaults(page)).toEqual([])
+      if (lang !== 'en') {
+        const shown = await visibleText(page)
+        expect(ENGLISH_FAILURES.filter((e) => shown.includes(e))).toEqual([])
+      }
+
+      // The network is back; the member tries again as the screen offers.
+      await net.mend()
+      const before = new Set(api.keys())
+      await tryAgain(page, route, notice, expect)
+      const screen = page.locator(`.tv-screen[data-route="${route}"]:not(.is-covered)`)
+      await screen.locator('.tv-screen__scroll > *').first().waitFor({ timeout: 20_000 })
+      expect(await screen.locator('.tv-screen__failed').count(), `${route}: still failed`).toBe(0)
+      // Its requests answered, and the message gone.
+      await expect
+        .poll(() => [...api].filter(([r, s]) => !before.has(r) && s !== 'answered').map(([r, s]) => `${s} ${new URL(r.url()).pathname}`), { timeout: 20_000 })
+        .toEqual([])
+      await expect.poll(async () => { const shown = await visibleText(page); return said.filter((s) => shown.includes(s)) }, { timeout: 10_000 }).toEqual([])
+      await noMaskLeft(page, expect)
+      expect(await topRoute(page)).toBe(route)
+      expect(await visibleTextFaults(page)).toEqual([])
+      await shot('loaded')
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  }, 120_000)
+})
+
+/**
+ * What the member does to try again: the screen host's retry button when the screen could not
+ * load; on a tab, another tab and back; elsewhere back to where the screen was opened from and
+ * the same tap again (a refused screen never left the notice centre).
+ */
+async function tryAgain(page: Page, route: string, notice: ReturnType<Page['locator']>, expect: ExpectStatic): Promise<void> {
+  const top = await topRoute(page)
+  const retry = page.locator('.tv-screen:not(.is-covered) .tv-screen__failed button')
+  if (top === route && (await retry.count())) {
+    await retry.tap()
+    return
+  }
+  if (top === route && TAB_ROUTES.includes(route)) {
+    const bar = page.locator('.tv-tabbar__item')
+    const other = route === '/pages/profile' ? 0 : 3
+    await bar.nth(other).tap()
+    await page.locator(`.tv-screen[data-route="${TAB_ROUTES[other]}"]:not(.is-covered)`).waitFor()
+    await bar.nth(TAB_ROUTES.indexOf(route)).tap()
+    return
+  }
+  if (top !== NOTICES || route === NOTICES) {
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).not.toBe(top)
+  }
+  if (route === NOTICES) {
+    await page.locator('.shortcuts__cell').nth(1).tap()
+    return
+  }
+  await expect.poll(() => topRoute(page)).toBe(NOTICES)
+  await notice.tap()
+}
