@@ -11,7 +11,7 @@ import * as nav from '@/platform/nav'
 export function navBack(): void {
   const screen = nav.top()
   setTimeout(() => {
-    if (screen && nav.top() === screen) nav.navigateBack(1).catch(() => undefined)
+    if (nav.top() === screen) nav.navigateBack(1).catch(() => undefined)
   }, 1500)
 }
 
