@@ -1,5 +1,7 @@
-// Every route opened the way a member opens it while the network is gone, and while the service
-// holds its answers past the app's (shortened) time-out. The app is installed (its service
+// Every route opened the way a member opens it while the network is gone, and while no answer
+// comes back before the app's (shortened) time-out (each phone's answers are held in its own
+// browser context, so the cases run side by side without stalling each other). Signed in as the
+// demo member, whose seeded records the routes' queries name. The app is installed (its service
 // worker controls the page, so screen chunks come from its precache) and open on the notice
 // centre; the network breaks; the member taps a notice leading to the route. Each case fails on
 // a page or console error, a loading mask left up, no message in the member's language (the
@@ -28,7 +30,7 @@ const { dev } = offlineKit(suite)
 const SHOTS = join(process.cwd(), '.tmp', 'offline-routes')
 mkdirSync(SHOTS, { recursive: true })
 
-// The screen host's own words (its load-failed block and its retry button), read from its source.
+// The screen host's own words for a screen that could not be loaded, read from its source.
 const FRAME = readFileSync(new URL('../src/app/platformText.ts', import.meta.url), 'utf8')
 function frameText(key: string): Record<Lang, string> {
   const m = new RegExp(`${key}: \\{ en: '([^']*)', 'zh-Hans': '([^']*)', 'zh-Hant': '([^']*)' \\}`).exec(FRAME)
