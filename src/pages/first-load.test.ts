@@ -1,5 +1,6 @@
 // Screens whose first load found no answer say why they are empty, with the client's own text,
-// instead of staying blank or drawing only their frame.
+// instead of staying blank or drawing only their frame; and what a first load draws is in the
+// member's language.
 import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
@@ -82,5 +83,15 @@ describe('a first load without an answer', () => {
     await open(RemitIndex, {})
     expect(request).not.toHaveBeenCalled()
     expect(showToast).toHaveBeenCalledWith(OFFLINE)
+  })
+})
+
+describe('a first load that is answered', () => {
+  it('the card fees table heads its columns in the display language', async () => {
+    ;(request as unknown as ReturnType<typeof vi.fn>).mockImplementation((_path: string, _params: unknown, cb: (e: boolean, p: unknown) => void) =>
+      cb(false, { content: '', fees: [{ title: '年費', value: '0.00 USD' }] }),
+    )
+    await open(CardFees, { pid: '2' })
+    expect(wrapper!.findAll('th').map((th) => th.text())).toEqual(['費用項目', '金額'])
   })
 })
