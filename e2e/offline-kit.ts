@@ -92,6 +92,51 @@ export async function toldOnce(page: Page, lang: Lang, mode: Mode): Promise<void
   }
 }
 
-export async function noMaskLeft(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('.tv-loading, .van-toast--loading').count()).toBe(0)
+/** No loading mask is up; tests that run side by side pass their own `expect`. */
+export async function noMaskLeft(page: Page, e: typeof expect = expect): Promise<void> {
+  await e.poll(() => page.locator('.tv-loading, .van-toast--loading').count()).toBe(0)
+}
+
+/**
+ * Holds every answer of the signed API and uploads to this one browser context, as
+ * /dev/hold-replies does for the whole service: the request goes out and nothing comes back
+ * until `release`, which lets the held ones through (the app has given up on them by then).
+ * Tests that run side by side each hold their own phone's answers without stalling the others.
+ */
+export async function holdAnswersHere(context: BrowserContext): Promise<{ release(): Promise<void> }> {
+  const held: Array<() => Promise<void>> = []
+  const matcher = (url: URL) => /^\/(apiV2|attachments)\//.test(url.pathname)
+  const handler = (route: import('playwright-core').Route) => {
+    held.push(() => route.continue().catch(() => undefined))
+  }
+  await context.route(matcher, handler)
+  return {
+    async release() {
+      await context.unroute(matcher, handler)
+      await Promise.all(held.splice(0).map((go) => go()))
+    },
+  }
+}
+
+/**
+ * Waits until the app's service worker is installed with its precache filled; the page it was
+ * installed from is not yet under it (the worker claims pages from their next load on).
+ */
+export async function appInstalled(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  await page.waitForFunction(async () => {
+    for (const name of await caches.keys()) if ((await (await caches.open(name)).keys()).length > 0) return true
+    return false
+  })
+}
+
+// Message keys look like "tip.something": a known group, a dot, a lower-case name.
+const KEY_GROUPS = [...new Set(Object.keys(en).map((k) => k.split('.')[0]))].join('|')
+const RAW_KEY = new RegExp(`(?<![\\w.@/-])(?:${KEY_GROUPS})\\.[a-z][a-z0-9_]*\\b`, 'g')
+const LEAKED = /\b(?:undefined|NaN|null)\b|\[object Object\]/g
+
+/** Raw message keys and leaked "undefined"-style values in the page's visible text. */
+export async function visibleTextFaults(page: Page): Promise<string[]> {
+  const shown = await page.evaluate(() => document.body.innerText)
+  return [...new Set([...(shown.match(RAW_KEY) ?? []), ...(shown.match(LEAKED) ?? [])])].map((t) => `"${t}" is shown`)
 }

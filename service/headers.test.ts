@@ -5,6 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
+import { request as httpRequest } from 'node:http'
 import type { FastifyInstance } from 'fastify'
 import { readSettings } from '../config/settings'
 import { buildService } from './app'
@@ -118,6 +119,23 @@ describe('security headers', () => {
     expect(csp.get('default-src')).toEqual(["'none'"])
     expect(csp.get('style-src')).toEqual(["'self'"])
     expect(csp.has('script-src')).toBe(false)
+  })
+
+  // A page asked for again answers "not modified"; the browser then takes that answer's headers
+  // over onto the page it kept, so a policy on it would replace the page's own.
+  it.each(['/legal/privacy.html', '/help/index.html'])('answers a repeated ask for %s with "not modified" and no policy of its own', async (path) => {
+    const first = await get(path)
+    const validators = { 'if-none-match': first.headers.get('etag') ?? '', 'if-modified-since': first.headers.get('last-modified') ?? '' }
+    const again = await new Promise<{ status?: number; csp?: string | string[] }>((resolve, reject) => {
+      const req = httpRequest(`http://127.0.0.1:${port}${path}`, { headers: validators }, (res) => {
+        res.resume()
+        resolve({ status: res.statusCode, csp: res.headers['content-security-policy'] })
+      })
+      req.on('error', reject)
+      req.end()
+    })
+    expect(again.status).toBe(304)
+    expect(again.csp).toBeUndefined()
   })
 
   it('keeps the headers on a signed reply', async () => {

@@ -159,7 +159,10 @@ export function addSecurityHeaders(app: FastifyInstance, opts: HeaderOptions): v
         ? PAGE_POLICY
         : appPolicy({ port: opts.localPort(request), server: settings.server, serverLines: settings.serverLines, captchaLoader: settings.captchaLoader, hashes: hashes() })
     }
-    reply.header('Content-Security-Policy', policy)
+    // A "not modified" answer has no type to judge by, and the browser copies its headers onto
+    // the page it kept: it carries no policy, so the page keeps its own.
+    if (reply.statusCode === 304) reply.removeHeader('Content-Security-Policy')
+    else reply.header('Content-Security-Policy', policy)
     return payload
   })
 }

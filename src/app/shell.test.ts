@@ -44,14 +44,18 @@ describe('tab guard', () => {
     expect(nav.currentPages().map((p) => p.route)).toEqual(['/pages/home', '/pages/register'])
   })
 
-  it('no network, or a failing network query: "Network Error" and nothing moves', async () => {
+  it('no network: "You are offline", a failing network query: "Network Error", and nothing moves', async () => {
+    await loadAllLanguages()
+    setLocale('en')
     network.mockResolvedValueOnce('none')
     await nav.switchTab('/pages/wallet').catch(() => undefined)
     network.mockRejectedValueOnce(new Error('no answer'))
     await nav.switchTab('/pages/wallet').catch(() => undefined)
     await flushPromises()
-    expect(toast).toHaveBeenCalledTimes(2)
-    expect(toast).toHaveBeenCalledWith('Network Error', 'bottom')
+    expect(toast.mock.calls).toEqual([
+      ['You are offline. Check your connection and try again.', 'bottom'],
+      ['Network Error', 'bottom'],
+    ])
     expect(nav.currentPages().map((p) => p.route)).toEqual(['/pages/home'])
   })
 
@@ -62,7 +66,7 @@ describe('tab guard', () => {
       network.mockResolvedValueOnce('none')
       await nav.switchTab('/pages/card').catch(() => undefined)
       await flushPromises()
-      expect(toast).toHaveBeenCalledWith('網路錯誤', 'bottom')
+      expect(toast).toHaveBeenCalledWith('網路已中斷，請檢查網路連線後重試。', 'bottom')
     } finally {
       setLocale('en')
     }

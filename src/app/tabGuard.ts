@@ -3,7 +3,7 @@ import * as nav from '@/platform/nav'
 import { getNetworkType } from '@/platform/device'
 import { checkUser } from '@/utils/api/session'
 import { showToast } from '@/utils/api/toast'
-import { networkErrorText } from '@/utils/api/client'
+import { networkErrorText, offlineText } from '@/utils/api/client'
 
 const GUARDED = ['/pages/card', '/pages/wallet', '/pages/remit', '/pages/user']
 
@@ -20,7 +20,8 @@ export function tabGuard(url: string): boolean {
   getNetworkType().then(
     (type) => {
       if (type === 'none') {
-        showToast(networkErrorText())
+        // Said as every request without a network says it: offline, and what to do.
+        showToast(offlineText())
       } else if (checkUser()) {
         pass = true
         nav.switchTab(url).catch(() => undefined)

@@ -73,6 +73,7 @@ const supplement: Record<'en' | 'zh-Hans' | 'zh-Hant', Record<string, string>> =
     // Cards
     'tip.live': 'Live',
     'tip.fee_prefix': 'Fee: ',
+    'tip.fee_item': 'Fee Item',
     'tip.page_loading': 'Loading the page',
     // Offline and time-outs
     'tip.offline': "You are offline. Check your connection and try again.",
@@ -155,6 +156,7 @@ const supplement: Record<'en' | 'zh-Hans' | 'zh-Hant', Record<string, string>> =
     // Cards
     'tip.live': '实时',
     'tip.fee_prefix': '手续费：',
+    'tip.fee_item': '费用项目',
     'tip.page_loading': '页面加载中',
     // Offline and time-outs
     'tip.offline': "网络已断开，请检查网络连接后重试。",
@@ -237,6 +239,7 @@ const supplement: Record<'en' | 'zh-Hans' | 'zh-Hant', Record<string, string>> =
     // Cards
     'tip.live': '即時',
     'tip.fee_prefix': '手續費：',
+    'tip.fee_item': '費用項目',
     'tip.page_loading': '頁面載入中',
     // Offline and time-outs
     'tip.offline': "網路已中斷，請檢查網路連線後重試。",

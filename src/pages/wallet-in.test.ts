@@ -15,6 +15,8 @@ vi.mock('@/platform/nav', () => ({
   onHide: () => undefined,
   onUnload: () => undefined,
   navigateBack: vi.fn(() => Promise.resolve()),
+  // The screen on top, as the automatic back after a failed load checks it: the same one throughout.
+  top: () => undefined,
 }))
 vi.mock('@/platform/ui', () => ({
   showModal: vi.fn(() => Promise.resolve({ confirm: h.modal.confirm, cancel: !h.modal.confirm })),

@@ -17,6 +17,8 @@ vi.mock('@/platform/nav', () => ({
   onShow: (fn: () => void) => h.hooks.show.push(fn),
   onHide: (fn: () => void) => h.hooks.hide.push(fn),
   navigateBack: vi.fn(() => Promise.resolve()),
+  // The screen on top, as the automatic back after a failed load checks it: the same one throughout.
+  top: () => undefined,
 }))
 vi.mock('@/platform/ui', () => ({
   showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })),

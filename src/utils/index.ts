@@ -3,10 +3,15 @@ import { md5, utf8Bytes } from './md5'
 import * as format from './format'
 import * as nav from '@/platform/nav'
 
-/** Pops the current screen 1500 ms later (screens call it after a toast). */
+/**
+ * Pops the current screen 1500 ms later (screens call it after a toast). A member who left the
+ * screen in the meantime (went back by hand, opened it again, moved on) keeps where they are:
+ * only the screen that was on top is closed, and only while it still is.
+ */
 export function navBack(): void {
+  const screen = nav.top()
   setTimeout(() => {
-    nav.navigateBack(1).catch(() => undefined)
+    if (nav.top() === screen) nav.navigateBack(1).catch(() => undefined)
   }, 1500)
 }
 

@@ -31,12 +31,16 @@ describe('the age of a tab’s last reply', () => {
 
 describe('StaleNotice', () => {
   it.each([
-    ['', Date.now(), ''],
-    ['offline', null, ''],
-    ['offline', Date.now() - 5 * MIN, 'You are offline: this is the last data received. Updated 5 min ago'],
-    ['failed', Date.now(), 'Could not refresh: this is the last data received. Updated just now'],
-  ] as const)('state "%s" with a reply from %s says "%s"', (state, receivedAt, want) => {
-    const w = mount(StaleNotice, { props: { state, receivedAt } })
+    ['', Date.now(), undefined, ''],
+    ['', null, undefined, ''],
+    // A tab that never had a reply says why it shows nothing, never "the last data received".
+    ['offline', null, undefined, 'You are offline. Check your connection and try again.'],
+    ['failed', null, 'The service did not answer in time. Please try again.', 'The service did not answer in time. Please try again.'],
+    ['failed', null, undefined, 'Network Error'],
+    ['offline', Date.now() - 5 * MIN, undefined, 'You are offline: this is the last data received. Updated 5 min ago'],
+    ['failed', Date.now(), 'Server Error', 'Could not refresh: this is the last data received. Updated just now'],
+  ] as const)('state "%s" with a reply from %s and reason %s says "%s"', (state, receivedAt, reason, want) => {
+    const w = mount(StaleNotice, { props: { state, receivedAt, reason } })
     expect(w.attributes('role')).toBe('status')
     expect(w.text().replace(/\s+/g, ' ').trim()).toBe(want)
   })

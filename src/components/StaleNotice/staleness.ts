@@ -14,19 +14,26 @@ export function ageText(ageMs: number): string {
   return t('tip.updated_hours_ago').replace('{0}', String(Math.floor(minutes / 60)))
 }
 
-/** One tab's freshness: `received` after each reply shown, `failed` when a refresh got nothing new. */
+/**
+ * One tab's freshness: `received` after each reply shown, `failed` when a refresh got nothing
+ * new, with what the app was told when it has that (the no-answer text, the service's refusal).
+ */
 export function useFreshness() {
   const receivedAt = ref<number | null>(null)
   const state = ref<Staleness>('')
+  const reason = ref('')
   return {
     receivedAt,
     state,
+    reason,
     received(): void {
       receivedAt.value = Date.now()
       state.value = ''
+      reason.value = ''
     },
-    failed(): void {
+    failed(why?: unknown): void {
       state.value = isOffline() ? 'offline' : 'failed'
+      reason.value = typeof why === 'string' ? why : ''
     },
   }
 }

@@ -225,8 +225,13 @@ export function noAnswerText(failure?: unknown): string {
   const lang = getLocale()
   const errMsg = isRecord(failure) && typeof failure.errMsg === 'string' ? failure.errMsg : ''
   if (/timeout/i.test(errMsg)) return lookup('tip.request_timeout', lang, 'The service did not answer in time. Please try again.')
-  if (device.isOffline()) return lookup('tip.offline', lang, 'You are offline. Check your connection and try again.')
+  if (device.isOffline()) return offlineText()
   return networkErrorText()
+}
+
+/** "You are offline" in the display language: said when the device has no network at all. */
+export function offlineText(): string {
+  return lookup('tip.offline', getLocale(), 'You are offline. Check your connection and try again.')
 }
 
 /** "Network Error" in the display language: said when a tap needs a network the device lacks. */

@@ -1,0 +1,97 @@
+// Screens whose first load found no answer say why they are empty, with the client's own text,
+// instead of staying blank or drawing only their frame; and what a first load draws is in the
+// member's language.
+import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { Component } from 'vue'
+
+const h = vi.hoisted(() => ({ load: [] as Array<(q: Record<string, string>) => void>, show: [] as Array<() => void>, online: true }))
+
+vi.mock('@/platform/nav', () => ({
+  onLoad: (fn: (q: Record<string, string>) => void) => h.load.push(fn),
+  onShow: (fn: () => void) => h.show.push(fn),
+  onHide: () => undefined,
+  onUnload: () => undefined,
+  useScreen: () => null,
+  navigateBack: vi.fn(() => Promise.resolve()),
+}))
+vi.mock('@/platform/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(), toast: vi.fn() }))
+vi.mock('@/platform/device', async (original) => ({
+  ...(await original<typeof import('@/platform/device')>()),
+  getNetworkType: vi.fn(() => Promise.resolve(h.online ? 'wifi' : 'none')),
+}))
+vi.mock('@/utils/api/client', async (original) => ({ ...(await original<typeof import('@/utils/api/client')>()), request: vi.fn() }))
+vi.mock('@/utils/api/session', () => ({ checkLogin: vi.fn(() => true), checkUser: vi.fn(() => true) }))
+vi.mock('@/utils/api/navigation', () => ({ gotoUrl: vi.fn(), gotoPage: vi.fn() }))
+vi.mock('@/utils/api/toast', () => ({ showToast: vi.fn() }))
+
+import { request } from '@/utils/api/client'
+import { showToast } from '@/utils/api/toast'
+import { loadAllLanguages } from '@/locale'
+import { setLocale } from '@/platform/locale'
+import CommonGuide from './common_guide.vue'
+import ReferralRules from './common_referral_rules.vue'
+import CardFees from './card_fees.vue'
+import RemitPayee from './remit_payee.vue'
+import RemitIndex from './remit_index.vue'
+
+const NO_ANSWER = '伺服器回應逾時，請稍後重試。'
+const OFFLINE = '網路已中斷，請檢查網路連線後重試。'
+let wrapper: VueWrapper | null = null
+
+async function open(screen: Component, query: Record<string, string>): Promise<void> {
+  wrapper = mount(screen)
+  for (const fn of h.load) fn(query)
+  for (const fn of h.show) fn()
+  await flushPromises()
+}
+
+beforeAll(async () => {
+  await loadAllLanguages()
+})
+beforeEach(() => {
+  setLocale('zh-Hant')
+  h.load = []
+  h.show = []
+  h.online = true
+  vi.clearAllMocks()
+  // Every request ends without an answer, as the client reports one that timed out.
+  ;(request as unknown as ReturnType<typeof vi.fn>).mockImplementation((_path: string, _params: unknown, cb: (e: boolean, p: unknown) => void) => cb(true, NO_ANSWER))
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+})
+
+const SCREENS: Array<{ name: string; screen: Component; query?: Record<string, string> }> = [
+  { name: 'the guide', screen: CommonGuide },
+  { name: 'the referral rules', screen: ReferralRules },
+  { name: 'the card fees', screen: CardFees, query: { pid: '2' } },
+  { name: 'the payee list', screen: RemitPayee },
+  { name: 'the remittance quote', screen: RemitIndex },
+]
+
+describe('a first load without an answer', () => {
+  it.each(SCREENS)('$name says what the client said', async ({ screen, query }) => {
+    await open(screen, query ?? {})
+    expect(request).toHaveBeenCalled()
+    expect(showToast).toHaveBeenCalledWith(NO_ANSWER)
+  })
+
+  it('the remittance quote asks nothing offline and says the member is offline', async () => {
+    h.online = false
+    await open(RemitIndex, {})
+    expect(request).not.toHaveBeenCalled()
+    expect(showToast).toHaveBeenCalledWith(OFFLINE)
+  })
+})
+
+describe('a first load that is answered', () => {
+  it('the card fees table heads its columns in the display language', async () => {
+    ;(request as unknown as ReturnType<typeof vi.fn>).mockImplementation((_path: string, _params: unknown, cb: (e: boolean, p: unknown) => void) =>
+      cb(false, { content: '', fees: [{ title: '年費', value: '0.00 USD' }] }),
+    )
+    await open(CardFees, { pid: '2' })
+    expect(wrapper!.findAll('th').map((th) => th.text())).toEqual(['費用項目', '金額'])
+  })
+})
