@@ -34,6 +34,7 @@ import ReferralRules from './common_referral_rules.vue'
 import CardFees from './card_fees.vue'
 import RemitPayee from './remit_payee.vue'
 import RemitIndex from './remit_index.vue'
+import RemitPayeeAdd from './remit_payee_add.vue'
 
 const NO_ANSWER = '伺服器回應逾時，請稍後重試。'
 const OFFLINE = '網路已中斷，請檢查網路連線後重試。'
@@ -69,6 +70,7 @@ const SCREENS: Array<{ name: string; screen: Component; query?: Record<string, s
   { name: 'the card fees', screen: CardFees, query: { pid: '2' } },
   { name: 'the payee list', screen: RemitPayee },
   { name: 'the remittance quote', screen: RemitIndex },
+  { name: 'the new payee form', screen: RemitPayeeAdd, query: { currency: 'CNY' } },
 ]
 
 describe('a first load without an answer', () => {
@@ -87,6 +89,21 @@ describe('a first load without an answer', () => {
 })
 
 describe('a first load that is answered', () => {
+  it('the new payee form asks for its currencies again when the member comes back, and then draws', async () => {
+    await open(RemitPayeeAdd, { currency: 'CNY' })
+    expect(showToast).toHaveBeenCalledWith(NO_ANSWER)
+    expect(wrapper!.find('.ra-chip').exists()).toBe(false)
+    const asked = (request as unknown as ReturnType<typeof vi.fn>).mock.calls.filter(([path]) => path === 'remit/currencyData').length
+    ;(request as unknown as ReturnType<typeof vi.fn>).mockImplementation((path: string, _params: unknown, cb: (e: boolean, p: unknown) => void) =>
+      cb(false, { posts: path === 'remit/currencyData' ? [{ id: 7, currency: 'CNY' }] : [] }),
+    )
+    for (const fn of h.show) fn()
+    await flushPromises()
+    const calls = (request as unknown as ReturnType<typeof vi.fn>).mock.calls.map(([path]) => path)
+    expect(calls.filter((p) => p === 'remit/currencyData').length).toBe(asked + 1)
+    expect(wrapper!.find('.ra-chip').text()).toBe('CNY')
+  })
+
   it('the card fees table heads its columns in the display language', async () => {
     ;(request as unknown as ReturnType<typeof vi.fn>).mockImplementation((_path: string, _params: unknown, cb: (e: boolean, p: unknown) => void) =>
       cb(false, { content: '', fees: [{ title: '年費', value: '0.00 USD' }] }),
