@@ -42,7 +42,8 @@ const LOAD_FAILED = frameText('loadFailed')
 /** What may tell the member that a screen got no answer, by mode. */
 function failureTexts(lang: Lang, mode: Mode): string[] {
   return mode === 'offline'
-    ? [text(lang, 'tip.offline'), text(lang, 'tip.money_offline'), text(lang, 'tip.stale_offline'), LOAD_FAILED[lang]]
+    ? // The tab guard says "Network Error", in the display language, when there is no network.
+      [text(lang, 'tip.offline'), text(lang, 'tip.network_error'), text(lang, 'tip.money_offline'), text(lang, 'tip.stale_offline'), LOAD_FAILED[lang]]
     : [text(lang, 'tip.request_timeout'), text(lang, 'tip.stale_failed'), LOAD_FAILED[lang]]
 }
 

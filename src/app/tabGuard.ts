@@ -3,7 +3,7 @@ import * as nav from '@/platform/nav'
 import { getNetworkType } from '@/platform/device'
 import { checkUser } from '@/utils/api/session'
 import { showToast } from '@/utils/api/toast'
-import { networkErrorText, offlineText } from '@/utils/api/client'
+import { networkErrorText } from '@/utils/api/client'
 
 const GUARDED = ['/pages/card', '/pages/wallet', '/pages/remit', '/pages/user']
 
@@ -20,8 +20,7 @@ export function tabGuard(url: string): boolean {
   getNetworkType().then(
     (type) => {
       if (type === 'none') {
-        // Said as every request without a network says it: offline, and what to do.
-        showToast(offlineText())
+        showToast(networkErrorText())
       } else if (checkUser()) {
         pass = true
         nav.switchTab(url).catch(() => undefined)

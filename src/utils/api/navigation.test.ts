@@ -271,14 +271,14 @@ describe('gotoUrl', () => {
 })
 
 describe('gotoPage', () => {
-  it('with no network says the member is offline and opens nothing, also when the query fails', async () => {
+  it('with no network toasts "Network Error" and opens nothing, also when the query fails', async () => {
     network.mockResolvedValueOnce('none')
     expect(await gotoPage('common_contact', false)).toBe(false)
     network.mockRejectedValueOnce(new Error('no answer'))
     expect(await gotoPage('common_contact', false)).toBe(false)
     expect(toast.mock.calls).toEqual([
-      ['You are offline. Check your connection and try again.', 'bottom'],
-      ['You are offline. Check your connection and try again.', 'bottom'],
+      ['Network Error', 'bottom'],
+      ['Network Error', 'bottom'],
     ])
     expect(stack()).toEqual(['/pages/home'])
   })

@@ -210,7 +210,7 @@ export async function gotoPage(name: string, needsLogin = true): Promise<boolean
     // an unanswered query counts as no network
   }
   if (network === 'none') {
-    showToast(lookup('tip.offline', getLocale(), 'You are offline. Check your connection and try again.'))
+    showToast(lookup('tip.network_error', getLocale(), 'Network Error'))
     return false
   }
   if (needsLogin && !checkUser()) {
