@@ -108,7 +108,8 @@ export async function phone(browser: Browser, o: PhoneOptions = {}): Promise<{ c
   })
   if (o.appLanguage) {
     const lang = JSON.stringify(JSON.stringify(o.appLanguage))
-    await context.addInitScript(`if (!localStorage.getItem('__talvora_locale')) localStorage.setItem('__talvora_locale', ${lang})`)
+    // A sandboxed frame (the card data page, a web page screen) has no storage: nothing to seed there.
+    await context.addInitScript(`try { if (!localStorage.getItem('__talvora_locale')) localStorage.setItem('__talvora_locale', ${lang}) } catch {}`)
   }
   const page = await context.newPage()
   return { context, page }

@@ -18,9 +18,14 @@ export async function demoMember(service: Running): Promise<Member> {
 export async function startSignedIn(context: BrowserContext, member: Member): Promise<void> {
   const record = JSON.stringify({ time: Math.round(Date.now() / 1000) + 31536000, data: member })
   await context.addInitScript((value) => {
-    if (!sessionStorage.getItem('member-seeded')) {
-      localStorage.setItem('userInfo', value)
-      sessionStorage.setItem('member-seeded', '1')
+    // A sandboxed frame (the card data page, a web page screen) has no storage: nothing to seed there.
+    try {
+      if (!sessionStorage.getItem('member-seeded')) {
+        localStorage.setItem('userInfo', value)
+        sessionStorage.setItem('member-seeded', '1')
+      }
+    } catch {
+      /* no storage in this frame */
     }
   }, record)
 }
