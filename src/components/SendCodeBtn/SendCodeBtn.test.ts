@@ -99,6 +99,29 @@ describe('the shared countdown', () => {
     expect(label(make(fresh))).toBe('Get Code')
   })
 
+  it('comes back when the 60 s are over to the millisecond, not at a rounded second before', async () => {
+    // The code went out 0.4 s into a second; a button shown 59.2 s later still has 0.8 s to go.
+    vi.setSystemTime(new Date('2026-12-22T10:00:00.400Z'))
+    const first = make()
+    first.vm.startCountdown()
+    first.unmount()
+    mounted.splice(mounted.indexOf(first), 1)
+    await vi.advanceTimersByTimeAsync(59_200)
+    const later = make()
+    expect(label(later)).toBe('Resend 1s')
+    expect(disabled(later)).toBe(true)
+    await vi.advanceTimersByTimeAsync(799)
+    expect(disabled(later)).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(label(later)).toBe('Get Code')
+    expect(disabled(later)).toBe(false)
+  })
+
+  it('a countdown an older version kept in whole seconds still counts', async () => {
+    localStorage.setItem('sendMsgTime', JSON.stringify({ time: Math.round(Date.now() / 1000) + 60, data: Math.round(Date.now() / 1000) - 15 }))
+    expect(label(make())).toBe('Resend 45s')
+  })
+
   it('after logout a newly shown button is idle, even within the 60 s', async () => {
     make().vm.startCountdown()
     await vi.advanceTimersByTimeAsync(5_000)

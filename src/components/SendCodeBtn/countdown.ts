@@ -2,27 +2,36 @@
 // start of the app sees the same one.
 import { getCache, setCache } from '@/utils/api/cache'
 
-/** Now in whole seconds, rounded to the nearest, as the countdown's start is stored. */
-function nowSeconds(): number {
-  return Math.round(Date.now() / 1000)
+// The start is kept to the millisecond: rounded to whole seconds, the button could come back up
+// to a second before the service sends another code, and that tap would only be told to wait.
+// Starts an older version kept in whole seconds still count.
+function startMs(data: unknown): number {
+  const n = Number(data)
+  if (!Number.isFinite(n)) return NaN
+  return n < 1e11 ? n * 1000 : n
 }
 
-/** Seconds left of the countdown stored under `key`; 0 when none runs. */
-export function secondsLeft(key: string, duration: number): number {
+/** Milliseconds left of the countdown stored under `key`; 0 when none runs. */
+export function msLeft(key: string, duration: number): number {
   const held = getCache(key)
   if (held.status !== 1) return 0
-  const start = Number(held.data)
-  if (!Number.isFinite(start)) return 0
-  const left = duration - (nowSeconds() - start)
+  const start = startMs(held.data)
+  if (Number.isNaN(start)) return 0
+  const left = duration * 1000 - (Date.now() - start)
   // A start in the future (the clock was moved back) still counts no longer than one countdown.
-  return left > 0 ? Math.min(left, duration) : 0
+  return left > 0 ? Math.min(left, duration * 1000) : 0
+}
+
+/** Whole seconds left of the countdown stored under `key`, a started second counting as one; 0 when none runs. */
+export function secondsLeft(key: string, duration: number): number {
+  return Math.ceil(msLeft(key, duration) / 1000)
 }
 
 const listeners = new Set<(key: string) => void>()
 
 /** Stores a countdown that starts now, and tells every button of the same key. */
 export function startStoredCountdown(key: string, duration: number): void {
-  setCache(key, nowSeconds(), duration)
+  setCache(key, Date.now(), duration)
   for (const fn of [...listeners]) fn(key)
 }
 
