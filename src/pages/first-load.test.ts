@@ -70,7 +70,6 @@ const SCREENS: Array<{ name: string; screen: Component; query?: Record<string, s
   { name: 'the card fees', screen: CardFees, query: { pid: '2' } },
   { name: 'the payee list', screen: RemitPayee },
   { name: 'the remittance quote', screen: RemitIndex },
-  { name: 'the new payee form', screen: RemitPayeeAdd, query: { currency: 'CNY' } },
 ]
 
 describe('a first load without an answer', () => {
@@ -86,24 +85,31 @@ describe('a first load without an answer', () => {
     expect(request).not.toHaveBeenCalled()
     expect(showToast).toHaveBeenCalledWith(OFFLINE)
   })
-})
 
-describe('a first load that is answered', () => {
-  it('the new payee form asks for its currencies again when the member comes back, and then draws', async () => {
+  it('the new payee form says why it is empty where the form would be, and asks again on Refresh or when the member comes back', async () => {
     await open(RemitPayeeAdd, { currency: 'CNY' })
-    expect(showToast).toHaveBeenCalledWith(NO_ANSWER)
+    const block = () => wrapper!.find('[role="alert"]')
+    expect(block().text()).toContain(NO_ANSWER)
     expect(wrapper!.find('.ra-chip').exists()).toBe(false)
-    const asked = (request as unknown as ReturnType<typeof vi.fn>).mock.calls.filter(([path]) => path === 'remit/currencyData').length
+    const asked = () => (request as unknown as ReturnType<typeof vi.fn>).mock.calls.filter(([path]) => path === 'remit/currencyData').length
+    const before = asked()
+    await block().get('button').trigger('click')
+    await flushPromises()
+    expect(asked()).toBe(before + 1)
+    expect(block().text()).toContain(NO_ANSWER)
+
     ;(request as unknown as ReturnType<typeof vi.fn>).mockImplementation((path: string, _params: unknown, cb: (e: boolean, p: unknown) => void) =>
       cb(false, { posts: path === 'remit/currencyData' ? [{ id: 7, currency: 'CNY' }] : [] }),
     )
     for (const fn of h.show) fn()
     await flushPromises()
-    const calls = (request as unknown as ReturnType<typeof vi.fn>).mock.calls.map(([path]) => path)
-    expect(calls.filter((p) => p === 'remit/currencyData').length).toBe(asked + 1)
+    expect(asked()).toBe(before + 2)
+    expect(block().exists()).toBe(false)
     expect(wrapper!.find('.ra-chip').text()).toBe('CNY')
   })
+})
 
+describe('a first load that is answered', () => {
   it('the card fees table heads its columns in the display language', async () => {
     ;(request as unknown as ReturnType<typeof vi.fn>).mockImplementation((_path: string, _params: unknown, cb: (e: boolean, p: unknown) => void) =>
       cb(false, { content: '', fees: [{ title: '年費', value: '0.00 USD' }] }),
