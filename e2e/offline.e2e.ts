@@ -876,7 +876,13 @@ describe('the tabs keep their last reply', () => {
       await noMaskLeft(page)
       // The tab shows what it showed, with the notice above it.
       const said = await notice.innerText()
-      expect((await drawn()).filter((l) => !said.includes(l))).toEqual(before)
+      const refresh = page.getByRole('button', { name: text(lang, 'action.refresh'), exact: true })
+      expect((await drawn()).filter((l) => !said.includes(l) && l !== text(lang, 'action.refresh'))).toEqual(before)
+      // Answers flow again: Refresh on the notice brings the tab up to date and the notice goes.
+      await holdReplies(0)
+      await refresh.tap()
+      await expect.poll(() => notice.count(), { timeout: 10_000 }).toBe(0)
+      expect(await drawn()).toEqual(before)
     } finally {
       await context.close()
     }

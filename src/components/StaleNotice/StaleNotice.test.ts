@@ -41,7 +41,15 @@ describe('StaleNotice', () => {
     ['failed', Date.now(), 'Server Error', 'Could not refresh: this is the last data received. Updated just now'],
   ] as const)('state "%s" with a reply from %s and reason %s says "%s"', (state, receivedAt, reason, want) => {
     const w = mount(StaleNotice, { props: { state, receivedAt, reason } })
-    expect(w.attributes('role')).toBe('status')
-    expect(w.text().replace(/\s+/g, ' ').trim()).toBe(want)
+    expect(w.get('[role="status"]').text().replace(/\s+/g, ' ').trim()).toBe(want)
+    // Whenever something is said, the member can ask again at once.
+    expect(w.find('button').exists()).toBe(want !== '')
+  })
+
+  it('Refresh asks the tab to try again', async () => {
+    const w = mount(StaleNotice, { props: { state: 'offline', receivedAt: null } })
+    await w.get('button').trigger('click')
+    expect(w.get('button').text()).toBe('Refresh')
+    expect(w.emitted('retry')).toEqual([[]])
   })
 })
