@@ -5,7 +5,7 @@ import { describe, it, expect, afterAll, beforeAll } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
-import { apiCall, md5, phone, settled, solveCaptcha, useServiceAndBrowser, type Running } from './fixtures'
+import { apiCall, mailedCode, md5, phone, settled, solveCaptcha, useServiceAndBrowser } from './fixtures'
 import { demoMember, startSignedIn, type Member } from './member'
 import { cutTexts, smallTargets } from './layout-checks'
 import { message, type Lang } from '../service/messages'
@@ -48,18 +48,6 @@ async function signedInPhone(lang: Lang, member?: Member): Promise<{ page: Page;
   if (member) await startSignedIn(context, member)
   const tx = (k: string) => TABLES[lang][k] ?? supplement[lang][k] ?? k
   return { page, context, tx }
-}
-
-async function mailedCode(s: Running, to: string, type: string): Promise<string> {
-  let code = ''
-  await expect
-    .poll(async () => {
-      const box = (await (await fetch(`${s.url}/dev/mailbox?to=${encodeURIComponent(to)}`)).json()) as Array<{ type: string; code: string }>
-      code = box.find((m) => m.type === type)?.code ?? ''
-      return code
-    })
-    .toMatch(/^\d{6}$/)
-  return code
 }
 
 const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text }).first()

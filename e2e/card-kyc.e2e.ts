@@ -3,7 +3,6 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { crc32, deflateSync } from 'node:zlib'
 import type { BrowserContext, Page } from 'playwright-core'
 import { phone, settled, useServiceAndBrowser } from './fixtures'
 import { demoMember, startSignedIn } from './member'
@@ -12,6 +11,7 @@ import { SPECIMEN, renderDocument, td3 } from '../service/reader/specimen'
 import en from '../src/locale/en'
 import zhHans from '../src/locale/zh-Hans'
 import zhHant from '../src/locale/zh-Hant'
+import { solidPng } from '../service/test-png'
 
 const TABLES: Record<Lang, Record<string, string>> = { en, 'zh-Hans': zhHans, 'zh-Hant': zhHant }
 const SHOTS = join(process.cwd(), '.tmp', 'shots', 'kyc')
@@ -28,23 +28,8 @@ afterAll(async () => {
   for (const c of contexts) await c.close().catch(() => undefined)
 })
 
-/** A small real PNG of one colour: a photograph with no document on it. */
-function plainPng(): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const out = Buffer.alloc(8 + data.length + 4)
-    out.writeUInt32BE(data.length, 0)
-    body.copy(out, 4)
-    out.writeUInt32BE(crc32(body), 8 + data.length)
-    return out
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(48, 0)
-  ihdr.writeUInt32BE(48, 4)
-  ihdr.set([8, 2, 0, 0, 0], 8)
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(48 * 3, 150)])
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(Buffer.concat(Array(48).fill(row)))), chunk('IEND', Buffer.alloc(0))])
-}
+/** A photograph with no document on it. */
+const plainPng = (): Buffer => solidPng(48, 48, [150, 150, 150])
 
 async function signedInPhone(lang: Lang): Promise<{ page: Page; tx: Record<string, string> }> {
   const { context, page } = await phone(suite.browser, { appLanguage: lang, locale: lang === 'en' ? 'en-US' : lang })

@@ -6,7 +6,7 @@ import { describe, it, beforeAll, type ExpectStatic } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { phone, settled, solveCaptcha, useServiceAndBrowser } from './fixtures'
+import { mailedCode, phone, settled, solveCaptcha, useServiceAndBrowser } from './fixtures'
 import { openDatabase, type Database } from '../service/db'
 import { ID_TYPES } from '../service/kyc'
 import { message } from '../service/messages'
@@ -67,19 +67,6 @@ async function dev(expect: ExpectStatic, path: string, body: unknown): Promise<a
   return reply
 }
 
-/** The latest code of `type` the service e-mailed to `to`, read from its development mailbox. */
-async function mailedCode(expect: ExpectStatic, to: string, type: string): Promise<string> {
-  let code = ''
-  await expect
-    .poll(async () => {
-      const box = (await (await fetch(`${suite.service.url}/dev/mailbox?to=${encodeURIComponent(to)}`)).json()) as Array<{ type: string; code: string }>
-      code = box.find((m) => m.type === type)?.code ?? ''
-      return code
-    })
-    .toMatch(/^\d{6}$/)
-  return code
-}
-
 async function register(expect: ExpectStatic, page: Page, tx: Tx, lang: Lang, email: string): Promise<void> {
   await page.goto(suite.service.url + '/')
   await page.getByRole('button', { name: tx('page.user_reg') }).tap()
@@ -94,7 +81,7 @@ async function register(expect: ExpectStatic, page: Page, tx: Tx, lang: Lang, em
   await solveCaptcha(page)
   await toast(page, message(lang, 'code_sent')).waitFor()
   await page.locator('iframe[data-web-layer="captcha"]').waitFor({ state: 'hidden' })
-  await page.getByLabel(tx('tip.enter_code')).fill(await mailedCode(expect, email, 'reg'))
+  await page.getByLabel(tx('tip.enter_code')).fill(await mailedCode(suite.service, email, 'reg', expect))
   await page.getByRole('button', { name: tx('action.create_account') }).tap()
   await toast(page, tx('tip.reg_success')).waitFor()
   await page.waitForURL(suite.service.url + '/')
@@ -113,7 +100,7 @@ async function setPin(expect: ExpectStatic, page: Page, tx: Tx, lang: Lang, emai
   await solveCaptcha(page)
   await toast(page, message(lang, 'code_sent')).waitFor()
   await page.locator('iframe[data-web-layer="captcha"]').waitFor({ state: 'hidden' })
-  await page.getByLabel(tx('tip.sms')).fill(await mailedCode(expect, email, 'payPasswd'))
+  await page.getByLabel(tx('tip.sms')).fill(await mailedCode(suite.service, email, 'payPasswd', expect))
   await page.getByRole('button', { name: tx('action.submit') }).tap()
   await toast(page, message(lang, 'pin_set')).waitFor()
   await page.waitForURL(suite.service.url + '/')

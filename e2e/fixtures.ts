@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createHash } from 'node:crypto'
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, expect } from 'vitest'
+import { afterAll, beforeAll, expect, type ExpectStatic } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { readSettings, type Settings } from '../config/settings'
 import { buildService } from '../service/app'
@@ -155,4 +155,20 @@ export async function solveCaptcha(page: Page): Promise<void> {
   await page.mouse.down()
   for (let i = 1; i <= 12; i++) await page.mouse.move(x0 + (dx * i) / 12, y)
   await page.mouse.up()
+}
+
+/**
+ * The latest code of `type` the service e-mailed to `to`, read from its development mailbox
+ * once it is there. Tests that run side by side pass their own `expect`.
+ */
+export async function mailedCode(service: Running, to: string, type: string, poll: ExpectStatic = expect): Promise<string> {
+  let code = ''
+  await poll
+    .poll(async () => {
+      const box = (await (await fetch(`${service.url}/dev/mailbox?to=${encodeURIComponent(to)}`)).json()) as Array<{ type: string; code: string }>
+      code = box.find((m) => m.type === type)?.code ?? ''
+      return code
+    })
+    .toMatch(/^\d{6}$/)
+  return code
 }

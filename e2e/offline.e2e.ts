@@ -5,9 +5,8 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { crc32, deflateSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
-import { md5, apiCall, solveCaptcha, useServiceAndBrowser } from './fixtures'
+import { md5, apiCall, mailedCode, solveCaptcha, useServiceAndBrowser } from './fixtures'
 import { openDatabase } from '../service/db'
 import { message, type MessageKey } from '../service/messages'
 import { verifySecret } from '../service/session'
@@ -18,6 +17,7 @@ import { addPayee } from '../service/routes/remit'
 import { countryByCode } from '../service/geo/countries'
 import { idTypeById } from '../service/kyc'
 import { LANGS, PIN, HOLD_MS, offlineKit, text, toldOnce, noMaskLeft, type Lang, type Mode, type OfflineMember as Member } from './offline-kit'
+import { solidPng } from '../service/test-png'
 
 const suite = useServiceAndBrowser()
 const { dev, holdReplies, member, openPhone, breakNetwork, mendNetwork } = offlineKit(suite)
@@ -120,19 +120,6 @@ const NOTICE_TITLE = 'Card top-up arrived'
 const ATM_PIN = '582914'
 const ADDRESS = '1 Infinite Loop, Cupertino, CA 95014, USA'
 
-/** The latest code of `type` the service e-mailed to `to`, read from its development mailbox. */
-async function mailedCode(to: string, type: string): Promise<string> {
-  let code = ''
-  await expect
-    .poll(async () => {
-      const box = (await (await fetch(`${suite.service.url}/dev/mailbox?to=${encodeURIComponent(to)}`)).json()) as Array<{ type: string; code: string }>
-      code = box.find((m) => m.type === type)?.code ?? ''
-      return code
-    })
-    .toMatch(/^\d{6}$/)
-  return code
-}
-
 /** Taps the code button, solves the puzzle and waits until the code is sent and the puzzle gone. */
 async function askForCode(page: Page, lang: Lang): Promise<void> {
   await page.getByRole('button', { name: text(lang, 'action.get_code') }).tap()
@@ -154,12 +141,17 @@ const movedEmail = (me: Member) => `moved.${me.email}`
 const NEW_PASSWORD = 'New#2026pass'
 const NEW_PIN = '264801'
 
-async function pinAndSubmit(page: Page, lang: Lang): Promise<void> {
-  await page.getByRole('button', { name: text(lang, 'action.next_step') }).tap()
+/** Types the PIN once its sheet is up and taps the sheet's button (named by `submit`). */
+async function typePin(page: Page, lang: Lang, submit = 'action.submit'): Promise<void> {
   const pin = page.getByLabel(text(lang, 'tip.pay_passwd'), { exact: true })
   await expect.poll(() => pin.isVisible()).toBe(true)
   await pin.fill(PIN)
-  await page.getByRole('button', { name: text(lang, 'action.submit') }).tap()
+  await page.getByRole('button', { name: text(lang, submit) }).tap()
+}
+
+async function pinAndSubmit(page: Page, lang: Lang): Promise<void> {
+  await page.getByRole('button', { name: text(lang, 'action.next_step') }).tap()
+  await typePin(page, lang)
 }
 
 /** Runs `work` on the service's database and closes it again. */
@@ -202,23 +194,7 @@ async function pickBookAddress(page: Page, opener: RegExp, back: RegExp): Promis
   await page.waitForURL(back)
 }
 
-/** A small real PNG of one colour, as a phone's camera hands it over. */
-function plainPng(): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const out = Buffer.alloc(8 + data.length + 4)
-    out.writeUInt32BE(data.length, 0)
-    body.copy(out, 4)
-    out.writeUInt32BE(crc32(body), 8 + data.length)
-    return out
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(48, 0)
-  ihdr.writeUInt32BE(48, 4)
-  ihdr.set([8, 2, 0, 0, 0], 8)
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(48 * 3, 150)])
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(Buffer.concat(Array(48).fill(row)))), chunk('IEND', Buffer.alloc(0))])
-}
+const plainPng = (): Buffer => solidPng(48, 48, [150, 150, 150])
 
 // A card number whose check digit holds, as the banks of Hong Kong take it.
 const HK_CARD = '4111111111111111'
@@ -565,10 +541,7 @@ const SCREENS: Screen[] = [
     typed: (lang) => [[text(lang, 'remit.you_send'), '75']],
     async act(page, lang) {
       await page.getByRole('button', { name: text(lang, 'action.next_step') }).tap()
-      const pin = page.getByLabel(text(lang, 'tip.pay_passwd'), { exact: true })
-      await expect.poll(() => pin.isVisible()).toBe(true)
-      await pin.fill(PIN)
-      await page.getByRole('button', { name: text(lang, 'tip.real_time_remittance') }).tap()
+      await typePin(page, lang, 'tip.real_time_remittance')
     },
     done: (page) => page.waitForURL(/remit_info/),
   },
@@ -597,9 +570,7 @@ const SCREENS: Screen[] = [
       // After an attempt without an answer the PIN sheet is still up, its PIN emptied.
       const pin = page.getByLabel(text(lang, 'tip.pay_passwd'), { exact: true })
       if (!(await pin.isVisible())) await page.getByRole('button', { name: text(lang, 'action.confirm_pay') }).tap()
-      await expect.poll(() => pin.isVisible()).toBe(true)
-      await pin.fill(PIN)
-      await page.getByRole('button', { name: text(lang, 'action.submit') }).tap()
+      await typePin(page, lang)
     },
     done: (page) => page.waitForURL(/card_payment/),
   },
@@ -619,7 +590,7 @@ const SCREENS: Screen[] = [
       await page.getByLabel(text(lang, 'tip.re_enter_passwd'), { exact: true }).fill(ctx.me.password)
       await page.getByRole('button', { name: text(lang, 'action.next_step') }).tap()
       await askForCode(page, lang)
-      ctx.code = await mailedCode(registeredEmail(ctx.me), 'reg')
+      ctx.code = await mailedCode(suite.service, registeredEmail(ctx.me), 'reg')
       await page.getByLabel(text(lang, 'tip.enter_code'), { exact: true }).fill(ctx.code)
     },
     // The password fields were on the step before; the code is what this step holds.
@@ -642,7 +613,7 @@ const SCREENS: Screen[] = [
       await page.getByLabel(text(lang, 'tip.re_enter_passwd'), { exact: true }).fill(NEW_PIN)
       await page.getByLabel(text(lang, 'tip.account_passwd'), { exact: true }).fill(ctx.me.password)
       await askForCode(page, lang)
-      ctx.code = await mailedCode(ctx.me.email, 'payPasswd')
+      ctx.code = await mailedCode(suite.service, ctx.me.email, 'payPasswd')
       await page.getByLabel(text(lang, 'tip.sms'), { exact: true }).fill(ctx.code)
     },
     typed: (lang, { me, code }) => [
@@ -665,7 +636,7 @@ const SCREENS: Screen[] = [
       await password.fill(NEW_PASSWORD)
       await page.getByLabel(text(lang, 'tip.re_enter_passwd'), { exact: true }).fill(NEW_PASSWORD)
       await askForCode(page, lang)
-      ctx.code = await mailedCode(ctx.me.email, 'passwd')
+      ctx.code = await mailedCode(suite.service, ctx.me.email, 'passwd')
       await page.getByLabel(text(lang, 'tip.sms'), { exact: true }).fill(ctx.code)
     },
     // Emptied only after an answer; without one the change is sent again as typed.
@@ -689,7 +660,7 @@ const SCREENS: Screen[] = [
       await page.getByLabel(text(lang, 'tip.new_email'), { exact: true }).fill(movedEmail(ctx.me))
       await page.getByLabel(text(lang, 'tip.account_passwd'), { exact: true }).fill(ctx.me.password)
       await askForCode(page, lang)
-      ctx.code = await mailedCode(movedEmail(ctx.me), 'exEmail')
+      ctx.code = await mailedCode(suite.service, movedEmail(ctx.me), 'exEmail')
       await page.getByLabel(text(lang, 'tip.sms'), { exact: true }).fill(ctx.code)
     },
     // The account password is emptied only after an answer, like the new password above.

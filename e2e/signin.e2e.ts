@@ -3,7 +3,7 @@
 // one code per address a minute, and these flows ask for several.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { startService, launchBrowser, phone, solveCaptcha, type Running } from './fixtures'
+import { startService, launchBrowser, mailedCode, phone, solveCaptcha, type Running } from './fixtures'
 import { message, type Lang } from '../service/messages'
 import en from '../src/locale/en'
 import zhHans from '../src/locale/zh-Hans'
@@ -48,19 +48,6 @@ function toast(page: Page, text: string) {
 }
 
 const userInfo = (page: Page) => page.evaluate(() => localStorage.getItem('userInfo'))
-
-/** The latest code of `type` the service e-mailed to `to`, read from its development mailbox. */
-async function mailedCode(s: Running, to: string, type: string): Promise<string> {
-  let code = ''
-  await expect
-    .poll(async () => {
-      const box = (await (await fetch(`${s.url}/dev/mailbox?to=${encodeURIComponent(to)}`)).json()) as Array<{ type: string; code: string }>
-      code = box.find((m) => m.type === type)?.code ?? ''
-      return code
-    })
-    .toMatch(/^\d{6}$/)
-  return code
-}
 
 async function signInWithPassword(page: Page, tx: (k: string) => string, email: string, password: string): Promise<void> {
   await page.getByLabel(tx('tip.email'), { exact: true }).fill(email)

@@ -3,7 +3,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { randomUUID } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { crc32, deflateSync } from 'node:zlib'
 import { launchBrowser } from '../e2e/fixtures'
 import { countryByCode } from './geo/countries'
 import { message, type Lang, type MessageKey } from './messages'
@@ -14,6 +13,7 @@ import { addAddress } from './routes/address'
 import { kycSummary } from './routes/kyc'
 import { useTestService, type CallOptions, type Reply, type Session } from './test-service'
 import { APPLICATION_STATUS, addCardApplication } from './routes/card'
+import { solidPng } from './test-png'
 
 const secret = 'Tst9x-Secret-0007!'
 // A fixed day, so that the date checks read the same every run.
@@ -54,23 +54,7 @@ function storePicture(memberId: number, bytes: Buffer): string {
   return id
 }
 
-/** A small real PNG of one colour: a photograph with no document on it. */
-function plainPng(): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const out = Buffer.alloc(8 + data.length + 4)
-    out.writeUInt32BE(data.length, 0)
-    body.copy(out, 4)
-    out.writeUInt32BE(crc32(body), 8 + data.length)
-    return out
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(64, 0)
-  ihdr.writeUInt32BE(64, 4)
-  ihdr.set([8, 2, 0, 0, 0], 8)
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(64 * 3, 180)])
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(Buffer.concat(Array(64).fill(row)))), chunk('IEND', Buffer.alloc(0))])
-}
+const plainPng = (): Buffer => solidPng(64, 64, [180, 180, 180])
 
 const refusal = (key: MessageKey, vars: Record<string, string | number> = {}, lang: Lang = 'en') => ({ code: 0, msg: message(lang, key, vars) })
 

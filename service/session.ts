@@ -202,6 +202,19 @@ export function clearSignInFailures(db: Database, email: string): void {
   db.prepare('DELETE FROM throttle_hits WHERE bucket = ?').run(failureBucket(email))
 }
 
+/**
+ * The member's account password against the sign-in lock-out: 'locked' while it holds, 'wrong'
+ * (counted as a failed sign-in) when the digest does not match, else 'ok'.
+ */
+export async function accountPasswordCheck(db: Database, member: { email: string; password_hash: string }, digest: string, now: number): Promise<'ok' | 'locked' | 'wrong'> {
+  if (signInLocked(db, member.email, now)) return 'locked'
+  if (!(await verifySecret(digest, member.password_hash))) {
+    recordSignInFailure(db, member.email, now)
+    return 'wrong'
+  }
+  return 'ok'
+}
+
 const DIGITS = '0123456789'
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 

@@ -5,14 +5,13 @@ import { deliverMessage } from '../mail'
 import { message, type Lang } from '../messages'
 import { addNotice, noticePage, noticeText, type NoticeKind } from '../notices'
 import {
+  accountPasswordCheck,
   clearSignInFailures,
   digestField,
   hashSecret,
   memberByEmail,
-  recordSignInFailure,
   requireMember,
   sha256,
-  signInLocked,
   verifySecret,
   type Member,
 } from '../session'
@@ -98,11 +97,9 @@ function simplifyInfo(ctx: HandlerContext): HandlerResult {
 
 /** The account password of an account change, checked against the same lock-out as a sign-in. */
 async function accountPasswordProblem(ctx: HandlerContext, member: Member, digest: string): Promise<HandlerResult | null> {
-  if (signInLocked(ctx.db, member.email, ctx.now)) return refuse('login_locked')
-  if (!(await verifySecret(digest, member.password_hash))) {
-    recordSignInFailure(ctx.db, member.email, ctx.now)
-    return refuse('account_password_wrong')
-  }
+  const check = await accountPasswordCheck(ctx.db, member, digest, ctx.now)
+  if (check === 'locked') return refuse('login_locked')
+  if (check === 'wrong') return refuse('account_password_wrong')
   return null
 }
 

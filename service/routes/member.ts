@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto'
 import type { Lang } from '../messages'
 import { message } from '../messages'
 import {
+  accountPasswordCheck,
   clearSignInFailures,
   createMember,
   digestField,
@@ -261,11 +262,7 @@ async function reg(ctx: HandlerContext): Promise<HandlerResult> {
  */
 async function registeredBefore(ctx: HandlerContext, member: Member, digest: string): Promise<HandlerResult | undefined> {
   if (!ranBefore(ctx, member.id, 'member/reg')) return undefined
-  if (signInLocked(ctx.db, member.email, ctx.now)) return undefined
-  if (!(await verifySecret(digest, member.password_hash))) {
-    recordSignInFailure(ctx.db, member.email, ctx.now)
-    return undefined
-  }
+  if ((await accountPasswordCheck(ctx.db, member, digest, ctx.now)) !== 'ok') return undefined
   clearSignInFailures(ctx.db, member.email)
   return signedIn(ctx, member, 'reg_success')
 }
