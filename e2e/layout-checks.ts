@@ -1,6 +1,28 @@
-// What a member would find broken in a screen's layout, measured in the page: text cut off
-// by a box that hides its overflow, and tap targets too small for a finger.
+// What a member would find broken in a screen, measured in the page: text cut off by a box
+// that hides its overflow, tap targets too small for a finger, raw message keys or leaked
+// values in the visible text, and serious accessibility faults.
 import type { Page } from 'playwright-core'
+import { AxeBuilder } from '@axe-core/playwright'
+import en from '../src/locale/en'
+
+// Message keys look like "tip.something": a known group, a dot, a lower-case name.
+const KEY_GROUPS = [...new Set(Object.keys(en).map((k) => k.split('.')[0]))].join('|')
+const RAW_KEY = new RegExp(`(?<![\\w.@/-])(?:${KEY_GROUPS})\\.[a-z][a-z0-9_]*\\b`, 'g')
+const LEAKED = /\b(?:undefined|NaN|null)\b|\[object Object\]/g
+
+/** Raw message keys and leaked "undefined"-style values in the page's visible text. */
+export async function visibleTextFaults(page: Page): Promise<string[]> {
+  const shown = await page.evaluate(() => document.body.innerText)
+  return [...new Set([...(shown.match(RAW_KEY) ?? []), ...(shown.match(LEAKED) ?? [])])].map((t) => `"${t}" is shown`)
+}
+
+/** Serious and critical axe-core violations on the page as it is now. */
+export async function axeFaults(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze()
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `[${v.impact}] ${v.id}: ${v.help} at ${JSON.stringify(n.target)} ${n.html.slice(0, 120)}`))
+}
 
 /** Texts cut by their own box or by a box around them that hides what overflows. */
 export function cutTexts(page: Page): Promise<string[]> {

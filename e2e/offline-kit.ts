@@ -130,13 +130,3 @@ export async function appInstalled(page: Page): Promise<void> {
   })
 }
 
-// Message keys look like "tip.something": a known group, a dot, a lower-case name.
-const KEY_GROUPS = [...new Set(Object.keys(en).map((k) => k.split('.')[0]))].join('|')
-const RAW_KEY = new RegExp(`(?<![\\w.@/-])(?:${KEY_GROUPS})\\.[a-z][a-z0-9_]*\\b`, 'g')
-const LEAKED = /\b(?:undefined|NaN|null)\b|\[object Object\]/g
-
-/** Raw message keys and leaked "undefined"-style values in the page's visible text. */
-export async function visibleTextFaults(page: Page): Promise<string[]> {
-  const shown = await page.evaluate(() => document.body.innerText)
-  return [...new Set([...(shown.match(RAW_KEY) ?? []), ...(shown.match(LEAKED) ?? [])])].map((t) => `"${t}" is shown`)
-}

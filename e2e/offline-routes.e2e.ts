@@ -20,8 +20,9 @@ import { cardVault } from '../service/card-vault'
 import { CARD_STATUS, issueCard } from '../service/routes/card'
 import { demoMember, type Member } from './member'
 import { ROUTES, routeQueries } from './routes'
+import { axeFaults, visibleTextFaults } from './layout-checks'
 import {
-  LANGS, PIN, SHORT_TIMEOUT_MS, appInstalled, holdAnswersHere, noMaskLeft, offlineKit, text, visibleTextFaults,
+  LANGS, PIN, SHORT_TIMEOUT_MS, appInstalled, holdAnswersHere, noMaskLeft, offlineKit, text,
   type Lang, type Mode,
 } from './offline-kit'
 
@@ -232,6 +233,8 @@ describe('every route opened without a network, and past the time-out', () => {
       if (told && (await close.count())) await close.first().tap()
       await noMaskLeft(page, expect)
       expect(await visibleTextFaults(page)).toEqual([])
+      // What the member is shown in place of the screen reads and works with assistive technology too.
+      expect(await axeFaults(page)).toEqual([])
       if (lang !== 'en') {
         const shown = await visibleText(page)
         expect(ENGLISH_FAILURES.filter((e) => shown.includes(e))).toEqual([])

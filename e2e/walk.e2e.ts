@@ -9,12 +9,10 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import type { Page, Request } from 'playwright-core'
-import { AxeBuilder } from '@axe-core/playwright'
 import { settled, useServiceAndBrowser } from './fixtures'
 import { demoMember, startSignedIn, type Member } from './member'
 import { ROUTES, routeQueries, routeUrl } from './routes'
-import { cutTexts, overlappingTexts, smallTargets, spilledTexts } from './layout-checks'
-import en from '../src/locale/en'
+import { axeFaults, cutTexts, overlappingTexts, smallTargets, spilledTexts, visibleTextFaults } from './layout-checks'
 
 type Lang = 'en' | 'zh-Hans' | 'zh-Hant'
 type Check = 'error' | 'raw text' | 'cut text' | 'overlap' | 'axe' | 'tap target'
@@ -50,10 +48,6 @@ const ALLOWED: Allowed[] = []
 
 const SHOTS = join(fileURLToPath(new URL('..', import.meta.url)), '.tmp', 'walk-screens')
 
-// Message keys look like "tip.something": a known group, a dot, a lower-case name.
-const GROUPS = [...new Set(Object.keys(en).map((k) => k.split('.')[0]))].join('|')
-const RAW_KEY = new RegExp(`(?<![\\w.@/-])(?:${GROUPS})\\.[a-z][a-z0-9_]*\\b`, 'g')
-const LEAKED = /\b(?:undefined|NaN|null)\b|\[object Object\]/g
 
 const suite = useServiceAndBrowser()
 let member: Member
@@ -100,17 +94,6 @@ async function quiet(page: Page, pending: Set<Request>): Promise<void> {
   }
 }
 
-async function visibleTextFaults(page: Page): Promise<string[]> {
-  const text = await page.evaluate(() => document.body.innerText)
-  return [...new Set([...(text.match(RAW_KEY) ?? []), ...(text.match(LEAKED) ?? [])])].map((t) => `"${t}" is shown`)
-}
-
-async function axeFaults(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze()
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `[${v.impact}] ${v.id}: ${v.help} at ${JSON.stringify(n.target)} ${n.html.slice(0, 120)}`))
-}
 
 // Each check against a small page made to have the fault, and the same page without it.
 const FAULTS: Array<{ check: string; find: (page: Page) => Promise<string[]>; faulty: string; sound: string }> = [
