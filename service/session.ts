@@ -1,8 +1,9 @@
 // Who is signed in, and how often anyone may try: slow hashes of the digests
 // the app sends, session codes known only by their hash, rate limits and the
 // lock-out after repeated failed sign-ins.
-import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import { hashPool } from './hash-pool'
 import type { HandlerContext, HandlerResult } from './routes/handler'
 
 export const SESSION_LIFETIME_MS = 30 * 24 * 3600 * 1000
@@ -19,11 +20,9 @@ function encodeHash(salt: Buffer, key: Buffer): string {
 }
 
 /** A password or PIN digest as stored: scrypt with a fresh random salt. */
-export function hashSecret(digest: string): Promise<string> {
+export async function hashSecret(digest: string): Promise<string> {
   const salt = randomBytes(16)
-  return new Promise((resolve, reject) => {
-    scrypt(digest, salt, KEY_BYTES, SCRYPT_OPTIONS, (err, key) => (err ? reject(err) : resolve(encodeHash(salt, key))))
-  })
+  return encodeHash(salt, await hashPool().scrypt(digest, salt, KEY_BYTES, SCRYPT_OPTIONS))
 }
 
 /** The same, for the start-up seed, which runs before the service answers anyone. */
@@ -36,18 +35,14 @@ export function hashSecretSync(digest: string): string {
 const DECOY_HASH = hashSecretSync('decoy')
 
 /** True when `digest` is what `stored` was made from; compared in constant time. */
-export function verifySecret(digest: string, stored: string | null | undefined): Promise<boolean> {
+export async function verifySecret(digest: string, stored: string | null | undefined): Promise<boolean> {
   const parts = (stored ?? DECOY_HASH).split('$')
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return Promise.resolve(false)
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false
   const [, n, r, p, saltText, keyText] = parts
   const expected = Buffer.from(keyText, 'base64')
   const options = { N: Number(n), r: Number(r), p: Number(p), maxmem: 64 * 1024 * 1024 }
-  return new Promise((resolve, reject) => {
-    scrypt(digest, Buffer.from(saltText, 'base64'), expected.length, options, (err, key) => {
-      if (err) return reject(err)
-      resolve(stored != null && timingSafeEqual(key, expected))
-    })
-  })
+  const key = await hashPool().scrypt(digest, Buffer.from(saltText, 'base64'), expected.length, options)
+  return stored != null && key.length === expected.length && timingSafeEqual(key, expected)
 }
 
 /** What the app sends for a password or PIN: 32 hex digits of MD5, taken in lower case. */

@@ -1,4 +1,5 @@
 import { describe, it, expect, beforeAll } from 'vitest'
+import { readFileSync } from 'node:fs'
 import { mount, flushPromises } from '@vue/test-utils'
 import TvIcon from './TvIcon.vue'
 import { ALIASES, NEUTRAL_GLYPH, glyphFor, loadMoreGlyphs } from './resolve'
@@ -67,5 +68,38 @@ describe('glyph tables', () => {
 
   it('always has the neutral glyph at hand', () => {
     expect(GLYPHS[NEUTRAL_GLYPH]).toBeDefined()
+  })
+
+  // The tables are generated; one edited by hand, or a name added without running the generator,
+  // would draw something the icon set does not.
+  it('match what the generator draws from the icon set', async () => {
+    const { glyphSources } = await import('../../../scripts/gen-glyphs')
+    const sources = await glyphSources()
+    expect(sources['glyphs.ts']).toBe(readFileSync('src/components/TvIcon/glyphs.ts', 'utf8'))
+    expect(sources['glyphs-more.ts']).toBe(readFileSync('src/components/TvIcon/glyphs-more.ts', 'utf8'))
+  })
+})
+
+describe('drawing', () => {
+  it.each([
+    ['outline', 'currentColor', 'none'],
+    ['filled', 'currentColor', 'currentColor'],
+    ['two-tone', 'currentColor', '#5e8dff'],
+  ] as const)('fills the colour slots of the %s theme', (theme, stroke, fill) => {
+    const w = mount(TvIcon, { props: { name: 'icon-bank-card', theme } })
+    const outer = w.get('svg path')
+    expect(outer.attributes('stroke')).toBe(stroke)
+    expect(outer.attributes('fill')).toBe(fill)
+  })
+
+  it('gives each drawing of a masked glyph a mask of its own', async () => {
+    await loadMoreGlyphs()
+    const w = mount({ components: { TvIcon }, template: '<div><TvIcon name="upload" /><TvIcon name="upload" /></div>' })
+    await flushPromises()
+    const masks = w.findAll('mask').map((m) => m.attributes('id'))
+    const users = w.findAll('[mask]').map((g) => g.attributes('mask'))
+    expect(masks).toHaveLength(2)
+    expect(new Set(masks).size).toBe(2)
+    expect(users).toEqual(masks.map((id) => `url(#${id})`))
   })
 })

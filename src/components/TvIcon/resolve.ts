@@ -1,7 +1,7 @@
 // Turns an icon class name from the service ("icon-bank-card", "bank-card", "iconfont icon-wallet")
 // into one of the bundled glyphs.
 import { shallowRef } from 'vue'
-import type { Icon } from '@icon-park/vue-next/es/runtime'
+import type { GlyphDrawing } from './drawing'
 import { GLYPHS } from './glyphs'
 
 /**
@@ -50,12 +50,12 @@ export const NEUTRAL_GLYPH = 'round'
 
 export interface Glyph {
   name: string
-  icon: Icon
+  drawing: GlyphDrawing
   known: boolean
 }
 
 // The rarer glyphs arrive in a chunk of their own; every icon re-renders once it is here.
-const more = shallowRef<Record<string, Icon> | null>(null)
+const more = shallowRef<Record<string, GlyphDrawing> | null>(null)
 let loadingMore: Promise<void> | null = null
 
 export function loadMoreGlyphs(): Promise<void> {
@@ -75,7 +75,7 @@ export function loadMoreGlyphs(): Promise<void> {
 
 const own = (table: object, name: string) => Object.prototype.hasOwnProperty.call(table, name)
 
-/** The candidate IconPark names in a class name, in order ("iconfont icon-wallet" gives "iconfont", "wallet"). */
+/** The candidate glyph names in a class name, in order ("iconfont icon-wallet" gives "iconfont", "wallet"). */
 function words(className: string | null | undefined): string[] {
   if (className === null || className === undefined) return []
   return String(className)
@@ -96,7 +96,7 @@ function words(className: string | null | undefined): string[] {
 export function glyphFor(className: string | null | undefined): Glyph | null {
   const names = words(className)
   const common = names.find((n) => own(GLYPHS, n))
-  if (common) return { name: common, icon: GLYPHS[common], known: true }
+  if (common) return { name: common, drawing: GLYPHS[common], known: true }
   if (names.length) {
     const table = more.value
     if (table === null) {
@@ -104,7 +104,7 @@ export function glyphFor(className: string | null | undefined): Glyph | null {
       return null
     }
     const rare = names.find((n) => own(table, n))
-    if (rare) return { name: rare, icon: table[rare], known: true }
+    if (rare) return { name: rare, drawing: table[rare], known: true }
   }
-  return { name: NEUTRAL_GLYPH, icon: GLYPHS[NEUTRAL_GLYPH], known: false }
+  return { name: NEUTRAL_GLYPH, drawing: GLYPHS[NEUTRAL_GLYPH], known: false }
 }
