@@ -71,7 +71,7 @@ function preloadTabs(): Plugin {
         }
         const script =
           `<script>(function(){var t=${JSON.stringify(tabs)}[location.pathname.replace(/\\/+$/,'')];if(!t)return;` +
-          `function a(r,h,s){var k=document.createElement('link');k.rel=r;k.href=h;if(s)k.as=s;document.head.appendChild(k)}` +
+          `function a(r,h,s){var k=document.createElement('link');k.rel=r;k.href=h;if(s)k.as=s;k.crossOrigin='';document.head.appendChild(k)}` +
           `t.js.forEach(function(h){a('modulepreload',h)});t.css.forEach(function(h){a('preload',h,'style')})})()</script>`
         return html.replace('<head>', '<head>\n    ' + script)
       },

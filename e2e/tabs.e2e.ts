@@ -1,7 +1,7 @@
 // The cards, wallet and profile tabs as a member uses them, in Chromium at a phone viewport.
 import { describe, it, expect } from 'vitest'
 import type { BrowserContext, Page, Response } from 'playwright-core'
-import { phone, md5, apiCall, useServiceAndBrowser } from './fixtures'
+import { phone, md5, apiCall, useServiceAndBrowser, settled } from './fixtures'
 import { demoMember as demoMemberOf, startSignedIn, type Member } from './member'
 import en from '../src/locale/en'
 import zhHans from '../src/locale/zh-Hans'
@@ -173,6 +173,26 @@ describe('wallet tab', () => {
     expect(await page.locator('.tv-wl__amount').first().innerText()).toBe(`${rows[0].amount} ${rows[0].asset}`)
     await page.getByRole('button', { name: tx['tip.all_records'] }).tap()
     await page.waitForURL(suite.service.url + '/pages/wallet_transaction_list')
+    await context.close()
+  })
+
+  // The page preloads a tab's style sheets when it is opened at the tab's address; a preload the
+  // loader cannot use (another credentials mode) makes the browser download each sheet twice.
+  it('opened at its address, fetches each of its style sheets once', async () => {
+    const { context, page } = await phone(suite.browser, { appLanguage: 'en' })
+    await startSignedIn(context, await demoMember())
+    const sheets: string[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('.css')) sheets.push(new URL(r.url()).pathname)
+    })
+    const logs = replyOf(page, 'wallet/logs')
+    await page.goto(suite.service.url + '/pages/wallet')
+    await logs
+    await page.locator('.tv-wl__row').first().waitFor()
+    await settled(page)
+    const twice = sheets.filter((s, i) => sheets.indexOf(s) !== i)
+    expect(sheets.length).toBeGreaterThan(2)
+    expect(twice).toEqual([])
     await context.close()
   })
 })
