@@ -8,13 +8,20 @@ import { getNetworkType, getOsName } from './platform/device'
 import { keepAppShell } from './platform/app-shell'
 import { request } from './utils/api/client'
 import { isHomeAddress, requestHomeEarly } from './pages/home'
+import { WALLET_REQUESTS, isWalletAddress } from './pages/wallet'
+import { requestEarly } from './utils/api/early'
+import { checkUser } from './utils/api/session'
 
 // The display language's texts are fetched at once, while the first screen gets going.
 const texts = loadLanguage()
 
-// Home's content is asked for before the app mounts, so the reply is back when the screen is.
-// Not on Android, whose first start asks for consent before anything is sent.
-if (isHomeAddress(location.href) && getOsName() !== 'android') requestHomeEarly(getNetworkType, request)
+// Home's content, or a signed-in member's wallet, is asked for before the app mounts, so the
+// replies are back when the screen is. Not on Android, whose first start asks for consent
+// before anything is sent. A member with the app lock on gets the lock's refusal, as the tab would.
+if (getOsName() !== 'android') {
+  if (isHomeAddress(location.href)) requestHomeEarly(getNetworkType, request)
+  else if (isWalletAddress(location.href) && checkUser()) requestEarly('wallet', WALLET_REQUESTS, getNetworkType, request)
+}
 
 startShell(texts, () => {
   createApp(App).mount('#app')

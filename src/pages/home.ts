@@ -1,6 +1,7 @@
 // Home's first-start language prompt: asked once per install, unless the device is
 // already in traditional Chinese (the language the app starts in).
 import * as storage from '@/platform/storage'
+import { EARLY_FRESH_MS, requestEarly, takeEarly, type EarlyReply } from '@/utils/api/early'
 
 export const PROMPT_KEY = 'langPromptShown'
 export const PROMPT_DELAY = 800
@@ -22,15 +23,8 @@ export function markPromptAnswered(): void {
 
 // ---- the first home/index of a cold start, sent by the entry chunk before the app mounts
 
-export interface HomeReply {
-  isError: boolean
-  payload: unknown
-}
-
-/** How long an early reply may wait for the screen; past that the screen asks afresh. */
-export const EARLY_FRESH_MS = 10000
-
-let early: { sentAt: number; reply: Promise<HomeReply | null> } | null = null
+export type HomeReply = EarlyReply
+export { EARLY_FRESH_MS }
 
 /** Whether the address opens on home: the bare address, the page itself or home's route. */
 export function isHomeAddress(href: string): boolean {
@@ -38,23 +32,9 @@ export function isHomeAddress(href: string): boolean {
   return path === '' || path === '/index.html' || path === '/pages/home'
 }
 
-/**
- * Sends home's first request at once, so its reply travels while the app's code starts.
- * `send` is the request channel, handed in so the entry does not tie this helper to it.
- */
-export function requestHomeEarly(
-  networkType: () => Promise<string>,
-  send: (path: string, params: Record<string, unknown>, cb: (isError: boolean, payload: unknown) => void) => void,
-  now: () => number = Date.now,
-): void {
-  if (early) return
-  early = {
-    sentAt: now(),
-    reply: networkType().then(
-      (type) => (type === 'none' ? null : new Promise<HomeReply>((resolve) => send('home/index', { action: '' }, (isError, payload) => resolve({ isError, payload })))),
-      () => null,
-    ),
-  }
+/** Sends home's first request at once, so its reply travels while the app's code starts. */
+export function requestHomeEarly(networkType: () => Promise<string>, send: Parameters<typeof requestEarly>[3], now: () => number = Date.now): void {
+  requestEarly('home', [['home/index', { action: '' }]], networkType, send, now)
 }
 
 /**
@@ -62,8 +42,5 @@ export function requestHomeEarly(
  * usual path (and so does an early attempt that found no network).
  */
 export function takeEarlyHome(now: () => number = Date.now): Promise<HomeReply | null> | null {
-  const e = early
-  early = null
-  if (!e || now() - e.sentAt > EARLY_FRESH_MS) return null
-  return e.reply
+  return takeEarly('home', now)?.[0] ?? null
 }

@@ -36,6 +36,8 @@ import { loadAllLanguages } from '@/locale'
 import { setLocale } from '@/platform/locale'
 import CardScreen from './card.vue'
 import WalletScreen from './wallet.vue'
+import { WALLET_REQUESTS } from './wallet'
+import { requestEarly } from '@/utils/api/early'
 import ProfileScreen from './profile.vue'
 import { carouselHeight, clampIndex, transactionListUrl } from './card'
 import { redDots, displayName } from './profile'
@@ -327,6 +329,31 @@ describe('wallet tab', () => {
     expect(w.text()).toContain('No recent transactions')
     await answer('wallet/logs', { posts: [{ id: 1, title: 'Deposit', amount: '+10.00', asset: 'USD', positive: 1 }, { title: 'Fee', amount: '-1.00', asset: 'USD' }] })
     expect(w.findAll('.tv-wl__title').map((e) => e.text())).toEqual(['Deposit', 'Fee'])
+  })
+
+  it('on a cold start takes the replies the entry chunk asked for; the next show asks afresh', async () => {
+    requestEarly('wallet', WALLET_REQUESTS, () => Promise.resolve('wifi'), request)
+    await flushPromises()
+    expect(sent.map((s) => s.path)).toEqual(['wallet/index', 'wallet/logs'])
+    const w = await open(WalletScreen)
+    expect(sent.map((s) => s.path)).toEqual(['wallet/index', 'wallet/logs']) // nothing asked twice
+    await answer('wallet/logs', { posts: [{ id: 1, title: 'Early row', amount: '+1.00', asset: 'USD' }] })
+    await answer('wallet/index', { statInfo: { available: '7.00', asset: 'USD' } })
+    expect(w.get('.tv-balance__value').text()).toBe('7.00')
+    expect(w.findAll('.tv-wl__title').map((e) => e.text())).toEqual(['Early row'])
+    await show()
+    expect(sent.map((s) => s.path)).toEqual(['wallet/index', 'wallet/logs'])
+  })
+
+  it('an early start that found no network sends nothing, and the tab asks once the network is back', async () => {
+    h.network.value = 'none'
+    requestEarly('wallet', WALLET_REQUESTS, () => Promise.resolve('none'), request)
+    const w = await open(WalletScreen)
+    expect(sent).toHaveLength(0)
+    expect(w.find('.wallet__skeleton').exists()).toBe(true)
+    h.network.value = 'wifi'
+    await show()
+    expect(sent.map((s) => s.path)).toEqual(['wallet/index', 'wallet/logs'])
   })
 
   it('without statInfo or actions: 0.00 USD and the records section only; a failed records request keeps the rows', async () => {

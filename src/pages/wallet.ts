@@ -32,3 +32,16 @@ export function balanceOf(summary: WalletSummary): { value?: string | number; un
 export function recentRowsOf(payload: unknown): WalletRecordRow[] {
   return isRecord(payload) ? list(payload.posts as WalletRecordRow[] | undefined) : []
 }
+
+// ---- the tab's first load
+
+/** What the tab asks for each time it comes to the front: the summary and the recent records. */
+export const WALLET_REQUESTS = [
+  ['wallet/index', { action: '' }],
+  ['wallet/logs', { action: '', fromPage: 'wallet_index' }],
+] as const satisfies ReadonlyArray<readonly [string, Record<string, unknown>]>
+
+/** Whether the address opens on the wallet tab. */
+export function isWalletAddress(href: string): boolean {
+  return new URL(href).pathname.replace(/\/+$/, '') === '/pages/wallet'
+}
