@@ -87,6 +87,44 @@ function preloadTabs(): Plugin {
  * stored. A new version waits until the app is next started (no skipWaiting), and the app's own
  * update check still decides forced updates.
  */
+/**
+ * What the service worker stores on a first visit: the shell and the four tabs, so the app starts
+ * offline; every other screen is cached when it is first used. Filled from the bundle as it is
+ * written, and read when the worker's list is made afterwards.
+ */
+const shell = new Set<string>()
+const SCREEN = /[\\/]src[\\/]pages[\\/][^\\/]+\.vue$/
+const TAB_SCREEN = /[\\/]src[\\/]pages[\\/](home|card|wallet|profile)\.vue$/
+/** What the shell loads later on its own: the tabs, the texts, dialogs and the rarer glyphs. */
+const SHELL_LATER = /[\\/]src[\\/](pages[\\/](home|card|wallet|profile)\.vue|locale[\\/]|app[\\/]|platform[\\/]|components[\\/])/
+
+function shellFiles(): Plugin {
+  return {
+    name: 'talvora-shell-files',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      shell.clear()
+      const chunks = new Map<string, Rollup.OutputChunk>()
+      for (const c of Object.values(bundle)) if (c.type === 'chunk') chunks.set(c.fileName, c)
+      const walk = (name: string) => {
+        const c = chunks.get(name)
+        if (!c || shell.has(name)) return
+        shell.add(name)
+        for (const css of c.viteMetadata?.importedCss ?? []) shell.add(css)
+        for (const asset of c.viteMetadata?.importedAssets ?? []) shell.add(asset)
+        c.imports.forEach(walk)
+        // Of what is loaded later, only the shell's own; other screens and what only they use
+        // (the name table, the identity forms, the scanner) wait for their first use.
+        for (const later of c.dynamicImports) {
+          const id = chunks.get(later)?.facadeModuleId
+          if (id && SHELL_LATER.test(id) && !(SCREEN.test(id) && !TAB_SCREEN.test(id))) walk(later)
+        }
+      }
+      for (const c of chunks.values()) if (c.isEntry) walk(c.fileName)
+    },
+  }
+}
+
 function installable(): Plugin[] {
   return VitePWA({
     injectRegister: false,
@@ -115,7 +153,20 @@ function installable(): Plugin[] {
       globIgnores: ['**/harness-*', '**/*.br', '**/*.gz'],
       navigateFallback: 'index.html',
       navigateFallbackAllowlist: [/^\/$/, /^\/index\.html$/, /^\/pages\//],
-      runtimeCaching: [],
+      // Build files beyond the shell: hashed names, so a stored copy is right for as long as it is kept.
+      manifestTransforms: [
+        async (entries) => ({
+          manifest: entries.filter((e) => !e.url.startsWith('assets/') || shell.has(e.url)),
+          warnings: [],
+        }),
+      ],
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+          handler: 'CacheFirst',
+          options: { cacheName: 'talvora-screens', expiration: { maxEntries: 400 } },
+        },
+      ],
       inlineWorkboxRuntime: true,
       skipWaiting: false,
       clientsClaim: false,
@@ -126,7 +177,7 @@ function installable(): Plugin[] {
 }
 
 export default defineConfig({
-  plugins: [vue(), preloadTexts(), preloadTabs(), installable(), precompress()],
+  plugins: [vue(), preloadTexts(), preloadTabs(), shellFiles(), installable(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -1,5 +1,6 @@
 // The installable app: Chromium's own installability check, what the service worker keeps
-// (the build's files only, never an API reply) and a start without the network.
+// (the shell and the tabs at once, other screens once used; the build's files only, never an
+// API reply) and a start without the network.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -73,11 +74,28 @@ describe('the installable app', () => {
       expect(worker.headers()['cache-control']).toBe('no-cache')
       expect(worker.headers()['content-security-policy']).toBe("default-src 'none'; script-src 'self'; connect-src 'self'")
 
+      // A first visit stores the shell and the four tabs, not every screen of the app.
+      expect(paths.some((p) => /^\/assets\/wallet-[\w-]+\.js$/.test(p))).toBe(true)
+      expect(paths.some((p) => /^\/assets\/card-[\w-]+\.js$/.test(p))).toBe(true)
+      expect(paths.filter((p) => /^\/assets\/(common_lang|remit_step2|card_kyc)-/.test(p))).toEqual([])
+
       // Offline, the next start still draws the app from what the worker kept.
       await context.setOffline(true)
       await page.reload()
       await page.getByRole('navigation', { name: 'Main sections' }).waitFor()
       await page.locator('#splash').waitFor({ state: 'detached' })
+
+      // A screen opened once with the worker in charge is kept, and opens again offline.
+      await context.setOffline(false)
+      await page.goto(`${service.url}/pages/common_lang`)
+      await page.getByRole('heading', { name: 'Language' }).waitFor()
+      await page.waitForFunction(async () => {
+        for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) if (/\/assets\/common_lang-/.test(r.url)) return true
+        return false
+      })
+      await context.setOffline(true)
+      await page.reload()
+      await page.getByRole('heading', { name: 'Language' }).waitFor()
     } finally {
       await context.close()
       rmSync(profile, { recursive: true, force: true })
