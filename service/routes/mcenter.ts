@@ -99,6 +99,7 @@ function simplifyInfo(ctx: HandlerContext): HandlerResult {
 async function accountPasswordProblem(ctx: HandlerContext, member: Member, digest: string): Promise<HandlerResult | null> {
   const check = await accountPasswordCheck(ctx.db, member, digest, ctx.now)
   if (check === 'locked') return refuse('login_locked')
+  if (check === 'busy') return refuse('guess_busy')
   if (check === 'wrong') return refuse('account_password_wrong')
   return null
 }

@@ -14,7 +14,6 @@ import {
   optionalMember,
   recordSignInFailure,
   signInLocked,
-  verifySecret,
   withinLimits,
   type Limit,
   type Member,
@@ -180,15 +179,12 @@ async function loginByPass(ctx: HandlerContext): Promise<HandlerResult> {
   const { db, now } = ctx
   const email = normalEmail(ctx.fields.email)
   if (!email) return refuse('email_invalid')
-  if (signInLocked(db, email, now)) return refuse('login_locked')
   const digest = digestField(ctx.fields.passwd ?? ctx.fields.password)
   const member = memberByEmail(db, email)
-  // Checked against a stand-in hash when there is no member, so both cases take as long.
-  const matches = await verifySecret(digest ?? '', member?.password_hash)
-  if (!member || digest === undefined || !matches) {
-    recordSignInFailure(db, email, now)
-    return refuse('login_wrong')
-  }
+  const check = await accountPasswordCheck(db, { email, password_hash: member?.password_hash }, digest, now)
+  if (check === 'locked') return refuse('login_locked')
+  if (check === 'busy') return refuse('guess_busy')
+  if (check !== 'ok' || !member) return refuse('login_wrong')
   clearSignInFailures(db, email)
   return signedIn(ctx, member, 'login_success')
 }
