@@ -973,6 +973,11 @@ const table = {
     'zh-Hans': '请稍后再试。',
     'zh-Hant': '請稍後再試。',
   },
+  logged_out: {
+    en: 'You have logged out.',
+    'zh-Hans': '已退出登录。',
+    'zh-Hant': '已登出。',
+  },
 } satisfies Record<string, Record<Lang, string>>
 
 export type MessageKey = keyof typeof table

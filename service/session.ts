@@ -98,6 +98,24 @@ export function openSession(db: Database, memberId: number, now: number): string
   return code
 }
 
+/**
+ * Ends the session of `sessionCode` when it is one of the member named by `userCode`; anything
+ * else (a session already ended, expired or unknown) is left as it is.
+ */
+export function closeSession(db: Database, userCode: string, sessionCode: string): void {
+  if (!userCode || !sessionCode) return
+  const hash = sha256(sessionCode)
+  db.transaction(() => {
+    const { changes } = db.prepare('DELETE FROM sessions WHERE token_hash = ? AND member_id IN (SELECT id FROM members WHERE user_code = ?)').run(hash, userCode)
+    if (changes) db.prepare('DELETE FROM app_unlocks WHERE session_hash = ?').run(hash)
+  })()
+}
+
+/** Ends every session of the member but the one of `keptCode` (the request's own). */
+export function endOtherSessions(db: Database, memberId: number, keptCode: string): void {
+  db.prepare('DELETE FROM sessions WHERE member_id = ? AND token_hash != ?').run(memberId, sha256(keptCode.trim()))
+}
+
 /** The envelope's `userCode` and `sessionCode`; the app sends a blank for each when nobody is signed in. */
 function credentials(ctx: HandlerContext): { userCode: string; sessionCode: string } {
   return { userCode: (ctx.fields.userCode ?? '').trim(), sessionCode: (ctx.fields.sessionCode ?? '').trim() }

@@ -5,6 +5,7 @@ import { message } from '../messages'
 import {
   accountPasswordCheck,
   clearSignInFailures,
+  closeSession,
   createMember,
   digestField,
   hashSecret,
@@ -347,7 +348,17 @@ function simplifyInfo(ctx: HandlerContext): HandlerResult {
   })
 }
 
-export const memberArea: Area = { name: 'member', handlers: { checkEmail, loginByPass, loginByCode, reg, simplifyInfo } }
+/**
+ * The member logged out on the phone: the session the request came with ends here too, so a
+ * session code lifted off the phone is worth nothing afterwards. A session that has already
+ * ended, or none at all, is simply done.
+ */
+function logout(ctx: HandlerContext): HandlerResult {
+  closeSession(ctx.db, (ctx.fields.userCode ?? '').trim(), (ctx.fields.sessionCode ?? '').trim())
+  return ok(message(ctx.lang, 'logged_out'))
+}
+
+export const memberArea: Area = { name: 'member', handlers: { checkEmail, loginByPass, loginByCode, reg, simplifyInfo, logout } }
 
 /** The sign-in settings belong to the common area by their address. */
 export const signInSettingsArea: Area = { name: 'common', handlers: { loginReg } }
