@@ -3,6 +3,7 @@ import { createApp } from 'vue'
 import './static/styles/talvora-shared.css'
 import App from './app/App.vue'
 import { startShell } from './app/shell'
+import { launchAt } from './app/launch'
 import { loadLanguage } from './locale'
 import { getNetworkType, getOsName } from './platform/device'
 import { keepAppShell } from './platform/app-shell'
@@ -13,8 +14,12 @@ import { isHomeAddress, requestHomeEarly } from './pages/home'
 const texts = loadLanguage()
 
 // Home's content is asked for before the app mounts, so the reply is back when the screen is.
-// Not on Android, whose first start asks for consent before anything is sent.
-if (isHomeAddress(location.href) && getOsName() !== 'android') requestHomeEarly(getNetworkType, request)
+// Not on Android, whose first start asks for consent before anything is sent. The launch link's
+// referral code is kept first, so that request carries it as every later one does.
+if (isHomeAddress(location.href) && getOsName() !== 'android') {
+  launchAt(location.href)
+  requestHomeEarly(getNetworkType, request)
+}
 
 startShell(texts, () => {
   createApp(App).mount('#app')
