@@ -181,6 +181,25 @@ describe('help', () => {
     expect(await check.text()).toContain('Please sign in')
   })
 
+  it("greets the member on the customer service page with the phone's clock ten minutes ahead", async () => {
+    const m = await newMember()
+    const { page, tx } = await signedInPhone('en', m.member)
+    await page.clock.setFixedTime(Date.now() + 10 * 60_000)
+    // The first replies tell the app how far its clock is off; it goes on from there as a member does.
+    const replied = page.waitForResponse((r) => r.url().includes('/apiV2/'))
+    await page.goto(suite.service.url + '/')
+    await replied
+    await page.locator('nav.tv-tabbar').getByRole('button', { name: tx('tab.mine') }).tap()
+    await page.locator('.member__number').waitFor()
+    await screen(page, 'profile').getByRole('button', { name: tx('page.user_contact') }).first().tap()
+    await screen(page, 'common_contact').getByRole('button', { name: /Online Customer Service/ }).tap()
+    const h5 = screen(page, 'user_h5')
+    await h5.frameLocator('iframe').getByRole('heading', { name: `Hello, ${m.email.split('@')[0]}` }).waitFor()
+    const src = (await h5.locator('iframe').getAttribute('src')) ?? ''
+    const sent = Number(/&time=(\d+)&/.exec(src)?.[1])
+    expect(Math.abs(sent - Date.now() / 1000)).toBeLessThan(60)
+  })
+
   it('refuses an address that is not a web page, and opens an unframable one outside', async () => {
     const { page, context, tx } = await signedInPhone('en')
     await page.goto(suite.service.url + '/pages/user_h5?url=' + encodeURIComponent('javascript:alert(1)'))

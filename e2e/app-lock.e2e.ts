@@ -120,9 +120,11 @@ describe.each<Lang>(['en', 'zh-Hans', 'zh-Hant'])('the app lock in %s', (lang) =
     expect(await lock.evaluate((el) => el.contains(document.activeElement))).toBe(true)
     await page.screenshot({ path: join(SHOTS, `app-lock-${lang}.png`) })
 
-    // While locked, the session code alone moves no money.
-    const refused = await apiCall(suite.service, 'wallet/t2Member', { ...member, requestId: crypto.randomUUID(), passwd: md5(PIN) }, lang)
-    expect(refused).toMatchObject({ code: 0, appLock: 1 })
+    // While locked, the session code alone moves no money, changes no payee and reads no card.
+    for (const endpoint of ['wallet/t2Member', 'remit/updateBankAccount', 'card/setCard', 'card/getWebData']) {
+      const refused = await apiCall(suite.service, endpoint, { ...member, requestId: crypto.randomUUID(), passwd: md5(PIN), pay_passwd: md5(PIN) }, lang)
+      expect(refused, endpoint).toMatchObject({ code: 0, appLock: 1 })
+    }
 
     await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: true })
     await unlock.tap()

@@ -18,6 +18,14 @@ async function editHome(page: Page, edit: (msg: Record<string, any>) => void): P
 }
 
 describe('home', () => {
+  it('a launch from a referral link sends its code with the very first request', async () => {
+    const { context, page } = await phone(suite.browser, { appLanguage: 'en' })
+    const first = page.waitForRequest((r) => r.url().endsWith('/apiV2/home/index'))
+    await page.goto(suite.service.url + '/?vCode=R3F4L1NK')
+    expect(new URLSearchParams((await first).postData() ?? '').get('inviteCode')).toBe('R3F4L1NK')
+    await context.close()
+  })
+
   it('shows every section of the seeded showcase', async () => {
     const { context, page } = await phone(suite.browser, { appLanguage: 'en' })
     // The language prompt of an English device is its own test; here it would cover the buttons

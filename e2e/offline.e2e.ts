@@ -511,7 +511,16 @@ const SCREENS: Screen[] = [
       [`${text(lang, 'tip.first_name')} (${text(lang, 'tip.en')})`, 'SIU MING'],
       [text(lang, 'tip.payee_card_number'), HK_CARD],
     ],
-    act: (page, lang) => page.getByRole('button', { name: text(lang, 'action.submit') }).tap(),
+    // The save asks for the PIN on its sheet; after an attempt without an answer the sheet has
+    // closed with its PIN emptied, and the member goes through it again.
+    async act(page, lang) {
+      await page.getByRole('button', { name: text(lang, 'action.submit') }).tap()
+      const sheet = page.getByRole('dialog', { name: text(lang, 'page.remit_account_new') })
+      const pin = sheet.getByLabel(text(lang, 'tip.pay_passwd'), { exact: true })
+      await expect.poll(() => pin.isVisible()).toBe(true)
+      await pin.fill(PIN)
+      await sheet.getByRole('button', { name: text(lang, 'action.submit') }).tap()
+    },
     done: (page) => page.getByText(saidByService('remit_payee_saved')).first().waitFor(),
   },
   {

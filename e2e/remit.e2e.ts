@@ -1,5 +1,5 @@
 // A bank remittance as a member makes it, in Chromium at a phone viewport: the quote, a new payee
-// (its Chinese name spelled out in Latin letters), a refused PIN that keeps the order, the
+// (its Chinese name spelled out in Latin letters, saved with the PIN), a refused PIN that keeps the order, the
 // remittance with the right PIN, the wallet debited, and the record followed to its end.
 import { describe, it, expect, beforeAll } from 'vitest'
 import { mkdirSync } from 'node:fs'
@@ -128,6 +128,15 @@ describe('bank remittance in Chromium', () => {
     await shot(page, `remit-payee-add-${lang}`)
     await accessible(page)
     await page.getByRole('button', { name: tx['action.submit'] }).tap()
+    // A payee decides where money goes: the save asks for the transaction PIN first.
+    const payeeSheet = page.getByRole('dialog', { name: tx['page.remit_account_new'] })
+    const payeePin = payeeSheet.getByLabel(tx['tip.pay_passwd'], { exact: true })
+    await expect.poll(() => payeePin.isVisible()).toBe(true)
+    expect(await payeeSheet.innerText()).toContain('6222021234567890128')
+    await payeePin.fill(DEMO_PIN)
+    await shot(page, `remit-payee-pin-${lang}`)
+    await accessible(page)
+    await payeeSheet.getByRole('button', { name: tx['action.submit'] }).tap()
 
     // Back on the list, which has the new payee; picking it goes back to the order.
     const row = page.getByRole('button', { name: /WANG XIAOMING/ }).first()

@@ -217,15 +217,23 @@ describe('profile tab', () => {
     await context.close()
   })
 
-  it.each(['en', 'zh-Hans'] as const)('%s, logged in: the member\'s card; logout asks first and relaunches at the profile tab', async (lang) => {
+  it.each(['en', 'zh-Hans'] as const)('%s, logged in: the member\'s card; logout asks first, ends the session on the service, clears the red dots and relaunches at the profile tab', async (lang) => {
     const tx = TEXTS[lang]
     const { context, page } = await phone(suite.browser, { appLanguage: lang })
     const member = await demoMember()
     await startSignedIn(context, member)
+    // The member has unread notices and a card needing attention (the reply's signature covers only its time).
+    await page.route('**/apiV2/member/simplifyInfo', async (route) => {
+      const res = await route.fetch()
+      const body = await res.json()
+      if (body.code === 1 && body.msg.info) Object.assign(body.msg.info, { notices: 2, onAirCards: 1 })
+      await route.fulfill({ response: res, body: JSON.stringify(body) })
+    })
     await page.goto(suite.service.url + '/')
     const info = replyOf(page, 'member/simplifyInfo')
     await openTab(page, tx['tab.mine'])
     const summary = (await info).info as { id: string; nickname: string; isVerified: number }
+    await expect.poll(() => tabBar(page).locator('.tv-tabbar__dot').count()).toBe(2)
     await page.getByRole('heading', { name: summary.nickname || tx['tip.tycoon'] }).waitFor()
     await page.getByText(`# ${summary.id}`).waitFor()
     await page.getByText(Number(summary.isVerified) === 1 ? tx['tip.verified'] : tx['tip.unverified'], { exact: true }).waitFor()
@@ -245,6 +253,10 @@ describe('profile tab', () => {
     await page.getByRole('heading', { name: 'Hi,Welcome' }).waitFor()
     expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull()
     expect(await logoutButton.count()).toBe(0)
+    // The service ended the session: the code the phone held is refused from now on.
+    await expect.poll(async () => (await apiCall(suite.service, 'member/simplifyInfo', { userCode: member.userCode, sessionCode: member.sessionCode })).code).toBe(2)
+    // The visitor sees none of the last member's marks.
+    expect(await tabBar(page).locator('.tv-tabbar__dot').count()).toBe(0)
     await context.close()
   })
 

@@ -67,8 +67,12 @@ describe('mcenter/changeEmail', () => {
     refused(await change({ code: fresh, passwd: md5Text('Not-the-pass-1') }), 'account_password_wrong')
     refused(await change({ code: fresh, old_email: 'someone@example.test' }), 'old_email_wrong')
 
+    const phone = await service.signIn(m.email, m.password)
     const done = await change({ code: fresh })
     expect(done).toMatchObject({ code: 1, msg: message('en', 'email_changed') })
+    // The member's other sessions end with the old address; the one that changed it goes on.
+    expect((await call('mcenter/simplifyInfo', { page: 'user_info' }, phone)).code).toBe(2)
+    expect((await call('mcenter/simplifyInfo', { page: 'user_info' }, m.session)).code).toBe(1)
     expect(service.db.prepare('SELECT email FROM members WHERE id = ?').get(m.id)).toEqual({ email: next })
     // A code works once.
     refused(await call('mcenter/changeEmail', { requestId: randomUUID(), email: `again${made}@example.test`, old_email: next, code: fresh, passwd: md5Text(m.password) }, m.session), 'code_wrong')
@@ -90,6 +94,26 @@ describe('mcenter/changeEmail', () => {
     refused(await call('msg/send', { type: 'exEmail', email: other.email, captchaVerifyParam: await solveCaptcha() }, m.session), 'email_registered')
     refused(await call('mcenter/changeEmail', { requestId: randomUUID(), email: other.email, old_email: m.email, code: '123456', passwd: md5Text(m.password) }, m.session), 'email_registered')
     refused(await call('mcenter/changeEmail', { requestId: randomUUID(), email: m.email, old_email: m.email, code: '123456', passwd: md5Text(m.password) }, m.session), 'email_same')
+  })
+})
+
+describe('member/logout', () => {
+  it('ends the session it came with, and only that one; an ended or unknown one is a success too', async () => {
+    const m = await member()
+    const phone = await service.signIn(m.email, m.password)
+    const other = await member()
+    const out = await call('member/logout', {}, m.session)
+    expect(out).toMatchObject({ code: 1, msg: message('en', 'logged_out') })
+    // The code lifted off the phone is refused from now on.
+    expect((await call('mcenter/simplifyInfo', { page: 'user_info' }, m.session)).code).toBe(2)
+    expect((await call('mcenter/simplifyInfo', { page: 'user_info' }, phone)).code).toBe(1)
+    expect((await call('mcenter/simplifyInfo', {}, other.session)).code).toBe(1)
+    for (const session of [m.session, { userCode: m.session.userCode, sessionCode: 'f'.repeat(48) }, undefined]) {
+      expect((await call('member/logout', {}, session)).code).toBe(1)
+    }
+    // Another member's user code with this session code ends nothing.
+    expect((await call('member/logout', {}, { userCode: other.session.userCode, sessionCode: phone.sessionCode })).code).toBe(1)
+    expect((await call('mcenter/simplifyInfo', { page: 'user_info' }, phone)).code).toBe(1)
   })
 })
 

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest'
 import { createHash, generateKeyPairSync, randomBytes, randomUUID, sign } from 'node:crypto'
 import { isoCBOR } from '@simplewebauthn/server/helpers'
-import { MONEY_ENDPOINTS, lockTimeoutOf, proofIdleMs } from './app-lock'
+import { UNLOCK_ENDPOINTS, lockTimeoutOf, proofIdleMs } from './app-lock'
 import { PIN_LOCK_MS } from './ledger'
 import { message } from './messages'
 import { md5Text } from './test-signer'
@@ -109,6 +109,12 @@ describe('the time rules', () => {
 })
 
 describe('money endpoints and the unlock proof', () => {
+  it('names only endpoints of the registry, payee changes and card controls among them', () => {
+    // A misspelt name would guard nothing: every one must be a handler the service has.
+    expect(UNLOCK_ENDPOINTS.filter((e) => !endpoints.has(e))).toEqual([])
+    expect(UNLOCK_ENDPOINTS).toEqual(expect.arrayContaining(['wallet/t2usdt', 'wallet/t2Member', 'remit/transfer', 'remit/updateBankAccount', 'card/setCard', 'card/getWebData']))
+  })
+
   it('lets a member without the lock through on the session code alone', async () => {
     const m = await newMember()
     expect(isLockRefusal(await money(m))).toBe(false)
@@ -122,10 +128,7 @@ describe('money endpoints and the unlock proof', () => {
   it('refuses every money endpoint without a live proof of the same session once the lock is on', async () => {
     const m = await newMember()
     const proof = await turnOn(m)
-    // Names whose handlers are still to come are refused as unknown until they arrive.
-    const live = MONEY_ENDPOINTS.filter((e) => endpoints.has(e))
-    expect(live).toEqual(expect.arrayContaining(['wallet/t2usdt', 'wallet/t2Member']))
-    for (const endpoint of live) expect(isLockRefusal(await money(m, undefined, endpoint)), endpoint).toBe(true)
+    for (const endpoint of UNLOCK_ENDPOINTS) expect(isLockRefusal(await money(m, undefined, endpoint)), endpoint).toBe(true)
     expect(isLockRefusal(await money(m, 'not-a-proof'))).toBe(true)
     expect(isLockRefusal(await money(m, proof))).toBe(false)
     // The same member signed in elsewhere cannot borrow this session's proof.

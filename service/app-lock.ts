@@ -1,6 +1,7 @@
 // The app lock on the service's side. A member who turned it on must pass it (passkey or
-// transaction PIN) to get an unlock proof, and money endpoints want a live proof beside the
-// session code, so a session code lifted off a phone moves no money on its own.
+// transaction PIN) to get an unlock proof, and the endpoints that move money or steer it want a
+// live proof beside the session code, so a session code lifted off a phone moves no money on its
+// own, sends none elsewhere and reads no card.
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { Fields } from './protocol'
@@ -8,10 +9,11 @@ import type { HandlerResult } from './routes/handler'
 import { sha256 } from './session'
 
 /**
- * Every endpoint that moves a member's money or takes over the account. Names without a
- * handler yet are listed so that they are locked from the day they arrive.
+ * Every endpoint that needs a fresh unlock: those that move a member's money or take over the
+ * account, change where money goes (a payee's account), or control or show a card. Each names a
+ * handler of the registry (a test holds the list to it).
  */
-export const MONEY_ENDPOINTS: readonly string[] = [
+export const UNLOCK_ENDPOINTS: readonly string[] = [
   'wallet/t2usdt',
   'wallet/t2Member',
   'wallet/t2card',
@@ -19,11 +21,14 @@ export const MONEY_ENDPOINTS: readonly string[] = [
   'card/moreAction',
   'card/active',
   'card/setPin',
+  'card/setCard',
+  'card/getWebData',
   'remit/transfer',
+  'remit/updateBankAccount',
   'mcenter/changeEmail',
   'mcenter/changePasswd',
 ]
-const MONEY = new Set(MONEY_ENDPOINTS)
+const NEEDS_UNLOCK = new Set(UNLOCK_ENDPOINTS)
 
 /** The envelope field that carries the unlock proof. */
 export const UNLOCK_PROOF_FIELD = 'unlockProof'
@@ -133,18 +138,18 @@ export function lockedRefusal(): HandlerResult {
 }
 
 /**
- * The check in front of every endpoint: a money endpoint of a member whose lock is on needs a
+ * The check in front of every endpoint: an endpoint of the list above, for a member whose lock is on needs a
  * live unlock proof of the request's own session. Any request that carries a proof keeps it
  * alive. Null lets the request through to its handler (which checks the session itself).
  */
 export function appLockGate(endpoint: string, ctx: { fields: Fields; db: Database; now: number }): HandlerResult | null {
   const proof = ctx.fields[UNLOCK_PROOF_FIELD]
-  const money = MONEY.has(endpoint)
-  if (!money && !proof) return null
+  const guarded = NEEDS_UNLOCK.has(endpoint)
+  if (!guarded && !proof) return null
   const session = sessionOf(ctx.db, ctx.fields, ctx.now)
   if (!session) return null
   const lock = lockOf(ctx.db, session.memberId)
   if (!lock) return null
   if (useProof(ctx.db, session, lock, proof, ctx.now)) return null
-  return money ? lockedRefusal() : null
+  return guarded ? lockedRefusal() : null
 }

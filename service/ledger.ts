@@ -7,7 +7,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { HandlerContext, HandlerResult, ReplyExtra } from './routes/handler'
 import { message } from './messages'
-import { digestField, randomText, verifySecret, type Member } from './session'
+import { asGuess, digestField, randomText, verifySecret, type Member } from './session'
 
 // ---------------------------------------------------------------------------------------------
 // Amounts
@@ -488,9 +488,13 @@ export async function checkPayPin(ctx: HandlerContext, member: Member, field = '
     return { code: 0, messageKey: 'pin_not_set', extra: { mpUrl: '/pages/user_set_pin?from=wallet', openType: '', login: 1 } }
   }
   const digest = digestField(ctx.fields[field])
-  if (digest && (await verifySecret(digest, member.pay_passwd_hash))) {
-    db.prepare('DELETE FROM throttle_hits WHERE bucket = ?').run(pinBucket(member.id))
-    return null
-  }
-  return { code: 0, messageKey: recordPinFailure(db, member.id, now) ? 'pin_locked' : 'pin_wrong' }
+  const lockout = { bucket: pinBucket(member.id), limit: PIN_FAILURES, windowMs: PIN_WINDOW_MS }
+  const verdict = await asGuess(db, lockout, now, async (): Promise<HandlerResult | null> => {
+    if (digest && (await verifySecret(digest, member.pay_passwd_hash))) {
+      db.prepare('DELETE FROM throttle_hits WHERE bucket = ?').run(pinBucket(member.id))
+      return null
+    }
+    return { code: 0, messageKey: recordPinFailure(db, member.id, now) ? 'pin_locked' : 'pin_wrong' }
+  })
+  return verdict === 'busy' ? { code: 0, messageKey: 'guess_busy' } : verdict
 }

@@ -967,6 +967,17 @@ const table = {
     'zh-Hans': '找不到该笔卡片交易。',
     'zh-Hant': '找不到該筆卡片交易。',
   },
+  // Other checks of the same PIN or password are under way and take the guesses left for now.
+  guess_busy: {
+    en: 'Please try again in a moment.',
+    'zh-Hans': '请稍后再试。',
+    'zh-Hant': '請稍後再試。',
+  },
+  logged_out: {
+    en: 'You have logged out.',
+    'zh-Hans': '已退出登录。',
+    'zh-Hant': '已登出。',
+  },
 } satisfies Record<string, Record<Lang, string>>
 
 export type MessageKey = keyof typeof table

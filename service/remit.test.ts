@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { randomUUID } from 'node:crypto'
-import { accountBalance } from './ledger'
+import { PIN_LOCK_MS, accountBalance } from './ledger'
 import { message, type Lang, type MessageKey } from './messages'
 import { accountProblem, remitCurrency } from './remit-data'
 import { seal } from './remit-vault'
 import { addAddress } from './routes/address'
 import { countryByCode } from './geo/countries'
 import { md5Text } from './test-signer'
-import { useTestService, type Reply, type Session } from './test-service'
+import { sendUntilJudged, useTestService, type Reply, type Session } from './test-service'
 
 const secret = 'Tst9x-Secret-0007!'
 const MINUTE = 60_000
@@ -77,7 +77,7 @@ function payeeForm(m: TestMember, rateId: number, extra: Record<string, unknown>
   return {
     pid: 0, bankId: 101, rateId, currency: 'CNY', last_name: '张', first_name: '三', last_name_en: 'ZHANG', first_name_en: 'SAN',
     id_number: '', address: 'ignored: the book holds it', addressId: m.addressId, card_no: '6222 0212-3456.7890 128', purpose: 'Family Support', bankBranch: '',
-    requestId: randomUUID(),
+    passwd: md5Text(PIN), requestId: randomUUID(),
     ...extra,
   }
 }
@@ -224,9 +224,9 @@ describe('the remittance', () => {
     // Nine of 3000 each: the first wallet could pay eight, the day's 20000 allows six; the second wallet pays three.
     const nine = (payee: number) => Array.from({ length: 9 }, () => order(rateId, payee, { money: '3000.00', receive: '21285.80' }))
     const [payerPayee, poorPayee] = [await addCnyPayee(payer), await addCnyPayee(poor)]
-    const replies = await Promise.all([
-      ...nine(payerPayee).map((f) => post('remit/transfer', f, payer.session)),
-      ...nine(poorPayee).map((f) => post('remit/transfer', f, poor.session)),
+    const replies = await sendUntilJudged([
+      ...nine(payerPayee).map((f) => () => post('remit/transfer', { ...f, requestId: randomUUID() }, payer.session)),
+      ...nine(poorPayee).map((f) => () => post('remit/transfer', { ...f, requestId: randomUUID() }, poor.session)),
     ])
     const limited = replies.slice(0, 9)
     expect(limited.filter((r) => r.code === 1)).toHaveLength(6)
@@ -317,6 +317,31 @@ describe('payees', () => {
     expect((await call('remit/bankAccounts', {}, other.session)).msg).toEqual({ recent: [], posts: [] })
     // Another member cannot overwrite it either.
     expect(await call('remit/updateBankAccount', payeeForm(other, await rateOf('CNY'), { pid: id }), other.session)).toMatchObject(refusal('remit_payee_missing'))
+  })
+
+  it('saves or changes a payee only with the transaction PIN, under its lock-out', async () => {
+    const me = await newMember('0')
+    const rateId = await rateOf('CNY')
+    const id = await addCnyPayee(me)
+    const thief = { pid: id, last_name_en: 'THIEF', first_name_en: 'X', card_no: '4000000000000002' }
+    const stored = () => service.db.prepare('SELECT last_name_en, card_last4 FROM remit_payees WHERE id = ?').get(id)
+    for (const [what, pin, expected] of [
+      ['no PIN', {}, refusal('pin_wrong')],
+      ['a wrong PIN', { passwd: md5Text('000000') }, refusal('pin_wrong')],
+    ] as const) {
+      expect(await call('remit/updateBankAccount', payeeForm(me, rateId, { passwd: undefined, ...pin }), me.session), `new payee, ${what}`).toMatchObject(expected)
+      expect(await call('remit/updateBankAccount', payeeForm(me, rateId, { ...thief, passwd: undefined, ...pin }), me.session), `edit, ${what}`).toMatchObject(expected)
+    }
+    expect(payees(me)).toBe(1)
+    expect(stored()).toEqual({ last_name_en: 'ZHANG', card_last4: '0128' })
+    // The fifth wrong PIN locks saving as it locks transfers; the right one is refused while it holds.
+    expect(await call('remit/updateBankAccount', payeeForm(me, rateId, { ...thief, passwd: md5Text('111111') }), me.session)).toMatchObject(refusal('pin_locked'))
+    expect(await call('remit/updateBankAccount', payeeForm(me, rateId, thief), me.session)).toMatchObject(refusal('pin_locked'))
+    expect(stored()).toEqual({ last_name_en: 'ZHANG', card_last4: '0128' })
+    clock += PIN_LOCK_MS + 1
+    const changed = await call('remit/updateBankAccount', payeeForm(me, rateId, thief), me.session)
+    expect(changed.code, JSON.stringify(changed.msg)).toBe(1)
+    expect(stored()).toEqual({ last_name_en: 'THIEF', card_last4: '0002' })
   })
 
   it('masks a number sealed under a card key it no longer has, rather than failing the list', async () => {

@@ -93,6 +93,24 @@ export function openSession(db: Database, memberId: number, now: number): string
   return code
 }
 
+/**
+ * Ends the session of `sessionCode` when it is one of the member named by `userCode`; anything
+ * else (a session already ended, expired or unknown) is left as it is.
+ */
+export function closeSession(db: Database, userCode: string, sessionCode: string): void {
+  if (!userCode || !sessionCode) return
+  const hash = sha256(sessionCode)
+  db.transaction(() => {
+    const { changes } = db.prepare('DELETE FROM sessions WHERE token_hash = ? AND member_id IN (SELECT id FROM members WHERE user_code = ?)').run(hash, userCode)
+    if (changes) db.prepare('DELETE FROM app_unlocks WHERE session_hash = ?').run(hash)
+  })()
+}
+
+/** Ends every session of the member but the one of `keptCode` (the request's own). */
+export function endOtherSessions(db: Database, memberId: number, keptCode: string): void {
+  db.prepare('DELETE FROM sessions WHERE member_id = ? AND token_hash != ?').run(memberId, sha256(keptCode.trim()))
+}
+
 /** The envelope's `userCode` and `sessionCode`; the app sends a blank for each when nobody is signed in. */
 function credentials(ctx: HandlerContext): { userCode: string; sessionCode: string } {
   return { userCode: (ctx.fields.userCode ?? '').trim(), sessionCode: (ctx.fields.sessionCode ?? '').trim() }
@@ -198,16 +216,61 @@ export function clearSignInFailures(db: Database, email: string): void {
 }
 
 /**
- * The member's account password against the sign-in lock-out: 'locked' while it holds, 'wrong'
- * (counted as a failed sign-in) when the digest does not match, else 'ok'.
+ * A lock-out's count: failures of one secret are kept in `bucket`, and `limit` of them within
+ * `windowMs` lock it.
  */
-export async function accountPasswordCheck(db: Database, member: { email: string; password_hash: string }, digest: string, now: number): Promise<'ok' | 'locked' | 'wrong'> {
-  if (signInLocked(db, member.email, now)) return 'locked'
-  if (!(await verifySecret(digest, member.password_hash))) {
-    recordSignInFailure(db, member.email, now)
-    return 'wrong'
+export interface Lockout {
+  bucket: string
+  limit: number
+  windowMs: number
+}
+
+// Checks of a secret under way, per lock-out bucket. The slow hash runs after the step that reads
+// the failure count, so each running check holds one of the guesses the count leaves.
+const checking = new WeakMap<Database, Map<string, number>>()
+
+/**
+ * Runs `check`, one guess at a secret, only while the failures recorded in the window and the
+ * checks of the same secret already under way leave a guess free; otherwise answers 'busy' at
+ * once, without running or counting anything. The count is read and the guess taken in one
+ * synchronous step, so parallel guesses never get more than the lock-out allows. The guess is
+ * held until `check` ends, however it ends; `check` records its own failure before that.
+ */
+export async function asGuess<T>(db: Database, lockout: Lockout, now: number, check: () => Promise<T>): Promise<T | 'busy'> {
+  let running = checking.get(db)
+  if (!running) checking.set(db, (running = new Map()))
+  const held = running.get(lockout.bucket) ?? 0
+  if (hitsSince(db, lockout.bucket, now - lockout.windowMs) + held >= lockout.limit) return 'busy'
+  running.set(lockout.bucket, held + 1)
+  try {
+    return await check()
+  } finally {
+    const left = (running.get(lockout.bucket) ?? 1) - 1
+    if (left > 0) running.set(lockout.bucket, left)
+    else running.delete(lockout.bucket)
   }
-  return 'ok'
+}
+
+/**
+ * An account password against the sign-in lock-out: 'locked' while it holds, 'busy' while other
+ * checks of it take the guesses left, 'wrong' (counted as a failed sign-in) when the digest does
+ * not match or there is no account, else 'ok'. Without an account it is checked against a
+ * stand-in hash, so an unknown address takes as long as a known one.
+ */
+export async function accountPasswordCheck(
+  db: Database,
+  account: { email: string; password_hash?: string },
+  digest: string | undefined,
+  now: number,
+): Promise<'ok' | 'locked' | 'wrong' | 'busy'> {
+  if (signInLocked(db, account.email, now)) return 'locked'
+  const lockout = { bucket: failureBucket(account.email), limit: SIGN_IN_FAILURES, windowMs: SIGN_IN_WINDOW_MS }
+  return asGuess(db, lockout, now, async () => {
+    const matches = await verifySecret(digest ?? '', account.password_hash)
+    if (matches && digest !== undefined) return 'ok'
+    recordSignInFailure(db, account.email, now)
+    return 'wrong'
+  })
 }
 
 const DIGITS = '0123456789'

@@ -10,6 +10,7 @@ import { readSettings, type Settings } from '../config/settings'
 import { buildService, type ServiceOptions } from './app'
 import { openDatabase, type Database } from './db'
 import { createMember, hashSecretSync } from './session'
+import { message } from './messages'
 import { buildEnvelope, encodeForm, md5Text, replyIsSigned } from './test-signer'
 
 export interface Session {
@@ -144,4 +145,20 @@ export function useTestService(opts: TestServiceOptions): TestService {
     },
   }
   return service
+}
+
+/**
+ * Sends every request at once. More checks of one member's PIN or password than its lock-out
+ * leaves at a time are refused unjudged ("try again in a moment", in English); each of those is
+ * sent again (`send` makes a fresh request, with a new requestId) until every one was judged.
+ * The replies in the order of `sends`.
+ */
+export async function sendUntilJudged(sends: ReadonlyArray<() => Promise<Reply>>): Promise<Reply[]> {
+  const replies = await Promise.all(sends.map((send) => send()))
+  for (;;) {
+    const again = replies.flatMap((r, i) => (r.code === 0 && r.msg === message('en', 'guess_busy') ? [i] : []))
+    if (again.length === 0) return replies
+    const retried = await Promise.all(again.map((i) => sends[i]()))
+    again.forEach((i, k) => (replies[i] = retried[k]))
+  }
 }

@@ -8,7 +8,7 @@ import { decodeBase58check, depositAddress } from './chain'
 import { accountBalance, parseRequestId, recordWalletMovement, withdrawalPay } from './ledger'
 import { message, type Lang, type MessageKey } from './messages'
 import { md5Text, TEST_PRODUCTION_KEYS } from './test-signer'
-import { useTestService, type Reply, type Session } from './test-service'
+import { sendUntilJudged, useTestService, type Reply, type Session } from './test-service'
 
 const secret = 'Tst9x-Secret-0007!'
 const MINUTE = 60_000
@@ -340,10 +340,10 @@ describe('idempotent requests', () => {
   it('never overdraws when different submissions together exceed the balance', async () => {
     const [payer, payee] = [await newMember(), await newMember()]
     await fund(payer, '100')
-    const replies = await Promise.all([
-      ...Array.from({ length: 8 }, () =>
+    const replies = await sendUntilJudged([
+      ...Array.from({ length: 8 }, () => () =>
         post('wallet/t2Member', { money: '25.00', payee_id: payee.id, payee_email: payee.email, remark: '', passwd: md5Text(PIN), requestId: uuid() }, payer.session)),
-      ...Array.from({ length: 4 }, () => post('wallet/t2usdt', withdrawal('20'), payer.session)),
+      ...Array.from({ length: 4 }, () => () => post('wallet/t2usdt', withdrawal('20'), payer.session)),
     ])
     const paid = replies.filter((r) => r.code === 1).length
     for (const r of replies) if (r.code !== 1) expect(r.msg).toBe(message('en', 'balance_insufficient'))

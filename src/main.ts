@@ -3,6 +3,7 @@ import { createApp } from 'vue'
 import './static/styles/talvora-shared.css'
 import App from './app/App.vue'
 import { startShell } from './app/shell'
+import { launchAt } from './app/launch'
 import { loadLanguage } from './locale'
 import { getNetworkType, getOsName } from './platform/device'
 import { keepAppShell } from './platform/app-shell'
@@ -18,9 +19,12 @@ const texts = loadLanguage()
 // Home's content, or a signed-in member's wallet, is asked for before the app mounts, so the
 // replies are back when the screen is. Not on Android, whose first start asks for consent
 // before anything is sent. A member with the app lock on gets the lock's refusal, as the tab would.
+// The launch link's referral code is kept first, so that request carries it as every later one does.
 if (getOsName() !== 'android') {
-  if (isHomeAddress(location.href)) requestHomeEarly(getNetworkType, request)
-  else if (isWalletAddress(location.href) && checkUser()) requestEarly('wallet', WALLET_REQUESTS, getNetworkType, request)
+  if (isHomeAddress(location.href)) {
+    launchAt(location.href)
+    requestHomeEarly(getNetworkType, request)
+  } else if (isWalletAddress(location.href) && checkUser()) requestEarly('wallet', WALLET_REQUESTS, getNetworkType, request)
 }
 
 startShell(texts, () => {

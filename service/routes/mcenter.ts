@@ -8,10 +8,10 @@ import {
   accountPasswordCheck,
   clearSignInFailures,
   digestField,
+  endOtherSessions,
   hashSecret,
   memberByEmail,
   requireMember,
-  sha256,
   verifySecret,
   type Member,
 } from '../session'
@@ -99,13 +99,15 @@ function simplifyInfo(ctx: HandlerContext): HandlerResult {
 async function accountPasswordProblem(ctx: HandlerContext, member: Member, digest: string): Promise<HandlerResult | null> {
   const check = await accountPasswordCheck(ctx.db, member, digest, ctx.now)
   if (check === 'locked') return refuse('login_locked')
+  if (check === 'busy') return refuse('guess_busy')
   if (check === 'wrong') return refuse('account_password_wrong')
   return null
 }
 
 /**
- * Moves the account to a new address. The current address is proven by the member's
- * session and the account password, the new one by an "exEmail" code sent to it.
+ * Moves the account to a new address; every other session of the member ends. The current
+ * address is proven by the member's session and the account password, the new one by an
+ * "exEmail" code sent to it.
  * It runs once per requestId: a retry whose first answer was lost gets that answer, not a
  * refusal of the address that is no longer the current one.
  */
@@ -132,6 +134,8 @@ async function changeEmail(ctx: HandlerContext): Promise<HandlerResult> {
       // Another member may have taken the address since the check above.
       if (memberByEmail(db, email)) return refuse('email_registered')
       db.prepare('UPDATE members SET email = ? WHERE id = ?').run(email, member.id)
+      // Whoever else was signed in to the account is signed out with the old address.
+      endOtherSessions(db, member.id, fields.sessionCode ?? '')
       addNotice(db, member.id, { kind: 'system', title: noticeTexts('emailTitle'), content: noticeTexts('emailBody', { email: maskEmail(email) }), now })
       return ok(message(ctx.lang, 'email_changed'))
     })
@@ -164,10 +168,9 @@ async function changePasswd(ctx: HandlerContext): Promise<HandlerResult> {
     if (await verifySecret(digest, member.password_hash)) return refuse('password_same')
 
     const hash = await hashSecret(digest)
-    const current = sha256((fields.sessionCode ?? '').trim())
     const done = claim.settle(() => {
       db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id)
-      db.prepare('DELETE FROM sessions WHERE member_id = ? AND token_hash != ?').run(member.id, current)
+      endOtherSessions(db, member.id, fields.sessionCode ?? '')
       addNotice(db, member.id, { kind: 'system', title: noticeTexts('passwordTitle'), content: noticeTexts('passwordBody'), now })
       return ok(message(ctx.lang, 'password_changed'))
     })

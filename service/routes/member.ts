@@ -5,6 +5,7 @@ import { message } from '../messages'
 import {
   accountPasswordCheck,
   clearSignInFailures,
+  closeSession,
   createMember,
   digestField,
   hashSecret,
@@ -14,7 +15,6 @@ import {
   optionalMember,
   recordSignInFailure,
   signInLocked,
-  verifySecret,
   withinLimits,
   type Limit,
   type Member,
@@ -180,15 +180,12 @@ async function loginByPass(ctx: HandlerContext): Promise<HandlerResult> {
   const { db, now } = ctx
   const email = normalEmail(ctx.fields.email)
   if (!email) return refuse('email_invalid')
-  if (signInLocked(db, email, now)) return refuse('login_locked')
   const digest = digestField(ctx.fields.passwd ?? ctx.fields.password)
   const member = memberByEmail(db, email)
-  // Checked against a stand-in hash when there is no member, so both cases take as long.
-  const matches = await verifySecret(digest ?? '', member?.password_hash)
-  if (!member || digest === undefined || !matches) {
-    recordSignInFailure(db, email, now)
-    return refuse('login_wrong')
-  }
+  const check = await accountPasswordCheck(db, { email, password_hash: member?.password_hash }, digest, now)
+  if (check === 'locked') return refuse('login_locked')
+  if (check === 'busy') return refuse('guess_busy')
+  if (check !== 'ok' || !member) return refuse('login_wrong')
   clearSignInFailures(db, email)
   return signedIn(ctx, member, 'login_success')
 }
@@ -351,7 +348,17 @@ function simplifyInfo(ctx: HandlerContext): HandlerResult {
   })
 }
 
-export const memberArea: Area = { name: 'member', handlers: { checkEmail, loginByPass, loginByCode, reg, simplifyInfo } }
+/**
+ * The member logged out on the phone: the session the request came with ends here too, so a
+ * session code lifted off the phone is worth nothing afterwards. A session that has already
+ * ended, or none at all, is simply done.
+ */
+function logout(ctx: HandlerContext): HandlerResult {
+  closeSession(ctx.db, (ctx.fields.userCode ?? '').trim(), (ctx.fields.sessionCode ?? '').trim())
+  return ok(message(ctx.lang, 'logged_out'))
+}
+
+export const memberArea: Area = { name: 'member', handlers: { checkEmail, loginByPass, loginByCode, reg, simplifyInfo, logout } }
 
 /** The sign-in settings belong to the common area by their address. */
 export const signInSettingsArea: Area = { name: 'common', handlers: { loginReg } }

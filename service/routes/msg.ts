@@ -30,7 +30,7 @@ export function normalEmail(value: string | undefined): string | undefined {
 
 // A six-digit code is too small a space for a plain hash: keying the hash with
 // the service secret keeps a copied database from giving the codes away.
-function codeHash(settings: Settings, id: number | bigint, code: string): string {
+export function codeHash(settings: Settings, id: number | bigint, code: string): string {
   return createHmac('sha256', `verification-code:${settings.secret}`).update(`${id}:${code}`).digest('hex')
 }
 

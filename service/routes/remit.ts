@@ -8,7 +8,7 @@ import { InsufficientFunds, LedgerError, checkPayPin, formatRate, parseAmount, p
 import { message, type Lang, type MessageKey } from '../messages'
 import { accountProblem, bankById, bankName, banksOf, cleanAccountNumber, remitCurrency, type RemitCurrency } from '../remit-data'
 import { seal, unseal } from '../remit-vault'
-import { optionalMember, randomText, requireMember } from '../session'
+import { optionalMember, randomText, requireMember, type Member } from '../session'
 import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from './handler'
 import { action, formatCents, formatTime } from './wallet'
 import { addNotice } from '../notices'
@@ -327,14 +327,16 @@ function nameProblem(value: string, script: 'han' | 'latin'): MessageKey | null 
 
 // A save carries a requestId and is carried out once per requestId: the app sends it again under
 // the same one when no answer came, and then gets the first run's answer instead of a second payee.
+// Saving or changing a payee decides where remittances go, so it takes the transaction PIN.
 async function updateBankAccount(ctx: HandlerContext): Promise<HandlerResult> {
   const who = requireMember(ctx)
   if (!who.ok) return who.result
-  const memberId = who.member.id
-  return runOnce(ctx, memberId, 'remit/updateBankAccount', (claim) => savePayee(ctx, memberId, claim))
+  const { member } = who
+  return runOnce(ctx, member.id, 'remit/updateBankAccount', (claim) => savePayee(ctx, member, claim))
 }
 
-function savePayee(ctx: HandlerContext, memberId: number, claim: Claim): HandlerResult {
+async function savePayee(ctx: HandlerContext, member: Member, claim: Claim): Promise<HandlerResult> {
+  const memberId = member.id
   const f = ctx.fields
   const field = (name: string) => (f[name] ?? '').trim()
   const withVars = (key: MessageKey, vars: Record<string, string | number> = {}): HandlerResult => ({ code: 0, msg: message(ctx.lang, key, vars) })
@@ -385,6 +387,9 @@ function savePayee(ctx: HandlerContext, memberId: number, claim: Claim): Handler
   if (!(PURPOSES as readonly string[]).includes(purpose)) return refuse('remit_purpose_invalid')
   const branch = field('bankBranch')
   if ([...branch].length > 100 || /[<>]/.test(branch)) return refuse('remit_branch_invalid')
+
+  const pin = await checkPayPin(ctx, member)
+  if (pin) return pin
 
   const values = {
     currency: currency.code, bank_id: bank.id, ...names, id_number: idNumber.toUpperCase(), address_id: address.id, address: address.address,

@@ -12,6 +12,7 @@ vi.mock('@/platform/nav', () => ({
   onAppHide: (fn: () => void) => listeners.hide.push(fn),
   onChange: (fn: () => void) => listeners.change.push(fn),
   top: () => listeners.top,
+  clearRedDots: vi.fn(),
 }))
 
 import * as http from '@/platform/http'

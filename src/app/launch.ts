@@ -9,6 +9,11 @@ export function onLaunch(options: { query?: Record<string, string | undefined> }
   }
 }
 
+/** The launch hook with the query of the address the app was opened at. */
+export function launchAt(href: string): void {
+  onLaunch({ query: Object.fromEntries(new URL(href).searchParams) })
+}
+
 const showHooks: Array<() => void> = []
 
 /** Adds work to the show hook (the update check registers itself here). */

@@ -4,7 +4,7 @@ import * as ui from '@/platform/ui'
 import { getOsName } from '@/platform/device'
 import { PAGES, ENTRY_ROUTE } from './pages'
 import { installTabGuard } from './tabGuard'
-import { onLaunch, onShow, addShowHook } from './launch'
+import { launchAt, onShow, addShowHook } from './launch'
 import { checkUpdate } from '@/utils/api/update'
 import { t } from '@/locale'
 import { privacyGate } from './privacy'
@@ -37,8 +37,7 @@ export async function startShell(texts: Promise<void>, mount: () => void): Promi
 
   if (!(await privacyGate(getOsName()))) return
 
-  const launchQuery = Object.fromEntries(new URL(location.href).searchParams)
-  onLaunch({ query: launchQuery })
+  launchAt(location.href)
 
   const screenReady = new Promise<void>((resolve) => nav.onNextScreenReady(resolve))
   // Before anything is drawn: a member with the lock on finds it over the first screen.

@@ -80,7 +80,7 @@ export const recipientName = (typed: string) => typed.toUpperCase()
 /** The recipient phone keeps its digits only. */
 export const phoneDigits = (typed: string) => typed.replace(/[^0-9]/g, '')
 
-export const PIN_DIGITS = /^[0-9]{6}$/
+export { PIN_DIGITS } from '@/components/PinSheet/pin'
 /** What the PIN field keeps: digits only, six at most. */
 export const pinDigits = (typed: string) => typed.replace(/[^0-9]/g, '').slice(0, 6)
 

@@ -270,8 +270,16 @@ describe('new-payee form', () => {
     await typeInto(card, '6222021234567890128')
     await leave(card)
     await tap(button('Submit'))
+    // The checks passed: the PIN sheet asks for the transaction PIN before anything is sent.
+    expect(document.querySelector('.tv-pinsheet')?.textContent).toContain('6222021234567890128')
+    await typeInto(pinField(), '1357')
+    await tap(document.querySelector('.tv-pinsheet__submit')!)
+    expect(document.querySelector('.tv-pinsheet__error')?.textContent).toBe('Please Enter 6-Digit PIN')
+    expect(requests.waiting('remit/updateBankAccount')).toHaveLength(0)
+    await typeInto(pinField(), '135790')
+    await tap(document.querySelector('.tv-pinsheet__submit')!)
     const saved = requests.waiting('remit/updateBankAccount')[0].params
-    expect(saved).toMatchObject({ pid: 0, bankId: 101, rateId: 11, currency: 'CNY', last_name: '张', first_name: '三', addressId: 4, address: 'Shenzhen', card_no: '6222021234567890128', purpose: 'Family Support' })
+    expect(saved).toMatchObject({ pid: 0, bankId: 101, rateId: 11, currency: 'CNY', last_name: '张', first_name: '三', addressId: 4, address: 'Shenzhen', card_no: '6222021234567890128', purpose: 'Family Support', passwd: md5('135790') })
     await answer('remit/updateBankAccount', 'Payee saved')
     expect(toasts().at(-1)).toBe('Payee saved')
     expect(navBack).toHaveBeenCalledTimes(1)
@@ -294,6 +302,8 @@ describe('new-payee form', () => {
 
     const attempt = async (): Promise<Sent> => {
       await tap(button('Submit'))
+      await typeInto(pinField(), '135790')
+      await tap(document.querySelector('.tv-pinsheet__submit')!)
       const waiting = requests.waiting('remit/updateBankAccount')
       expect(waiting).toHaveLength(1)
       sent.splice(sent.indexOf(waiting[0]), 1)

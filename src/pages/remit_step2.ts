@@ -155,4 +155,4 @@ export function transferParams(o: { send: string; d: OrderData; rateId: number; 
   }
 }
 
-export const PIN_DIGITS = /^\d{6}$/
+export { PIN_DIGITS } from '@/components/PinSheet/pin'

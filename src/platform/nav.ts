@@ -366,6 +366,10 @@ export function hideRedDot(index: number): void {
   redDots.delete(index)
 }
 
+export function clearRedDots(): void {
+  redDots.clear()
+}
+
 export function stopPullDownRefresh(e: Entry | undefined = top()): void {
   if (e) {
     e.refreshing = false

@@ -12,3 +12,6 @@ export function pinText(typed: unknown): string {
 export function pinDigest(pin: string): string {
   return md5(pinText(pin))
 }
+
+/** A transaction PIN a screen asks for in full: six digits. */
+export const PIN_DIGITS = /^\d{6}$/

@@ -4,14 +4,14 @@ import { DEFAULTS } from '../../../config/settings'
 
 vi.mock('@/platform/http', () => ({ post: vi.fn(), DEFAULT_TIMEOUT: 60000 }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
-vi.mock('@/platform/nav', () => ({ reLaunch: vi.fn(() => Promise.resolve()), navigateTo: vi.fn(() => Promise.resolve()), switchTab: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/platform/nav', () => ({ reLaunch: vi.fn(() => Promise.resolve()), navigateTo: vi.fn(() => Promise.resolve()), switchTab: vi.fn(() => Promise.resolve()), clearRedDots: vi.fn() }))
 
 import * as http from '@/platform/http'
 import * as ui from '@/platform/ui'
 import * as nav from '@/platform/nav'
 import { setLocale } from '@/platform/locale'
 import { globalData } from '@/app/globalData'
-import { format_form_data, _encodeForm, request, formatData, _syncServerTime } from './client'
+import { format_form_data, _encodeForm, request, formatData, _syncServerTime, serverTime } from './client'
 import { setCache, getCache } from './cache'
 import { checkUser } from './session'
 
@@ -103,6 +103,19 @@ describe('server time', () => {
   ])('a server %i s away gives an offset of %i', (skew, offset) => {
     _syncServerTime({ time: Math.round(Date.now() / 1000) + skew })
     expect(globalData.timeOffset).toBe(offset)
+  })
+
+  it("gives the service's time, in whole seconds, with the phone's clock ten minutes ahead", () => {
+    const service = Date.UTC(2027, 0, 3, 4, 0, 0, 700)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(service + 10 * 60_000)
+      _syncServerTime({ time: Math.round(service / 1000) })
+      const seconds = Math.floor(service / 1000)
+      expect(serverTime()).toBe(seconds)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('ignores replies without a usable time', () => {

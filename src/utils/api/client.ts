@@ -1,6 +1,6 @@
 // The signed request channel: every exchange with the service goes through `request`.
 import { md5, md5Utf8 } from '@/utils/md5'
-import { randomString } from '@/utils/format'
+import { randomString, time } from '@/utils/format'
 import * as http from '@/platform/http'
 import * as device from '@/platform/device'
 import * as nav from '@/platform/nav'
@@ -43,6 +43,14 @@ function deviceSeconds(): number {
 export function _timeOffset(): number {
   const n = Number(globalData.timeOffset)
   return Number.isFinite(n) ? n : 0
+}
+
+/**
+ * Whole seconds on the service's clock (fractions dropped): the phone's clock corrected by the
+ * offset the replies keep, for what the service checks against its own time.
+ */
+export function serverTime(): number {
+  return time() + _timeOffset()
 }
 
 let market: string | null = null

@@ -9,11 +9,13 @@ vi.mock('@/platform/ui', async (original) => ({
   hideLoading: vi.fn(),
 }))
 vi.mock('@/platform/clipboard', () => ({ setText: vi.fn(), getText: vi.fn() }))
+vi.mock('@/platform/http', () => ({ post: vi.fn(() => new Promise(() => undefined)), DEFAULT_TIMEOUT: 60000 }))
 
 import * as nav from '@/platform/nav'
 import * as ui from '@/platform/ui'
 import * as device from '@/platform/device'
 import * as clipboard from '@/platform/clipboard'
+import * as http from '@/platform/http'
 import { setLocale } from '@/platform/locale'
 import { loadAllLanguages } from '@/locale'
 import { PAGES } from '@/app/pages'
@@ -200,6 +202,8 @@ describe('gotoUrl', () => {
     await nav.navigateTo('/pages/card_list')
     gotoUrl({ mpUrl: 'logout' })
     expect(checkUser()).toBe(false)
+    // The service is asked to end the session too.
+    expect(fn(http.post).mock.calls.map((c) => c[0])).toEqual([expect.stringMatching(/\/apiV2\/member\/logout$/)])
     await vi.advanceTimersByTimeAsync(499)
     expect(stack()).toEqual(['/pages/home', '/pages/card_list'])
     await vi.advanceTimersByTimeAsync(1)

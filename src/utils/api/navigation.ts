@@ -5,7 +5,8 @@ import * as clipboard from '@/platform/clipboard'
 import { getNetworkType, isOffline } from '@/platform/device'
 import { lookup } from '@/locale'
 import { getLocale } from '@/platform/locale'
-import { checkUser, checkLogin, logout } from './session'
+import { checkUser, checkLogin } from './session'
+import { signOut } from './sign-out'
 import { showToast } from './toast'
 import { isRecord } from '@/utils/records'
 import { splitAddress } from '@/utils/query'
@@ -172,7 +173,7 @@ export function gotoUrl(record: ActionRecord | null | undefined): false | undefi
   const url = nonEmptyText(record.mpUrl)
   if (!url) return undefined
   if (url === 'logout') {
-    logout()
+    signOut()
     setTimeout(() => nav.reLaunch('/pages/profile').catch(quiet), 500)
     return undefined
   }

@@ -1,4 +1,5 @@
 // The member's session on this device.
+import * as nav from '@/platform/nav'
 import { getCache, delCache } from './cache'
 import { navigateTo } from './navigation'
 
@@ -19,10 +20,15 @@ export function checkLogin(): boolean {
   return false
 }
 
-/** Forgets the member here; the service is not told. */
+/**
+ * Forgets the member here, with every mark drawn from the member's data (the tab bar's red
+ * dots), so a visitor is shown nothing of the last member. The service is not told: a logout
+ * the member asks for goes through `signOut`, which tells it.
+ */
 export function logout(): true {
   delCache('userInfo')
   delCache('sendMsgTime')
   delCache('defaultSettings')
+  nav.clearRedDots()
   return true
 }

@@ -4,7 +4,7 @@ import { DEFAULTS } from '../../../config/settings'
 
 vi.mock('@/platform/http', () => ({ upload: vi.fn(), download: vi.fn(), post: vi.fn(), DEFAULT_TIMEOUT: 60000 }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/nav', () => ({ reLaunch: vi.fn(() => Promise.resolve()), navigateTo: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/platform/nav', () => ({ reLaunch: vi.fn(() => Promise.resolve()), navigateTo: vi.fn(() => Promise.resolve()), clearRedDots: vi.fn() }))
 vi.mock('@/platform/media', () => ({
   chooseImage: vi.fn(),
   chooseVideo: vi.fn(),
