@@ -162,7 +162,7 @@ describe('card tab', () => {
     // No applications, so no "Apply Logs" section with cards.
     expect(w.text()).not.toContain('Apply Logs')
     const logs = waiting('card/transferLogs')
-    expect(logs.map((s) => s.params)).toEqual([{ pid: 1, action: '', fromPage: 'cards_index' }])
+    expect(logs.map((s) => s.params)).toEqual([{ pid: 1, action: '', fromPage: 'cards_index', tz: Intl.DateTimeFormat().resolvedOptions().timeZone }])
     expect(w.text()).toContain('No recent transactions')
     await answer('card/transferLogs', { posts: [tx(10, 'Coffee'), tx(11, 'Books')] })
     expect(w.findAll('.tv-ctl__title').map((e) => e.text())).toEqual(['Coffee', 'Books'])
@@ -308,7 +308,7 @@ describe('wallet tab', () => {
     expect(w.find('.wallet__skeleton').exists()).toBe(true)
     const both = [
       ['wallet/index', { action: '' }],
-      ['wallet/logs', { action: '', fromPage: 'wallet_index' }],
+      ['wallet/logs', { action: '', fromPage: 'wallet_index', tz: Intl.DateTimeFormat().resolvedOptions().timeZone }],
     ]
     expect(sent.map((s) => [s.path, s.params])).toEqual(both)
     // Records first, then a failed summary: nothing changes, the skeleton stays.
