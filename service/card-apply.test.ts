@@ -113,6 +113,27 @@ describe('the application state machine', () => {
     ])
   })
 
+  it('verifies the identity record a card is issued on, and the record list, the profile and personal information all say so', async () => {
+    const m = await newMember()
+    const states = async () => {
+      const kyc = (await call('cardApply/listKyc', {}, m.session)).msg.posts.find((r: { id: number }) => r.id === m.kycId)
+      const profile = (await call('member/simplifyInfo', {}, m.session)).msg
+      const personal = (await call('mcenter/simplifyInfo', {}, m.session)).msg
+      const identity = personal.attrs.find((r: { title: string }) => r.title === 'Identity Verification')?.value
+      return [kyc.kyc_status_label, Number(profile.info.isVerified), Number(personal.info.is_verified), identity]
+    }
+    // A verified record: every screen agrees.
+    expect(await states()).toEqual(['Verified', 1, 1, 'Verified'])
+    // Under review: every screen agrees it is not verified yet.
+    service.db.prepare('UPDATE kyc_records SET status = 0 WHERE id = ?').run(m.kycId)
+    expect(await states()).toEqual(['Under Review', 0, 0, 'Unverified'])
+    const id = pidOf(await call('cardApply/applyNewCard', order(m), m.session))
+    await dev('card-payment', { applicationId: id })
+    expect(await states()).toEqual(['Under Review', 0, 0, 'Unverified'])
+    expect((await dev('card-review', { applicationId: id, outcome: 'approved' })).json.status).toBe('issued')
+    expect(await states()).toEqual(['Verified', 1, 1, 'Verified'])
+  })
+
   it('issues a physical card awaiting activation; a rejection issues nothing', async () => {
     const m = await newMember()
     const p = await call('cardApply/applyNewCard', physical(m), m.session)

@@ -174,7 +174,7 @@ describe('the wallet records migration', () => {
   it('gives refunds and remittances made before it records of their own, so the rows add up, and changes no amount', () => {
     const db = new BetterSqlite3(':memory:')
     db.pragma('foreign_keys = ON')
-    migrate(db, migrations.slice(0, -1))
+    migrate(db, migrations.slice(0, migrations.findIndex((m) => m.name.startsWith('wallet records: remittances and refunds'))))
     const now = Date.UTC(2026, 11, 1)
     db.prepare(`INSERT INTO members (id, user_code, member_no, email, nickname, password_hash, referral_code, created_at) VALUES (1, 'U1', '10000001', 'a@example.test', 'a', 'h', '20000001', ?)`).run(now)
     db.prepare('INSERT INTO wallets (member_id, balance_cents, created_at) VALUES (1, 0, ?)').run(now)

@@ -776,4 +776,15 @@ export const migrations: readonly Migration[] = [
       `)
     },
   },
+  {
+    name: 'identity records: verified once a card was issued on them',
+    up(db) {
+      db.exec(`
+        -- Issuing a card checks the identity it was applied for with; records of cards issued
+        -- before were left under review.
+        UPDATE kyc_records SET status = 1
+         WHERE status = 0 AND id IN (SELECT kyc_id FROM card_applications WHERE status = 3 AND kyc_id IS NOT NULL);
+      `)
+    },
+  },
 ]
