@@ -134,6 +134,19 @@ describe('the application state machine', () => {
     expect(await states()).toEqual(['Verified', 1, 1, 'Verified'])
   })
 
+  it('shows an application awaiting payment with its product’s picture, which carries no card number', async () => {
+    const m = await newMember()
+    const id = pidOf(await call('cardApply/applyNewCard', order(m), m.session))
+    const face = (await call('cardApply/logDetail', { pid: id }, m.session)).msg.cardTypeInfo.faceImg as string
+    expect(face).toMatch(/^\/static-content\/cards\//)
+    // No card is issued yet, so no picture may print digits of one: every product picture is blank of numbers.
+    for (const path of new Set([face, '/static-content/cards/virtual.svg', '/static-content/cards/platinum.svg'])) {
+      const res = await service.app.inject({ method: 'GET', url: path })
+      expect(res.statusCode, path).toBe(200)
+      expect(res.body, path).not.toMatch(/•|\d{4}\s*<\/text>/)
+    }
+  })
+
   it('issues a physical card awaiting activation; a rejection issues nothing', async () => {
     const m = await newMember()
     const p = await call('cardApply/applyNewCard', physical(m), m.session)

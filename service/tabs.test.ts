@@ -279,7 +279,7 @@ describe('wallet tab', () => {
       expect(r.amount.startsWith('+')).toBe(r.positive === 1)
     }
     expect(new Set(rows.map((r: any) => r.log_status))).toEqual(new Set([0, 1, 2]))
-    expect(new Set(rows.map((r: any) => r.type))).toEqual(new Set(['deposit', 'withdraw', 'transfer_in', 'transfer_out', 'to_card', 'remit']))
+    expect(new Set(rows.map((r: any) => r.type))).toEqual(new Set(['deposit', 'withdraw', 'transfer_in', 'transfer_out', 'to_card', 'remit', 'refund']))
     expect(logs.msg.topNavs.map((n: any) => n.code)).toEqual(['all', 'deposit', 'withdraw', 'transfer', 'to_card', 'remit', 'refund'])
   })
 
