@@ -18,10 +18,11 @@ export interface Running {
   close(): Promise<void>
 }
 
-export async function startService(env: Record<string, string> = {}): Promise<Running> {
+/** `now`, when given, is the service's clock (for tests that set the time of day). */
+export async function startService(env: Record<string, string> = {}, o: { now?: () => number } = {}): Promise<Running> {
   const dataDir = mkdtempSync(join(tmpdir(), 'talvora-e2e-'))
   const settings = readSettings({ ...process.env, ...env, PORT: '0', TALVORA_DATA_DIR: dataDir, TALVORA_MODE: 'development' })
-  const app = await buildService({ settings, appDir: E2E_DIST })
+  const app = await buildService({ settings, appDir: E2E_DIST, now: o.now })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const { port } = app.server.address() as AddressInfo
   return {
@@ -94,6 +95,8 @@ export interface PhoneOptions {
    * cache would bypass the tests' request routing, and each test starts from a fresh install.
    */
   serviceWorkers?: boolean
+  /** The IANA time zone the phone is in (default: the machine's). */
+  timezoneId?: string
 }
 
 export async function phone(browser: Browser, o: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
@@ -104,6 +107,7 @@ export async function phone(browser: Browser, o: PhoneOptions = {}): Promise<{ c
     hasTouch: true,
     locale: o.locale ?? 'en-US',
     serviceWorkers: o.serviceWorkers ? 'allow' : 'block',
+    ...(o.timezoneId ? { timezoneId: o.timezoneId } : {}),
     userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
   })
   if (o.appLanguage) {

@@ -113,6 +113,40 @@ describe('the application state machine', () => {
     ])
   })
 
+  it('verifies the identity record a card is issued on, and the record list, the profile and personal information all say so', async () => {
+    const m = await newMember()
+    const states = async () => {
+      const kyc = (await call('cardApply/listKyc', {}, m.session)).msg.posts.find((r: { id: number }) => r.id === m.kycId)
+      const profile = (await call('member/simplifyInfo', {}, m.session)).msg
+      const personal = (await call('mcenter/simplifyInfo', {}, m.session)).msg
+      const identity = personal.attrs.find((r: { title: string }) => r.title === 'Identity Verification')?.value
+      return [kyc.kyc_status_label, Number(profile.info.isVerified), Number(personal.info.is_verified), identity]
+    }
+    // A verified record: every screen agrees.
+    expect(await states()).toEqual(['Verified', 1, 1, 'Verified'])
+    // Under review: every screen agrees it is not verified yet.
+    service.db.prepare('UPDATE kyc_records SET status = 0 WHERE id = ?').run(m.kycId)
+    expect(await states()).toEqual(['Under Review', 0, 0, 'Unverified'])
+    const id = pidOf(await call('cardApply/applyNewCard', order(m), m.session))
+    await dev('card-payment', { applicationId: id })
+    expect(await states()).toEqual(['Under Review', 0, 0, 'Unverified'])
+    expect((await dev('card-review', { applicationId: id, outcome: 'approved' })).json.status).toBe('issued')
+    expect(await states()).toEqual(['Verified', 1, 1, 'Verified'])
+  })
+
+  it('shows an application awaiting payment with its product’s picture, which carries no card number', async () => {
+    const m = await newMember()
+    const id = pidOf(await call('cardApply/applyNewCard', order(m), m.session))
+    const face = (await call('cardApply/logDetail', { pid: id }, m.session)).msg.cardTypeInfo.faceImg as string
+    expect(face).toMatch(/^\/static-content\/cards\//)
+    // No card is issued yet, so no picture may print digits of one: every product picture is blank of numbers.
+    for (const path of new Set([face, '/static-content/cards/virtual.svg', '/static-content/cards/platinum.svg'])) {
+      const res = await service.app.inject({ method: 'GET', url: path })
+      expect(res.statusCode, path).toBe(200)
+      expect(res.body, path).not.toMatch(/•|\d{4}\s*<\/text>/)
+    }
+  })
+
   it('issues a physical card awaiting activation; a rejection issues nothing', async () => {
     const m = await newMember()
     const p = await call('cardApply/applyNewCard', physical(m), m.session)

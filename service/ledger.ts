@@ -114,19 +114,25 @@ export function walletBalance(db: Database, memberId: number): number {
 // ---------------------------------------------------------------------------------------------
 // Wallet records
 
-export const WALLET_RECORD_TYPES = ['deposit', 'withdraw', 'transfer_in', 'transfer_out', 'to_card'] as const
+export const WALLET_RECORD_TYPES = ['deposit', 'withdraw', 'transfer_in', 'transfer_out', 'to_card', 'remit', 'refund'] as const
 export type WalletRecordType = (typeof WALLET_RECORD_TYPES)[number]
 export type WalletRecordStatus = 'pending' | 'completed' | 'failed'
 
-const INCOMING: ReadonlySet<WalletRecordType> = new Set(['deposit', 'transfer_in'])
+const INCOMING: ReadonlySet<WalletRecordType> = new Set(['deposit', 'transfer_in', 'refund'])
 
-// Where the other side of each kind of movement is kept.
-const COUNTER_ACCOUNT: Record<Exclude<WalletRecordType, 'to_card'>, Account> = {
+// Where the other side of each kind of movement is kept. A refund is never recorded on its own:
+// refundRecord writes it beside the record it gives money back for.
+const COUNTER_ACCOUNT: Record<Exclude<WalletRecordType, 'to_card' | 'refund'>, Account> = {
   deposit: 'outside:deposits',
   withdraw: 'outside:withdrawals',
   transfer_in: 'outside:members',
   transfer_out: 'outside:members',
+  // The bank side of a remittance leaves the service, as a withdrawal's does.
+  remit: 'outside:withdrawals',
 }
+
+/** What a record moved in or out of the wallet: its amount with the fee taken off (signed cents). */
+export const walletCents = (r: { amount_cents: number; fee_cents: number }): number => r.amount_cents - r.fee_cents
 
 /** What a record shows beyond its amount. */
 export interface RecordDetails {
@@ -138,6 +144,8 @@ export interface RecordDetails {
   address?: string
   txHash?: string
   remark?: string
+  /** The remittance a remit record stands for. */
+  remitId?: number
 }
 
 export interface WalletMovement extends RecordDetails {
@@ -166,12 +174,12 @@ function insertRecord(db: Database, m: WalletMovement, fee: number, transferId: 
   const { lastInsertRowid } = db
     .prepare(
       `INSERT INTO wallet_records (member_id, type, amount_cents, fee_cents, status, reference, counterparty, card_id, transfer_id,
-                                   usdt_cents, network, address, tx_hash, remark, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                                   usdt_cents, network, address, tx_hash, remark, remit_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       m.memberId, m.type, m.amountCents, fee, m.status, reference('W'), m.counterparty ?? '', m.cardId ?? null, transferId,
-      m.usdtCents ?? null, m.network ?? '', m.address ?? '', m.txHash ?? null, m.remark ?? '', m.now,
+      m.usdtCents ?? null, m.network ?? '', m.address ?? '', m.txHash ?? null, m.remark ?? '', m.remitId ?? null, m.now,
     )
   const id = Number(lastInsertRowid)
   if (transferId !== null && debit) db.prepare(`INSERT INTO wallet_record_transfers (record_id, transfer_id, role) VALUES (?, ?, 'debit')`).run(id, transferId)
@@ -187,6 +195,8 @@ export function recordWalletMovement(db: Database, m: WalletMovement): number {
   const fee = checkMovement(m)
   return db.transaction(() => {
     let counter: Account
+    if (m.type === 'refund') throw new LedgerError('a refund is written beside the record it refunds')
+    if (m.type === 'remit') throw new LedgerError('a remittance is recorded with recordRemittance')
     if (m.type === 'to_card') {
       const card = db.prepare('SELECT id FROM cards WHERE id = ? AND member_id = ?').get(m.cardId ?? -1, m.memberId)
       if (!card) throw new LedgerError('a card top-up needs one of the member’s own cards')
@@ -216,6 +226,40 @@ export function recordWalletMovement(db: Database, m: WalletMovement): number {
       ).run(m.cardId, -m.amountCents, transferId, m.now)
     }
     return id
+  })()
+}
+
+/**
+ * A remittance leaves the wallet: the wallet gives up `moneyCents` (the fee included), the fee
+ * goes to the fees account and the rest to the bank side. `keep` writes the remittance itself,
+ * given the transfer's id, and returns its id; the wallet's remit record is written with it, in
+ * the same transaction, pending until the bank answers.
+ */
+export function recordRemittance(
+  db: Database,
+  r: { memberId: number; moneyCents: number; feeCents: number; payee: string; now: number; keep: (transferId: number) => number },
+): { recordId: number; remitId: number } {
+  if (!Number.isSafeInteger(r.moneyCents) || !Number.isSafeInteger(r.feeCents) || r.feeCents < 0 || r.moneyCents <= r.feeCents) {
+    throw new LedgerError('a remittance sends a positive amount after its fee')
+  }
+  return db.transaction(() => {
+    const transferId = postTransfer(db, {
+      kind: 'wallet:remit',
+      now: r.now,
+      legs: [
+        { account: `wallet:${r.memberId}`, cents: -r.moneyCents },
+        { account: 'fees', cents: r.feeCents },
+        { account: COUNTER_ACCOUNT.remit, cents: r.moneyCents - r.feeCents },
+      ],
+    })
+    const remitId = r.keep(transferId)
+    const recordId = insertRecord(
+      db,
+      { memberId: r.memberId, type: 'remit', amountCents: -(r.moneyCents - r.feeCents), status: 'pending', counterparty: r.payee, remitId, now: r.now },
+      r.feeCents,
+      transferId,
+    )
+    return { recordId, remitId }
   })()
 }
 
@@ -262,19 +306,54 @@ export function transferBetweenMembers(
   })()
 }
 
+interface RefundedRecord {
+  id: number
+  member_id: number
+  type: WalletRecordType
+  amount_cents: number
+  fee_cents: number
+  currency: string
+  counterparty: string
+  transfer_id: number | null
+}
+
+/**
+ * Gives back all a debit record took from the wallet (amount and fee) on a transfer of its own,
+ * and writes the refund record beside it: the debit keeps its row and the refund has its own,
+ * so the rows add up to the balance. `legs` are the refund's other side. At most once per record
+ * (a unique index holds it). Returns the refund record's id.
+ */
+export function refundRecord(db: Database, r: { recordId: number; kind: string; legs: readonly Leg[]; now: number }): number {
+  return db.transaction(() => {
+    const row = db
+      .prepare('SELECT id, member_id, type, amount_cents, fee_cents, currency, counterparty, transfer_id FROM wallet_records WHERE id = ?')
+      .get(r.recordId) as RefundedRecord | undefined
+    if (!row || row.transfer_id === null || walletCents(row) >= 0) throw new LedgerError('only a debit that moved money can be refunded')
+    const back = -walletCents(row)
+    const transferId = postTransfer(db, { kind: r.kind, now: r.now, legs: [{ account: `wallet:${row.member_id}`, cents: back }, ...r.legs] })
+    db.prepare(`INSERT INTO wallet_record_transfers (record_id, transfer_id, role) VALUES (?, ?, 'refund')`).run(row.id, transferId)
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO wallet_records (member_id, type, amount_cents, fee_cents, currency, status, reference, counterparty, transfer_id, created_at, refund_of)
+         VALUES (?, 'refund', ?, 0, ?, 'completed', ?, ?, ?, ?, ?)`,
+      )
+      .run(row.member_id, back, row.currency, reference('W'), row.counterparty, transferId, r.now, row.id)
+    return Number(lastInsertRowid)
+  })()
+}
+
 interface PendingWithdrawal {
   id: number
   member_id: number
   amount_cents: number
   fee_cents: number
-  transfer_id: number
 }
 
 /**
  * Ends a pending withdrawal. Completed: the money already left, so only the status changes.
- * Failed or cancelled: the debit is reversed on a refund transfer, and the record, which then
- * moved nothing overall, drops its transfer_id. Anything but a pending withdrawal (of `memberId`,
- * when given) is refused, so a settlement can never be applied twice.
+ * Failed or cancelled: the record keeps its debit and a refund record gives the amount and the
+ * fee back on a refund transfer. Anything but a pending withdrawal (of `memberId`, when given) is
+ * refused, so a settlement can never be applied twice.
  */
 export function settleWithdrawal(
   db: Database,
@@ -282,28 +361,23 @@ export function settleWithdrawal(
 ): void {
   db.transaction(() => {
     const row = db
-      .prepare(`SELECT id, member_id, amount_cents, fee_cents, transfer_id FROM wallet_records WHERE id = ? AND type = 'withdraw' AND status = 'pending'`)
+      .prepare(`SELECT id, member_id, amount_cents, fee_cents FROM wallet_records WHERE id = ? AND type = 'withdraw' AND status = 'pending'`)
       .get(s.recordId) as PendingWithdrawal | undefined
     if (!row || (s.memberId !== undefined && row.member_id !== s.memberId)) throw new LedgerError('no such pending withdrawal')
     if (s.outcome === 'completed') {
       db.prepare(`UPDATE wallet_records SET status = 'completed', settled_at = ? WHERE id = ?`).run(s.now, row.id)
       return
     }
-    const refund = postTransfer(db, {
+    refundRecord(db, {
+      recordId: row.id,
       kind: 'wallet:withdraw_refund',
       now: s.now,
       legs: [
-        { account: `wallet:${row.member_id}`, cents: -row.amount_cents + row.fee_cents },
         { account: 'fees', cents: -row.fee_cents },
         { account: 'outside:withdrawals', cents: row.amount_cents },
       ],
     })
-    db.prepare(`INSERT INTO wallet_record_transfers (record_id, transfer_id, role) VALUES (?, ?, 'refund')`).run(row.id, refund)
-    db.prepare(`UPDATE wallet_records SET status = 'failed', transfer_id = NULL, cancelled = ?, settled_at = ? WHERE id = ?`).run(
-      s.cancelled ? 1 : 0,
-      s.now,
-      row.id,
-    )
+    db.prepare(`UPDATE wallet_records SET status = 'failed', cancelled = ?, settled_at = ? WHERE id = ?`).run(s.cancelled ? 1 : 0, s.now, row.id)
   })()
 }
 

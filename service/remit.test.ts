@@ -196,10 +196,44 @@ describe('the remittance', () => {
     expect((await dev('remit-status', { id: 999_999, status: 'completed' })).status).toBe(409)
     expectLedgerSound()
     const notices = service.db.prepare("SELECT content, mp_url FROM notices WHERE member_id = ? AND mp_url LIKE '/pages/remit_info%' ORDER BY id").all(me.rowId) as Array<{ content: string; mp_url: string }>
+    // The member is told when the remittance is placed, not only when it moves on.
     expect(notices.map((n) => [JSON.parse(n.content)['zh-Hant'], n.mp_url])).toEqual([
+      ['您的匯款狀態：已提交。', `/pages/remit_info?pid=${pid}`],
       ['您的匯款狀態：處理中。', `/pages/remit_info?pid=${pid}`],
       ['您的匯款狀態：已退回。', `/pages/remit_info?pid=${pid}`],
     ])
+  })
+
+  it('is a wallet record of its own, written with its debit; a returned one keeps it and gets a refund record, so the rows add up', async () => {
+    const me = await newMember()
+    const payee = await addCnyPayee(me)
+    const start = balance(me)
+    const rows = async () => (await call('wallet/logs', { type: 'all' }, me.session)).msg.posts as any[]
+    const before = (await rows()).length
+    const pid = (await call('remit/transfer', order(await rateOf('CNY'), payee), me.session)).msg.pid as number
+    const placed = await rows()
+    expect(placed.length).toBe(before + 1)
+    expect(placed[0]).toMatchObject({
+      type: 'remit', title: 'Remittance to ZHANG SAN · CNY', amount: '-500.00', asset: 'USD', log_status: 0, log_status_label: 'Processing',
+      mpUrl: `/pages/remit_info?pid=${pid}`,
+    })
+    // The record and the debit are one: the record stands on the remittance's own transfer.
+    const record = service.db.prepare("SELECT r.transfer_id, t.transfer_id AS remit_transfer FROM wallet_records r JOIN remit_transfers t ON t.id = r.remit_id WHERE r.remit_id = ?").get(pid) as { transfer_id: number; remit_transfer: number }
+    expect(record.transfer_id).toBe(record.remit_transfer)
+    expect((await call('wallet/logs', { type: 'remit' }, me.session, 'zh-Hant')).msg.topNavs.map((c: any) => c.code)).toContain('remit')
+
+    await dev('remit-status', { id: pid, status: 'returned' })
+    const after = await rows()
+    expect(after.slice(0, 2).map((r) => [r.type, r.title, r.amount, r.log_status, r.log_status_label])).toEqual([
+      ['refund', 'Refund · Remittance', '+500.00', 1, 'Completed'],
+      ['remit', 'Remittance to ZHANG SAN · CNY', '-500.00', 2, 'Returned'],
+    ])
+    const sum = after.reduce((s, r) => s + Math.round(Number(r.amount) * 100), 0)
+    expect(sum).toBe(balance(me))
+    expect(balance(me)).toBe(start)
+    const info = (await call('remit/logDetail', { pid, tz: 'Asia/Shanghai' }, me.session)).msg.info
+    expect(info).toMatchObject({ log_status: 2, log_status_label: 'Returned', refund_amount: '500.00', refund_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) })
+    expectLedgerSound()
   })
 
   it('moves money once for 40 concurrent submissions with the same requestId', async () => {

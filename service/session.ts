@@ -74,10 +74,13 @@ export interface Member {
   is_verified: number
 }
 
-const MEMBER_COLUMNS = 'id, user_code, member_no, email, nickname, password_hash, pay_passwd_hash, referral_code, is_verified'
+const MEMBER_COLUMNS = 'id, user_code, member_no, email, nickname, password_hash, pay_passwd_hash, referral_code'
+// A member is verified while one of its identity records is: the records are the one source of
+// that state, so the profile, the personal information and the record list never disagree.
+const VERIFIED = (m: string) => `EXISTS (SELECT 1 FROM kyc_records k WHERE k.member_id = ${m}.id AND k.status = 1) AS is_verified`
 
 export function memberByEmail(db: Database, email: string): Member | undefined {
-  return db.prepare(`SELECT ${MEMBER_COLUMNS} FROM members WHERE email = ?`).get(email) as Member | undefined
+  return db.prepare(`SELECT ${MEMBER_COLUMNS}, ${VERIFIED('members')} FROM members WHERE email = ?`).get(email) as Member | undefined
 }
 
 /** Starts a session for the member and returns its code; only the code's hash is kept. */
@@ -128,7 +131,7 @@ export function requireMember(ctx: HandlerContext): MemberLookup {
   if (!userCode || !sessionCode) return { ok: false, result: { code: 2, messageKey: 'login_required' } }
   const member = ctx.db
     .prepare(
-      `SELECT ${MEMBER_COLUMNS.split(', ').map((c) => `m.${c}`).join(', ')}
+      `SELECT ${MEMBER_COLUMNS.split(', ').map((c) => `m.${c}`).join(', ')}, ${VERIFIED('m')}
          FROM sessions s JOIN members m ON m.id = s.member_id
         WHERE s.token_hash = ? AND s.expires_at > ?`,
     )
@@ -317,5 +320,5 @@ export function createMember(db: Database, m: NewMember): number {
 }
 
 export function memberById(db: Database, id: number): Member {
-  return db.prepare(`SELECT ${MEMBER_COLUMNS} FROM members WHERE id = ?`).get(id) as Member
+  return db.prepare(`SELECT ${MEMBER_COLUMNS}, ${VERIFIED('members')} FROM members WHERE id = ?`).get(id) as Member
 }

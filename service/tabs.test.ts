@@ -228,9 +228,10 @@ describe('amounts', () => {
     expect(wallet.msg.statInfo).toMatchObject({ available: '10333.12', frozen: '11.00' })
     const logs = await call('wallet/logs', { type: 'all', page: 1 }, { session })
     expect(logs.msg.posts.map((r: any) => [r.type, r.amount, r.positive, r.log_status])).toEqual([
-      ['withdraw', '-10.00', 0, 0],
+      // What left the wallet, fee included.
+      ['withdraw', '-11.00', 0, 0],
       ['withdraw', '-0.05', 0, 1],
-      ['to_card', '-2000.00', 0, 1],
+      ['to_card', '-2001.50', 0, 1],
       ['deposit', '+12345.67', 1, 1],
     ])
 
@@ -272,12 +273,14 @@ describe('wallet tab', () => {
     const times = rows.map((r: any) => stored.find((s) => s.id === r.id)!.created_at)
     expect(times).toEqual([...times].sort((a, b) => b - a))
     for (const r of rows) {
-      expect(r).toMatchObject({ title: expect.any(String), create_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/), asset: 'USD', log_status_label: expect.any(String), mpUrl: `/pages/wallet_transaction_details?pid=${r.id}`, login: 1 })
+      expect(r).toMatchObject({ title: expect.any(String), create_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/), asset: 'USD', log_status_label: expect.any(String), login: 1 })
+      if (r.type === 'remit') expect(r.mpUrl).toMatch(/^\/pages\/remit_info\?pid=\d+$/)
+      else expect(r.mpUrl).toBe(`/pages/wallet_transaction_details?pid=${r.id}`)
       expect(r.amount.startsWith('+')).toBe(r.positive === 1)
     }
     expect(new Set(rows.map((r: any) => r.log_status))).toEqual(new Set([0, 1, 2]))
-    expect(new Set(rows.map((r: any) => r.type))).toEqual(new Set(['deposit', 'withdraw', 'transfer_in', 'transfer_out', 'to_card']))
-    expect(logs.msg.topNavs.map((n: any) => n.code)).toEqual(['all', 'deposit', 'withdraw', 'transfer', 'to_card'])
+    expect(new Set(rows.map((r: any) => r.type))).toEqual(new Set(['deposit', 'withdraw', 'transfer_in', 'transfer_out', 'to_card', 'remit', 'refund']))
+    expect(logs.msg.topNavs.map((n: any) => n.code)).toEqual(['all', 'deposit', 'withdraw', 'transfer', 'to_card', 'remit', 'refund'])
   })
 
   it('filters by type and pages by the service’s page size', async () => {

@@ -144,7 +144,8 @@ describe('withdrawals', () => {
     expect(balance(me)).toBe(10_000 - 5_161)
 
     const detail = await call('wallet/logDetail', { pid: first.msg.pid, action: '' }, me.session)
-    expect(detail.msg.info).toMatchObject({ amount: '-50.11', asset: 'USD', log_status: 0 })
+    // The amount is what left the wallet, the fee with it.
+    expect(detail.msg.info).toMatchObject({ amount: '-51.61', asset: 'USD', log_status: 0 })
     const rows = detail.msg.posts.flat()
     expect(rows).toEqual(expect.arrayContaining([
       expect.objectContaining({ value: '50.00 USDT' }),
@@ -210,7 +211,7 @@ describe('member transfers', () => {
 
     const mine = (await call('wallet/logs', { type: 'transfer' }, payer.session)).msg.posts
     const theirs = (await call('wallet/logs', { type: 'transfer' }, payee.session)).msg.posts
-    expect(mine.map((r: any) => [r.type, r.amount])).toEqual([['transfer_out', '-10.00']])
+    expect(mine.map((r: any) => [r.type, r.amount])).toEqual([['transfer_out', '-11.00']])
     expect(theirs.map((r: any) => [r.type, r.amount, r.positive])).toEqual([['transfer_in', '+10.00', 1]])
     const detail = (await call('wallet/logDetail', { pid: theirs[0].id }, payee.session)).msg
     expect(detail.posts.flat()).toEqual(expect.arrayContaining([expect.objectContaining({ value: 'Lunch' }), expect.objectContaining({ value: expect.stringMatching(/^wa\*\*\*@example\.test$/) })]))
@@ -366,13 +367,90 @@ describe('records', () => {
     }
     await call('wallet/t2usdt', withdrawal('10'), me.session)
     const all = (await call('wallet/logs', { type: 'all', start_time: '', end_time: day(clock), action: '', page: 1 }, me.session)).msg
-    expect(all.posts.map((r: any) => r.amount)).toEqual(['-10.03', '+40.00', '+30.00', '+20.00', '+10.00'])
+    expect(all.posts.map((r: any) => r.amount)).toEqual(['-11.53', '+40.00', '+30.00', '+20.00', '+10.00'])
     expect(all).toMatchObject({ loadMore: 0, start_time: day(clock - 3 * DAY) })
     const twoDaysAgo = day(clock - 2 * DAY)
     const one = (await call('wallet/logs', { type: 'deposit', start_time: twoDaysAgo, end_time: twoDaysAgo, page: 1 }, me.session)).msg
     expect(one.posts.map((r: any) => r.amount)).toEqual(['+30.00', '+20.00'])
-    expect((await call('wallet/logs', { type: 'withdraw' }, me.session)).msg.posts.map((r: any) => [r.amount, r.log_status_label])).toEqual([['-10.03', 'Processing']])
+    expect((await call('wallet/logs', { type: 'withdraw' }, me.session)).msg.posts.map((r: any) => [r.amount, r.log_status_label])).toEqual([['-11.53', 'Processing']])
     expect(outcome(await call('wallet/logs', { start_time: '2026-02-30' }, me.session))).toEqual(refusal('date_invalid'))
+  })
+})
+
+describe('reconciling', () => {
+  /** Every row of the member's record list, paged in as the screen pages them. */
+  async function allRows(m: TestMember, fields: Record<string, unknown> = {}) {
+    const rows: any[] = []
+    for (let page = 1; ; page++) {
+      const reply = (await call('wallet/logs', { type: 'all', page, ...fields }, m.session)).msg
+      rows.push(...reply.posts)
+      if (reply.loadMore !== 1) return rows
+    }
+  }
+  const cents = (amount: string) => Math.round(Number(amount) * 100)
+
+  it('shows every movement as a row of its own, fee included, so the rows add up to the balance', async () => {
+    const [me, payee] = [await newMember(), await newMember()]
+    await fund(me, '100')
+    const failed = (await call('wallet/t2usdt', withdrawal('50'), me.session)).msg.pid
+    await dev('withdrawal', { id: failed, outcome: 'failed' })
+    const cancelled = (await call('wallet/t2usdt', withdrawal('10'), me.session)).msg.pid
+    await call('wallet/logMoreAction', { pid: cancelled, action: 'cancel' }, me.session)
+    await call('wallet/t2Member', { money: '11.00', payee_id: payee.id, payee_email: payee.email, remark: '', passwd: md5Text(PIN), requestId: uuid() }, me.session)
+
+    const rows = await allRows(me)
+    expect(rows.map((r) => [r.title, r.amount, r.log_status, r.log_status_label])).toEqual([
+      ['Transfer Out', '-11.00', 1, 'Completed'],
+      ['Refund · Withdrawal', '+11.53', 1, 'Completed'],
+      ['Withdrawal', '-11.53', 2, 'Cancelled'],
+      ['Refund · Withdrawal', '+51.61', 1, 'Completed'],
+      ['Withdrawal', '-51.61', 2, 'Failed'],
+      ['Deposit', '+100.00', 1, 'Completed'],
+    ])
+    expect(rows.reduce((sum, r) => sum + cents(r.amount), 0)).toBe(balance(me))
+    expect(balance(me)).toBe(8_900)
+    // The refunds have their own chip.
+    expect((await call('wallet/logs', { type: 'refund' }, me.session)).msg.posts.map((r: any) => r.amount)).toEqual(['+11.53', '+51.61'])
+
+    // The cancelled withdrawal says what came back and when, and sent no USDT.
+    const detail = (await call('wallet/logDetail', { pid: cancelled }, me.session)).msg
+    const attrs = Object.fromEntries(detail.posts.flat().map((r: any) => [r.title, r.value]))
+    expect(attrs).toMatchObject({ 'USDT Amount': '10.00 USDT', 'Handling Fee': '1.50 USD', 'Total Deducted': '11.53 USD', Refunded: '11.53 USD', 'Refunded At': expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) })
+    expect(attrs).not.toHaveProperty('USDT Sent')
+    // The refund names what it refunds and leads back to it.
+    const refund = rows[1]
+    const refundDetail = (await call('wallet/logDetail', { pid: refund.id }, me.session)).msg
+    expect(refundDetail.info).toMatchObject({ amount: '+11.53', log_status: 1, intent: 'Refund · Withdrawal' })
+    expect(refundDetail.posts.flat()).toEqual(expect.arrayContaining([expect.objectContaining({ title: 'Refund Of', value: expect.stringMatching(/^Withdrawal W/) })]))
+    expect(refundDetail.moreActions).toEqual([expect.objectContaining({ mpUrl: `/pages/wallet_transaction_details?pid=${cancelled}` })])
+    // Each withdrawal was refunded once, on the ledger.
+    expect(service.db.prepare(`SELECT COUNT(*) AS n FROM wallet_records WHERE refund_of IN (?, ?)`).get(failed, cancelled)).toEqual({ n: 2 })
+    expectLedgerSound()
+  })
+
+  it('reads days and times in the zone the app names, daylight saving included; without one, or with an unknown one, in UTC', async () => {
+    const me = await newMember()
+    // Around the night Los Angeles moves its clocks forward (2027-03-14, a 23-hour day).
+    const instants = ['2027-03-14T07:59:00Z', '2027-03-14T08:00:00Z', '2027-03-14T10:00:00Z', '2027-03-15T06:59:00Z', '2027-03-15T07:00:00Z']
+    instants.forEach((at, i) => recordWalletMovement(service.db, { memberId: me.rowId, type: 'deposit', amountCents: (i + 1) * 100, status: 'completed', now: Date.parse(at) }))
+    const cases: Array<[string, string, string, string[]]> = [
+      ['America/Los_Angeles', '2027-03-14', '2027-03-14', ['2027-03-14 23:59', '2027-03-14 03:00', '2027-03-14 00:00']],
+      ['America/Los_Angeles', '2027-03-13', '2027-03-13', ['2027-03-13 23:59']],
+      ['Pacific/Kiritimati', '2027-03-15', '2027-03-15', ['2027-03-15 21:00', '2027-03-15 20:59', '2027-03-15 00:00']],
+      ['Asia/Shanghai', '2027-03-14', '2027-03-14', ['2027-03-14 18:00', '2027-03-14 16:00', '2027-03-14 15:59']],
+      ['', '2027-03-14', '2027-03-14', ['2027-03-14 10:00', '2027-03-14 08:00', '2027-03-14 07:59']],
+      ['Mars/Olympus_Mons', '2027-03-14', '2027-03-14', ['2027-03-14 10:00', '2027-03-14 08:00', '2027-03-14 07:59']],
+    ]
+    for (const [tz, start_time, end_time, times] of cases) {
+      const reply = await call('wallet/logs', { type: 'all', start_time, end_time, page: 1, tz }, me.session)
+      expect(reply.msg.posts.map((r: any) => r.create_time), `${tz || 'no zone'} ${start_time}`).toEqual(times)
+    }
+    // Without a start day the range starts on the local day of the first record.
+    expect((await call('wallet/logs', { tz: 'Pacific/Kiritimati' }, me.session)).msg.start_time).toBe('2027-03-14')
+    expect((await call('wallet/logs', { tz: 'America/Los_Angeles' }, me.session)).msg.start_time).toBe('2027-03-13')
+    const first = (await call('wallet/logs', { tz: 'Asia/Shanghai' }, me.session)).msg.posts.at(-1)
+    const detail = (await call('wallet/logDetail', { pid: first.id, tz: 'Asia/Shanghai' }, me.session)).msg
+    expect(detail.posts.flat()).toEqual(expect.arrayContaining([expect.objectContaining({ title: 'Time', value: '2027-03-14 15:59' })]))
   })
 })
 

@@ -9,7 +9,7 @@ import { getNetworkType, getOsName } from './platform/device'
 import { keepAppShell } from './platform/app-shell'
 import { request } from './utils/api/client'
 import { isHomeAddress, requestHomeEarly } from './pages/home'
-import { WALLET_REQUESTS, isWalletAddress } from './pages/wallet'
+import { walletRequests, isWalletAddress } from './pages/wallet'
 import { requestEarly } from './utils/api/early'
 import { checkUser } from './utils/api/session'
 
@@ -24,7 +24,7 @@ if (getOsName() !== 'android') {
   if (isHomeAddress(location.href)) {
     launchAt(location.href)
     requestHomeEarly(getNetworkType, request)
-  } else if (isWalletAddress(location.href) && checkUser()) requestEarly('wallet', WALLET_REQUESTS, getNetworkType, request)
+  } else if (isWalletAddress(location.href) && checkUser()) requestEarly('wallet', walletRequests(), getNetworkType, request)
 }
 
 startShell(texts, () => {

@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3'
 import { addNotice } from '../notices'
 import { createMember } from '../session'
+import { walletCents } from '../ledger'
 import { formatCents } from '../routes/wallet'
 
 const DAY_MS = 24 * 3600 * 1000
@@ -60,8 +61,10 @@ export function seedDemoAccount(db: Database, email: string, now: number): void 
     .prepare(`SELECT id, type, amount_cents, fee_cents, created_at FROM wallet_records WHERE member_id = ? AND status = 'completed' ORDER BY created_at DESC LIMIT 3`)
     .all(member.id) as Array<{ id: number; type: string; amount_cents: number; fee_cents: number; created_at: number }>
   for (const r of records.reverse()) {
-    const amount = `${formatCents(Math.abs(r.amount_cents))} USD`
-    const incoming = r.amount_cents > 0
+    // What moved in or out of the wallet, as the record's row shows it.
+    const moved = walletCents(r)
+    const amount = `${formatCents(Math.abs(moved))} USD`
+    const incoming = moved > 0
     addNotice(db, member.id, {
       kind: 'transaction',
       title: incoming

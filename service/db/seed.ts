@@ -8,6 +8,7 @@ import type { Lang } from '../messages'
 import { createMember, hashSecretSync } from '../session'
 import { APPLICATION_STATUS, CARD_STATUS, addCardApplication, issueCard, recordCardTransaction } from '../routes/card'
 import { recordWalletMovement } from '../routes/wallet'
+import { settleWithdrawal } from '../ledger'
 import { addAddress } from '../routes/address'
 import { cardVault, type CardVault } from '../card-vault'
 import { addPayee, addRemittance } from '../routes/remit'
@@ -336,7 +337,9 @@ function seedDemoMoney(db: Database, vault: CardVault, email: string, now: numbe
   card(18, virtual, 'refund', 2_350, 'Amazon', 'posted')
   wallet(16, 'deposit', 250_000, 'completed', { counterparty: 'ERC20 0x8f2c…41bd', ...chain('ERC20', 250_000, 16) })
   wallet(14, 'transfer_out', -12_000, 'completed', { counterparty: 'wang***@example.com' })
-  wallet(12, 'withdraw', -30_000, 'failed', { feeCents: 100, counterparty: 'TRC20 TN3k…p2Qa', network: 'TRC20', usdtCents: 29_940 })
+  // A withdrawal that failed: it took its amount and fee when sent, and a refund gave them back.
+  const failed = wallet(12, 'withdraw', -30_000, 'pending', { feeCents: 100, counterparty: 'TRC20 TN3k…p2Qa', network: 'TRC20', usdtCents: 29_940 })
+  settleWithdrawal(db, { recordId: failed, outcome: 'failed', now: at(11, 9) })
   card(10, virtual, 'purchase', -1_099, 'Spotify', 'declined')
   wallet(9, 'deposit', 100_000, 'pending', { counterparty: 'TRC20 TQ7m…x9Vd', ...chain('TRC20', 100_000, 9) })
   wallet(6, 'to_card', -25_000, 'completed', { cardId: physical })

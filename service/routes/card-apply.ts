@@ -704,6 +704,8 @@ export function endReview(db: Database, vault: ReturnType<typeof cardVault>, id:
       expMonth: expires.getUTCMonth() + 1, expYear: expires.getUTCFullYear() + THREE_YEARS, holderName: holder.toUpperCase(),
       status: product.kind === 'virtual' ? CARD_STATUS.active : CARD_STATUS.inactive, now,
     })
+    // The identity the card was issued on has been checked: its record is verified from now on.
+    if (a.kyc_id) db.prepare('UPDATE kyc_records SET status = 1, updated_at = ? WHERE id = ? AND status <> 1').run(now, a.kyc_id)
     return { card_id: cardId }
   })
   return { ok: moved, cardId }

@@ -27,7 +27,7 @@ import {
   type TransactionRow,
 } from './card'
 import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from './handler'
-import { action, formatCents, formatTime, signedCents } from './wallet'
+import { action, formatCents, formatTime, requestZone, signedCents } from './wallet'
 import { addMoneyNotice } from '../notices'
 
 // ---------------------------------------------------------------------------------------------
@@ -577,7 +577,7 @@ function transferLog(ctx: HandlerContext): HandlerResult {
       [
         row(a.type, t.txKinds[r.kind]),
         row(a.status, ct.txStatuses[r.status]),
-        row(a.time, formatTime(r.created_at)),
+        row(a.time, formatTime(r.created_at, requestZone(ctx))),
         row(a.reference, reference, { copyContent: reference }),
       ],
       [

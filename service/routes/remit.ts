@@ -4,13 +4,13 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../../config/settings'
-import { InsufficientFunds, LedgerError, checkPayPin, formatRate, parseAmount, postTransfer, runOnce, walletBalance, type Claim } from '../ledger'
+import { InsufficientFunds, LedgerError, checkPayPin, formatRate, parseAmount, recordRemittance, refundRecord, runOnce, walletBalance, type Claim } from '../ledger'
 import { message, type Lang, type MessageKey } from '../messages'
 import { accountProblem, bankById, bankName, banksOf, cleanAccountNumber, remitCurrency, type RemitCurrency } from '../remit-data'
 import { seal, unseal } from '../remit-vault'
 import { optionalMember, randomText, requireMember, type Member } from '../session'
 import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from './handler'
-import { action, formatCents, formatTime } from './wallet'
+import { action, formatCents, formatTime, requestZone } from './wallet'
 import { addNotice } from '../notices'
 
 // ---------------------------------------------------------------------------------------------
@@ -467,36 +467,56 @@ async function transfer(ctx: HandlerContext): Promise<HandlerResult> {
   })
 }
 
-/** Debits the wallet (amount and fee) and keeps the record of the remittance, in one transaction. */
+/**
+ * Debits the wallet (amount and fee), keeps the remittance and its wallet record, and tells the
+ * member it was placed, all in one transaction.
+ */
 function insertRemittance(
   db: Database,
   settings: Settings,
   r: { memberId: number; rate: IssuedRate; payee: PayeeRow; moneyCents: number; receiveCents: number; now: number },
 ): number {
   const fee = settings.remitFeeCents
+  const payeeName = latinName(r.payee)
   return db.transaction(() => {
-    const transferId = postTransfer(db, {
-      kind: 'remit:transfer',
+    const { remitId } = recordRemittance(db, {
+      memberId: r.memberId,
+      moneyCents: r.moneyCents,
+      feeCents: fee,
+      payee: payeeName,
       now: r.now,
-      legs: [
-        { account: `wallet:${r.memberId}`, cents: -r.moneyCents },
-        { account: 'fees', cents: fee },
-        // The bank side of a remittance leaves the service, as a withdrawal's does.
-        { account: 'outside:withdrawals', cents: r.moneyCents - fee },
-      ],
+      keep: (transferId) =>
+        Number(
+          db
+            .prepare(
+              `INSERT INTO remit_transfers (member_id, reference, rate_id, currency, rate_micros, asset, money_cents, fee_cents, receive_cents,
+                                            payee_id, payee_name, bank_id, card_sealed, status, transfer_id, created_at, updated_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'submitted', ?, ?, ?)`,
+            )
+            .run(
+              r.memberId, `R${randomText('ABCDEFGHJKLMNPQRSTUVWXYZ23456789', 14)}`, r.rate.id, r.rate.currency, r.rate.rate_micros, settings.walletCurrency,
+              r.moneyCents, fee, r.receiveCents, r.payee.id, payeeName, r.payee.bank_id, r.payee.card_sealed, transferId, r.now, r.now,
+            ).lastInsertRowid,
+        ),
     })
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO remit_transfers (member_id, reference, rate_id, currency, rate_micros, asset, money_cents, fee_cents, receive_cents,
-                                      payee_id, payee_name, bank_id, card_sealed, status, transfer_id, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'submitted', ?, ?, ?)`,
-      )
-      .run(
-        r.memberId, `R${randomText('ABCDEFGHJKLMNPQRSTUVWXYZ23456789', 14)}`, r.rate.id, r.rate.currency, r.rate.rate_micros, settings.walletCurrency,
-        r.moneyCents, fee, r.receiveCents, r.payee.id, latinName(r.payee), r.payee.bank_id, r.payee.card_sealed, transferId, r.now, r.now,
-      )
-    return Number(lastInsertRowid)
+    remitNotice(db, r.memberId, remitId, 'submitted', r.now)
+    return remitId
   })()
+}
+
+/** The member's notice of a remittance's state, leading to its record. */
+function remitNotice(db: Database, memberId: number, remitId: number, status: RemitStatus, now: number): void {
+  addNotice(db, memberId, {
+    kind: 'transaction',
+    title: { en: 'Remittance update', 'zh-Hans': '汇款进度更新', 'zh-Hant': '匯款進度更新' },
+    content: {
+      en: `Your remittance is now: ${TEXTS.en.statuses[status]}.`,
+      'zh-Hans': `您的汇款状态：${TEXTS['zh-Hans'].statuses[status]}。`,
+      'zh-Hant': `您的匯款狀態：${TEXTS['zh-Hant'].statuses[status]}。`,
+    },
+    mpUrl: `/pages/remit_info?pid=${remitId}`,
+    now,
+  })
 }
 
 interface TransferRow {
@@ -529,6 +549,8 @@ function logDetail(ctx: HandlerContext): HandlerResult {
         .get(Number(v), who.member.id) as TransferRow | undefined)
     : undefined
   if (!r) return refuse('record_not_found')
+  const zone = requestZone(ctx)
+  const returned = r.status === 'returned'
   return ok({
     info: {
       id: r.id,
@@ -544,8 +566,11 @@ function logDetail(ctx: HandlerContext): HandlerResult {
       bank_name: bankName(bankById(r.bank_id), ctx.lang),
       dstCard: openNumber(ctx, r.card_sealed, ''),
       ref_id: r.reference,
-      create_time: formatTime(r.created_at),
-      update_time: formatTime(r.updated_at),
+      create_time: formatTime(r.created_at, zone),
+      update_time: formatTime(r.updated_at, zone),
+      // A returned remittance gave the amount and the fee back to the wallet when it was returned.
+      refund_amount: returned ? formatCents(r.money_cents) : '',
+      refund_time: returned ? formatTime(r.updated_at, zone) : '',
     },
   })
 }
@@ -568,7 +593,10 @@ const NEXT: Record<RemitStatus, readonly RemitStatus[]> = {
 
 export class RemitStateError extends Error {}
 
-/** Moves a remittance on. Returned: the amount and the fee go back to the wallet on a refund transfer. */
+/**
+ * Moves a remittance on, and its wallet record with it. Returned: the amount and the fee go back
+ * to the wallet on a refund transfer, with a refund record of its own.
+ */
 export function setRemitStatus(db: Database, s: { id: number; status: RemitStatus; now: number }): void {
   db.transaction(() => {
     const row = db.prepare('SELECT id, member_id, money_cents, fee_cents, status FROM remit_transfers WHERE id = ?').get(s.id) as
@@ -576,30 +604,24 @@ export function setRemitStatus(db: Database, s: { id: number; status: RemitStatu
       | undefined
     if (!row) throw new RemitStateError('no remittance has this id')
     if (!NEXT[row.status].includes(s.status)) throw new RemitStateError(`a ${row.status} remittance cannot become ${s.status}`)
+    const record = db.prepare(`SELECT id FROM wallet_records WHERE remit_id = ? AND type = 'remit'`).get(row.id) as { id: number }
     let refund: number | null = null
     if (s.status === 'returned') {
-      refund = postTransfer(db, {
+      const refundId = refundRecord(db, {
+        recordId: record.id,
         kind: 'remit:returned',
         now: s.now,
         legs: [
-          { account: `wallet:${row.member_id}`, cents: row.money_cents },
           { account: 'fees', cents: -row.fee_cents },
           { account: 'outside:withdrawals', cents: -(row.money_cents - row.fee_cents) },
         ],
       })
+      refund = (db.prepare('SELECT transfer_id FROM wallet_records WHERE id = ?').get(refundId) as { transfer_id: number }).transfer_id
     }
     db.prepare('UPDATE remit_transfers SET status = ?, refund_transfer_id = ?, updated_at = ? WHERE id = ?').run(s.status, refund, s.now, row.id)
-    addNotice(db, row.member_id, {
-      kind: 'transaction',
-      title: { en: 'Remittance update', 'zh-Hans': '汇款进度更新', 'zh-Hant': '匯款進度更新' },
-      content: {
-        en: `Your remittance is now: ${TEXTS.en.statuses[s.status]}.`,
-        'zh-Hans': `您的汇款状态：${TEXTS['zh-Hans'].statuses[s.status]}。`,
-        'zh-Hant': `您的匯款狀態：${TEXTS['zh-Hant'].statuses[s.status]}。`,
-      },
-      mpUrl: `/pages/remit_info?pid=${row.id}`,
-      now: s.now,
-    })
+    const recordStatus = s.status === 'completed' ? 'completed' : s.status === 'returned' ? 'failed' : 'pending'
+    db.prepare('UPDATE wallet_records SET status = ?, settled_at = ? WHERE id = ?').run(recordStatus, recordStatus === 'pending' ? null : s.now, record.id)
+    remitNotice(db, row.member_id, row.id, s.status, s.now)
   })()
 }
 

@@ -30,6 +30,7 @@ import {
   settleWithdrawal,
   transferBetweenMembers,
   walletBalance,
+  walletCents,
   withdrawalPay,
   type WalletRecordStatus,
   type WalletRecordType,
@@ -40,6 +41,7 @@ import { md5 } from '../protocol'
 import { createMember, hashSecret, memberByEmail, requireMember } from '../session'
 import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from './handler'
 import { toCardAccount } from './card-manage'
+import { knownZone, localTime, nextDay, startOfLocalDay } from '../zone'
 
 // ---------------------------------------------------------------------------------------------
 // Amounts, times, paging
@@ -59,32 +61,32 @@ export function signedCents(cents: number): string {
 
 const pad2 = (n: number) => String(n).padStart(2, '0')
 
-/** Service time as a record's time text, in UTC: "2026-03-01 09:05". */
-export function formatTime(ms: number): string {
-  const d = new Date(ms)
-  return `${formatDay(ms)} ${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}`
+/** Service time as a record's time text, in the member's zone (UTC without one): "2026-03-01 09:05". */
+export function formatTime(ms: number, zone?: string): string {
+  const t = localTime(ms, zone)
+  return `${t.year}-${pad2(t.month)}-${pad2(t.day)} ${pad2(t.hour)}:${pad2(t.minute)}`
 }
 
-/** The UTC day of a service time: "2026-03-01". */
-export function formatDay(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`
+/** The local day of a service time in the member's zone (UTC without one): "2026-03-01". */
+export function formatDay(ms: number, zone?: string): string {
+  const t = localTime(ms, zone)
+  return `${t.year}-${pad2(t.month)}-${pad2(t.day)}`
 }
 
-const DAY_MS = 24 * 3600 * 1000
+/** The zone a request reads its days and times in (`tz`), or undefined for UTC. */
+export const requestZone = (ctx: HandlerContext): string | undefined => knownZone(ctx.fields.tz)
 
-/** A "YYYY-MM-DD" field as the start of that UTC day; undefined when empty; null when not a date. */
-export function parseDay(value: string | undefined): number | undefined | null {
+/** A "YYYY-MM-DD" field as year, month and day; undefined when empty; null when not a date. */
+export function parseDay(value: string | undefined): { year: number; month: number; day: number } | undefined | null {
   const v = (value ?? '').trim()
   if (!v) return undefined
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(v)
   if (!m) return null
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const ms = Date.UTC(y, mo - 1, d)
   // Date.UTC rolls 2026-02-30 over into March; such a day does not exist.
-  const back = new Date(ms)
+  const back = new Date(Date.UTC(y, mo - 1, d))
   if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d) return null
-  return ms
+  return { year: y, month: mo, day: d }
 }
 
 export const PAGE_SIZE = 20
@@ -110,20 +112,24 @@ export interface ListWindow {
 
 /**
  * The page and the date range of a list request (`page`, `start_time`, `end_time`, both days
- * inclusive), or the refusal. Without a start day the range starts at `firstAt`, the time of the
- * owner's first row (today when there is none), and that day goes back as `start_time`.
+ * inclusive, as local days of the request's zone `tz`), or the refusal. Without a start day the
+ * range starts at `firstAt`, the time of the owner's first row (today when there is none), and
+ * that local day goes back as `start_time`.
  */
 export function listWindow(ctx: HandlerContext, firstAt: number | null): ListWindow | { refusal: MessageKey } {
   const page = parsePage(ctx.fields.page)
   if (page === null) return { refusal: 'page_invalid' }
-  const from = parseDay(ctx.fields.start_time)
+  const start = parseDay(ctx.fields.start_time)
   const end = parseDay(ctx.fields.end_time)
-  if (from === null || end === null) return { refusal: 'date_invalid' }
+  if (start === null || end === null) return { refusal: 'date_invalid' }
+  const zone = requestZone(ctx)
+  const from = start === undefined ? undefined : startOfLocalDay(start.year, start.month, start.day, zone)
+  const after = end === undefined ? undefined : nextDay(end.year, end.month, end.day)
   return {
     page,
     from,
-    until: end === undefined ? undefined : end + DAY_MS,
-    startDay: from === undefined ? formatDay(firstAt ?? ctx.now) : formatDay(from),
+    until: after === undefined ? undefined : startOfLocalDay(after.year, after.month, after.day, zone),
+    startDay: from === undefined ? formatDay(firstAt ?? ctx.now, zone) : formatDay(from, zone),
   }
 }
 
@@ -176,6 +182,12 @@ export {
 
 interface Texts {
   types: Record<WalletRecordType, string>
+  /** A remittance row's title: who it went to and in what currency. */
+  remitTitle: (payee: string, currency: string) => string
+  /** A refund row's title, naming the movement it gives money back for. */
+  refundTitle: (of: string) => string
+  returned: string
+  refunds: string
   statuses: Record<WalletRecordStatus, string>
   all: string
   transfers: string
@@ -191,7 +203,14 @@ interface Texts {
 
 export const TEXTS: Record<Lang, Texts> = {
   en: {
-    types: { deposit: 'Deposit', withdraw: 'Withdrawal', transfer_in: 'Transfer In', transfer_out: 'Transfer Out', to_card: 'Transfer To Card' },
+    types: {
+      deposit: 'Deposit', withdraw: 'Withdrawal', transfer_in: 'Transfer In', transfer_out: 'Transfer Out', to_card: 'Transfer To Card',
+      remit: 'Remittance', refund: 'Refund',
+    },
+    remitTitle: (payee, currency) => `Remittance to ${payee} · ${currency}`,
+    refundTitle: (of) => `Refund · ${of}`,
+    returned: 'Returned',
+    refunds: 'Refunds',
     statuses: { pending: 'Processing', completed: 'Completed', failed: 'Failed' },
     all: 'All',
     transfers: 'Transfers',
@@ -205,7 +224,11 @@ export const TEXTS: Record<Lang, Texts> = {
     support: 'Get Support',
   },
   'zh-Hans': {
-    types: { deposit: '充值', withdraw: '提币', transfer_in: '转入', transfer_out: '转出', to_card: '转入卡片' },
+    types: { deposit: '充值', withdraw: '提币', transfer_in: '转入', transfer_out: '转出', to_card: '转入卡片', remit: '跨境汇款', refund: '退款' },
+    remitTitle: (payee, currency) => `汇款给 ${payee} · ${currency}`,
+    refundTitle: (of) => `退款 · ${of}`,
+    returned: '已退回',
+    refunds: '退款',
     statuses: { pending: '处理中', completed: '已完成', failed: '失败' },
     all: '全部',
     transfers: '转账',
@@ -219,7 +242,11 @@ export const TEXTS: Record<Lang, Texts> = {
     support: '联系 客服',
   },
   'zh-Hant': {
-    types: { deposit: '儲值', withdraw: '提幣', transfer_in: '轉入', transfer_out: '轉出', to_card: '轉入卡片' },
+    types: { deposit: '儲值', withdraw: '提幣', transfer_in: '轉入', transfer_out: '轉出', to_card: '轉入卡片', remit: '跨境匯款', refund: '退款' },
+    remitTitle: (payee, currency) => `匯款給 ${payee} · ${currency}`,
+    refundTitle: (of) => `退款 · ${of}`,
+    returned: '已退回',
+    refunds: '退款',
     statuses: { pending: '處理中', completed: '已完成', failed: '失敗' },
     all: '全部',
     transfers: '轉帳',
@@ -240,6 +267,8 @@ const RECORD_ICONS: Record<WalletRecordType, string> = {
   transfer_in: 'icon-transfer',
   transfer_out: 'icon-transfer',
   to_card: 'icon-bank-card',
+  remit: 'icon-exchange',
+  refund: 'icon-receive',
 }
 
 // HeroStatus reads 1 as success and 2 as failure; anything else is still under way.
@@ -254,6 +283,8 @@ const FILTERS: Record<string, readonly WalletRecordType[]> = {
   transfer_in: ['transfer_in'],
   transfer_out: ['transfer_out'],
   to_card: ['to_card'],
+  remit: ['remit'],
+  refund: ['refund'],
 }
 
 function walletIndex(ctx: HandlerContext): HandlerResult {
@@ -298,10 +329,33 @@ interface RecordRow {
   cancelled: number
   type: WalletRecordType
   amount_cents: number
+  fee_cents: number
   currency: string
   status: WalletRecordStatus
   created_at: number
+  counterparty: string
+  remit_id: number | null
+  remit_currency: string | null
+  refund_of_type: WalletRecordType | null
 }
+
+/** A record's status as its rows word it: a cancelled withdrawal and a returned remittance say so. */
+function statusLabel(lang: Lang, r: { type: WalletRecordType; status: WalletRecordStatus; cancelled: number }): string {
+  const t = TEXTS[lang]
+  if (r.status === 'failed' && r.cancelled) return MONEY_TEXTS[lang].cancelled
+  if (r.status === 'failed' && r.type === 'remit') return t.returned
+  return t.statuses[r.status]
+}
+
+function rowTitle(t: Texts, r: RecordRow): string {
+  if (r.type === 'remit') return t.remitTitle(r.counterparty, r.remit_currency ?? '')
+  if (r.type === 'refund' && r.refund_of_type) return t.refundTitle(t.types[r.refund_of_type])
+  return t.types[r.type]
+}
+
+/** Where a record row leads: a remittance to its own record screen, the rest to the record's details. */
+const recordTarget = (r: { id: number; remit_id: number | null }) =>
+  r.remit_id !== null ? `/pages/remit_info?pid=${r.remit_id}` : `/pages/wallet_transaction_details?pid=${r.id}`
 
 function walletLogs(ctx: HandlerContext): HandlerResult {
   const who = requireMember(ctx)
@@ -309,6 +363,7 @@ function walletLogs(ctx: HandlerContext): HandlerResult {
   const { db } = ctx
   const memberId = who.member.id
   const t = TEXTS[ctx.lang]
+  const zone = requestZone(ctx)
 
   const wanted = (ctx.fields.type ?? '').trim() || 'all'
   const types = FILTERS[wanted]
@@ -317,30 +372,38 @@ function walletLogs(ctx: HandlerContext): HandlerResult {
   const w = listWindow(ctx, first.at)
   if ('refusal' in w) return refuse(w.refusal)
 
-  const range = rangeFilter('created_at', w)
+  const range = rangeFilter('r.created_at', w)
   const rows = db
     .prepare(
-      `SELECT id, type, amount_cents, currency, status, cancelled, created_at FROM wallet_records
-        WHERE member_id = ? AND type IN (${types.map(() => '?').join(', ')})${range.sql}
-        ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      `SELECT r.id, r.type, r.amount_cents, r.fee_cents, r.currency, r.status, r.cancelled, r.created_at, r.counterparty, r.remit_id,
+              x.currency AS remit_currency, o.type AS refund_of_type
+         FROM wallet_records r
+         LEFT JOIN remit_transfers x ON x.id = r.remit_id
+         LEFT JOIN wallet_records o ON o.id = r.refund_of
+        WHERE r.member_id = ? AND r.type IN (${types.map(() => '?').join(', ')})${range.sql}
+        ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
     )
     .all(memberId, ...types, ...range.values, PAGE_SIZE + 1, (w.page - 1) * PAGE_SIZE) as RecordRow[]
   const more = rows.length > PAGE_SIZE
 
   return ok({
-    posts: rows.slice(0, PAGE_SIZE).map((r) => ({
-      id: r.id,
-      type: r.type,
-      positive: r.amount_cents > 0 ? 1 : 0,
-      icon: RECORD_ICONS[r.type],
-      title: t.types[r.type],
-      create_time: formatTime(r.created_at),
-      amount: signedCents(r.amount_cents),
-      asset: r.currency,
-      log_status: STATUS_CODES[r.status],
-      log_status_label: r.cancelled ? MONEY_TEXTS[ctx.lang].cancelled : t.statuses[r.status],
-      ...action(`/pages/wallet_transaction_details?pid=${r.id}`),
-    })),
+    posts: rows.slice(0, PAGE_SIZE).map((r) => {
+      // What left or entered the wallet: a fee is part of what a row moved.
+      const cents = walletCents(r)
+      return {
+        id: r.id,
+        type: r.type,
+        positive: cents > 0 ? 1 : 0,
+        icon: RECORD_ICONS[r.type],
+        title: rowTitle(t, r),
+        create_time: formatTime(r.created_at, zone),
+        amount: signedCents(cents),
+        asset: r.currency,
+        log_status: STATUS_CODES[r.status],
+        log_status_label: statusLabel(ctx.lang, r),
+        ...action(recordTarget(r)),
+      }
+    }),
     loadMore: more ? 1 : 0,
     page: w.page,
     start_time: w.startDay,
@@ -350,6 +413,8 @@ function walletLogs(ctx: HandlerContext): HandlerResult {
       { code: 'withdraw', title: t.types.withdraw },
       { code: 'transfer', title: t.transfers },
       { code: 'to_card', title: t.types.to_card },
+      { code: 'remit', title: t.types.remit },
+      { code: 'refund', title: t.refunds },
     ],
   })
 }
@@ -361,9 +426,11 @@ interface MoneyTexts {
   cancelled: string
   tips: Record<'deposit' | 'withdraw' | 'transfer' | 'hash', { title: string; content: string[] }>
   attrs: Record<
-    'type' | 'status' | 'time' | 'reference' | 'network' | 'address' | 'hash' | 'usdtIn' | 'usdtOut' | 'fee' | 'total' | 'payee' | 'payer' | 'remark' | 'settled',
+    | 'type' | 'status' | 'time' | 'reference' | 'network' | 'address' | 'hash' | 'usdtIn' | 'usdtOut' | 'usdtAmount' | 'fee' | 'total' | 'credited'
+    | 'payee' | 'payer' | 'remark' | 'settled' | 'refunded' | 'refundedAt' | 'refundOf',
     string
   >
+  viewOriginal: string
   cancel: string
   cancelConfirm: string
   copyHash: string
@@ -409,7 +476,9 @@ const MONEY_TEXTS: Record<Lang, MoneyTexts> = {
       type: 'Transaction Type', status: 'Status', time: 'Time', reference: 'Order No.', network: 'Network', address: 'Address',
       hash: 'Transaction Hash', usdtIn: 'USDT Received', usdtOut: 'USDT Sent', fee: 'Handling Fee', total: 'Total Deducted',
       payee: 'Payee', payer: 'Payer', remark: 'Remark', settled: 'Completed At',
+      usdtAmount: 'USDT Amount', credited: 'Total Credited', refunded: 'Refunded', refundedAt: 'Refunded At', refundOf: 'Refund Of',
     },
+    viewOriginal: 'View Original Record',
     cancel: 'Cancel Withdrawal',
     cancelConfirm: 'Cancel this withdrawal? The amount and the fee go back to your wallet.',
     copyHash: 'Copy Hash',
@@ -440,7 +509,9 @@ const MONEY_TEXTS: Record<Lang, MoneyTexts> = {
       type: '交易类型', status: '状态', time: '时间', reference: '订单号', network: '网络', address: '地址',
       hash: '交易哈希', usdtIn: '收到 USDT', usdtOut: '发送 USDT', fee: '手续费', total: '扣款合计',
       payee: '收款人', payer: '付款人', remark: '备注', settled: '完成时间',
+      usdtAmount: 'USDT 金额', credited: '入账合计', refunded: '已退款', refundedAt: '退款时间', refundOf: '退款对象',
     },
+    viewOriginal: '查看原记录',
     cancel: '取消提币',
     cancelConfirm: '确定取消这笔提币吗？金额和手续费将退回钱包。',
     copyHash: '复制哈希',
@@ -471,7 +542,9 @@ const MONEY_TEXTS: Record<Lang, MoneyTexts> = {
       type: '交易類型', status: '狀態', time: '時間', reference: '訂單號', network: '網路', address: '地址',
       hash: '交易雜湊值', usdtIn: '收到 USDT', usdtOut: '發送 USDT', fee: '手續費', total: '扣款合計',
       payee: '收款人', payer: '付款人', remark: '備註', settled: '完成時間',
+      usdtAmount: 'USDT 金額', credited: '入帳合計', refunded: '已退款', refundedAt: '退款時間', refundOf: '退款對象',
     },
+    viewOriginal: '查看原紀錄',
     cancel: '取消提幣',
     cancelConfirm: '確定取消這筆提幣嗎？金額和手續費將退回錢包。',
     copyHash: '複製雜湊值',
@@ -759,6 +832,8 @@ interface DetailRow {
   remark: string
   created_at: number
   settled_at: number | null
+  remit_id: number | null
+  refund_of: number | null
 }
 
 /** A record of the member's own; another member's id is answered like an unknown one. */
@@ -768,39 +843,60 @@ function ownRecord(ctx: HandlerContext, memberId: number): DetailRow | undefined
   return ctx.db
     .prepare(
       `SELECT id, type, amount_cents, fee_cents, currency, status, cancelled, reference, counterparty, usdt_cents, network, address,
-              tx_hash, remark, created_at, settled_at
+              tx_hash, remark, created_at, settled_at, remit_id, refund_of
          FROM wallet_records WHERE id = ? AND member_id = ?`,
     )
     .get(Number(v), memberId) as DetailRow | undefined
 }
+
+const DETAIL_COLUMNS = 'id, type, amount_cents, fee_cents, currency, status, cancelled, reference, created_at, remit_id'
 
 function logDetail(ctx: HandlerContext): HandlerResult {
   const who = requireMember(ctx)
   if (!who.ok) return who.result
   const r = ownRecord(ctx, who.member.id)
   if (!r) return refuse('record_not_found')
+  const { db } = ctx
+  const zone = requestZone(ctx)
   const t = TEXTS[ctx.lang]
   const m = MONEY_TEXTS[ctx.lang]
   const a = m.attrs
-  const label = r.cancelled ? m.cancelled : t.statuses[r.status]
+  const label = statusLabel(ctx.lang, r)
+  const cents = walletCents(r)
+  // A refund names what it gave money back for; a refunded record names its refund.
+  const original = r.refund_of === null ? undefined : (db.prepare(`SELECT ${DETAIL_COLUMNS} FROM wallet_records WHERE id = ?`).get(r.refund_of) as DetailRow | undefined)
+  const refund = db.prepare(`SELECT ${DETAIL_COLUMNS} FROM wallet_records WHERE refund_of = ?`).get(r.id) as DetailRow | undefined
   const row = (title: string, value: string, extra: Record<string, unknown> = {}) => ({ title, value, ...extra })
   const summary = [
-    row(a.type, t.types[r.type]),
+    row(a.type, original ? t.refundTitle(t.types[original.type]) : t.types[r.type]),
     row(a.status, label),
-    row(a.time, formatTime(r.created_at)),
-    ...(r.settled_at !== null && r.status === 'completed' ? [row(a.settled, formatTime(r.settled_at))] : []),
+    row(a.time, formatTime(r.created_at, zone)),
+    ...(r.settled_at !== null && r.status === 'completed' ? [row(a.settled, formatTime(r.settled_at, zone))] : []),
     row(a.reference, r.reference, { copyContent: r.reference }),
   ]
   const movement: Array<Record<string, unknown>> = []
+  if (original) movement.push(row(a.refundOf, `${t.types[original.type]} ${original.reference}`))
   if (r.network) movement.push(row(a.network, NETWORKS[r.network as Network]?.title ?? r.network))
   if (r.address) movement.push(row(a.address, r.address, { copyContent: r.address }))
-  if (r.usdt_cents !== null) movement.push(row(r.type === 'deposit' ? a.usdtIn : a.usdtOut, withUnit(r.usdt_cents, 'USDT')))
+  if (r.usdt_cents !== null) {
+    // Only a completed withdrawal sent its USDT.
+    const usdtLabel = r.type === 'deposit' ? a.usdtIn : r.status === 'completed' ? a.usdtOut : a.usdtAmount
+    movement.push(row(usdtLabel, withUnit(r.usdt_cents, 'USDT')))
+  }
   if (r.tx_hash) movement.push(row(a.hash, r.tx_hash, { copyContent: r.tx_hash }))
-  if (r.type === 'transfer_out' || r.type === 'to_card') movement.push(row(a.payee, r.counterparty))
+  if (r.type === 'transfer_out' || r.type === 'to_card' || r.type === 'remit') movement.push(row(a.payee, r.counterparty))
   if (r.type === 'transfer_in') movement.push(row(a.payer, r.counterparty))
-  if (r.amount_cents < 0) {
+  if (cents < 0) {
     movement.push(row(a.fee, withUnit(r.fee_cents, r.currency)))
-    movement.push(row(a.total, withUnit(-r.amount_cents + r.fee_cents, r.currency), { style: 'text-strong' }))
+    movement.push(row(a.total, withUnit(-cents, r.currency), { style: 'text-strong' }))
+  } else if (r.fee_cents > 0) {
+    movement.push(row(a.fee, withUnit(r.fee_cents, r.currency)))
+    movement.push(row(a.credited, withUnit(cents, r.currency), { style: 'text-strong' }))
+  }
+  if (original) movement.push(row(a.refunded, withUnit(cents, r.currency), { style: 'text-strong' }))
+  if (refund) {
+    movement.push(row(a.refunded, withUnit(walletCents(refund), refund.currency), { style: 'text-strong' }))
+    movement.push(row(a.refundedAt, formatTime(refund.created_at, zone)))
   }
   if (r.remark) movement.push(row(a.remark, r.remark))
 
@@ -808,11 +904,12 @@ function logDetail(ctx: HandlerContext): HandlerResult {
   const moreActions: Array<Record<string, unknown>> = []
   if (pendingWithdrawal) moreActions.push({ title: m.cancel, icon: 'icon-close', mainBtn: 0, action: 'cancel', confirmText: m.cancelConfirm })
   if (r.tx_hash) moreActions.push({ title: m.copyHash, icon: 'icon-copy', mainBtn: 0, action: 'copy', copyContent: r.tx_hash })
+  if (original) moreActions.push({ title: m.viewOriginal, icon: 'icon-history-query', mainBtn: 0, ...action(recordTarget(original)) })
   return ok({
     info: {
       icon: RECORD_ICONS[r.type],
-      intent: t.types[r.type],
-      amount: signedCents(r.amount_cents),
+      intent: original ? t.refundTitle(t.types[original.type]) : t.types[r.type],
+      amount: signedCents(cents),
       asset: r.currency,
       log_status: STATUS_CODES[r.status],
       log_status_label: label,

@@ -84,6 +84,11 @@ const supplement: Record<'en' | 'zh-Hans' | 'zh-Hant', Record<string, string>> =
     'tip.updated_just_now': "Updated just now",
     'tip.updated_min_ago': "Updated {0} min ago",
     'tip.updated_hours_ago': "Updated {0} h ago",
+    // Remittance record
+    'remit.log_tip_completed': "The remittance has reached the payee's bank.",
+    'remit.log_tip_returned': "The remittance was returned: {0} went back to your wallet on {1}.",
+    'remit.returned': "Returned",
+    'remit.refunded_at': "Refunded to your wallet on {0}",
   },
   'zh-Hans': {
     'page.remit_info': '汇款详情',
@@ -167,6 +172,11 @@ const supplement: Record<'en' | 'zh-Hans' | 'zh-Hant', Record<string, string>> =
     'tip.updated_just_now': "刚刚更新",
     'tip.updated_min_ago': "{0} 分钟前更新",
     'tip.updated_hours_ago': "{0} 小时前更新",
+    // Remittance record
+    'remit.log_tip_completed': "汇款已到达收款人银行。",
+    'remit.log_tip_returned': "汇款已被退回：{0} 已于 {1} 退回您的钱包。",
+    'remit.returned': "已退回",
+    'remit.refunded_at': "已于 {0} 退回钱包",
   },
   'zh-Hant': {
     'page.remit_info': '匯款詳情',
@@ -250,6 +260,11 @@ const supplement: Record<'en' | 'zh-Hans' | 'zh-Hant', Record<string, string>> =
     'tip.updated_just_now': "剛剛更新",
     'tip.updated_min_ago': "{0} 分鐘前更新",
     'tip.updated_hours_ago': "{0} 小時前更新",
+    // Remittance record
+    'remit.log_tip_completed': "匯款已到達收款人銀行。",
+    'remit.log_tip_returned': "匯款已被退回：{0} 已於 {1} 退回您的錢包。",
+    'remit.returned': "已退回",
+    'remit.refunded_at': "已於 {0} 退回錢包",
   },
 }
 

@@ -24,7 +24,7 @@ vi.mock('@/platform/ui', () => ({
   hideLoading: vi.fn(),
   toast: vi.fn(),
 }))
-vi.mock('@/platform/device', () => ({ getNetworkType: vi.fn(() => Promise.resolve('wifi')) }))
+vi.mock('@/platform/device', () => ({ getNetworkType: vi.fn(() => Promise.resolve('wifi')), getTimeZone: () => 'Pacific/Kiritimati' }))
 vi.mock('@/utils/api/client', () => ({ request: vi.fn() }))
 vi.mock('@/utils/api/session', () => ({ checkLogin: vi.fn(() => h.signedIn.value), checkUser: vi.fn(() => h.signedIn.value) }))
 vi.mock('@/utils/api/navigation', () => ({ gotoUrl: vi.fn() }))
@@ -42,6 +42,7 @@ import { setLocale } from '@/platform/locale'
 import Quote from './remit_index.vue'
 import Order from './remit_step2.vue'
 import NewPayee from './remit_payee_add.vue'
+import Info from './remit_info.vue'
 import { fakeRequests, type Sent } from './fake-requests'
 
 const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex')
@@ -323,5 +324,55 @@ describe('new-payee form', () => {
     await flushPromises()
     const third = await attempt()
     expect(third.params.requestId).not.toBe(first.params.requestId)
+  })
+})
+
+describe('record screen', () => {
+  const RECORD = {
+    amount: '500.00', asset: 'USD', payee_name: 'ZHANG SAN', bank_name: 'ICBC', dstCard: '6222021234567890128', ref_id: 'RABC',
+    create_time: '2027-01-02 09:00', update_time: '2027-01-03 10:30', refund_amount: '', refund_time: '',
+  }
+  const shown = (w: VueWrapper) => ({
+    look: w.get('.rr-hero').classes().find((c) => c.startsWith('is-')),
+    title: w.get('.rr-hero__title').text(),
+    tip: w.get('.rr-hero__tip').text(),
+    steps: w.findAll('.rr-step').map((li) => [li.get('.rr-step__title').text(), li.classes().find((c) => c.startsWith('is-')), li.get('.rr-step__note').text()]),
+  })
+
+  it.each([
+    [
+      'processing', { log_status: 0, log_status_label: 'Processing' },
+      {
+        look: 'is-processing', title: 'Processing', tip: 'Your funds are being processed and should arrive shortly.',
+        steps: [['Submitted', 'is-done', '2027-01-02 09:00'], ['Processing', 'is-current', 'Verification in progress'], ['Dispatched', 'is-pending', 'Pending clearance'], ['Completed', 'is-pending', '1-2 business days']],
+      },
+    ],
+    [
+      'completed', { log_status: 1, log_status_label: 'Completed' },
+      {
+        look: 'is-completed', title: 'Completed', tip: "The remittance has reached the payee's bank.",
+        steps: [['Submitted', 'is-done', '2027-01-02 09:00'], ['Processing', 'is-done', 'Verification in progress'], ['Dispatched', 'is-done', 'Pending clearance'], ['Completed', 'is-done', '2027-01-03 10:30']],
+      },
+    ],
+    [
+      'returned', { log_status: 2, log_status_label: 'Returned', refund_amount: '500.00', refund_time: '2027-01-03 10:30' },
+      {
+        look: 'is-returned', title: 'Returned', tip: 'The remittance was returned: 500.00 USD went back to your wallet on 2027-01-03 10:30.',
+        steps: [['Submitted', 'is-done', '2027-01-02 09:00'], ['Processing', 'is-done', 'Verification in progress'], ['Returned', 'is-failed', 'Refunded to your wallet on 2027-01-03 10:30']],
+      },
+    ],
+  ] as const)('follows a %s record: its badge, its line and its timeline', async (_name, status, expected) => {
+    const w = await open(Info, { pid: '7' })
+    const asked = await answer('remit/logDetail', { info: { ...RECORD, ...status } })
+    // Times in the record come in the member's own zone.
+    expect(asked.params).toEqual({ pid: '7', action: '', tz: 'Pacific/Kiritimati' })
+    expect(shown(w)).toEqual(expected)
+  })
+
+  it('never shows a success check for a returned remittance', async () => {
+    const w = await open(Info, { pid: '7' })
+    await answer('remit/logDetail', { info: { ...RECORD, log_status: 2, log_status_label: 'Returned' } })
+    const badge = w.get('.rr-hero__badge').findComponent({ name: 'TvIcon' })
+    expect(badge.props('name')).toBe('close')
   })
 })

@@ -36,7 +36,7 @@ import { loadAllLanguages } from '@/locale'
 import { setLocale } from '@/platform/locale'
 import CardScreen from './card.vue'
 import WalletScreen from './wallet.vue'
-import { WALLET_REQUESTS } from './wallet'
+import { walletRequests } from './wallet'
 import { requestEarly } from '@/utils/api/early'
 import ProfileScreen from './profile.vue'
 import { carouselHeight, clampIndex, transactionListUrl } from './card'
@@ -164,7 +164,7 @@ describe('card tab', () => {
     // No applications, so no "Apply Logs" section with cards.
     expect(w.text()).not.toContain('Apply Logs')
     const logs = waiting('card/transferLogs')
-    expect(logs.map((s) => s.params)).toEqual([{ pid: 1, action: '', fromPage: 'cards_index' }])
+    expect(logs.map((s) => s.params)).toEqual([{ pid: 1, action: '', fromPage: 'cards_index', tz: Intl.DateTimeFormat().resolvedOptions().timeZone }])
     expect(w.text()).toContain('No recent transactions')
     await answer('card/transferLogs', { posts: [tx(10, 'Coffee'), tx(11, 'Books')] })
     expect(w.findAll('.tv-ctl__title').map((e) => e.text())).toEqual(['Coffee', 'Books'])
@@ -310,7 +310,7 @@ describe('wallet tab', () => {
     expect(w.find('.wallet__skeleton').exists()).toBe(true)
     const both = [
       ['wallet/index', { action: '' }],
-      ['wallet/logs', { action: '', fromPage: 'wallet_index' }],
+      ['wallet/logs', { action: '', fromPage: 'wallet_index', tz: Intl.DateTimeFormat().resolvedOptions().timeZone }],
     ]
     expect(sent.map((s) => [s.path, s.params])).toEqual(both)
     // Records first, then a failed summary: nothing changes, the skeleton stays.
@@ -332,7 +332,7 @@ describe('wallet tab', () => {
   })
 
   it('on a cold start takes the replies the entry chunk asked for; the next show asks afresh', async () => {
-    requestEarly('wallet', WALLET_REQUESTS, () => Promise.resolve('wifi'), request)
+    requestEarly('wallet', walletRequests(), () => Promise.resolve('wifi'), request)
     await flushPromises()
     expect(sent.map((s) => s.path)).toEqual(['wallet/index', 'wallet/logs'])
     const w = await open(WalletScreen)
@@ -347,7 +347,7 @@ describe('wallet tab', () => {
 
   it('an early start that found no network sends nothing, and the tab asks once the network is back', async () => {
     h.network.value = 'none'
-    requestEarly('wallet', WALLET_REQUESTS, () => Promise.resolve('none'), request)
+    requestEarly('wallet', walletRequests(), () => Promise.resolve('none'), request)
     const w = await open(WalletScreen)
     expect(sent).toHaveLength(0)
     expect(w.find('.wallet__skeleton').exists()).toBe(true)

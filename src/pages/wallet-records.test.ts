@@ -43,6 +43,8 @@ import List from './wallet_transaction_list.vue'
 import { actionStep, detailView } from './wallet_transaction_details'
 import { fakeRequests, type Sent } from './fake-requests'
 
+/** The zone the screens name in their requests: the test machine's own. */
+const ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone
 const mocked = <T>(f: T) => f as unknown as ReturnType<typeof vi.fn>
 const requests = fakeRequests()
 const { sent, answer } = requests
@@ -122,7 +124,7 @@ describe('record details screen', () => {
     const w = await open(Details, { pid: '7', action: 'from_push' })
     expect(w.find('.tv-txd__skeleton').exists()).toBe(true)
     const first = await answer('wallet/logDetail', PENDING)
-    expect(first.params).toEqual({ pid: '7', action: 'from_push' })
+    expect(first.params).toEqual({ pid: '7', action: 'from_push', tz: ZONE })
     expect(w.find('.tv-txd__amount').text()).toBe('-11.53 USD')
     expect(w.find('.tv-txd__intent').text()).toBe('Withdrawal')
     expect(w.find('.tv-hs').attributes('data-level')).toBe('pending')
@@ -168,7 +170,7 @@ describe('record details screen', () => {
     expect(ui.toast).toHaveBeenCalledWith('Withdrawal cancelled', 'bottom')
     // The reload goes without the query's action, and what it brings replaces the buttons.
     const reload = await answer('wallet/logDetail', { ...PENDING, info: { ...PENDING.info, log_status: 2, log_status_label: 'Cancelled' }, moreActions: [] })
-    expect(reload.params).toEqual({ pid: '7', action: '' })
+    expect(reload.params).toEqual({ pid: '7', action: '', tz: ZONE })
     expect(w.find('.tv-hs').text()).toBe('Cancelled')
     expect(w.findAll('.tv-txd__actions button').map((b) => b.text())).toEqual(['Need assistance?'])
     await w.find('.tv-txd__actions button').trigger('click')

@@ -2,6 +2,7 @@
 import type { DisplayEntry } from '@/components/types'
 import type { WalletRecordRow } from '@/components/WalletList/walletRow'
 import { isRecord, list } from '@/utils/records'
+import { getTimeZone } from '@/platform/device'
 
 export interface WalletSummary {
   statInfo?: { available?: string | number; asset?: string; [k: string]: unknown } | null
@@ -35,11 +36,13 @@ export function recentRowsOf(payload: unknown): WalletRecordRow[] {
 
 // ---- the tab's first load
 
-/** What the tab asks for each time it comes to the front: the summary and the recent records. */
-export const WALLET_REQUESTS = [
-  ['wallet/index', { action: '' }],
-  ['wallet/logs', { action: '', fromPage: 'wallet_index' }],
-] as const satisfies ReadonlyArray<readonly [string, Record<string, unknown>]>
+/** What the tab asks for each time it comes to the front: the summary and the recent records (in the phone's days). */
+export function walletRequests(): Array<[path: string, params: Record<string, unknown>]> {
+  return [
+    ['wallet/index', { action: '' }],
+    ['wallet/logs', { action: '', fromPage: 'wallet_index', tz: getTimeZone() }],
+  ]
+}
 
 /** Whether the address opens on the wallet tab. */
 export function isWalletAddress(href: string): boolean {

@@ -24,7 +24,7 @@ describe('record pager', () => {
     const p = pager()
     const first = p.load()!
     expect(first.mode).toBe('first')
-    expect(first.params).toEqual({ type: 'all', start_time: '', end_time: '2026-03-01', action: '', page: 1 })
+    expect(first.params).toEqual({ type: 'all', start_time: '', end_time: '2026-03-01', action: '', page: 1, tz: Intl.DateTimeFormat().resolvedOptions().timeZone })
     expect(p.phase).toBe('loading')
     expect(p.receive(first, false, page(1, 20, 1, { start_time: '2025-11-02' }))).toBe('applied')
     expect(p.filter.start).toBe('2025-11-02')

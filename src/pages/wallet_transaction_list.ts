@@ -2,6 +2,7 @@
 // rows, and which replies no longer count. Kept free of the screen so each rule is testable.
 import type { WalletRecordRow } from '@/components/WalletList/walletRow'
 import { isRecord, list } from '@/utils/records'
+import { getTimeZone } from '@/platform/device'
 
 export interface TypeNav {
   code?: string
@@ -34,7 +35,8 @@ export interface Ticket {
   generation: number
   mode: LoadMode
   page: number
-  params: { type: string; start_time: string; end_time: string; action: ''; page: number }
+  /** `tz` names the zone the days are the member's local days in. */
+  params: { type: string; start_time: string; end_time: string; action: ''; page: number; tz: string }
 }
 
 export type Outcome = 'applied' | 'failed' | 'stale'
@@ -127,7 +129,7 @@ export class RecordPager {
       generation: this.generation,
       mode: this.mode,
       page,
-      params: { type: f.type, start_time: f.start, end_time: f.end, action: '', page },
+      params: { type: f.type, start_time: f.start, end_time: f.end, action: '', page, tz: getTimeZone() },
     }
     this.out = ticket
     this.phase = 'loading'

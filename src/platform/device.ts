@@ -91,6 +91,18 @@ export function getWindowWidth(): number {
 }
 
 /**
+ * The IANA name of the device's time zone ("America/Los_Angeles"), which the service reads the
+ * member's days and times in; empty when the platform does not say.
+ */
+export function getTimeZone(): string {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || ''
+  } catch {
+    return ''
+  }
+}
+
+/**
  * The device's language, normalised so that Chinese comes as "zh-Hans" or "zh-Hant";
  * other languages as the browser reports them ("en-US"). Empty when unknown.
  */

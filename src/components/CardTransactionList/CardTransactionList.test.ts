@@ -19,9 +19,12 @@ describe('income and pending', () => {
     [0, 'Pending', false, true, 'pending'],
     ['-3', 'pending', false, true, 'pending'],
     [undefined, undefined, false, false, 'plain'],
-    ['', 'declined', false, false, 'plain'],
+    // A movement that failed never looks completed, nor like income.
+    ['', 'declined', false, false, 'failed'],
+    ['1', 'DECLINED', true, false, 'failed'],
     ['abc', 'pending ', false, false, 'plain'],
-    [null, 'void', false, false, 'plain'],
+    [null, 'void', false, false, 'failed'],
+    [0, 'completed', false, false, 'plain'],
   ] as const)('positive %j, status %j: income %s, pending %s, look %s', (positive, status, income, pending, look) => {
     const row: CardTransactionRow = { positive: positive as never, transfer_status: status as never }
     expect(isIncome(row)).toBe(income)
@@ -53,6 +56,22 @@ describe('CardTransactionList', () => {
     expect(items.map((b) => b.get('.tv-ctl__amount').text())).toEqual(['+50.00 USD', '-4.20 USD', '-9.99 EUR'])
     expect(items.map((b) => b.get('.tv-ctl__amount').classes().find((c) => c.startsWith('is-')))).toEqual(['is-income', 'is-pending', 'is-plain'])
     expect(items.map((b) => b.get('.tv-ctl__icon').classes().find((c) => c.startsWith('is-')))).toEqual(['is-income', 'is-expense', 'is-expense'])
+  })
+
+  it('draws a declined or voided row with its amount muted and its status in the failure colour', () => {
+    const w = mount(CardTransactionList, {
+      props: {
+        logs: [
+          { id: 1, title: 'Shop', create_time: '2026-03-04 10:00', transfer_status: 'declined', transfer_status_label: 'Declined', positive: 0, amount: '-77.77', currency: 'USD' },
+          { id: 2, title: 'Refund', create_time: '2026-03-04 11:00', transfer_status: 'void', transfer_status_label: 'Voided', positive: 1, amount: '+5.00', currency: 'USD' },
+          rows[0],
+        ],
+      },
+    })
+    const items = w.findAll('button.tv-ctl__row')
+    expect(items.map((b) => b.get('.tv-ctl__amount').classes().find((c) => c.startsWith('is-')))).toEqual(['is-failed', 'is-failed', 'is-income'])
+    expect(items.map((b) => b.find('.tv-ctl__failed').exists() ? b.get('.tv-ctl__failed').text() : null)).toEqual(['Declined', 'Voided', null])
+    expect(items[0].get('.tv-ctl__meta').text()).toBe('2026-03-04 10:00 • Declined')
   })
 
   it('hands the tapped row to gotoUrl', async () => {

@@ -47,4 +47,30 @@ describe('WalletList', () => {
     await items[2].trigger('click')
     expect(goto).toHaveBeenCalledWith(rows[2])
   })
+
+  it.each([
+    // log_status, failed look
+    [2, true],
+    ['2', true],
+    [3, true],
+    ['failed', true],
+    [1, false],
+    ['1', false],
+    [0, false],
+    ['pending', false],
+    [undefined, false],
+  ] as const)('log_status %j: failed look %s', (log_status, failed) => {
+    const w = mount(WalletList, { props: { logs: [{ title: 'Row', positive: 0, amount: '-11.53', asset: 'USD', log_status: log_status as never, log_status_label: 'Cancelled' }] } })
+    expect(w.get('.tv-wl__row').classes('is-failed')).toBe(failed)
+  })
+
+  it('draws a returned row muted beside its refund, which keeps the income look; the label is the service’s', () => {
+    const w = mount(WalletList, {
+      props: { logs: [{ title: 'Remittance', positive: 0, amount: '-500.00', asset: 'USD', log_status: 2, log_status_label: 'Returned' }, { title: 'Refund', positive: 1, amount: '+500.00', asset: 'USD', log_status: 1, log_status_label: 'Completed' }] },
+    })
+    const [returned, refund] = w.findAll('.tv-wl__row')
+    expect([returned.classes('is-failed'), refund.classes('is-failed')]).toEqual([true, false])
+    expect(returned.get('.tv-wl__label').text()).toBe('Returned')
+    expect(refund.classes('is-income')).toBe(true)
+  })
 })
