@@ -31,6 +31,7 @@ import {
   transferBetweenMembers,
   walletBalance,
   withdrawalPay,
+  withdrawalTake,
   type WalletRecordStatus,
   type WalletRecordType,
 } from '../ledger'
@@ -684,11 +685,13 @@ async function t2usdt(ctx: HandlerContext): Promise<HandlerResult> {
     if (pin) return pin
     try {
       return claim.settle(() => {
+        // The balance is read inside the money step, so "All" means the balance as it is moved.
+        const take = withdrawalTake(pay, money, walletBalance(ctx.db, member.id))
         const id = recordWalletMovement(ctx.db, {
-          memberId: member.id, type: 'withdraw', amountCents: -(pay - s.withdrawFeeCents), feeCents: s.withdrawFeeCents, status: 'pending',
+          memberId: member.id, type: 'withdraw', amountCents: -(take - s.withdrawFeeCents), feeCents: s.withdrawFeeCents, status: 'pending',
           usdtCents: usdt, network, address, counterparty: `${network} ${shortAddress(address)}`, now: ctx.now,
         })
-        addMoneyNotice(ctx.db, member.id, { event: 'withdraw_submitted', recordId: id, amount: withUnit(pay, s.walletCurrency), now: ctx.now })
+        addMoneyNotice(ctx.db, member.id, { event: 'withdraw_submitted', recordId: id, amount: withUnit(take, s.walletCurrency), now: ctx.now })
         return resultReply(ctx, 'withdraw_submitted', id)
       })
     } catch (err) {
