@@ -202,6 +202,7 @@ describe('message supplement', () => {
     'tip.app_lock', 'tip.app_lock_desc_passkey', 'tip.app_lock_desc_pin', 'tip.app_lock_timeout', 'tip.app_lock_immediately', 'tip.app_lock_after_1', 'tip.app_lock_after_5', 'tip.app_lock_after_15', 'tip.app_locked_title', 'tip.app_locked_desc', 'action.unlock', 'action.use_pin', 'action.use_passkey', 'tip.app_lock_pin_title', 'tip.app_lock_cancelled', 'tip.app_lock_no_passkey', 'tip.app_lock_set_pin_first', 'tip.app_lock_failed', 'tip.app_lock_enter_pin', 'tip.app_lock_turned_on', 'tip.app_lock_turned_off', 'tip.app_lock_turn_on', 'tip.app_lock_turn_off',
     'tip.live', 'tip.fee_prefix', 'tip.fee_item', 'tip.page_loading',
     'tip.offline', 'tip.request_timeout', 'tip.money_offline', 'tip.stale_offline', 'tip.stale_failed', 'tip.updated_just_now', 'tip.updated_min_ago', 'tip.updated_hours_ago',
+    'tip.card_receives',
   ]
 
   it.each(langs)('%s has a text for each key the tables lack and nothing else', (lang) => {

@@ -84,6 +84,8 @@ const supplement: Record<'en' | 'zh-Hans' | 'zh-Hant', Record<string, string>> =
     'tip.updated_just_now': "Updated just now",
     'tip.updated_min_ago': "Updated {0} min ago",
     'tip.updated_hours_ago': "Updated {0} h ago",
+    // Transfer to card
+    'tip.card_receives': 'Card Receives',
   },
   'zh-Hans': {
     'page.remit_info': '汇款详情',
@@ -167,6 +169,8 @@ const supplement: Record<'en' | 'zh-Hans' | 'zh-Hant', Record<string, string>> =
     'tip.updated_just_now': "刚刚更新",
     'tip.updated_min_ago': "{0} 分钟前更新",
     'tip.updated_hours_ago': "{0} 小时前更新",
+    // Transfer to card
+    'tip.card_receives': '卡片实际到账',
   },
   'zh-Hant': {
     'page.remit_info': '匯款詳情',
@@ -250,6 +254,8 @@ const supplement: Record<'en' | 'zh-Hans' | 'zh-Hant', Record<string, string>> =
     'tip.updated_just_now': "剛剛更新",
     'tip.updated_min_ago': "{0} 分鐘前更新",
     'tip.updated_hours_ago': "{0} 小時前更新",
+    // Transfer to card
+    'tip.card_receives': '卡片實際入帳',
   },
 }
 
