@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { AxeBuilder } from '@axe-core/playwright'
 import { startService, launchBrowser, phone, md5, type Running } from './fixtures'
 import { startSignedIn, type Member } from './member'
+import { everyRow, heldRows } from './record-window'
 import { buildEnvelope, encodeForm } from '../service/test-signer'
 import { depositAddress } from '../service/chain'
 import { withdrawalPay } from '../service/ledger'
@@ -107,43 +108,25 @@ describe('wallet records in Chromium against the service', () => {
     const { context, page } = await openAs(member, 'en', '/pages/wallet_transaction_list')
     const list = screen(page, 'wallet_transaction_list')
     const rows = list.locator('.tv-wl__row')
-    // The list draws only the rows near the screen and names how many it holds.
-    const held = async () => Number(await list.locator('[data-rows]').getAttribute('data-rows'))
     const scroller = list.locator('.tv-screen__scroll')
     await rows.first().waitFor()
-    expect(await held()).toBe(20)
+    expect(await heldRows(list)).toBe(20)
 
     // Scroll to the bottom the way a member does until the closing line shows.
     const end = list.getByText('All caught up')
     let last = 0
     while (!(await end.isVisible())) {
-      const now = await held()
+      const now = await heldRows(list)
       expect(now % 20, 'rows come in whole pages').toBe(0)
       last = now
       await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await expect.poll(async () => (await held()) > last || (await end.isVisible())).toBe(true)
+      await expect.poll(async () => (await heldRows(list)) > last || (await end.isVisible())).toBe(true)
     }
-    expect(await held()).toBe(200)
-    // A screenful at a time from the top: every record is drawn once it comes near, in its place.
-    const seen = new Map<number, string>()
-    await scroller.evaluate((el) => el.scrollTo(0, 0))
-    for (;;) {
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-      for (const [pos, text] of await list.locator('li[aria-posinset]').evaluateAll((els) => els.map((e) => [Number(e.getAttribute('aria-posinset')), e.textContent ?? ''] as const))) {
-        seen.set(pos, text)
-      }
-      const moved = await scroller.evaluate((el) => {
-        const before = el.scrollTop
-        el.scrollBy(0, el.clientHeight * 0.8)
-        return el.scrollTop > before
-      })
-      if (!moved) break
-    }
-    const titles = [...seen.keys()].sort((a, b) => a - b).map((k) => seen.get(k)!)
-    expect([...seen.keys()].sort((a, b) => a - b)).toEqual(Array.from({ length: 200 }, (_, i) => i + 1))
+    // Drawn only near the screen, every record is there in its place as the list is scrolled.
+    const titles = await everyRow(page, list, '.tv-wl__row')
+    expect(titles).toHaveLength(200)
     expect(await list.locator('li[aria-posinset]').first().getAttribute('aria-setsize')).toBe('200')
     expect(await rows.count()).toBeLessThan(60)
-    await scroller.evaluate((el) => el.scrollTo(0, 0))
     await expect.poll(() => list.locator('li[aria-posinset]').first().getAttribute('aria-posinset')).toBe('1')
     const sentPages = await call('wallet/logs', { type: 'all', start_time: '', end_time: '', action: '', page: 1 }, member)
     expect(await rows.first().locator('.tv-wl__amount').textContent()).toBe(`${sentPages.msg.posts[0].amount} ${sentPages.msg.posts[0].asset}`)
