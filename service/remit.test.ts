@@ -8,6 +8,7 @@ import { seal } from './remit-vault'
 import { addAddress } from './routes/address'
 import { countryByCode } from './geo/countries'
 import { md5Text } from './test-signer'
+import { quoteSend } from '../src/pages/remit-amounts'
 import { useTestService, type Reply, type Session } from './test-service'
 
 const secret = 'Tst9x-Secret-0007!'
@@ -140,6 +141,10 @@ describe('rates and quotes', () => {
       feeInfo: { value: '2.00', asset: 'USD' },
       walletInfo: { min: '100.00', max: '50000.00', unit: 'CNY' },
     })
+    // The quote screen's send amount for the 100.00 CNY minimum (16.09) is taken; the nearest cent (16.08) is not.
+    const least = await call('remit/estimate', { currency: 'CNY', rateId, sendAmount: quoteSend('100', '7.1', '2') }, me.session)
+    expect(least.msg).toMatchObject({ sendAmount: '16.09', receiveAmount: '100.03' })
+    expect((await call('remit/estimate', { currency: 'CNY', rateId, sendAmount: '16.08' }, me.session)).code).toBe(0)
   })
 
   it('keeps a rate and its id on offer for its whole validity, then issues a new one; an expired quote is refused', async () => {
