@@ -1,12 +1,14 @@
 // The wallet record list with 5,000 records paged in, in Chromium at a phone viewport against the
-// real service: the longest main-thread task while a page of rows is appended (from a Chromium
-// trace, early pages and the last pages), and the frame rate while the long list is scrolled.
+// real service: at every depth (each stretch of 500 rows paged in by scrolling), the longest
+// main-thread task while pages are appended (from a Chromium trace) and the DOM nodes the page
+// then holds; at the end, the frame rate while the long list is scrolled.
 import type { Page } from 'playwright-core'
 import { launchBrowser, phone } from '../e2e/fixtures'
 import { demoSession, serveApp } from './serve'
 
 const RECORDS = 5000
-const TRACED_PAGES = 20
+const STRETCH_PAGES = 25 // 500 rows of 20 a page
+const NODE_GOAL = 3000
 const SCROLL_FRAMES = 240
 const SCROLL_STEP = 24 // px per frame: a brisk flick
 const TASK_GOAL_MS = 50
@@ -33,7 +35,14 @@ function mainThreadTasks(trace: Buffer): number[] {
   return tasks.map((e) => (e.dur ?? 0) / 1000)
 }
 
-const rowCount = (page: Page) => page.locator(`${LIST} .tv-wl__row`).count()
+/** Rows paged in: a virtual list draws only some of them and names how many it holds. */
+const rowCount = (page: Page) =>
+  page.locator(LIST).evaluate((el) => {
+    const held = el.querySelector('[data-rows]')?.getAttribute('data-rows')
+    return held ? Number(held) : el.querySelectorAll('.tv-wl__row').length
+  })
+
+const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length)
 
 /**
  * Scrolls to the bottom and waits until the next page is drawn (the list grew); false once the
@@ -112,17 +121,24 @@ export async function benchWalletList(appDir: string): Promise<void> {
     await page.goto(service.url + '/pages/wallet_transaction_list')
     await page.locator(`${LIST} .tv-wl__row`).first().waitFor()
 
-    const early = await tracedAppends(page, TRACED_PAGES)
-    while ((await rowCount(page)) < records - TRACED_PAGES * 20) if (!(await nextPage(page))) break
-    const late = await tracedAppends(page, TRACED_PAGES)
+    const stretches: Array<{ rows: number; longest: number; over: number; nodes: number }> = []
+    for (;;) {
+      const stretch = await tracedAppends(page, STRETCH_PAGES)
+      if (stretch.appended === 0) break
+      stretches.push({ rows: await rowCount(page), longest: stretch.longest, over: stretch.over, nodes: await domNodes(page) })
+    }
     const shown = await rowCount(page)
     const scroll = await scrollFps(page)
     await context.close()
 
     const ms = (v: number) => `${v.toFixed(1)} ms`
     console.log(`\nWallet record list: ${shown} of ${records} records paged in by scrolling (Chromium trace, real service)`)
-    console.log(`${'longest main-thread task, first pages'.padEnd(52)}${ms(early.longest).padStart(10)}   goal under ${TASK_GOAL_MS} ms   (${early.appended} rows appended, ${early.over} tasks at or over ${TASK_GOAL_MS} ms)`)
-    console.log(`${'longest main-thread task, last pages'.padEnd(52)}${ms(late.longest).padStart(10)}   goal under ${TASK_GOAL_MS} ms   (${late.appended} rows appended, ${late.over} tasks at or over ${TASK_GOAL_MS} ms)`)
+    console.log(`${'rows paged in'.padEnd(16)}${'longest task'.padStart(14)}${'tasks >= 50 ms'.padStart(16)}${'DOM nodes'.padStart(12)}`)
+    for (const st of stretches) console.log(`${String(st.rows).padEnd(16)}${ms(st.longest).padStart(14)}${String(st.over).padStart(16)}${String(st.nodes).padStart(12)}`)
+    const worst = Math.max(0, ...stretches.map((st) => st.longest))
+    const most = Math.max(0, ...stretches.map((st) => st.nodes))
+    console.log(`${'longest main-thread task at any depth'.padEnd(52)}${ms(worst).padStart(10)}   goal under ${TASK_GOAL_MS} ms`)
+    console.log(`${'most DOM nodes at any depth'.padEnd(52)}${String(most).padStart(10)}   goal under ${NODE_GOAL}`)
     console.log(`${`frame rate scrolling ${shown} rows, ${SCROLL_STEP} px a frame`.padEnd(52)}${`${scroll.fps.toFixed(1)} fps`.padStart(10)}   goal ${FPS_GOAL} fps   (longest frame ${ms(scroll.worstFrame)})`)
   } finally {
     await browser.close()

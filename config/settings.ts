@@ -76,8 +76,8 @@ export interface Settings {
   passkeyOrigins: string[]
   /** Card units credited per wallet unit moved to a card (at most 1: a top-up never makes money). */
   toCardRateMicros: number
-  /** Taken from the amount paid before it is converted. */
-  toCardFeeCents: number
+  /** The top-up fee as a share of what the wallet pays, in hundredths of a percent (0.50% is 50); folded into the rate offered. */
+  toCardFeeBasisPoints: number
   /** Per-top-up limits, in wallet cents paid. */
   toCardMinCents: number
   toCardMaxCents: number
@@ -153,7 +153,7 @@ export const DEFAULTS: Readonly<Settings> = Object.freeze({
   passkeyRpName: 'Talvora',
   passkeyOrigins: [],
   toCardRateMicros: 1_000_000,
-  toCardFeeCents: 0,
+  toCardFeeBasisPoints: 0,
   toCardMinCents: 100,
   toCardMaxCents: 5_000_000,
 })
@@ -304,7 +304,7 @@ type WalletSettings = Pick<
   Settings,
   | 'walletCurrency' | 'depositRateMicros' | 'depositFeeCents' | 'withdrawRateMicros' | 'withdrawFeeCents'
   | 'withdrawMinCents' | 'withdrawMaxCents' | 'transferFeeCents' | 'transferMinCents' | 'transferMaxCents'
-  | 'toCardRateMicros' | 'toCardFeeCents' | 'toCardMinCents' | 'toCardMaxCents'
+  | 'toCardRateMicros' | 'toCardFeeBasisPoints' | 'toCardMinCents' | 'toCardMaxCents'
 >
 
 function walletSettings(env: Env): WalletSettings {
@@ -320,13 +320,14 @@ function walletSettings(env: Env): WalletSettings {
     transferMinCents: decimal(env, 'TALVORA_TRANSFER_MIN', DEFAULTS.transferMinCents, 2),
     transferMaxCents: decimal(env, 'TALVORA_TRANSFER_MAX', DEFAULTS.transferMaxCents, 2),
     toCardRateMicros: decimal(env, 'TALVORA_TO_CARD_RATE', DEFAULTS.toCardRateMicros, 6),
-    toCardFeeCents: decimal(env, 'TALVORA_TO_CARD_FEE', DEFAULTS.toCardFeeCents, 2),
+    toCardFeeBasisPoints: decimal(env, 'TALVORA_TO_CARD_FEE', DEFAULTS.toCardFeeBasisPoints, 2),
     toCardMinCents: decimal(env, 'TALVORA_TO_CARD_MIN', DEFAULTS.toCardMinCents, 2),
     toCardMaxCents: decimal(env, 'TALVORA_TO_CARD_MAX', DEFAULTS.toCardMaxCents, 2),
   }
   if (!/^[A-Z]{3,5}$/.test(s.walletCurrency)) throw new Error('TALVORA_WALLET_CURRENCY must be a currency code such as USD')
   if (s.depositRateMicros <= 0 || s.withdrawRateMicros <= 0) throw new Error('wallet rates must be above 0')
   if (s.toCardRateMicros <= 0 || s.toCardRateMicros > 1_000_000) throw new Error('TALVORA_TO_CARD_RATE must be above 0 and at most 1')
+  if (s.toCardFeeBasisPoints >= 10_000) throw new Error('TALVORA_TO_CARD_FEE is a percentage of the amount paid and must be below 100')
   if (s.withdrawMinCents > s.withdrawMaxCents || s.transferMinCents > s.transferMaxCents || s.toCardMinCents > s.toCardMaxCents) {
     throw new Error('a wallet minimum must not exceed its maximum')
   }

@@ -8,6 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import type { Database } from 'better-sqlite3'
 import { phone, md5, apiCall, settled, useServiceAndBrowser } from './fixtures'
 import { startSignedIn, type Member } from './member'
+import { everyRow, heldRows } from './record-window'
 import { openDatabase } from '../service/db'
 import { cardVault } from '../service/card-vault'
 import { CARD_STATUS, issueCard } from '../service/routes/card'
@@ -215,16 +216,18 @@ describe('cards against the service', () => {
     const rows = list.locator('.tv-records__row')
     await rows.first().waitFor()
     await list.getByText('CARD TESTER').waitFor()
-    expect(await rows.count()).toBe(20)
+    expect(await heldRows(list)).toBe(20)
     const end = list.getByText(tx('en')('tip.caught_up'))
     while (!(await end.isVisible())) {
-      const before = await rows.count()
+      const before = await heldRows(list)
       await list.locator('.tv-screen__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await expect.poll(async () => (await rows.count()) > before || (await end.isVisible())).toBe(true)
+      await expect.poll(async () => (await heldRows(list)) > before || (await end.isVisible())).toBe(true)
     }
-    // Read as text, not as drawn: blocks far off screen are not laid out.
-    const titles = await list.locator('.tv-records__title').evaluateAll((els) => els.map((e) => (e.textContent ?? '').trim()))
+    // Only the rows near the screen are drawn: each is read in its place as the list is scrolled.
+    const titles = await everyRow(page, list, '.tv-records__title')
     expect(titles).toHaveLength(301)
+    expect(await rows.count()).toBeLessThan(60)
+    await expect.poll(() => list.locator('li[aria-posinset]').first().getAttribute('aria-posinset')).toBe('1')
     expect(new Set(titles.filter((x) => x.startsWith('Shop'))).size).toBe(300)
     expect(titles[0]).toBe('Shop 299')
     expect(await page.locator('.van-toast--loading').count()).toBe(0)

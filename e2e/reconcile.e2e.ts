@@ -136,7 +136,7 @@ describe('a member reconciles their own money', () => {
     // A member transfer.
     await send(me.member, 'wallet/t2Member', { money: '11.00', payee_id: payee.memberNo, payee_email: payee.email, remark: '', passwd: md5(PIN) }, lang)
 
-    // A card: applied for, its fee paid, issued; then topped up from the wallet, with a fee.
+    // A card: applied for, its fee paid to its own address, issued; then topped up from the wallet, with a fee.
     const now = Date.now()
     const kyc = Number(
       db.prepare(
@@ -146,7 +146,11 @@ describe('a member reconciles their own money', () => {
     )
     const applied = (await send(me.member, 'cardApply/applyNewCard', { cardType: 1, kyc_id: kyc, pay_passwd: md5(PIN) }, lang)).msg
     const applicationId = Number(new URL(applied.mpUrl, 'http://x').searchParams.get('pid'))
-    await dev('/dev/card-payment', { applicationId })
+    // Its fee paid on the chain to the application's own address, exactly what the payment screen asks.
+    const pay = (await send(me.member, 'cardApply/paymentInfo', { pid: applicationId }, lang)).msg
+    const trc20 = (pay.networks as Array<{ title: string; address: string }>).find((n) => /TRC20|Tron/i.test(n.title))!
+    const paid = await dev('/dev/deposit', { email: me.email, network: 'TRC20', amount: pay.walletInfo.amount, address: trc20.address })
+    expect(paid).toMatchObject({ applicationId, applicationPaid: true })
     const { cardId } = await dev('/dev/card-review', { applicationId, outcome: 'approved' })
     await send(me.member, 'wallet/t2card', { cardId, money: '25.00', passwd: md5(PIN) }, lang)
 
@@ -156,7 +160,7 @@ describe('a member reconciles their own money', () => {
     const cny = rates.find((r) => r.currency === 'CNY')!
     const saved = await send(me.member, 'remit/updateBankAccount', {
       pid: 0, bankId: 101, rateId: cny.id, currency: 'CNY', last_name: '张', first_name: '三', last_name_en: 'ZHANG', first_name_en: 'SAN', id_number: '',
-      address: '', addressId, card_no: '6222021234567890128', purpose: 'Family Support', bankBranch: '',
+      address: '', addressId, card_no: '6222021234567890128', purpose: 'Family Support', bankBranch: '', passwd: md5(PIN),
     }, lang)
     const receive = remitReceive(5_000, s.remitFeeCents, Math.round(Number(cny.value) * 1_000_000))
     const remitted = await send(me.member, 'remit/transfer', {

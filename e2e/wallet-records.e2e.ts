@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { AxeBuilder } from '@axe-core/playwright'
 import { startService, launchBrowser, phone, md5, type Running } from './fixtures'
 import { startSignedIn, type Member } from './member'
+import { everyRow, heldRows } from './record-window'
 import { buildEnvelope, encodeForm } from '../service/test-signer'
 import { depositAddress } from '../service/chain'
 import { withdrawalPay } from '../service/ledger'
@@ -107,21 +108,26 @@ describe('wallet records in Chromium against the service', () => {
     const { context, page } = await openAs(member, 'en', '/pages/wallet_transaction_list')
     const list = screen(page, 'wallet_transaction_list')
     const rows = list.locator('.tv-wl__row')
+    const scroller = list.locator('.tv-screen__scroll')
     await rows.first().waitFor()
-    expect(await rows.count()).toBe(20)
+    expect(await heldRows(list)).toBe(20)
 
     // Scroll to the bottom the way a member does until the closing line shows.
     const end = list.getByText('All caught up')
     let last = 0
     while (!(await end.isVisible())) {
-      const now = await rows.count()
+      const now = await heldRows(list)
       expect(now % 20, 'rows come in whole pages').toBe(0)
       last = now
-      await list.locator('.tv-screen__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await expect.poll(async () => (await rows.count()) > last || (await end.isVisible())).toBe(true)
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await expect.poll(async () => (await heldRows(list)) > last || (await end.isVisible())).toBe(true)
     }
-    const titles = await list.locator('.tv-wl__row').evaluateAll((els) => els.map((e) => e.textContent ?? ''))
+    // Drawn only near the screen, every record is there in its place as the list is scrolled.
+    const titles = await everyRow(page, list, '.tv-wl__row')
     expect(titles).toHaveLength(200)
+    expect(await list.locator('li[aria-posinset]').first().getAttribute('aria-setsize')).toBe('200')
+    expect(await rows.count()).toBeLessThan(60)
+    await expect.poll(() => list.locator('li[aria-posinset]').first().getAttribute('aria-posinset')).toBe('1')
     const sentPages = await call('wallet/logs', { type: 'all', start_time: '', end_time: '', action: '', page: 1 }, member)
     expect(await rows.first().locator('.tv-wl__amount').textContent()).toBe(`${sentPages.msg.posts[0].amount} ${sentPages.msg.posts[0].asset}`)
     // Each record once: the rows differ by their minute.

@@ -14,7 +14,7 @@ import { isOwnOrigin } from './origins'
 import { endpoints as defaultEndpoints, type Handler } from './routes'
 import { walletDevControls } from './routes/wallet'
 import { remitDevControls } from './routes/remit'
-import { cardApplyDevControls } from './routes/card-apply'
+import { cardApplyDevControls, payByDeposit } from './routes/card-apply'
 import { cardDataPages, cardDevControls } from './routes/card-manage'
 import { compression, staticFiles } from './static'
 
@@ -93,7 +93,7 @@ export async function buildService(opts: ServiceOptions): Promise<FastifyInstanc
     await app.register(cardDataPages, { db, now, settings })
     if (settings.mode === 'development') {
       await app.register(devControls, { db })
-      await app.register(walletDevControls, { db, now, settings })
+      await app.register(walletDevControls, { db, now, settings, payByDeposit: (d) => payByDeposit(db, settings, d) })
       if (hostile) await app.register(hostileDevControl, { hostile })
       await app.register(remitDevControls, { db, now })
       await app.register(cardApplyDevControls, { db, now, settings })

@@ -179,6 +179,71 @@ describe('the application state machine', () => {
   })
 })
 
+describe('paying an application at its own address', () => {
+  const emailOf = (m: TestMember) => (service.db.prepare('SELECT email FROM members WHERE id = ?').get(m.rowId) as { email: string }).email
+  const wallet = (m: TestMember) => (service.db.prepare('SELECT balance_cents AS b FROM wallets WHERE member_id = ?').get(m.rowId) as { b: number } | undefined)?.b ?? 0
+  const status = (id: number) => (service.db.prepare('SELECT status FROM card_applications WHERE id = ?').get(id) as { status: number }).status
+  const note = async (m: TestMember, pid: number, lang: Lang = 'en') =>
+    ((await call('wallet/logDetail', { pid, action: '' }, m.session, lang)).msg.posts.flat() as Array<{ value: string }>).map((r) => r.value).find((v) => v.includes('CA'))
+  async function apply(m: TestMember): Promise<{ id: number; tron: string; eth: string }> {
+    const id = pidOf(await call('cardApply/applyNewCard', order(m), m.session))
+    const pay = await call('cardApply/paymentInfo', { pid: id }, m.session)
+    return { id, tron: pay.msg.networks[0].address, eth: pay.msg.networks[1].address }
+  }
+
+  it('gives each application addresses of its own, which pay it once; any other deposit to them reaches the wallet with a note', async () => {
+    const m = await newMember()
+    const email = emailOf(m)
+    const own = (await call('wallet/walletAddress', {}, m.session)).msg.posts.map((p: { address: string }) => p.address)
+    const first = await apply(m)
+    const second = await apply(m)
+    expect(first.tron).toMatch(/^T[1-9A-HJ-NP-Za-km-z]{33}$/)
+    expect(first.eth).toMatch(/^0x[0-9a-fA-F]{40}$/)
+    expect(new Set([...own, first.tron, first.eth, second.tron, second.eth]).size).toBe(6)
+    expect((await call('cardApply/paymentInfo', { pid: first.id }, m.session)).msg.networks[0].address).toBe(first.tron)
+
+    const fees = accountBalance(service.db, 'fees')
+    const deposit = (address: string, amount: string, network = 'TRC20') => dev('deposit', { email, network, amount, address })
+    // Short of the 10.00 fee: all of it to the wallet, and the application still waits.
+    const short = await deposit(first.tron, '4')
+    expect(short.json).toMatchObject({ applicationId: first.id, applicationPaid: false, id: expect.any(Number) })
+    expect([status(first.id), wallet(m)]).toEqual([APPLICATION_STATUS.unpaid, 400])
+    expect(await note(m, short.json.id)).toMatch(/short of its fee/)
+    // Enough: the fee goes to the fees account once, the rest to the wallet.
+    const paid = await deposit(first.tron, '12.5')
+    expect(paid.json).toMatchObject({ applicationPaid: true })
+    expect([status(first.id), wallet(m), accountBalance(service.db, 'fees') - fees]).toEqual([APPLICATION_STATUS.paid, 650, 1_000])
+    expect(await note(m, paid.json.id)).toMatch(/left over it/)
+    // Again, on the other network of the same application: it is paid already.
+    const again = await deposit(first.eth, '10', 'ERC20')
+    expect(again.json).toMatchObject({ applicationPaid: false })
+    expect([status(first.id), wallet(m), accountBalance(service.db, 'fees') - fees]).toEqual([APPLICATION_STATUS.paid, 1_650, 1_000])
+    expect(await note(m, again.json.id, 'zh-Hant')).toMatch(/已付款/)
+    // A cancelled application is paid nothing.
+    await call('cardApply/logMoreAction', { pid: second.id, action: 'cancel' }, m.session)
+    const late = await deposit(second.tron, '10')
+    expect([status(second.id), wallet(m)]).toEqual([APPLICATION_STATUS.cancelled, 2_650])
+    expect(await note(m, late.json.id)).toMatch(/cancelled or refused/)
+    // An exact payment moves no wallet money and writes no wallet record.
+    const third = await apply(m)
+    const exact = await deposit(third.tron, '10')
+    expect(exact.json).toEqual({ hash: expect.any(String), applicationId: third.id, applicationPaid: true })
+    expect(wallet(m)).toBe(2_650)
+
+    // The wallet's own address as before; an address of no application of the member, or on another network, is refused.
+    expect((await deposit(own[0], '1')).json).toEqual({ id: expect.any(Number), hash: expect.any(String) })
+    const other = await newMember()
+    const theirs = await apply(other)
+    for (const [address, network] of [[theirs.tron, 'TRC20'], [first.tron, 'ERC20'], ['T' + 'x'.repeat(33), 'TRC20']]) {
+      expect((await deposit(address, '10', network)).status, address).toBe(404)
+    }
+    expect((await dev('deposit', { email, network: 'TRC20', amount: '1', address: 5 })).status).toBe(400)
+    expect(status(theirs.id)).toBe(APPLICATION_STATUS.unpaid)
+    expect(service.db.prepare('SELECT transfer_id FROM ledger_entries GROUP BY transfer_id HAVING SUM(amount_cents) <> 0').all()).toEqual([])
+    expect(accountBalance(service.db, `wallet:${m.rowId}`)).toBe(wallet(m))
+  })
+})
+
 describe('the order', () => {
   it('recomputes every amount itself and stores the application with them', async () => {
     const m = await newMember()

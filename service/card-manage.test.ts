@@ -6,7 +6,7 @@ import { DEMO_PIN } from './db/seed'
 import { accountBalance } from './ledger'
 import { message, type Lang, type MessageKey } from './messages'
 import { CARD_STATUS, issueCard } from './routes/card'
-import { atmPinValid, cardNumberOf, topUpCredit } from './routes/card-manage'
+import { atmPinValid, cardNumberOf, topUpCredit, topUpRate } from './routes/card-manage'
 import { verifySecret } from './session'
 import { md5Text } from './test-signer'
 import { useTestService, type Reply, type Session } from './test-service'
@@ -89,11 +89,16 @@ describe('rules', () => {
   ])('card number %j reads as %j', (typed, digits) => expect(cardNumberOf(typed)).toBe(digits))
 
   it.each([
-    [5000, 50, 980_000, 4851],
-    [100, 0, 1_000_000, 100],
-    [50, 50, 980_000, 0],
-    [333, 0, 333_333, 110],
-  ])('top-up of %i cents with fee %i at rate %i credits %i', (pay, fee, rate, credit) => expect(topUpCredit(pay, fee, rate)).toBe(credit))
+    // rate, fee share in hundredths of a percent -> offered rate; then pay -> credit at it
+    [980_000, 50, 975_100, 5000, 4875],
+    [1_000_000, 0, 1_000_000, 100, 100],
+    [980_000, 9_999, 98, 10_000, 0],
+    [333_333, 0, 333_333, 333, 110],
+    [333_333, 1, 333_299, 1_000_000, 333_299],
+  ])('rate %i less a fee share of %i is offered at %i; paying %i credits %i', (rate, fee, offered, pay, credit) => {
+    expect(topUpRate(rate, fee)).toBe(offered)
+    expect(topUpCredit(pay, offered)).toBe(credit)
+  })
 })
 
 describe('card controls', () => {
@@ -288,15 +293,33 @@ describe('top-ups and card spending', () => {
     for (const r of replies) if (r.code !== 1) expect(r.msg).toBe(message('en', 'request_running'))
     expect(await call('wallet/t2card', fields, m.session)).toMatchObject({ code: 1, msg: { title: message('en', 'card_topup_done') } })
     expect(walletCents(m)).toBe(15_000)
-    expect(cardBalance(card)).toBe(4851) // (50.00 - 0.50) × 0.98, cut down
-    expect(accountBalance(service.db, 'fees') - fees).toBe(5000 - 4851)
+    expect(cardBalance(card)).toBe(4875) // 50.00 × 0.98 × (1 - 0.50%) = 48.755, cut down
+    expect(accountBalance(service.db, 'fees') - fees).toBe(5000 - 4875)
     ledgerMatches(m, card)
     const records = service.db.prepare(`SELECT amount_cents AS a, fee_cents AS f FROM wallet_records WHERE member_id = ? AND type = 'to_card'`).all(m.rowId)
-    expect(records).toEqual([{ a: -4851, f: 149 }])
+    expect(records).toEqual([{ a: -4875, f: 125 }])
     // One notice for the one movement, in the notice centre's transaction list.
     const notices = service.db.prepare(`SELECT kind, content FROM notices WHERE member_id = ? AND mp_url LIKE '/pages/wallet_transaction_details%'`).all(m.rowId) as Array<{ kind: string; content: string }>
     expect(notices.filter((n) => JSON.parse(n.content).en.includes('moved from your wallet'))).toHaveLength(1)
     expect(notices.every((n) => n.kind === 'transaction')).toBe(true)
+  })
+
+  it('offers one rate with the fee folded in, so the card gets what the form computes from it', async () => {
+    const m = await newMember('200')
+    const card = addCard(m, 'virtual', CARD_STATUS.active)
+    const form = (await call('wallet/accountInfo', { fromPage: 'wallet_2_card', pid: card }, m.session)).msg
+    expect(form.rateInfo).toEqual({ value: '0.9751' })
+    expect(form.feeInfo).toEqual({ title: '0.50%' })
+    // The form's rule: the card gets the amount paid times the offered rate, cut down to a cent.
+    const rate = Math.round(Number(form.rateInfo.value) * 1_000_000)
+    let before = cardBalance(card)
+    for (const money of ['50.00', '3.33', '100.01']) {
+      expect((await call('wallet/t2card', { money, cardId: card, passwd: md5Text(PIN), requestId: randomUUID() }, m.session)).code).toBe(1)
+      const paid = Math.round(Number(money) * 100)
+      expect(cardBalance(card) - before, money).toBe(Math.floor((paid * rate) / 1_000_000))
+      before = cardBalance(card)
+    }
+    ledgerMatches(m, card)
   })
 
   it('never overdraws when different top-ups arrive together', async () => {
@@ -333,7 +356,7 @@ describe('top-ups and card spending', () => {
   it('posts development spending by its status: pending holds, completed spends, declined moves nothing, refund pays back', async () => {
     const m = await newMember('100')
     const card = addCard(m, 'virtual', CARD_STATUS.active)
-    await call('wallet/t2card', { money: '51.53', cardId: card, passwd: md5Text(PIN), requestId: randomUUID() }, m.session) // (51.53 - 0.50) × 0.98 = 50.0094: 50.00 on the card
+    await call('wallet/t2card', { money: '51.28', cardId: card, passwd: md5Text(PIN), requestId: randomUUID() }, m.session) // 51.28 × 0.9751 = 50.0031: 50.00 on the card
     expect(cardBalance(card)).toBe(5000)
     for (const [body, outcome, balance] of [
       [{ amount: '10', status: 'pending' }, 'pending', 5000],

@@ -131,7 +131,16 @@ export function decodeBase58check(text: string): Buffer | undefined {
  * so the same member always gets the same address and nobody without the key can foresee one.
  */
 export function depositAddress(key: string, memberId: number, network: Network): string {
-  const body = createHmac('sha256', key).update(`deposit:${network}:${memberId}`).digest().subarray(0, 20)
+  return keyedAddress(key, `deposit:${network}:${memberId}`, network)
+}
+
+/** A card application's own payment address on a network, made the same way as a member's deposit address. */
+export function applicationPaymentAddress(key: string, applicationId: number, network: Network): string {
+  return keyedAddress(key, `card-application:${network}:${applicationId}`, network)
+}
+
+function keyedAddress(key: string, label: string, network: Network): string {
+  const body = createHmac('sha256', key).update(label).digest().subarray(0, 20)
   if (network === 'TRC20') return base58check(Buffer.concat([Buffer.from([0x41]), body]))
   return checksumAddress(body.toString('hex'))
 }

@@ -25,7 +25,7 @@ export const GUIDE: Record<Lang, GuideBlock[]> = {
   en: [
     {
       dark: true, icon: 'icon-bank-card', title: 'Apply for a card', badge: '5 min', desc: 'A virtual card is ready within minutes of approval.', style: 'numbered',
-      steps: [step('Choose your card', 'Compare the virtual and physical cards, their fees and limits.'), step('Verify your identity', 'Enter your details and photograph your passport or ID card.'), step('Pay the fee', 'Pay the issuance fee from your wallet and follow the application.')],
+      steps: [step('Choose your card', 'Compare the virtual and physical cards, their fees and limits.'), step('Verify your identity', 'Enter your details and photograph your passport or ID card.'), step('Pay the fee', 'Send the issuance fee in USDT to the payment address your application shows, then follow the application.')],
       ctaText: 'Apply Now', ctaAction: '/pages/card_types',
     },
     {
@@ -47,7 +47,7 @@ export const GUIDE: Record<Lang, GuideBlock[]> = {
   'zh-Hans': [
     {
       dark: true, icon: 'icon-bank-card', title: '申请卡片', badge: '5 分钟', desc: '审核通过后几分钟即可使用虚拟卡。', style: 'numbered',
-      steps: [step('选择卡片', '比较虚拟卡与实体卡的费用和额度。'), step('验证身份', '填写资料并拍摄护照或身份证。'), step('支付费用', '从钱包支付开卡费并跟进申请进度。')],
+      steps: [step('选择卡片', '比较虚拟卡与实体卡的费用和额度。'), step('验证身份', '填写资料并拍摄护照或身份证。'), step('支付费用', '按申请页面显示的付款地址以 USDT 支付开卡费，并跟进申请进度。')],
       ctaText: '立即申请', ctaAction: '/pages/card_types',
     },
     {
@@ -69,7 +69,7 @@ export const GUIDE: Record<Lang, GuideBlock[]> = {
   'zh-Hant': [
     {
       dark: true, icon: 'icon-bank-card', title: '申請卡片', badge: '5 分鐘', desc: '審核通過後幾分鐘即可使用虛擬卡。', style: 'numbered',
-      steps: [step('選擇卡片', '比較虛擬卡與實體卡的費用和額度。'), step('驗證身分', '填寫資料並拍攝護照或身分證。'), step('支付費用', '從錢包支付開卡費並追蹤申請進度。')],
+      steps: [step('選擇卡片', '比較虛擬卡與實體卡的費用和額度。'), step('驗證身分', '填寫資料並拍攝護照或身分證。'), step('支付費用', '依申請頁面顯示的付款地址以 USDT 支付開卡費，並追蹤申請進度。')],
       ctaText: '立即申請', ctaAction: '/pages/card_types',
     },
     {

@@ -35,6 +35,15 @@ export function withdrawalPay(usdtCents: number, rateMicros: number, feeCents: n
   return Number((scaled + rate - 1n) / rate) + feeCents
 }
 
+/**
+ * What a withdrawal takes from the wallet: our own figure, except when the member pays the whole
+ * balance ("All") and our figure is short of it by the app's rounding (already held to a cent):
+ * then the whole balance goes, so no cent is left behind that the member cannot withdraw.
+ */
+export function withdrawalTake(payCents: number, moneyCents: number, balanceCents: number): number {
+  return moneyCents === balanceCents && moneyCents > payCents ? moneyCents : payCents
+}
+
 /** USDT cents received for a deposit of `usdtCents` credited at `rateMicros`, cut down to a cent. */
 export function depositCredit(usdtCents: number, rateMicros: number): number {
   return Number((BigInt(usdtCents) * BigInt(rateMicros)) / MICROS)

@@ -8,6 +8,7 @@ import { seal } from './remit-vault'
 import { addAddress } from './routes/address'
 import { countryByCode } from './geo/countries'
 import { md5Text } from './test-signer'
+import { quoteSend } from '../src/pages/remit-amounts'
 import { sendUntilJudged, useTestService, type Reply, type Session } from './test-service'
 
 const secret = 'Tst9x-Secret-0007!'
@@ -140,19 +141,29 @@ describe('rates and quotes', () => {
       feeInfo: { value: '2.00', asset: 'USD' },
       walletInfo: { min: '100.00', max: '50000.00', unit: 'CNY' },
     })
+    // The quote screen's send amount for the 100.00 CNY minimum (16.09) is taken; the nearest cent (16.08) is not.
+    const least = await call('remit/estimate', { currency: 'CNY', rateId, sendAmount: quoteSend('100', '7.1', '2') }, me.session)
+    expect(least.msg).toMatchObject({ sendAmount: '16.09', receiveAmount: '100.03' })
+    expect((await call('remit/estimate', { currency: 'CNY', rateId, sendAmount: '16.08' }, me.session)).code).toBe(0)
   })
 
-  it('keeps a rate on offer while half its validity is left, then issues a new one; an expired quote is refused', async () => {
+  it('keeps a rate and its id on offer for its whole validity, then issues a new one; an expired quote is refused', async () => {
     const me = await newMember()
     const payee = await addCnyPayee(me)
     const first = await rateOf('CNY')
-    clock += 7 * MINUTE
-    expect(await rateOf('CNY')).toBe(first)
-    clock += 2 * MINUTE
+    const listed = async () => (await call('remit/currencyData', {}, me.session)).msg.posts.find((p: { currency: string }) => p.currency === 'CNY').id
+    // Every list a quote's rate id is looked up in still names it until the last moment of its 15 minutes.
+    for (const step of [7, 2, 5]) {
+      clock += step * MINUTE
+      expect([await rateOf('CNY'), await listed()]).toEqual([first, first])
+    }
+    clock += MINUTE - 1
+    expect(await listed()).toBe(first)
+    expect((await call('remit/step2', { rateId: first, currency: 'CNY' }, me.session)).code).toBe(1)
+    clock += 1
     const second = await rateOf('CNY')
     expect(second).not.toBe(first)
-    // The first rate was issued 9 minutes ago and is good for 15: still usable for a remittance.
-    clock += 7 * MINUTE
+    expect(await listed()).toBe(second)
     const before = balance(me)
     for (const path of ['remit/transfer', 'remit/step2', 'remit/estimate'] as const) {
       const fields = path === 'remit/transfer' ? order(first, payee) : { rateId: first, currency: 'CNY', sendAmount: '500' }

@@ -198,6 +198,26 @@ describe('withdrawals', () => {
     expect((await call('wallet/t2usdt', withdrawal('50', { money: '51.62' }), me.session)).code).toBe(1)
     expect(balance(me)).toBe(10_000 - 5_161)
   })
+
+  it('takes the whole balance when the member pays all of it, and only then', async () => {
+    // 16.51 less the 1.50 fee at 0.998 is 14.97 USDT, which our own rule prices at 16.50.
+    const me = await newMember()
+    await fund(me, '16.51')
+    const all = { usdt: '14.97', money: '16.51' }
+    expect(withdrawalPay(1_497, service.settings.withdrawRateMicros, service.settings.withdrawFeeCents)).toBe(1_650)
+    const r = await call('wallet/t2usdt', withdrawal('14.97', all), me.session)
+    expect(r.code).toBe(1)
+    expect(balance(me)).toBe(0)
+    expect((await call('wallet/logDetail', { pid: r.msg.pid }, me.session)).msg.info.amount).toBe('-16.51') // the row's amount is what left the wallet, fee included
+    // Failed, it refunds all that was taken.
+    await dev('withdrawal', { id: r.msg.pid, outcome: 'failed' })
+    expect(balance(me)).toBe(1_651)
+    // Paying a cent over our figure short of the whole balance still moves our figure.
+    await fund(me, '1')
+    expect((await call('wallet/t2usdt', withdrawal('14.97', all), me.session)).code).toBe(1)
+    expect(balance(me)).toBe(1_751 - 1_650)
+    expectLedgerSound()
+  })
 })
 
 describe('member transfers', () => {

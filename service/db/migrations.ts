@@ -787,4 +787,28 @@ export const migrations: readonly Migration[] = [
       `)
     },
   },
+  {
+    name: 'card payment addresses: each application is paid at addresses of its own',
+    up(db) {
+      db.exec(`
+        -- A card application's own payment address per network; a deposit to one pays it.
+        CREATE TABLE card_payment_addresses (
+          address TEXT PRIMARY KEY,
+          application_id INTEGER NOT NULL REFERENCES card_applications (id) ON DELETE CASCADE,
+          network TEXT NOT NULL,
+          created_at INTEGER NOT NULL,
+          UNIQUE (application_id, network)
+        ) WITHOUT ROWID;
+
+        -- A deposit to an application's address that went to the wallet instead, and why: what
+        -- was left over the fee, or all of it when the application no longer waited for it or it
+        -- fell short of the fee.
+        CREATE TABLE card_payment_credits (
+          record_id INTEGER PRIMARY KEY REFERENCES wallet_records (id) ON DELETE CASCADE,
+          application_id INTEGER NOT NULL REFERENCES card_applications (id) ON DELETE CASCADE,
+          reason TEXT NOT NULL CHECK (reason IN ('surplus', 'paid', 'closed', 'short'))
+        );
+      `)
+    },
+  },
 ]

@@ -169,10 +169,10 @@ const entries: SeedEntry[] = [
     texts: {
       en: {
         tag: 'Guide', title: 'How to apply for your first Talvora card',
-        content: 'Verify your identity, pick a card and pay the issuance fee from your wallet: the whole flow takes a few minutes.',
+        content: 'Verify your identity, pick a card and pay the issuance fee in USDT to your application’s own payment address: the whole flow takes a few minutes.',
       },
-      'zh-Hans': { tag: '指南', title: '如何申请您的第一张 Talvora 卡', content: '完成身份验证、选择卡片并用钱包支付开卡费，整个流程只需几分钟。' },
-      'zh-Hant': { tag: '指南', title: '如何申請您的第一張 Talvora 卡', content: '完成身分驗證、選擇卡片並用錢包支付開卡費，整個流程只需幾分鐘。' },
+      'zh-Hans': { tag: '指南', title: '如何申请您的第一张 Talvora 卡', content: '完成身份验证、选择卡片，并以 USDT 向申请专属的付款地址支付开卡费，整个流程只需几分钟。' },
+      'zh-Hant': { tag: '指南', title: '如何申請您的第一張 Talvora 卡', content: '完成身分驗證、選擇卡片，並以 USDT 向申請專屬的付款地址支付開卡費，整個流程只需幾分鐘。' },
     },
   },
   {

@@ -34,15 +34,16 @@ import {
   type Product,
 } from '../card-apply-products'
 import { cardVault } from '../card-vault'
-import { NETWORKS } from '../chain'
+import { NETWORKS, type Network } from '../chain'
 import { countryById, countryRecord } from '../geo/countries'
-import { LedgerError, checkPayPin, postTransfer, runOnce } from '../ledger'
+import { LedgerError, checkPayPin, depositCredit, postTransfer, recordWalletMovement, runOnce } from '../ledger'
 import { message, type Lang, type MessageKey } from '../messages'
 import { randomText, requireMember } from '../session'
 import { CARD_STATUS, cardProductTitle, issueCard } from './card'
 import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from './handler'
-import { PAGE_SIZE, action, depositAddresses, formatTime, parsePage, qrImage } from './wallet'
-import { addNotice } from '../notices'
+import { PAGE_SIZE, action, formatTime, parsePage, qrImage } from './wallet'
+import { applicationOfAddress, noteCredit, paymentAddresses, type CreditReason } from '../card-payments'
+import { addMoneyNotice, addNotice } from '../notices'
 
 // ---------------------------------------------------------------------------------------------
 // Texts
@@ -85,7 +86,7 @@ export const TEXTS: Record<Lang, Texts> = {
     viewCards: 'View My Cards',
     applyNew: 'Apply for a New Card',
     payTips: (amount, network, reference, total) =>
-      `<p>Send exactly <b>${amount}</b> on ${network} to this address to pay ${total}.</p><p>Payment reference: <b>${reference}</b>. Keep it for any question about this payment.</p><p>The review starts once the payment is confirmed on the chain.</p>`,
+      `<p>Send exactly <b>${amount}</b> on ${network} to this address to pay ${total}. The address is this application's own: it is not your wallet's deposit address.</p><p>Payment reference: <b>${reference}</b>. Keep it for any question about this payment.</p><p>The review starts once the payment is confirmed on the chain.</p>`,
   },
   'zh-Hans': {
     kycStatus: ['已提交', '已认证', '未通过'],
@@ -104,7 +105,7 @@ export const TEXTS: Record<Lang, Texts> = {
     viewCards: '查看我的卡片',
     applyNew: '申请新卡',
     payTips: (amount, network, reference, total) =>
-      `<p>请通过 ${network} 向此地址准确发送 <b>${amount}</b>，用于支付 ${total}。</p><p>申请编号：<b>${reference}</b>，如对这笔付款有疑问请提供此编号。</p><p>链上确认付款后即开始审核。</p>`,
+      `<p>请通过 ${network} 向此地址准确发送 <b>${amount}</b>，用于支付 ${total}。此地址专属于这份申请，并非您钱包的充值地址。</p><p>申请编号：<b>${reference}</b>，如对这笔付款有疑问请提供此编号。</p><p>链上确认付款后即开始审核。</p>`,
   },
   'zh-Hant': {
     kycStatus: ['已送出', '已認證', '未通過'],
@@ -123,7 +124,7 @@ export const TEXTS: Record<Lang, Texts> = {
     viewCards: '查看我的卡片',
     applyNew: '申請新卡',
     payTips: (amount, network, reference, total) =>
-      `<p>請透過 ${network} 向此地址準確發送 <b>${amount}</b>，用於支付 ${total}。</p><p>申請編號：<b>${reference}</b>，如對這筆付款有疑問請提供此編號。</p><p>鏈上確認付款後即開始審核。</p>`,
+      `<p>請透過 ${network} 向此地址準確發送 <b>${amount}</b>，用於支付 ${total}。此地址專屬於這份申請，並非您錢包的儲值地址。</p><p>申請編號：<b>${reference}</b>，如對這筆付款有疑問請提供此編號。</p><p>鏈上確認付款後即開始審核。</p>`,
   },
 }
 
@@ -452,7 +453,8 @@ async function paymentInfo(ctx: HandlerContext): Promise<HandlerResult> {
   const t = TEXTS[ctx.lang]
   const usdt = usdtToPay(s, a.total_cents)
   const amount = money(usdt, 'USDT')
-  const addresses = depositAddresses(db, s.walletKey, who.member.id, ctx.now)
+  // The application's own addresses: a deposit to one pays this application, never the wallet.
+  const addresses = paymentAddresses(db, s.walletKey, a.id, ctx.now)
   const networks = await Promise.all(
     addresses.map(async (r) => ({
       id: NETWORKS[r.network].id,
@@ -686,6 +688,43 @@ export function markPaid(db: Database, id: number, now: number): boolean {
         }
       : {},
   )
+}
+
+export interface PaymentDeposit {
+  memberId: number
+  network: Network
+  address: string
+  usdtCents: number
+  txHash: string
+  counterparty: string
+  now: number
+}
+
+/**
+ * A deposit to an application's payment address. It pays the application when it waits for
+ * payment and the deposit covers the fee; what is over the fee, or the whole deposit when the
+ * application is paid, cancelled or refused already or the deposit falls short, is credited to
+ * the wallet with a note saying why. Undefined when the address is no payment address of the member.
+ */
+export function payByDeposit(db: Database, s: Settings, d: PaymentDeposit): { applicationId: number; paid: boolean; recordId?: number } | undefined {
+  return db.transaction(() => {
+    const id = applicationOfAddress(db, d.network, d.address)
+    const a = id === undefined ? undefined : ownApplication(db, d.memberId, id)
+    if (!a) return undefined
+    const worth = depositCredit(d.usdtCents, s.depositRateMicros) - s.depositFeeCents
+    const paid = a.status === APPLICATION_STATUS.unpaid && worth >= a.total_cents && markPaid(db, a.id, d.now)
+    const credit = paid ? worth - a.total_cents : worth
+    if (credit <= 0) return { applicationId: a.id, paid }
+    const state = stateOf(a.status)
+    const reason: CreditReason = paid ? 'surplus' : state === 'unpaid' ? 'short' : state === 'cancelled' || state === 'rejected' ? 'closed' : 'paid'
+    const recordId = recordWalletMovement(db, {
+      memberId: d.memberId, type: 'deposit', amountCents: credit + s.depositFeeCents, feeCents: s.depositFeeCents, status: 'completed',
+      usdtCents: d.usdtCents, network: d.network, address: d.address, txHash: d.txHash, counterparty: d.counterparty, now: d.now,
+    })
+    noteCredit(db, recordId, a.id, reason)
+    addMoneyNotice(db, d.memberId, { event: 'deposit', recordId, amount: money(credit, s.walletCurrency), now: d.now })
+    return { applicationId: a.id, paid, recordId }
+  })()
 }
 
 /** Ends the review. Approval issues the card: a virtual one is active at once, a physical one waits to be activated. */

@@ -592,12 +592,22 @@ function transferLog(ctx: HandlerContext): HandlerResult {
 // ---------------------------------------------------------------------------------------------
 // Top-ups from the wallet
 
-/** Card cents credited for `payCents` paid from the wallet: the fee comes off first, then the rate, cut down to a cent. */
-export function topUpCredit(payCents: number, feeCents: number, rateMicros: number): number {
-  const net = payCents - feeCents
-  if (net <= 0) return 0
-  return Number((BigInt(net) * BigInt(rateMicros)) / 1_000_000n)
+/**
+ * The rate a top-up is offered at: the card rate with the fee's share taken off, in millionths,
+ * cut down. The fee is no separate charge, so what the app computes from this one rate is what
+ * moves: pay P, and the card gets P × rate cut down to a cent.
+ */
+export function topUpRate(rateMicros: number, feeBasisPoints: number): number {
+  return Number((BigInt(rateMicros) * BigInt(10_000 - feeBasisPoints)) / 10_000n)
 }
+
+/** Card cents credited for `payCents` paid from the wallet at the offered rate, cut down to a cent. */
+export function topUpCredit(payCents: number, offeredMicros: number): number {
+  return Number((BigInt(payCents) * BigInt(offeredMicros)) / 1_000_000n)
+}
+
+/** "0.50%": the fee share as the form shows it. */
+const feeShare = (basisPoints: number): string => `${Math.floor(basisPoints / 100)}.${String(basisPoints % 100).padStart(2, '0')}%`
 
 /** What the transfer-to-card form is loaded with (wallet/accountInfo with fromPage "wallet_2_card"). */
 export function toCardAccount(ctx: HandlerContext, member: Member): HandlerResult {
@@ -607,8 +617,8 @@ export function toCardAccount(ctx: HandlerContext, member: Member): HandlerResul
   const ct = CARD_TEXTS[ctx.lang]
   return ok({
     statInfo: { value: formatCents(walletBalance(ctx.db, member.id)), unit: s.walletCurrency },
-    rateInfo: { value: formatRate(s.toCardRateMicros) },
-    feeInfo: { title: `${formatCents(s.toCardFeeCents)} ${s.walletCurrency}` },
+    rateInfo: { value: formatRate(topUpRate(s.toCardRateMicros, s.toCardFeeBasisPoints)) },
+    feeInfo: { title: feeShare(s.toCardFeeBasisPoints) },
     walletInfo: { min: formatCents(s.toCardMinCents), max: formatCents(s.toCardMaxCents), unit: s.walletCurrency },
     cardInfo: {
       id: c.id,
@@ -633,7 +643,7 @@ async function t2card(ctx: HandlerContext): Promise<HandlerResult> {
     if (!canTopUp(c)) return refuse('card_topup_unavailable')
     if (pay < s.toCardMinCents) return refuse('amount_below_min')
     if (pay > s.toCardMaxCents) return refuse('amount_above_max')
-    const credit = topUpCredit(pay, s.toCardFeeCents, s.toCardRateMicros)
+    const credit = topUpCredit(pay, topUpRate(s.toCardRateMicros, s.toCardFeeBasisPoints))
     if (credit <= 0) return refuse('amount_below_min')
     if (pay > walletBalance(ctx.db, member.id)) return refuse('balance_insufficient')
     const pin = await checkPayPin(ctx, member)

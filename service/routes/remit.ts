@@ -25,9 +25,10 @@ export interface IssuedRate {
 }
 
 /**
- * The rate offered now for each destination currency of the settings, in their order. A rate is
- * offered again while at least half its validity is left, so any quote made from it can still be
- * sent for a while; after that (or when the setting changed) a new one is issued.
+ * The rate offered now for each destination currency of the settings, in their order. A rate keeps
+ * its id for its whole validity, so a screen that looks a currency up by the id of a quote (the
+ * new-payee form) finds it in the list; once it has expired (or the setting changed) a new one is
+ * issued, and a quote made from the old one is refused as stale, to be quoted again.
  */
 export function currentRates(db: Database, settings: Settings, now: number): Array<IssuedRate & { info: RemitCurrency }> {
   const latest = db.prepare('SELECT id, currency, rate_micros, issued_at, valid_until FROM remit_rates WHERE currency = ? ORDER BY id DESC LIMIT 1')
@@ -40,7 +41,7 @@ export function currentRates(db: Database, settings: Settings, now: number): Arr
       if (!info) return []
       let row = latest.get(currency) as IssuedRate | undefined
       // A rate stamped after now (the clock was set back) is not trusted to expire in time either.
-      if (!row || row.rate_micros !== micros || row.issued_at > now || row.valid_until - now < validity / 2) {
+      if (!row || row.rate_micros !== micros || row.issued_at > now || now >= row.valid_until) {
         const { lastInsertRowid } = issue.run(currency, micros, now, now + validity)
         row = { id: Number(lastInsertRowid), currency, rate_micros: micros, issued_at: now, valid_until: now + validity }
       }

@@ -32,11 +32,13 @@ import {
   walletBalance,
   walletCents,
   withdrawalPay,
+  withdrawalTake,
   type WalletRecordStatus,
   type WalletRecordType,
 } from '../ledger'
 import { message, type Lang, type MessageKey } from '../messages'
 import { addMoneyNotice } from '../notices'
+import { creditNote } from '../card-payments'
 import { md5 } from '../protocol'
 import { createMember, hashSecret, memberByEmail, requireMember } from '../session'
 import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from './handler'
@@ -757,11 +759,13 @@ async function t2usdt(ctx: HandlerContext): Promise<HandlerResult> {
     if (pin) return pin
     try {
       return claim.settle(() => {
+        // The balance is read inside the money step, so "All" means the balance as it is moved.
+        const take = withdrawalTake(pay, money, walletBalance(ctx.db, member.id))
         const id = recordWalletMovement(ctx.db, {
-          memberId: member.id, type: 'withdraw', amountCents: -(pay - s.withdrawFeeCents), feeCents: s.withdrawFeeCents, status: 'pending',
+          memberId: member.id, type: 'withdraw', amountCents: -(take - s.withdrawFeeCents), feeCents: s.withdrawFeeCents, status: 'pending',
           usdtCents: usdt, network, address, counterparty: `${network} ${shortAddress(address)}`, now: ctx.now,
         })
-        addMoneyNotice(ctx.db, member.id, { event: 'withdraw_submitted', recordId: id, amount: withUnit(pay, s.walletCurrency), now: ctx.now })
+        addMoneyNotice(ctx.db, member.id, { event: 'withdraw_submitted', recordId: id, amount: withUnit(take, s.walletCurrency), now: ctx.now })
         return resultReply(ctx, 'withdraw_submitted', id)
       })
     } catch (err) {
@@ -899,6 +903,8 @@ function logDetail(ctx: HandlerContext): HandlerResult {
     movement.push(row(a.refundedAt, formatTime(refund.created_at, zone)))
   }
   if (r.remark) movement.push(row(a.remark, r.remark))
+  const note = creditNote(ctx.db, ctx.lang, r.id)
+  if (note) movement.push(row(a.remark, note))
 
   const pendingWithdrawal = r.type === 'withdraw' && r.status === 'pending'
   const moreActions: Array<Record<string, unknown>> = []
@@ -1018,7 +1024,21 @@ export function addWalletRecords(db: Database, memberId: number, count: number, 
   })()
 }
 
-export async function walletDevControls(app: FastifyInstance, opts: { db: Database; now: () => number; settings: Settings }): Promise<void> {
+/** A deposit to an address that is not the member's wallet address: a card application's payment address (routes/card-apply). */
+export type AddressDeposit = (d: {
+  memberId: number
+  network: Network
+  address: string
+  usdtCents: number
+  txHash: string
+  counterparty: string
+  now: number
+}) => { applicationId: number; paid: boolean; recordId?: number } | undefined
+
+export async function walletDevControls(
+  app: FastifyInstance,
+  opts: { db: Database; now: () => number; settings: Settings; payByDeposit?: AddressDeposit },
+): Promise<void> {
   const { db, now, settings } = opts
   app.post('/dev/seed-wallet-records', async (request, reply) => {
     const body = request.body as { email?: unknown; count?: unknown } | null
@@ -1053,7 +1073,7 @@ export async function walletDevControls(app: FastifyInstance, opts: { db: Databa
   })
 
   app.post('/dev/deposit', async (request, reply) => {
-    const body = (request.body ?? {}) as { email?: unknown; network?: unknown; amount?: unknown }
+    const body = (request.body ?? {}) as { email?: unknown; network?: unknown; amount?: unknown; address?: unknown }
     const email = typeof body.email === 'string' ? body.email.trim() : ''
     const member = email ? memberByEmail(db, email) : undefined
     if (!member) return reply.code(404).send({ error: 'no member has this e-mail address' })
@@ -1064,10 +1084,19 @@ export async function walletDevControls(app: FastifyInstance, opts: { db: Databa
     if (usdt === null) return reply.code(400).send({ error: 'amount must be a positive USDT amount with at most two decimals' })
     const credit = depositCredit(usdt, settings.depositRateMicros) - settings.depositFeeCents
     if (credit <= 0) return reply.code(400).send({ error: 'amount does not cover the deposit fee' })
-    const address = depositAddresses(db, settings.walletKey, member.id, now()).find((a) => a.network === network)!.address
+    if (body.address !== undefined && typeof body.address !== 'string') return reply.code(400).send({ error: 'address must be text' })
+    const own = depositAddresses(db, settings.walletKey, member.id, now()).find((a) => a.network === network)!.address
+    const address = typeof body.address === 'string' ? body.address.trim() : own
     const bytes = randomBytes(32).toString('hex')
     const hash = network === 'ERC20' ? `0x${bytes}` : bytes
     const at = now()
+    if (address !== own) {
+      const paid = opts.payByDeposit?.({
+        memberId: member.id, network, address, usdtCents: usdt, txHash: hash, counterparty: `${network} ${shortAddress(address)}`, now: at,
+      })
+      if (!paid) return reply.code(404).send({ error: `address is neither the member’s ${network} deposit address nor a payment address of one of the member’s card applications` })
+      return { ...(paid.recordId !== undefined ? { id: paid.recordId } : {}), hash, applicationId: paid.applicationId, applicationPaid: paid.paid }
+    }
     const id = db.transaction(() => {
       const recordId = recordWalletMovement(db, {
         memberId: member.id, type: 'deposit', amountCents: credit + settings.depositFeeCents, feeCents: settings.depositFeeCents,

@@ -203,6 +203,7 @@ describe('message supplement', () => {
     'tip.live', 'tip.fee_prefix', 'tip.fee_item', 'tip.page_loading',
     'tip.offline', 'tip.request_timeout', 'tip.money_offline', 'tip.stale_offline', 'tip.stale_failed', 'tip.updated_just_now', 'tip.updated_min_ago', 'tip.updated_hours_ago',
     'remit.log_tip_completed', 'remit.log_tip_returned', 'remit.returned', 'remit.refunded_at',
+    'tip.card_receives',
   ]
 
   it.each(langs)('%s has a text for each key the tables lack and nothing else', (lang) => {

@@ -89,6 +89,8 @@ const supplement: Record<'en' | 'zh-Hans' | 'zh-Hant', Record<string, string>> =
     'remit.log_tip_returned': "The remittance was returned: {0} went back to your wallet on {1}.",
     'remit.returned': "Returned",
     'remit.refunded_at': "Refunded to your wallet on {0}",
+    // Transfer to card
+    'tip.card_receives': 'Card Receives',
   },
   'zh-Hans': {
     'page.remit_info': '汇款详情',
@@ -177,6 +179,8 @@ const supplement: Record<'en' | 'zh-Hans' | 'zh-Hant', Record<string, string>> =
     'remit.log_tip_returned': "汇款已被退回：{0} 已于 {1} 退回您的钱包。",
     'remit.returned': "已退回",
     'remit.refunded_at': "已于 {0} 退回钱包",
+    // Transfer to card
+    'tip.card_receives': '卡片实际到账',
   },
   'zh-Hant': {
     'page.remit_info': '匯款詳情',
@@ -265,6 +269,8 @@ const supplement: Record<'en' | 'zh-Hans' | 'zh-Hant', Record<string, string>> =
     'remit.log_tip_returned': "匯款已被退回：{0} 已於 {1} 退回您的錢包。",
     'remit.returned': "已退回",
     'remit.refunded_at': "已於 {0} 退回錢包",
+    // Transfer to card
+    'tip.card_receives': '卡片實際入帳',
   },
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { readPid } from './card-manage'
 import { activationCheck, activationSubmitCheck, activeParams, cardNumberHint, confirmHint, groupCardNumber, maskedTail } from './card_active'
 import { confirmAccepted, confirmErrorWhileTyping, newPinAccepted, newPinError, setPinCheck } from './card_set_pin'
-import { allAmounts, checkToCard, checkToCardSubmit, fromCardAmount, toCardParams, type ToCardAccount } from './wallet_transfer_to_card'
+import { allAmounts, cardReceivesOtherThanTyped, checkToCard, checkToCardSubmit, fromCardAmount, toCardParams, type ToCardAccount } from './wallet_transfer_to_card'
 import { tapSteps, dialogShift } from './card_details'
 import { cardLook } from './card_list'
 import { pagerReply } from './card_transaction_list'
@@ -110,6 +110,26 @@ describe('transfer to card conversions', () => {
     ['0', '0.98', { pay: '0.00', card: '0.00' }],
     ['10', '0', null],
   ])('"All" with balance %s at rate %s gives %j', (b, r, out) => expect(allAmounts(account(b, r))).toEqual(out))
+
+  it.each([
+    // rate, typed -> what the card will receive when it is not what was typed
+    ['3', '10', '9.99'],
+    ['0.98', '49', null],
+    ['0.9751', '49', '48.99'],
+    ['1', '12.5', null],
+    ['0.98', '', '0.00'],
+  ])('at rate %s, typing %j: the card will receive %j', (r, typed, gets) => {
+    const a = account('100.00', r)
+    const { card, pay } = fromCardAmount(a, typed)!
+    expect(cardReceivesOtherThanTyped(a, card, pay)).toBe(pay === '0.00' ? null : gets)
+  })
+
+  it('names what the card receives after "All" only when it is not the card amount', () => {
+    const a = account('1.505', '0.98')
+    const { card, pay } = allAmounts(a)!
+    expect(cardReceivesOtherThanTyped(a, card, pay)).toBeNull()
+    expect(cardReceivesOtherThanTyped(account('10', '0'), '5', '5.00')).toBeNull()
+  })
 
   it('checks in order, and the PIN last', () => {
     expect(checkToCard(account('', '1'), '5')).toEqual(['tip.no_balance'])

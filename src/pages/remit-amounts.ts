@@ -1,7 +1,8 @@
-// The remittance screens' amount rules, on exact fractions: the quote rounds to the nearest cent
-// (it is for display), the order screen cuts what the payee receives down and raises what the
-// member pays up, as the service does.
-import { parseAmount, amountOr, ZERO, add, sub, mul, div, cmp, isPositive, cutCents, raiseCents, centsText, type Amount } from '@/utils/amount'
+// The remittance screens' amount rules, on exact fractions: the quote shows what a send amount
+// buys to the nearest cent (it is for display); what the member pays for a receive amount, on
+// the quote and the order screen alike, is raised up so that the payee's amount, cut down as the
+// service and the order screen cut it, reaches what was typed.
+import { parseAmount, amountOr, ZERO, add, sub, mul, div, cmp, isPositive, cutCents, raiseCents, centsText, fromCents, type Amount } from '@/utils/amount'
 
 /** A value as a number above 0, or null. */
 export function positive(value: unknown): Amount | null {
@@ -37,12 +38,10 @@ export function quoteReceive(send: unknown, rate: unknown, fee: unknown): string
   return roundText(mul(rest, r))
 }
 
-/** The quote screen's send amount for a receive amount: receive ÷ rate + fee to the nearest cent; "" when it cannot be said. */
+/** The quote screen's send amount for a receive amount: the order screen's own figure, so the quote is one the service takes; "" when it cannot be said. */
 export function quoteSend(receive: unknown, rate: unknown, fee: unknown): string {
   const x = positive(receive)
-  const r = positive(rate)
-  if (!x || !r) return ''
-  return roundText(add(div(x, r), feeOf(fee)))
+  return x ? orderSend(x, rate, fee) : ''
 }
 
 /** The order screen's receive amount in cents: (send − fee) × rate cut down, 0 when it cannot be said or is negative. */
@@ -55,11 +54,14 @@ export function orderReceiveCents(send: unknown, rate: unknown, fee: unknown): b
   return cmp(rest, ZERO) <= 0 ? 0n : cutCents(mul(rest, r))
 }
 
-/** The order screen's send amount for a receive amount: receive ÷ rate + fee raised up; "" when the rate is no number above 0. */
+/**
+ * The least send amount in cents whose receive amount, (send − fee) × rate cut down to a cent,
+ * reaches `receive`: receive raised to a cent, ÷ rate, + fee, raised up. "" when the rate is no number above 0.
+ */
 export function orderSend(receive: Amount, rate: unknown, fee: unknown): string {
   const r = positive(rate)
   if (!r) return ''
-  return centsText(raiseCents(add(div(receive, r), feeOf(fee))))
+  return centsText(raiseCents(add(div(fromCents(raiseCents(receive)), r), feeOf(fee))))
 }
 
 export { centsText, cmp, parseAmount, type Amount }

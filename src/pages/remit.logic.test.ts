@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { createHash } from 'node:crypto'
 import { setLocale } from '@/platform/locale'
-import { amountDisplay, quoteReceive, quoteSend } from './remit-amounts'
+import { amountDisplay, centsText, orderReceiveCents, parseAmount, quoteReceive, quoteSend } from './remit-amounts'
 import { allAmount, canContinue, overBalance, keptPosition, feeView } from './remit_index'
 import { orderDataOf, orderQuery, orderReady, rangeHint, receiveFieldText, sendFromTyped, sendOnLeave, transferAll, transferParams, type OrderData } from './remit_step2'
 import { filterPayees, payeeLine } from './remit_payee'
@@ -28,13 +28,28 @@ describe('quote conversions', () => {
     ['695.80', '7.1', '2', '100.00'],
     ['695.8', '7.1', '0', '98.00'],
     ['100', '0.92', '2', '110.70'],
-    ['1', '3', '0', '0.33'],
+    // The least send whose receive, cut down as the service cuts it, reaches what was typed.
+    ['100', '7.1', '2', '16.09'],
+    ['1', '3', '0', '0.34'],
     ['2', '3', '0', '0.67'],
+    ['100.001', '1', '0', '100.01'],
     ['', '7.1', '2', ''],
     ['0', '7.1', '2', ''],
     ['100', '', '2', ''],
   ])('receive %s at %s with fee %s: send %s', (receive, rate, fee, send) => {
     expect(quoteSend(receive, rate, fee)).toBe(send)
+  })
+
+  it('quotes for each receive amount the least send amount the order screen agrees reaches it', () => {
+    for (const [rate, fee] of [['7.1', '2'], ['0.92', '2'], ['151.2', '0'], ['3', '0.5']]) {
+      for (let cents = 1n; cents <= 30_000n; cents += 97n) {
+        const receive = centsText(cents)
+        const send = quoteSend(receive, rate, fee)
+        const less = centsText((parseAmount(send)!.num * 100n) / parseAmount(send)!.den - 1n)
+        expect(orderReceiveCents(send, rate, fee) >= cents, `${receive} at ${rate}`).toBe(true)
+        expect(orderReceiveCents(less, rate, fee) < cents, `${receive} at ${rate}, a cent less`).toBe(true)
+      }
+    }
   })
 
   it.each([

@@ -336,6 +336,23 @@ describe('member transfer screen', () => {
     expect(document.querySelector('.tv-pinsheet')!.textContent).toContain('pat@example.com')
   })
 
+  it('adds the fee once to what was typed, however often the field is left', async () => {
+    const w = await openTransfer()
+    const amount = w.get('.wp-amount__input').element as HTMLInputElement
+    await typeInto(amount, '10')
+    for (let i = 0; i < 3; i++) await leave(amount)
+    expect(amount.value).toBe('11.00')
+    expect(w.get('.wp-pay').text()).toBe('11.00 USD')
+    // "All" holds no fee to add either; a figure the member types again gets the fee again.
+    await tap(button(w, 'All').element)
+    await leave(amount)
+    expect(amount.value).toBe('50.00')
+    await typeInto(amount, '11.00')
+    await leave(amount)
+    await leave(amount)
+    expect(amount.value).toBe('12.00')
+  })
+
   it('sends the transfer with the MD5 of the PIN; a refusal keeps the form and renews the identifier', async () => {
     const w = await openTransfer()
     await tap(button(w, 'Continue').element)

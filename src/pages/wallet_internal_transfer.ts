@@ -1,4 +1,4 @@
-// The member transfer: its amount (fee included once the field is left), the payee fields,
+// The member transfer: its amount (the fee added once to what was typed), the payee fields,
 // its checks in their order, and what it sends.
 import { isRecord } from '@/utils/records'
 import { pinDigest } from '@/components/PinSheet/pin'

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { RecordPager, appendRows, blocksOf, chipActive, hasMore, localDay, rangeValid, type Ticket } from './wallet_transaction_list'
+import { RecordPager, appendRows, chipActive, hasMore, localDay, rangeValid, shownRows, type Ticket } from './wallet_transaction_list'
 
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `r${from + i}` }))
 const page = (from: number, n: number, loadMore: unknown, extra: Record<string, unknown> = {}) => ({ posts: rows(from, n), loadMore, ...extra })
@@ -151,16 +151,12 @@ describe('record list helpers', () => {
     expect(appendRows(shown, [{ id: 2 }, { id: 1 }, { title: 'no id' }, { id: 1 }])).toEqual([{ id: 3 }, { id: 2 }, { title: 'no id' }, { id: 1 }, { title: 'no id' }])
   })
 
-  it('reuses unchanged blocks and cuts new ones for appended rows', () => {
+  it('draws a window of the rows over a spacer, or every row when there is no window', () => {
     const all = rows(1, 120)
-    const first = blocksOf(all.slice(0, 70), 50)
-    expect(first.map((b) => b.length)).toEqual([50, 20])
-    const second = blocksOf(all, 50, first)
-    expect(second.map((b) => b.length)).toEqual([50, 50, 20])
-    expect(second[0]).toBe(first[0])
-    expect(second[1]).not.toBe(first[1])
-    // A replaced list (a reload) shares no block with the old one.
-    expect(blocksOf(rows(500, 50), 50, second)[0]).not.toBe(second[0])
+    const w = { all: false, first: 40, end: 52, offset: 2880, total: 8640 }
+    expect(shownRows(all, w, true)).toEqual({ logs: all.slice(40, 52), setSize: -1, space: { height: '8640px' }, shift: { transform: 'translateY(2880px)' } })
+    expect(shownRows(all, w, false).setSize).toBe(120)
+    expect(shownRows(all, { all: true, first: 0, end: 120, offset: 0, total: 0 }, true)).toEqual({ logs: all, setSize: undefined, space: undefined, shift: undefined })
   })
 
   it.each([

@@ -3,6 +3,7 @@
 import type { WalletRecordRow } from '@/components/WalletList/walletRow'
 import { isRecord, list } from '@/utils/records'
 import { getTimeZone } from '@/platform/device'
+import type { RowWindow } from '@/platform/virtual-rows'
 
 export interface TypeNav {
   code?: string
@@ -191,18 +192,12 @@ function idOf(r: WalletRecordRow): string {
   return id === undefined || id === null ? '' : String(id)
 }
 
-/**
- * The rows cut into blocks of `size`, reusing every block of `previous` whose rows are the same
- * objects. Appending a page then hands the list new rows only in its last blocks, and the blocks
- * above are not drawn again.
- */
-export function blocksOf<T>(rows: T[], size: number, previous: T[][] = []): T[][] {
-  const blocks: T[][] = []
-  for (let at = 0, i = 0; at < rows.length; at += size, i++) {
-    const old = previous[i]
-    const end = Math.min(at + size, rows.length)
-    const same = old && old.length === end - at && old.every((r, k) => r === rows[at + k])
-    blocks.push(same ? old : rows.slice(at, end))
+/** How a record list draws its window of rows: which rows, the spacer's height and the rows' shift. */
+export function shownRows<T>(posts: T[], w: RowWindow, more: boolean) {
+  return {
+    logs: w.all ? posts : posts.slice(w.first, w.end),
+    setSize: w.all ? undefined : more ? -1 : posts.length,
+    space: w.all ? undefined : { height: `${w.total}px` },
+    shift: w.all ? undefined : { transform: `translateY(${w.offset}px)` },
   }
-  return blocks
 }

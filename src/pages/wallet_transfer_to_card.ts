@@ -61,6 +61,21 @@ export function fromCardAmount(a: ToCardAccount, typed: string): ToCardAmounts |
   return { card: typed, pay: cutText(P) }
 }
 
+/**
+ * What the card will receive for the pay amount by the service's own rule (the amount paid times
+ * the rate, cut down to a cent), when that is not what the card amount says. Cents in two
+ * currencies cannot always meet (at a rate of 3, typing 10 pays 3.33 and the card gets 9.99), so
+ * the sheet shows the real figure beside the typed one. Null when they agree or nothing is known.
+ */
+export function cardReceivesOtherThanTyped(a: ToCardAccount, card: string, pay: string): string | null {
+  const R = parseAmount(part(a, 'rateInfo').value)
+  const P = parseAmount(pay)
+  if (!positive(R) || !positive(P)) return null
+  const gets = cutText(mul(P, R))
+  const typed = parseAmount(card)
+  return typed && cmp(typed, parseAmount(gets) as Amount) === 0 ? null : gets
+}
+
 export const cardIdOf = (a: ToCardAccount): number => {
   const n = Number(part(a, 'cardInfo').id)
   return Number.isFinite(n) && n > 0 ? n : 0
