@@ -813,14 +813,14 @@ describe('the tabs keep their last reply', () => {
       await page.screenshot({ path: join(SHOTS, `offline-wallet-${lang}.png`) })
 
       // Money screens stay shut: no figures that may no longer hold.
-      await page.locator('.wallet__actions').getByText(lang === 'en' ? 'Withdraw' : lang === 'zh-Hans' ? '提币' : /提幣|提領/).first().tap()
+      await page.locator('.wallet__actions').getByText(lang === 'en' ? 'Withdraw' : lang === 'zh-Hans' ? '提币' : '提幣').first().tap()
       await expect.poll(() => page.getByText(text(lang, 'tip.money_offline'), { exact: true }).isVisible()).toBe(true)
       await page.screenshot({ path: join(SHOTS, `offline-money-${lang}.png`) })
       expect(new URL(page.url()).pathname).toBe('/pages/wallet')
 
       // Back online, the same tap opens the withdrawal.
       await context.setOffline(false)
-      await page.locator('.wallet__actions').getByText(lang === 'en' ? 'Withdraw' : lang === 'zh-Hans' ? '提币' : /提幣|提領/).first().tap()
+      await page.locator('.wallet__actions').getByText(lang === 'en' ? 'Withdraw' : lang === 'zh-Hans' ? '提币' : '提幣').first().tap()
       await page.waitForURL(/wallet_withdraw_crypto/)
     } finally {
       await context.close()
