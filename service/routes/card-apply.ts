@@ -110,7 +110,7 @@ export const TEXTS: Record<Lang, Texts> = {
     kycStatus: ['已提交', '已認證', '未通過'],
     attrs: {
       cardType: '卡片類型', reference: '申請編號', submitted: '提交時間', status: '狀態', fee: '發卡費', opening: '開卡費',
-      shipping: '郵寄費', discount: '優惠折抵', total: '扣款總額', cardholder: '持卡人', recipient: '收件人', phone: '收件人電話', address: '收件地址',
+      shipping: '郵寄費', discount: '優惠折扣', total: '扣款總額', cardholder: '持卡人', recipient: '收件人', phone: '收件人電話', address: '收件地址',
     },
     steps: { submitted: '已提交申請', payment: '已收到付款', review: '審核中', issued: '已發卡', rejected: '申請未通過', cancelled: '申請已取消' },
     waiting: '等待中',
