@@ -96,7 +96,7 @@ const entries: SeedEntry[] = [
   },
   {
     section: 'nav', code: 'help', icon: 'icon-help', mpUrl: '/pages/article_list', login: 0,
-    texts: { en: { title: 'Help Center' }, 'zh-Hans': { title: '帮助 中心' }, 'zh-Hant': { title: '說明 中心' } },
+    texts: { en: { title: 'Help Center' }, 'zh-Hans': { title: '帮助 中心' }, 'zh-Hant': { title: '幫助 中心' } },
   },
 
   {

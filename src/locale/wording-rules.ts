@@ -31,7 +31,8 @@ const HANT_DENY: readonly Deny[] = [
   ['數位', 'Taiwan: 數碼'],
   ['網路', 'Taiwan: 網絡'],
   ['重新整理', 'Taiwan: 重新載入'],
-  ['說明中心', 'Taiwan: 幫助中心'],
+  // Sub-action labels break into lines at a blank (說明 中心).
+  [/說明 *中心/, 'Taiwan: 幫助中心'],
   ['儲值', 'Taiwan: 存入 (wallet deposit) or 卡片增值 (card top-up)'],
   ['到府', 'Taiwan: 送貨上門'],
   ['行動錢包', 'Taiwan: 電子錢包'],
@@ -285,7 +286,7 @@ export interface Vocabulary {
 export const VOCABULARY: readonly Vocabulary[] = [
   { concept: 'records', lang: 'zh-Hant', term: '交易記錄', rivals: ['交易歷史', '交易明細'] },
   { concept: 'records', lang: 'zh-Hans', term: '交易记录', rivals: ['交易历史'] },
-  { concept: 'help', lang: 'zh-Hant', term: '幫助中心', rivals: ['幫助 中心'] },
+  { concept: 'help', lang: 'zh-Hant', term: '幫助中心', rivals: [] },
   { concept: 'help', lang: 'zh-Hans', term: '帮助中心', rivals: ['说明中心'] },
   { concept: 'referrals', lang: 'zh-Hant', term: '邀請', rivals: ['推薦'] },
   { concept: 'referrals', lang: 'zh-Hans', term: '邀请', rivals: ['推荐'] },

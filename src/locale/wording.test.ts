@@ -110,6 +110,7 @@ describe('the wording check itself', () => {
     ['zh-Hant', '身分證', true],
     ['zh-Hant', '幫助中心', false],
     ['zh-Hant', '說明中心', true],
+    ['zh-Hant', '說明 中心', true],
     ['zh-Hant', '重新載入', false],
     ['zh-Hant', '重新整理', true],
     ['zh-Hant', '實體卡寄送到府', true],
