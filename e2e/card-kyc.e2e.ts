@@ -134,7 +134,7 @@ describe('identity records', () => {
     const { page, tx } = await signedInPhone('zh-Hans')
     await page.goto(suite.service.url + '/pages/card_kyc_list')
     await page.locator('.kyc-rec').first().waitFor()
-    await page.getByRole('button', { name: '新增 KYC' }).tap()
+    await page.getByRole('button', { name: '新增身份资料' }).tap()
     await page.getByText('33%').waitFor()
     await page.getByRole('button', { name: '护照' }).tap()
     await photograph(page, 'front', plainPng(), 'front.png')

@@ -30,8 +30,8 @@ const CODE_WAIT = 75_000
 // Texts the service sends with its lists.
 const SERVED: Record<Lang, { addKyc: string; addAddress: string }> = {
   en: { addKyc: 'Add KYC', addAddress: 'Add Address' },
-  'zh-Hans': { addKyc: '新增 KYC', addAddress: '新增地址' },
-  'zh-Hant': { addKyc: '新增 KYC', addAddress: '新增地址' },
+  'zh-Hans': { addKyc: '新增身份资料', addAddress: '新增地址' },
+  'zh-Hant': { addKyc: '新增身份資料', addAddress: '新增地址' },
 }
 const PASSPORT = ID_TYPES.find((d) => d.title.en === 'Passport')!
 

@@ -99,8 +99,11 @@ interface Screen {
   payee?: boolean
   /** What the member has before the screen opens, beyond money and a card (an address, an identity record, a payee). */
   prepare?(ctx: Ctx): Promise<void>
-  /** The catalogue texts the screen says when no answer came, where they are its own rather than the app's usual ones. */
-  told?: Record<Mode, string>
+  /**
+   * What the screen says when no answer came, where it is its own rather than the app's usual
+   * texts: catalogue keys, or the fixed English texts the uploads say in every language.
+   */
+  told?: Record<Mode, string> | { fixed: Record<Mode, string> }
 }
 
 // A real TRC20 address (its base58check sum holds), so the service takes it.
@@ -467,7 +470,7 @@ const SCREENS: Screen[] = [
     name: 'identity photograph upload',
     route: '/pages/card_kyc',
     funds: '0',
-    told: { offline: 'tip.upload_offline', held: 'tip.upload_timeout' },
+    told: { fixed: { offline: 'Upload failed, please check your connection', held: 'Upload timed out, please try again' } },
     async fill(page, lang) {
       const type = page.getByRole('button', { name: idTypeById('1')!.title[lang] })
       await expect.poll(() => type.isVisible()).toBe(true)
@@ -719,7 +722,8 @@ describe('main actions without a network, and past the time-out', () => {
       await screen.act(page, lang)
       await page.screenshot({ path: join(SHOTS, `offline-${new URL(route, 'http://x').pathname.slice(7)}-${mode}-${lang}.png`) })
       if (screen.told) {
-        const said = page.getByText(text(lang, screen.told[mode]), { exact: true })
+        const told = screen.told
+        const said = page.getByText('fixed' in told ? told.fixed[mode] : text(lang, told[mode]), { exact: true })
         await expect.poll(() => said.first().isVisible(), { timeout: 20_000 }).toBe(true)
       } else await toldOnce(page, lang, mode)
       await noMaskLeft(page)
@@ -822,14 +826,14 @@ describe('the tabs keep their last reply', () => {
       await page.screenshot({ path: join(SHOTS, `offline-wallet-${lang}.png`) })
 
       // Money screens stay shut: no figures that may no longer hold.
-      await page.locator('.wallet__actions').getByText(lang === 'en' ? 'Withdraw' : lang === 'zh-Hans' ? '提币' : /提幣|提領/).first().tap()
+      await page.locator('.wallet__actions').getByText(lang === 'en' ? 'Withdraw' : lang === 'zh-Hans' ? '提币' : '提幣').first().tap()
       await expect.poll(() => page.getByText(text(lang, 'tip.money_offline'), { exact: true }).isVisible()).toBe(true)
       await page.screenshot({ path: join(SHOTS, `offline-money-${lang}.png`) })
       expect(new URL(page.url()).pathname).toBe('/pages/wallet')
 
       // Back online, the same tap opens the withdrawal.
       await context.setOffline(false)
-      await page.locator('.wallet__actions').getByText(lang === 'en' ? 'Withdraw' : lang === 'zh-Hans' ? '提币' : /提幣|提領/).first().tap()
+      await page.locator('.wallet__actions').getByText(lang === 'en' ? 'Withdraw' : lang === 'zh-Hans' ? '提币' : '提幣').first().tap()
       await page.waitForURL(/wallet_withdraw_crypto/)
     } finally {
       await context.close()

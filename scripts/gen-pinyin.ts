@@ -1,12 +1,15 @@
 // Writes src/data/pinyin.ts, the Chinese-to-Latin syllable table behind name transliteration.
 //
-// Run it without npm: `npx tsx scripts/gen-pinyin.ts` (from the project folder). The table it
+// Run it with `npm run gen:pinyin` (or `npx tsx scripts/gen-pinyin.ts`). The table it
 // writes is committed; the app reads only that file and never loads pinyin-pro.
 //
 // What goes in:
 // - the Chinese characters of GB 2312, enumerated by decoding every row/cell pair of its two
 //   hanzi levels (rows 0xB0-0xF7, cells 0xA1-0xFE), 6,763 characters;
 // - each one under its most common toneless reading as pinyin-pro gives it, ü written as v;
+// - except the surnames listed in SURNAMES, which take their reading as a surname: a name
+//   field is where the table is read, and these characters stand far more often for a family
+//   name than inside a given name (the member can still correct the Latin field);
 // - except 39 that never belong to a person's name: the strokes and component shapes GB 2312
 //   carries for dictionary indexes (they are parts of characters, and the readings a list
 //   gives them are names of the part, not sounds of a word), and the interjections that are
@@ -24,6 +27,34 @@ export const COMPONENTS = '丨丿丶' + '亻讠阝氵忄犭纟艹辶扌饣攵钅
 export const INTERJECTIONS = '嗯诶哦噢哟唷'
 /** Syllables that stay in the table with no characters. */
 export const EMPTY_SYLLABLES = ['ei', 'm', 'n', 'ng', 'o', 'yo']
+
+/** A character whose table reading is chosen by hand, and why. */
+export interface ReadingChoice {
+  reading: string
+  reason: string
+}
+
+// Common surnames whose everyday reading is not their reading as a surname. Only characters far
+// more often a family name than part of a given name take the surname reading; one whose
+// everyday reading is common in given names too keeps it.
+export const SURNAMES: Readonly<Record<string, ReadingChoice>> = {
+  曾: { reading: 'zeng', reason: 'the surname Zeng; ceng (曾经, "once") is almost never part of a name' },
+  单: { reading: 'shan', reason: 'the surname Shan; dan ("single") is rare in given names' },
+  解: { reading: 'xie', reason: 'the surname Xie; jie ("untie") is rare in given names' },
+  仇: { reading: 'qiu', reason: 'the surname Qiu; chou ("enmity") is not used in given names' },
+  查: { reading: 'zha', reason: 'the surname Zha; cha ("check") is not used in given names' },
+  朴: { reading: 'piao', reason: 'the surname Piao (Korean Park); pu ("plain") is rare in given names' },
+  缪: { reading: 'miao', reason: 'the surname Miao; miu ("error") is not used in given names' },
+  覃: {
+    reading: pinyin('覃', { toneType: 'none', v: true, surname: 'head' }),
+    reason: 'a surname read Qin or Tan by region; the reading list gives its surname reading, qin',
+  },
+}
+
+/** Surnames that keep their everyday reading, and why. */
+export const KEPT_READINGS: Readonly<Record<string, ReadingChoice>> = {
+  乐: { reading: 'le', reason: 'the surname Yue, but le ("joy") is common in given names (欣乐, 乐怡)' },
+}
 
 /** Every Chinese character of GB 2312, in its code order. */
 export function gb2312Hanzi(): string[] {
@@ -48,7 +79,7 @@ export function buildTable(): Record<string, string> {
   const entries = new Map<string, string>(EMPTY_SYLLABLES.map((s) => [s, '']))
   for (const ch of gb2312Hanzi()) {
     if (skipped.has(ch)) continue
-    const syllable = pinyin(ch, { toneType: 'none', type: 'array', v: true })[0]
+    const syllable = SURNAMES[ch]?.reading ?? pinyin(ch, { toneType: 'none', type: 'array', v: true })[0]
     if (!/^[a-z]+$/.test(syllable)) throw new Error(`no plain reading for ${ch}: ${syllable}`)
     entries.set(syllable, (entries.get(syllable) ?? '') + ch)
   }
@@ -75,4 +106,7 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   writeFileSync(target, render(table))
   const chars = Object.values(table).join('').length
   console.log(`wrote ${target}: ${Object.keys(table).length} entries, ${chars} characters`)
+  console.log('readings chosen by hand:')
+  for (const [ch, c] of Object.entries(SURNAMES)) console.log(`  ${ch} ${c.reading} (surname reading): ${c.reason}`)
+  for (const [ch, c] of Object.entries(KEPT_READINGS)) console.log(`  ${ch} ${c.reading} (kept): ${c.reason}`)
 }

@@ -256,7 +256,7 @@ describe('notices', () => {
     expect((await call('mcenter/notice', { nav: 'transaction', page: 1 }, payer.session)).msg.posts[0].unread).toBe(0)
 
     const received = await call('mcenter/notice', { nav: 'transaction', page: 1 }, payee.session, 'zh-Hant')
-    expect(received.msg.posts[0]).toMatchObject({ title: '收到轉帳', content: expect.stringContaining('9.00 USD') })
+    expect(received.msg.posts[0]).toMatchObject({ title: '收到轉賬', content: expect.stringContaining('9.00 USD') })
     // The system tab holds none of them.
     expect((await call('mcenter/notice', { nav: '', page: 1 }, payee.session)).msg.posts).toEqual([])
   })

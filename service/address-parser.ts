@@ -301,7 +301,7 @@ function leading(text: string, places: Place[], suffix: RegExp): { english: stri
 
 function parseChinese(text: string): ParsedAddress {
   let rest = text.replace(/[\s,，、;；]+/g, '')
-  rest = rest.replace(/(邮编|郵編|郵遞區號|郵政編碼|邮政编码)[:：]?/g, ' ')
+  rest = rest.replace(/(邮编|郵編|郵遞區號|郵政編號|郵政編碼|邮政编码)[:：]?/g, ' ')
 
   // The country: the longest name found anywhere; a region of China over China itself.
   let country: CountryRow | undefined

@@ -126,7 +126,7 @@ export const TEXTS: Record<Lang, Texts> = {
     products: {
       virtual: {
         group: { title: '虚拟卡', desc: '几分钟即可开通，适用于网上支付和手机钱包。' },
-        intro: '<p>一张存放在手机里的 Visa 卡。从钱包充值后即可在网上消费，也可绑定手机钱包付款。</p><p>可随时在卡片页锁定或解锁。</p>',
+        intro: '<p>一张存放在手机里的 Visa 卡。从钱包为卡片充值后即可在网上消费，也可绑定手机钱包付款。</p><p>可随时在卡片页锁定或解锁。</p>',
         issueTime: '审核通过后约 5 分钟',
       },
       platinum: {
@@ -139,7 +139,7 @@ export const TEXTS: Record<Lang, Texts> = {
       issuance: '发卡费',
       opening: '开卡费',
       monthly: '月费',
-      topUp: '充值手续费',
+      topUp: '卡片充值手续费',
       foreign: '境外交易手续费',
       atm: 'ATM 取现',
       delivery: '邮寄费',
@@ -156,12 +156,12 @@ export const TEXTS: Record<Lang, Texts> = {
   'zh-Hant': {
     products: {
       virtual: {
-        group: { title: '虛擬卡', desc: '幾分鐘即可開通，適用於網路付款和行動錢包。' },
-        intro: '<p>一張存放在手機裡的 Visa 卡。從錢包儲值後即可在網路消費，也可綁定行動錢包付款。</p><p>可隨時在卡片頁鎖定或解鎖。</p>',
+        group: { title: '虛擬卡', desc: '幾分鐘即可開通，適用於網絡付款和電子錢包。' },
+        intro: '<p>一張存放在手機裡的 Visa 卡。從錢包為卡片增值後即可在網上消費，也可綁定電子錢包付款。</p><p>可隨時在卡片頁鎖定或解鎖。</p>',
         issueTime: '審核通過後約 5 分鐘',
       },
       platinum: {
-        group: { title: '實體卡', desc: '寄送到府的 Mastercard 實體卡，可在全球商店和 ATM 使用。' },
+        group: { title: '實體卡', desc: '送貨上門的 Mastercard 實體卡，可在全球商店和 ATM 使用。' },
         intro: '<p>一張可在全球商店、餐廳和 ATM 使用的 Mastercard 實體卡。</p><p>收到後在 App 內啟用並設定 ATM 密碼。</p>',
         issueTime: '郵寄 7–14 個工作天',
       },
@@ -170,7 +170,7 @@ export const TEXTS: Record<Lang, Texts> = {
       issuance: '發卡費',
       opening: '開卡費',
       monthly: '月費',
-      topUp: '儲值手續費',
+      topUp: '卡片增值手續費',
       foreign: '海外交易手續費',
       atm: 'ATM 提款',
       delivery: '郵寄費',

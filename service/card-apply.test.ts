@@ -10,6 +10,7 @@ import { message, type Lang, type MessageKey } from './messages'
 import { addAddress } from './routes/address'
 import { md5Text } from './test-signer'
 import { useTestService, type Reply, type Session } from './test-service'
+import { wordingFaults } from '../src/locale/wording-rules'
 
 const secret = 'Tst9x-Secret-0011!'
 let clock = Date.UTC(2026, 5, 1, 12)
@@ -419,7 +420,6 @@ describe('texts of the card screens follow the request language', () => {
   }
   // Names and codes a Chinese text may carry as they are: brands, currencies, networks, references.
   const english = (s: string) => (s.match(/[A-Za-z]+/g) ?? []).filter((w) => !['Talvora', 'Visa', 'Mastercard', 'App'].includes(w) && !/^[A-Z0-9]+$/.test(w))
-  const MAINLAND = ['信息', '设置', '設置', '激活', '網絡', '充值', '幣種', '賬']
 
   it.each(['zh-Hans', 'zh-Hant'] as const)('%s', async (lang) => {
     const m = await newMember()
@@ -437,6 +437,7 @@ describe('texts of the card screens follow the request language', () => {
       return strings(r.msg).filter((s) => !/TAI MAN|CHAN|Queen|Hong Kong|Century/.test(s))
     })
     expect(texts.filter((s) => english(s).length > 0)).toEqual([])
-    if (lang === 'zh-Hant') expect(texts.filter((s) => MAINLAND.some((w) => s.includes(w)))).toEqual([])
+    // Traditional Chinese as Hong Kong writes it, by the wording rules every text keeps.
+    if (lang === 'zh-Hant') expect(texts.filter((s) => wordingFaults(s, 'zh-Hant').length > 0)).toEqual([])
   })
 })

@@ -32,7 +32,7 @@ export const TEXTS: Record<Lang, { title: string; hello: string; signIn: string;
     title: '線上客服',
     hello: '您好，{name}',
     signIn: '請先登入',
-    signInHint: '請在已登入的 Talvora App 中開啟本頁，以便我們確認您的身分。',
+    signInHint: '請在已登入的 Talvora App 中開啟本頁，以便我們確認您的身份。',
     write: '聯絡我們',
     writeBody: 'support@talvora.test —— 我們會在一個工作天內回覆。',
     lost: '卡片遺失或被盜？',

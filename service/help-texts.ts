@@ -51,8 +51,8 @@ export const GUIDE: Record<Lang, GuideBlock[]> = {
       ctaText: '立即申请', ctaAction: '/pages/card_types',
     },
     {
-      dark: false, icon: 'icon-wallet', title: '为钱包充值', badge: '', desc: '充值 USDT，以美元入账。', style: 'bignumber',
-      steps: [step('选择网络', '打开充值页，选择转出所用的网络。'), step('转入 USDT', '复制地址或扫描二维码，仅使用该网络。'), step('等待确认', '网络确认后即可入账。')],
+      dark: false, icon: 'icon-wallet', title: '为钱包充值', badge: '', desc: '充值 USDT，以美元到账。', style: 'bignumber',
+      steps: [step('选择网络', '打开充值页，选择转出所用的网络。'), step('转入 USDT', '复制地址或扫描二维码，仅使用该网络。'), step('等待确认', '网络确认后即可到账。')],
       ctaText: '', ctaAction: '',
     },
     {
@@ -69,22 +69,22 @@ export const GUIDE: Record<Lang, GuideBlock[]> = {
   'zh-Hant': [
     {
       dark: true, icon: 'icon-bank-card', title: '申請卡片', badge: '5 分鐘', desc: '審核通過後幾分鐘即可使用虛擬卡。', style: 'numbered',
-      steps: [step('選擇卡片', '比較虛擬卡與實體卡的費用和額度。'), step('驗證身分', '填寫資料並拍攝護照或身分證。'), step('支付費用', '依申請頁面顯示的付款地址以 USDT 支付開卡費，並追蹤申請進度。')],
+      steps: [step('選擇卡片', '比較虛擬卡與實體卡的費用和額度。'), step('驗證身份', '填寫資料並拍攝護照或身份證。'), step('支付費用', '按申請頁面顯示的付款地址以 USDT 支付開卡費，並追蹤申請進度。')],
       ctaText: '立即申請', ctaAction: '/pages/card_types',
     },
     {
-      dark: false, icon: 'icon-wallet', title: '為錢包儲值', badge: '', desc: '儲值 USDT，以美元入帳。', style: 'bignumber',
-      steps: [step('選擇網路', '開啟儲值頁，選擇轉出所用的網路。'), step('轉入 USDT', '複製地址或掃描 QR Code，僅使用該網路。'), step('等待確認', '網路確認後即可入帳。')],
+      dark: false, icon: 'icon-wallet', title: '為錢包存入', badge: '', desc: '存入 USDT，以美元到賬。', style: 'bignumber',
+      steps: [step('選擇網絡', '開啟存入頁，選擇轉出所用的網絡。'), step('轉入 USDT', '複製地址或掃描 QR Code，僅使用該網絡。'), step('等待確認', '網絡確認後即可到賬。')],
       ctaText: '', ctaAction: '',
     },
     {
       dark: false, icon: 'icon-protect', title: '安全保障', badge: '', desc: '', style: 'card',
-      steps: [step('設定交易密碼', '六位數字授權每一筆付款。', 'icon-lock'), step('掛失鎖卡', '在卡片詳情一鍵停止所有消費。', 'icon-bank-card'), step('保護驗證碼', '我們絕不會索取交易密碼、登入密碼或電子郵件驗證碼。', 'icon-mail')],
+      steps: [step('設定交易密碼', '六位數字授權每一筆付款。', 'icon-lock'), step('掛失鎖卡', '在卡片詳情一鍵停止所有消費。', 'icon-bank-card'), step('保護驗證碼', '我們絕不會索取交易密碼、登入密碼或電郵驗證碼。', 'icon-mail')],
       ctaText: '', ctaAction: '',
     },
     {
-      dark: true, icon: 'icon-earth', title: '跨境匯款', badge: '', desc: '從錢包向海外銀行帳戶付款。', style: 'numbered',
-      steps: [step('詢價', '先查看匯率、手續費和入帳時間。'), step('選擇收款人', '選擇已儲存的收款人或新增。'), step('確認', '核對摘要並輸入交易密碼確認。')],
+      dark: true, icon: 'icon-earth', title: '跨境匯款', badge: '', desc: '從錢包向海外銀行賬戶付款。', style: 'numbered',
+      steps: [step('詢價', '先查看匯率、手續費和到賬時間。'), step('選擇收款人', '選擇已儲存的收款人或新增。'), step('確認', '核對摘要並輸入交易密碼確認。')],
       ctaText: '立即詢價', ctaAction: '/pages/remit_index',
     },
   ],
@@ -128,9 +128,9 @@ export const CONTACT_TEXTS: Record<Lang, ContactTexts> = {
   'zh-Hant': {
     online: '線上客服',
     onlineSub: '全天候線上為您服務',
-    help: '說明中心',
+    help: '幫助中心',
     helpSub: '常見問題解答',
-    email: '電子郵件',
+    email: '電郵',
     telegramSub: '透過 Telegram 聯絡我們',
     whatsappSub: '透過 WhatsApp 聯絡我們',
     phone: '客服專線',

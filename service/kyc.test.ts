@@ -94,7 +94,7 @@ describe('identity records', () => {
     const reply = await call('cardApply/forKyc', { cardType: 0, kyc_id: 0, appyCardId: 0, type: '' }, { session: who.session, lang: 'zh-Hant' })
     expect(reply.code).toBe(1)
     const types = reply.msg.idTypes
-    expect(types.map((t: { title: string }) => t.title)).toEqual(['護照', '身分證', '美國社會安全號碼'])
+    expect(types.map((t: { title: string }) => t.title)).toEqual(['護照', '身份證', '美國社會安全號碼'])
     expect(types[0]).toMatchObject({ id: 1, id_back: 0, needCnName: 0, totalFields: [] })
     expect(types[0]).not.toHaveProperty('nextStep')
     expect(types[1]).toMatchObject({ id_back: 1, needCnName: 1 })

@@ -62,7 +62,7 @@ export const ID_TYPES: readonly IdTypeDef[] = [
     totalFields: ['last_name', 'first_name', 'last_name_en', 'first_name_en', 'gender', 'birthday', 'id_number', 'id_issue_date', 'id_validity', 'address', 'country', 'phone'],
     requiredFields: ['last_name', 'first_name', 'last_name_en', 'first_name_en', 'gender', 'birthday', 'id_number', 'id_validity', 'id_front', 'id_back', 'address', 'country', 'phone'],
     icon: 'icon-id-card',
-    title: { en: 'National ID Card', 'zh-Hans': '身份证', 'zh-Hant': '身分證' },
+    title: { en: 'National ID Card', 'zh-Hans': '身份证', 'zh-Hant': '身份證' },
   },
   {
     id: 3,
@@ -102,7 +102,7 @@ export const FIELD_LABELS: Record<RequiredName, Record<Lang, string>> = {
   id_issue_date: { en: 'Issue Date', 'zh-Hans': '签发日期', 'zh-Hant': '發證日期' },
   id_validity: { en: 'ID Validity', 'zh-Hans': '证件有效期', 'zh-Hant': '證件有效期限' },
   id_ssn: { en: 'SSN', 'zh-Hans': '社会安全号码', 'zh-Hant': '社會安全號碼' },
-  address: { en: 'Billing Address', 'zh-Hans': '账单地址', 'zh-Hant': '帳單地址' },
+  address: { en: 'Billing Address', 'zh-Hans': '账单地址', 'zh-Hant': '賬單地址' },
   country: { en: 'Country', 'zh-Hans': '国家/地区', 'zh-Hant': '國家/地區' },
   phone: { en: 'Mobile Number', 'zh-Hans': '手机号码', 'zh-Hant': '手機號碼' },
   selfie: { en: 'Selfie Verification', 'zh-Hans': '自拍认证', 'zh-Hant': '自拍驗證' },

@@ -69,7 +69,7 @@ const table = {
   method_not_allowed: {
     en: 'Requests must be sent with POST.',
     'zh-Hans': '请求必须使用 POST 方式发送。',
-    'zh-Hant': '請求必須使用 POST 方式傳送。',
+    'zh-Hant': '請求必須使用 POST 方式發送。',
   },
   server_error: {
     en: 'Something went wrong. Please try again later.',
@@ -99,17 +99,17 @@ const table = {
   email_invalid: {
     en: 'Please enter a valid email address.',
     'zh-Hans': '请输入有效的邮箱地址。',
-    'zh-Hant': '請輸入有效的電子郵件地址。',
+    'zh-Hant': '請輸入有效的電郵地址。',
   },
   email_not_registered: {
     en: 'No account uses this email address. Please sign up first.',
     'zh-Hans': '该邮箱尚未注册，请先注册。',
-    'zh-Hant': '該電子郵件尚未註冊，請先註冊。',
+    'zh-Hant': '該電郵尚未註冊，請先註冊。',
   },
   email_registered: {
     en: 'This email address is already registered. Please log in instead.',
     'zh-Hans': '该邮箱已注册，请直接登录。',
-    'zh-Hant': '該電子郵件已註冊，請直接登入。',
+    'zh-Hant': '該電郵已註冊，請直接登入。',
   },
   too_many_requests: {
     en: 'Too many requests. Please try again later.',
@@ -120,12 +120,12 @@ const table = {
   code_wait: {
     en: 'A code was sent a moment ago. You can ask for another in {seconds} s.',
     'zh-Hans': '验证码刚刚已发送，请 {seconds} 秒后再重新获取。',
-    'zh-Hant': '驗證碼剛剛已傳送，請 {seconds} 秒後再重新取得。',
+    'zh-Hant': '驗證碼剛剛已發送，請 {seconds} 秒後再重新取得。',
   },
   code_sent: {
     en: 'A verification code has been sent to your email. It is valid for 10 minutes.',
     'zh-Hans': '验证码已发送至您的邮箱，10 分钟内有效。',
-    'zh-Hant': '驗證碼已傳送至您的電子郵件，10 分鐘內有效。',
+    'zh-Hant': '驗證碼已發送至您的電郵，10 分鐘內有效。',
   },
   code_wrong: {
     en: 'The verification code is incorrect or has expired. Please check it or request a new one.',
@@ -140,12 +140,12 @@ const table = {
   mail_unavailable: {
     en: 'Email delivery is not available on this server. Please contact support.',
     'zh-Hans': '此服务器暂时无法发送邮件，请联系客服。',
-    'zh-Hant': '此伺服器暫時無法傳送電子郵件，請聯絡客服。',
+    'zh-Hant': '此伺服器暫時無法發送電郵，請聯絡客服。',
   },
   login_wrong: {
     en: 'The email address or password is incorrect.',
     'zh-Hans': '邮箱或密码错误。',
-    'zh-Hant': '電子郵件或密碼錯誤。',
+    'zh-Hant': '電郵或密碼錯誤。',
   },
   login_locked: {
     en: 'Too many failed attempts. Please try again in 15 minutes.',
@@ -174,8 +174,8 @@ const table = {
   },
   account_password_wrong: {
     en: 'The account password is incorrect.',
-    'zh-Hans': '账户密码错误。',
-    'zh-Hant': '帳戶密碼錯誤。',
+    'zh-Hans': '登录密码错误。',
+    'zh-Hant': '登入密碼錯誤。',
   },
   pin_mismatch: {
     en: 'The two PINs do not match.',
@@ -246,7 +246,7 @@ const table = {
   upload_fields_after_file: {
     en: 'The request must send its fields before the file. Please update the app and try again.',
     'zh-Hans': '请求须先发送字段再发送文件，请更新应用后重试。',
-    'zh-Hant': '請求須先傳送欄位再傳送檔案，請更新 App 後重試。',
+    'zh-Hant': '請求須先發送欄位再發送檔案，請更新 App 後重試。',
   },
   upload_not_multipart: {
     en: 'Files must be sent as a multipart form.',
@@ -287,7 +287,7 @@ const table = {
   address_postal_invalid: {
     en: 'The postal code may hold at most 16 letters, digits, blanks or hyphens.',
     'zh-Hans': '邮政编码最多 16 位，只能包含字母、数字、空格或连字符。',
-    'zh-Hant': '郵遞區號最多 16 位，只能包含字母、數字、空格或連字號。',
+    'zh-Hant': '郵政編號最多 16 位，只能包含字母、數字、空格或連字號。',
   },
   address_saved: {
     en: 'Address saved',
@@ -310,7 +310,7 @@ const table = {
   request_id_used: {
     en: 'Your previous attempt may already have gone through. Please check your records before trying again.',
     'zh-Hans': '您上一次的操作可能已经完成，请先查看记录再重试。',
-    'zh-Hant': '您上一次的操作可能已經完成，請先查看紀錄再重試。',
+    'zh-Hant': '您上一次的操作可能已經完成，請先查看記錄再重試。',
   },
   request_running: {
     en: 'This request is already being processed. Please wait a moment.',
@@ -330,7 +330,7 @@ const table = {
   pin_locked: {
     en: 'Too many incorrect PINs. Transfers and withdrawals are locked for 15 minutes.',
     'zh-Hans': '交易密码错误次数过多，转账和提币已锁定 15 分钟。',
-    'zh-Hant': '交易密碼錯誤次數過多，轉帳和提幣已鎖定 15 分鐘。',
+    'zh-Hant': '交易密碼錯誤次數過多，轉賬和提幣已鎖定 15 分鐘。',
   },
   amount_invalid: {
     en: 'Please enter a valid amount: a number above 0 with at most two decimals.',
@@ -360,7 +360,7 @@ const table = {
   network_invalid: {
     en: 'Please choose a supported network.',
     'zh-Hans': '请选择支持的网络。',
-    'zh-Hant': '請選擇支援的網路。',
+    'zh-Hant': '請選擇支援的網絡。',
   },
   address_invalid: {
     en: 'Invalid wallet address',
@@ -370,7 +370,7 @@ const table = {
   address_network_mismatch: {
     en: 'This address belongs to another network. Please check the address and the network.',
     'zh-Hans': '该地址属于其他网络，请核对地址和网络。',
-    'zh-Hant': '該地址屬於其他網路，請核對地址和網路。',
+    'zh-Hant': '該地址屬於其他網絡，請核對地址和網絡。',
   },
   payee_id_invalid: {
     en: "The payee's ID must contain digits only.",
@@ -380,12 +380,12 @@ const table = {
   payee_not_found: {
     en: 'No member matches this ID and email address.',
     'zh-Hans': '没有与该 ID 和邮箱相符的会员。',
-    'zh-Hant': '沒有與該 ID 和電子郵件相符的會員。',
+    'zh-Hant': '沒有與該 ID 和電郵相符的會員。',
   },
   payee_self: {
     en: 'You cannot transfer to yourself.',
     'zh-Hans': '不能转账给自己。',
-    'zh-Hant': '不能轉帳給自己。',
+    'zh-Hant': '不能轉賬給自己。',
   },
   remark_too_long: {
     en: 'Your input is too long',
@@ -395,27 +395,27 @@ const table = {
   record_not_found: {
     en: 'This record could not be found.',
     'zh-Hans': '找不到该记录。',
-    'zh-Hant': '找不到該筆紀錄。',
+    'zh-Hant': '找不到該筆記錄。',
   },
   deposit_address_not_found: {
     en: 'This deposit address could not be found.',
     'zh-Hans': '找不到该充值地址。',
-    'zh-Hant': '找不到該儲值地址。',
+    'zh-Hant': '找不到該存入地址。',
   },
   action_unavailable: {
     en: 'This action is not available for this record any more.',
     'zh-Hans': '该记录已无法执行此操作。',
-    'zh-Hant': '該筆紀錄已無法執行此操作。',
+    'zh-Hant': '該筆記錄已無法執行此操作。',
   },
   hash_invalid: {
     en: 'This is not a valid transaction hash for the chosen network.',
     'zh-Hans': '该哈希不是所选网络的有效交易哈希。',
-    'zh-Hant': '該雜湊值不是所選網路的有效交易雜湊值。',
+    'zh-Hant': '該雜湊值不是所選網絡的有效交易雜湊值。',
   },
   hash_used: {
     en: 'This transaction hash cannot be submitted from your account.',
     'zh-Hans': '您的账户无法提交该交易哈希。',
-    'zh-Hant': '您的帳戶無法提交該交易雜湊值。',
+    'zh-Hant': '您的賬戶無法提交該交易雜湊值。',
   },
   withdraw_submitted: {
     en: 'Withdrawal submitted',
@@ -425,7 +425,7 @@ const table = {
   transfer_done: {
     en: 'Transfer Successful',
     'zh-Hans': '转账成功',
-    'zh-Hant': '轉帳成功',
+    'zh-Hant': '轉賬成功',
   },
   withdraw_cancelled: {
     en: 'Withdrawal cancelled. The amount is back in your wallet.',
@@ -434,29 +434,29 @@ const table = {
   },
   hash_review: {
     en: 'Submitted for review. The deposit is credited once it is confirmed on the chain.',
-    'zh-Hans': '已提交审核，链上确认后将入账。',
-    'zh-Hant': '已提交審核，鏈上確認後將入帳。',
+    'zh-Hans': '已提交审核，链上确认后将到账。',
+    'zh-Hant': '已提交審核，鏈上確認後將到賬。',
   },
   hash_known: {
     en: 'This deposit is already in your records.',
     'zh-Hans': '该笔充值已在您的记录中。',
-    'zh-Hant': '該筆儲值已在您的紀錄中。',
+    'zh-Hant': '該筆存入已在您的記錄中。',
   },
   deposit_none: {
     en: 'No deposit has arrived at this address yet.',
     'zh-Hans': '该地址尚未收到充值。',
-    'zh-Hant': '該地址尚未收到儲值。',
+    'zh-Hant': '該地址尚未收到存入。',
   },
   deposit_found: {
     en: 'Your latest deposit to this address',
     'zh-Hans': '该地址最近一笔充值',
-    'zh-Hant': '該地址最近一筆儲值',
+    'zh-Hant': '該地址最近一筆存入',
   },
   // Cardholder identity records
   kyc_not_found: {
     en: 'This identity record could not be found.',
     'zh-Hans': '找不到该身份记录。',
-    'zh-Hant': '找不到該身分紀錄。',
+    'zh-Hant': '找不到該身份記錄。',
   },
   kyc_type_unknown: {
     en: 'ID Type: please choose one of the ID types offered.',
@@ -561,7 +561,7 @@ const table = {
   kyc_in_use: {
     en: 'This identity record is used by a card application and cannot be changed or deleted.',
     'zh-Hans': '该身份记录已用于卡片申请，无法修改或删除。',
-    'zh-Hant': '該身分紀錄已用於卡片申請，無法修改或刪除。',
+    'zh-Hant': '該身份記錄已用於卡片申請，無法修改或刪除。',
   },
   kyc_deleted: {
     en: 'Deleted',
@@ -571,7 +571,7 @@ const table = {
   kyc_submitted: {
     en: 'Submitted for review',
     'zh-Hans': '已提交审核',
-    'zh-Hant': '已送出審核',
+    'zh-Hant': '已提交審核',
   },
   // Bank remittances
   remit_currency_invalid: {
@@ -667,12 +667,12 @@ const table = {
   remit_account_length: {
     en: 'The card or account number has the wrong length for {currency}.',
     'zh-Hans': '卡号或账号的位数不符合 {currency} 的要求。',
-    'zh-Hant': '卡號或帳號的位數不符合 {currency} 的要求。',
+    'zh-Hant': '卡號或賬號的位數不符合 {currency} 的要求。',
   },
   remit_account_checksum: {
     en: 'The card or account number fails its check digits. Please look for a typing mistake.',
     'zh-Hans': '卡号或账号校验失败，请检查是否输入有误。',
-    'zh-Hant': '卡號或帳號的檢查碼不符，請檢查是否輸入有誤。',
+    'zh-Hant': '卡號或賬號的檢查碼不符，請檢查是否輸入有誤。',
   },
   remit_account_format: {
     en: 'Please enter an IBAN: the two letters of the country, two check digits, then letters and digits.',
@@ -703,17 +703,17 @@ const table = {
   email_same: {
     en: 'The new email address is the one the account already uses.',
     'zh-Hans': '新邮箱与当前邮箱相同。',
-    'zh-Hant': '新電子郵件與目前的電子郵件相同。',
+    'zh-Hant': '新電郵與目前的電郵相同。',
   },
   old_email_wrong: {
     en: 'The current email address does not match this account.',
     'zh-Hans': '当前邮箱与本账户不符。',
-    'zh-Hant': '目前的電子郵件與本帳戶不符。',
+    'zh-Hant': '目前的電郵與本賬戶不符。',
   },
   email_changed: {
     en: 'Your email address has been changed.',
     'zh-Hans': '邮箱已修改。',
-    'zh-Hant': '電子郵件已變更。',
+    'zh-Hant': '電郵已變更。',
   },
   password_same: {
     en: 'The new password must differ from the current one.',
@@ -753,18 +753,18 @@ const table = {
   },
   kyc_required: {
     en: 'Please complete your KYC information first.',
-    'zh-Hans': '请先完善您的 KYC 信息。',
-    'zh-Hant': '請先完善您的 KYC 資料。',
+    'zh-Hans': '请先完善您的身份资料。',
+    'zh-Hant': '請先完善您的身份資料。',
   },
   order_kyc_not_own: {
     en: 'Please choose one of your own KYC records.',
-    'zh-Hans': '请选择您本人的 KYC 记录。',
-    'zh-Hant': '請選擇您本人的 KYC 紀錄。',
+    'zh-Hans': '请选择您本人的身份资料。',
+    'zh-Hant': '請選擇您本人的身份資料。',
   },
   kyc_rejected: {
     en: 'This KYC record was rejected. Please choose another one.',
-    'zh-Hans': '该 KYC 记录未通过审核，请选择其他记录。',
-    'zh-Hant': '該 KYC 紀錄未通過審核，請選擇其他紀錄。',
+    'zh-Hans': '该身份资料未通过审核，请选择其他身份资料。',
+    'zh-Hant': '該身份資料未通過審核，請選擇其他身份資料。',
   },
   delivery_address_required: {
     en: 'Please choose a delivery address.',
@@ -809,12 +809,12 @@ const table = {
   promo_applied: {
     en: 'Promo code applied',
     'zh-Hans': '优惠码已使用',
-    'zh-Hant': '優惠碼已套用',
+    'zh-Hant': '優惠碼已使用',
   },
   application_submitted: {
     en: 'Application submitted. Please complete the payment.',
     'zh-Hans': '申请已提交，请完成付款。',
-    'zh-Hant': '申請已送出，請完成付款。',
+    'zh-Hant': '申請已提交，請完成付款。',
   },
   application_cancelled: {
     en: 'Application cancelled',
@@ -870,12 +870,12 @@ const table = {
   passkey_unknown: {
     en: 'This passkey is not registered for your account. Please use your transaction PIN.',
     'zh-Hans': '此通行密钥未绑定您的账户，请使用交易密码。',
-    'zh-Hant': '此通行密鑰未綁定您的帳戶，請使用交易密碼。',
+    'zh-Hant': '此通行密鑰未綁定您的賬戶，請使用交易密碼。',
   },
   passkey_none: {
     en: 'No passkey is registered for your account. Please use your transaction PIN.',
     'zh-Hans': '您的账户尚未绑定通行密钥，请使用交易密码。',
-    'zh-Hant': '您的帳戶尚未綁定通行密鑰，請使用交易密碼。',
+    'zh-Hant': '您的賬戶尚未綁定通行密鑰，請使用交易密碼。',
   },
   card_action_unavailable: {
     en: 'This action is not available for this card in its current state.',
@@ -889,8 +889,8 @@ const table = {
   },
   card_locked_done: {
     en: 'Your card is locked. Payments and top-ups are refused until you unlock it.',
-    'zh-Hans': '卡片已锁定，解锁前将拒绝消费和转入。',
-    'zh-Hant': '卡片已鎖定，解鎖前將拒絕消費和轉入。',
+    'zh-Hans': '卡片已锁定，解锁前将无法消费，也无法为卡片充值。',
+    'zh-Hant': '卡片已鎖定，解鎖前將無法消費，也無法為卡片增值。',
   },
   card_unlocked_done: {
     en: 'Your card is unlocked and ready to use.',
@@ -954,13 +954,13 @@ const table = {
   },
   card_topup_unavailable: {
     en: 'This card cannot receive top-ups while it is locked, frozen or closed.',
-    'zh-Hans': '卡片已锁定、冻结或注销，无法转入。',
-    'zh-Hant': '卡片已鎖定、凍結或註銷，無法轉入。',
+    'zh-Hans': '卡片已锁定、冻结或注销，无法为卡片充值。',
+    'zh-Hant': '卡片已鎖定、凍結或註銷，無法為卡片增值。',
   },
   card_topup_done: {
     en: 'The money is on your card.',
-    'zh-Hans': '已转入卡片。',
-    'zh-Hant': '已轉入卡片。',
+    'zh-Hans': '卡片充值成功。',
+    'zh-Hant': '卡片增值成功。',
   },
   card_transaction_not_found: {
     en: 'This card transaction could not be found.',

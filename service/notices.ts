@@ -115,42 +115,42 @@ const MONEY_TEXTS: Record<MoneyEvent, Record<Lang, { title: string; content: str
   deposit: {
     en: { title: 'Deposit received', content: '{amount} has been credited to your wallet.' },
     'zh-Hans': { title: '充值到账', content: '{amount} 已存入您的钱包。' },
-    'zh-Hant': { title: '儲值入帳', content: '{amount} 已存入您的錢包。' },
+    'zh-Hant': { title: '存入到賬', content: '{amount} 已存入您的錢包。' },
   },
   withdraw_submitted: {
     en: { title: 'Withdrawal submitted', content: '{amount} has left your wallet and is on its way.' },
     'zh-Hans': { title: '提现已提交', content: '{amount} 已从钱包扣除，正在处理中。' },
-    'zh-Hant': { title: '提領已提交', content: '{amount} 已從錢包扣除，正在處理中。' },
+    'zh-Hant': { title: '提幣已提交', content: '{amount} 已從錢包扣除，正在處理中。' },
   },
   withdraw_completed: {
     en: { title: 'Withdrawal completed', content: 'Your withdrawal of {amount} has been sent.' },
     'zh-Hans': { title: '提现成功', content: '您提现的 {amount} 已发出。' },
-    'zh-Hant': { title: '提領成功', content: '您提領的 {amount} 已送出。' },
+    'zh-Hant': { title: '提幣成功', content: '您提幣的 {amount} 已發出。' },
   },
   withdraw_failed: {
     en: { title: 'Withdrawal failed', content: 'Your withdrawal of {amount} failed; the money is back in your wallet.' },
     'zh-Hans': { title: '提现失败', content: '您提现的 {amount} 未能完成，款项已退回钱包。' },
-    'zh-Hant': { title: '提領失敗', content: '您提領的 {amount} 未能完成，款項已退回錢包。' },
+    'zh-Hant': { title: '提幣失敗', content: '您提幣的 {amount} 未能完成，款項已退回錢包。' },
   },
   withdraw_cancelled: {
     en: { title: 'Withdrawal cancelled', content: 'Your withdrawal of {amount} was cancelled; the money is back in your wallet.' },
     'zh-Hans': { title: '提现已取消', content: '您提现的 {amount} 已取消，款项已退回钱包。' },
-    'zh-Hant': { title: '提領已取消', content: '您提領的 {amount} 已取消，款項已退回錢包。' },
+    'zh-Hant': { title: '提幣已取消', content: '您提幣的 {amount} 已取消，款項已退回錢包。' },
   },
   transfer_out: {
     en: { title: 'Transfer sent', content: 'You sent {amount} to {peer}.' },
     'zh-Hans': { title: '转账成功', content: '您已向 {peer} 转出 {amount}。' },
-    'zh-Hant': { title: '轉帳成功', content: '您已向 {peer} 轉出 {amount}。' },
+    'zh-Hant': { title: '轉賬成功', content: '您已向 {peer} 轉出 {amount}。' },
   },
   to_card: {
     en: { title: 'Card topped up', content: '{amount} moved from your wallet to {peer}.' },
     'zh-Hans': { title: '卡片充值成功', content: '{amount} 已从钱包转入 {peer}。' },
-    'zh-Hant': { title: '卡片儲值成功', content: '{amount} 已從錢包轉入 {peer}。' },
+    'zh-Hant': { title: '卡片增值成功', content: '{amount} 已從錢包轉入 {peer}。' },
   },
   transfer_in: {
     en: { title: 'Transfer received', content: '{peer} sent you {amount}.' },
     'zh-Hans': { title: '收到转账', content: '{peer} 向您转入 {amount}。' },
-    'zh-Hant': { title: '收到轉帳', content: '{peer} 向您轉入 {amount}。' },
+    'zh-Hant': { title: '收到轉賬', content: '{peer} 向您轉入 {amount}。' },
   },
 }
 

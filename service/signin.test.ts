@@ -392,7 +392,7 @@ describe('msg/send', () => {
   it.each([
     { lang: 'en', after: 45_000, msg: 'A code was sent a moment ago. You can ask for another in 15 s.' },
     { lang: 'zh-Hans', after: 500, msg: '验证码刚刚已发送，请 60 秒后再重新获取。' },
-    { lang: 'zh-Hant', after: 59_001, msg: '驗證碼剛剛已傳送，請 1 秒後再重新取得。' },
+    { lang: 'zh-Hant', after: 59_001, msg: '驗證碼剛剛已發送，請 1 秒後再重新取得。' },
   ])('within the minute says the seconds left in $lang, and keeps the proof for when the minute is over', async ({ lang, after, msg }) => {
     const to = freshEmail()
     expect((await sendCode('reg', { email: to }, { lang })).code).toBe(1)

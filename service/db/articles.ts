@@ -62,15 +62,15 @@ export const ARTICLES: SeedArticle[] = [
       },
       'zh-Hant': {
         title: '如何申請您的第一張 Talvora 卡',
-        description: '幾分鐘完成身分驗證、選卡與付款。',
-        summary: '申請 開卡 虛擬卡 實體卡 身分驗證 費用',
+        description: '幾分鐘完成身份驗證、選卡與付款。',
+        summary: '申請 開卡 虛擬卡 實體卡 身份驗證 費用',
         author: TEAM['zh-Hant'],
         content:
           '<p>Talvora 卡可在全球受理卡組織的商店使用您的錢包餘額，申請只需幾分鐘。</p>' +
-          '<h3>1. 選擇卡片</h3><p>開啟<strong>卡片</strong>頁，點選<em>申請卡片</em>，比較虛擬卡與實體卡的費用、額度和寄送方式。</p>' +
-          '<h3>2. 驗證身分</h3><p>依護照或身分證填寫姓名並拍攝證件。中文姓名會自動產生拼音。</p>' +
+          '<h3>1. 選擇卡片</h3><p>開啟<strong>卡片</strong>頁，點擊<em>申請卡片</em>，比較虛擬卡與實體卡的費用、額度和寄送方式。</p>' +
+          '<h3>2. 驗證身份</h3><p>依護照或身份證填寫姓名並拍攝證件。中文姓名會自動產生拼音。</p>' +
           '<h3>3. 支付費用</h3><p>開卡費從錢包以 USDT 支付。虛擬卡通常幾分鐘內即可使用，實體卡約 7–14 個工作天送達。</p>' +
-          '<p>可在<a href="/pages/card_apply_list">申請紀錄</a>中查看每一步進度。</p>',
+          '<p>可在<a href="/pages/card_apply_list">申請記錄</a>中查看每一步進度。</p>',
       },
     },
   },
@@ -98,19 +98,19 @@ export const ARTICLES: SeedArticle[] = [
         content:
           '<p>每个网络都有一个专属充值地址，网络确认后即以美元计入钱包。</p>' +
           '<ol><li>打开<strong>钱包</strong>页，点击<em>充值</em>。</li><li>选择转出平台使用的网络，例如 TRC20。</li><li>复制地址或扫描二维码，并通过同一网络转入 USDT。</li></ol>' +
-          '<p><strong>重要：</strong>通过其他网络转入或转入非 USDT 资产将无法入账。</p>' +
+          '<p><strong>重要：</strong>通过其他网络转入或转入非 USDT 资产将无法到账。</p>' +
           '<p>转出一小时后仍未到账？请在<em>充值查询</em>中输入交易哈希。</p>',
       },
       'zh-Hant': {
-        title: '安全儲值 USDT',
-        description: '請使用與儲值地址一致的網路。',
-        summary: '儲值 USDT 網路 TRC20 ERC20 地址 交易序號',
+        title: '安全存入 USDT',
+        description: '請使用與存入地址一致的網絡。',
+        summary: '存入 USDT 網絡 TRC20 ERC20 地址 交易序號',
         author: TEAM['zh-Hant'],
         content:
-          '<p>每個網路都有一個專屬儲值地址，網路確認後即以美元存入錢包。</p>' +
-          '<ol><li>開啟<strong>錢包</strong>頁，點選<em>儲值</em>。</li><li>選擇轉出平台使用的網路，例如 TRC20。</li><li>複製地址或掃描 QR Code，並透過同一網路轉入 USDT。</li></ol>' +
-          '<p><strong>重要：</strong>透過其他網路轉入或轉入非 USDT 資產將無法入帳。</p>' +
-          '<p>轉出一小時後仍未入帳？請在<em>儲值查詢</em>中輸入交易序號。</p>',
+          '<p>每個網絡都有一個專屬存入地址，網絡確認後即以美元存入錢包。</p>' +
+          '<ol><li>開啟<strong>錢包</strong>頁，點擊<em>存入</em>。</li><li>選擇轉出平台使用的網絡，例如 TRC20。</li><li>複製地址或掃描 QR Code，並透過同一網絡轉入 USDT。</li></ol>' +
+          '<p><strong>重要：</strong>透過其他網絡轉入或轉入非 USDT 資產將無法到賬。</p>' +
+          '<p>轉出一小時後仍未到賬？請在<em>存入查詢</em>中輸入交易序號。</p>',
       },
     },
   },
@@ -136,17 +136,17 @@ export const ARTICLES: SeedArticle[] = [
         author: TEAM['zh-Hans'],
         content:
           '<p>养成几个好习惯，资金更安全。</p>' +
-          '<ul><li><strong>切勿透露</strong>交易密码、登录密码或邮箱验证码，Talvora 工作人员绝不会索取。</li><li>卡片遗失？请立即在应用内<strong>锁卡</strong>，再联系我们补卡。</li><li>登录密码请勿与其他网站共用，怀疑泄露时请立即修改。</li><li>留意消息通知：每笔充值、提现和转账都会通知您。</li></ul>' +
+          '<ul><li><strong>切勿透露</strong>交易密码、登录密码或邮箱验证码，Talvora 工作人员绝不会索取。</li><li>卡片遗失？请立即在应用内<strong>锁卡</strong>，再联系我们补卡。</li><li>登录密码请勿与其他网站共用，怀疑泄露时请立即修改。</li><li>留意消息通知：每笔充值、提币和转账都会通知您。</li></ul>' +
           '<p>发现异常？请<a href="/pages/common_contact">联系我们</a>。</p>',
       },
       'zh-Hant': {
-        title: '保護您的卡片與帳戶安全',
+        title: '保護您的卡片與賬戶安全',
         description: '掛失鎖卡，守護交易密碼和驗證碼。',
         summary: '安全 鎖卡 交易密碼 驗證碼 釣魚 詐騙 密碼',
         author: TEAM['zh-Hant'],
         content:
           '<p>養成幾個好習慣，資金更安全。</p>' +
-          '<ul><li><strong>切勿透露</strong>交易密碼、登入密碼或電子郵件驗證碼，Talvora 工作人員絕不會索取。</li><li>卡片遺失？請立即在 App 內<strong>鎖卡</strong>，再聯絡我們補卡。</li><li>登入密碼請勿與其他網站共用，懷疑外洩時請立即變更。</li><li>留意訊息通知：每筆儲值、提領和轉帳都會通知您。</li></ul>' +
+          '<ul><li><strong>切勿透露</strong>交易密碼、登入密碼或電郵驗證碼，Talvora 工作人員絕不會索取。</li><li>卡片遺失？請立即在 App 內<strong>鎖卡</strong>，再聯絡我們補卡。</li><li>登入密碼請勿與其他網站共用，懷疑外洩時請立即變更。</li><li>留意訊息通知：每筆存入、提幣和轉賬都會通知您。</li></ul>' +
           '<p>發現異常？請<a href="/pages/common_contact">聯絡我們</a>。</p>',
       },
     },
@@ -167,24 +167,24 @@ export const ARTICLES: SeedArticle[] = [
           '<p>The money leaves your balance at once; a pending withdrawal can be cancelled from its record until it is sent.</p>',
       },
       'zh-Hans': {
-        title: '提现 USDT 到外部地址',
+        title: '提币 USDT 到外部地址',
         description: '确认前会显示汇率、手续费和限额。',
-        summary: '提现 USDT TRC20 地址 手续费 限额',
+        summary: '提币 USDT TRC20 地址 手续费 限额',
         author: TEAM['zh-Hans'],
         content:
           '<p>钱包余额可通过 TRC20 网络以 USDT 提出。</p>' +
-          '<ol><li>打开<strong>钱包</strong>页，点击<em>提现</em>。</li><li>输入到账金额或支付金额，另一金额将按汇率和手续费自动计算。</li><li>粘贴收款地址并仔细核对，转错地址的资产无法追回。</li><li>输入交易密码确认。</li></ol>' +
-          '<p>款项会立即从余额扣除；处理中的提现可在记录中取消。</p>',
+          '<ol><li>打开<strong>钱包</strong>页，点击<em>提币</em>。</li><li>输入到账金额或支付金额，另一金额将按汇率和手续费自动计算。</li><li>粘贴收款地址并仔细核对，转错地址的资产无法追回。</li><li>输入交易密码确认。</li></ol>' +
+          '<p>款项会立即从余额扣除；处理中的提币可在记录中取消。</p>',
       },
       'zh-Hant': {
-        title: '提領 USDT 到外部地址',
+        title: '提幣 USDT 到外部地址',
         description: '確認前會顯示匯率、手續費和限額。',
-        summary: '提領 USDT TRC20 地址 手續費 限額',
+        summary: '提幣 USDT TRC20 地址 手續費 限額',
         author: TEAM['zh-Hant'],
         content:
-          '<p>錢包餘額可透過 TRC20 網路以 USDT 提出。</p>' +
-          '<ol><li>開啟<strong>錢包</strong>頁，點選<em>提領</em>。</li><li>輸入入帳金額或支付金額，另一金額將依匯率和手續費自動計算。</li><li>貼上收款地址並仔細核對，轉錯地址的資產無法追回。</li><li>輸入交易密碼確認。</li></ol>' +
-          '<p>款項會立即從餘額扣除；處理中的提領可在紀錄中取消。</p>',
+          '<p>錢包餘額可透過 TRC20 網絡以 USDT 提出。</p>' +
+          '<ol><li>開啟<strong>錢包</strong>頁，點擊<em>提幣</em>。</li><li>輸入到賬金額或支付金額，另一金額將依匯率和手續費自動計算。</li><li>貼上收款地址並仔細核對，轉錯地址的資產無法追回。</li><li>輸入交易密碼確認。</li></ol>' +
+          '<p>款項會立即從餘額扣除；處理中的提幣可在記錄中取消。</p>',
       },
     },
   },
@@ -205,7 +205,7 @@ export const ARTICLES: SeedArticle[] = [
       },
       'zh-Hans': {
         title: '向其他会员转账',
-        description: 'Talvora 钱包之间转账即时到账。',
+        description: 'Talvora 钱包之间转账实时到账。',
         summary: '转账 会员 编号 邮箱 手续费',
         author: TEAM['zh-Hans'],
         content:
@@ -214,14 +214,14 @@ export const ARTICLES: SeedArticle[] = [
           '<p>确认前会显示手续费。到账后双方都会收到通知。</p>',
       },
       'zh-Hant': {
-        title: '轉帳給其他會員',
-        description: 'Talvora 錢包之間轉帳即時入帳。',
-        summary: '轉帳 會員 編號 電子郵件 手續費',
+        title: '轉賬給其他會員',
+        description: 'Talvora 錢包之間轉賬即時到賬。',
+        summary: '轉賬 會員 編號 電郵 手續費',
         author: TEAM['zh-Hant'],
         content:
-          '<p>會員轉帳可在 Talvora 錢包之間即時轉移資金。</p>' +
-          '<ol><li>在<strong>錢包</strong>頁點選<em>轉帳</em>。</li><li>輸入收款人的會員編號<strong>和</strong>電子郵件，兩者須屬於同一會員。</li><li>輸入金額，可加上備註，然後輸入交易密碼確認。</li></ol>' +
-          '<p>確認前會顯示手續費。入帳後雙方都會收到通知。</p>',
+          '<p>會員轉賬可在 Talvora 錢包之間即時轉移資金。</p>' +
+          '<ol><li>在<strong>錢包</strong>頁點擊<em>轉賬</em>。</li><li>輸入收款人的會員編號<strong>和</strong>電郵，兩者須屬於同一會員。</li><li>輸入金額，可加上備註，然後輸入交易密碼確認。</li></ol>' +
+          '<p>確認前會顯示手續費。到賬後雙方都會收到通知。</p>',
       },
     },
   },
@@ -258,10 +258,10 @@ export const ARTICLES: SeedArticle[] = [
         summary: '匯款 銀行 收款人 幣別 匯率 詢價',
         author: TEAM['zh-Hant'],
         content:
-          '<p>匯款可從錢包向海外銀行帳戶付款。</p>' +
-          '<h3>詢價</h3><p>選擇收款幣別和金額，匯率、手續費與預計入帳時間會先行顯示。</p>' +
-          '<h3>選擇或新增收款人</h3><p>請依銀行登記的姓名填寫，並填入帳號與銀行。</p>' +
-          '<h3>確認</h3><p>核對摘要後輸入交易密碼確認，收據會儲存在紀錄中。</p>',
+          '<p>匯款可從錢包向海外銀行賬戶付款。</p>' +
+          '<h3>詢價</h3><p>選擇收款幣別和金額，匯率、手續費與預計到賬時間會先行顯示。</p>' +
+          '<h3>選擇或新增收款人</h3><p>請依銀行登記的姓名填寫，並填入賬號與銀行。</p>' +
+          '<h3>確認</h3><p>核對摘要後輸入交易密碼確認，收據會儲存在記錄中。</p>',
       },
     },
   },
@@ -286,7 +286,7 @@ export const ARTICLES: SeedArticle[] = [
         summary: '交易密码 设置 重置 六位',
         author: TEAM['zh-Hans'],
         content:
-          '<p>每笔提现、转账、卡片付款和汇款都需要六位交易密码。</p>' +
+          '<p>每笔提币、转账、卡片付款和汇款都需要六位交易密码。</p>' +
           '<ol><li>打开<strong>我的</strong> › <em>交易密码</em>。</li><li>输入两次六位数字，不能使用 123 这样的连续数字或 111 这样的重复数字。</li><li>输入登录密码，获取邮箱验证码后提交。</li></ol>' +
           '<p>连续输错五次将暂时锁定资金操作，以防他人猜测。</p>',
       },
@@ -296,8 +296,8 @@ export const ARTICLES: SeedArticle[] = [
         summary: '交易密碼 設定 重設 六位',
         author: TEAM['zh-Hant'],
         content:
-          '<p>每筆提領、轉帳、卡片付款和匯款都需要六位交易密碼。</p>' +
-          '<ol><li>開啟<strong>我的</strong> › <em>交易密碼</em>。</li><li>輸入兩次六位數字，不能使用 123 這樣的連續數字或 111 這樣的重複數字。</li><li>輸入登入密碼，取得電子郵件驗證碼後提交。</li></ol>' +
+          '<p>每筆提幣、轉賬、卡片付款和匯款都需要六位交易密碼。</p>' +
+          '<ol><li>開啟<strong>我的</strong> › <em>交易密碼</em>。</li><li>輸入兩次六位數字，不能使用 123 這樣的連續數字或 111 這樣的重複數字。</li><li>輸入登入密碼，取得電郵驗證碼後提交。</li></ol>' +
           '<p>連續輸錯五次將暫時鎖定資金操作，以防他人猜測。</p>',
       },
     },

@@ -38,7 +38,7 @@ export function seedDemoAccount(db: Database, email: string, now: number): void 
     content: {
       en: 'Your account is ready. Set your transaction PIN, then apply for your first card.',
       'zh-Hans': '您的账户已开通。请先设置交易密码，再申请您的第一张卡。',
-      'zh-Hant': '您的帳戶已開通。請先設定交易密碼，再申請您的第一張卡。',
+      'zh-Hant': '您的賬戶已開通。請先設定交易密碼，再申請您的第一張卡。',
     },
     mpUrl: '/pages/article_details?pid=1',
     login: 0,
@@ -46,11 +46,11 @@ export function seedDemoAccount(db: Database, email: string, now: number): void 
   })
   addNotice(db, member.id, {
     kind: 'system',
-    title: { en: 'Keep your account safe', 'zh-Hans': '保护您的账户安全', 'zh-Hant': '保護您的帳戶安全' },
+    title: { en: 'Keep your account safe', 'zh-Hans': '保护您的账户安全', 'zh-Hant': '保護您的賬戶安全' },
     content: {
       en: 'Talvora staff will never ask for your PIN, password or email codes.',
       'zh-Hans': 'Talvora 工作人员绝不会索取您的交易密码、登录密码或邮箱验证码。',
-      'zh-Hant': 'Talvora 工作人員絕不會索取您的交易密碼、登入密碼或電子郵件驗證碼。',
+      'zh-Hant': 'Talvora 工作人員絕不會索取您的交易密碼、登入密碼或電郵驗證碼。',
     },
     mpUrl: '/pages/article_details?pid=3',
     login: 0,
@@ -68,7 +68,7 @@ export function seedDemoAccount(db: Database, email: string, now: number): void 
     addNotice(db, member.id, {
       kind: 'transaction',
       title: incoming
-        ? { en: 'Money received', 'zh-Hans': '资金到账', 'zh-Hant': '資金入帳' }
+        ? { en: 'Money received', 'zh-Hans': '资金到账', 'zh-Hant': '資金到賬' }
         : { en: 'Money sent', 'zh-Hans': '资金转出', 'zh-Hant': '資金轉出' },
       content: incoming
         ? { en: `${amount} has been credited to your wallet.`, 'zh-Hans': `${amount} 已存入您的钱包。`, 'zh-Hant': `${amount} 已存入您的錢包。` }

@@ -34,8 +34,8 @@ interface SeedEntry {
 
 const hero: Record<Lang, { badge: string; title: string }> = {
   en: { badge: 'Cards and wallet in one app', title: 'Spend your digital assets anywhere with a Talvora card' },
-  'zh-Hans': { badge: '卡片与钱包，一个应用', title: '用 Talvora 卡，让数字资产随处可用' },
-  'zh-Hant': { badge: '卡片與錢包，一個 App', title: '用 Talvora 卡，讓數位資產隨處可用' },
+  'zh-Hans': { badge: '卡片与钱包，尽在 Talvora', title: '用 Talvora 卡，\n让数字资产随处可用' },
+  'zh-Hant': { badge: '卡片與錢包，盡在 Talvora', title: '用 Talvora 卡，\n讓數碼資產隨處可用' },
 }
 
 // Two-word labels of the sub-actions are split into two lines by the app at the blank.
@@ -72,11 +72,11 @@ const entries: SeedEntry[] = [
   {
     // The deposit screen needs a chosen address, so the entry opens the address list.
     section: 'header_nav', code: 'deposit', icon: 'icon-wallet', mpUrl: '/pages/wallet_address', login: 1,
-    texts: { en: { title: 'Deposit' }, 'zh-Hans': { title: '钱包充值' }, 'zh-Hant': { title: '錢包儲值' } },
+    texts: { en: { title: 'Deposit' }, 'zh-Hans': { title: '钱包充值' }, 'zh-Hant': { title: '錢包存入' } },
   },
   {
     section: 'header_nav', code: 'records', icon: 'icon-history-query', mpUrl: '/pages/wallet_transaction_list', login: 1,
-    texts: { en: { title: 'Records' }, 'zh-Hans': { title: '交易记录' }, 'zh-Hant': { title: '交易紀錄' } },
+    texts: { en: { title: 'Records' }, 'zh-Hans': { title: '交易记录' }, 'zh-Hant': { title: '交易記錄' } },
   },
   {
     section: 'header_nav', code: 'support', icon: 'icon-headset-one', mpUrl: '/pages/common_contact', login: 0,
@@ -89,7 +89,7 @@ const entries: SeedEntry[] = [
   },
   {
     section: 'nav', code: 'member_transfer', icon: 'icon-transfer', mpUrl: '/pages/wallet_internal_transfer', login: 1,
-    texts: { en: { title: 'Member Transfer' }, 'zh-Hans': { title: '会员 转账' }, 'zh-Hant': { title: '會員 轉帳' } },
+    texts: { en: { title: 'Member Transfer' }, 'zh-Hans': { title: '会员 转账' }, 'zh-Hant': { title: '會員 轉賬' } },
   },
   {
     section: 'nav', code: 'guide', icon: 'icon-guide-board', mpUrl: '/pages/common_guide', login: 0,
@@ -97,7 +97,7 @@ const entries: SeedEntry[] = [
   },
   {
     section: 'nav', code: 'help', icon: 'icon-help', mpUrl: '/pages/article_list', login: 0,
-    texts: { en: { title: 'Help Center' }, 'zh-Hans': { title: '帮助 中心' }, 'zh-Hant': { title: '說明 中心' } },
+    texts: { en: { title: 'Help Center' }, 'zh-Hans': { title: '帮助 中心' }, 'zh-Hant': { title: '幫助 中心' } },
   },
 
   {
@@ -121,7 +121,7 @@ const entries: SeedEntry[] = [
         description: 'A physical card delivered to your door, for shops and ATMs around the world.',
       },
       'zh-Hans': { title: 'Talvora 白金卡', sub_title: '实体卡', description: '实体卡寄送到家，全球商户与 ATM 均可使用。' },
-      'zh-Hant': { title: 'Talvora 白金卡', sub_title: '實體卡', description: '實體卡寄送到府，全球商店與 ATM 皆可使用。' },
+      'zh-Hant': { title: 'Talvora 白金卡', sub_title: '實體卡', description: '實體卡送貨上門，全球商店與 ATM 皆可使用。' },
     },
   },
 
@@ -134,7 +134,7 @@ const entries: SeedEntry[] = [
         btn: 'Deposit now',
       },
       'zh-Hans': { title: '首次充值免手续费', description: '每月首笔 USDT 充值免收手续费。', btn: '立即充值' },
-      'zh-Hant': { title: '首次儲值免手續費', description: '每月首筆 USDT 儲值免收手續費。', btn: '立即儲值' },
+      'zh-Hant': { title: '首次存入免手續費', description: '每月首筆 USDT 存入免收手續費。', btn: '立即存入' },
     },
   },
   {
@@ -158,7 +158,7 @@ const entries: SeedEntry[] = [
         btn: 'Get a quote',
       },
       'zh-Hans': { title: '汇率透明的跨境汇款', description: '汇款前即可查看汇率、手续费与到账时间。', btn: '立即询价' },
-      'zh-Hant': { title: '匯率透明的跨境匯款', description: '匯款前即可查看匯率、手續費與入帳時間。', btn: '立即詢價' },
+      'zh-Hant': { title: '匯率透明的跨境匯款', description: '匯款前即可查看匯率、手續費與到賬時間。', btn: '立即詢價' },
     },
   },
 
@@ -172,7 +172,7 @@ const entries: SeedEntry[] = [
         content: 'Verify your identity, pick a card and pay the issuance fee in USDT to your application’s own payment address: the whole flow takes a few minutes.',
       },
       'zh-Hans': { tag: '指南', title: '如何申请您的第一张 Talvora 卡', content: '完成身份验证、选择卡片，并以 USDT 向申请专属的付款地址支付开卡费，整个流程只需几分钟。' },
-      'zh-Hant': { tag: '指南', title: '如何申請您的第一張 Talvora 卡', content: '完成身分驗證、選擇卡片，並以 USDT 向申請專屬的付款地址支付開卡費，整個流程只需幾分鐘。' },
+      'zh-Hant': { tag: '指南', title: '如何申請您的第一張 Talvora 卡', content: '完成身份驗證、選擇卡片，並以 USDT 向申請專屬的付款地址支付開卡費，整個流程只需幾分鐘。' },
     },
   },
   {
@@ -183,8 +183,8 @@ const entries: SeedEntry[] = [
         tag: 'Wallet', title: 'Deposit USDT safely',
         content: 'Always use the network shown with your deposit address; a deposit sent over another network cannot be credited.',
       },
-      'zh-Hans': { tag: '钱包', title: '安全充值 USDT', content: '请务必选择与充值地址一致的网络，通过其他网络转入的资产将无法入账。' },
-      'zh-Hant': { tag: '錢包', title: '安全儲值 USDT', content: '請務必選擇與儲值地址一致的網路，透過其他網路轉入的資產將無法入帳。' },
+      'zh-Hans': { tag: '钱包', title: '安全充值 USDT', content: '请务必选择与充值地址一致的网络，通过其他网络转入的资产将无法到账。' },
+      'zh-Hant': { tag: '錢包', title: '安全存入 USDT', content: '請務必選擇與存入地址一致的網絡，透過其他網絡轉入的資產將無法到賬。' },
     },
   },
   {
@@ -196,7 +196,7 @@ const entries: SeedEntry[] = [
         content: 'Lock a card with one tap when you cannot find it, and never share your transaction PIN or email codes.',
       },
       'zh-Hans': { tag: '安全', title: '保护您的卡片安全', content: '找不到卡片时可一键锁卡；切勿向任何人透露交易密码或邮箱验证码。' },
-      'zh-Hant': { tag: '安全', title: '保護您的卡片安全', content: '找不到卡片時可一鍵鎖卡；切勿向任何人透露交易密碼或電子郵件驗證碼。' },
+      'zh-Hant': { tag: '安全', title: '保護您的卡片安全', content: '找不到卡片時可一鍵鎖卡；切勿向任何人透露交易密碼或電郵驗證碼。' },
     },
   },
 ]

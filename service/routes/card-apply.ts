@@ -92,7 +92,7 @@ export const TEXTS: Record<Lang, Texts> = {
     kycStatus: ['已提交', '已认证', '未通过'],
     attrs: {
       cardType: '卡片类型', reference: '申请编号', submitted: '提交时间', status: '状态', fee: '发卡费', opening: '开卡费',
-      shipping: '邮寄费', discount: '优惠折扣', total: '应付总额', cardholder: '持卡人', recipient: '收件人', phone: '收件人电话', address: '收货地址',
+      shipping: '邮寄费', discount: '优惠折扣', total: '扣款总额', cardholder: '持卡人', recipient: '收件人', phone: '收件人电话', address: '收货地址',
     },
     steps: { submitted: '已提交申请', payment: '已收到付款', review: '审核中', issued: '已发卡', rejected: '申请未通过', cancelled: '申请已取消' },
     waiting: '等待中',
@@ -108,12 +108,12 @@ export const TEXTS: Record<Lang, Texts> = {
       `<p>请通过 ${network} 向此地址准确发送 <b>${amount}</b>，用于支付 ${total}。此地址专属于这份申请，并非您钱包的充值地址。</p><p>申请编号：<b>${reference}</b>，如对这笔付款有疑问请提供此编号。</p><p>链上确认付款后即开始审核。</p>`,
   },
   'zh-Hant': {
-    kycStatus: ['已送出', '已認證', '未通過'],
+    kycStatus: ['已提交', '已認證', '未通過'],
     attrs: {
-      cardType: '卡片類型', reference: '申請編號', submitted: '送出時間', status: '狀態', fee: '發卡費', opening: '開卡費',
-      shipping: '郵寄費', discount: '優惠折抵', total: '應付總額', cardholder: '持卡人', recipient: '收件人', phone: '收件人電話', address: '收件地址',
+      cardType: '卡片類型', reference: '申請編號', submitted: '提交時間', status: '狀態', fee: '發卡費', opening: '開卡費',
+      shipping: '郵寄費', discount: '優惠折扣', total: '扣款總額', cardholder: '持卡人', recipient: '收件人', phone: '收件人電話', address: '收件地址',
     },
-    steps: { submitted: '已送出申請', payment: '已收到付款', review: '審核中', issued: '已發卡', rejected: '申請未通過', cancelled: '申請已取消' },
+    steps: { submitted: '已提交申請', payment: '已收到付款', review: '審核中', issued: '已發卡', rejected: '申請未通過', cancelled: '申請已取消' },
     waiting: '等待中',
     payNow: '立即付款',
     payPending: (amount) => `待支付 ${amount}，立即付款`,
@@ -124,7 +124,7 @@ export const TEXTS: Record<Lang, Texts> = {
     viewCards: '查看我的卡片',
     applyNew: '申請新卡',
     payTips: (amount, network, reference, total) =>
-      `<p>請透過 ${network} 向此地址準確發送 <b>${amount}</b>，用於支付 ${total}。此地址專屬於這份申請，並非您錢包的儲值地址。</p><p>申請編號：<b>${reference}</b>，如對這筆付款有疑問請提供此編號。</p><p>鏈上確認付款後即開始審核。</p>`,
+      `<p>請透過 ${network} 向此地址準確發送 <b>${amount}</b>，用於支付 ${total}。此地址專屬於這份申請，並非您錢包的存入地址。</p><p>申請編號：<b>${reference}</b>，如對這筆付款有疑問請提供此編號。</p><p>鏈上確認付款後即開始審核。</p>`,
   },
 }
 

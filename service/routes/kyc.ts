@@ -57,8 +57,8 @@ interface KycRow {
 
 export const TEXTS: Record<Lang, { add: string; edit: string; del: string }> = {
   en: { add: 'Add KYC', edit: 'Edit', del: 'Delete' },
-  'zh-Hans': { add: '新增 KYC', edit: '编辑', del: '删除' },
-  'zh-Hant': { add: '新增 KYC', edit: '編輯', del: '刪除' },
+  'zh-Hans': { add: '新增身份资料', edit: '编辑', del: '删除' },
+  'zh-Hant': { add: '新增身份資料', edit: '編輯', del: '刪除' },
 }
 
 /** A whole number above 0 from a request field, or 0. */

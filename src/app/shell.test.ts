@@ -62,7 +62,7 @@ describe('tab guard', () => {
       network.mockResolvedValueOnce('none')
       await nav.switchTab('/pages/card').catch(() => undefined)
       await flushPromises()
-      expect(toast).toHaveBeenCalledWith('網路錯誤', 'bottom')
+      expect(toast).toHaveBeenCalledWith('網絡錯誤', 'bottom')
     } finally {
       setLocale('en')
     }

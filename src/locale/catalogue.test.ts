@@ -86,9 +86,10 @@ const englishTexts: [string, string][] = [
     'tip.atm_passwd_note',
     'Security Note: PIN cannot be sequential numbers(e.g., 123,456) or repeating numbers (e.g., 111).',
   ],
+  // Our own service parses the address and sends it nowhere else: the hint says so.
   [
     'tip.parse_address_hint',
-    'Google API will automatically parse your address into structured fields. Please ensure the address is accurate, valid, and detailed.',
+    'We will parse your address into structured fields. Please ensure the address is accurate, valid, and detailed.',
   ],
   ['tip.no_application_records', 'No Records Found'],
   ['tip.all_records', 'Logs'],
@@ -177,10 +178,10 @@ describe('message catalogue tables', () => {
   })
 
   it('keeps each script to its own market terms', () => {
-    // Mainland and Taiwan/Hong Kong wording for the same things; a text copied across
-    // tables without converting it shows up here.
-    const hansOnly = ['钱包', '账户', '信息', '网络', '服务器', '汇款', '交易密码']
-    const hantOnly = ['錢包', '帳戶', '資訊', '網路', '伺服器', '匯款', '交易密碼']
+    // Mainland and Hong Kong wording for the same things (信息, written alike in both, is left
+    // out); a text copied across tables without converting it shows up here.
+    const hansOnly = ['钱包', '账户', '网络', '服务器', '汇款', '交易密码']
+    const hantOnly = ['錢包', '賬戶', '資訊', '網絡', '伺服器', '匯款', '交易密碼']
     const offending = (table: Record<string, string>, words: string[]) =>
       Object.entries(table)
         .filter(([, text]) => words.some((w) => text.includes(w)))
@@ -193,14 +194,13 @@ describe('message catalogue tables', () => {
 describe('message supplement', () => {
   const supplemented = [
     'page.remit_info', 'page.user_h5', 'tip.card_no_format_error', 'tip.platinum_card_term',
-    'tip.upload_no_file', 'tip.upload_select_image_failed', 'tip.upload_select_video_failed', 'tip.upload_type_not_allowed', 'tip.upload_mime_not_allowed', 'tip.upload_unsupported', 'tip.upload_too_large', 'tip.upload_video_too_long', 'tip.upload_file_failed', 'tip.uploading', 'tip.uploading_count', 'tip.upload_invalid_reply', 'tip.upload_http_failed', 'tip.upload_timeout', 'tip.upload_offline',
     'action.close', 'tip.clipboard_empty', 'tip.scan_album', 'tip.scan_no_camera', 'tip.scan_no_code', 'tip.scan_failed',
     'tip.hash_characters',
     'tip.loading_more', 'tip.start_date', 'tip.end_date',
     'tip.unread', 'tip.loading', 'tip.current_tier', 'tip.copied_done', 'tip.h5_external', 'tip.h5_invalid', 'action.open_browser',
     'tip.amount_open_card',
     'tip.app_lock', 'tip.app_lock_desc_passkey', 'tip.app_lock_desc_pin', 'tip.app_lock_timeout', 'tip.app_lock_immediately', 'tip.app_lock_after_1', 'tip.app_lock_after_5', 'tip.app_lock_after_15', 'tip.app_locked_title', 'tip.app_locked_desc', 'action.unlock', 'action.use_pin', 'action.use_passkey', 'tip.app_lock_pin_title', 'tip.app_lock_cancelled', 'tip.app_lock_no_passkey', 'tip.app_lock_set_pin_first', 'tip.app_lock_failed', 'tip.app_lock_enter_pin', 'tip.app_lock_turned_on', 'tip.app_lock_turned_off', 'tip.app_lock_turn_on', 'tip.app_lock_turn_off',
-    'tip.live', 'tip.fee_prefix', 'tip.fee_item', 'tip.page_loading',
+    'tip.live', 'tip.fee_prefix', 'tip.page_loading',
     'tip.offline', 'tip.request_timeout', 'tip.money_offline', 'tip.stale_offline', 'tip.stale_failed', 'tip.updated_just_now', 'tip.updated_min_ago', 'tip.updated_hours_ago',
     'remit.log_tip_completed', 'remit.log_tip_returned', 'remit.returned', 'remit.refunded_at',
     'tip.card_receives',

@@ -392,7 +392,7 @@ const table: Record<string, string> = {
   "tip.operational_flows": "Operational Flows",
   "tip.optional": "Optional",
   "tip.param_error": "Invalid parameters:",
-  "tip.parse_address_hint": "Google API will automatically parse your address into structured fields. Please ensure the address is accurate, valid, and detailed.",
+  "tip.parse_address_hint": "We will parse your address into structured fields. Please ensure the address is accurate, valid, and detailed.",
   "tip.passwd_fair": "Fair",
   "tip.passwd_good": "Good",
   "tip.passwd_not_same": "Passwords Do Not Match",

@@ -64,6 +64,14 @@ export function t(key: string, fixed?: string): string {
   return lookup(key, language.value, fixed)
 }
 
+/**
+ * The colon that joins a label to what follows it: ": " (or ":" without the blank) in English,
+ * the full-width "：", which takes no blank, in Chinese.
+ */
+export function colon(blank = true): string {
+  return language.value === 'en' ? (blank ? ': ' : ':') : '：'
+}
+
 /** A title written as "%key%" is looked up; any other text is shown as it is. */
 export function tTitle(title: string): string {
   const m = /^%(.+)%$/.exec(title)

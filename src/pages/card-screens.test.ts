@@ -196,6 +196,9 @@ describe('card history', () => {
     fire('bottom')
     fire('bottom')
     expect(sent.map((s) => s.params.page)).toEqual([2])
+    // The paging row's fixed text, the same in every language.
+    await flushPromises()
+    expect(w.find('.clog__more').text()).toBe('Loading...')
     expect(sent[0].params.start_time).toBe('2026-01-01')
     await answer('card/transferLogs', 'Network Error', true)
     expect(toasts()).toContain('Network Error')

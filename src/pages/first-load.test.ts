@@ -1,6 +1,6 @@
 // Screens whose first load found no answer say why they are empty, with the client's own text,
-// instead of staying blank or drawing only their frame; and what a first load draws is in the
-// member's language.
+// instead of staying blank or drawing only their frame; and the card fees table keeps its fixed
+// English column heads in every language.
 import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
@@ -37,7 +37,7 @@ import RemitIndex from './remit_index.vue'
 import RemitPayeeAdd from './remit_payee_add.vue'
 
 const NO_ANSWER = '伺服器回應逾時，請稍後重試。'
-const OFFLINE = '網路已中斷，請檢查網路連線後重試。'
+const OFFLINE = '網絡已中斷，請檢查網絡連線後重試。'
 let wrapper: VueWrapper | null = null
 
 async function open(screen: Component, query: Record<string, string>): Promise<void> {
@@ -110,11 +110,11 @@ describe('a first load without an answer', () => {
 })
 
 describe('a first load that is answered', () => {
-  it('the card fees table heads its columns in the display language', async () => {
+  it('the card fees table heads its columns "Fee Item" and "Amount" in traditional Chinese too', async () => {
     ;(request as unknown as ReturnType<typeof vi.fn>).mockImplementation((_path: string, _params: unknown, cb: (e: boolean, p: unknown) => void) =>
       cb(false, { content: '', fees: [{ title: '年費', value: '0.00 USD' }] }),
     )
     await open(CardFees, { pid: '2' })
-    expect(wrapper!.findAll('th').map((th) => th.text())).toEqual(['費用項目', '金額'])
+    expect(wrapper!.findAll('th').map((th) => th.text())).toEqual(['Fee Item', 'Amount'])
   })
 })

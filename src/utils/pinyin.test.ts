@@ -30,6 +30,21 @@ describe('name transliteration', () => {
     expect(transliterate(lookup, name)).toBe(latin)
   })
 
+  // Surnames read as surnames; 乐 keeps le, common in given names (欣乐).
+  it.each([
+    ['曾小明', 'ZENGXIAOMING'],
+    ['单田芳', 'SHANTIANFANG'],
+    ['解放', 'XIEFANG'],
+    ['仇英', 'QIUYING'],
+    ['查良镛', 'ZHALIANGYONG'],
+    ['朴树', 'PIAOSHU'],
+    ['缪斯', 'MIAOSI'],
+    ['覃雪', 'QINXUE'],
+    ['王欣乐', 'WANGXINLE'],
+  ])('the surname in %j reads %j', (name, latin) => {
+    expect(transliterate(lookup, name)).toBe(latin)
+  })
+
   it('never leaves lowercase letters, blanks or separators', () => {
     const sample = Object.values(table).join('').slice(0, 400) + ' a-b_c.d 9'
     expect(transliterate(lookup, sample)).toMatch(/^[A-Z0-9]+$/)

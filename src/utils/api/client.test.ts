@@ -189,7 +189,7 @@ describe('the reply check', () => {
     ['en', { errMsg: 'request:fail timeout' }, true, 'The service did not answer in time. Please try again.'],
     ['zh-Hant', { errMsg: 'request:fail timeout' }, true, '伺服器回應逾時，請稍後重試。'],
     ['zh-Hans', { errMsg: 'request:fail Failed to fetch' }, false, '网络已断开，请检查网络连接后重试。'],
-    ['zh-Hant', { errMsg: 'request:fail Failed to fetch' }, false, '網路已中斷，請檢查網路連線後重試。'],
+    ['zh-Hant', { errMsg: 'request:fail Failed to fetch' }, false, '網絡已中斷，請檢查網絡連線後重試。'],
     ['en', { errMsg: 'request:fail Failed to fetch' }, false, 'You are offline. Check your connection and try again.'],
     ['en', { errMsg: 'request:fail connection refused' }, true, 'Network Error'],
   ] as const)('no answer in %s (%j, online %s) says so and marks the failure as unanswered', async (lang, failure, online, text) => {

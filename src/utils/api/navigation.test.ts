@@ -395,7 +395,7 @@ describe('money screens offline', () => {
     gotoUrl({ mpUrl: url })
     await flushPromises()
     expect(stack()).toEqual(start)
-    expect(toast.mock.calls).toEqual([['網路已中斷，恢復連線後才能進行資金操作。', 'bottom']])
+    expect(toast.mock.calls).toEqual([['網絡已中斷，恢復連線後才能進行資金操作。', 'bottom']])
 
     offline(false)
     gotoUrl({ mpUrl: url })

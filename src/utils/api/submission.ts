@@ -1,7 +1,7 @@
 // What every money submission shares: its request identifier, the refusal dialog, and how
 // the service's answer is carried out.
 import * as ui from '@/platform/ui'
-import { t } from '@/locale'
+import { colon, t } from '@/locale'
 import { uuid } from '@/utils/format'
 import { isRecord } from '@/utils/records'
 import { request } from './client'
@@ -78,7 +78,7 @@ export function submitMoney(path: string, params: Record<string, unknown>, o: Su
   })
 }
 
-/** A check's message: its keys' texts joined by ":" ("Please fill in the required fields:Address"). */
+/** A check's message: its keys' texts joined by a colon ("Please fill in the required fields:Address"). */
 export function messageOf(keys: readonly string[]): string {
-  return keys.map((k) => t(k)).join(':')
+  return keys.map((k) => t(k)).join(colon(false))
 }

@@ -95,9 +95,10 @@ describe('type and size checks', () => {
     expect(checkSize(kind, size)).toBe(expected)
   })
 
-  it('speaks the display language', () => {
+  it('keeps its fixed English messages in a Chinese display language', () => {
     setLocale('zh-Hant')
-    expect(checkSize('image', 31 * MB)).toBe('檔案過大，最大 30 MB。')
+    expect(checkSize('image', 31 * MB)).toBe('File too large. Max 30 MB allowed.')
+    expect(checkType('image', 'notes.txt', 'text/plain')).toBe('File type not allowed: .txt')
   })
 })
 

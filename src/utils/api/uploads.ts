@@ -3,8 +3,6 @@
 import * as http from '@/platform/http'
 import * as media from '@/platform/media'
 import * as ui from '@/platform/ui'
-import { getLocale } from '@/platform/locale'
-import { lookup } from '@/locale'
 import { isRecord } from '@/utils/records'
 import { requestTimeout } from '@/config'
 import { format_form_data, formatData, get_domain, _syncServerTime, type Callback, type Fields } from './client'
@@ -32,9 +30,9 @@ export const UPLOAD_LIMITS = {
 
 const MAX_SELECTED = 9
 
-/** A text of this module in the display language; `{0}`, `{1}` take the arguments. */
-function text(key: string, english: string, ...args: Array<string | number>): string {
-  return lookup(key, getLocale(), english).replace(/\{(\d)\}/g, (m, i: string) => (args[Number(i)] === undefined ? m : String(args[Number(i)])))
+/** A message of this module: fixed English whatever the display language; `{0}`, `{1}` take the arguments. */
+function text(english: string, ...args: Array<string | number>): string {
+  return english.replace(/\{(\d)\}/g, (m, i: string) => (args[Number(i)] === undefined ? m : String(args[Number(i)])))
 }
 
 const limitsOf = (kind: string) => (kind === 'image' || kind === 'video' ? UPLOAD_LIMITS[kind] : undefined)
@@ -48,11 +46,11 @@ function extensionOf(name: string): string {
 /** The reason a file may not go up as this kind, or null when it may. */
 export function checkType(kind: string, name: string, mime?: string): string | null {
   const limits = limitsOf(kind)
-  if (!limits) return text('tip.upload_unsupported', 'Unsupported upload type')
+  if (!limits) return text('Unsupported upload type')
   const ext = extensionOf(name)
-  if (!(limits.exts as readonly string[]).includes(ext)) return text('tip.upload_type_not_allowed', 'File type not allowed: {0}', ext)
+  if (!(limits.exts as readonly string[]).includes(ext)) return text('File type not allowed: {0}', ext)
   if (mime && !(limits.mimes as readonly string[]).includes(mime.toLowerCase())) {
-    return text('tip.upload_mime_not_allowed', 'MIME type not allowed: {0}', mime)
+    return text('MIME type not allowed: {0}', mime)
   }
   return null
 }
@@ -60,8 +58,8 @@ export function checkType(kind: string, name: string, mime?: string): string | n
 /** The reason a file of `size` bytes is too large for the kind, or null. */
 export function checkSize(kind: string, size: number): string | null {
   const limits = limitsOf(kind)
-  if (!limits) return text('tip.upload_unsupported', 'Unsupported upload type')
-  return size > limits.maxMB * MB ? text('tip.upload_too_large', 'File too large. Max {0} MB allowed.', limits.maxMB) : null
+  if (!limits) return text('Unsupported upload type')
+  return size > limits.maxMB * MB ? text('File too large. Max {0} MB allowed.', limits.maxMB) : null
 }
 
 /** A file name the service can take as it is: plain letters, digits, "_" and "-", and an allowed extension. */
@@ -123,27 +121,27 @@ export function uploadFile(kind: UploadKind, uploadNow: boolean, options: Upload
   const requestData: Fields = { ...(isRecord(options?.requestData) ? options.requestData : {}) }
   if (kind === 'image') pickImages(uploadNow, requestData, maxSelectedOf(options?.uploadData), cb)
   else if (kind === 'video') pickVideo(uploadNow, requestData, cb)
-  else cb(true, text('tip.upload_unsupported', 'Unsupported upload type'))
+  else cb(true, text('Unsupported upload type'))
 }
 
 function pickImages(uploadNow: boolean, requestData: Fields, count: number, cb: Callback): void {
   media.chooseImage({ count, sourceType: ['album', 'camera'] }).then(
     async (r) => {
       if (r.status === 'cancelled') return
-      if (r.status === 'failed') return cb(true, text('tip.upload_select_image_failed', 'Failed to select image'))
-      if (r.files.length === 0) return cb(true, text('tip.upload_no_file', 'No file selected'))
+      if (r.status === 'failed') return cb(true, text('Failed to select image'))
+      if (r.files.length === 0) return cb(true, text('No file selected'))
       if (!uploadNow) return cb(false, { localPaths: r.files.map((f) => f.path) })
 
       const planned: Array<{ path: string; fileName: string }> = []
       for (const f of r.files) {
         const name = f.name || lastSegment(f.path) || 'upload.jpg'
         const reason = checkType('image', name, f.type || undefined) ?? (f.size > 0 ? checkSize('image', f.size) : null)
-        if (reason) return cb(true, text('tip.upload_file_failed', 'File "{0}": {1}', name, reason))
+        if (reason) return cb(true, text('File "{0}": {1}', name, reason))
         planned.push({ path: f.path, fileName: safeFileName(name) })
       }
       cb(...(await sendInTurn(planned, requestData)))
     },
-    () => cb(true, text('tip.upload_select_image_failed', 'Failed to select image')),
+    () => cb(true, text('Failed to select image')),
   )
 }
 
@@ -152,10 +150,10 @@ async function sendInTurn(planned: Array<{ path: string; fileName: string }>, re
   const results: unknown[] = []
   let firstFailure: unknown
   let failed = false
-  ui.showLoading(text('tip.uploading', 'Uploading'), true)
+  ui.showLoading(text('Uploading'), true)
   try {
     for (let i = 0; i < planned.length; i++) {
-      if (planned.length > 1) ui.showLoading(text('tip.uploading_count', 'Uploading {0}/{1}', i + 1, planned.length), true)
+      if (planned.length > 1) ui.showLoading(text('Uploading {0}/{1}', i + 1, planned.length), true)
       const [isError, payload] = await sendOne('image', { ...requestData, fileName: planned[i].fileName }, planned[i].path)
       if (isError) {
         if (!failed) firstFailure = payload
@@ -170,7 +168,7 @@ async function sendInTurn(planned: Array<{ path: string; fileName: string }>, re
 }
 
 function pickVideo(uploadNow: boolean, requestData: Fields, cb: Callback): void {
-  const failed = () => cb(true, text('tip.upload_select_video_failed', 'Failed to select video'))
+  const failed = () => cb(true, text('Failed to select video'))
   media.chooseVideo({ sourceType: ['album', 'camera'] }).then(async (r) => {
     if (r.status === 'cancelled') return
     if (r.status === 'failed' || r.files.length === 0) return failed()
@@ -181,7 +179,7 @@ function pickVideo(uploadNow: boolean, requestData: Fields, cb: Callback): void 
     if (reason) return cb(true, reason)
     const facts = await media.videoFacts(f.path)
     if (facts.duration !== undefined && facts.duration > UPLOAD_LIMITS.video.maxSeconds) {
-      return cb(true, text('tip.upload_video_too_long', 'Video too long. Max {0} minutes allowed.', UPLOAD_LIMITS.video.maxSeconds / 60))
+      return cb(true, text('Video too long. Max {0} minutes allowed.', UPLOAD_LIMITS.video.maxSeconds / 60))
     }
     const meta = { duration: facts.duration ?? 0, size: f.size > 0 ? f.size : '', height: facts.height ?? '', width: facts.width ?? '' }
     if (!uploadNow) return cb(false, { localPath: f.path, meta })
@@ -208,9 +206,9 @@ async function fileAt(filePath: string): Promise<Blob | undefined> {
 
 async function sendOne(kind: UploadKind, fields: Fields, filePath: string): Promise<[boolean, unknown]> {
   const limits = limitsOf(kind)
-  if (!limits) return [true, text('tip.upload_unsupported', 'Unsupported upload type')]
+  if (!limits) return [true, text('Unsupported upload type')]
   const file = await fileAt(filePath)
-  if (!file) return [true, text('tip.upload_no_file', 'No file selected')]
+  if (!file) return [true, text('No file selected')]
   const name = typeof fields.fileName === 'string' && fields.fileName ? fields.fileName : safeFileName(lastSegment(filePath), limits.exts)
   let answer: http.HttpAnswer
   try {
@@ -220,17 +218,17 @@ async function sendOne(kind: UploadKind, fields: Fields, filePath: string): Prom
     return [
       true,
       errMsg.includes('timeout')
-        ? text('tip.upload_timeout', 'Upload timed out, please try again')
-        : text('tip.upload_offline', 'Upload failed, please check your connection'),
+        ? text('Upload timed out, please try again')
+        : text('Upload failed, please check your connection'),
     ]
   }
-  if (answer.status !== 200) return [true, text('tip.upload_http_failed', 'Upload failed (HTTP {0})', answer.status)]
+  if (answer.status !== 200) return [true, text('Upload failed (HTTP {0})', answer.status)]
   let body = answer.data
   if (typeof body === 'string') {
     try {
       body = JSON.parse(body)
     } catch {
-      return [true, text('tip.upload_invalid_reply', 'Invalid server response')]
+      return [true, text('Invalid server response')]
     }
   }
   _syncServerTime(body)
