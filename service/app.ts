@@ -5,6 +5,7 @@ import { assertProductionReady, type Settings } from '../config/settings'
 import { signedApi } from './api'
 import { hostileContent, hostileDevControl } from './hostile'
 import { captchaService } from './captcha'
+import { clientErrorHandler, guardConnections, timeoutOptions } from './connections'
 import { openDatabase } from './db'
 import { devControls } from './dev'
 import { replyHold } from './hold-replies'
@@ -39,7 +40,10 @@ export async function buildService(opts: ServiceOptions): Promise<FastifyInstanc
     logger: opts.logger ? { level: opts.logger.level ?? 'info', stream: opts.logger.stream } : false,
     // One line per request would drown the refusals and errors that matter.
     logController: new LogController({ disableRequestLogging: true }),
+    ...timeoutOptions(settings),
+    clientErrorHandler,
   })
+  guardConnections(app, settings)
   const db = openDatabase(settings.dataDir, { settings })
   app.addHook('onClose', async () => {
     db.close()

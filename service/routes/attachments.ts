@@ -18,6 +18,7 @@ import { digestsEqual, signReply, verifyEnvelope, type NonceBook } from '../prot
 import { langFromHeader, message, toLang, type Lang, type MessageKey } from '../messages'
 import { serviceOrigin } from '../origins'
 import { requireMember, type Member } from '../session'
+import { noteDropped, setBodyDeadline, uploadBudgetMs } from '../connections'
 import type { HandlerContext } from './handler'
 
 const MB = 1024 * 1024
@@ -231,6 +232,7 @@ export async function attachmentRoutes(app: FastifyInstance, opts: AttachmentOpt
       if (code === 'FST_FILES_LIMIT') return { code: 0, key: 'upload_one_file' }
       if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') return { code: 0, key: 'body_too_large' }
       if (request.raw.destroyed || /terminated early|Unexpected end|connection closed|premature close/i.test(String((err as Error)?.message))) {
+        noteDropped(request, 'dropped')
         return { code: 0, key: 'bad_request' }
       }
       throw err
@@ -245,6 +247,12 @@ export async function attachmentRoutes(app: FastifyInstance, opts: AttachmentOpt
       const nowMs = now()
       let lang = langFromHeader(request.headers['accept-language'])
       if (!request.isMultipart()) return send(reply, nowMs, 0, message(lang, 'upload_not_multipart'))
+      // Without its boundary a multipart form cannot be split into parts: the client's mistake, not ours.
+      if (!/;\s*boundary=("[^"]+"|[^\s;]+)/i.test(request.headers['content-type'] ?? '')) return send(reply, nowMs, 0, message(lang, 'upload_no_boundary'))
+      // An upload may take as long as its size needs at the slowest rate allowed, and no longer.
+      const declared = Number(request.headers['content-length'])
+      const bytes = Number.isFinite(declared) && declared >= 0 ? declared : ATTACHMENT_KINDS[kind].maxBytes + FORM_ALLOWANCE
+      setBodyDeadline(request, uploadBudgetMs(settings, Math.min(bytes, ATTACHMENT_KINDS[kind].maxBytes + FORM_ALLOWANCE)))
       let outcome: Outcome
       try {
         outcome = await receive(request, kind, nowMs, (l) => (lang = l))
