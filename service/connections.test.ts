@@ -92,7 +92,7 @@ describe('a slow client', () => {
     // Node checks the deadline every quarter of it.
     expect(ms).toBeGreaterThanOrEqual(HEADERS_MS - 50)
     expect(ms).toBeLessThan(HEADERS_MS * 2)
-    expect(p.received()).toMatch(/^HTTP\/1\.1 408 /)
+    expect(p.received()).toBe('')
     const said = lines.slice(before)
     expect(said).toHaveLength(1)
     expect(JSON.parse(said[0])).toMatchObject({ msg: 'connection closed', reason: 'headers too slow', address: '127.0.0.1' })

@@ -137,7 +137,7 @@ export function guardConnections(app: FastifyInstance, settings: Settings, limit
   })
 }
 
-/** Fastify's client-error handler: answers what can still be answered and logs one short line. */
+/** Fastify's client-error handler: closes the connection and logs one short line. */
 export function clientErrorHandler(this: FastifyInstance, err: NodeJS.ErrnoException, socket: Socket): void {
   const timedOut = err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
   const dropped = err.code === 'ECONNRESET' || err.code === 'HPE_INVALID_EOF_STATE' || socket.destroyed
@@ -145,8 +145,7 @@ export function clientErrorHandler(this: FastifyInstance, err: NodeJS.ErrnoExcep
     noted.add(socket)
     this.log.info({ address: clientAddress(socket), reason: timedOut ? 'headers too slow' : dropped ? 'dropped' : 'bad request' }, 'connection closed')
   }
-  if (socket.writable && !socket.destroyed) {
-    socket.write(timedOut ? 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n' : 'HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
-  }
+  // Closed without an answer: a 408 written here first stays queued behind the request parser
+  // until the client's next byte, which is the very wait the time-out is there to end.
   socket.destroy()
 }
