@@ -323,6 +323,11 @@ export function productionProblems(s: Settings): string[] {
     if (value === DEFAULTS[key]) problems.push(`${name} is unset or holds its development default`)
     else if (value.length < minLength) problems.push(`${name} is shorter than ${minLength} characters`)
   }
+  // One leaked key must not open the others: each service key holds a value of its own.
+  const keys = PRODUCTION_SECRETS.filter((p) => p.minLength === MIN_KEY_LENGTH)
+  keys.forEach((a, i) => {
+    for (const b of keys.slice(i + 1)) if (s[a.key] === s[b.key]) problems.push(`${a.name} and ${b.name} hold the same value`)
+  })
   return problems
 }
 
