@@ -978,6 +978,11 @@ const table = {
     'zh-Hans': '您还有其他文件正在上传，请等待完成后重试。',
     'zh-Hant': '您還有其他檔案正在上傳，請等待完成後重試。',
   },
+  hash_not_found: {
+    en: 'This transaction hash could not be found.',
+    'zh-Hans': '找不到该交易哈希。',
+    'zh-Hant': '找不到該交易雜湊值。',
+  },
   upload_daily_quota: {
     en: 'You have reached today\'s upload limit. Please try again tomorrow.',
     'zh-Hans': '您今天的上传量已达上限，请明天再试。',
