@@ -35,6 +35,13 @@ export interface Settings {
   uploadMinBytesPerSecond: number
   /** Service only: open connections one client address may hold (never more than a quarter of the file-handle limit). */
   connectionsPerAddress: number
+  // Uploads, per member.
+  /** Service only: pictures and videos a member may upload in one UTC day. */
+  uploadDailyFiles: number
+  /** Service only: bytes a member may upload in one UTC day. */
+  uploadDailyBytes: number
+  /** Service only: uploads of one member that may be on their way at once. */
+  uploadsInFlight: number
   port: number
   dataDir: string
   mode: 'development' | 'production'
@@ -123,6 +130,10 @@ export const DEFAULTS: Readonly<Settings> = Object.freeze({
   // 32 KiB/s: a 30 MB picture arrives in about 16 minutes, as over a poor mobile line.
   uploadMinBytesPerSecond: 32 * 1024,
   connectionsPerAddress: 256,
+  uploadDailyFiles: 30,
+  // Room for two of the largest videos and pictures besides them.
+  uploadDailyBytes: 450 * 1024 * 1024,
+  uploadsInFlight: 3,
   port: 8787,
   dataDir: './data',
   mode: 'development',
@@ -253,7 +264,7 @@ export function readSettings(env: Env): Settings {
     uploadKey: text(env, 'TALVORA_UPLOAD_KEY', DEFAULTS.uploadKey),
     walletKey: text(env, 'TALVORA_WALLET_KEY', DEFAULTS.walletKey),
     cardKey: text(env, 'TALVORA_CARD_KEY', DEFAULTS.cardKey),
-    ...connectionSettings(env),
+    ...limitSettings(env),
     port,
     dataDir: text(env, 'TALVORA_DATA_DIR', DEFAULTS.dataDir),
     mode,
@@ -266,15 +277,22 @@ export function readSettings(env: Env): Settings {
   }
 }
 
-type ConnectionSettings = Pick<Settings, 'headersTimeoutMs' | 'serviceRequestTimeoutMs' | 'keepAliveTimeoutMs' | 'uploadMinBytesPerSecond' | 'connectionsPerAddress'>
+// How long the service waits for clients, how many connections an address holds, and what a member may upload.
+type LimitSettings = Pick<
+  Settings,
+  'headersTimeoutMs' | 'serviceRequestTimeoutMs' | 'keepAliveTimeoutMs' | 'uploadMinBytesPerSecond' | 'connectionsPerAddress' | 'uploadDailyFiles' | 'uploadDailyBytes' | 'uploadsInFlight'
+>
 
-function connectionSettings(env: Env): ConnectionSettings {
-  const s: ConnectionSettings = {
+function limitSettings(env: Env): LimitSettings {
+  const s: LimitSettings = {
     headersTimeoutMs: whole(env, 'TALVORA_HEADERS_TIMEOUT_MS', DEFAULTS.headersTimeoutMs, 100, 600_000, 'milliseconds'),
     serviceRequestTimeoutMs: whole(env, 'TALVORA_SERVICE_REQUEST_TIMEOUT_MS', DEFAULTS.serviceRequestTimeoutMs, 100, 3_600_000, 'milliseconds'),
     keepAliveTimeoutMs: whole(env, 'TALVORA_KEEP_ALIVE_TIMEOUT_MS', DEFAULTS.keepAliveTimeoutMs, 100, 600_000, 'milliseconds'),
     uploadMinBytesPerSecond: whole(env, 'TALVORA_UPLOAD_MIN_RATE', DEFAULTS.uploadMinBytesPerSecond, 1024, 1_000_000_000, 'bytes per second'),
     connectionsPerAddress: whole(env, 'TALVORA_CONNECTIONS_PER_ADDRESS', DEFAULTS.connectionsPerAddress, 1, 1_000_000, 'connections'),
+    uploadDailyFiles: whole(env, 'TALVORA_UPLOAD_DAILY_FILES', DEFAULTS.uploadDailyFiles, 1, 100_000, 'files'),
+    uploadDailyBytes: whole(env, 'TALVORA_UPLOAD_DAILY_MB', DEFAULTS.uploadDailyBytes / (1024 * 1024), 1, 1_000_000, 'megabytes') * 1024 * 1024,
+    uploadsInFlight: whole(env, 'TALVORA_UPLOADS_IN_FLIGHT', DEFAULTS.uploadsInFlight, 1, 1_000, 'uploads'),
   }
   if (s.headersTimeoutMs > s.serviceRequestTimeoutMs) throw new Error('TALVORA_HEADERS_TIMEOUT_MS must not exceed TALVORA_SERVICE_REQUEST_TIMEOUT_MS')
   return s
