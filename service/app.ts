@@ -14,6 +14,7 @@ import { helpPages } from './help-pages'
 import { isOwnOrigin } from './origins'
 import { endpoints as defaultEndpoints, type Handler } from './routes'
 import { walletDevControls } from './routes/wallet'
+import { sealStoredSsns } from './routes/kyc'
 import { remitDevControls } from './routes/remit'
 import { cardApplyDevControls } from './routes/card-apply'
 import { cardDataPages, cardDevControls } from './routes/card-manage'
@@ -50,6 +51,8 @@ export async function buildService(opts: ServiceOptions): Promise<FastifyInstanc
   })
 
   try {
+    // Identity records from before SSNs were sealed are sealed before anything reads them.
+    sealStoredSsns(db, settings.cardKey)
     // The port a request came in on; in-process test requests have no socket port,
     // so they count as arriving on the port the service listens on.
     const localPort = (request: FastifyRequest): number => {
