@@ -6,10 +6,9 @@ import { connect, type Socket } from 'node:net'
 import { request as httpRequest } from 'node:http'
 import { readSettings } from '../config/settings'
 import { connectionLimits, uploadBudgetMs } from './connections'
-import { createMember, hashSecretSync, memberById, openSession } from './session'
 import { useTestService } from './test-service'
 import { solidPng } from './test-png'
-import { buildEnvelope, encodeForm, md5Text } from './test-signer'
+import { buildEnvelope } from './test-signer'
 
 const secret = 'Tst9x-Secret-0031!'
 const HEADERS_MS = 600
@@ -131,11 +130,10 @@ describe('a slow client', () => {
 })
 
 describe('an upload', () => {
-  function uploadBody(): { head: string; body: Buffer } {
-    const id = service.db.transaction(() =>
-      createMember(service.db, { email: `slow${Date.now()}@example.test`, nickname: 'slow', passwordHash: hashSecretSync(md5Text('pw')), now: Date.now() }),
-    )()
-    const fields = buildEnvelope({ userCode: memberById(service.db, id).user_code, sessionCode: openSession(service.db, id, Date.now()) }, { secret, t: Math.floor(Date.now() / 1000), lang: 'en' })
+  let uploads = 0
+  async function uploadBody(): Promise<{ head: string; body: Buffer }> {
+    const { session } = await service.addMember({ email: `slow${++uploads}@example.test`, password: 'Slow-pass-1', nickname: 'slow' })
+    const fields = buildEnvelope({ ...session }, { secret, t: Math.floor(Date.now() / 1000), lang: 'en' })
     const b = 'slow-upload-boundary'
     const parts = fields.map(([name, value]) => `--${b}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`).join('')
     const body = Buffer.concat([
@@ -147,7 +145,7 @@ describe('an upload', () => {
   }
 
   it('has a time budget of its own: slower than an ordinary request may be, yet within its size at the slowest rate', async () => {
-    const { head, body } = uploadBody()
+    const { head, body } = await uploadBody()
     const budget = uploadBudgetMs(service.settings, body.length)
     expect(budget).toBeGreaterThan(REQUEST_MS + 1000)
     const p = await open()
@@ -165,7 +163,7 @@ describe('an upload', () => {
   })
 
   it('that arrives slower than its budget is closed at the end of it', async () => {
-    const { head, body } = uploadBody()
+    const { head, body } = await uploadBody()
     const budget = uploadBudgetMs(service.settings, body.length)
     const p = await open()
     p.socket.write(head)

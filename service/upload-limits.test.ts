@@ -5,13 +5,11 @@ import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { existsSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { request as httpRequest } from 'node:http'
-import { crc32, deflateSync } from 'node:zlib'
 import { message } from './messages'
 import { sweepAttachments, uploadsDir } from './routes/attachments'
-import { createMember, hashSecretSync, memberById, openSession } from './session'
 import { useTestService } from './test-service'
-import { solidPng } from './test-png'
-import { buildEnvelope, md5Text } from './test-signer'
+import { noisePng, solidPng } from './test-png'
+import { buildEnvelope } from './test-signer'
 
 const secret = 'Tst9x-Secret-0032!'
 const DAY = 24 * 60 * 60 * 1000
@@ -30,31 +28,10 @@ interface Member {
   sessionCode: string
 }
 let members = 0
-function newMember(): Member {
+async function newMember(): Promise<Member> {
   const n = ++members
-  const id = service.db.transaction(() =>
-    createMember(service.db, { email: `lim${n}@example.test`, nickname: `lim${n}`, passwordHash: hashSecretSync(md5Text(`pw-${n}`)), now: clock }),
-  )()
-  return { id, userCode: memberById(service.db, id).user_code, sessionCode: openSession(service.db, id, clock) }
-}
-
-/** A PNG of noise stored without compression: about 3 bytes a pixel. */
-function noisePng(w: number, h: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const out = Buffer.alloc(12 + data.length)
-    out.writeUInt32BE(data.length, 0)
-    body.copy(out, 4)
-    out.writeUInt32BE(crc32(body), 8 + data.length)
-    return out
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(w, 0)
-  ihdr.writeUInt32BE(h, 4)
-  ihdr.set([8, 2, 0, 0, 0], 8)
-  const rows = Buffer.alloc(h * (1 + w * 3))
-  for (let i = 0; i < rows.length; i++) rows[i] = i % (1 + w * 3) === 0 ? 0 : (Math.imul(i, 2654435761) >>> 24) & 255
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(rows, { level: 0 })), chunk('IEND', Buffer.alloc(0))])
+  const { id, session } = await service.addMember({ email: `lim${n}@example.test`, password: `Pass-${n}-word`, nickname: `lim${n}` })
+  return { id, ...session }
 }
 
 const BOUNDARY = 'upload-limits-boundary'
@@ -108,7 +85,7 @@ describe('uploads of one member', () => {
   })
 
   it('at most two on their way at once: a third is refused while two are held open, and taken once they are done', async () => {
-    const m = newMember()
+    const m = await newMember()
     const held = [upload(body(m, small)), upload(body(m, small))]
     // Everything but the last bytes: both are being written to disk.
     for (const u of held) u.send(body(m, small).length - 40)
@@ -118,7 +95,7 @@ describe('uploads of one member', () => {
     expect(third).toMatchObject(refusal('upload_in_flight'))
     expect(fourth).toMatchObject(refusal('upload_in_flight', 'zh-Hans'))
     // Another member is not held up by them.
-    expect((await whole(body(newMember(), small))).code).toBe(1)
+    expect((await whole(body(await newMember(), small))).code).toBe(1)
 
     for (const u of held) u.send()
     for (const r of await Promise.all(held.map((u) => u.reply))) expect(r.code).toBe(1)
@@ -126,7 +103,7 @@ describe('uploads of one member', () => {
   })
 
   it('counts files and bytes per UTC day, and takes them again the next day', async () => {
-    const m = newMember()
+    const m = await newMember()
     for (let i = 0; i < 4; i++) expect((await whole(body(m, small))).code, `upload ${i + 1}`).toBe(1)
     expect(await whole(body(m, small, 'zh-Hans'))).toMatchObject(refusal('upload_daily_quota', 'zh-Hans'))
 
@@ -145,7 +122,7 @@ describe('uploads of one member', () => {
   })
 
   it('parallel uploads cannot slip past the daily count together', async () => {
-    const m = newMember()
+    const m = await newMember()
     const replies = await Promise.all(Array.from({ length: 12 }, () => whole(body(m, small))))
     // Never more than the day's four, whatever the interleaving.
     const taken = replies.filter((r) => r.code === 1).length
@@ -159,7 +136,7 @@ describe('uploads of one member', () => {
 
 describe('the sweep', () => {
   it('removes uploads no record uses a day after they came, and keeps those an identity record names', async () => {
-    const m = newMember()
+    const m = await newMember()
     const dir = uploadsDir(service.settings)
     const add = (id: string, at: number) => {
       service.db.prepare("INSERT INTO attachments (id, member_id, kind, mime, ext, size, created_at) VALUES (?, ?, 'image', 'image/png', 'png', 10, ?)").run(id, m.id, at)
