@@ -98,6 +98,23 @@ describe('a slow client', () => {
     expect(said[0].length).toBeLessThan(300)
   })
 
+  it('that connects and sends nothing is closed within the header time-out', async () => {
+    const p = await open()
+    const ms = await p.closed
+    expect(ms).toBeGreaterThanOrEqual(HEADERS_MS - 50)
+    expect(ms).toBeLessThan(HEADERS_MS * 2)
+  })
+
+  it('kept alive but idle after its answer is closed after the keep-alive time-out', async () => {
+    const p = await open()
+    p.socket.write('GET /captcha/loader.js HTTP/1.1\r\nHost: x\r\n\r\n')
+    await expect.poll(() => p.received(), { timeout: 2000 }).toMatch(/^HTTP\/1\.1 200 /)
+    const answered = Date.now()
+    await p.closed
+    // Node allows a further second beyond the keep-alive time-out it announces.
+    expect(Date.now() - answered).toBeLessThan(1000 + 1500)
+  })
+
   it('sending a body a byte at a time is closed at the request time-out, with one short log line', async () => {
     const before = lines.length
     const p = await open()
