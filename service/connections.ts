@@ -44,14 +44,16 @@ export function uploadBudgetMs(settings: Settings, bytes: number): number {
 /** The largest upload the service takes, framing included; bounds the server's own request time-out. */
 const LARGEST_UPLOAD_BYTES = 201 * 1024 * 1024
 
-/** Fastify's options for time-outs: headers, whole requests (the longest upload's budget), keep-alive and idle sockets. */
-export function timeoutOptions(settings: Settings): { requestTimeout: number; keepAliveTimeout: number; connectionTimeout: number; http: ServerOptions } {
+/**
+ * Fastify's options for time-outs: headers (which also close a connection that sends nothing),
+ * whole requests (the longest upload's budget) and keep-alive. No idle-socket time-out: while
+ * the service works on an answer the client has nothing to send, and that is not its fault.
+ */
+export function timeoutOptions(settings: Settings): { requestTimeout: number; keepAliveTimeout: number; http: ServerOptions } {
   return {
     // A backstop only: ordinary requests and each upload get their own, shorter deadline below.
     requestTimeout: uploadBudgetMs(settings, LARGEST_UPLOAD_BYTES),
     keepAliveTimeout: settings.keepAliveTimeoutMs,
-    // A socket that carries nothing for longer than the app waits for an answer has no one waiting on it.
-    connectionTimeout: Math.max(settings.requestTimeoutMs, settings.serviceRequestTimeoutMs) + 5_000,
     http: {
       headersTimeout: settings.headersTimeoutMs,
       // Node checks these deadlines on a timer; check often enough that a deadline holds within a quarter of it.
