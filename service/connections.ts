@@ -137,6 +137,11 @@ export function guardConnections(app: FastifyInstance, settings: Settings, limit
     request.raw.once('close', () => busy.delete(socket))
     setBodyDeadline(request, settings.serviceRequestTimeoutMs)
   })
+  // Answered: whatever was left unread of the body no longer matters.
+  app.addHook('onResponse', async (request) => {
+    clearTimeout(deadlines.get(request))
+    deadlines.delete(request)
+  })
 }
 
 /** Fastify's client-error handler: closes the connection and logs one short line. */
