@@ -18,6 +18,7 @@ import { benchRequestBreakdown } from './request-breakdown'
 import { benchServiceLoad } from './service-load'
 import { benchNonceMemory } from './nonce-memory'
 import { benchFlood } from './flood'
+import { benchSlowClients } from './slow-clients'
 import { benchWalletList } from './wallet-list'
 import { benchAppLock } from './app-lock'
 import { firstScreenWire, printWire } from './first-screen'
@@ -138,6 +139,7 @@ async function main(): Promise<void> {
     await service.close()
   }
   await benchFlood()
+  await benchSlowClients()
   await benchWalletService()
   await benchRequestBreakdown()
   await benchServiceLoad()

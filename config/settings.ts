@@ -24,6 +24,24 @@ export interface Settings {
   walletKey: string
   /** Service only: the key that encrypts stored card data. */
   cardKey: string
+  // Connections: how long the service waits for a client, and how many connections one address may hold.
+  /** Service only: how long a request's headers may take to arrive. */
+  headersTimeoutMs: number
+  /** Service only: how long a whole request other than an upload may take to arrive. */
+  serviceRequestTimeoutMs: number
+  /** Service only: how long an idle kept-alive connection stays open. */
+  keepAliveTimeoutMs: number
+  /** Service only: the slowest an upload may arrive, in bytes per second, on top of the request time-out. */
+  uploadMinBytesPerSecond: number
+  /** Service only: open connections one client address may hold (never more than a quarter of the file-handle limit). */
+  connectionsPerAddress: number
+  // Uploads, per member.
+  /** Service only: pictures and videos a member may upload in one UTC day. */
+  uploadDailyFiles: number
+  /** Service only: bytes a member may upload in one UTC day. */
+  uploadDailyBytes: number
+  /** Service only: uploads of one member that may be on their way at once. */
+  uploadsInFlight: number
   port: number
   dataDir: string
   mode: 'development' | 'production'
@@ -106,6 +124,16 @@ export const DEFAULTS: Readonly<Settings> = Object.freeze({
   uploadKey: 'talvora-dev-upload-key-for-this-machine-only',
   walletKey: 'talvora-dev-wallet-key-for-this-machine-only',
   cardKey: 'talvora-dev-card-key-for-this-machine-only',
+  headersTimeoutMs: 10_000,
+  serviceRequestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  // 32 KiB/s: a 30 MB picture arrives in about 16 minutes, as over a poor mobile line.
+  uploadMinBytesPerSecond: 32 * 1024,
+  connectionsPerAddress: 256,
+  uploadDailyFiles: 30,
+  // Room for two of the largest videos and pictures besides them.
+  uploadDailyBytes: 450 * 1024 * 1024,
+  uploadsInFlight: 3,
   port: 8787,
   dataDir: './data',
   mode: 'development',
@@ -173,6 +201,14 @@ function decimal(env: Env, name: string, fallback: number, places: 2 | 6): numbe
   return value
 }
 
+/** A whole-number setting within [min, max]; the default when unset. */
+function whole(env: Env, name: string, fallback: number, min: number, max: number, unit: string): number {
+  const v = text(env, name, String(fallback)).trim()
+  const n = /^\d{1,10}$/.test(v) ? Number(v) : NaN
+  if (!(n >= min && n <= max)) throw new Error(`${name} must be a whole number of ${unit} from ${min} to ${max}, not "${v}"`)
+  return n
+}
+
 function text(env: Env, name: string, fallback: string): string {
   const v = env[name]
   return v === undefined || v === '' ? fallback : v
@@ -228,6 +264,7 @@ export function readSettings(env: Env): Settings {
     uploadKey: text(env, 'TALVORA_UPLOAD_KEY', DEFAULTS.uploadKey),
     walletKey: text(env, 'TALVORA_WALLET_KEY', DEFAULTS.walletKey),
     cardKey: text(env, 'TALVORA_CARD_KEY', DEFAULTS.cardKey),
+    ...limitSettings(env),
     port,
     dataDir: text(env, 'TALVORA_DATA_DIR', DEFAULTS.dataDir),
     mode,
@@ -238,6 +275,27 @@ export function readSettings(env: Env): Settings {
     ...cardSettings(env),
     ...passkeySettings(env),
   }
+}
+
+// How long the service waits for clients, how many connections an address holds, and what a member may upload.
+type LimitSettings = Pick<
+  Settings,
+  'headersTimeoutMs' | 'serviceRequestTimeoutMs' | 'keepAliveTimeoutMs' | 'uploadMinBytesPerSecond' | 'connectionsPerAddress' | 'uploadDailyFiles' | 'uploadDailyBytes' | 'uploadsInFlight'
+>
+
+function limitSettings(env: Env): LimitSettings {
+  const s: LimitSettings = {
+    headersTimeoutMs: whole(env, 'TALVORA_HEADERS_TIMEOUT_MS', DEFAULTS.headersTimeoutMs, 100, 600_000, 'milliseconds'),
+    serviceRequestTimeoutMs: whole(env, 'TALVORA_SERVICE_REQUEST_TIMEOUT_MS', DEFAULTS.serviceRequestTimeoutMs, 100, 3_600_000, 'milliseconds'),
+    keepAliveTimeoutMs: whole(env, 'TALVORA_KEEP_ALIVE_TIMEOUT_MS', DEFAULTS.keepAliveTimeoutMs, 100, 600_000, 'milliseconds'),
+    uploadMinBytesPerSecond: whole(env, 'TALVORA_UPLOAD_MIN_RATE', DEFAULTS.uploadMinBytesPerSecond, 1024, 1_000_000_000, 'bytes per second'),
+    connectionsPerAddress: whole(env, 'TALVORA_CONNECTIONS_PER_ADDRESS', DEFAULTS.connectionsPerAddress, 1, 1_000_000, 'connections'),
+    uploadDailyFiles: whole(env, 'TALVORA_UPLOAD_DAILY_FILES', DEFAULTS.uploadDailyFiles, 1, 100_000, 'files'),
+    uploadDailyBytes: whole(env, 'TALVORA_UPLOAD_DAILY_MB', DEFAULTS.uploadDailyBytes / (1024 * 1024), 1, 1_000_000, 'megabytes') * 1024 * 1024,
+    uploadsInFlight: whole(env, 'TALVORA_UPLOADS_IN_FLIGHT', DEFAULTS.uploadsInFlight, 1, 1_000, 'uploads'),
+  }
+  if (s.headersTimeoutMs > s.serviceRequestTimeoutMs) throw new Error('TALVORA_HEADERS_TIMEOUT_MS must not exceed TALVORA_SERVICE_REQUEST_TIMEOUT_MS')
+  return s
 }
 
 function passkeySettings(env: Env): Pick<Settings, 'passkeyRpId' | 'passkeyRpName' | 'passkeyOrigins'> {
@@ -283,6 +341,11 @@ export function productionProblems(s: Settings): string[] {
     if (value === DEFAULTS[key]) problems.push(`${name} is unset or holds its development default`)
     else if (value.length < minLength) problems.push(`${name} is shorter than ${minLength} characters`)
   }
+  // One leaked key must not open the others: each service key holds a value of its own.
+  const keys = PRODUCTION_SECRETS.filter((p) => p.minLength === MIN_KEY_LENGTH)
+  keys.forEach((a, i) => {
+    for (const b of keys.slice(i + 1)) if (s[a.key] === s[b.key]) problems.push(`${a.name} and ${b.name} hold the same value`)
+  })
   return problems
 }
 

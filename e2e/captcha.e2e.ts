@@ -2,7 +2,7 @@
 // dragging or by keyboard, closes it, or meets a puzzle that cannot start.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { phone, useServiceAndBrowser } from './fixtures'
+import { captchaAnswer, phone, useServiceAndBrowser } from './fixtures'
 import { buildEnvelope, encodeForm, replyIsSigned } from '../service/test-signer'
 
 const suite = useServiceAndBrowser()
@@ -39,11 +39,7 @@ async function hostPage(opts: { language: string; sceneId?: string; appLanguage?
 }
 
 /** Where the gap is in the puzzle picture, in picture units (the slider's units). */
-async function gapOf(page: Page): Promise<{ x: number; width: number }> {
-  const src = (await page.locator('.tlv-captcha-picture').getAttribute('src')) ?? ''
-  const svg = Buffer.from(src.split(',')[1], 'base64').toString('utf8')
-  return { x: Number(/<rect class="gap" x="(\d+)"/.exec(svg)?.[1]), width: Number(/viewBox="0 0 (\d+)/.exec(svg)?.[1]) }
-}
+const gapOf = (page: Page) => captchaAnswer(page, page)
 
 async function drag(page: Page, units: number, width: number) {
   const handle = await page.getByRole('slider').boundingBox()

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { createHash } from 'node:crypto'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, expect, type ExpectStatic } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type FrameLocator, type Page } from 'playwright-core'
 import { readSettings, type Settings } from '../config/settings'
 import { buildService } from '../service/app'
 import { buildEnvelope, encodeForm } from '../service/test-signer'
@@ -141,15 +141,26 @@ export async function settled(page: Page): Promise<void> {
  * Solves the slider puzzle as a person does: look where the gap is in the picture, then
  * drag the slider that far with the finger (mouse events from a touch screen).
  */
+/**
+ * Where the gap of the puzzle on show is, in picture units, and the picture's width. The picture
+ * is pixels only, so the test asks the development control for the answer to the puzzle's id.
+ */
+export async function captchaAnswer(page: Page, frame: FrameLocator | Page): Promise<{ x: number; width: number }> {
+  const dialog = frame.locator('[data-challenge]')
+  await expect.poll(async () => (await frame.locator('img.tlv-captcha-picture').getAttribute('src')) ?? '').toMatch(/^data:image\/png;base64,/)
+  const id = (await dialog.getAttribute('data-challenge'))!
+  const answer = await page.evaluate(async (id) => {
+    const res = await fetch('/dev/captcha-answer?id=' + encodeURIComponent(id))
+    return (await res.json()) as { x: number; width: number }
+  }, id)
+  return answer
+}
+
 export async function solveCaptcha(page: Page): Promise<void> {
   const frame = page.frameLocator('iframe[data-web-layer="captcha"]')
   const slider = frame.getByRole('slider')
   await slider.waitFor()
-  const picture = frame.locator('img.tlv-captcha-picture')
-  await expect.poll(async () => (await picture.getAttribute('src')) ?? '').toMatch(/^data:image\/svg\+xml;base64,/)
-  const svg = Buffer.from((await picture.getAttribute('src'))!.split(',')[1], 'base64').toString('utf8')
-  const width = Number(/viewBox="0 0 (\d+) /.exec(svg)![1])
-  const gapX = Number(/class="gap" x="(\d+(?:\.\d+)?)"/.exec(svg)![1])
+  const { x: gapX, width } = await captchaAnswer(page, frame)
   const track = (await frame.locator('.tlv-captcha-track').boundingBox())!
   const handle = (await slider.boundingBox())!
   const x0 = handle.x + handle.width / 2

@@ -2,7 +2,7 @@
 // give it back, and the login modes move with the arrow keys.
 import { describe, expect, it } from 'vitest'
 import type { Frame, Page } from 'playwright-core'
-import { phone, startService, useServiceAndBrowser } from './fixtures'
+import { captchaAnswer, phone, startService, useServiceAndBrowser } from './fixtures'
 
 const suite = useServiceAndBrowser()
 
@@ -231,8 +231,7 @@ describe('dialogs keep the keyboard', () => {
     // Again, and solved by keyboard this time.
     await page.keyboard.press('Enter')
     await expect.poll(inFrame).toBe('slider')
-    const src = (await frame.locator('img.tlv-captcha-picture').getAttribute('src')) ?? ''
-    const gap = Number(/class="gap" x="(\d+)"/.exec(Buffer.from(src.split(',')[1], 'base64').toString('utf8'))?.[1])
+    const gap = (await captchaAnswer(page, frame)).x
     for (let i = 0; i < Math.floor(gap / 10); i++) await page.keyboard.press('PageUp')
     for (let i = 0; i < gap % 10; i++) await page.keyboard.press('ArrowRight')
     await page.keyboard.press('Enter')

@@ -120,7 +120,7 @@ describe('content security policy', () => {
     expect(await dialog.evaluate((el) => getComputedStyle(el).position)).toBe('relative')
     expect(await frame.locator('body').evaluate((el) => getComputedStyle(el).margin)).toBe('0px')
     const picture = frame.locator('img.tlv-captcha-picture')
-    await expect.poll(async () => (await picture.getAttribute('src')) ?? '').toMatch(/^data:image\/svg\+xml;base64,/)
+    await expect.poll(async () => (await picture.getAttribute('src')) ?? '').toMatch(/^data:image\/png;base64,/)
     await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     await solveCaptcha(page)
 

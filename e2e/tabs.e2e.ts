@@ -16,12 +16,11 @@ const TEXTS: Record<Lang, Record<string, string>> = { en, 'zh-Hans': zhHans }
 const call = (path: string, fields: Record<string, unknown>, lang: Lang = 'en') => apiCall(suite.service, path, fields, lang)
 const demoMember = () => demoMemberOf(suite.service)
 
-/** Solves the service's puzzle the way a person reads it off the picture. */
+/** Solves the service's puzzle with the answer the development control gives. */
 async function captchaProof(): Promise<string> {
   const post = (url: string, body: unknown) => fetch(suite.service.url + url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
   const c = await post('/captcha/challenge', { sceneId: suite.service.settings.captchaScene, prefix: suite.service.settings.captchaPrefix, region: 'sgp', language: 'en' })
-  const svg = Buffer.from(String(c.image).replace(/^data:image\/svg\+xml;base64,/, ''), 'base64').toString('utf8')
-  const gap = Number(/<rect class="gap" x="(\d+)"/.exec(svg)?.[1])
+  const gap = ((await fetch(`${suite.service.url}/dev/captcha-answer?id=${encodeURIComponent(c.id)}`).then((r) => r.json())) as { x: number }).x
   const v = await post('/captcha/verify', { id: c.id, x: gap + 2 })
   expect(v.ok, JSON.stringify(v)).toBe(true)
   return v.captchaVerifyParam

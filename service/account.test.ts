@@ -27,8 +27,7 @@ async function solveCaptcha(): Promise<string> {
       remoteAddress: `10.8.0.${(++callers % 250) + 1}`,
     })
   ).json()
-  const svg = Buffer.from(c.image.replace(/^data:image\/svg\+xml;base64,/, ''), 'base64').toString('utf8')
-  const gap = Number(/<rect class="gap" x="(\d+)"/.exec(svg)![1])
+  const gap = (service.db.prepare('SELECT target_x FROM captcha_challenges WHERE id = ?').get(c.id) as { target_x: number }).target_x
   return (await service.app.inject({ method: 'POST', url: '/captcha/verify', payload: { id: c.id, x: gap + 2 } })).json().captchaVerifyParam
 }
 

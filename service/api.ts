@@ -12,6 +12,7 @@ import { serviceOrigin } from './origins'
 import type { Handler, HandlerResult } from './routes'
 import { attachmentRoutes } from './routes/attachments'
 import { appLockGate } from './app-lock'
+import { connectionGone, noteDropped } from './connections'
 
 /** Envelopes are a few hundred bytes; uploads travel elsewhere, as multipart. */
 export const MAX_FORM_BYTES = 1024 * 1024
@@ -100,8 +101,13 @@ export async function signedApi(api: FastifyInstance, opts: ApiOptions): Promise
   }
 
   api.setErrorHandler((err, request, reply) => {
-    const status = (err as { statusCode?: number }).statusCode ?? 500
+    // A client that went away mid-request has no one to answer: one short line, no stack.
     const nowMs = now()
+    if (connectionGone(request, err)) {
+      noteDropped(request, 'dropped')
+      return refusal(request, reply, nowMs, 'bad_request')
+    }
+    const status = (err as { statusCode?: number }).statusCode ?? 500
     if (status === 413) return refusal(request, reply, nowMs, 'body_too_large')
     if (status === 415) return refusal(request, reply, nowMs, 'not_form')
     if (status >= 400 && status < 500) return refusal(request, reply, nowMs, 'bad_request')

@@ -5,6 +5,7 @@ import { assertProductionReady, type Settings } from '../config/settings'
 import { signedApi } from './api'
 import { hostileContent, hostileDevControl } from './hostile'
 import { captchaService } from './captcha'
+import { clientErrorHandler, guardConnections, timeoutOptions } from './connections'
 import { openDatabase } from './db'
 import { devControls } from './dev'
 import { replyHold } from './hold-replies'
@@ -13,6 +14,7 @@ import { helpPages } from './help-pages'
 import { isOwnOrigin } from './origins'
 import { endpoints as defaultEndpoints, type Handler } from './routes'
 import { walletDevControls } from './routes/wallet'
+import { sealStoredSsns } from './routes/kyc'
 import { remitDevControls } from './routes/remit'
 import { cardApplyDevControls, payByDeposit } from './routes/card-apply'
 import { cardDataPages, cardDevControls } from './routes/card-manage'
@@ -39,13 +41,18 @@ export async function buildService(opts: ServiceOptions): Promise<FastifyInstanc
     logger: opts.logger ? { level: opts.logger.level ?? 'info', stream: opts.logger.stream } : false,
     // One line per request would drown the refusals and errors that matter.
     logController: new LogController({ disableRequestLogging: true }),
+    ...timeoutOptions(settings),
+    clientErrorHandler,
   })
+  guardConnections(app, settings)
   const db = openDatabase(settings.dataDir, { settings })
   app.addHook('onClose', async () => {
     db.close()
   })
 
   try {
+    // Identity records from before SSNs were sealed are sealed before anything reads them.
+    sealStoredSsns(db, settings.cardKey)
     // The port a request came in on; in-process test requests have no socket port,
     // so they count as arriving on the port the service listens on.
     const localPort = (request: FastifyRequest): number => {

@@ -210,6 +210,13 @@ describe('refused uploads leave nothing behind', () => {
     expect(res.json().code).toBe(0)
   })
 
+  it('a multipart form without a boundary is a bad request, said in the language asked for', async () => {
+    const res = await service.app.inject({ method: 'POST', url: '/apiV2/attachments/upload', headers: { 'content-type': 'multipart/form-data', 'accept-language': 'zh-CN' }, payload: multipartBody(signedFields(owner)) })
+    expect(res.statusCode).toBe(200)
+    expect(replyIsSigned(res.json(), secret)).toBe(true)
+    expect({ code: res.json().code, msg: res.json().msg }).toEqual(refusal('upload_no_boundary', 0, 'zh-Hans'))
+  })
+
   it('a picture whose whole body arrives before it is written to disk is kept', async () => {
     // Noise stored without compression: some hundred kilobytes, sent in one go over a real connection.
     const noisy = png(400, 300, { noise: true })

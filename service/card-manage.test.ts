@@ -194,6 +194,30 @@ describe('the card data page', () => {
     expect(await call('card/getWebData', { cardId: card, action: 'show_data' }, m.session)).toMatchObject(refusal('card_data_not_granted'))
   })
 
+  it('is spent only by a visit the browser will show: top-level, or a frame of its own origin', async () => {
+    const m = await newMember()
+    const card = addCard(m, 'virtual', CARD_STATUS.active)
+    const fetchMeta = (dest: string, site: string) => ({ 'sec-fetch-dest': dest, 'sec-fetch-site': site, 'sec-fetch-mode': dest === 'empty' ? 'cors' : 'navigate' })
+    const number = cardNumber(card)
+    // Each of these is blocked by the frame policy or cannot be read: the link stays good.
+    const path = await openLink(m, card)
+    for (const headers of [fetchMeta('iframe', 'cross-site'), fetchMeta('iframe', 'same-site'), fetchMeta('frame', 'cross-site'), fetchMeta('empty', 'cross-site'), fetchMeta('embed', 'same-origin')]) {
+      const res = await service.app.inject({ method: 'GET', url: path, headers })
+      expect(res.statusCode, JSON.stringify(headers)).toBe(403)
+      expect(res.body).not.toContain(number.slice(-4))
+      expect(res.body).toContain('Open this in the app')
+    }
+    const framed = await service.app.inject({ method: 'GET', url: path, headers: fetchMeta('iframe', 'same-origin') })
+    expect(framed.statusCode).toBe(200)
+    expect(framed.body).toContain(number.slice(-4))
+    expect((await visit(path)).statusCode).toBe(410)
+
+    // A top-level visit spends it too, from wherever it was opened.
+    const again = await openLink(m, card)
+    expect((await service.app.inject({ method: 'GET', url: again, headers: fetchMeta('document', 'cross-site') })).statusCode).toBe(200)
+    expect((await visit(again)).statusCode).toBe(410)
+  })
+
   it('expires 60 seconds after it was issued, and says so in the member’s language', async () => {
     const m = await newMember()
     const card = addCard(m, 'virtual', CARD_STATUS.active)

@@ -10,7 +10,8 @@ import { closeReader } from './reader'
 import { SPECIMEN, renderDocument, td3 } from './reader/specimen'
 import { uploadsDir } from './routes/attachments'
 import { addAddress } from './routes/address'
-import { kycSummary } from './routes/kyc'
+import { kycSummary, sealStoredSsns } from './routes/kyc'
+import { isSealed, unsealText } from './remit-vault'
 import { useTestService, type CallOptions, type Reply, type Session } from './test-service'
 import { APPLICATION_STATUS, addCardApplication } from './routes/card'
 import { solidPng } from './test-png'
@@ -158,8 +159,50 @@ describe('identity records', () => {
     const ssn = { ...passport(who, { front: '', selfie: '' }), idType: 3, id_ssn: '12-345', country: countryByCode('US')!.id }
     expect(await call('cardApply/submitKyc', ssn, { session: who.session, lang: 'zh-Hans' })).toEqual(refusal('kyc_ssn_invalid', { field: '社会安全号码' }, 'zh-Hans'))
     expect((await call('cardApply/submitKyc', { ...ssn, id_ssn: '123-45-6789' }, { session: who.session })).code).toBe(1)
-    const stored = service.db.prepare('SELECT id_ssn, id_front_id, id_number FROM kyc_records WHERE member_id = ? ORDER BY id DESC').get(who.id)
-    expect(stored).toEqual({ id_ssn: '123456789', id_front_id: null, id_number: '' })
+    const stored = service.db.prepare('SELECT id_ssn, id_front_id, id_number FROM kyc_records WHERE member_id = ? ORDER BY id DESC').get(who.id) as { id_ssn: string }
+    expect({ ...stored, id_ssn: unsealText('kyc-ssn', service.settings.cardKey, stored.id_ssn) }).toEqual({ id_ssn: '123456789', id_front_id: null, id_number: '' })
+  })
+})
+
+describe('a US social security number', () => {
+  const us = (who: Who, over: Record<string, unknown> = {}) => ({ ...passport(who, { front: '', selfie: '' }), idType: 3, country: countryByCode('US')!.id, ...over })
+  const storedOf = (who: Who) => service.db.prepare('SELECT id, id_ssn FROM kyc_records WHERE member_id = ? ORDER BY id DESC').get(who.id) as { id: number; id_ssn: string }
+  const shown = async (who: Who, id: number) => (await call('cardApply/forKyc', { kyc_id: id }, { session: who.session })).msg.info.id_ssn
+  const opened = (sealed: string) => unsealText('kyc-ssn', service.settings.cardKey, sealed)
+
+  it('is stored sealed and shown masked; the mask sent back keeps it, a new number replaces it', async () => {
+    const who = await newMember()
+    expect((await call('cardApply/submitKyc', us(who, { id_ssn: '123-45-6789' }), { session: who.session })).code).toBe(1)
+    const row = storedOf(who)
+    expect(row.id_ssn).not.toContain('6789')
+    expect(isSealed(row.id_ssn)).toBe(true)
+    expect(opened(row.id_ssn)).toBe('123456789')
+    expect(await shown(who, row.id)).toBe('•••-••-6789')
+
+    // The form sends back what it was given: the stored number stays.
+    expect((await call('cardApply/submitKyc', us(who, { kyc_id: row.id, id_ssn: '•••-••-6789', phone: '59876543' }), { session: who.session })).code).toBe(1)
+    expect(opened(storedOf(who).id_ssn)).toBe('123456789')
+    // A mask of some other number is no number at all.
+    expect(await call('cardApply/submitKyc', us(who, { kyc_id: row.id, id_ssn: '•••-••-0000' }), { session: who.session })).toEqual(refusal('kyc_ssn_invalid', { field: 'SSN' }))
+    expect(opened(storedOf(who).id_ssn)).toBe('123456789')
+    // A number typed over the mask replaces it.
+    expect((await call('cardApply/submitKyc', us(who, { kyc_id: row.id, id_ssn: '987 65 4321' }), { session: who.session })).code).toBe(1)
+    expect(opened(storedOf(who).id_ssn)).toBe('987654321')
+    expect(await shown(who, row.id)).toBe('•••-••-4321')
+  })
+
+  it('stored in clear by an older service is sealed at start and read the same', async () => {
+    const who = await newMember()
+    expect((await call('cardApply/submitKyc', us(who, { id_ssn: '111-22-3333' }), { session: who.session })).code).toBe(1)
+    const { id } = storedOf(who)
+    service.db.prepare('UPDATE kyc_records SET id_ssn = ? WHERE id = ?').run('111223333', id)
+    // Read as it is until it is sealed.
+    expect(await shown(who, id)).toBe('•••-••-3333')
+    expect(sealStoredSsns(service.db, service.settings.cardKey)).toBe(1)
+    const sealed = storedOf(who).id_ssn
+    expect(isSealed(sealed) && opened(sealed)).toBe('111223333')
+    expect(await shown(who, id)).toBe('•••-••-3333')
+    expect(sealStoredSsns(service.db, service.settings.cardKey)).toBe(0)
   })
 })
 

@@ -2,12 +2,13 @@
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
-import { settings } from './config'
-import { buildService } from './app'
 
 const projectDir = join(dirname(fileURLToPath(import.meta.url)), '..')
 
 async function main(): Promise<void> {
+  // Read inside main, so a setting at fault ends in the same short message as every other start-up failure.
+  const { settings } = await import('./config')
+  const { buildService } = await import('./app')
   // Logs go to stderr so stdout carries only the address line that scripts wait for.
   const app = await buildService({
     settings,

@@ -978,6 +978,27 @@ const table = {
     'zh-Hans': '已退出登录。',
     'zh-Hant': '已登出。',
   },
+  // Uploads: form framing and per-member limits
+  upload_no_boundary: {
+    en: 'The upload could not be read: its form has no boundary. Please update the app and try again.',
+    'zh-Hans': '无法读取上传内容：表单缺少分隔标记。请更新应用后重试。',
+    'zh-Hant': '無法讀取上傳內容：表單缺少分隔標記。請更新 App 後重試。',
+  },
+  upload_in_flight: {
+    en: 'Other uploads of yours are still on their way. Please wait for them to finish and try again.',
+    'zh-Hans': '您还有其他文件正在上传，请等待完成后重试。',
+    'zh-Hant': '您還有其他檔案正在上傳，請等待完成後重試。',
+  },
+  hash_not_found: {
+    en: 'This transaction hash could not be found.',
+    'zh-Hans': '找不到该交易哈希。',
+    'zh-Hant': '找不到該交易雜湊值。',
+  },
+  upload_daily_quota: {
+    en: 'You have reached today\'s upload limit. Please try again tomorrow.',
+    'zh-Hans': '您今天的上传量已达上限，请明天再试。',
+    'zh-Hant': '您今天的上傳量已達上限，請明天再試。',
+  },
 } satisfies Record<string, Record<Lang, string>>
 
 export type MessageKey = keyof typeof table

@@ -1,6 +1,8 @@
 // What bank remittances are made of besides money: the destination currencies with their
 // names, limits and arrival times, the banks that receive in each, and the rules a payee's card
 // or account number must meet before anything is sent to it.
+import { validateIBAN, ValidationErrorsIBAN } from 'ibantools'
+import { luhnValid } from './card-vault'
 import type { Lang } from './messages'
 
 export type AccountRule = 'card' | 'iban'
@@ -19,12 +21,10 @@ export interface RemitCurrency {
   ibanCountries?: readonly string[]
 }
 
-// The lengths of the IBANs of the euro area, by country.
-const EURO_IBAN_LENGTHS: Readonly<Record<string, number>> = {
-  AT: 20, BE: 16, CY: 28, DE: 22, EE: 20, ES: 24, FI: 18, FR: 27, GR: 27, HR: 21,
-  IE: 22, IT: 27, LT: 20, LU: 20, LV: 21, MT: 31, NL: 18, PT: 25, SI: 19, SK: 24,
-}
-const IBAN_LENGTHS: Readonly<Record<string, number>> = { ...EURO_IBAN_LENGTHS, GB: 22 }
+// The countries of the euro area; each one's IBAN length and format come from ibantools.
+const EURO_IBAN_COUNTRIES: readonly string[] = [
+  'AT', 'BE', 'CY', 'DE', 'EE', 'ES', 'FI', 'FR', 'GR', 'HR', 'IE', 'IT', 'LT', 'LU', 'LV', 'MT', 'NL', 'PT', 'SI', 'SK',
+]
 
 export const REMIT_CURRENCIES: readonly RemitCurrency[] = [
   {
@@ -37,7 +37,7 @@ export const REMIT_CURRENCIES: readonly RemitCurrency[] = [
   },
   {
     code: 'EUR', title: { en: 'Euro', 'zh-Hans': '欧元', 'zh-Hant': '歐元' },
-    minCents: 1_000, maxCents: 1_000_000, instant: false, account: 'iban', ibanCountries: Object.keys(EURO_IBAN_LENGTHS),
+    minCents: 1_000, maxCents: 1_000_000, instant: false, account: 'iban', ibanCountries: EURO_IBAN_COUNTRIES,
   },
   {
     code: 'GBP', title: { en: 'British Pound', 'zh-Hans': '英镑', 'zh-Hant': '英鎊' },
@@ -125,31 +125,6 @@ export function cleanAccountNumber(text: string): string {
   return text.replace(/[\s.-]/g, '').toUpperCase()
 }
 
-/** The Luhn check digit holds (the last digit of the text is the check digit). */
-export function luhnValid(digits: string): boolean {
-  let sum = 0
-  for (let i = 0; i < digits.length; i++) {
-    let d = digits.charCodeAt(digits.length - 1 - i) - 48
-    if (i % 2 === 1) {
-      d *= 2
-      if (d > 9) d -= 9
-    }
-    sum += d
-  }
-  return sum % 10 === 0
-}
-
-/** The IBAN's check digits hold (ISO 13616: the rearranged number is 1 modulo 97). */
-export function ibanChecksumValid(iban: string): boolean {
-  const moved = iban.slice(4) + iban.slice(0, 4)
-  let rest = 0
-  for (const ch of moved) {
-    const value = ch >= 'A' ? ch.charCodeAt(0) - 55 : ch.charCodeAt(0) - 48
-    rest = (value > 9 ? rest * 100 + value : rest * 10 + value) % 97
-  }
-  return rest === 1
-}
-
 export type AccountProblem = 'remit_account_digits' | 'remit_account_length' | 'remit_account_checksum' | 'remit_account_format' | 'remit_account_country'
 
 /** Why a cleaned number cannot receive `currency`, or null when it can. */
@@ -162,6 +137,11 @@ export function accountProblem(currency: RemitCurrency, number: string): Account
   if (!/^[A-Z]{2}[0-9]{2}[A-Z0-9]{1,30}$/.test(number)) return 'remit_account_format'
   const country = number.slice(0, 2)
   if (!currency.ibanCountries?.includes(country)) return 'remit_account_country'
-  if (number.length !== IBAN_LENGTHS[country]) return 'remit_account_length'
-  return ibanChecksumValid(number) ? null : 'remit_account_checksum'
+  // The country's own format (length, where letters and digits go, national check digits) and
+  // the IBAN's check digits, which must be exactly those the number gives (never 00, 01 or 99).
+  const { valid, errorCodes } = validateIBAN(number, { allowQRIBAN: false })
+  if (valid) return null
+  if (errorCodes.includes(ValidationErrorsIBAN.WrongBBANLength)) return 'remit_account_length'
+  if (errorCodes.includes(ValidationErrorsIBAN.WrongBBANFormat)) return 'remit_account_format'
+  return 'remit_account_checksum'
 }

@@ -114,6 +114,17 @@ describe('card and account numbers', () => {
     ['GBP', 'GB82WEST1234569876543', 'remit_account_length'],
     ['GBP', 'DE89370400440532013000', 'remit_account_country'],
     ['GBP', 'GB82WEST123456987654!2', 'remit_account_format'],
+    // Valid IBANs of further euro countries, each in its own format.
+    ...(['AT611904300234573201', 'BE68539007547034', 'ES9121000418450200051332', 'IT60X0542811101000000123456', 'FI2112345600000785', 'PT50000201231234567890154', 'MT84MALT011000012345MTLCAST001S', 'IE29AIBK93115212345678'] as const).map(
+      (iban) => ['EUR', iban, null] as const,
+    ),
+    // Each of these passes a bare mod-97 check: the country's format or the reserved check digits refuse it.
+    ['EUR', 'AT2819043002345732A1', 'remit_account_format'],
+    ['EUR', 'DE00370400440532000052', 'remit_account_checksum'],
+    ['EUR', 'DE01370400440532000034', 'remit_account_checksum'],
+    ['EUR', 'DE99370400440532000016', 'remit_account_checksum'],
+    ['EUR', 'AT61190430023457320', 'remit_account_length'],
+    ['EUR', 'BE685390075470345', 'remit_account_length'],
   ] as const)('%s %s: %s', (code, number, problem) => {
     expect(accountProblem(cur(code), number)).toBe(problem)
   })

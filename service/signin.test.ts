@@ -55,12 +55,11 @@ async function challenge(ip = nextIp()) {
   return res
 }
 
-/** Where the gap is, read off the picture the way a person sees it. */
-function gapOf(image: string): number {
-  const svg = Buffer.from(image.replace(/^data:image\/svg\+xml;base64,/, ''), 'base64').toString('utf8')
-  const found = /<rect class="gap" x="(\d+)"/.exec(svg)
-  if (!found) throw new Error('no gap in the picture')
-  return Number(found[1])
+/** Where the puzzle's gap is, as the service keeps it (the picture is pixels only). */
+function gapOf(c: { id: string }): number {
+  const found = service.db.prepare('SELECT target_x FROM captcha_challenges WHERE id = ?').get(c.id) as { target_x: number } | undefined
+  if (!found) throw new Error('no such puzzle')
+  return found.target_x
 }
 
 async function answer(id: string, x: number, ip = nextIp()) {
@@ -70,7 +69,7 @@ async function answer(id: string, x: number, ip = nextIp()) {
 /** Solves a puzzle as a person would: drag the piece to the gap (a little off, as hands are). */
 async function solveCaptcha(): Promise<string> {
   const c = (await challenge()).json()
-  const res = await answer(c.id, gapOf(c.image) + 3)
+  const res = await answer(c.id, gapOf(c) + 3)
   expect(res.json()).toMatchObject({ ok: true })
   return res.json().captchaVerifyParam
 }
@@ -121,13 +120,13 @@ describe('captcha', () => {
   it('issues a proof only for a piece dropped on the gap, and judges each puzzle once', async () => {
     const c = (await challenge()).json()
     expect(c).toMatchObject({ width: 300, height: 160, pieceSize: 44, expiresIn: 120 })
-    const gap = gapOf(c.image)
+    const gap = gapOf(c)
     expect(gap).toBeGreaterThanOrEqual(80)
     expect(gap).toBeLessThanOrEqual(c.width - c.pieceSize)
 
     for (const x of [gap - 5, gap + 5]) {
       const fresh = (await challenge()).json()
-      const at = gapOf(fresh.image) + (x - gap)
+      const at = gapOf(fresh) + (x - gap)
       expect((await answer(fresh.id, at)).json(), `off by ${x - gap}`).toMatchObject({ ok: true, captchaVerifyParam: expect.any(String) })
     }
     expect((await answer(c.id, gap + 6)).json()).toEqual({ ok: false, code: 'WrongAnswer' })
@@ -142,9 +141,9 @@ describe('captcha', () => {
     const late = (await challenge()).json()
     const inTime = (await challenge()).json()
     clock += 2 * MINUTE - 1000
-    expect((await answer(inTime.id, gapOf(inTime.image))).json().ok).toBe(true)
+    expect((await answer(inTime.id, gapOf(inTime))).json().ok).toBe(true)
     clock += 2000
-    expect((await answer(late.id, gapOf(late.image))).json()).toEqual({ ok: false, code: 'ChallengeExpired' })
+    expect((await answer(late.id, gapOf(late))).json()).toEqual({ ok: false, code: 'ChallengeExpired' })
   })
 
   it.each([

@@ -11,17 +11,29 @@ function chunk(type: string, data: Buffer): Buffer {
   return out
 }
 
-/** An 8-bit RGB PNG of `width` × `height` pixels, all of colour `rgb`. */
-export function solidPng(width: number, height: number, rgb: readonly [number, number, number]): Buffer {
+/** An 8-bit RGB PNG of `width` × `height` pixels from the filtered rows `rows`, deflated at `level`. */
+function rgbPng(width: number, height: number, rows: Buffer, level?: number): Buffer {
   const ihdr = Buffer.alloc(13)
   ihdr.writeUInt32BE(width, 0)
   ihdr.writeUInt32BE(height, 4)
   ihdr.set([8, 2, 0, 0, 0], 8)
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => rgb).flat())])
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))),
+    chunk('IDAT', deflateSync(rows, level === undefined ? undefined : { level })),
     chunk('IEND', Buffer.alloc(0)),
   ])
+}
+
+/** An 8-bit RGB PNG of `width` × `height` pixels, all of colour `rgb`. */
+export function solidPng(width: number, height: number, rgb: readonly [number, number, number]): Buffer {
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => rgb).flat())])
+  return rgbPng(width, height, Buffer.concat(Array.from({ length: height }, () => row)))
+}
+
+/** A PNG of noise stored without compression: about three bytes a pixel on disk. */
+export function noisePng(width: number, height: number): Buffer {
+  const rows = Buffer.alloc(height * (1 + width * 3))
+  for (let i = 0; i < rows.length; i++) rows[i] = i % (1 + width * 3) === 0 ? 0 : (Math.imul(i, 2654435761) >>> 24) & 255
+  return rgbPng(width, height, rows, 0)
 }

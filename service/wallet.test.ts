@@ -486,10 +486,14 @@ describe('hash checks', () => {
     expect((await check(unknown.toUpperCase(), 1)).msg).toEqual({ title: message('en', 'hash_review') })
     expect(balance(me)).toBe(500)
     expect(service.db.prepare('SELECT member_id, network, tx_hash FROM deposit_reviews WHERE tx_hash = ?').all(unknown)).toEqual([{ member_id: me.rowId, network: 'TRC20', tx_hash: unknown }])
-    expect(outcome(await check(unknown, 1, other))).toEqual(refusal('hash_used'))
+    // A later report of the same hash by another member is heard too: the reviewer credits the one it paid.
+    expect((await check(unknown, 1, other)).msg).toEqual({ title: message('en', 'hash_review') })
+    expect(service.db.prepare('SELECT member_id FROM deposit_reviews WHERE tx_hash = ? ORDER BY id').all(unknown)).toEqual([{ member_id: me.rowId }, { member_id: other.rowId }])
 
     expect((await check(mine.hash, 1)).msg).toMatchObject({ title: message('en', 'hash_known'), mpUrl: `/pages/wallet_transaction_details?pid=${mine.id}` })
-    expect(outcome(await check(theirs.hash, 2))).toEqual(refusal('hash_used'))
+    // Someone else's deposit is only not found, the same as a hash no one has seen.
+    expect(outcome(await check(theirs.hash, 2))).toEqual(refusal('hash_not_found'))
+    expect((await check(theirs.hash, 2, other)).msg).toMatchObject({ title: message('en', 'hash_known'), mpUrl: `/pages/wallet_transaction_details?pid=${theirs.id}` })
     expect(outcome(await check('not-a-hash', 1))).toEqual(refusal('hash_invalid'))
     expect(outcome(await check(unknown, 9))).toEqual(refusal('network_invalid'))
     const detail = await call('wallet/logDetail', { pid: mine.id }, me.session)

@@ -1,6 +1,8 @@
 // The slider puzzle: a picture with a gap at a place only the service knows
 // until the picture is looked at, and the check of where the piece was dropped.
+// The picture goes out as pixels (PNG): where the gap is can be seen, not read off.
 import { randomInt } from 'node:crypto'
+import sharp from 'sharp'
 
 export const WIDTH = 300
 export const HEIGHT = 160
@@ -12,8 +14,8 @@ export interface Puzzle {
   /** Left edge of the gap: the slider value that solves the puzzle. */
   targetX: number
   pieceY: number
-  /** The picture as an SVG document. */
-  svg: string
+  /** The picture, drawn as pixels. */
+  png: Buffer
 }
 
 const SKIES = [
@@ -30,7 +32,7 @@ function hills(seedY: number, color: string): string {
   return `<polygon points="${points.join(' ')}" fill="${color}"/>`
 }
 
-export function newPuzzle(): Puzzle {
+export async function newPuzzle(): Promise<Puzzle> {
   // The gap never sits near the slider's start, so an untouched slider cannot pass.
   const targetX = randomInt(80, WIDTH - PIECE - 8 + 1)
   const pieceY = randomInt(12, HEIGHT - PIECE - 12 + 1)
@@ -48,9 +50,11 @@ export function newPuzzle(): Puzzle {
     shapes.join('') +
     hills(HEIGHT * 0.62, '#0d1c32') +
     hills(HEIGHT * 0.8, '#08111f') +
-    `<rect class="gap" x="${targetX}" y="${pieceY}" width="${PIECE}" height="${PIECE}" rx="8" fill="#08111f" fill-opacity="0.55" stroke="#ffffff" stroke-width="2"/>` +
+    `<rect x="${targetX}" y="${pieceY}" width="${PIECE}" height="${PIECE}" rx="8" fill="#08111f" fill-opacity="0.55" stroke="#ffffff" stroke-width="2"/>` +
     `</svg>`
-  return { targetX, pieceY, svg }
+  // Drawn here and sent as pixels only: the markup above, which names the gap, never leaves the service.
+  const png = await sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toBuffer()
+  return { targetX, pieceY, png }
 }
 
 export function fits(targetX: number, x: number): boolean {

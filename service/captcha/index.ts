@@ -72,7 +72,7 @@ export async function captchaService(app: FastifyInstance, opts: { settings: Set
     if (body.sceneId !== settings.captchaScene || body.prefix !== settings.captchaPrefix) return refuse(reply, 400, 'SceneMismatch')
     if (limited(request, 'challenge', CHALLENGE_LIMIT, at)) return refuse(reply, 429, 'TooManyRequests')
 
-    const puzzle = newPuzzle()
+    const puzzle = await newPuzzle()
     const id = randomBytes(18).toString('base64url')
     db.prepare('DELETE FROM captcha_challenges WHERE expires_at <= ?').run(at)
     db.prepare('INSERT INTO captcha_challenges (id, target_x, expires_at) VALUES (?, ?, ?)').run(id, puzzle.targetX, at + CHALLENGE_LIFETIME_MS)
@@ -82,10 +82,20 @@ export async function captchaService(app: FastifyInstance, opts: { settings: Set
       height: HEIGHT,
       pieceSize: PIECE,
       pieceY: puzzle.pieceY,
-      image: `data:image/svg+xml;base64,${Buffer.from(puzzle.svg).toString('base64')}`,
+      image: `data:image/png;base64,${puzzle.png.toString('base64')}`,
       expiresIn: CHALLENGE_LIFETIME_MS / 1000,
     })
   })
+
+  if (settings.mode === 'development') {
+    // Tests learn a puzzle's answer here, since the picture no longer says it in words.
+    app.get('/dev/captcha-answer', async (request, reply) => {
+      const { id } = request.query as { id?: unknown }
+      const row = typeof id === 'string' ? (db.prepare('SELECT target_x FROM captcha_challenges WHERE id = ?').get(id) as { target_x: number } | undefined) : undefined
+      if (!row) return reply.code(404).send({ error: 'no such puzzle' })
+      return reply.header('Cache-Control', 'no-store').send({ x: row.target_x, width: WIDTH })
+    })
+  }
 
   app.post('/captcha/verify', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
     const at = now()

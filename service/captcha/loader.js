@@ -275,6 +275,7 @@
     function render(c) {
       state.challenge = c
       state.spent = false
+      dialog.setAttribute('data-challenge', c.id)
       picture.src = c.image
       piece.style.width = (c.pieceSize / c.width) * 100 + '%'
       piece.style.height = (c.pieceSize / c.height) * 100 + '%'

@@ -811,4 +811,23 @@ export const migrations: readonly Migration[] = [
       `)
     },
   },
+  {
+    name: 'deposit reviews: every member who reports a hash is heard, not only the first',
+    up(db) {
+      // The reviewer credits the member whose deposit address the transaction paid, whoever reported first.
+      db.exec(`
+        CREATE TABLE deposit_reviews_new (
+          id INTEGER PRIMARY KEY,
+          member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+          network TEXT NOT NULL,
+          tx_hash TEXT NOT NULL,
+          created_at INTEGER NOT NULL,
+          UNIQUE (network, tx_hash, member_id)
+        );
+        INSERT INTO deposit_reviews_new (id, member_id, network, tx_hash, created_at) SELECT id, member_id, network, tx_hash, created_at FROM deposit_reviews;
+        DROP TABLE deposit_reviews;
+        ALTER TABLE deposit_reviews_new RENAME TO deposit_reviews;
+      `)
+    },
+  },
 ]

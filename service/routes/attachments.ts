@@ -18,6 +18,7 @@ import { digestsEqual, signReply, verifyEnvelope, type NonceBook } from '../prot
 import { langFromHeader, message, toLang, type Lang, type MessageKey } from '../messages'
 import { serviceOrigin } from '../origins'
 import { requireMember, type Member } from '../session'
+import { noteDropped, setBodyDeadline, uploadBudgetMs } from '../connections'
 import type { HandlerContext } from './handler'
 
 const MB = 1024 * 1024
@@ -48,6 +49,31 @@ export interface AttachmentOptions {
   now: () => number
   nonces: NonceBook
   localPort: (request: FastifyRequest) => number
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000
+/** How often unused attachments are looked for while the service runs. */
+const SWEEP_EVERY_MS = 60 * 60 * 1000
+
+/**
+ * Removes the attachments no record uses a day after they were uploaded. Kept are those an
+ * identity record names (a card application names its pictures through its identity record).
+ * Returns how many went.
+ */
+export async function sweepAttachments(db: Database, settings: Settings, nowMs: number): Promise<number> {
+  const unused = db
+    .prepare(
+      `SELECT id, ext FROM attachments a WHERE a.created_at <= ?
+         AND NOT EXISTS (SELECT 1 FROM kyc_records k WHERE a.id IN (k.id_front_id, k.id_back_id, k.id_selfie_id))`,
+    )
+    .all(nowMs - DAY_MS) as Array<{ id: string; ext: string }>
+  const remove = db.prepare('DELETE FROM attachments WHERE id = ?')
+  for (const a of unused) {
+    // The row first: a file without a row is never served, a row without its file would be.
+    remove.run(a.id)
+    await unlink(join(uploadsDir(settings), `${a.id}.${a.ext}`)).catch(() => undefined)
+  }
+  return unused.length
 }
 
 export function uploadsDir(settings: Settings): string {
@@ -105,6 +131,42 @@ export async function attachmentRoutes(app: FastifyInstance, opts: AttachmentOpt
 
   await app.register(multipart, { throwFileSizeLimit: false })
 
+  const sweep = () =>
+    sweepAttachments(db, settings, now()).catch((err: unknown) => app.log.error({ error: err instanceof Error ? err.message : String(err) }, 'attachment sweep failed'))
+  await sweep()
+  const sweeper = setInterval(sweep, SWEEP_EVERY_MS)
+  sweeper.unref()
+  app.addHook('onClose', async () => clearInterval(sweeper))
+
+  // Uploads on their way, per member: how many and the bytes they declared.
+  const inFlight = new Map<number, { count: number; bytes: number }>()
+  const todays = db.prepare('SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes FROM attachments WHERE member_id = ? AND created_at >= ?')
+
+  /**
+   * Claims a place for an upload of `bytes` by the member, in the same synchronous step that counts
+   * what is on its way and what today already holds, so parallel uploads cannot all slip past.
+   * Returns the release, or the refusal.
+   */
+  function claim(memberId: number, bytes: number, nowMs: number): (() => void) | Refusal {
+    const going = inFlight.get(memberId) ?? { count: 0, bytes: 0 }
+    if (going.count >= settings.uploadsInFlight) return new Refusal('upload_in_flight')
+    const today = todays.get(memberId, Math.floor(nowMs / DAY_MS) * DAY_MS) as { files: number; bytes: number }
+    if (today.files + going.count + 1 > settings.uploadDailyFiles || today.bytes + going.bytes + bytes > settings.uploadDailyBytes) {
+      return new Refusal('upload_daily_quota')
+    }
+    going.count++
+    going.bytes += bytes
+    inFlight.set(memberId, going)
+    let released = false
+    return () => {
+      if (released) return
+      released = true
+      going.count--
+      going.bytes -= bytes
+      if (going.count === 0) inFlight.delete(memberId)
+    }
+  }
+
   const insert = db.prepare('INSERT INTO attachments (id, member_id, kind, mime, ext, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
   const find = db.prepare('SELECT id, member_id AS memberId, mime, ext FROM attachments WHERE id = ?')
 
@@ -128,6 +190,7 @@ export async function attachmentRoutes(app: FastifyInstance, opts: AttachmentOpt
     let size = 0
     let refusal: Refusal | undefined
     let sawFile = false
+    let release: (() => void) | undefined
     const refuse = (r: Refusal) => {
       refusal ??= r
     }
@@ -185,6 +248,14 @@ export async function attachmentRoutes(app: FastifyInstance, opts: AttachmentOpt
           part.file.resume()
           continue
         }
+        // The whole body counts against the quota until the file's own size is known.
+        const claimed = claim(member.id, Number.isFinite(declared) && declared >= 0 ? declared : limits.maxBytes, nowMs)
+        if (claimed instanceof Refusal) {
+          refuse(claimed)
+          part.file.resume()
+          continue
+        }
+        release = claimed
         temp = join(dir, TEMP_PREFIX + randomUUID())
         const out = createWriteStream(temp, { flags: 'wx' })
         receiving = part.file
@@ -231,10 +302,12 @@ export async function attachmentRoutes(app: FastifyInstance, opts: AttachmentOpt
       if (code === 'FST_FILES_LIMIT') return { code: 0, key: 'upload_one_file' }
       if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') return { code: 0, key: 'body_too_large' }
       if (request.raw.destroyed || /terminated early|Unexpected end|connection closed|premature close/i.test(String((err as Error)?.message))) {
+        noteDropped(request, 'dropped')
         return { code: 0, key: 'bad_request' }
       }
       throw err
     } finally {
+      release?.()
       request.raw.off('close', onClose)
       if (temp !== undefined) await unlink(temp).catch(() => undefined)
     }
@@ -245,6 +318,12 @@ export async function attachmentRoutes(app: FastifyInstance, opts: AttachmentOpt
       const nowMs = now()
       let lang = langFromHeader(request.headers['accept-language'])
       if (!request.isMultipart()) return send(reply, nowMs, 0, message(lang, 'upload_not_multipart'))
+      // Without its boundary a multipart form cannot be split into parts: the client's mistake, not ours.
+      if (!/;\s*boundary=("[^"]+"|[^\s;]+)/i.test(request.headers['content-type'] ?? '')) return send(reply, nowMs, 0, message(lang, 'upload_no_boundary'))
+      // An upload may take as long as its size needs at the slowest rate allowed, and no longer.
+      const declared = Number(request.headers['content-length'])
+      const bytes = Number.isFinite(declared) && declared >= 0 ? declared : ATTACHMENT_KINDS[kind].maxBytes + FORM_ALLOWANCE
+      setBodyDeadline(request, uploadBudgetMs(settings, Math.min(bytes, ATTACHMENT_KINDS[kind].maxBytes + FORM_ALLOWANCE)))
       let outcome: Outcome
       try {
         outcome = await receive(request, kind, nowMs, (l) => (lang = l))

@@ -53,7 +53,7 @@ interface ManageTexts {
   listFooter: { apply: string; records: string }
   tx: Record<'type' | 'status' | 'time' | 'reference' | 'card' | 'merchant' | 'amount', string>
   txKinds: Record<TransactionRow['kind'], string>
-  page: { title: string; number: string; expiry: string; code: string; holder: string; note: string; expired: string; expiredNote: string }
+  page: { title: string; number: string; expiry: string; code: string; holder: string; note: string; expired: string; expiredNote: string; elsewhere: string; elsewhereNote: string }
 }
 
 export const TEXTS: Record<Lang, ManageTexts> = {
@@ -99,6 +99,8 @@ export const TEXTS: Record<Lang, ManageTexts> = {
       note: 'This page opens only once. Close it when you are done; never share these details.',
       expired: 'Link expired',
       expiredNote: 'This card data link has been used or has expired. Open the card data again from the card details.',
+      elsewhere: 'Open this in the app',
+      elsewhereNote: 'Card data is shown only in the Talvora app. The link is still good there.',
     },
   },
   'zh-Hans': {
@@ -132,6 +134,8 @@ export const TEXTS: Record<Lang, ManageTexts> = {
       note: '此页面只能打开一次，查看后请关闭，切勿向他人透露这些信息。',
       expired: '链接已失效',
       expiredNote: '该卡片信息链接已使用或已过期，请从卡片详情重新查看。',
+      elsewhere: '请在应用中打开',
+      elsewhereNote: '卡片信息只在 Talvora 应用中显示，该链接在应用中仍然有效。',
     },
   },
   'zh-Hant': {
@@ -165,6 +169,8 @@ export const TEXTS: Record<Lang, ManageTexts> = {
       note: '此頁面只能開啟一次，檢視後請關閉，切勿向他人透露這些資料。',
       expired: '連結已失效',
       expiredNote: '此卡片資料連結已使用或已過期，請從卡片詳情重新檢視。',
+      elsewhere: '請在 App 中開啟',
+      elsewhereNote: '卡片資料只在 Talvora App 中顯示，該連結在 App 中仍然有效。',
     },
   },
 }
@@ -384,6 +390,19 @@ h1{margin:0 0 16px;font-size:22px}
 `
 
 /** Answers the card data pages the service issued: each address shows the card's data once, within its minute. */
+/**
+ * Whether the browser shows what answers this request, by its fetch metadata: a top-level visit,
+ * or a frame of this service's own origin (the frame policy allows only those). A request
+ * without the headers (an older browser) is left to the frame policy.
+ */
+export function pageWillBeShown(headers: Record<string, string | string[] | undefined>): boolean {
+  const dest = headers['sec-fetch-dest']
+  if (dest === undefined) return true
+  if (dest === 'document') return true
+  if (dest === 'iframe' || dest === 'frame') return headers['sec-fetch-site'] === 'same-origin'
+  return false
+}
+
 export async function cardDataPages(app: FastifyInstance, opts: { db: Database; now: () => number; settings: Settings }): Promise<void> {
   const { db, now } = opts
   const vault = cardVault(opts.settings.cardKey)
@@ -404,6 +423,11 @@ export async function cardDataPages(app: FastifyInstance, opts: { db: Database; 
     const expired = () =>
       reply.code(410).send(pageHtml(lang, t.expired, `<div class="gone"><h1>${escapeHtml(t.expired)}</h1><p>${escapeHtml(t.expiredNote)}</p></div>`))
     if (!link) return expired()
+    // A page the browser would not show (another site's frame, which the frame policy blocks, or a
+    // script's fetch) leaves the link for the visit that will.
+    if (!pageWillBeShown(request.headers)) {
+      return reply.code(403).send(pageHtml(lang, t.elsewhere, `<div class="gone"><h1>${escapeHtml(t.elsewhere)}</h1><p>${escapeHtml(t.elsewhereNote)}</p></div>`))
+    }
     // Taken in the same statement that checks it: two visits racing see the data once.
     const taken = db.prepare('UPDATE card_data_links SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?').run(at, tokenHash(token), at).changes
     if (taken !== 1) return expired()

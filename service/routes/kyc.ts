@@ -27,6 +27,7 @@ import { runOnce, type Claim } from '../ledger'
 import { message, type Lang } from '../messages'
 import { readDocument, type ReadResult } from '../reader'
 import { requireMember } from '../session'
+import { isSealed, sealText, unsealText } from '../remit-vault'
 import { PREVIEW_LIFETIME_SECONDS, previewPath, uploadsDir } from './attachments'
 import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from './handler'
 
@@ -133,6 +134,31 @@ function previewOf(ctx: HandlerContext, memberId: number, id: string | null): st
   return ctx.origin + previewPath(ctx.settings, { id: a.id, ext: a.ext, memberId }, expires)
 }
 
+/** The stored SSN in clear: sealed ones opened, one from before sealing read as it is; '' when none or unreadable. */
+function ssnOf(cardKey: string, stored: string): string {
+  if (!stored || !isSealed(stored)) return stored
+  try {
+    return unsealText('kyc-ssn', cardKey, stored)
+  } catch {
+    return ''
+  }
+}
+
+/** An SSN as replies show it: only the last four digits, "•••-••-1234". */
+export function maskedSsn(ssn: string): string {
+  return ssn ? `•••-••-${ssn.slice(-4)}` : ''
+}
+
+/** Seals the SSNs still stored in clear (records from before they were sealed). Returns how many. */
+export function sealStoredSsns(db: Database, cardKey: string): number {
+  const clear = (db.prepare("SELECT id, id_ssn FROM kyc_records WHERE id_ssn <> ''").all() as Array<{ id: number; id_ssn: string }>).filter((r) => !isSealed(r.id_ssn))
+  const update = db.prepare('UPDATE kyc_records SET id_ssn = ? WHERE id = ? AND id_ssn = ?')
+  db.transaction(() => {
+    for (const r of clear) update.run(sealText('kyc-ssn', cardKey, r.id_ssn), r.id, r.id_ssn)
+  })()
+  return clear.length
+}
+
 /** A stored record as the identity forms read it (`info`), photographs with their preview addresses. */
 function recordInfo(ctx: HandlerContext, r: KycRow) {
   const photo = (id: string | null) => (id && previewOf(ctx, r.member_id, id) ? id : '')
@@ -153,7 +179,8 @@ function recordInfo(ctx: HandlerContext, r: KycRow) {
     last_name_en: r.last_name_en,
     first_name_en: r.first_name_en,
     id_number: r.id_number,
-    id_ssn: r.id_ssn,
+    // Shown masked; the form sends the mask back unchanged to keep the stored number.
+    id_ssn: maskedSsn(ssnOf(ctx.settings.cardKey, r.id_ssn)),
     phone: r.phone,
     country: countryOf(r.country_id),
   }
@@ -386,6 +413,9 @@ function submitRecord(ctx: HandlerContext, memberId: number, claim: Claim): Hand
 
   const visible = visibleFields(type)
   const s = normalise(fields)
+  // The mask of the stored SSN, sent back as the form received it, keeps the stored number.
+  const storedSsn = existing ? ssnOf(ctx.settings.cardKey, existing.id_ssn) : ''
+  if (storedSsn && s.id_ssn === normalise({ id_ssn: maskedSsn(storedSsn) }).id_ssn) s.id_ssn = storedSsn
   const photos = type.photographs
   const values: Values = {
     ...s,
@@ -440,7 +470,7 @@ function submitRecord(ctx: HandlerContext, memberId: number, claim: Claim): Hand
     last_name_en: s.last_name_en,
     first_name_en: s.first_name_en,
     id_number: s.id_number,
-    id_ssn: s.id_ssn,
+    id_ssn: s.id_ssn ? sealText('kyc-ssn', ctx.settings.cardKey, s.id_ssn) : '',
     phone_prefix: s.phone && country ? country.mobile_code : '',
     phone: s.phone,
     country_id: country?.id ?? null,

@@ -967,17 +967,16 @@ function hashCheck(ctx: HandlerContext): HandlerResult {
     | { id: number; member_id: number }
     | undefined
   if (known) {
-    if (known.member_id !== who.member.id) return refuse('hash_used')
+    // Another member's deposit: said only to be unknown, so a report reveals nothing of it.
+    if (known.member_id !== who.member.id) return refuse('hash_not_found')
     return ok({ title: message(ctx.lang, 'hash_known'), ...action(`/pages/wallet_transaction_details?pid=${known.id}`) })
   }
-  // Kept for a person to check against the chain; the member's word alone credits nothing.
-  const review = db.transaction(() => {
-    db.prepare('INSERT INTO deposit_reviews (member_id, network, tx_hash, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (network, tx_hash) DO NOTHING').run(
-      who.member.id, network, hash, ctx.now,
-    )
-    return db.prepare('SELECT member_id FROM deposit_reviews WHERE network = ? AND tx_hash = ?').get(network, hash) as { member_id: number }
-  })()
-  if (review.member_id !== who.member.id) return refuse('hash_used')
+  // Kept for a person to check against the chain; the member's word alone credits nothing. Every
+  // member who reports the hash is kept: the one whose deposit address it paid is credited, so an
+  // earlier report by someone else cannot keep a member from reporting their own deposit.
+  db.prepare('INSERT INTO deposit_reviews (member_id, network, tx_hash, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (network, tx_hash, member_id) DO NOTHING').run(
+    who.member.id, network, hash, ctx.now,
+  )
   ctx.log.info({ member: who.member.id, network }, 'deposit hash reported for review')
   return ok({ title: message(ctx.lang, 'hash_review') })
 }
