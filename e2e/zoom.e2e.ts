@@ -3,7 +3,7 @@
 // big enough for a finger.
 import { describe, it, expect, beforeAll } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { useServiceAndBrowser } from './fixtures'
+import { settled, useServiceAndBrowser } from './fixtures'
 import { demoMember, startSignedIn, type Member } from './member'
 import { cutTexts, smallTargets } from './layout-checks'
 import en from '../src/locale/en'
@@ -170,6 +170,8 @@ describe.each(CONDITIONS)('$name', (c) => {
   it.each(SCREENS)('$name: no text is cut and every target is big enough', async (s) => {
     const { context, page } = await phoneAt(c, s.signedIn)
     await s.open(page)
+    // Measured once the screen has slid in and its rows have settled, as a member reads it.
+    await settled(page)
     expect(await cutTexts(page), 'cut texts').toEqual([])
     expect(await smallTargets(page), 'small targets').toEqual([])
     await context.close()
