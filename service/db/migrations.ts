@@ -832,6 +832,10 @@ export const migrations: readonly Migration[] = [
 
         -- The merchant category a card spend was made in ("groceries", "travel"); empty when unknown.
         ALTER TABLE card_transactions ADD COLUMN category TEXT NOT NULL DEFAULT '';
+
+        -- A statement names each ledger movement by the record or card transaction written on it.
+        CREATE INDEX wallet_records_transfer ON wallet_records (transfer_id) WHERE transfer_id IS NOT NULL;
+        CREATE INDEX card_transactions_transfer ON card_transactions (transfer_id) WHERE transfer_id IS NOT NULL;
       `)
     },
   },
