@@ -125,7 +125,7 @@ export function statementPdf(s: Statement, lang: Lang, facts: PdfFacts): Promise
   const totals: [string, number][] = [
     [t.opening, s.openingCents],
     [t.totalIn, s.inCents],
-    [t.totalOut, -s.outCents],
+    [t.totalOut, s.outCents],
     [t.fees, s.feeCents],
     [t.closing, s.closingCents],
   ]

@@ -244,7 +244,7 @@ export const TEXTS: Record<Lang, Texts> = {
     hash: '哈希 校验',
     remit: '跨境 汇款',
     support: '联系 客服',
-    statements: '对账单',
+    statements: '月度 对账单',
   },
   'zh-Hant': {
     types: { deposit: '儲值', withdraw: '提幣', transfer_in: '轉入', transfer_out: '轉出', to_card: '轉入卡片', remit: '跨境匯款', refund: '退款' },
@@ -263,7 +263,7 @@ export const TEXTS: Record<Lang, Texts> = {
     hash: '雜湊值 查核',
     remit: '跨境 匯款',
     support: '聯絡 客服',
-    statements: '對帳單',
+    statements: '月度 對帳單',
   },
 }
 
