@@ -220,6 +220,25 @@ describe('monthly statements', () => {
   })
 })
 
+describe('the statement holder', () => {
+  it('is the verified identity’s name where there is one, otherwise the nickname and the member number', async () => {
+    const m = await service.addMember({ email: 'holder@example.test', password: 'Holder-pass-1', nickname: 'Nick' })
+    const memberNo = service.db.prepare('SELECT member_no FROM members WHERE id = ?').pluck().get(m.id)
+    const holder = async () => (await call('statement/detail', { account: 'wallet', month: '2026-01' }, { session: m.session })).msg.holder
+    expect(await holder()).toEqual({ name: 'Nick', memberNo })
+    const addKyc = (status: number) =>
+      service.db
+        .prepare(`INSERT INTO kyc_records (member_id, id_type, status, last_name, first_name, last_name_en, first_name_en, created_at, updated_at) VALUES (?, 'passport', ?, '陈', '大文', 'CHAN', 'TAI MAN', 0, 0)`)
+        .run(m.id, status)
+    // An identity still under review, or refused, names nobody.
+    addKyc(0)
+    addKyc(2)
+    expect(await holder()).toEqual({ name: 'Nick', memberNo })
+    addKyc(1)
+    expect(await holder()).toEqual({ name: 'TAI MAN CHAN (陈大文)', memberNo })
+  })
+})
+
 describe('statement files', () => {
   const fetchFile = (url: string) => service.app.inject({ method: 'GET', url: new URL(url).pathname })
 
