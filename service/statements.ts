@@ -180,13 +180,13 @@ function describe(lang: Lang, a: StatementAccount, r: LineRow): string {
     if (r.tx_kind === 'topup') return ct.topup
     if (r.tx_kind === 'fee') return ct.fees[r.merchant ?? ''] ?? ct.fee
     if (r.tx_kind) return `${st.cardKinds[r.tx_kind]}${r.merchant ? ` · ${r.merchant}` : ''}`
-    return st.kinds[r.kind] ?? st.other
+    return st.other
   }
   const wt = WALLET_TEXTS[lang]
   if (r.record_type === 'remit') return wt.remitTitle(r.counterparty ?? '', r.remit_currency ?? '')
   if (r.record_type === 'refund' && r.refund_of_type) return wt.refundTitle(wt.types[r.refund_of_type])
   if (r.record_type) return wt.types[r.record_type]
-  return st.kinds[r.kind] ?? st.other
+  return st.other
 }
 
 /** The account's statement for a local month, in the member's language. */
@@ -275,10 +275,9 @@ interface StatementTexts {
   completed: string
   page: (n: number, of: number) => string
   noLines: string
+  /** A movement with no record or card transaction of its own to name it. */
   other: string
   cardKinds: Record<CardTransactionKind, string>
-  /** Ledger movements that have no record of their own to name them. */
-  kinds: Record<string, string>
 }
 
 export const STATEMENT_TEXTS: Record<Lang, StatementTexts> = {
@@ -309,7 +308,6 @@ export const STATEMENT_TEXTS: Record<Lang, StatementTexts> = {
     noLines: 'No movements this month.',
     other: 'Other movement',
     cardKinds: { purchase: 'Card Payment', refund: 'Card Refund', topup: 'Top-up from Wallet', fee: 'Card Fee', atm: 'Cash Withdrawal' },
-    kinds: { 'card:application_payment': 'Card Application Fee' },
   },
   'zh-Hans': {
     wallet: '钱包',
@@ -338,7 +336,6 @@ export const STATEMENT_TEXTS: Record<Lang, StatementTexts> = {
     noLines: '本月没有资金变动。',
     other: '其他变动',
     cardKinds: { purchase: '刷卡消费', refund: '卡片退款', topup: '钱包转入', fee: '卡片费用', atm: 'ATM 取现' },
-    kinds: { 'card:application_payment': '开卡费用' },
   },
   'zh-Hant': {
     wallet: '錢包',
@@ -367,7 +364,6 @@ export const STATEMENT_TEXTS: Record<Lang, StatementTexts> = {
     noLines: '本月沒有資金異動。',
     other: '其他異動',
     cardKinds: { purchase: '刷卡消費', refund: '卡片退款', topup: '錢包轉入', fee: '卡片費用', atm: 'ATM 提款' },
-    kinds: { 'card:application_payment': '開卡費用' },
   },
 }
 
