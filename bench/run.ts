@@ -13,6 +13,7 @@ import { benchLighthouse } from './lighthouse'
 import { benchReader } from './reader'
 import { benchKyc } from './kyc'
 import { benchPinyin } from './pinyin'
+import { benchStatements } from './statements'
 import { benchWalletService } from './wallet-service'
 import { benchRequestBreakdown } from './request-breakdown'
 import { benchServiceLoad } from './service-load'
@@ -146,6 +147,7 @@ async function main(): Promise<void> {
   await benchNonceMemory()
   await benchReader()
   await benchPinyin()
+  await benchStatements()
 }
 
 main().catch((e) => {

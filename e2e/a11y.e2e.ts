@@ -230,6 +230,16 @@ const SCREENS: Screen[] = [
       await page.locator('.apb__input').first().waitFor()
     },
   },
+  { name: 'statements', path: '/pages/statements', signedIn: true, ready: (page) => page.locator('.st-month').first().waitFor() },
+  {
+    name: 'statement of a card month, with its chart',
+    path: '/pages/statements',
+    signedIn: true,
+    ready: async (page) => {
+      await page.locator('.st-month[data-account="card:1"]').first().tap()
+      await page.locator('section.tv-screen[data-route="/pages/statements"]:not(.is-covered) .st-line').first().waitFor()
+    },
+  },
   { name: 'card transactions', path: '/pages/card_transaction_list?pid=1', signedIn: true, ready: (page) => page.locator('.tv-records__row').first().waitFor() },
   {
     name: 'card transaction details',

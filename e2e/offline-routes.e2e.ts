@@ -171,8 +171,8 @@ function network(context: BrowserContext, mode: Mode): Net {
 }
 
 describe('every route opened without a network, and past the time-out', () => {
-  it('covers the 53 routes', () => {
-    fileExpect(ROUTES).toHaveLength(53)
+  it('covers the 54 routes', () => {
+    fileExpect(ROUTES).toHaveLength(54)
   })
 
   it.concurrent.for(CASES)('$route, $mode, $lang', { timeout: 120_000 }, async ({ route, mode, lang }, { expect }) => {

@@ -17,9 +17,9 @@ beforeAll(async () => {
 })
 
 describe('every route', () => {
-  it('the registry has the 53 routes the app is made of', () => {
-    expect(PAGES).toHaveLength(53)
-    expect(new Set(PAGES.map((p) => p.route)).size).toBe(53)
+  it('the registry has the 53 fixed routes and the statements screen', () => {
+    expect(PAGES).toHaveLength(54)
+    expect(new Set(PAGES.map((p) => p.route)).size).toBe(54)
   })
 
   const walked = PAGES.map((p) => p.route)

@@ -119,9 +119,9 @@ describe('the checks', () => {
 })
 
 describe('the walk', () => {
-  it('covers the 53 routes of the app', () => {
-    expect(ROUTES).toHaveLength(53)
-    expect(new Set(ROUTES).size).toBe(53)
+  it('covers the 54 routes of the app', () => {
+    expect(ROUTES).toHaveLength(54)
+    expect(new Set(ROUTES).size).toBe(54)
   })
 
   // One browser context per run, its page reused for every route; the runs go side by side.

@@ -164,6 +164,18 @@ describe.each(CONDITIONS)('$name', (c) => {
     { name: 'KYC form, photographs', signedIn: true, open: async (page) => { await page.goto(suite.service.url + '/pages/card_kyc'); await page.locator('.kyc-type').first().tap(); await page.locator('.kyc-tile').first().waitFor() } },
     { name: 'KYC form, confirmation', signedIn: true, open: async (page) => { await page.goto(suite.service.url + '/pages/card_kyc'); await page.locator('.kyc-type').last().tap(); await page.locator('.kyc__statement').waitFor() } },
     { name: 'profile', signedIn: true, open: async (page) => { await page.goto(suite.service.url + '/pages/profile'); await page.locator('.member__number').waitFor() } },
+    { name: 'statements', signedIn: true, open: async (page) => { await page.goto(suite.service.url + '/pages/statements'); await page.locator('.st-month').first().waitFor(); await settled(page) } },
+    {
+      name: 'statement of a card month, with its chart',
+      signedIn: true,
+      open: async (page) => {
+        await page.goto(suite.service.url + '/pages/statements')
+        await page.locator('.st-month[data-account="card:1"]').first().tap()
+        await page.locator('section.tv-screen[data-route="/pages/statements"]:not(.is-covered) .st-line').first().waitFor()
+        // The statement slides in over the list: measured once it stands.
+        await settled(page)
+      },
+    },
     { name: 'profile, signed out', open: async (page) => { await page.goto(suite.service.url + '/pages/profile'); await page.getByRole('heading', { name: 'Hi,Welcome' }).waitFor() } },
   ]
 

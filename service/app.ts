@@ -18,6 +18,7 @@ import { sealStoredSsns } from './routes/kyc'
 import { remitDevControls } from './routes/remit'
 import { cardApplyDevControls, payByDeposit } from './routes/card-apply'
 import { cardDataPages, cardDevControls } from './routes/card-manage'
+import { statementFiles } from './routes/statements'
 import { compression, staticFiles } from './static'
 
 export interface ServiceOptions {
@@ -98,6 +99,7 @@ export async function buildService(opts: ServiceOptions): Promise<FastifyInstanc
     await app.register(helpPages, { db, settings, now })
     await app.register(staticFiles, { appDir: opts.appDir })
     await app.register(cardDataPages, { db, now, settings })
+    await app.register(statementFiles, { db, now })
     if (settings.mode === 'development') {
       await app.register(devControls, { db })
       await app.register(walletDevControls, { db, now, settings, payByDeposit: (d) => payByDeposit(db, settings, d) })

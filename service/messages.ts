@@ -999,6 +999,31 @@ const table = {
     'zh-Hans': '您今天的上传量已达上限，请明天再试。',
     'zh-Hant': '您今天的上傳量已達上限，請明天再試。',
   },
+  statement_account_invalid: {
+    en: 'This account could not be found.',
+    'zh-Hans': '找不到该账户。',
+    'zh-Hant': '找不到該賬戶。',
+  },
+  statement_month_invalid: {
+    en: 'Please choose a month.',
+    'zh-Hans': '请选择月份。',
+    'zh-Hant': '請選擇月份。',
+  },
+  statement_format_invalid: {
+    en: 'A statement can be downloaded as PDF or CSV.',
+    'zh-Hans': '对账单可下载为 PDF 或 CSV。',
+    'zh-Hant': '結單可下載為 PDF 或 CSV。',
+  },
+  statement_filter_invalid: {
+    en: 'Please choose a day or a category of the chart.',
+    'zh-Hans': '请选择图表中的日期或类别。',
+    'zh-Hant': '請選擇圖表中的日期或類別。',
+  },
+  statement_link_expired: {
+    en: 'This download address has been used or has expired. Please download the statement again in the app.',
+    'zh-Hans': '该下载地址已使用或已过期，请在应用中重新下载对账单。',
+    'zh-Hant': '該下載網址已使用或已過期，請在 App 中重新下載結單。',
+  },
 } satisfies Record<string, Record<Lang, string>>
 
 export type MessageKey = keyof typeof table

@@ -105,7 +105,7 @@ async function register(password = 'Str0ng!pass') {
   return { email, password, session: { userCode: reply.msg.userInfo.userCode, sessionCode: reply.msg.userInfo.sessionCode } as Session }
 }
 
-const APP_ROUTES = /^\/pages\/(user_info|user_set_pin|user_address|user_referral|user_notice|common_lang|common_network|common_about|common_contact|article_list|card_list)$/
+const APP_ROUTES = /^\/pages\/(user_info|user_set_pin|user_address|user_referral|user_notice|common_lang|common_network|common_about|common_contact|article_list|card_list|statements)$/
 
 describe('captcha', () => {
   it('serves the loader at the configured address as a script that parses', async () => {

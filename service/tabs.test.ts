@@ -335,7 +335,7 @@ describe('addresses', () => {
   it('lead only to screens of the app, asking for a sign-in where the app demands one', async () => {
     const source = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../src/app/pages.ts'), 'utf8')
     const routes = new Set([...source.matchAll(/route: '(\/pages\/[a-z0-9_]+)'/g)].map((m) => m[1]))
-    expect(routes.size).toBe(53)
+    expect(routes.size).toBe(54)
 
     const demo = await signInDemo()
     const fresh = (await newMember()).session
@@ -364,7 +364,7 @@ describe('addresses', () => {
       if (mpUrl === '' || mpUrl === 'logout' || mpUrl === 'navback') continue
       const path = mpUrl.split('?')[0]
       expect(routes.has(path), mpUrl).toBe(true)
-      if (/^\/pages\/(card|wallet|remit|user)/.test(path)) expect(login, mpUrl).toBe(1)
+      if (/^\/pages\/(card|wallet|remit|user|statements)/.test(path)) expect(login, mpUrl).toBe(1)
     }
   })
 

@@ -830,4 +830,32 @@ export const migrations: readonly Migration[] = [
       `)
     },
   },
+  {
+    name: 'statement downloads, card spending categories',
+    up(db) {
+      db.exec(`
+        -- A one-use address for one statement file, known by the hash of its token; the token itself
+        -- only travels to the member's app.
+        CREATE TABLE statement_links (
+          token_hash TEXT PRIMARY KEY,
+          member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+          account TEXT NOT NULL,
+          month TEXT NOT NULL,
+          format TEXT NOT NULL CHECK (format IN ('pdf', 'csv')),
+          lang TEXT NOT NULL,
+          zone TEXT NOT NULL DEFAULT '',
+          expires_at INTEGER NOT NULL,
+          used_at INTEGER
+        ) WITHOUT ROWID;
+        CREATE INDEX statement_links_expiry ON statement_links (expires_at);
+
+        -- The merchant category a card spend was made in ("groceries", "travel"); empty when unknown.
+        ALTER TABLE card_transactions ADD COLUMN category TEXT NOT NULL DEFAULT '';
+
+        -- A statement names each ledger movement by the record or card transaction written on it.
+        CREATE INDEX wallet_records_transfer ON wallet_records (transfer_id) WHERE transfer_id IS NOT NULL;
+        CREATE INDEX card_transactions_transfer ON card_transactions (transfer_id) WHERE transfer_id IS NOT NULL;
+      `)
+    },
+  },
 ]

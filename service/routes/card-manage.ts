@@ -12,6 +12,7 @@ import { cardVault, luhnValid } from '../card-vault'
 import { InsufficientFunds, checkPayPin, formatRate, parseAmount, recordWalletMovement, runOnce, walletBalance } from '../ledger'
 import { LANGS, langFromHeader, message, toLang, type Lang, type MessageKey } from '../messages'
 import { hashSecret, requireMember, type Member } from '../session'
+import { SPEND_CATEGORIES } from '../statements'
 import {
   CARD_COLUMNS,
   CARD_STATUS,
@@ -710,7 +711,7 @@ const MERCHANT_LIMIT = 80
 export async function cardDevControls(app: FastifyInstance, opts: { db: Database; now: () => number }): Promise<void> {
   const { db, now } = opts
   app.post('/dev/card-spend', async (request, reply) => {
-    const body = (request.body ?? {}) as { cardId?: unknown; amount?: unknown; merchant?: unknown; status?: unknown }
+    const body = (request.body ?? {}) as { cardId?: unknown; amount?: unknown; merchant?: unknown; status?: unknown; category?: unknown }
     if (typeof body.cardId !== 'number' || !Number.isSafeInteger(body.cardId)) return reply.code(400).send({ error: 'cardId must be the number of a card' })
     const amountText = typeof body.amount === 'number' && Number.isFinite(body.amount) ? String(body.amount) : body.amount
     const cents = typeof amountText === 'string' ? parseAmount(amountText) : null
@@ -719,6 +720,10 @@ export async function cardDevControls(app: FastifyInstance, opts: { db: Database
     if (!merchant || merchant.length > MERCHANT_LIMIT) return reply.code(400).send({ error: `merchant must be text of 1 to ${MERCHANT_LIMIT} characters` })
     if (!SPEND_STATUSES.includes(body.status as SpendStatus)) return reply.code(400).send({ error: `status must be one of ${SPEND_STATUSES.join(', ')}` })
     const wanted = body.status as SpendStatus
+    if (body.category !== undefined && !(SPEND_CATEGORIES as readonly unknown[]).includes(body.category)) {
+      return reply.code(400).send({ error: `category must be one of ${SPEND_CATEGORIES.join(', ')}` })
+    }
+    const category = (body.category as string | undefined) ?? ''
     const card = db.prepare(`SELECT ${CARD_COLUMNS} FROM cards c WHERE c.id = ?`).get(body.cardId) as CardRow | undefined
     if (!card) return reply.code(404).send({ error: 'no card has this id' })
     const refund = wanted === 'refund'
@@ -726,7 +731,7 @@ export async function cardDevControls(app: FastifyInstance, opts: { db: Database
     const available = card.balance_cents - card.held_cents
     const declined = wanted === 'declined' || card.status !== CARD_STATUS.active || (!refund && cents > available)
     const status = declined ? 'declined' : refund || wanted === 'completed' ? 'posted' : 'pending'
-    const id = recordCardTransaction(db, { cardId: card.id, kind: refund ? 'refund' : 'purchase', amountCents: refund ? cents : -cents, merchant, status, now: now() })
+    const id = recordCardTransaction(db, { cardId: card.id, kind: refund ? 'refund' : 'purchase', amountCents: refund ? cents : -cents, merchant, status, category, now: now() })
     const after = db.prepare('SELECT balance_cents FROM cards WHERE id = ?').get(card.id) as { balance_cents: number }
     return { id, status, balance: formatCents(after.balance_cents) }
   })

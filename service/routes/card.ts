@@ -218,6 +218,8 @@ export interface CardSpend {
   /** Where the money went; for a fee, which fee it is (a code of the fee names, such as "foreign_transaction"). */
   merchant: string
   status: CardTransactionStatus
+  /** The merchant category of a spend ("groceries"); empty when the network sent none. */
+  category?: string
   now: number
 }
 
@@ -243,10 +245,10 @@ export function recordCardTransaction(db: Database, s: CardSpend): number {
         : null
     const { lastInsertRowid } = db
       .prepare(
-        `INSERT INTO card_transactions (card_id, kind, amount_cents, merchant, status, transfer_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO card_transactions (card_id, kind, amount_cents, merchant, status, transfer_id, category, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(s.cardId, s.kind, s.amountCents, s.merchant, s.status, transferId, s.now)
+      .run(s.cardId, s.kind, s.amountCents, s.merchant, s.status, transferId, s.category ?? '', s.now)
     return Number(lastInsertRowid)
   })()
 }

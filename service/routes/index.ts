@@ -14,6 +14,7 @@ import { memberArea, signInSettingsArea } from './member'
 import { msgArea } from './msg'
 import { walletArea } from './wallet'
 import { remitArea } from './remit'
+import { statementArea } from './statements'
 import type { Area, Handler } from './handler'
 
 export * from './handler'
@@ -30,6 +31,6 @@ export function buildRegistry(areas: readonly Area[]): ReadonlyMap<string, Handl
   return registry
 }
 
-export const areas: readonly Area[] = [homeArea, commonArea, signInSettingsArea, memberArea, msgArea, mcenterArea, cardArea, cardApplyArea, walletArea, addressArea, kycArea, remitArea, articleArea, helpArea, lockArea, cardManageArea, cardTopUpArea]
+export const areas: readonly Area[] = [homeArea, commonArea, signInSettingsArea, memberArea, msgArea, mcenterArea, cardArea, cardApplyArea, walletArea, addressArea, kycArea, remitArea, articleArea, helpArea, lockArea, cardManageArea, cardTopUpArea, statementArea]
 
 export const endpoints = buildRegistry(areas)

@@ -46,6 +46,7 @@ interface Texts {
   pinDesc: string
   appLock: string
   savedAddresses: string
+  statements: string
   myInvites: string
   language: string
   network: string
@@ -73,6 +74,7 @@ export const TEXTS: Record<Lang, Texts> = {
     pinDesc: 'Set or reset your 6-digit PIN',
     appLock: 'App lock',
     savedAddresses: 'Saved Addresses',
+    statements: 'Statements',
     myInvites: 'My Invites',
     language: 'Switch Language',
     network: 'Network Test',
@@ -98,6 +100,7 @@ export const TEXTS: Record<Lang, Texts> = {
     pinDesc: '设置或重置 6 位交易密码',
     appLock: '应用锁',
     savedAddresses: '地址簿',
+    statements: '对账单',
     myInvites: '我的邀请',
     language: '切换语言',
     network: '网络测试',
@@ -123,6 +126,7 @@ export const TEXTS: Record<Lang, Texts> = {
     pinDesc: '設定或重設 6 位交易密碼',
     appLock: 'App 鎖定',
     savedAddresses: '常用地址',
+    statements: '結單',
     myInvites: '我的邀請',
     language: '切換語言',
     network: '網絡測試',
@@ -301,6 +305,7 @@ function menu(t: Texts, member: Member | undefined) {
       // Drawn as a switch by the app, which keeps the lock's state for this device.
       { ...entry({ title: t.appLock, icon: 'icon-fingerprint', mpUrl: '', login: 1 }), openType: 'switch', code: 'app_lock' },
       entry({ title: t.savedAddresses, icon: 'icon-local-two', mpUrl: '/pages/user_address', login: 1 }),
+      entry({ title: t.statements, icon: 'icon-bill', mpUrl: '/pages/statements', login: 1 }),
       entry({ title: t.myInvites, icon: 'icon-gift', mpUrl: '/pages/user_referral', login: 1 }),
       // The profile tab draws its own logout button and skips this entry; other menus may show it.
       entry({ title: t.logout, icon: 'icon-logout', mpUrl: 'logout', login: 0 }),

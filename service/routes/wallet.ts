@@ -151,7 +151,7 @@ export function rangeFilter(column: string, w: ListWindow): { sql: string; value
 }
 
 // The app's tab guard keeps visitors away from these screens, so entries leading there ask for a sign-in.
-const MEMBER_ONLY = /^\/pages\/(card|wallet|remit|user)/
+const MEMBER_ONLY = /^\/pages\/(card|wallet|remit|user|statements)/
 
 /** An action record that opens one of the app's screens. */
 export function action(mpUrl: string) {
@@ -201,6 +201,7 @@ interface Texts {
   hash: string
   remit: string
   support: string
+  statements: string
 }
 
 export const TEXTS: Record<Lang, Texts> = {
@@ -224,6 +225,7 @@ export const TEXTS: Record<Lang, Texts> = {
     hash: 'Hash Check',
     remit: 'Bank Remittance',
     support: 'Get Support',
+    statements: 'Statements',
   },
   'zh-Hans': {
     types: { deposit: '充值', withdraw: '提币', transfer_in: '收款', transfer_out: '转出', to_card: '卡片充值', remit: '汇款', refund: '退款' },
@@ -242,6 +244,7 @@ export const TEXTS: Record<Lang, Texts> = {
     hash: '哈希 校验',
     remit: '跨境 汇款',
     support: '联系 客服',
+    statements: '月度 对账单',
   },
   'zh-Hant': {
     types: { deposit: '存入', withdraw: '提幣', transfer_in: '收款', transfer_out: '轉出', to_card: '卡片增值', remit: '匯款', refund: '退款' },
@@ -260,6 +263,7 @@ export const TEXTS: Record<Lang, Texts> = {
     hash: '雜湊值 查核',
     remit: '跨境 匯款',
     support: '聯絡 客服',
+    statements: '每月 結單',
   },
 }
 
@@ -322,6 +326,7 @@ function walletIndex(ctx: HandlerContext): HandlerResult {
       quickAction('hash', t.hash, 'icon-file-search', '/pages/wallet_hash'),
       quickAction('remit', t.remit, 'icon-exchange', '/pages/remit_index'),
       quickAction('support', t.support, 'icon-headset-one', '/pages/common_contact'),
+      quickAction('statements', t.statements, 'icon-bill', '/pages/statements'),
     ],
   })
 }
@@ -544,7 +549,7 @@ const MONEY_TEXTS: Record<Lang, MoneyTexts> = {
       type: '交易類型', status: '狀態', time: '時間', reference: '訂單號', network: '網絡', address: '地址',
       hash: '交易雜湊值', usdtIn: '收到 USDT', usdtOut: '發送 USDT', fee: '手續費', total: '扣款總額',
       payee: '收款人', payer: '付款人', remark: '備註', settled: '完成時間',
-      usdtAmount: 'USDT 金額', credited: '入帳合計', refunded: '已退款', refundedAt: '退款時間', refundOf: '退款對象',
+      usdtAmount: 'USDT 金額', credited: '入賬合計', refunded: '已退款', refundedAt: '退款時間', refundOf: '退款對象',
     },
     viewOriginal: '查看原紀錄',
     cancel: '取消提幣',

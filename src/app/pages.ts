@@ -66,6 +66,8 @@ export const PAGES: PageDef[] = [
   { route: '/pages/card_fees', titleKey: 'tip.card_fees', load: screen('card_fees') },
   { route: '/pages/card_kyc_list', titleKey: 'page.cards_profession', load: screen('card_kyc_list') },
   { route: '/pages/card_kyc_simply', titleKey: 'page.cards_profession', load: screen('card_kyc_simply') },
+  // Our own screen beside the fixed ones: monthly statements and the month's spending.
+  { route: '/pages/statements', titleKey: 'page.statements', load: screen('statements') },
 ]
 
 export const ENTRY_ROUTE = '/pages/home'

@@ -28,9 +28,9 @@ beforeEach(async () => {
 })
 
 describe('page registry', () => {
-  it('holds the 53 routes with four tabs in order', () => {
-    expect(PAGES).toHaveLength(53)
-    expect(new Set(PAGES.map((p) => p.route)).size).toBe(53)
+  it('holds the 53 fixed routes and the statements screen, with four tabs in order', () => {
+    expect(PAGES).toHaveLength(54)
+    expect(new Set(PAGES.map((p) => p.route)).size).toBe(54)
     expect(nav.tabDefs().map((d) => d.route)).toEqual(['/pages/home', '/pages/card', '/pages/wallet', '/pages/profile'])
     expect(PAGES.filter((p) => p.entry).map((p) => p.route)).toEqual(['/pages/home'])
   })

@@ -204,6 +204,10 @@ describe('message supplement', () => {
     'tip.offline', 'tip.request_timeout', 'tip.money_offline', 'tip.stale_offline', 'tip.stale_failed', 'tip.updated_just_now', 'tip.updated_min_ago', 'tip.updated_hours_ago',
     'remit.log_tip_completed', 'remit.log_tip_returned', 'remit.returned', 'remit.refunded_at',
     'tip.card_receives',
+    'page.statements', 'statement.empty', 'statement.summary', 'statement.opening', 'statement.closing', 'statement.money_in', 'statement.money_out',
+    'statement.fees', 'statement.balance', 'statement.download_pdf', 'statement.download_csv', 'statement.downloaded', 'statement.download_failed',
+    'statement.pending', 'statement.lines', 'statement.no_lines', 'statement.chart_title', 'statement.chart_total', 'statement.chart_by_day',
+    'statement.chart_by_category', 'statement.chart_day', 'statement.chart_none',
   ]
 
   it.each(langs)('%s has a text for each key the tables lack and nothing else', (lang) => {

@@ -76,6 +76,7 @@ export const CONCEPT_MAP: Readonly<Record<string, readonly Concept[]>> = {
 
   // Supplement keys.
   "supplement.page.remit_info": ['remittance'],
+  "supplement.statement.fees": ['fee'],
   "supplement.remit.log_tip_completed": ['remittance'],
   "supplement.remit.log_tip_returned": ['remittance'],
   "supplement.tip.amount_open_card": ['card opening fee'],
@@ -125,6 +126,9 @@ export const CONCEPT_MAP: Readonly<Record<string, readonly Concept[]>> = {
 
   // The service's text tables, by module, export and member.
   "service/routes/wallet.ts.TEXTS.types.remit": ['remittance'],
+  "service/statements.ts.STATEMENT_TEXTS.fees": ['fee'],
+  "service/statements.ts.STATEMENT_TEXTS.fee": ['fee'],
+  "service/statements.ts.STATEMENT_TEXTS.cardKinds.topup": ['card top-up'],
   "service/routes/wallet.ts.TEXTS.remitTitle()": ['remittance'],
   "service/routes/card-apply.ts.TEXTS.payTips()": ['deposit'],
   "service/account-texts.ts.ACCOUNT_TEXTS.howWorks[2].desc": ['deposit', 'card opening fee'],

@@ -150,8 +150,8 @@ export function videoFacts(path: string): Promise<VideoFacts> {
   })
 }
 
-/** Hands a downloaded picture to the browser's own download, under the given name. */
-export function saveImageToPhotosAlbum(tempFilePath: string, fileName: string): Promise<void> {
+// The browser's own download takes a file from an object address under the given name.
+function handToDownload(tempFilePath: string, fileName: string, api: string): Promise<void> {
   return new Promise((resolve, reject) => {
     try {
       const a = document.createElement('a')
@@ -166,9 +166,19 @@ export function saveImageToPhotosAlbum(tempFilePath: string, fileName: string): 
       setTimeout(() => URL.revokeObjectURL(tempFilePath), 60_000)
       resolve()
     } catch (e) {
-      reject({ errMsg: 'saveImageToPhotosAlbum:fail ' + String(e) })
+      reject({ errMsg: `${api}:fail ` + String(e) })
     }
   })
+}
+
+/** Hands a downloaded picture to the browser's own download, under the given name. */
+export function saveImageToPhotosAlbum(tempFilePath: string, fileName: string): Promise<void> {
+  return handToDownload(tempFilePath, fileName, 'saveImageToPhotosAlbum')
+}
+
+/** Keeps a downloaded file (a statement) where the platform keeps downloads, under the given name. */
+export function saveFile(tempFilePath: string, fileName: string): Promise<void> {
+  return handToDownload(tempFilePath, fileName, 'saveFile')
 }
 
 /** Shows a downloaded document in a new tab, where the browser offers share and save. */
