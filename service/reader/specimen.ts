@@ -29,7 +29,7 @@ export interface Holder {
 }
 
 const name = (surname: string, given: string, width: number) =>
-  (surname.replace(/ /g, '<') + '<<' + given.replace(/ /g, '<')).padEnd(width, '<').slice(0, width)
+  (surname.replace(/[ -]/g, '<') + '<<' + given.replace(/[ -]/g, '<')).padEnd(width, '<').slice(0, width)
 
 /** Passport zone: two lines of 44. */
 export function td3(h: Holder): string[] {
