@@ -70,6 +70,9 @@ function startEngine(e: (typeof ENGINES)[number]): Promise<Worker> {
       preserve_interword_spaces: '0',
       // Phone pictures carry no resolution; naming one keeps the engine from guessing aloud on every page.
       user_defined_dpi: '300',
+      // The older engine would otherwise learn from each page for the next: one member's photograph
+      // would change how the next member's is read, and a reading would depend on what came before.
+      ...(e.legacy ? { classify_enable_learning: '0' } : {}),
     })
     return w
   })
@@ -155,7 +158,8 @@ async function readPrepared(grey: Grey, until: number, recognize: (png: Buffer, 
     if (readings.length >= AGREE * ENGINES.length && Date.now() > until) break
     const { png, ink } = await binarised(await zoneAt(zone, p.lineHeight), p.offset)
     // Both engines' readings of one preparation count as that one preparation.
-    for (const lines of await recognize(png, ink)) readings.push({ preparation: p.name, lines })
+    const read = await recognize(png, ink)
+    read.forEach((lines, i) => readings.push({ preparation: p.name, engine: ENGINES[i].name, lines }))
     if (readings.length < AGREE * ENGINES.length) continue
     const r = readReadings(readings, { agree: AGREE })
     if (r.ok || r.reason === 'invalid-zone') best = r

@@ -170,6 +170,22 @@ describe('fields without a check digit, from several readings', () => {
     expect(r).toEqual({ ok: false, reason: 'invalid-zone' })
   })
 
+  it('a value one engine misreads alike on every preparation, meeting the check digits by chance, is refused when the other engine reads otherwise', () => {
+    // The older engine reads OCR-B's W as N and 2 as Z: GQW14642D becomes GQN1464ZD, and the two errors cancel in every check digit.
+    const holder = { ...SPECIMEN, number: 'GQW14642D' }
+    const truth = td3(holder)
+    const misread = td3({ ...holder, number: 'GQN1464ZD' })
+    expect(misread[1].slice(9, 10)).toBe(truth[1].slice(9, 10))
+    // The other engine reads the number right but the composite check digit wrong: its zone is not valid.
+    const other = [truth[0], truth[1].slice(0, 43) + String((Number(truth[1][43]) + 1) % 10)]
+    const tagged = (r: Reading, engine: string) => ({ ...r, engine })
+    const readings = [...['a', 'b', 'c'].map((p) => tagged(reading(p, misread), 'legacy')), ...['a', 'b', 'c', 'd'].map((p) => tagged(reading(p, other), 'lstm'))]
+    expect(readReadings(readings, { agree: 3, now: NOW })).toEqual({ ok: false, reason: 'invalid-zone' })
+    // Where the other engine reads nothing against it, the value found by one engine stands.
+    const unopposed = ['a', 'b', 'c'].flatMap((p) => [tagged(reading(p, truth), 'legacy'), tagged(reading(p, other), 'lstm')])
+    expect(readReadings(unopposed, { agree: 3, now: NOW })).toMatchObject({ ok: true, fields: { id_number: 'GQW14642D' } })
+  })
+
   it('fillers the engine took for letters are fillers again among fillers, and the name is then unsure', () => {
     // A name's trailing fillers read as C, L and K: the zone is still read, the given names are not filled from it.
     const smudged = [zone[0].slice(0, maria + 6) + 'C<L<<K' + zone[0].slice(maria + 12), zone[1]]

@@ -157,6 +157,8 @@ export interface Cell {
 /** What one preparation of the picture gave: the zone's lines as read, character by character. */
 export interface Reading {
   preparation: string
+  /** The engine that read it, when more than one reads the same preparations. */
+  engine?: string
   lines: Cell[][]
 }
 
@@ -459,28 +461,55 @@ function validIn(layout: Layout, reading: Reading): Checked | null {
 
 /**
  * The zone's check-digit part, when readings of at least `agree` preparations each find it
- * valid in every check digit on their own, and at most one reading finds another valid value
- * (while at least twice as many find this one). A reading
+ * valid in every check digit on their own (readings by each engine among them), and at most
+ * one reading finds another valid value (while at least twice as many find this one). A reading
  * cut a little differently can meet all check digits by chance (about one in ten thousand per
  * try); two separate readings meeting them with the same wrong value do not happen.
  */
 function validZone(layout: Layout, readings: Reading[], agree: number): { checked: Checked } | null | 'conflict' {
-  const found = new Map<string, { checked: Checked; preparations: Set<string> }>()
+  const found = new Map<string, { checked: Checked; preparations: Set<string>; engines: Set<string> }>()
   for (const r of readings) {
     const c = validIn(layout, r)
     if (!c) continue
     const key = [c.number, c.birth, c.expiry, c.optional].join('|')
-    if (!found.has(key)) found.set(key, { checked: c, preparations: new Set() })
+    if (!found.has(key)) found.set(key, { checked: c, preparations: new Set(), engines: new Set() })
     found.get(key)!.preparations.add(r.preparation)
+    found.get(key)!.engines.add(r.engine ?? '')
   }
+  const engines = new Set(readings.map((r) => r.engine ?? ''))
+
   const ranked = [...found.values()].sort((a, b) => b.preparations.size - a.preparations.size)
   if (ranked.length === 0) return null
   const [best, next] = ranked
   // Another value two readings find valid: neither is trusted.
   if (next && next.preparations.size >= 2) return 'conflict'
   if (next && best.preparations.size < 2 * next.preparations.size) return 'conflict'
-  return best.preparations.size >= agree ? { checked: best.checked } : null
+  if (best.preparations.size < agree) return null
+  // One engine misreads the same way on every preparation (the older one reads OCR-B's W as N
+  // and 2 as Z, and those two errors together meet the check digit). Found by one engine only,
+  // the value must hold its own against every reading, position by position: no character of
+  // it may be outvoted by another the readings give in its place.
+  if (best.engines.size < Math.min(2, engines.size) && !unopposed(layout, readings, best.checked)) return null
+  return { checked: best.checked }
 }
+
+function unopposed(layout: Layout, readings: Reading[], value: Checked): boolean {
+  const zones = ownZones(layout, readings)
+  for (const [x, v] of [[layout.number, value.number.padEnd(x0(layout.number), '<')], [layout.birth, value.birth], [layout.expiry, value.expiry]] as const) {
+    for (let i = 0; i < v.length; i++) {
+      const votes = new Map<string, number>()
+      for (const z of zones) {
+        const c = z.cells[x.line][x.from + i]?.c
+        if (c) votes.set(c, (votes.get(c) ?? 0) + 1)
+      }
+      const mine = votes.get(v[i]) ?? 0
+      for (const [c, n] of votes) if (c !== v[i] && n > mine) return false
+    }
+  }
+  return true
+}
+
+const x0 = (x: Field) => x.to - x.from
 
 /** Each reading's own lines, fitted the least and corrected: where fields without check digits are read. */
 function ownZones(layout: Layout, readings: Reading[]): Array<{ preparation: string; cells: Cell[][] }> {
