@@ -9,25 +9,7 @@ import { launchBrowser } from '../../e2e/fixtures'
 import { closeReader, configureReader, readDocument } from './index'
 import { SPECIMEN, renderDocument, td1, td3 } from './specimen'
 import { drawPhotograph, photographSpec, truthOf, type PhotographSpec } from './photographs'
-import { crc32, deflateRawSync } from 'node:zlib'
-
-/** The picture data of a width × height grey picture, all black, compressed as PNG keeps it: a thousandth of its size. */
-function zeros(width: number, height: number): Buffer {
-  // Rows compressed in blocks and joined as one zlib stream: the whole picture is never held uncompressed here.
-  const rows = Buffer.alloc((width + 1) * 1000)
-  const parts: Buffer[] = [Buffer.from([0x78, 0x01])]
-  for (let done = 0; done < height; done += 1000) {
-    const block = deflateRawSync(rows.subarray(0, (width + 1) * Math.min(1000, height - done)), { finishFlush: 2 /* Z_SYNC_FLUSH */ })
-    parts.push(block)
-  }
-  parts.push(deflateRawSync(Buffer.alloc(0)))
-  // Adler-32 of all-zero data: a = 1, b = length mod 65521.
-  const length = (width + 1) * height
-  const tail = Buffer.alloc(4)
-  tail.writeUInt32BE((((length % 65521) << 16) | 1) >>> 0)
-  parts.push(tail)
-  return Buffer.concat(parts)
-}
+import { hugePng } from '../test-png'
 
 let browser: Browser
 let dir: string
@@ -41,24 +23,6 @@ const PHOTOGRAPHS: PhotographSpec[] = [3, 6, 7, 8, 12, 15, 24, 29].map((seed) =>
 const ICAO = { code: 'P', state: 'UTO', surname: 'ERIKSSON', given: 'ANNA MARIA', number: 'L898902C3', nationality: 'UTO', birth: '740812', sex: 'F' as const, expiry: '120415', optional: 'ZE184226B' }
 // A national identity card: its front has no zone, its back the three-line one.
 const CARD = photographSpec(41, { format: 'TD1', face: 'Liberation Mono', rotate: 1.5, tiltX: 2, tiltY: -2, blur: 0.4, holder: { ...SPECIMEN, code: 'ID', state: 'FRA', nationality: 'FRA', number: 'X4RTBPFW4', surname: 'MARTIN', given: 'BOB', sex: 'M' } })
-
-/** A PNG whose header says width × height, with a few bytes of picture data after it. */
-function pngHeader(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const out = Buffer.alloc(8 + data.length + 4)
-    out.writeUInt32BE(data.length, 0)
-    body.copy(out, 4)
-    out.writeUInt32BE(crc32(body), 8 + data.length)
-    return out
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr.set([8, 0, 0, 0, 0], 8)
-  // The whole picture, compressed: a decoder given this allocates all of it (the reader before this limit grew by 1.9 GB).
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', zeros(width, height)), chunk('IEND', Buffer.alloc(0))])
-}
 
 /** Every field read is the one the zone holds; a field may be left empty, never filled wrong. */
 function exactOrEmpty(read: Record<string, unknown>, truth: Record<string, unknown>): string[] {
@@ -195,9 +159,9 @@ describe('limits', () => {
   it('refuses a picture of 30000 x 30000 from its header, without decoding it', async () => {
     const before = process.memoryUsage().rss
     const started = Date.now()
-    expect(await readDocument(pngHeader(30_000, 30_000))).toEqual({ ok: false, reason: 'too-large' })
+    expect(await readDocument(hugePng(30_000, 30_000))).toEqual({ ok: false, reason: 'too-large' })
     expect(Date.now() - started).toBeLessThan(5_000)
-    // Decoding it would take 900 MB at the least.
+    // Decoding it would take 900 MB at the least (the reader before this limit grew by 1.9 GB on it).
     expect(process.memoryUsage().rss - before).toBeLessThan(200 * 1024 * 1024)
     // A picture within the limit is still read.
     expect(await readDocument(pictures.card)).toMatchObject({ ok: true })

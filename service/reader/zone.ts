@@ -356,10 +356,11 @@ function cellsOf(cells: Cell[][], x: Field): Cell[] {
 }
 
 function checks(value: string, digit: string): boolean {
-  return /^[0-9]$/.test(digit) && checkDigitOf(value) === digit
+  return /^[0-9]$/.test(digit) && checkDigit(value) === digit
 }
 
-function checkDigitOf(field: string): string {
+/** The zone's check digit: characters valued 0-9, A=10 .. Z=35, filler 0, weighted 7-3-1, modulo 10. */
+export function checkDigit(field: string): string {
   const weights = [7, 3, 1]
   let sum = 0
   for (let i = 0; i < field.length; i++) {
