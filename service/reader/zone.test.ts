@@ -153,6 +153,8 @@ describe('fields without a check digit, from several readings', () => {
     ['two against two (MARIA, MARTA) fill no given names', [reading('a', zone), reading('b', zone), reading('c', zone, { at: martia }), reading('d', zone, { at: martia })], { last_name_en: 'DE VRIES', first_name_en: '' }],
     ['three against one fill the three', [reading('a', zone), reading('b', zone), reading('c', zone), reading('d', zone, { at: martia })], { first_name_en: 'ANNA MARIA' }],
     ['a character below the confidence threshold keeps its reading out of the count', [reading('a', zone), reading('b', zone), reading('c', zone, { low: [maria] })], { last_name_en: 'DE VRIES', first_name_en: '' }],
+    ['a run of fillers read as L after L is no name', [0, 1, 2].map((i) => reading('abc'[i], [zone[0].slice(0, maria + 6) + 'L'.repeat(44 - maria - 6), zone[1]])), { last_name_en: 'DE VRIES', first_name_en: '' }],
+    ['a name most readings give otherwise at some place is not filled', [reading('a', zone), reading('b', zone), reading('c', zone), ...['d', 'e', 'f', 'g'].map((p) => reading(p, zone, { at: martia, low: [maria] }))], { last_name_en: 'DE VRIES', first_name_en: '' }],
     ['a digit in a name is no name', [reading('a', zone, { at: { 5: '4' } }), reading('b', zone, { at: { 5: '4' } }), reading('c', zone, { at: { 5: '4' } })], { last_name_en: '' }],
   ])('%s', (_, readings, expected) => {
     const r = readReadings(readings, { agree: 3, now: NOW })

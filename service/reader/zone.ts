@@ -487,25 +487,33 @@ function validZone(layout: Layout, readings: Reading[], agree: number): { checke
   if (next && best.preparations.size < 2 * next.preparations.size) return 'conflict'
   if (best.preparations.size < agree) return null
   // One engine misreads the same way on every preparation (the older one reads OCR-B's W as N
-  // and 2 as Z, and those two errors together meet the check digit). Found by one engine only,
-  // the value must hold its own against every reading, position by position: no character of
-  // it may be outvoted by another the readings give in its place.
-  if (best.engines.size < Math.min(2, engines.size) && !unopposed(layout, readings, best.checked)) return null
+  // and 2 as Z, and those two errors together meet the check digit), and some confusions the
+  // check digit cannot see at all (8 and S, 0 and A or U, 6 and G: values ten or twenty apart).
+  // So every character of the value must be what most readings give in its place, counting
+  // every reading of both engines, valid or not.
+  if (!unopposed(layout, readings, best.checked)) return null
   return { checked: best.checked }
 }
 
 function unopposed(layout: Layout, readings: Reading[], value: Checked): boolean {
   const zones = ownZones(layout, readings)
-  for (const [x, v] of [[layout.number, value.number.padEnd(x0(layout.number), '<')], [layout.birth, value.birth], [layout.expiry, value.expiry]] as const) {
-    for (let i = 0; i < v.length; i++) {
-      const votes = new Map<string, number>()
-      for (const z of zones) {
-        const c = z.cells[x.line][x.from + i]?.c
-        if (c) votes.set(c, (votes.get(c) ?? 0) + 1)
-      }
-      const mine = votes.get(v[i]) ?? 0
-      for (const [c, n] of votes) if (c !== v[i] && n > mine) return false
+  return (
+    [[layout.number, value.number.padEnd(x0(layout.number), '<')], [layout.birth, value.birth], [layout.expiry, value.expiry]] as const
+  ).every(([x, v]) => heldByMost(zones, x, v))
+}
+
+/** Whether each character of `value` is what more than half the readings give at its place in field `x`. */
+function heldByMost(zones: Array<{ cells: Cell[][] }>, x: Field, value: string): boolean {
+  for (let i = 0; i < value.length; i++) {
+    let mine = 0
+    let all = 0
+    for (const z of zones) {
+      const c = z.cells[x.line][x.from + i]?.c
+      if (!c) continue
+      all++
+      if (c === value[i]) mine++
     }
+    if (mine * 2 <= all) return false
   }
   return true
 }
@@ -513,11 +521,18 @@ function unopposed(layout: Layout, readings: Reading[], value: Checked): boolean
 const x0 = (x: Field) => x.to - x.from
 
 /** Each reading's own lines, fitted the least and corrected: where fields without check digits are read. */
-function ownZones(layout: Layout, readings: Reading[]): Array<{ preparation: string; cells: Cell[][] }> {
-  return readings.flatMap((r) => groupsOf(layout, r).map((g) => ({ preparation: r.preparation, cells: corrected(layout, g.map((o) => o[0])) })))
+function ownZones(layout: Layout, readings: Reading[]): Array<{ preparation: string; engine?: string; cells: Cell[][] }> {
+  return readings.flatMap((r) => groupsOf(layout, r).map((g) => ({ preparation: r.preparation, engine: r.engine, cells: corrected(layout, g.map((o) => o[0])) })))
 }
 
-/** Lowest confidence a character of a field without a check digit may have. */
+/**
+ * Lowest confidence a character of a field without a check digit may have. Measured on the
+ * name lines of 60 generated photographs (readings aligned with the truth): the older engine's
+ * wrong characters fall below 75 in 52% of cases, and its right ones in 4%; higher thresholds
+ * lose right characters far faster (29% below 90) than wrong ones. The neural engine gives
+ * every wrong character of its 58 at 85 or more: its confidence tells nothing, and agreement
+ * between preparations (and with most readings) has to.
+ */
 export const FIELD_CONFIDENCE = 75
 
 /**
@@ -526,19 +541,25 @@ export const FIELD_CONFIDENCE = 75
  * field's alphabet, and those readings outnumber every other confident value at least twice
  * over (two against two, as MARIA against MARTA, gives nothing); otherwise null.
  */
-function agreed(candidates: Array<{ preparation: string; cells: Cell[] }>, kind: Kind, agree: number): string | null {
+function agreed(candidates: Array<{ preparation: string; engine?: string; cells: Cell[] }>, kind: Kind, agree: number): string | null {
   const confident = candidates.filter((x) => x.cells.length > 0 && x.cells.every((y) => y.conf >= FIELD_CONFIDENCE && ALPHABET[kind].test(y.c)))
-  const values = new Map<string, Set<string>>()
+  const values = new Map<string, { preparations: Set<string>; engines: Set<string> }>()
   for (const x of confident) {
     const v = x.cells.map((y) => y.c).join('')
-    if (!values.has(v)) values.set(v, new Set())
-    values.get(v)!.add(x.preparation)
+    if (!values.has(v)) values.set(v, { preparations: new Set(), engines: new Set() })
+    values.get(v)!.preparations.add(x.preparation)
+    values.get(v)!.engines.add(x.engine ?? '')
   }
-  const ranked = [...values].sort((a, b) => b[1].size - a[1].size)
+  const ranked = [...values].sort((a, b) => b[1].preparations.size - a[1].preparations.size)
   if (ranked.length === 0) return null
-  const [[value, preparations], next] = ranked
+  const [[value, { preparations }], next] = ranked
   if (preparations.size < agree) return null
-  return !next || preparations.size >= 2 * next[1].size ? value : null
+  return !next || preparations.size >= 2 * next[1].preparations.size ? value : null
+}
+
+/** A name no one bears: a letter three times over is a run of fillers read as letters ("MARIA LLLL…"). */
+function plausible(name: string | null): string | null {
+  return name !== null && !/([A-Z])\1\1/.test(name) ? name : null
 }
 
 /** A name field's cells split at its first double filler: the surname with it, and all after it. */
@@ -571,12 +592,16 @@ export function readReadings(readings: Reading[], opts: { agree: number; now?: D
     const birthday = birthDate(first.birth, now)
     const expiry = expiryDate(first.expiry, now)
     if (!birthday || !expiry || !first.number) continue
-    const field = (x: Field) => agreed(own.map((v) => ({ preparation: v.preparation, cells: cellsOf(v.cells, x) })), x.kind, opts.agree)
+    const field = (x: Field) => agreed(own.map((v) => ({ preparation: v.preparation, engine: v.engine, cells: cellsOf(v.cells, x) })), x.kind, opts.agree)
     // The surname and the given names are each agreed on by themselves.
-    const names = own.map((v) => ({ preparation: v.preparation, ...splitName(cellsOf(v.cells, layout.name)) }))
-    const surname = agreed(names.map((v) => ({ preparation: v.preparation, cells: v.surname })), 'name', opts.agree)
-    const given = surname === null ? null : agreed(names.filter((v) => v.surname.map((y) => y.c).join('') === surname).map((v) => ({ preparation: v.preparation, cells: v.given })), 'name', opts.agree)
-    const parts = surname === null ? null : { last: nameParts(surname).last, first: given === null ? null : nameParts('X<<' + given).first }
+    const names = own.map((v) => ({ preparation: v.preparation, engine: v.engine, ...splitName(cellsOf(v.cells, layout.name)) }))
+    const surname = plausible(agreed(names.map((v) => ({ ...v, cells: v.surname })), 'name', opts.agree))
+    const given = surname === null ? null : plausible(agreed(names.filter((v) => v.surname.map((y) => y.c).join('') === surname).map((v) => ({ ...v, cells: v.given })), 'name', opts.agree))
+    // An agreed name must also be what most readings give, position by position, all readings counted.
+    const n = layout.name
+    const surnameHeld = surname !== null && heldByMost(own, { ...n, to: n.from + surname.length }, surname)
+    const givenHeld = surnameHeld && given !== null && heldByMost(own, n, (surname + given).padEnd(x0(n), '<'))
+    const parts = surnameHeld ? { last: nameParts(surname).last, first: givenHeld ? nameParts('X<<' + given).first : null } : null
     const sex = field(layout.sex)
     const code = field(layout.code)
     const state = field(layout.state)
