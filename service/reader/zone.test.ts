@@ -188,6 +188,21 @@ describe('fields without a check digit, from several readings', () => {
     expect(readReadings(unopposed, { agree: 3, now: NOW })).toMatchObject({ ok: true, fields: { id_number: 'GQW14642D' } })
   })
 
+  it.each([
+    // S and 8 lie twenty apart: the check digit cannot tell EWCIESLES from EWCIE8LES.
+    ['an S where a reading shows 8', 'EWCIE8LES', 'EWCIESLES'],
+    // An O read for 0 and a 0 for O three places on: the two changes cancel in the check digit.
+    ['O and 0 swapped at two places of one weight', 'UVQAO2Z0A', 'UVQA02ZOA'],
+  ])('a number the check digits cannot tell from another some reading shows is not given: %s', (_, truth, misread) => {
+    const read = td3({ ...SPECIMEN, number: misread })
+    const right = td3({ ...SPECIMEN, number: truth })
+    expect(read[1].slice(9, 10)).toBe(right[1].slice(9, 10))
+    // Most readings give the misread number (valid in every check digit); one gives the right one with its composite smudged.
+    const smudged = [right[0], right[1].slice(0, 43) + String((Number(right[1][43]) + 1) % 10)]
+    const readings = [reading('a', read), reading('b', read), reading('c', read), reading('d', smudged)]
+    expect(readReadings(readings, { agree: 3, now: NOW })).toEqual({ ok: false, reason: 'invalid-zone' })
+  })
+
   it('fillers the engine took for letters are fillers again among fillers, and the name is then unsure', () => {
     // A name's trailing fillers read as C, L and K: the zone is still read, the given names are not filled from it.
     const smudged = [zone[0].slice(0, maria + 6) + 'C<L<<K' + zone[0].slice(maria + 12), zone[1]]

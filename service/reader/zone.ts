@@ -314,6 +314,15 @@ function fitted(cells: Cell[], length: number): Cell[][] {
       add(x)
     }
   }
+  // A character too many that is no filler (the engines now and then read one letter as two):
+  // each one left out in turn, after the ways above.
+  if (cells.length > length && cells.length <= length + 2)
+    for (let i = 0; i < cells.length; i++) {
+      if (cells[i].c === '<') continue
+      const x = [...cells.slice(0, i), ...cells.slice(i + 1)]
+      const text = fitLine(x.map((y) => y.c).join(''), length)
+      if (text.length === length) add(alignCells(x, text))
+    }
   return out
 }
 
@@ -448,16 +457,54 @@ function groupsOf(layout: Layout, reading: Reading): Cell[][][][] {
 }
 
 /** The check-digit part of one reading's zone, when one of its fittings is valid in every check digit. */
-function validIn(layout: Layout, reading: Reading): Checked | null {
+function validIn(layout: Layout, reading: Reading): { checked: Checked; cells: Cell[][] } | null {
+  // Only the lines check digits cover are tried in all their fittings; a line of names only in its first.
+  const checkedLine = (k: number) => layout.covered.some((x) => x.line === k)
   for (const options of groupsOf(layout, reading)) {
     let combos: Cell[][][] = [[]]
-    for (const o of options) combos = combos.flatMap((a) => o.map((x) => [...a, x]))
+    for (const [k, o] of options.entries()) combos = combos.flatMap((a) => (checkedLine(k) ? o : o.slice(0, 1)).map((x) => [...a, x]))
     for (const combo of combos) {
-      const c = checked(layout, corrected(layout, combo))
-      if (c) return c
+      const cells = corrected(layout, combo)
+      const c = checked(layout, cells)
+      if (c) return { checked: c, cells }
     }
   }
   return null
+}
+
+// Letters and digits the engines confuse in a document number, both ways.
+const CONFUSIONS: Record<string, string[]> = {
+  O: ['0', 'Q', 'D'], '0': ['O', 'Q', 'D', 'U'], Q: ['0', 'O'], D: ['0', 'O'], U: ['0'],
+  I: ['1', 'L'], '1': ['I', 'L'], L: ['1', 'I'], S: ['5', '8'], '5': ['S'], '8': ['B', 'S'], B: ['8'],
+  Z: ['2'], '2': ['Z'], G: ['6'], '6': ['G'], T: ['7'], '7': ['T'],
+}
+
+/**
+ * Whether the number of a valid zone could as well be another that one or two of the engines'
+ * confusions away also meets every check digit, where readings of the photograph show those
+ * confusions at those places. A check digit cannot tell S from 8, G from 6
+ * or U from 0 (their values lie ten or twenty apart), nor an O read for 0 in one place and a 0
+ * for O three places on: such a number is not given, however the readings agree on it.
+ */
+function ambiguous(layout: Layout, cells: Cell[][], zones: Array<{ cells: Cell[][] }>): boolean {
+  const x = layout.number
+  const line = cells[x.line]
+  // Only confusions some reading shows at that place: each reading's character there.
+  const seen = (p: number) => new Set(zones.map((z) => z.cells[x.line][p]?.c))
+  const partners = (p: number) => (CONFUSIONS[line[p].c] ?? []).filter((c) => seen(p).has(c))
+  const at = (p: number, c: string, z: Cell[][]) => {
+    const out = z.map((l) => [...l])
+    out[x.line][p] = { c, conf: line[p].conf }
+    return out
+  }
+  for (let p = x.from; p < x.to; p++) {
+    for (const c of partners(p)) {
+      const once = at(p, c, cells)
+      if (checked(layout, once)) return true
+      for (let q = p + 1; q < x.to; q++) for (const d of partners(q)) if (checked(layout, at(q, d, once))) return true
+    }
+  }
+  return false
 }
 
 /**
@@ -468,12 +515,13 @@ function validIn(layout: Layout, reading: Reading): Checked | null {
  * try); two separate readings meeting them with the same wrong value do not happen.
  */
 function validZone(layout: Layout, readings: Reading[], agree: number): { checked: Checked } | null | 'conflict' {
-  const found = new Map<string, { checked: Checked; preparations: Set<string>; engines: Set<string> }>()
+  const found = new Map<string, { checked: Checked; cells: Cell[][]; preparations: Set<string>; engines: Set<string> }>()
   for (const r of readings) {
-    const c = validIn(layout, r)
-    if (!c) continue
+    const v = validIn(layout, r)
+    if (!v) continue
+    const c = v.checked
     const key = [c.number, c.birth, c.expiry, c.optional].join('|')
-    if (!found.has(key)) found.set(key, { checked: c, preparations: new Set(), engines: new Set() })
+    if (!found.has(key)) found.set(key, { checked: c, cells: v.cells, preparations: new Set(), engines: new Set() })
     found.get(key)!.preparations.add(r.preparation)
     found.get(key)!.engines.add(r.engine ?? '')
   }
@@ -491,7 +539,7 @@ function validZone(layout: Layout, readings: Reading[], agree: number): { checke
   // check digit cannot see at all (8 and S, 0 and A or U, 6 and G: values ten or twenty apart).
   // So every character of the value must be what most readings give in its place, counting
   // every reading of both engines, valid or not.
-  if (!unopposed(layout, readings, best.checked)) return null
+  if (!unopposed(layout, readings, best.checked) || ambiguous(layout, best.cells, ownZones(layout, readings))) return null
   return { checked: best.checked }
 }
 
@@ -522,7 +570,24 @@ const x0 = (x: Field) => x.to - x.from
 
 /** Each reading's own lines, fitted the least and corrected: where fields without check digits are read. */
 function ownZones(layout: Layout, readings: Reading[]): Array<{ preparation: string; engine?: string; cells: Cell[][] }> {
-  return readings.flatMap((r) => groupsOf(layout, r).map((g) => ({ preparation: r.preparation, engine: r.engine, cells: corrected(layout, g.map((o) => o[0])) })))
+  return readings.flatMap((r) =>
+    groupsOf(layout, r)
+      .map((g) => g.map((o) => o[0]))
+      // A line read with a character too many or too few is out of step from there on: it has no say.
+      .filter((lines) => lines.every((line, l) => inStep(layout, line, l)))
+      .map((lines) => ({ preparation: r.preparation, engine: r.engine, cells: corrected(layout, lines) })),
+  )
+}
+
+/** Whether nine in ten characters of a read line are of the kind their place holds (digits where digits stand, …). */
+function inStep(layout: Layout, line: Cell[], l: number): boolean {
+  let fits = 0
+  line.forEach((x, p) => {
+    const kind = kindAt(layout, l, p)
+    const c = correct(x.c, kind)
+    if (ALPHABET[kind].test(c) || (kind === 'sex' && FILLER_LOOKALIKES.has(c))) fits++
+  })
+  return fits >= line.length * 0.9
 }
 
 /**
