@@ -155,6 +155,7 @@ describe('fields without a check digit, from several readings', () => {
     ['a character below the confidence threshold keeps its reading out of the count', [reading('a', zone), reading('b', zone), reading('c', zone, { low: [maria] })], { last_name_en: 'DE VRIES', first_name_en: '' }],
     ['a run of fillers read as L after L is no name', [0, 1, 2].map((i) => reading('abc'[i], [zone[0].slice(0, maria + 6) + 'L'.repeat(44 - maria - 6), zone[1]])), { last_name_en: 'DE VRIES', first_name_en: '' }],
     ['a name most readings give otherwise at some place is not filled', [reading('a', zone), reading('b', zone), reading('c', zone), ...['d', 'e', 'f', 'g'].map((p) => reading(p, zone, { at: martia, low: [maria] }))], { last_name_en: 'DE VRIES', first_name_en: '' }],
+    ['a filler of the document code read as C gives no code', [0, 1, 2].map((i) => reading('abc'[i], zone, { at: { 1: 'C' } })), { document_code: '', last_name_en: 'DE VRIES' }],
     ['a digit in a name is no name', [reading('a', zone, { at: { 5: '4' } }), reading('b', zone, { at: { 5: '4' } }), reading('c', zone, { at: { 5: '4' } })], { last_name_en: '' }],
   ])('%s', (_, readings, expected) => {
     const r = readReadings(readings, { agree: 3, now: NOW })

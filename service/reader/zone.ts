@@ -395,13 +395,12 @@ function corrected(layout: Layout, lines: Cell[][]): Cell[][] {
     if (rest.filter((y) => y.c === '<').length * 2 >= rest.length)
       for (let p = start; p < x.to; p++) if (FILLER_LOOKALIKES.has(cells[p].c)) cells[p] = { c: '<', conf: Math.min(cells[p].conf, 50) }
   }
-  // The sex and the state codes: a filler read as a lookalike is a filler there too.
-  for (const x of [layout.sex, layout.state, layout.nationality, layout.code]) {
-    for (let p = x.from; p < x.to; p++) {
-      const cell = out[x.line][p]
-      if (FILLER_LOOKALIKES.has(cell.c) && x.kind === 'sex') out[x.line][p] = { c: '<', conf: Math.min(cell.conf, 50) }
-    }
-  }
+  // The sex: a lookalike there is a filler read as a letter (and unsure).
+  const sex = out[layout.sex.line][layout.sex.from]
+  if (FILLER_LOOKALIKES.has(sex.c)) out[layout.sex.line][layout.sex.from] = { c: '<', conf: Math.min(sex.conf, 50) }
+  // The document code's second place is most often a filler: a lookalike there may be one, and is unsure.
+  const code = out[layout.code.line][layout.code.from + 1]
+  if (FILLER_LOOKALIKES.has(code.c)) out[layout.code.line][layout.code.from + 1] = { c: code.c, conf: 0 }
   return out
 }
 
@@ -657,7 +656,11 @@ export function readReadings(readings: Reading[], opts: { agree: number; now?: D
     const birthday = birthDate(first.birth, now)
     const expiry = expiryDate(first.expiry, now)
     if (!birthday || !expiry || !first.number) continue
-    const field = (x: Field) => agreed(own.map((v) => ({ preparation: v.preparation, engine: v.engine, cells: cellsOf(v.cells, x) })), x.kind, opts.agree)
+    // Agreed on by three preparations, and what most readings give there too.
+    const field = (x: Field) => {
+      const v = agreed(own.map((r) => ({ preparation: r.preparation, engine: r.engine, cells: cellsOf(r.cells, x) })), x.kind, opts.agree)
+      return v !== null && heldByMost(own, x, v) ? v : null
+    }
     // The surname and the given names are each agreed on by themselves.
     const names = own.map((v) => ({ preparation: v.preparation, engine: v.engine, ...splitName(cellsOf(v.cells, layout.name)) }))
     const surname = plausible(agreed(names.map((v) => ({ ...v, cells: v.surname })), 'name', opts.agree))
