@@ -6,7 +6,7 @@ import type { Browser } from 'playwright-core'
 import { launchBrowser, startService } from '../e2e/fixtures'
 import { buildEnvelope, encodeForm } from '../service/test-signer'
 import { closeReader, readDocument, type ReadResult } from '../service/reader'
-import { drawPhotograph, photographSpec, truthOf } from '../service/reader/photographs'
+import { drawPhotograph, photographPlan, truthOf } from '../service/reader/photographs'
 import { SPECIMEN, renderDocument, td3 } from '../service/reader/specimen'
 import * as before from './reader-before/index'
 
@@ -24,9 +24,9 @@ function judge(r: ReadResult, truth: Record<string, unknown>): { exact: boolean;
 
 async function benchPhotographs(browser: Browser): Promise<void> {
   console.log(`\nDocument reader on ${PHOTOGRAPHS} generated photographs (seeds 1-${PHOTOGRAPHS}: OCR-B, Liberation Mono, DejaVu Sans Mono; turned up to 6°, tilted up to 8°, blur, speckles, uneven light, JPEG 50-90)`)
-  const specs = Array.from({ length: PHOTOGRAPHS }, (_, i) => photographSpec(i + 1))
+  const plans = Array.from({ length: PHOTOGRAPHS }, (_, i) => photographPlan(i + 1))
   const pictures: Buffer[] = []
-  for (const spec of specs) pictures.push(await drawPhotograph(browser, spec))
+  for (const plan of plans) pictures.push(await drawPhotograph(browser, plan))
   const readers = [
     { name: 'before', read: before.readDocument, close: before.closeReader },
     { name: 'now', read: (b: Buffer) => readDocument(b), close: closeReader },
@@ -39,26 +39,26 @@ async function benchPhotographs(browser: Browser): Promise<void> {
     let read = 0
     const byFace = new Map<string, { exact: number; all: number }>()
     const wrongSeeds: number[] = []
-    for (let i = 0; i < specs.length; i++) {
+    for (let i = 0; i < plans.length; i++) {
       const t = performance.now()
       const r = await reader.read(pictures[i])
       seconds.push((performance.now() - t) / 1000)
-      const j = judge(r, truthOf(specs[i]) as unknown as Record<string, unknown>)
+      const j = judge(r, truthOf(plans[i]) as unknown as Record<string, unknown>)
       if (r.ok) read++
       if (j.exact) exact++
       if (j.wrong) {
         wrong++
-        wrongSeeds.push(specs[i].seed)
-        const truth = truthOf(specs[i]) as unknown as Record<string, unknown>
-        if (r.ok) console.log(`        seed ${specs[i].seed} wrong: ${Object.entries(r.fields).filter(([k, v]) => v !== truth[k] && v !== '' && v !== null).map(([k, v]) => `${k} ${JSON.stringify(v)} for ${JSON.stringify(truth[k])}`).join('; ')}`)
+        wrongSeeds.push(plans[i].seed)
+        const truth = truthOf(plans[i]) as unknown as Record<string, unknown>
+        if (r.ok) console.log(`        seed ${plans[i].seed} wrong: ${Object.entries(r.fields).filter(([k, v]) => v !== truth[k] && v !== '' && v !== null).map(([k, v]) => `${k} ${JSON.stringify(v)} for ${JSON.stringify(truth[k])}`).join('; ')}`)
       }
-      const f = byFace.get(specs[i].face) ?? { exact: 0, all: 0 }
+      const f = byFace.get(plans[i].face) ?? { exact: 0, all: 0 }
       f.all++
       if (j.exact) f.exact++
-      byFace.set(specs[i].face, f)
+      byFace.set(plans[i].face, f)
     }
     await reader.close()
-    const pct = (n: number) => `${((100 * n) / specs.length).toFixed(1)}%`
+    const pct = (n: number) => `${((100 * n) / plans.length).toFixed(1)}%`
     console.log(
       `${reader.name.padEnd(7)} every field exact ${pct(exact)} (goal at least 95%), any field wrong ${pct(wrong)} (goal 0)${wrongSeeds.length ? ` seeds ${wrongSeeds.join(', ')}` : ''}, ` +
         `zone read ${pct(read)}; seconds per photograph median ${quantile(seconds, 0.5).toFixed(2)} (goal under 1.5), worst ${Math.max(...seconds).toFixed(2)} (goal under 5)`,

@@ -8,7 +8,7 @@ import { phone, settled, useServiceAndBrowser } from './fixtures'
 import { demoMember, startSignedIn } from './member'
 import { message, type Lang } from '../service/messages'
 import { SPECIMEN, renderDocument, td3 } from '../service/reader/specimen'
-import { drawPhotograph, photographSpec } from '../service/reader/photographs'
+import { drawPhotograph, photographPlan } from '../service/reader/photographs'
 import en from '../src/locale/en'
 import zhHans from '../src/locale/zh-Hans'
 import zhHant from '../src/locale/zh-Hant'
@@ -22,7 +22,7 @@ const contexts: BrowserContext[] = []
 let passportPng: Buffer
 // A passport photographed as a member takes one, its zone in OCR-B (seed 222: turned, tilted,
 // blurred, speckled, unevenly lit, a JPEG); the reader reads every field of it.
-const PHOTOGRAPHED = photographSpec(222)
+const PHOTOGRAPHED = photographPlan(222)
 let photographedJpeg: Buffer
 
 beforeAll(async () => {

@@ -27,7 +27,7 @@ const GIVEN = ['ANNA MARIA', 'MARTIA', 'ILLIA', 'OLGA', 'BOB', 'ERIKA', 'JEAN-LU
 const STATES = ['NLD', 'FRA', 'ITA', 'GBR', 'CAN', 'AUS', 'SWE', 'POL', 'ESP', 'UTO', 'CHE', 'BEL', 'AUT', 'IRL', 'HKG', 'SGP', 'KOR', 'NZL']
 const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789'
 
-export interface PhotographSpec {
+export interface PhotographPlan {
   seed: number
   format: ZoneFormat
   face: Face
@@ -56,7 +56,7 @@ function randomDate(r: () => number, from: number, to: number): string {
 }
 
 /** What one seed draws: the holder, the zone's format and face, and how the picture is spoilt. */
-export function photographSpec(seed: number, over: Partial<PhotographSpec> = {}): PhotographSpec {
+export function photographPlan(seed: number, over: Partial<PhotographPlan> = {}): PhotographPlan {
   const r = seeded(seed)
   const format: ZoneFormat = r() < 0.6 ? 'TD3' : r() < 0.75 ? 'TD1' : 'TD2'
   const state = pick(r, STATES)
@@ -89,14 +89,14 @@ export function photographSpec(seed: number, over: Partial<PhotographSpec> = {})
   }
 }
 
-export function zoneOf(spec: Pick<PhotographSpec, 'format' | 'holder'>): string[] {
-  return spec.format === 'TD3' ? td3(spec.holder) : spec.format === 'TD1' ? td1(spec.holder) : td2(spec.holder)
+export function zoneOf(plan: Pick<PhotographPlan, 'format' | 'holder'>): string[] {
+  return plan.format === 'TD3' ? td3(plan.holder) : plan.format === 'TD1' ? td1(plan.holder) : td2(plan.holder)
 }
 
 /** The fields a perfect reading of the photograph's zone gives. */
-export function truthOf(spec: Pick<PhotographSpec, 'format' | 'holder'>, now = new Date()): IdentityFields {
-  const r = readZone(zoneOf(spec).join('\n'), now)
-  if (!r.ok) throw new Error(`the generated zone does not parse: ${zoneOf(spec).join(' / ')}`)
+export function truthOf(plan: Pick<PhotographPlan, 'format' | 'holder'>, now = new Date()): IdentityFields {
+  const r = readZone(zoneOf(plan).join('\n'), now)
+  if (!r.ok) throw new Error(`the generated zone does not parse: ${zoneOf(plan).join(' / ')}`)
   return r.fields
 }
 
@@ -105,40 +105,40 @@ function escapeHtml(s: string): string {
 }
 
 /**
- * Draws the photograph of `spec` as a JPEG of 1280 × 900. `zone: false` draws the same page
+ * Draws the photograph of `plan` as a JPEG of 1280 × 900. `zone: false` draws the same page
  * with nothing in the zone's place (an identity card's front).
  */
-export async function drawPhotograph(browser: Browser, spec: PhotographSpec, opts: { zone?: boolean } = {}): Promise<Buffer> {
+export async function drawPhotograph(browser: Browser, plan: PhotographPlan, opts: { zone?: boolean } = {}): Promise<Buffer> {
   const page = await browser.newPage({ viewport: { width: 1280, height: 900 }, deviceScaleFactor: 1 })
   try {
-    const lines = opts.zone === false ? [] : zoneOf(spec)
-    const card = spec.format !== 'TD3'
+    const lines = opts.zone === false ? [] : zoneOf(plan)
+    const card = plan.format !== 'TD3'
     // A card's zone has fewer characters per line: its type is drawn a little wider apart to fill the card.
-    const spacing = spec.format === 'TD1' ? 6 : spec.format === 'TD2' ? 3 : 1
+    const spacing = plan.format === 'TD1' ? 6 : plan.format === 'TD2' ? 3 : 1
     const zone = lines.map((l) => `<div>${escapeHtml(l)}</div>`).join('')
     await page.setContent(`<!doctype html><html><body style="margin:0;width:1280px;height:900px;overflow:hidden;background:#6d6a63">
       <div id="doc" style="position:absolute;left:70px;top:80px;width:1140px;height:740px;border-radius:${card ? 34 : 16}px;
         background:linear-gradient(135deg,#f4f0e4,#e2dcc6 60%,#efe8d6);font-family:'DejaVu Sans',sans-serif;color:#2a2a2a;
-        transform:perspective(1400px) rotateX(${spec.tiltX.toFixed(2)}deg) rotateY(${spec.tiltY.toFixed(2)}deg) rotate(${spec.rotate.toFixed(2)}deg);
-        filter:blur(${spec.blur.toFixed(2)}px)">
+        transform:perspective(1400px) rotateX(${plan.tiltX.toFixed(2)}deg) rotateY(${plan.tiltY.toFixed(2)}deg) rotate(${plan.rotate.toFixed(2)}deg);
+        filter:blur(${plan.blur.toFixed(2)}px)">
         <h1 style="margin:28px 40px;font-size:34px;letter-spacing:3px">${card ? 'IDENTITY CARD / CARTE D\'IDENTITÉ' : 'PASSPORT / PASSEPORT'}</h1>
         <div style="position:absolute;left:40px;top:120px;width:250px;height:320px;background:#a9a393;border-radius:8px"></div>
         <div style="position:absolute;left:330px;top:120px;font-size:20px;line-height:1.6">
-          <div>Surname / Nom</div><b>${escapeHtml(spec.holder.surname)}</b>
-          <div>Given names / Prénoms</div><b>${escapeHtml(spec.holder.given)}</b>
-          <div>Date of birth / Date de naissance</div><b>${spec.holder.birth}</b>
-          <div>Nationality / Nationalité</div><b>${spec.holder.nationality}</b>
+          <div>Surname / Nom</div><b>${escapeHtml(plan.holder.surname)}</b>
+          <div>Given names / Prénoms</div><b>${escapeHtml(plan.holder.given)}</b>
+          <div>Date of birth / Date de naissance</div><b>${plan.holder.birth}</b>
+          <div>Nationality / Nationalité</div><b>${plan.holder.nationality}</b>
         </div>
-        <div style="position:absolute;left:0;right:0;bottom:36px;text-align:center;font-family:'${spec.face}',monospace;font-size:${spec.size}px;
+        <div style="position:absolute;left:0;right:0;bottom:36px;text-align:center;font-family:'${plan.face}',monospace;font-size:${plan.size}px;
           line-height:1.5;letter-spacing:${spacing}px;color:#151515;white-space:pre">${zone}</div>
       </div>
       <canvas id="noise" width="1280" height="900" style="position:absolute;left:0;top:0"></canvas>
-      <div style="position:absolute;inset:0;background:radial-gradient(circle at 25% 20%,rgba(255,255,255,0),rgba(0,0,0,${spec.light.toFixed(2)}) 90%);mix-blend-mode:multiply"></div>
+      <div style="position:absolute;inset:0;background:radial-gradient(circle at 25% 20%,rgba(255,255,255,0),rgba(0,0,0,${plan.light.toFixed(2)}) 90%);mix-blend-mode:multiply"></div>
     </body></html>`)
     // Speckles from the seed, drawn in the page so the picture carries them before it is compressed.
     // (A script of its own: a function handed over from here would carry the build's helpers.)
     await page.evaluate(`(() => {
-      let a = ${spec.seed >>> 0}
+      let a = ${plan.seed >>> 0}
       const r = () => {
         a = (a + 0x6d2b79f5) >>> 0
         let t = a
@@ -147,13 +147,13 @@ export async function drawPhotograph(browser: Browser, spec: PhotographSpec, opt
         return ((t ^ (t >>> 14)) >>> 0) / 4294967296
       }
       const ctx = document.getElementById('noise').getContext('2d')
-      for (let i = 0; i < ${spec.speckles}; i++) {
+      for (let i = 0; i < ${plan.speckles}; i++) {
         const v = r() < 0.5 ? 20 + r() * 60 : 200 + r() * 55
         ctx.fillStyle = 'rgba(' + v + ',' + v + ',' + v + ',' + (0.5 + r() * 0.5) + ')'
         ctx.fillRect(r() * 1280, r() * 900, 1 + r() * 2, 1 + r() * 2)
       }
     })()`)
-    return await page.screenshot({ type: 'jpeg', quality: spec.quality })
+    return await page.screenshot({ type: 'jpeg', quality: plan.quality })
   } finally {
     await page.close()
   }

@@ -8,7 +8,7 @@ import type { Browser } from 'playwright-core'
 import { launchBrowser } from '../../e2e/fixtures'
 import { closeReader, configureReader, readDocument } from './index'
 import { SPECIMEN, renderDocument, td1, td3 } from './specimen'
-import { drawPhotograph, photographSpec, truthOf, type PhotographSpec } from './photographs'
+import { drawPhotograph, photographPlan, truthOf, type PhotographPlan } from './photographs'
 import { hugePng } from '../test-png'
 
 let browser: Browser
@@ -18,11 +18,11 @@ const photographs: Record<string, Buffer> = {}
 
 // Photographs as a member takes them (see photographs.ts), a few per face: turned, tilted,
 // blurred, speckled, unevenly lit, JPEG-compressed. A failing one is drawn again from its seed.
-const PHOTOGRAPHS: PhotographSpec[] = [3, 6, 7, 8, 12, 15, 24, 29].map((seed) => photographSpec(seed))
+const PHOTOGRAPHS: PhotographPlan[] = [3, 6, 7, 8, 12, 15, 24, 29].map((seed) => photographPlan(seed))
 // The ICAO 9303 specimen passport, photographed in OCR-B.
 const ICAO = { code: 'P', state: 'UTO', surname: 'ERIKSSON', given: 'ANNA MARIA', number: 'L898902C3', nationality: 'UTO', birth: '740812', sex: 'F' as const, expiry: '120415', optional: 'ZE184226B' }
 // A national identity card: its front has no zone, its back the three-line one.
-const CARD = photographSpec(41, { format: 'TD1', face: 'Liberation Mono', rotate: 1.5, tiltX: 2, tiltY: -2, blur: 0.4, holder: { ...SPECIMEN, code: 'ID', state: 'FRA', nationality: 'FRA', number: 'X4RTBPFW4', surname: 'MARTIN', given: 'BOB', sex: 'M' } })
+const CARD = photographPlan(41, { format: 'TD1', face: 'Liberation Mono', rotate: 1.5, tiltX: 2, tiltY: -2, blur: 0.4, holder: { ...SPECIMEN, code: 'ID', state: 'FRA', nationality: 'FRA', number: 'X4RTBPFW4', surname: 'MARTIN', given: 'BOB', sex: 'M' } })
 
 /** Every field read is the one the zone holds; a field may be left empty, never filled wrong. */
 function exactOrEmpty(read: Record<string, unknown>, truth: Record<string, unknown>): string[] {
@@ -47,7 +47,7 @@ beforeAll(async () => {
   pictures.gradient = await page.screenshot({ type: 'png' })
   await page.close()
   for (const row of PHOTOGRAPHS) photographs[row.seed] = await drawPhotograph(browser, row)
-  const icao = photographSpec(2, { format: 'TD3', face: 'OCR B', holder: ICAO })
+  const icao = photographPlan(2, { format: 'TD3', face: 'OCR B', holder: ICAO })
   photographs.icao = await drawPhotograph(browser, icao)
   photographs.front = await drawPhotograph(browser, CARD, { zone: false })
   photographs.back = await drawPhotograph(browser, CARD)
@@ -123,14 +123,14 @@ describe('reading a photograph', () => {
 })
 
 describe('reading photographs', () => {
-  it.each(PHOTOGRAPHS.map((p) => [p.seed, p.face, p.format, p]))('seed %i (%s, %s): every field exact or empty, never wrong', async (seed, _face, _format, spec) => {
+  it.each(PHOTOGRAPHS.map((p) => [p.seed, p.face, p.format, p]))('seed %i (%s, %s): every field exact or empty, never wrong', async (seed, _face, _format, plan) => {
     const r = await readDocument(photographs[seed as number])
     if (!r.ok) {
       // Not read at all is allowed (the member types the fields), but only for want of a valid zone.
       expect(['invalid-zone', 'no-zone']).toContain(r.reason)
       return
     }
-    const truth = truthOf(spec as PhotographSpec)
+    const truth = truthOf(plan as PhotographPlan)
     expect(exactOrEmpty(r.fields as never, truth as never)).toEqual([])
     // The fields the check digits cover are never left empty once the zone is read.
     expect(r.fields).toMatchObject({ id_number: truth.id_number, birthday: truth.birthday, id_expiry_date: truth.id_expiry_date })
