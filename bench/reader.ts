@@ -1,10 +1,71 @@
-// The document reader: seconds per photograph, and what its reading does to the service's
-// other requests (their p99 latency while photographs are read, against the same requests idle).
+// The document reader: how it does on 60 photographs as members take them (beside the reader
+// as it was before, on the same photographs), seconds per photograph, and what its reading does
+// to the service's other requests (their p99 latency while photographs are read, against idle).
 import { performance } from 'node:perf_hooks'
+import type { Browser } from 'playwright-core'
 import { launchBrowser, startService } from '../e2e/fixtures'
 import { buildEnvelope, encodeForm } from '../service/test-signer'
-import { closeReader, readDocument } from '../service/reader'
+import { closeReader, readDocument, type ReadResult } from '../service/reader'
+import { drawPhotograph, photographPlan, truthOf } from '../service/reader/photographs'
 import { SPECIMEN, renderDocument, td3 } from '../service/reader/specimen'
+import * as before from './reader-before/index'
+
+const PHOTOGRAPHS = 60
+
+/** Every field exact; any field filled wrong; empty fields left for the member. */
+function judge(r: ReadResult, truth: Record<string, unknown>): { exact: boolean; wrong: boolean; empty: number } {
+  if (!r.ok) return { exact: false, wrong: false, empty: Object.keys(truth).length }
+  const got = r.fields as unknown as Record<string, unknown>
+  const keys = Object.keys(truth)
+  const wrong = keys.some((k) => got[k] !== truth[k] && got[k] !== '' && got[k] !== null)
+  const empty = keys.filter((k) => got[k] !== truth[k] && (got[k] === '' || got[k] === null)).length
+  return { exact: !wrong && empty === 0, wrong, empty }
+}
+
+async function benchPhotographs(browser: Browser): Promise<void> {
+  console.log(`\nDocument reader on ${PHOTOGRAPHS} generated photographs (seeds 1-${PHOTOGRAPHS}: OCR-B, Liberation Mono, DejaVu Sans Mono; turned up to 6°, tilted up to 8°, blur, speckles, uneven light, JPEG 50-90)`)
+  const plans = Array.from({ length: PHOTOGRAPHS }, (_, i) => photographPlan(i + 1))
+  const pictures: Buffer[] = []
+  for (const plan of plans) pictures.push(await drawPhotograph(browser, plan))
+  const readers = [
+    { name: 'before', read: before.readDocument, close: before.closeReader },
+    { name: 'now', read: (b: Buffer) => readDocument(b), close: closeReader },
+  ]
+  for (const reader of readers) {
+    await reader.read(pictures[0]) // the worker's start is not a photograph's time
+    const seconds: number[] = []
+    let exact = 0
+    let wrong = 0
+    let read = 0
+    const byFace = new Map<string, { exact: number; all: number }>()
+    const wrongSeeds: number[] = []
+    for (let i = 0; i < plans.length; i++) {
+      const t = performance.now()
+      const r = await reader.read(pictures[i])
+      seconds.push((performance.now() - t) / 1000)
+      const j = judge(r, truthOf(plans[i]) as unknown as Record<string, unknown>)
+      if (r.ok) read++
+      if (j.exact) exact++
+      if (j.wrong) {
+        wrong++
+        wrongSeeds.push(plans[i].seed)
+        const truth = truthOf(plans[i]) as unknown as Record<string, unknown>
+        if (r.ok) console.log(`        seed ${plans[i].seed} wrong: ${Object.entries(r.fields).filter(([k, v]) => v !== truth[k] && v !== '' && v !== null).map(([k, v]) => `${k} ${JSON.stringify(v)} for ${JSON.stringify(truth[k])}`).join('; ')}`)
+      }
+      const f = byFace.get(plans[i].face) ?? { exact: 0, all: 0 }
+      f.all++
+      if (j.exact) f.exact++
+      byFace.set(plans[i].face, f)
+    }
+    await reader.close()
+    const pct = (n: number) => `${((100 * n) / plans.length).toFixed(1)}%`
+    console.log(
+      `${reader.name.padEnd(7)} every field exact ${pct(exact)} (goal at least 95%), any field wrong ${pct(wrong)} (goal 0)${wrongSeeds.length ? ` seeds ${wrongSeeds.join(', ')}` : ''}, ` +
+        `zone read ${pct(read)}; seconds per photograph median ${quantile(seconds, 0.5).toFixed(2)} (goal under 1.5), worst ${Math.max(...seconds).toFixed(2)} (goal under 5)`,
+    )
+    console.log(`        exact by face: ${[...byFace].map(([face, f]) => `${face} ${f.exact}/${f.all}`).join(', ')}`)
+  }
+}
 
 function quantile(xs: number[], q: number): number {
   const s = [...xs].sort((a, b) => a - b)
@@ -17,6 +78,7 @@ export async function benchReader(): Promise<void> {
   let picture: Buffer
   try {
     picture = await renderDocument(browser, td3(SPECIMEN))
+    await benchPhotographs(browser)
   } finally {
     await browser.close()
   }

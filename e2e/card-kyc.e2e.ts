@@ -8,6 +8,7 @@ import { phone, settled, useServiceAndBrowser } from './fixtures'
 import { demoMember, startSignedIn } from './member'
 import { message, type Lang } from '../service/messages'
 import { SPECIMEN, renderDocument, td3 } from '../service/reader/specimen'
+import { drawPhotograph, photographPlan } from '../service/reader/photographs'
 import en from '../src/locale/en'
 import zhHans from '../src/locale/zh-Hans'
 import zhHant from '../src/locale/zh-Hant'
@@ -19,10 +20,15 @@ const SHOTS = join(process.cwd(), '.tmp', 'shots', 'kyc')
 const suite = useServiceAndBrowser()
 const contexts: BrowserContext[] = []
 let passportPng: Buffer
+// A passport photographed as a member takes one, its zone in OCR-B (seed 222: turned, tilted,
+// blurred, speckled, unevenly lit, a JPEG); the reader reads every field of it.
+const PHOTOGRAPHED = photographPlan(222)
+let photographedJpeg: Buffer
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true })
   passportPng = await renderDocument(suite.browser, td3(SPECIMEN))
+  photographedJpeg = await drawPhotograph(suite.browser, PHOTOGRAPHED)
 })
 afterAll(async () => {
   for (const c of contexts) await c.close().catch(() => undefined)
@@ -50,7 +56,7 @@ const input = (page: Page, name: string) => page.locator(`input[name="${name}"]`
 async function photograph(page: Page, tile: string, png: Buffer, name: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
   await page.locator(`.kyc-tile--${tile}`).tap()
-  await (await chooser).setFiles([{ name, mimeType: 'image/png', buffer: png }])
+  await (await chooser).setFiles([{ name, mimeType: name.endsWith('.jpg') ? 'image/jpeg' : 'image/png', buffer: png }])
   await page.locator(`.kyc-tile--${tile} img`).waitFor()
 }
 
@@ -174,6 +180,29 @@ describe('identity records', () => {
     await page.getByRole('dialog').getByRole('button', { name: tx['action.delete'] }).tap()
     await toast(page, message('zh-Hans', 'kyc_deleted')).waitFor()
     await row.waitFor({ state: 'detached' })
+  })
+
+  it.each([
+    ['en', 'Passport'],
+    ['zh-Hans', '护照'],
+    ['zh-Hant', '護照'],
+  ] as const)('fills the form from a photographed OCR-B passport (%s)', async (lang, passport) => {
+    expect(PHOTOGRAPHED.face).toBe('OCR B')
+    const { page, tx } = await signedInPhone(lang)
+    await page.goto(suite.service.url + '/pages/card_kyc')
+    await page.getByText('33%').waitFor()
+    await page.getByRole('button', { name: passport }).tap()
+    await photograph(page, 'front', photographedJpeg, 'passport.jpg')
+    await photograph(page, 'selfie', plainPng(), 'selfie.png')
+    await page.getByRole('button', { name: tx['action.next_step'] }).tap()
+    await page.getByText('100%').waitFor()
+    await expect.poll(() => input(page, 'last_name_en').inputValue(), { timeout: 30_000 }).toBe('ERIKSSON')
+    expect(await input(page, 'first_name_en').inputValue()).toBe('KLAUS')
+    expect(await input(page, 'id_number').inputValue()).toBe('XDT8NAADP')
+    await page.getByText('1979-01-21').waitFor()
+    await page.getByText('2032-07-26').waitFor()
+    expect(await page.getByRole('radio', { name: tx['tip.male'], exact: true }).getAttribute('aria-checked')).toBe('true')
+    await shot(page, `step3-photographed-${lang}`)
   })
 
   it('picking (traditional Chinese): a tap on a record hands it back to the screen below; browsing, a tap does nothing', async () => {

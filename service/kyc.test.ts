@@ -301,6 +301,27 @@ describe('reading the photographs', () => {
     expect(await call('cardApply/idOcrResult', {}, { session: who.session })).toEqual({ code: 1, msg: { info: { id: 0 } } })
   }, 60_000)
 
+  it('takes one reading per member at a time: a second is refused kindly while the first is read, another member is not held up', async () => {
+    const who = await newMember()
+    const other = await newMember()
+    const front = storePicture(who.id, passportPng)
+    const otherFront = storePicture(other.id, passportPng)
+    const start = { idType: 1, id_front_id: front, id_back_id: 0, kyc_id: 0 }
+    expect((await call('cardApply/IdOcr', start, { session: who.session })).code).toBe(1)
+    for (const lang of ['en', 'zh-Hans', 'zh-Hant'] as const) {
+      expect(await call('cardApply/IdOcr', start, { session: who.session, lang })).toEqual(refusal('kyc_reading_busy', {}, lang))
+    }
+    expect((await call('cardApply/IdOcr', { ...start, id_front_id: otherFront }, { session: other.session })).code).toBe(1)
+    // Asking for the result does not free the queue early: the member's reading is still in it until it ends.
+    const result = call('cardApply/idOcrResult', {}, { session: who.session })
+    expect(await call('cardApply/IdOcr', start, { session: who.session })).toEqual(refusal('kyc_reading_busy'))
+    expect((await result).msg.info).toMatchObject({ id_number: 'SPECI2014' })
+    expect((await call('cardApply/idOcrResult', {}, { session: other.session })).msg.info).toMatchObject({ id_number: 'SPECI2014' })
+    // Once read, the member may start again.
+    expect((await call('cardApply/IdOcr', start, { session: who.session })).code).toBe(1)
+    expect((await call('cardApply/idOcrResult', {}, { session: who.session })).code).toBe(1)
+  }, 60_000)
+
   it('wants the back of a card that has one, and a known ID type', async () => {
     const who = await newMember()
     const front = storePicture(who.id, plainPng())

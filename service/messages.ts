@@ -553,6 +553,11 @@ const table = {
     'zh-Hans': '没有正在识别的证件照片，请重新上传。',
     'zh-Hant': '沒有正在辨識的證件照片，請重新上傳。',
   },
+  kyc_reading_busy: {
+    en: 'Your document photographs are still being read. Please wait a moment for the result.',
+    'zh-Hans': '您的证件照片仍在识别中，请稍候查看结果。',
+    'zh-Hant': '您的證件照片仍在辨識中，請稍候查看結果。',
+  },
   kyc_reading_started: {
     en: 'Reading your document',
     'zh-Hans': '正在识别证件',

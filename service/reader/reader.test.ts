@@ -8,10 +8,26 @@ import type { Browser } from 'playwright-core'
 import { launchBrowser } from '../../e2e/fixtures'
 import { closeReader, configureReader, readDocument } from './index'
 import { SPECIMEN, renderDocument, td1, td3 } from './specimen'
+import { drawPhotograph, photographPlan, truthOf, type PhotographPlan } from './photographs'
+import { hugePng } from '../test-png'
 
 let browser: Browser
 let dir: string
 const pictures: Record<string, Buffer> = {}
+const photographs: Record<string, Buffer> = {}
+
+// Photographs as a member takes them (see photographs.ts), a few per face: turned, tilted,
+// blurred, speckled, unevenly lit, JPEG-compressed. A failing one is drawn again from its seed.
+const PHOTOGRAPHS: PhotographPlan[] = [3, 6, 7, 8, 12, 15, 24, 29].map((seed) => photographPlan(seed))
+// The ICAO 9303 specimen passport, photographed in OCR-B.
+const ICAO = { code: 'P', state: 'UTO', surname: 'ERIKSSON', given: 'ANNA MARIA', number: 'L898902C3', nationality: 'UTO', birth: '740812', sex: 'F' as const, expiry: '120415', optional: 'ZE184226B' }
+// A national identity card: its front has no zone, its back the three-line one.
+const CARD = photographPlan(41, { format: 'TD1', face: 'Liberation Mono', rotate: 1.5, tiltX: 2, tiltY: -2, blur: 0.4, holder: { ...SPECIMEN, code: 'ID', state: 'FRA', nationality: 'FRA', number: 'X4RTBPFW4', surname: 'MARTIN', given: 'BOB', sex: 'M' } })
+
+/** Every field read is the one the zone holds; a field may be left empty, never filled wrong. */
+function exactOrEmpty(read: Record<string, unknown>, truth: Record<string, unknown>): string[] {
+  return Object.keys(truth).filter((k) => read[k] !== truth[k] && read[k] !== '' && read[k] !== null)
+}
 
 const cardHolder = { ...SPECIMEN, code: 'ID', state: 'D', nationality: 'D', number: 'T22000129', sex: 'M' as const, surname: 'MUSTERMANN', given: 'ERIKA' }
 
@@ -30,8 +46,13 @@ beforeAll(async () => {
   await page.setContent('<body style="margin:0;height:100vh;background:linear-gradient(#1d3557,#a8dadc)"></body>')
   pictures.gradient = await page.screenshot({ type: 'png' })
   await page.close()
+  for (const row of PHOTOGRAPHS) photographs[row.seed] = await drawPhotograph(browser, row)
+  const icao = photographPlan(2, { format: 'TD3', face: 'OCR B', holder: ICAO })
+  photographs.icao = await drawPhotograph(browser, icao)
+  photographs.front = await drawPhotograph(browser, CARD, { zone: false })
+  photographs.back = await drawPhotograph(browser, CARD)
   await browser.close()
-}, 60_000)
+}, 120_000)
 
 afterAll(async () => {
   await closeReader()
@@ -98,5 +119,60 @@ describe('reading a photograph', () => {
   it('starts again after being closed', async () => {
     await closeReader()
     expect(await readDocument(pictures.card)).toMatchObject({ ok: true, fields: { id_number: 'T22000129' } })
+  })
+})
+
+describe('reading photographs', () => {
+  it.each(PHOTOGRAPHS.map((p) => [p.seed, p.face, p.format, p]))('seed %i (%s, %s): every field exact or empty, never wrong', async (seed, _face, _format, plan) => {
+    const r = await readDocument(photographs[seed as number])
+    if (!r.ok) {
+      // Not read at all is allowed (the member types the fields), but only for want of a valid zone.
+      expect(['invalid-zone', 'no-zone']).toContain(r.reason)
+      return
+    }
+    const truth = truthOf(plan as PhotographPlan)
+    expect(exactOrEmpty(r.fields as never, truth as never)).toEqual([])
+    // The fields the check digits cover are never left empty once the zone is read.
+    expect(r.fields).toMatchObject({ id_number: truth.id_number, birthday: truth.birthday, id_expiry_date: truth.id_expiry_date })
+  }, 30_000)
+
+  it('most of the table is read: the zone is found and its check digits hold', async () => {
+    const read = await Promise.all(PHOTOGRAPHS.map((p) => readDocument(photographs[p.seed])))
+    // A reader that reads nothing would pass every row above: it must read some of these.
+    expect(read.filter((r) => r.ok).length).toBeGreaterThanOrEqual(3)
+  }, 60_000)
+
+  it('reads the ICAO specimen from a photograph', async () => {
+    const r = await readDocument(photographs.icao)
+    expect(r).toMatchObject({ ok: true, fields: { id_number: 'L898902C3', birthday: '1974-08-12', id_expiry_date: '2012-04-15' } })
+    if (r.ok) expect(exactOrEmpty(r.fields as never, { ...r.fields, last_name_en: 'ERIKSSON', first_name_en: 'ANNA MARIA', gender: 2, country: null, issuing_country: null } as never)).toEqual([])
+  })
+
+  it('finds no zone on an identity card\'s front, and reads its back', async () => {
+    expect(await readDocument(photographs.front)).toEqual({ ok: false, reason: 'no-zone' })
+    const back = await readDocument(photographs.back)
+    expect(back).toMatchObject({ ok: true, fields: { format: 'TD1', id_number: 'X4RTBPFW4' } })
+    if (back.ok) expect(exactOrEmpty(back.fields as never, truthOf(CARD) as never)).toEqual([])
+  })
+})
+
+describe('limits', () => {
+  it('refuses a picture of 30000 x 30000 from its header, without decoding it', async () => {
+    const before = process.memoryUsage().rss
+    const started = Date.now()
+    expect(await readDocument(hugePng(30_000, 30_000))).toEqual({ ok: false, reason: 'too-large' })
+    expect(Date.now() - started).toBeLessThan(5_000)
+    // Decoding it would take 900 MB at the least (the reader before this limit grew by 1.9 GB on it).
+    expect(process.memoryUsage().rss - before).toBeLessThan(200 * 1024 * 1024)
+    // A picture within the limit is still read.
+    expect(await readDocument(pictures.card)).toMatchObject({ ok: true })
+  })
+
+  it('does not read a photograph whose turn comes after its answer is due', async () => {
+    const first = readDocument(pictures.passport, Date.now() + 20_000)
+    const late = readDocument(pictures.card, Date.now() + 50)
+    expect(await late).toEqual({ ok: false, reason: 'timeout' })
+    expect(await first).toMatchObject({ ok: true })
+    expect(await readDocument(pictures.card, Date.now() - 1)).toEqual({ ok: false, reason: 'timeout' })
   })
 })

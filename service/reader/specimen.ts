@@ -2,18 +2,8 @@
 // with their check digits computed, drawn by Chromium onto a picture the size of a photograph.
 import type { Browser } from 'playwright-core'
 
-const WEIGHTS = [7, 3, 1]
-
-/** The zone's check digit: characters valued 0-9, A=10 .. Z=35, filler 0, weighted 7-3-1, modulo 10. */
-export function checkDigit(field: string): string {
-  let sum = 0
-  for (let i = 0; i < field.length; i++) {
-    const c = field[i]
-    const v = c === '<' ? 0 : /\d/.test(c) ? Number(c) : c.charCodeAt(0) - 55
-    sum += v * WEIGHTS[i % 3]
-  }
-  return String(sum % 10)
-}
+export { checkDigit } from './zone'
+import { checkDigit } from './zone'
 
 export interface Holder {
   code: string // document code, e.g. "P" or "ID"
@@ -29,7 +19,7 @@ export interface Holder {
 }
 
 const name = (surname: string, given: string, width: number) =>
-  (surname.replace(/ /g, '<') + '<<' + given.replace(/ /g, '<')).padEnd(width, '<').slice(0, width)
+  (surname.replace(/[ -]/g, '<') + '<<' + given.replace(/[ -]/g, '<')).padEnd(width, '<').slice(0, width)
 
 /** Passport zone: two lines of 44. */
 export function td3(h: Holder): string[] {

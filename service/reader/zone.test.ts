@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { SPECIMEN, checkDigit, td1, td2, td3, type Holder } from './specimen'
-import { cleanLine, fitLine, readZone } from './zone'
+import { FIELD_CONFIDENCE, cleanLine, fitLine, readReadings, readZone, type Reading } from './zone'
 
 const NOW = new Date(Date.UTC(2026, 5, 1))
 const passport = td3(SPECIMEN)
@@ -74,7 +74,6 @@ describe('reading a zone from OCR text', () => {
     ['a wrong composite check digit', [passport[0], passport[1].slice(0, 43) + '7'].join('\n'), 'invalid-zone'],
     ['only the second line', passport[1], 'no-zone'],
     ['a digit in the document number misread as a letter', [passport[0], passport[1].replace('SPECI2014', 'SPECIZ014')].join('\n'), 'invalid-zone'],
-    ['an invented issuing state', td3({ ...SPECIMEN, state: 'QQQ', nationality: 'QQQ' }).join('\n'), 'invalid-zone'],
   ])('%s gives the empty result', (_, text, reason) => {
     expect(readZone(text, NOW)).toEqual({ ok: false, reason })
   })
@@ -90,6 +89,24 @@ describe('reading a zone from OCR text', () => {
     [{ birth: '000229', expiry: '310228' }, '2000-02-29', '2031-02-28'],
   ])('dates %j', (dates, birthday, expiry) => {
     expect(readZone(td3({ ...SPECIMEN, ...dates }).join('\n'), NOW)).toMatchObject({ ok: true, fields: { birthday, id_expiry_date: expiry } })
+  })
+
+  it('reads the ICAO specimen, state UTO included, as perfect text', () => {
+    const r = readZone('P<UTOERIKSSON<<ANNA<MARIA<<<<<<<<<<<<<<<<<<<\nL898902C36UTO7408122F1204159ZE184226B<<<<<10', NOW)
+    expect(r).toEqual({
+      ok: true,
+      fields: {
+        format: 'TD3', document_code: 'P', last_name_en: 'ERIKSSON', first_name_en: 'ANNA MARIA', gender: 2,
+        birthday: '1974-08-12', id_expiry_date: '2012-04-15', id_number: 'L898902C3',
+        // Utopia is no country: the zone is read, the country is left for the member.
+        country: null, issuing_country: null,
+      },
+    })
+  })
+
+  it('reads a zone of any well-formed state code, but names no country for a code that is none', () => {
+    const r = readZone(td3({ ...SPECIMEN, state: 'QQQ', nationality: 'QQQ' }).join('\n'), NOW)
+    expect(r).toMatchObject({ ok: true, fields: { id_number: 'SPECI2014', country: null, issuing_country: null } })
   })
 
   it('leaves gender and country open where the zone does', () => {
@@ -113,5 +130,87 @@ describe('line clean-up', () => {
     ['ABCD', 6, 'ABCD'],
   ])('fits %s to %i', (line, length, fitted) => {
     expect(fitLine(line, length)).toBe(fitted)
+  })
+})
+
+// Readings of one photograph as the reader gets them: one per preparation, each character with
+// the engine's confidence. `at` replaces characters of the name line (position: character).
+function reading(preparation: string, lines: string[], opts: { conf?: number; at?: Record<number, string>; low?: number[] } = {}): Reading {
+  const cells = lines.map((l) => [...l].map((c) => ({ c, conf: opts.conf ?? 95 })))
+  for (const [p, c] of Object.entries(opts.at ?? {})) cells[0][Number(p)] = { c, conf: opts.conf ?? 95 }
+  for (const p of opts.low ?? []) cells[0][p] = { ...cells[0][p], conf: FIELD_CONFIDENCE - 1 }
+  return { preparation, lines: cells }
+}
+
+describe('fields without a check digit, from several readings', () => {
+  const zone = td3(SPECIMEN) // P<NLDDE<VRIES<<ANNA<MARIA<<…
+  const maria = zone[0].indexOf('MARIA')
+  const martia = { [maria + 3]: 'T' } // MARTA: the I taken for a T, as the engine does at some scales
+
+  it.each([
+    ['three preparations agreeing fill every field', [reading('a', zone), reading('b', zone), reading('c', zone)], { last_name_en: 'DE VRIES', first_name_en: 'ANNA MARIA', gender: 2, country: 'NLD', document_code: 'P' }],
+    ['two preparations are not three', [reading('a', zone), reading('b', zone), reading('b', zone)], { last_name_en: '', first_name_en: '', gender: null, country: null, document_code: '' }],
+    ['two against two (MARIA, MARTA) fill no given names', [reading('a', zone), reading('b', zone), reading('c', zone, { at: martia }), reading('d', zone, { at: martia })], { last_name_en: 'DE VRIES', first_name_en: '' }],
+    ['three against one fill the three', [reading('a', zone), reading('b', zone), reading('c', zone), reading('d', zone, { at: martia })], { first_name_en: 'ANNA MARIA' }],
+    ['a character below the confidence threshold keeps its reading out of the count', [reading('a', zone), reading('b', zone), reading('c', zone, { low: [maria] })], { last_name_en: 'DE VRIES', first_name_en: '' }],
+    ['a run of fillers read as L after L is no name', [0, 1, 2].map((i) => reading('abc'[i], [zone[0].slice(0, maria + 6) + 'L'.repeat(44 - maria - 6), zone[1]])), { last_name_en: 'DE VRIES', first_name_en: '' }],
+    ['a name most readings give otherwise at some place is not filled', [reading('a', zone), reading('b', zone), reading('c', zone), ...['d', 'e', 'f', 'g'].map((p) => reading(p, zone, { at: martia, low: [maria] }))], { last_name_en: 'DE VRIES', first_name_en: '' }],
+    ['a filler of the document code read as C gives no code', [0, 1, 2].map((i) => reading('abc'[i], zone, { at: { 1: 'C' } })), { document_code: '', last_name_en: 'DE VRIES' }],
+    ['a digit in a name is no name', [reading('a', zone, { at: { 5: '4' } }), reading('b', zone, { at: { 5: '4' } }), reading('c', zone, { at: { 5: '4' } })], { last_name_en: '' }],
+  ])('%s', (_, readings, expected) => {
+    const r = readReadings(readings, { agree: 3, now: NOW })
+    // The check-digit fields are there in every case: the readings agree on them.
+    expect(r).toMatchObject({ ok: true, fields: { id_number: 'SPECI2014', birthday: '1985-03-12', id_expiry_date: '2032-09-15', ...expected } })
+  })
+
+  it('one preparation read again and again is one reading: nothing is given', () => {
+    expect(readReadings([reading('a', zone), reading('a', zone), reading('a', zone)], { agree: 3, now: NOW })).toEqual({ ok: false, reason: 'invalid-zone' })
+  })
+
+  it('two readings each valid in every check digit but with different numbers give nothing', () => {
+    const other = td3({ ...SPECIMEN, number: 'SPECI2015' })
+    const r = readReadings([reading('a', zone), reading('b', zone), reading('c', other), reading('d', other)], { agree: 3, now: NOW })
+    expect(r).toEqual({ ok: false, reason: 'invalid-zone' })
+  })
+
+  it('a value one engine misreads alike on every preparation, meeting the check digits by chance, is refused when the other engine reads otherwise', () => {
+    // The older engine reads OCR-B's W as N and 2 as Z: GQW14642D becomes GQN1464ZD, and the two errors cancel in every check digit.
+    const holder = { ...SPECIMEN, number: 'GQW14642D' }
+    const truth = td3(holder)
+    const misread = td3({ ...holder, number: 'GQN1464ZD' })
+    expect(misread[1].slice(9, 10)).toBe(truth[1].slice(9, 10))
+    // The other engine reads the number right but the composite check digit wrong: its zone is not valid.
+    const other = [truth[0], truth[1].slice(0, 43) + String((Number(truth[1][43]) + 1) % 10)]
+    const tagged = (r: Reading, engine: string) => ({ ...r, engine })
+    const readings = [...['a', 'b', 'c'].map((p) => tagged(reading(p, misread), 'legacy')), ...['a', 'b', 'c', 'd'].map((p) => tagged(reading(p, other), 'lstm'))]
+    expect(readReadings(readings, { agree: 3, now: NOW })).toEqual({ ok: false, reason: 'invalid-zone' })
+    // Where the other engine reads nothing against it, the value found by one engine stands.
+    const unopposed = ['a', 'b', 'c'].flatMap((p) => [tagged(reading(p, truth), 'legacy'), tagged(reading(p, other), 'lstm')])
+    expect(readReadings(unopposed, { agree: 3, now: NOW })).toMatchObject({ ok: true, fields: { id_number: 'GQW14642D' } })
+  })
+
+  it.each([
+    // S and 8 lie twenty apart: the check digit cannot tell EWCIESLES from EWCIE8LES.
+    ['an S where a reading shows 8', 'EWCIE8LES', 'EWCIESLES'],
+    // An O read for 0 and a 0 for O three places on: the two changes cancel in the check digit.
+    ['O and 0 swapped at two places of one weight', 'UVQAO2Z0A', 'UVQA02ZOA'],
+  ])('a number the check digits cannot tell from another some reading shows is not given: %s', (_, truth, misread) => {
+    const read = td3({ ...SPECIMEN, number: misread })
+    const right = td3({ ...SPECIMEN, number: truth })
+    expect(read[1].slice(9, 10)).toBe(right[1].slice(9, 10))
+    // Most readings give the misread number (valid in every check digit); one gives the right one with its composite smudged.
+    const smudged = [right[0], right[1].slice(0, 43) + String((Number(right[1][43]) + 1) % 10)]
+    const readings = [reading('a', read), reading('b', read), reading('c', read), reading('d', smudged)]
+    expect(readReadings(readings, { agree: 3, now: NOW })).toEqual({ ok: false, reason: 'invalid-zone' })
+  })
+
+  it('fillers the engine took for letters are fillers again among fillers, and the name is then unsure', () => {
+    // A name's trailing fillers read as C, L and K: the zone is still read, the given names are not filled from it.
+    const smudged = [zone[0].slice(0, maria + 6) + 'C<L<<K' + zone[0].slice(maria + 12), zone[1]]
+    const r = readReadings([reading('a', smudged), reading('b', smudged), reading('c', smudged)], { agree: 3, now: NOW })
+    expect(r).toMatchObject({ ok: true, fields: { id_number: 'SPECI2014', last_name_en: 'DE VRIES', first_name_en: '' } })
+    // and in the optional data, under the composite check digit, the zone stays valid
+    const optional = [zone[0], zone[1].slice(0, 30) + 'LC' + zone[1].slice(32)]
+    expect(readReadings([reading('a', optional), reading('b', optional)], { agree: 2, now: NOW })).toMatchObject({ ok: true, fields: { id_number: 'SPECI2014' } })
   })
 })

@@ -1,7 +1,9 @@
-// From OCR text to identity fields: finds the machine-readable zone, lets the zone's own
-// check digits decide whether it was read right, and gives the fields the identity form
-// takes. Anything short of a fully valid zone gives no fields at all.
-import { parse, type ParseResult } from 'mrz'
+// From recognised text to identity fields: finds the machine-readable zone, sets each position
+// right by what that position of the zone may hold, lets the zone's own check digits decide
+// whether it was read right, and gives the fields the identity form takes. Anything short of a
+// zone valid in every check digit gives no fields at all; a field no check digit covers is
+// given only when separate readings agree on it confidently, and is otherwise left empty.
+import { COUNTRIES } from '../geo/countries'
 
 export type ZoneFormat = 'TD1' | 'TD2' | 'TD3'
 
@@ -9,9 +11,10 @@ export interface IdentityFields {
   format: ZoneFormat
   /** The zone's document code: "P" and its variants for passports, "I", "A", "C" for identity cards. */
   document_code: string
+  /** '' when the readings did not agree on it: the member types it. */
   last_name_en: string
   first_name_en: string
-  /** 1 male, 2 female, as the identity form codes it; null when the zone leaves it open. */
+  /** 1 male, 2 female, as the identity form codes it; null when the zone leaves it open or it was not read surely. */
   gender: 1 | 2 | null
   /** yyyy-mm-dd */
   birthday: string
@@ -136,46 +139,566 @@ const ZONE_COUNTRY: Record<string, string | null> = {
   XXX: null,
 }
 
+const KNOWN = new Set(COUNTRIES.map((c) => c.three_letter_code))
+
+/** The country a zone's state code stands for; null for codes of no country ("UTO", "XXA") or none we know. */
 function isoCountry(code: string | null | undefined): string | null {
   if (!code) return null
-  return code in ZONE_COUNTRY ? ZONE_COUNTRY[code] : code
+  if (code in ZONE_COUNTRY) return ZONE_COUNTRY[code]
+  return KNOWN.has(code) ? code : null
 }
 
-function toFields(format: ZoneFormat, r: ParseResult, now: Date): IdentityFields | null {
-  const f = r.fields
-  const birthday = birthDate(f.birthDate ?? '', now)
-  const expiry = expiryDate(f.expirationDate ?? '', now)
-  const number = r.documentNumber ?? f.documentNumber
-  if (!birthday || !expiry || !number || !f.lastName) return null
-  return {
-    format,
-    document_code: (f.documentCode ?? '').replace(/<+$/, ''),
-    last_name_en: f.lastName,
-    first_name_en: f.firstName ?? '',
-    gender: f.sex === 'male' ? 1 : f.sex === 'female' ? 2 : null,
-    birthday,
-    id_expiry_date: expiry,
-    id_number: number,
-    country: isoCountry(f.nationality),
-    issuing_country: isoCountry(f.issuingState),
+/** One recognised character and the recogniser's confidence in it (0-100). */
+export interface Cell {
+  c: string
+  conf: number
+}
+
+/** What one preparation of the picture gave: the zone's lines as read, character by character. */
+export interface Reading {
+  preparation: string
+  /** The engine that read it, when more than one reads the same preparations. */
+  engine?: string
+  lines: Cell[][]
+}
+
+// What each position of a zone may hold: digits, letters (with fillers), a name, letters and
+// digits, the holder's sex, a check digit, or a document code.
+type Kind = 'digit' | 'alpha' | 'name' | 'alnum' | 'sex' | 'code'
+
+interface Field {
+  line: number
+  from: number
+  to: number // exclusive
+  kind: Kind
+}
+
+interface Layout {
+  format: ZoneFormat
+  length: number
+  code: Field
+  state: Field
+  name: Field
+  number: Field
+  numberCheck: Field
+  nationality: Field
+  birth: Field
+  birthCheck: Field
+  sex: Field
+  expiry: Field
+  expiryCheck: Field
+  /** Optional data beside the number (TD1: its continuation when the number is longer than nine). */
+  optional: Field
+  optionalCheck: Field | null
+  /** The composite check digit, and the stretches it covers. */
+  composite: Field
+  covered: Field[]
+  /** Further optional data with no check digit of its own (TD1's second line). */
+  optional2: Field | null
+}
+
+const f = (line: number, from: number, to: number, kind: Kind): Field => ({ line, from, to, kind })
+
+const LAYOUTS: Record<ZoneFormat, Layout> = {
+  TD3: {
+    format: 'TD3', length: 44,
+    code: f(0, 0, 2, 'code'), state: f(0, 2, 5, 'alpha'), name: f(0, 5, 44, 'name'),
+    number: f(1, 0, 9, 'alnum'), numberCheck: f(1, 9, 10, 'digit'), nationality: f(1, 10, 13, 'alpha'),
+    birth: f(1, 13, 19, 'digit'), birthCheck: f(1, 19, 20, 'digit'), sex: f(1, 20, 21, 'sex'),
+    expiry: f(1, 21, 27, 'digit'), expiryCheck: f(1, 27, 28, 'digit'),
+    optional: f(1, 28, 42, 'alnum'), optionalCheck: f(1, 42, 43, 'digit'),
+    composite: f(1, 43, 44, 'digit'), covered: [f(1, 0, 10, 'alnum'), f(1, 13, 20, 'alnum'), f(1, 21, 43, 'alnum')], optional2: null,
+  },
+  TD2: {
+    format: 'TD2', length: 36,
+    code: f(0, 0, 2, 'code'), state: f(0, 2, 5, 'alpha'), name: f(0, 5, 36, 'name'),
+    number: f(1, 0, 9, 'alnum'), numberCheck: f(1, 9, 10, 'digit'), nationality: f(1, 10, 13, 'alpha'),
+    birth: f(1, 13, 19, 'digit'), birthCheck: f(1, 19, 20, 'digit'), sex: f(1, 20, 21, 'sex'),
+    expiry: f(1, 21, 27, 'digit'), expiryCheck: f(1, 27, 28, 'digit'),
+    optional: f(1, 28, 35, 'alnum'), optionalCheck: null,
+    composite: f(1, 35, 36, 'digit'), covered: [f(1, 0, 10, 'alnum'), f(1, 13, 20, 'alnum'), f(1, 21, 35, 'alnum')], optional2: null,
+  },
+  TD1: {
+    format: 'TD1', length: 30,
+    code: f(0, 0, 2, 'code'), state: f(0, 2, 5, 'alpha'), name: f(2, 0, 30, 'name'),
+    number: f(0, 5, 14, 'alnum'), numberCheck: f(0, 14, 15, 'digit'), nationality: f(1, 15, 18, 'alpha'),
+    birth: f(1, 0, 6, 'digit'), birthCheck: f(1, 6, 7, 'digit'), sex: f(1, 7, 8, 'sex'),
+    expiry: f(1, 8, 14, 'digit'), expiryCheck: f(1, 14, 15, 'digit'),
+    optional: f(0, 15, 30, 'alnum'), optionalCheck: null,
+    composite: f(1, 29, 30, 'digit'), covered: [f(0, 5, 30, 'alnum'), f(1, 0, 7, 'alnum'), f(1, 8, 15, 'alnum'), f(1, 18, 29, 'alnum')],
+    optional2: f(1, 18, 29, 'alnum'),
+  },
+}
+
+// The recogniser's usual confusions, set right by what the position may hold.
+const TO_DIGIT: Record<string, string> = { O: '0', Q: '0', D: '0', U: '0', I: '1', L: '1', J: '1', Z: '2', S: '5', G: '6', T: '7', B: '8' }
+const TO_LETTER: Record<string, string> = { '0': 'O', '1': 'I', '2': 'Z', '5': 'S', '6': 'G', '8': 'B' }
+/** Letters the recogniser makes of a filler's chevron, in the three faces our tests use. */
+export const FILLER_LOOKALIKES = new Set(['C', 'L', 'S', 'K', 'E', 'X', 'Z'])
+
+const ALPHABET: Record<Kind, RegExp> = {
+  digit: /^[0-9]$/,
+  alpha: /^[A-Z<]$/,
+  name: /^[A-Z<]$/,
+  alnum: /^[A-Z0-9<]$/,
+  sex: /^[MF<]$/,
+  code: /^[A-Z<]$/,
+}
+
+function correct(c: string, kind: Kind): string {
+  if (kind === 'digit') return TO_DIGIT[c] ?? c
+  if (kind === 'alpha' || kind === 'name' || kind === 'code') return TO_LETTER[c] ?? c
+  return c
+}
+
+function kindAt(layout: Layout, line: number, pos: number): Kind {
+  const fields = [layout.code, layout.state, layout.name, layout.number, layout.numberCheck, layout.nationality, layout.birth, layout.birthCheck, layout.sex, layout.expiry, layout.expiryCheck, layout.optional, layout.composite]
+  if (layout.optionalCheck) fields.push(layout.optionalCheck)
+  for (const x of fields) if (x.line === line && pos >= x.from && pos < x.to) return x.kind
+  return 'alnum'
+}
+
+/**
+ * Fillers the recogniser took for letters, given back as fillers: in a name, a lone lookalike
+ * between fillers, and the run of lookalikes and fillers after the last name part when fillers
+ * are most of it. Positions the rule cannot settle are marked unsure (confidence 0), so that
+ * the name they are in stays empty.
+ */
+function nameFillers(cells: Cell[]): Cell[] {
+  const out = cells.map((x) => ({ ...x }))
+  const isFill = (i: number) => i < 0 || i >= out.length || out[i].c === '<'
+  // The tail: from the end back to the last letter that is no lookalike, or to a letter two fillers follow.
+  let tail = out.length
+  while (tail > 0 && (out[tail - 1].c === '<' || FILLER_LOOKALIKES.has(out[tail - 1].c))) tail--
+  const run = out.slice(tail)
+  const fillers = run.filter((x) => x.c === '<').length
+  if (run.length > 0 && fillers > 0) {
+    // Letters the last name part ends with, read before its first filler: they stay letters.
+    let first = tail
+    while (first < out.length && out[first].c !== '<') first++
+    const rest = out.slice(first)
+    const restFillers = rest.filter((x) => x.c === '<').length
+    if (rest.length > 0 && restFillers / rest.length >= 0.5) {
+      for (let i = first; i < out.length; i++) if (out[i].c !== '<') out[i] = { c: '<', conf: Math.min(out[i].conf, 50) }
+    }
   }
+  // A lone lookalike between fillers inside the name: a name part is never one of these alone.
+  for (let i = 0; i < out.length; i++) {
+    if (FILLER_LOOKALIKES.has(out[i].c) && isFill(i - 1) && isFill(i + 1) && i > 0) out[i] = { c: '<', conf: Math.min(out[i].conf, 50) }
+  }
+  return out
 }
 
-/** The identity fields of the first zone in `text` that is valid in every check digit. */
+/** A line brought to the format's length, or null when it is too far off. */
+function fitted(cells: Cell[], length: number): Cell[][] {
+  const out: Cell[][] = []
+  const seen = new Set<string>()
+  const add = (x: Cell[]) => {
+    const key = x.map((y) => y.c).join('')
+    if (x.length === length && !seen.has(key)) {
+      seen.add(key)
+      out.push(x)
+    }
+  }
+  const runs = fillerRuns(cells)
+  for (const source of runs === cells ? [cells] : [cells, runs])
+  for (let head = 0; head <= 3; head++) {
+    for (let tailCut = 0; tailCut <= 3; tailCut++) {
+      if (head + tailCut > source.length) continue
+      let x = source.slice(head, source.length - tailCut)
+      if (Math.abs(x.length - length) > SLACK) continue
+      const text = fitLine(x.map((y) => y.c).join(''), length)
+      if (text.length !== length) continue
+      // The same change as the text's, on the cells: fillers dropped from the longest run or added at the end.
+      x = alignCells(x, text)
+      add(x)
+    }
+  }
+  // A character too many that is no filler (the engines now and then read one letter as two):
+  // each one left out in turn, after the ways above.
+  if (cells.length > length && cells.length <= length + 2)
+    for (let i = 0; i < cells.length; i++) {
+      if (cells[i].c === '<') continue
+      const x = [...cells.slice(0, i), ...cells.slice(i + 1)]
+      const text = fitLine(x.map((y) => y.c).join(''), length)
+      if (text.length === length) add(alignCells(x, text))
+    }
+  return out
+}
+
+/**
+ * The line with each lookalike that stands between fillers (two fillers within two places on
+ * either side) read as a filler, marked unsure; the line itself when there is none.
+ */
+function fillerRuns(cells: Cell[]): Cell[] {
+  const fill = (i: number) => i >= 0 && i < cells.length && cells[i].c === '<'
+  let changed = false
+  const out = cells.map((x, i) => {
+    if (!FILLER_LOOKALIKES.has(x.c)) return x
+    const before = (fill(i - 1) ? 1 : 0) + (fill(i - 2) ? 1 : 0)
+    const after = (fill(i + 1) ? 1 : 0) + (fill(i + 2) ? 1 : 0)
+    if (before + after < 3 || before === 0 || (after === 0 && i < cells.length - 1)) return x
+    changed = true
+    return { c: '<', conf: Math.min(x.conf, 50) }
+  })
+  return changed ? out : cells
+}
+
+/** Cells for `text`, which is `cells`' text with fillers dropped or added. */
+function alignCells(cells: Cell[], text: string): Cell[] {
+  const out: Cell[] = []
+  let i = 0
+  for (const ch of text) {
+    while (i < cells.length && cells[i].c !== ch && cells[i].c === '<') i++
+    if (i < cells.length && cells[i].c === ch) out.push(cells[i++])
+    else out.push({ c: ch, conf: 100 })
+  }
+  return out
+}
+
+function textOf(cells: Cell[][], x: Field): string {
+  return cells[x.line].slice(x.from, x.to).map((y) => y.c).join('')
+}
+
+function cellsOf(cells: Cell[][], x: Field): Cell[] {
+  return cells[x.line].slice(x.from, x.to)
+}
+
+function checks(value: string, digit: string): boolean {
+  return /^[0-9]$/.test(digit) && checkDigit(value) === digit
+}
+
+/** The zone's check digit: characters valued 0-9, A=10 .. Z=35, filler 0, weighted 7-3-1, modulo 10. */
+export function checkDigit(field: string): string {
+  const weights = [7, 3, 1]
+  let sum = 0
+  for (let i = 0; i < field.length; i++) {
+    const c = field[i]
+    const v = c === '<' ? 0 : /\d/.test(c) ? Number(c) : c.charCodeAt(0) - 55
+    sum += v * weights[i % 3]
+  }
+  return String(sum % 10)
+}
+
+/** A zone's cells set right position by position, with what the position may hold. */
+function corrected(layout: Layout, lines: Cell[][]): Cell[][] {
+  const out = lines.map((line, l) => line.map((x, p) => ({ c: correct(x.c, kindAt(layout, l, p)), conf: x.conf })))
+  const n = layout.name
+  out[n.line] = [...out[n.line].slice(0, n.from), ...nameFillers(out[n.line].slice(n.from, n.to)), ...out[n.line].slice(n.to)]
+  // Optional data: from its first filler on, lookalikes among fillers are fillers (the composite check digit covers them).
+  for (const x of [layout.optional, layout.optional2]) {
+    if (!x) continue
+    const cells = out[x.line]
+    let start = x.from
+    while (start < x.to && cells[start].c !== '<') start++
+    const rest = cells.slice(start, x.to)
+    if (rest.filter((y) => y.c === '<').length * 2 >= rest.length)
+      for (let p = start; p < x.to; p++) if (FILLER_LOOKALIKES.has(cells[p].c)) cells[p] = { c: '<', conf: Math.min(cells[p].conf, 50) }
+  }
+  // The sex: a lookalike there is a filler read as a letter (and unsure).
+  const sex = out[layout.sex.line][layout.sex.from]
+  if (FILLER_LOOKALIKES.has(sex.c)) out[layout.sex.line][layout.sex.from] = { c: '<', conf: Math.min(sex.conf, 50) }
+  // The document code's second place is most often a filler: a lookalike there may be one, and is unsure.
+  const code = out[layout.code.line][layout.code.from + 1]
+  if (FILLER_LOOKALIKES.has(code.c)) out[layout.code.line][layout.code.from + 1] = { c: code.c, conf: 0 }
+  return out
+}
+
+/** The check-digit part of a zone: every check digit holds, or null. */
+interface Checked {
+  number: string
+  birth: string
+  expiry: string
+  optional: string
+}
+
+// The document number and the optional data hold letters and digits alike: an O read for a 0
+// there is not set right by trying swaps until the check digit holds, because a swap in one
+// place can make up for a misreading in another (the older engine reads a 9 as Q in Liberation
+// Mono, and with one Q swapped for 0 elsewhere the number met its check digit). Other readings
+// of the photograph have to read it right.
+function checked(layout: Layout, zone: Cell[][]): Checked | null {
+  const z = zone
+  const t = (x: Field) => textOf(z, x)
+  for (const x of [layout.birth, layout.expiry]) if (!/^\d{6}$/.test(t(x))) return null
+  let number = t(layout.number)
+  let optional = t(layout.optional)
+  // A number is letters and digits, with fillers only after it.
+  if (!/^[A-Z0-9]+<*$/.test(number) || !/^[A-Z0-9<]*$/.test(optional)) return null
+  if (t(layout.numberCheck) === '<' && layout.format !== 'TD3') {
+    // A number longer than nine: it goes on in the optional data, whose last character is its check digit.
+    const more = optional.match(/^([A-Z0-9]*)([0-9])</)
+    if (!more || !checks(number + more[1], more[2])) return null
+    number += more[1]
+    optional = optional.slice(more[0].length - 1)
+  } else if (!checks(number, t(layout.numberCheck))) return null
+  if (!checks(t(layout.birth), t(layout.birthCheck)) || !checks(t(layout.expiry), t(layout.expiryCheck))) return null
+  if (layout.optionalCheck) {
+    const d = t(layout.optionalCheck)
+    const ok = d === '<' ? /^<*$/.test(optional) : checks(optional, d)
+    if (!ok) return null
+  }
+  if (!checks(layout.covered.map(t).join(''), t(layout.composite))) return null
+  if (!ALPHABET.sex.test(t(layout.sex)) && !FILLER_LOOKALIKES.has(t(layout.sex))) return null
+  return { number: number.replace(/<+$/, ''), birth: t(layout.birth), expiry: t(layout.expiry), optional: optional.replace(/<+$/, '') }
+}
+
+/** Each reading's groups of consecutive lines that could be the zone's, each line with its fittings. */
+function groupsOf(layout: Layout, reading: Reading): Cell[][][][] {
+  const lines = reading.lines.filter((l) => Math.abs(l.length - layout.length) <= SLACK + 3)
+  const count = layout.format === 'TD1' ? 3 : 2
+  const groups: Cell[][][][] = []
+  for (let i = 0; i + count <= lines.length; i++) {
+    const options = lines.slice(i, i + count).map((l) => fitted(l, layout.length))
+    if (options.every((o) => o.length > 0)) groups.push(options)
+  }
+  return groups
+}
+
+/** The check-digit part of one reading's zone, when one of its fittings is valid in every check digit. */
+function validIn(layout: Layout, reading: Reading): { checked: Checked; cells: Cell[][] } | null {
+  // Only the lines check digits cover are tried in all their fittings; a line of names only in its first.
+  const checkedLine = (k: number) => layout.covered.some((x) => x.line === k)
+  for (const options of groupsOf(layout, reading)) {
+    let combos: Cell[][][] = [[]]
+    for (const [k, o] of options.entries()) combos = combos.flatMap((a) => (checkedLine(k) ? o : o.slice(0, 1)).map((x) => [...a, x]))
+    for (const combo of combos) {
+      const cells = corrected(layout, combo)
+      const c = checked(layout, cells)
+      if (c) return { checked: c, cells }
+    }
+  }
+  return null
+}
+
+// Letters and digits the engines confuse in a document number, both ways.
+const CONFUSIONS: Record<string, string[]> = {
+  O: ['0', 'Q', 'D'], '0': ['O', 'Q', 'D', 'U'], Q: ['0', 'O'], D: ['0', 'O'], U: ['0'],
+  I: ['1', 'L'], '1': ['I', 'L'], L: ['1', 'I'], S: ['5', '8'], '5': ['S'], '8': ['B', 'S'], B: ['8'],
+  Z: ['2'], '2': ['Z'], G: ['6'], '6': ['G'], T: ['7'], '7': ['T'],
+}
+
+/**
+ * Whether the number of a valid zone could as well be another that one or two of the engines'
+ * confusions away also meets every check digit, where readings of the photograph show those
+ * confusions at those places. A check digit cannot tell S from 8, G from 6
+ * or U from 0 (their values lie ten or twenty apart), nor an O read for 0 in one place and a 0
+ * for O three places on: such a number is not given, however the readings agree on it.
+ */
+function ambiguous(layout: Layout, cells: Cell[][], zones: Array<{ cells: Cell[][] }>): boolean {
+  const x = layout.number
+  const line = cells[x.line]
+  // Only confusions some reading shows at that place: each reading's character there.
+  const seen = (p: number) => new Set(zones.map((z) => z.cells[x.line][p]?.c))
+  const partners = (p: number) => (CONFUSIONS[line[p].c] ?? []).filter((c) => seen(p).has(c))
+  const at = (p: number, c: string, z: Cell[][]) => {
+    const out = z.map((l) => [...l])
+    out[x.line][p] = { c, conf: line[p].conf }
+    return out
+  }
+  for (let p = x.from; p < x.to; p++) {
+    for (const c of partners(p)) {
+      const once = at(p, c, cells)
+      if (checked(layout, once)) return true
+      for (let q = p + 1; q < x.to; q++) for (const d of partners(q)) if (checked(layout, at(q, d, once))) return true
+    }
+  }
+  return false
+}
+
+/**
+ * The zone's check-digit part, when readings of at least `agree` preparations each find it
+ * valid in every check digit on their own (readings by each engine among them), and at most
+ * one reading finds another valid value (while at least twice as many find this one). A reading
+ * cut a little differently can meet all check digits by chance (about one in ten thousand per
+ * try); two separate readings meeting them with the same wrong value do not happen.
+ */
+function validZone(layout: Layout, readings: Reading[], agree: number): { checked: Checked } | null | 'conflict' {
+  const found = new Map<string, { checked: Checked; cells: Cell[][]; preparations: Set<string>; engines: Set<string> }>()
+  for (const r of readings) {
+    const v = validIn(layout, r)
+    if (!v) continue
+    const c = v.checked
+    const key = [c.number, c.birth, c.expiry, c.optional].join('|')
+    if (!found.has(key)) found.set(key, { checked: c, cells: v.cells, preparations: new Set(), engines: new Set() })
+    found.get(key)!.preparations.add(r.preparation)
+    found.get(key)!.engines.add(r.engine ?? '')
+  }
+  const engines = new Set(readings.map((r) => r.engine ?? ''))
+
+  const ranked = [...found.values()].sort((a, b) => b.preparations.size - a.preparations.size)
+  if (ranked.length === 0) return null
+  const [best, next] = ranked
+  // Another value two readings find valid: neither is trusted.
+  if (next && next.preparations.size >= 2) return 'conflict'
+  if (next && best.preparations.size < 2 * next.preparations.size) return 'conflict'
+  if (best.preparations.size < agree) return null
+  // One engine misreads the same way on every preparation (the older one reads OCR-B's W as N
+  // and 2 as Z, and those two errors together meet the check digit), and some confusions the
+  // check digit cannot see at all (8 and S, 0 and A or U, 6 and G: values ten or twenty apart).
+  // So every character of the value must be what most readings give in its place, counting
+  // every reading of both engines, valid or not.
+  if (!unopposed(layout, readings, best.checked) || ambiguous(layout, best.cells, ownZones(layout, readings))) return null
+  return { checked: best.checked }
+}
+
+function unopposed(layout: Layout, readings: Reading[], value: Checked): boolean {
+  const zones = ownZones(layout, readings)
+  return (
+    [[layout.number, value.number.padEnd(x0(layout.number), '<')], [layout.birth, value.birth], [layout.expiry, value.expiry]] as const
+  ).every(([x, v]) => heldByMost(zones, x, v))
+}
+
+/** Whether each character of `value` is what more than half the readings give at its place in field `x`. */
+function heldByMost(zones: Array<{ cells: Cell[][] }>, x: Field, value: string): boolean {
+  for (let i = 0; i < value.length; i++) {
+    let mine = 0
+    let all = 0
+    for (const z of zones) {
+      const c = z.cells[x.line][x.from + i]?.c
+      if (!c) continue
+      all++
+      if (c === value[i]) mine++
+    }
+    if (mine * 2 <= all) return false
+  }
+  return true
+}
+
+const x0 = (x: Field) => x.to - x.from
+
+/** Each reading's own lines, fitted the least and corrected: where fields without check digits are read. */
+function ownZones(layout: Layout, readings: Reading[]): Array<{ preparation: string; engine?: string; cells: Cell[][] }> {
+  return readings.flatMap((r) =>
+    groupsOf(layout, r)
+      .map((g) => g.map((o) => o[0]))
+      // A line read with a character too many or too few is out of step from there on: it has no say.
+      .filter((lines) => lines.every((line, l) => inStep(layout, line, l)))
+      .map((lines) => ({ preparation: r.preparation, engine: r.engine, cells: corrected(layout, lines) })),
+  )
+}
+
+/** Whether nine in ten characters of a read line are of the kind their place holds (digits where digits stand, …). */
+function inStep(layout: Layout, line: Cell[], l: number): boolean {
+  let fits = 0
+  line.forEach((x, p) => {
+    const kind = kindAt(layout, l, p)
+    const c = correct(x.c, kind)
+    if (ALPHABET[kind].test(c) || (kind === 'sex' && FILLER_LOOKALIKES.has(c))) fits++
+  })
+  return fits >= line.length * 0.9
+}
+
+/**
+ * Lowest confidence a character of a field without a check digit may have. Measured on the
+ * name lines of 60 generated photographs (readings aligned with the truth): the older engine's
+ * wrong characters fall below 75 in 52% of cases, and its right ones in 4%; higher thresholds
+ * lose right characters far faster (29% below 90) than wrong ones. The neural engine gives
+ * every wrong character of its 58 at 85 or more: its confidence tells nothing, and agreement
+ * between preparations (and with most readings) has to.
+ */
+export const FIELD_CONFIDENCE = 75
+
+/**
+ * The value of a field no check digit covers: given only when readings of at least `agree`
+ * different preparations give it character for character, each character confident and of the
+ * field's alphabet, and those readings outnumber every other confident value at least twice
+ * over (two against two, as MARIA against MARTA, gives nothing); otherwise null.
+ */
+function agreed(candidates: Array<{ preparation: string; engine?: string; cells: Cell[] }>, kind: Kind, agree: number): string | null {
+  const confident = candidates.filter((x) => x.cells.length > 0 && x.cells.every((y) => y.conf >= FIELD_CONFIDENCE && ALPHABET[kind].test(y.c)))
+  const values = new Map<string, { preparations: Set<string>; engines: Set<string> }>()
+  for (const x of confident) {
+    const v = x.cells.map((y) => y.c).join('')
+    if (!values.has(v)) values.set(v, { preparations: new Set(), engines: new Set() })
+    values.get(v)!.preparations.add(x.preparation)
+    values.get(v)!.engines.add(x.engine ?? '')
+  }
+  const ranked = [...values].sort((a, b) => b[1].preparations.size - a[1].preparations.size)
+  if (ranked.length === 0) return null
+  const [[value, { preparations }], next] = ranked
+  if (preparations.size < agree) return null
+  return !next || preparations.size >= 2 * next[1].preparations.size ? value : null
+}
+
+/** A name no one bears: a letter three times over is a run of fillers read as letters ("MARIA LLLL…"). */
+function plausible(name: string | null): string | null {
+  return name !== null && !/([A-Z])\1\1/.test(name) ? name : null
+}
+
+/** A name field's cells split at its first double filler: the surname with it, and all after it. */
+function splitName(cells: Cell[]): { surname: Cell[]; given: Cell[] } {
+  for (let i = 0; i + 1 < cells.length; i++) if (cells[i].c === '<' && cells[i + 1].c === '<') return { surname: cells.slice(0, i + 2), given: cells.slice(i + 2) }
+  return { surname: cells, given: [] }
+}
+
+const nameParts = (name: string) => {
+  const [surname, ...rest] = name.replace(/<+$/, '').split('<<')
+  const words = (s: string) => s.split('<').filter(Boolean).join(' ')
+  return { last: words(surname ?? ''), first: words(rest.join('<<')) }
+}
+
+/**
+ * The identity fields of the readings of one photograph (one reading per preparation). The
+ * fields with check digits come from a zone valid in all of them (and must not differ between
+ * readings that are valid); each field without one needs `agree` readings to agree on it.
+ */
+export function readReadings(readings: Reading[], opts: { agree: number; now?: Date; unsettled?: string[] } = { agree: 2 }): ZoneResult {
+  const now = opts.now ?? new Date()
+  if (!readings.some((r) => r.lines.some((l) => l.length >= 20 && l.some((x) => x.c === '<') ))) return { ok: false, reason: 'no-zone' }
+  for (const layout of [LAYOUTS.TD3, LAYOUTS.TD1, LAYOUTS.TD2]) {
+    const valid = validZone(layout, readings, Math.min(2, opts.agree))
+    // Two readings each valid in every check digit yet different: neither is trusted.
+    if (valid === 'conflict') return { ok: false, reason: 'invalid-zone' }
+    if (!valid) continue
+    const first = valid.checked
+    const own = ownZones(layout, readings)
+    const birthday = birthDate(first.birth, now)
+    const expiry = expiryDate(first.expiry, now)
+    if (!birthday || !expiry || !first.number) continue
+    // Agreed on by three preparations, and what most readings give there too.
+    const field = (x: Field) => {
+      const v = agreed(own.map((r) => ({ preparation: r.preparation, engine: r.engine, cells: cellsOf(r.cells, x) })), x.kind, opts.agree)
+      return v !== null && heldByMost(own, x, v) ? v : null
+    }
+    // The surname and the given names are each agreed on by themselves.
+    const names = own.map((v) => ({ preparation: v.preparation, engine: v.engine, ...splitName(cellsOf(v.cells, layout.name)) }))
+    const surname = plausible(agreed(names.map((v) => ({ ...v, cells: v.surname })), 'name', opts.agree))
+    const given = surname === null ? null : plausible(agreed(names.filter((v) => v.surname.map((y) => y.c).join('') === surname).map((v) => ({ ...v, cells: v.given })), 'name', opts.agree))
+    // An agreed name must also be what most readings give, position by position, all readings counted.
+    const n = layout.name
+    const surnameHeld = surname !== null && heldByMost(own, { ...n, to: n.from + surname.length }, surname)
+    const givenHeld = surnameHeld && given !== null && heldByMost(own, n, (surname + given).padEnd(x0(n), '<'))
+    const parts = surnameHeld ? { last: nameParts(surname).last, first: givenHeld ? nameParts('X<<' + given).first : null } : null
+    const sex = field(layout.sex)
+    const code = field(layout.code)
+    const state = field(layout.state)
+    const nationality = field(layout.nationality)
+    for (const [k, v] of Object.entries({ surname, given, sex, code, state, nationality })) if (v === null) opts.unsettled?.push(k)
+    const stateCode = (v: string | null) => (v && /^[A-Z]{1,3}<*$/.test(v) ? v.replace(/<+$/, '') : null)
+    return {
+      ok: true,
+      fields: {
+        format: layout.format,
+        document_code: code && /^[A-Z][A-Z<]$/.test(code) ? code.replace(/<+$/, '') : '',
+        last_name_en: parts?.last ?? '',
+        first_name_en: parts?.last ? (parts.first ?? '') : '',
+        gender: sex === 'M' ? 1 : sex === 'F' ? 2 : null,
+        birthday,
+        id_expiry_date: expiry,
+        id_number: first.number,
+        country: isoCountry(stateCode(nationality)),
+        issuing_country: isoCountry(stateCode(state)),
+      },
+    }
+  }
+  return { ok: false, reason: 'invalid-zone' }
+}
+
+/** The identity fields of the first zone in `text` (taken as read surely) that is valid in every check digit. */
 export function readZone(text: string, now = new Date()): ZoneResult {
   const zones = findZones(text)
   if (zones.length === 0) return { ok: false, reason: 'no-zone' }
-  for (const zone of zones) {
-    let result: ParseResult
-    try {
-      // Letters for digits (O for 0, I for 1, ...) are set right only in fields that hold digits, and back in fields of letters.
-      result = parse(zone.lines, { autocorrect: true })
-    } catch {
-      continue
-    }
-    if (!result.valid || result.format !== zone.format) continue
-    const fields = toFields(zone.format, result, now)
-    if (fields) return { ok: true, fields }
-  }
-  return { ok: false, reason: 'invalid-zone' }
+  const lines = text.split(/\r?\n/).map(cleanLine).filter((l) => l.length >= 20)
+  return readReadings([{ preparation: 'text', lines: lines.map((l) => [...l].map((c) => ({ c, conf: 100 }))) }], { agree: 1, now })
 }

@@ -313,6 +313,8 @@ const readings = new WeakMap<Database, Map<number, Reading>>()
 /** A reading nobody asked for is dropped after this long. */
 const READING_KEPT_MS = 10 * 60 * 1000
 let readingNumber = 0
+/** Members with photographs in the reader's queue or being read (whether or not the result was asked for yet). */
+const reading = new WeakMap<Database, Set<number>>()
 
 function readingsOf(db: Database): Map<number, Reading> {
   let m = readings.get(db)
@@ -320,12 +322,20 @@ function readingsOf(db: Database): Map<number, Reading> {
   return m
 }
 
+/**
+ * How long a reading may take from IdOcr's answer, waiting in the reader's queue included: well
+ * inside the app's time-out, which idOcrResult (sent right after) runs under.
+ */
+export function readingBudgetMs(requestTimeoutMs: number): number {
+  return Math.min(30_000, Math.floor(requestTimeoutMs * 0.5))
+}
+
 /** Reads the front, and the back when the front holds no zone (identity cards carry it there). */
-async function readPictures(dir: string, pictures: AttachmentRow[]): Promise<ReadResult> {
+async function readPictures(dir: string, pictures: AttachmentRow[], deadline: number): Promise<ReadResult> {
   let last: ReadResult = { ok: false, reason: 'no-zone' }
   for (const p of pictures) {
     // The file is the attachment store's own, by the service's name for it; nothing of the request names a path.
-    last = await readDocument(join(dir, `${p.id}.${p.ext}`))
+    last = await readDocument(join(dir, `${p.id}.${p.ext}`), deadline)
     if (last.ok) return last
   }
   return last
@@ -352,9 +362,15 @@ function idOcr(ctx: HandlerContext): HandlerResult {
   }
   const held = readingsOf(ctx.db)
   for (const [m, r] of held) if (ctx.now - r.startedAt > READING_KEPT_MS) held.delete(m)
-  const result = readPictures(uploadsDir(ctx.settings), pictures)
+  let busy = reading.get(ctx.db)
+  if (!busy) reading.set(ctx.db, (busy = new Set()))
+  // One reading per member in the reader's queue: another member's photographs never wait behind a second.
+  if (busy.has(memberId)) return refuse('kyc_reading_busy')
+  busy.add(memberId)
+  const result = readPictures(uploadsDir(ctx.settings), pictures, Date.now() + readingBudgetMs(ctx.settings.requestTimeoutMs))
+  const members = busy
   // Never left unhandled: a reading nobody collects still settles quietly.
-  result.catch(() => undefined)
+  result.catch(() => undefined).finally(() => members.delete(memberId))
   held.set(memberId, { result, startedAt: ctx.now })
   return ok(message(ctx.lang, 'kyc_reading_started'))
 }
