@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { AxeBuilder } from '@axe-core/playwright'
-import { phone, md5, apiCall, useServiceAndBrowser } from './fixtures'
+import { phone, md5, apiCall, useServiceAndBrowser, devControl } from './fixtures'
 import { startSignedIn, type Member } from './member'
 import { openDatabase, type Database } from '../service/db'
 import { addAddress } from '../service/routes/address'
@@ -32,12 +32,7 @@ beforeAll(() => {
   return () => db.close()
 })
 
-async function dev(path: string, body: unknown): Promise<any> {
-  const res = await fetch(suite.service.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  const reply = await res.json()
-  expect(res.status, JSON.stringify(reply)).toBe(200)
-  return reply
-}
+const dev = (path: string, body: unknown) => devControl(suite.service, path, body)
 
 let made = 0
 /** A member with a transaction PIN and a verified identity record, and no card yet. */

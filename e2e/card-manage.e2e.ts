@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { Database } from 'better-sqlite3'
-import { phone, md5, apiCall, settled, useServiceAndBrowser } from './fixtures'
+import { phone, md5, apiCall, settled, useServiceAndBrowser, devControl } from './fixtures'
 import { startSignedIn, type Member } from './member'
 import { everyRow, heldRows } from './record-window'
 import { openDatabase } from '../service/db'
@@ -36,12 +36,7 @@ beforeAll(() => {
 })
 afterAll(() => db?.close())
 
-async function dev(path: string, body: unknown): Promise<any> {
-  const res = await fetch(suite.service.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  const reply = await res.json()
-  expect(res.status, JSON.stringify(reply)).toBe(200)
-  return reply
-}
+const dev = (path: string, body: unknown) => devControl(suite.service, path, body)
 
 async function signIn(email: string, password: string): Promise<Member> {
   const reply = await apiCall(suite.service, 'member/loginByPass', { email, passwd: md5(password), requestId: crypto.randomUUID() })

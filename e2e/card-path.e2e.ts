@@ -6,7 +6,7 @@ import { describe, it, beforeAll, type ExpectStatic } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { mailedCode, phone, settled, solveCaptcha, useServiceAndBrowser } from './fixtures'
+import { mailedCode, phone, settled, solveCaptcha, useServiceAndBrowser, devControl } from './fixtures'
 import { openDatabase, type Database } from '../service/db'
 import { ID_TYPES } from '../service/kyc'
 import { message } from '../service/messages'
@@ -60,12 +60,7 @@ const shot = async (page: Page, name: string) => {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) })
 }
 
-async function dev(expect: ExpectStatic, path: string, body: unknown): Promise<any> {
-  const res = await fetch(suite.service.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  const reply = await res.json()
-  expect(res.status, JSON.stringify(reply)).toBe(200)
-  return reply
-}
+const dev = (expect: ExpectStatic, path: string, body: unknown) => devControl(suite.service, path, body, expect)
 
 async function register(expect: ExpectStatic, page: Page, tx: Tx, lang: Lang, email: string): Promise<void> {
   await page.goto(suite.service.url + '/')

@@ -119,6 +119,18 @@ export async function phone(browser: Browser, o: PhoneOptions = {}): Promise<{ c
   return { context, page }
 }
 
+/**
+ * Posts `body` to the development control `path` (`/dev/...`) and returns its JSON answer; a
+ * control that answers anything but 200 fails the test with what it said. `poll` is the test's own
+ * expect where a concurrent test needs it.
+ */
+export async function devControl(service: Pick<Running, 'url'>, path: string, body: unknown, poll: ExpectStatic = expect): Promise<any> {
+  const res = await fetch(service.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const reply = await res.json()
+  poll(res.status, `${path} ${JSON.stringify(reply)}`).toBe(200)
+  return reply
+}
+
 export const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex')
 
 /** True when a reply carries the service's valid signature. */

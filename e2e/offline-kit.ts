@@ -3,7 +3,7 @@
 // the checks that the member was told, in their language, and that no loading mask stayed up.
 import { expect } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { phone, md5, apiCall, type ServiceAndBrowser } from './fixtures'
+import { phone, md5, apiCall, type ServiceAndBrowser, devControl } from './fixtures'
 import { startSignedIn } from './member'
 import en from '../src/locale/en'
 import zhHans from '../src/locale/zh-Hans'
@@ -35,12 +35,7 @@ export const PASSWORD = 'Off#2026pass'
 export function offlineKit(suite: ServiceAndBrowser) {
   let made = 0
 
-  async function dev(path: string, body: unknown): Promise<any> {
-    const res = await fetch(suite.service.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-    const reply = await res.json()
-    expect(res.status, JSON.stringify(reply)).toBe(200)
-    return reply
-  }
+  const dev = (path: string, body: unknown) => devControl(suite.service, path, body)
 
   const holdReplies = (ms: number) => dev('/dev/hold-replies', { ms })
 

@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { AxeBuilder } from '@axe-core/playwright'
-import { apiCall, md5, phone, useServiceAndBrowser } from './fixtures'
+import { apiCall, md5, phone, useServiceAndBrowser, devControl } from './fixtures'
 import { startSignedIn, type Member } from './member'
 import { openDatabase, type Database } from '../service/db'
 import { depositAddress } from '../service/chain'
@@ -39,12 +39,7 @@ beforeAll(() => {
   return () => db.close()
 })
 
-async function dev(path: string, body: unknown): Promise<any> {
-  const res = await fetch(suite.service.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  const reply = await res.json()
-  expect(res.status, `${path} ${JSON.stringify(reply)}`).toBe(200)
-  return reply
-}
+const dev = (path: string, body: unknown) => devControl(suite.service, path, body)
 
 /** A request as the app sends it for the member; it must succeed. The whole reply comes back. */
 async function send(member: Member, path: string, fields: Record<string, unknown>, lang: Lang): Promise<any> {

@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { AxeBuilder } from '@axe-core/playwright'
-import { phone, apiCall, useServiceAndBrowser, settled } from './fixtures'
+import { phone, apiCall, useServiceAndBrowser, settled, devControl } from './fixtures'
 import { demoMember, startSignedIn, type Member } from './member'
 import { DEMO_PIN } from '../service/db/seed'
 import en from '../src/locale/en'
@@ -30,12 +30,7 @@ beforeAll(async () => {
   member = await demoMember(suite.service)
 })
 
-async function dev(path: string, body: unknown): Promise<any> {
-  const res = await fetch(suite.service.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  const reply = await res.json()
-  expect(res.status, JSON.stringify(reply)).toBe(200)
-  return reply
-}
+const dev = (path: string, body: unknown) => devControl(suite.service, path, body)
 
 const balance = async (): Promise<string> => (await apiCall(suite.service, 'wallet/index', { userCode: member.userCode, sessionCode: member.sessionCode })).msg.statInfo.available
 

@@ -3,10 +3,11 @@
 // month's picture adding up to the spending, and a download address refused a second time.
 import { describe, it, expect, beforeAll } from 'vitest'
 import { mkdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { AxeBuilder } from '@axe-core/playwright'
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs'
-import { apiCall, md5, phone, useServiceAndBrowser } from './fixtures'
+import { apiCall, md5, phone, useServiceAndBrowser, devControl } from './fixtures'
 import { startSignedIn, type Member } from './member'
 import { openDatabase, type Database } from '../service/db'
 import { cardVault } from '../service/card-vault'
@@ -19,7 +20,7 @@ import supplement from '../src/locale/supplement'
 type Lang = 'en' | 'zh-Hans' | 'zh-Hant'
 const TABLES: Record<Lang, Record<string, string>> = { en, 'zh-Hans': zhHans, 'zh-Hant': zhHant }
 const tx = (lang: Lang, key: string) => TABLES[lang][key] ?? supplement[lang][key] ?? key
-const SHOTS = '/work/shots/statements'
+const SHOTS = join(process.cwd(), '.tmp', 'shots', 'statements')
 const PIN = '135790'
 const PASSWORD = 'statements-pass-1'
 const TZ = 'Asia/Shanghai'
@@ -33,12 +34,7 @@ beforeAll(() => {
   return () => db.close()
 })
 
-async function dev(path: string, body: unknown): Promise<any> {
-  const res = await fetch(suite.service.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  const reply = await res.json()
-  expect(res.status, `${path} ${JSON.stringify(reply)}`).toBe(200)
-  return reply
-}
+const dev = (path: string, body: unknown) => devControl(suite.service, path, body)
 
 async function send(member: Member, path: string, fields: Record<string, unknown>, lang: Lang = 'en'): Promise<any> {
   const reply = await apiCall(suite.service, path, { userCode: member.userCode, sessionCode: member.sessionCode, requestId: crypto.randomUUID(), ...fields }, lang)

@@ -5,7 +5,7 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { startService, launchBrowser, phone, md5, type Running } from './fixtures'
+import { startService, launchBrowser, phone, md5, type Running, devControl } from './fixtures'
 import { smallTargets, cutTexts } from './layout-checks'
 import { buildEnvelope, encodeForm } from '../service/test-signer'
 import en from '../src/locale/en'
@@ -34,12 +34,7 @@ afterAll(async () => {
   await service?.close()
 })
 
-async function dev(path: string, body: unknown): Promise<any> {
-  const res = await fetch(service.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  const reply = await res.json()
-  expect(res.status, JSON.stringify(reply)).toBe(200)
-  return reply
-}
+const dev = (path: string, body: unknown) => devControl(service, path, body)
 
 let members = 0
 

@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import type { BrowserContext, Page, Route } from 'playwright-core'
 import { AxeBuilder } from '@axe-core/playwright'
 import QRCode from 'qrcode'
-import { phone, md5, apiCall, useServiceAndBrowser } from './fixtures'
+import { phone, md5, apiCall, useServiceAndBrowser, devControl } from './fixtures'
 import { startSignedIn } from './member'
 import en from '../src/locale/en'
 import zhHans from '../src/locale/zh-Hans'
@@ -28,12 +28,7 @@ beforeAll(async () => {
 
 const call = (path: string, fields: Record<string, unknown>) => apiCall(suite.service, path, fields)
 
-async function dev(path: string, body: unknown): Promise<any> {
-  const res = await fetch(suite.service.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  const reply = await res.json()
-  expect(res.status, JSON.stringify(reply)).toBe(200)
-  return reply
-}
+const dev = (path: string, body: unknown) => devControl(suite.service, path, body)
 
 interface Session {
   userCode: string

@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { AxeBuilder } from '@axe-core/playwright'
-import { startService, launchBrowser, phone, md5, type Running } from './fixtures'
+import { startService, launchBrowser, phone, md5, type Running, devControl } from './fixtures'
 import { startSignedIn, type Member } from './member'
 import { everyRow, heldRows } from './record-window'
 import { buildEnvelope, encodeForm } from '../service/test-signer'
@@ -47,12 +47,7 @@ async function call(path: string, fields: Record<string, unknown>, member?: Memb
   return (await res.json()) as { code: number; msg: any }
 }
 
-async function dev(path: string, body: unknown): Promise<any> {
-  const res = await fetch(service.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  const reply = await res.json()
-  expect(res.status, JSON.stringify(reply)).toBe(200)
-  return reply
-}
+const dev = (path: string, body: unknown) => devControl(service, path, body)
 
 /** A new member, signed in through the service. */
 async function newMember(): Promise<{ email: string; member: Member }> {
