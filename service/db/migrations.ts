@@ -811,4 +811,17 @@ export const migrations: readonly Migration[] = [
       `)
     },
   },
+  {
+    name: 'wallets: the held total kept beside the balance',
+    up(db) {
+      db.exec(`
+        -- What the wallet's pending debits (withdrawals, remittances in flight) took, fee included;
+        -- the ledger moves it with every such record, so a wallet's summary is one read.
+        ALTER TABLE wallets ADD COLUMN held_cents INTEGER NOT NULL DEFAULT 0 CHECK (held_cents >= 0);
+        UPDATE wallets SET held_cents = (
+          SELECT COALESCE(SUM(r.fee_cents - r.amount_cents), 0) FROM wallet_records r
+           WHERE r.member_id = wallets.member_id AND r.status = 'pending' AND r.amount_cents < 0);
+      `)
+    },
+  },
 ]
