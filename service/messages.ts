@@ -978,6 +978,12 @@ const table = {
     'zh-Hans': '已退出登录。',
     'zh-Hant': '已登出。',
   },
+  // A list request's `before`, the time and id of the last row the app holds, is not one we gave.
+  before_invalid: {
+    en: 'The list could not be continued. Please pull down to refresh.',
+    'zh-Hans': '无法继续加载列表，请下拉刷新。',
+    'zh-Hant': '無法繼續載入列表，請下拉重新整理。',
+  },
 } satisfies Record<string, Record<Lang, string>>
 
 export type MessageKey = keyof typeof table
