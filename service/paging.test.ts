@@ -6,7 +6,7 @@ import { message, type Lang } from './messages'
 import { recordWalletMovement } from './ledger'
 import { addNotice } from './notices'
 import { pageSql, parseBefore, rowCursor } from './paging'
-import { addCardApplication, CARD_STATUS, issueCard } from './routes/card'
+import { addCardApplication, CARD_COLUMNS, CARD_STATUS, issueCard } from './routes/card'
 import { cardVault } from './card-vault'
 import { useTestService, type Session } from './test-service'
 
@@ -157,5 +157,16 @@ describe('keyset paging', () => {
       .join('\n')
     expect(plan).toMatch(new RegExp(`USING (COVERING )?INDEX ${index} \\(.*created_at<\\?`))
     expect(plan).not.toMatch(/TEMP B-TREE/)
+  })
+})
+
+describe('a card’s held amount', () => {
+  it('is summed over its pending debits through their own index, not over its history', () => {
+    const plan = (
+      service.db
+        .prepare(`EXPLAIN QUERY PLAN SELECT ${CARD_COLUMNS} FROM cards c WHERE c.id = ?`)
+        .all(cardId) as Array<{ detail: string }>
+    ).map((r) => r.detail)
+    expect(plan.join('\n')).toMatch(/USING (COVERING )?INDEX card_transactions_held/)
   })
 })

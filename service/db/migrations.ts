@@ -824,4 +824,14 @@ export const migrations: readonly Migration[] = [
       `)
     },
   },
+  {
+    name: 'card transactions: pending debits found without reading the history',
+    up(db) {
+      db.exec(`
+        -- A card's held amount sums its pending debits; this finds them without a pass over
+        -- every transaction the card ever had.
+        CREATE INDEX card_transactions_held ON card_transactions (card_id) WHERE status = 'pending' AND amount_cents < 0;
+      `)
+    },
+  },
 ]
