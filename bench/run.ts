@@ -16,6 +16,7 @@ import { benchPinyin } from './pinyin'
 import { benchWalletService } from './wallet-service'
 import { benchRequestBreakdown } from './request-breakdown'
 import { benchServiceLoad } from './service-load'
+import { benchHistoryGrowth } from './history-growth'
 import { benchNonceMemory } from './nonce-memory'
 import { benchFlood } from './flood'
 import { benchWalletList } from './wallet-list'
@@ -141,6 +142,7 @@ async function main(): Promise<void> {
   await benchWalletService()
   await benchRequestBreakdown()
   await benchServiceLoad()
+  await benchHistoryGrowth()
   await benchNonceMemory()
   await benchReader()
   await benchPinyin()
