@@ -15,6 +15,7 @@ import { openDatabase } from '../service/db'
 import { recordWalletMovement } from '../service/ledger'
 import { createMember, hashSecret, openSession } from '../service/session'
 import { md5 } from '../service/protocol'
+import { seedHistory, type HistoryLists } from './history-seed'
 
 export interface BenchMember {
   userCode: string
@@ -23,15 +24,29 @@ export interface BenchMember {
   email: string
 }
 
+/** A member with a long history: `size` rows in each record list. */
+export interface HistoryMember extends BenchMember {
+  size: number
+  cardId: number
+  lists: HistoryLists
+}
+
 export interface TargetInfo {
   port: number
   secret: string
   /** Members in pairs: the even one of each pair has money to send to the odd one. */
   members: BenchMember[]
+  /** The `history` target's members, one per history length. */
+  history?: HistoryMember[]
 }
 
 export const BENCH_PIN = '135790'
-const PAIRS = 100
+/**
+ * Enough pairs that transfers at 100 connections seldom have two checks of one payer's PIN out
+ * at once: the lock-out lets only a few run per member, and the figure is of the hash, not of it.
+ */
+const PAIRS = 500
+export const HISTORY_SIZES = [100, 10_000, 100_000] as const
 
 async function serveService(): Promise<{ app: FastifyInstance; info: Omit<TargetInfo, 'port'>; cleanup: () => void }> {
   const root = mkdtempSync(join(tmpdir(), 'talvora-load-bench-'))
@@ -57,6 +72,25 @@ async function serveService(): Promise<{ app: FastifyInstance; info: Omit<Target
   return { app, info: { secret, members }, cleanup: () => rmSync(root, { recursive: true, force: true }) }
 }
 
+async function serveHistory(): Promise<{ app: FastifyInstance; info: Omit<TargetInfo, 'port'>; cleanup: () => void }> {
+  const root = mkdtempSync(join(tmpdir(), 'talvora-history-bench-'))
+  const secret = 'Bench-Secret-00003'
+  const settings = readSettings({ TALVORA_SECRET: secret, TALVORA_DATA_DIR: join(root, 'data'), PORT: '0' })
+  const sink = new Writable({ write: (_chunk, _enc, done) => done() })
+  const app = await buildService({ settings, logger: { level: 'info', stream: sink } })
+  const db = openDatabase(settings.dataDir)
+  const pinHash = await hashSecret(md5(BENCH_PIN))
+  const now = Date.now()
+  const history = HISTORY_SIZES.map((size, i) => {
+    const id = db.transaction(() => createMember(db, { email: `history${i}@example.test`, nickname: `h${i}`, passwordHash: pinHash, payPasswdHash: pinHash, now }))()
+    const seeded = seedHistory(db, id, size, settings.cardKey, now - 60_000)
+    const row = db.prepare('SELECT user_code, member_no, email FROM members WHERE id = ?').get(id) as { user_code: string; member_no: string; email: string }
+    return { userCode: row.user_code, sessionCode: openSession(db, id, now), memberNo: row.member_no, email: row.email, size, ...seeded }
+  })
+  db.close()
+  return { app, info: { secret, members: [], history }, cleanup: () => rmSync(root, { recursive: true, force: true }) }
+}
+
 async function serveBare(): Promise<FastifyInstance> {
   const app = Fastify()
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => done(null, body))
@@ -70,6 +104,7 @@ async function main(): Promise<void> {
   let info: Omit<TargetInfo, 'port'> = { secret: '', members: [] }
   let cleanup = () => {}
   if (kind === 'service') ({ app, info, cleanup } = await serveService())
+  else if (kind === 'history') ({ app, info, cleanup } = await serveHistory())
   else if (kind === 'bare') app = await serveBare()
   else throw new Error(`unknown target ${kind}`)
   await app.listen({ host: '127.0.0.1', port: 0 })

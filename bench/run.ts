@@ -17,6 +17,7 @@ import { benchStatements } from './statements'
 import { benchWalletService } from './wallet-service'
 import { benchRequestBreakdown } from './request-breakdown'
 import { benchServiceLoad } from './service-load'
+import { benchHistoryGrowth } from './history-growth'
 import { benchNonceMemory } from './nonce-memory'
 import { benchFlood } from './flood'
 import { benchSlowClients } from './slow-clients'
@@ -144,6 +145,7 @@ async function main(): Promise<void> {
   await benchWalletService()
   await benchRequestBreakdown()
   await benchServiceLoad()
+  await benchHistoryGrowth()
   await benchNonceMemory()
   await benchReader()
   await benchPinyin()

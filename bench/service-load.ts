@@ -9,14 +9,18 @@ import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
 import { createRequire } from 'node:module'
 import { Worker } from 'node:worker_threads'
+import { availableParallelism } from 'node:os'
 import { envelopeSign, envelopeToken, md5, timeStamp } from '../service/protocol'
+import { hashSecretSync } from '../service/session'
 import { encodeForm, type Pair } from '../service/test-signer'
 import { BENCH_PIN, type BenchMember, type TargetInfo } from './load-target'
 
 const CONNECTIONS = [10, 100] as const
 const ROUNDS = Number(process.env.LOAD_ROUNDS ?? 3)
 /** Requests per run; scrypt makes a transfer a few hundred times dearer than the others. */
-const AMOUNT: Record<string, number> = { bare: 150_000, 'home/index': 60_000, 'wallet/index': 40_000, 'wallet/t2Member': 800 }
+const AMOUNT: Record<string, number> = { bare: 150_000, 'home/index': 60_000, 'wallet/index': 40_000, 'wallet/t2Member': 3_000 }
+/** wallet/t2Member at 100 connections before the PIN checks left libuv's four threads, on this 15-core machine. */
+const T2MEMBER_BEFORE_RPS = 192
 /** A run also stops after this long, whatever it has sent. */
 const RUN_SECONDS = 40
 const ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ'
@@ -68,7 +72,7 @@ interface Target {
 
 const targetFile = fileURLToPath(new URL('./load-target.ts', import.meta.url))
 
-export async function startTarget(kind: 'service' | 'bare'): Promise<Target> {
+export async function startTarget(kind: 'service' | 'bare' | 'history'): Promise<Target> {
   // LOAD_PROFILE=<dir> writes a CPU profile of the service process there.
   const profile = kind === 'service' && process.env.LOAD_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.LOAD_PROFILE}`] : []
   const child: ChildProcess = spawn(process.execPath, [...profile, '--import', 'tsx', targetFile, kind], { stdio: ['pipe', 'pipe', 'pipe'] })
@@ -237,6 +241,25 @@ export async function benchServiceLoad(): Promise<void> {
     const home = figures.get('home/index@100')!
     const bareAt100 = median(figures.get('bare@100')!.map((f) => f.rps))
     console.log(`goal: home/index at 100 connections at least 0.25x bare Fastify with p99 under 20 ms: ${(median(home.map((f) => f.rps)) / bareAt100).toFixed(3)}x, p99 ${median(home.map((f) => f.p99)).toFixed(1)} ms`)
+
+    // The PIN's scrypt, one hash after another on this thread: what one core gives.
+    hashSecretSync(md5('warm'))
+    const hashes = 40
+    const t0 = performance.now()
+    for (let i = 0; i < hashes; i++) hashSecretSync(md5(`pin-${i}`))
+    const scryptRate = hashes / ((performance.now() - t0) / 1000)
+    const payers = members.length / 2
+    console.log(`\nwallet/t2Member, payers spread over ${payers} members (one PIN check each in flight at most, mostly); single-thread scrypt here: ${scryptRate.toFixed(1)} hashes/s, ${availableParallelism()} cores`)
+    for (const connections of CONNECTIONS) {
+      const fs = figures.get(`wallet/t2Member@${connections}`)!
+      const r = median(fs.map((f) => f.rps))
+      console.log(
+        `  ${String(connections).padStart(3)} connections: ${r.toFixed(0).padStart(5)} req/s, p50 ${median(fs.map((f) => f.p50)).toFixed(1)} ms, p99 ${median(fs.map((f) => f.p99)).toFixed(1)} ms, ` +
+          `${(r / scryptRate).toFixed(1)}x one core's scrypt rate`,
+      )
+    }
+    const t2At100 = median(figures.get('wallet/t2Member@100')!.map((f) => f.rps))
+    console.log(`goal: wallet/t2Member at 100 connections at least 4x the ${T2MEMBER_BEFORE_RPS} req/s of libuv's four threads (${4 * T2MEMBER_BEFORE_RPS}): ${(t2At100 / T2MEMBER_BEFORE_RPS).toFixed(2)}x ${t2At100 >= 4 * T2MEMBER_BEFORE_RPS ? 'met' : 'missed'}`)
   } finally {
     await bare.stop()
     await service.stop()

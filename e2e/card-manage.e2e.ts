@@ -207,6 +207,13 @@ describe('cards against the service', () => {
       await dev('/dev/card-spend', { cardId: card, amount: '1.25', merchant: `Shop ${String(i).padStart(3, '0')}`, status: i % 50 === 7 ? 'declined' : 'completed' })
     }
     const { context, page } = await openAs(member, 'en', `/pages/card_transaction_list?pid=${card}`)
+    // What each further page asks for: the page number, and the place of the last row loaded.
+    const asked: Array<{ page: string | null; before: string | null }> = []
+    page.on('request', (r) => {
+      if (!r.url().endsWith('/card/transferLogs')) return
+      const form = new URLSearchParams(r.postData() ?? '')
+      if (form.get('page') !== '1') asked.push({ page: form.get('page'), before: form.get('before') })
+    })
     const list = screen(page, 'card_transaction_list')
     const rows = list.locator('.tv-records__row')
     await rows.first().waitFor()
@@ -226,6 +233,8 @@ describe('cards against the service', () => {
     expect(new Set(titles.filter((x) => x.startsWith('Shop'))).size).toBe(300)
     expect(titles[0]).toBe('Shop 299')
     expect(await page.locator('.van-toast--loading').count()).toBe(0)
+    expect(asked.map((a) => a.page)).toEqual(['2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12', '13', '14', '15', '16'])
+    expect(asked.every((a) => /^[0-9a-z]+:[0-9a-z]+$/.test(a.before ?? ''))).toBe(true)
 
     // A row opens its details.
     await rows.first().tap()

@@ -410,7 +410,7 @@ describe('products and records', () => {
 })
 
 describe('texts of the card screens follow the request language', () => {
-  const SKIP = new Set(['mpUrl', 'openType', 'icon', 'status_icon', 'status_icon_bg', 'faceImg', 'copyContent', 'action', 'style', 'countryInfo'])
+  const SKIP = new Set(['mpUrl', 'openType', 'icon', 'status_icon', 'status_icon_bg', 'faceImg', 'copyContent', 'action', 'style', 'countryInfo', 'cursor'])
   const strings = (v: unknown, key = ''): string[] => {
     if (SKIP.has(key)) return []
     if (typeof v === 'string') return [v.replace(/<[^>]+>/g, ' ')]

@@ -15,6 +15,8 @@ import {
   parseRequestId,
   recordWalletMovement,
   runOnce,
+  recordRemittance,
+  refundRecord,
   settleWithdrawal,
   transferBetweenMembers,
   withdrawalPay,
@@ -22,6 +24,7 @@ import {
 import { message } from './messages'
 import type { HandlerContext } from './routes/handler'
 import { CARD_STATUS, issueCard } from './routes/card'
+import { setRemitStatus } from './routes/remit'
 import { cardVault } from './card-vault'
 import { createMember } from './session'
 
@@ -51,6 +54,16 @@ function expectSound() {
     expect(w.balance_cents).toBeGreaterThanOrEqual(0)
     expect(accountBalance(db, `wallet:${w.member_id}`), `wallet ${w.member_id}`).toBe(w.balance_cents)
   }
+  // The held total kept per wallet is what its pending debits took, fee included.
+  const held = db
+    .prepare(
+      `SELECT w.member_id, w.held_cents AS kept,
+              (SELECT COALESCE(SUM(r.fee_cents - r.amount_cents), 0) FROM wallet_records r
+                WHERE r.member_id = w.member_id AND r.status = 'pending' AND r.amount_cents < 0) AS summed
+         FROM wallets w`,
+    )
+    .all() as Array<{ member_id: number; kept: number; summed: number }>
+  for (const h of held) expect(h.kept, `held in wallet ${h.member_id}`).toBe(h.summed)
   for (const c of db.prepare('SELECT id, balance_cents FROM cards').all() as Array<{ id: number; balance_cents: number }>) {
     expect(c.balance_cents).toBeGreaterThanOrEqual(0)
     expect(accountBalance(db, `card:${c.id}`), `card ${c.id}`).toBe(c.balance_cents)
@@ -124,6 +137,63 @@ describe('the ledger', () => {
     expect(after).toEqual([before[0] + 1, before[1] + 2, before[2] + 1, before[3] + 1, before[4], before[5] - 1_000])
     expect([balance(a), balance(b)]).toEqual([4_000, 0])
     expectSound()
+  })
+})
+
+describe('the held total', () => {
+  it('follows every hold, settlement, failure, cancellation, refund and remittance', () => {
+    const a = member()
+    const b = member()
+    const heldOf = (id: number) => (db.prepare('SELECT held_cents AS h FROM wallets WHERE member_id = ?').get(id) as { h: number }).h
+    db.prepare(`INSERT INTO remit_rates (currency, rate_micros, issued_at, valid_until) VALUES ('CNY', 7100000, ?, ?)`).run(now, now + 900_000)
+    const rate = (db.prepare('SELECT MAX(id) AS id FROM remit_rates').get() as { id: number }).id
+    const remit = (memberId: number, moneyCents: number, feeCents: number) =>
+      recordRemittance(db, {
+        memberId, moneyCents, feeCents, payee: 'LI NA', now,
+        keep: (transferId) =>
+          Number(
+            db
+              .prepare(
+                `INSERT INTO remit_transfers (member_id, reference, rate_id, currency, rate_micros, asset, money_cents, fee_cents, receive_cents, payee_name, bank_id, card_sealed, status, transfer_id, created_at, updated_at)
+                 VALUES (?, ?, ?, 'CNY', 7100000, 'USD', ?, ?, 100, 'LI NA', 1, 'x', 'submitted', ?, ?, ?)`,
+              )
+              .run(memberId, `RH${transferId}`, rate, moneyCents, feeCents, transferId, now, now).lastInsertRowid,
+          ),
+      }).remitId
+    const withdraw = (memberId: number, cents: number, fee: number) =>
+      recordWalletMovement(db, { memberId, type: 'withdraw', amountCents: -cents, feeCents: fee, status: 'pending', now })
+    recordWalletMovement(db, { memberId: a, type: 'deposit', amountCents: 100_000, status: 'completed', now })
+    recordWalletMovement(db, { memberId: b, type: 'deposit', amountCents: 50_000, status: 'completed', now })
+    let w1 = 0, w2 = 0, w3 = 0, r1 = 0, r2 = 0, r3 = 0
+    // Each step, then the two wallets' held totals after it.
+    const steps: Array<[string, () => unknown, number, number]> = [
+      ['a pending withdrawal holds amount and fee', () => (w1 = withdraw(a, 2_000, 150)), 2_150, 0],
+      ['a second one adds to it', () => (w2 = withdraw(a, 1_000, 150)), 3_300, 0],
+      ['a pending deposit holds nothing', () => recordWalletMovement(db, { memberId: a, type: 'deposit', amountCents: 700, status: 'pending', now }), 3_300, 0],
+      ['a completed debit holds nothing', () => transferBetweenMembers(db, { fromId: a, toId: b, totalCents: 1_100, feeCents: 100, remark: '', fromLabel: 'a', toLabel: 'b', now }), 3_300, 0],
+      ['a completed withdrawal lets its hold go', () => settleWithdrawal(db, { recordId: w1, outcome: 'completed', now }), 1_150, 0],
+      ['a cancelled one lets it go and is refunded', () => settleWithdrawal(db, { recordId: w2, outcome: 'failed', cancelled: true, memberId: a, now }), 0, 0],
+      ['another member holds apart', () => (w3 = withdraw(b, 5_000, 150)), 0, 5_150],
+      ['a failed withdrawal lets it go', () => settleWithdrawal(db, { recordId: w3, outcome: 'failed', now }), 0, 0],
+      ['a refused settlement changes nothing', () => settleWithdrawal(db, { recordId: w3, outcome: 'completed', now }), 0, 0],
+      ['a remittance holds while submitted', () => (r1 = remit(a, 3_000, 200)), 3_000, 0],
+      ['and while processing', () => setRemitStatus(db, { id: r1, status: 'processing', now }), 3_000, 0],
+      ['a returned one lets it go', () => setRemitStatus(db, { id: r1, status: 'returned', now }), 0, 0],
+      ['two more, one of each member', () => ((r2 = remit(a, 4_000, 200)), (r3 = remit(b, 1_000, 100))), 4_000, 1_000],
+      ['a completed remittance lets its hold go', () => setRemitStatus(db, { id: r2, status: 'completed', now }), 0, 1_000],
+      ['a refund moves no hold', () => refundRecord(db, { recordId: w1, kind: 'test:refund', now, legs: [{ account: 'fees', cents: -150 }, { account: 'outside:withdrawals', cents: -2_000 }] }), 0, 1_000],
+      ['a withdrawal beyond the balance holds nothing', () => withdraw(b, 1_000_000, 0), 0, 1_000],
+      ['b’s remittance comes back', () => setRemitStatus(db, { id: r3, status: 'returned', now }), 0, 0],
+    ]
+    for (const [label, step, heldA, heldB] of steps) {
+      try {
+        step()
+      } catch (err) {
+        expect(err, label).toBeInstanceOf(LedgerError)
+      }
+      expect([heldOf(a), heldOf(b)], label).toEqual([heldA, heldB])
+      expectSound()
+    }
   })
 })
 

@@ -178,6 +178,31 @@ function checkMovement(m: WalletMovement): number {
   return fee
 }
 
+/** What a record holds out of the wallet while it is pending: a debit's amount and fee; nothing otherwise. */
+const heldBy = (r: { status: WalletRecordStatus; amount_cents: number; fee_cents: number }): number =>
+  r.status === 'pending' && r.amount_cents < 0 ? -walletCents(r) : 0
+
+function moveHeld(db: Database, memberId: number, cents: number): void {
+  if (cents !== 0) db.prepare('UPDATE wallets SET held_cents = held_cents + ? WHERE member_id = ?').run(cents, memberId)
+}
+
+/**
+ * Moves a wallet record to another status (and its settled time with it), keeping the wallet's
+ * held total in step, in the caller's transaction. Moves no money: the caller posts any refund.
+ */
+export function setRecordStatus(db: Database, s: { recordId: number; status: WalletRecordStatus; cancelled?: boolean; now: number }): void {
+  db.transaction(() => {
+    const row = db.prepare('SELECT member_id, status, amount_cents, fee_cents FROM wallet_records WHERE id = ?').get(s.recordId) as
+      | { member_id: number; status: WalletRecordStatus; amount_cents: number; fee_cents: number }
+      | undefined
+    if (!row) throw new LedgerError('no such wallet record')
+    db.prepare('UPDATE wallet_records SET status = ?, cancelled = ?, settled_at = ? WHERE id = ?').run(
+      s.status, s.cancelled ? 1 : 0, s.status === 'pending' ? null : s.now, s.recordId,
+    )
+    moveHeld(db, row.member_id, heldBy({ ...row, status: s.status }) - heldBy(row))
+  })()
+}
+
 // `debit` links the transfer as the one this record's money left by (a payee's record only shares it).
 function insertRecord(db: Database, m: WalletMovement, fee: number, transferId: number | null, debit = true): number {
   const { lastInsertRowid } = db
@@ -191,6 +216,7 @@ function insertRecord(db: Database, m: WalletMovement, fee: number, transferId: 
       m.usdtCents ?? null, m.network ?? '', m.address ?? '', m.txHash ?? null, m.remark ?? '', m.remitId ?? null, m.now,
     )
   const id = Number(lastInsertRowid)
+  moveHeld(db, m.memberId, heldBy({ status: m.status, amount_cents: m.amountCents, fee_cents: fee }))
   if (transferId !== null && debit) db.prepare(`INSERT INTO wallet_record_transfers (record_id, transfer_id, role) VALUES (?, ?, 'debit')`).run(id, transferId)
   return id
 }
@@ -374,7 +400,7 @@ export function settleWithdrawal(
       .get(s.recordId) as PendingWithdrawal | undefined
     if (!row || (s.memberId !== undefined && row.member_id !== s.memberId)) throw new LedgerError('no such pending withdrawal')
     if (s.outcome === 'completed') {
-      db.prepare(`UPDATE wallet_records SET status = 'completed', settled_at = ? WHERE id = ?`).run(s.now, row.id)
+      setRecordStatus(db, { recordId: row.id, status: 'completed', now: s.now })
       return
     }
     refundRecord(db, {
@@ -386,7 +412,7 @@ export function settleWithdrawal(
         { account: 'outside:withdrawals', cents: row.amount_cents },
       ],
     })
-    db.prepare(`UPDATE wallet_records SET status = 'failed', cancelled = ?, settled_at = ? WHERE id = ?`).run(s.cancelled ? 1 : 0, s.now, row.id)
+    setRecordStatus(db, { recordId: row.id, status: 'failed', cancelled: s.cancelled, now: s.now })
   })()
 }
 

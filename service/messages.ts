@@ -1029,6 +1029,12 @@ const table = {
     'zh-Hans': '该下载地址已使用或已过期，请在应用中重新下载对账单。',
     'zh-Hant': '該下載網址已使用或已過期，請在 App 中重新下載結單。',
   },
+  // A list request's `before`, the time and id of the last row the app holds, is not one we gave.
+  before_invalid: {
+    en: 'The list could not be continued. Please pull down to refresh.',
+    'zh-Hans': '无法继续加载列表，请下拉刷新。',
+    'zh-Hant': '無法繼續載入列表，請下拉重新載入。',
+  },
 } satisfies Record<string, Record<Lang, string>>
 
 export type MessageKey = keyof typeof table

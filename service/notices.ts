@@ -3,6 +3,7 @@
 // for, the account changed) writes here through `addNotice`.
 import type { Database } from 'better-sqlite3'
 import { LANGS, type Lang } from './messages'
+import { pageSql, type Before } from './paging'
 
 export const NOTICE_KINDS = ['system', 'transaction'] as const
 export type NoticeKind = (typeof NOTICE_KINDS)[number]
@@ -90,14 +91,22 @@ export interface NoticeRow {
  * One page of a member's notices of one kind, newest first, and whether a further page
  * exists. The notices handed out are marked read: the member has now seen them.
  */
-export function noticePage(db: Database, memberId: number, kind: NoticeKind, page: number, size: number, now: number): { rows: NoticeRow[]; more: boolean } {
+export function noticePage(
+  db: Database,
+  memberId: number,
+  kind: NoticeKind,
+  cursor: { page: number; before?: Before },
+  size: number,
+  now: number,
+): { rows: NoticeRow[]; more: boolean } {
   return db.transaction(() => {
+    const paging = pageSql('notices', cursor, size)
     const rows = db
       .prepare(
         `SELECT id, kind, title, content, mp_url, login, face_img, read_at, created_at FROM notices
-          WHERE member_id = ? AND kind = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+          WHERE member_id = ? AND kind = ?${paging.where}${paging.tail}`,
       )
-      .all(memberId, kind, size + 1, (page - 1) * size) as NoticeRow[]
+      .all(memberId, kind, ...paging.values) as NoticeRow[]
     const more = rows.length > size
     const shown = rows.slice(0, size)
     const mark = db.prepare('UPDATE notices SET read_at = ? WHERE id = ? AND read_at IS NULL')

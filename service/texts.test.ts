@@ -32,6 +32,8 @@ const NOT_TEXT = new Set([
   'mpUrl', 'openType', 'icon', 'faceImg', 'url', 'downurl', 'config', 'code', 'type', 'tagClass', 'email',
   'requestId', 'userCode', 'sessionCode', 'nickname', 'holder_name', 'hash', 'brand', 'transfer_status', 'iconBg',
   'id', 'key', 'action', 'style', 'ctaAction',
+  // A row's place in its list, sent back as `before` for the page below it.
+  'cursor',
   // Field-name lists of the identity forms, and country records, which carry their names in every language.
   'totalFields', 'requiredFields', 'countryInfo',
 ])

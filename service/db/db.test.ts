@@ -219,3 +219,34 @@ describe('the wallet records migration', () => {
     db.close()
   })
 })
+
+describe('the held total migration', () => {
+  it('fills each wallet’s held total from its pending debits', () => {
+    const db = new BetterSqlite3(':memory:')
+    db.pragma('foreign_keys = ON')
+    migrate(db, migrations.slice(0, migrations.findIndex((m) => m.name.startsWith('wallets: the held total'))))
+    const now = Date.UTC(2026, 11, 1)
+    for (const id of [1, 2]) {
+      db.prepare(`INSERT INTO members (id, user_code, member_no, email, nickname, password_hash, referral_code, created_at) VALUES (?, ?, ?, ?, 'a', 'h', ?, ?)`).run(id, `U${id}`, `1000000${id}`, `m${id}@example.test`, `2000000${id}`, now)
+      db.prepare('INSERT INTO wallets (member_id, balance_cents, created_at) VALUES (?, 0, ?)').run(id, now)
+    }
+    const transfer = Number(db.prepare(`INSERT INTO ledger_transfers (kind, reference, created_at) VALUES ('t', 'L1', ?)`).run(now).lastInsertRowid)
+    // Member 1: two pending withdrawals (held), a completed one and a pending deposit (not held).
+    const rows: Array<[number, string, number, number, string, number | null]> = [
+      [1, 'withdraw', -1_000, 150, 'pending', transfer],
+      [1, 'withdraw', -2_000, 100, 'pending', transfer],
+      [1, 'withdraw', -5_000, 150, 'completed', transfer],
+      [1, 'deposit', 700, 0, 'pending', null],
+      [2, 'withdraw', -300, 0, 'failed', transfer],
+    ]
+    rows.forEach(([member, type, amount, fee, status, t], i) =>
+      db.prepare('INSERT INTO wallet_records (member_id, type, amount_cents, fee_cents, status, reference, transfer_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(member, type, amount, fee, status, `W${i}`, t, now),
+    )
+    migrate(db)
+    expect(db.prepare('SELECT member_id, held_cents FROM wallets ORDER BY member_id').all()).toEqual([
+      { member_id: 1, held_cents: 3_250 },
+      { member_id: 2, held_cents: 0 },
+    ])
+    db.close()
+  })
+})

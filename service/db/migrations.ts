@@ -831,6 +831,19 @@ export const migrations: readonly Migration[] = [
     },
   },
   {
+    name: 'wallets: the held total kept beside the balance',
+    up(db) {
+      db.exec(`
+        -- What the wallet's pending debits (withdrawals, remittances in flight) took, fee included;
+        -- the ledger moves it with every such record, so a wallet's summary is one read.
+        ALTER TABLE wallets ADD COLUMN held_cents INTEGER NOT NULL DEFAULT 0 CHECK (held_cents >= 0);
+        UPDATE wallets SET held_cents = (
+          SELECT COALESCE(SUM(r.fee_cents - r.amount_cents), 0) FROM wallet_records r
+           WHERE r.member_id = wallets.member_id AND r.status = 'pending' AND r.amount_cents < 0);
+      `)
+    },
+  },
+  {
     name: 'statement downloads, card spending categories',
     up(db) {
       db.exec(`
@@ -855,6 +868,16 @@ export const migrations: readonly Migration[] = [
         -- A statement names each ledger movement by the record or card transaction written on it.
         CREATE INDEX wallet_records_transfer ON wallet_records (transfer_id) WHERE transfer_id IS NOT NULL;
         CREATE INDEX card_transactions_transfer ON card_transactions (transfer_id) WHERE transfer_id IS NOT NULL;
+      `)
+    },
+  },
+  {
+    name: 'card transactions: pending debits found without reading the history',
+    up(db) {
+      db.exec(`
+        -- A card's held amount sums its pending debits; this finds them without a pass over
+        -- every transaction the card ever had.
+        CREATE INDEX card_transactions_held ON card_transactions (card_id) WHERE status = 'pending' AND amount_cents < 0;
       `)
     },
   },

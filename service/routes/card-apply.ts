@@ -41,7 +41,8 @@ import { message, type Lang, type MessageKey } from '../messages'
 import { randomText, requireMember } from '../session'
 import { CARD_STATUS, cardProductTitle, issueCard } from './card'
 import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from './handler'
-import { PAGE_SIZE, action, formatTime, parsePage, qrImage } from './wallet'
+import { listCursor, pageSql, rowCursor } from '../paging'
+import { PAGE_SIZE, action, formatTime, qrImage } from './wallet'
 import { applicationOfAddress, noteCredit, paymentAddresses, type CreditReason } from '../card-payments'
 import { addMoneyNotice, addNotice } from '../notices'
 
@@ -505,20 +506,19 @@ export function latestApplications(db: Database, lang: Lang, memberId: number, l
 function logs(ctx: HandlerContext): HandlerResult {
   const who = requireMember(ctx)
   if (!who.ok) return who.result
-  const page = parsePage(ctx.fields.page)
-  if (page === null) return refuse('page_invalid')
+  const cursor = listCursor(ctx.fields)
+  if ('refusal' in cursor) return refuse(cursor.refusal)
+  const { page } = cursor
   const cardType = idField(ctx.fields.cardType)
   if (cardType === undefined) return refuse('card_type_invalid')
   const product = cardType ? productById(cardType) : undefined
   if (cardType && !product) return refuse('card_type_invalid')
+  const paging = pageSql('card_applications', cursor, PAGE_SIZE)
   const rows = ctx.db
-    .prepare(
-      `SELECT * FROM card_applications WHERE member_id = ?${product ? ' AND product = ?' : ''}
-        ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(who.member.id, ...(product ? [product.code] : []), PAGE_SIZE + 1, (page - 1) * PAGE_SIZE) as ApplicationRow[]
+    .prepare(`SELECT * FROM card_applications WHERE member_id = ?${product ? ' AND product = ?' : ''}${paging.where}${paging.tail}`)
+    .all(who.member.id, ...(product ? [product.code] : []), ...paging.values) as ApplicationRow[]
   return ok({
-    posts: rows.slice(0, PAGE_SIZE).map((a) => applicationRecord(ctx.lang, a)),
+    posts: rows.slice(0, PAGE_SIZE).map((a) => ({ ...applicationRecord(ctx.lang, a), cursor: rowCursor(a) })),
     hasMore: rows.length > PAGE_SIZE ? 1 : 0,
     page,
     moreActions: [{ title: TEXTS[ctx.lang].applyNew, mainBtn: 1, ...action('/pages/card_types') }],

@@ -22,6 +22,7 @@ import {
   rangeFilter,
   signedCents,
 } from './wallet'
+import { pageSql, rowCursor } from '../paging'
 
 export type CardKind = 'virtual' | 'physical'
 export type CardBrand = 'visa' | 'mastercard'
@@ -386,12 +387,13 @@ function transferLogs(ctx: HandlerContext): HandlerResult {
   const w = listWindow(ctx, first.at ?? card.created_at)
   if ('refusal' in w) return refuse(w.refusal)
   const range = rangeFilter('created_at', w)
+  const paging = pageSql('card_transactions', w, PAGE_SIZE)
   const rows = db
     .prepare(
       `SELECT id, kind, amount_cents, currency, merchant, status, created_at FROM card_transactions
-        WHERE card_id = ?${range.sql} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+        WHERE card_id = ?${range.sql}${paging.where}${paging.tail}`,
     )
-    .all(card.id, ...range.values, PAGE_SIZE + 1, (w.page - 1) * PAGE_SIZE) as TransactionRow[]
+    .all(card.id, ...range.values, ...paging.values) as TransactionRow[]
 
   return ok({
     posts: rows.slice(0, PAGE_SIZE).map((r) => ({
@@ -404,6 +406,7 @@ function transferLogs(ctx: HandlerContext): HandlerResult {
       positive: r.amount_cents > 0 ? 1 : 0,
       amount: signedCents(r.amount_cents),
       currency: r.currency,
+      cursor: rowCursor(r),
       ...action(`/pages/card_transaction_details?pid=${r.id}`),
     })),
     hasMore: rows.length > PAGE_SIZE,

@@ -17,7 +17,8 @@ import {
 } from '../session'
 import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from './handler'
 import { normalEmail, useCode } from './msg'
-import { formatCents, formatDay, formatTime, maskEmail, parsePage } from './wallet'
+import { listCursor, rowCursor } from '../paging'
+import { formatCents, formatDay, formatTime, maskEmail } from './wallet'
 import { ACCOUNT_TEXTS, tierOf } from '../account-texts'
 import { runOnce } from '../ledger'
 
@@ -204,9 +205,9 @@ function notice(ctx: HandlerContext): HandlerResult {
   // The app's first request names no tab while it shows the system one.
   const kind: NoticeKind | undefined = nav === '' || nav === 'system' ? 'system' : nav === 'transaction' ? 'transaction' : undefined
   if (!kind) return refuse('notice_kind_invalid')
-  const page = parsePage(ctx.fields.page)
-  if (page === null) return refuse('page_invalid')
-  const { rows, more } = noticePage(ctx.db, who.member.id, kind, page, NOTICE_PAGE_SIZE, ctx.now)
+  const cursor = listCursor(ctx.fields)
+  if ('refusal' in cursor) return refuse(cursor.refusal)
+  const { rows, more } = noticePage(ctx.db, who.member.id, kind, cursor, NOTICE_PAGE_SIZE, ctx.now)
   return ok({
     posts: rows.map((r) => ({
       id: r.id,
@@ -218,6 +219,7 @@ function notice(ctx: HandlerContext): HandlerResult {
       mpUrl: r.mp_url,
       openType: '',
       login: r.login,
+      cursor: rowCursor(r),
     })),
     loadMore: more ? 1 : 0,
   })

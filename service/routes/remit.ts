@@ -4,7 +4,7 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../../config/settings'
-import { InsufficientFunds, LedgerError, checkPayPin, formatRate, parseAmount, recordRemittance, refundRecord, runOnce, walletBalance, type Claim } from '../ledger'
+import { InsufficientFunds, LedgerError, checkPayPin, formatRate, parseAmount, recordRemittance, refundRecord, runOnce, setRecordStatus, walletBalance, type Claim } from '../ledger'
 import { message, type Lang, type MessageKey } from '../messages'
 import { accountProblem, bankById, bankName, banksOf, cleanAccountNumber, remitCurrency, type RemitCurrency } from '../remit-data'
 import { seal, unseal } from '../remit-vault'
@@ -621,7 +621,7 @@ export function setRemitStatus(db: Database, s: { id: number; status: RemitStatu
     }
     db.prepare('UPDATE remit_transfers SET status = ?, refund_transfer_id = ?, updated_at = ? WHERE id = ?').run(s.status, refund, s.now, row.id)
     const recordStatus = s.status === 'completed' ? 'completed' : s.status === 'returned' ? 'failed' : 'pending'
-    db.prepare('UPDATE wallet_records SET status = ?, settled_at = ? WHERE id = ?').run(recordStatus, recordStatus === 'pending' ? null : s.now, record.id)
+    setRecordStatus(db, { recordId: record.id, status: recordStatus, now: s.now })
     remitNotice(db, row.member_id, row.id, s.status, s.now)
   })()
 }

@@ -38,6 +38,7 @@ import {
 } from '../ledger'
 import { message, type Lang, type MessageKey } from '../messages'
 import { addMoneyNotice } from '../notices'
+import { listCursor, pageSql, rowCursor, type Before } from '../paging'
 import { creditNote } from '../card-payments'
 import { md5 } from '../protocol'
 import { createMember, hashSecret, memberByEmail, requireMember } from '../session'
@@ -92,19 +93,9 @@ export function parseDay(value: string | undefined): { year: number; month: numb
 }
 
 export const PAGE_SIZE = 20
-const MAX_PAGE = 100_000
-
-/** The 1-based `page` field; an empty one is the first page. */
-export function parsePage(value: string | undefined): number | null {
-  const v = (value ?? '').trim()
-  if (!v) return 1
-  if (!/^\d{1,6}$/.test(v)) return null
-  const n = Number(v)
-  return n >= 1 && n <= MAX_PAGE ? n : null
-}
-
 export interface ListWindow {
   page: number
+  before?: Before
   /** First millisecond of the range, when the caller gave a start day. */
   from?: number
   /** First millisecond after the range, when the caller gave an end day. */
@@ -119,8 +110,8 @@ export interface ListWindow {
  * that local day goes back as `start_time`.
  */
 export function listWindow(ctx: HandlerContext, firstAt: number | null): ListWindow | { refusal: MessageKey } {
-  const page = parsePage(ctx.fields.page)
-  if (page === null) return { refusal: 'page_invalid' }
+  const cursor = listCursor(ctx.fields)
+  if ('refusal' in cursor) return cursor
   const start = parseDay(ctx.fields.start_time)
   const end = parseDay(ctx.fields.end_time)
   if (start === null || end === null) return { refusal: 'date_invalid' }
@@ -128,7 +119,7 @@ export function listWindow(ctx: HandlerContext, firstAt: number | null): ListWin
   const from = start === undefined ? undefined : startOfLocalDay(start.year, start.month, start.day, zone)
   const after = end === undefined ? undefined : nextDay(end.year, end.month, end.day)
   return {
-    page,
+    ...cursor,
     from,
     until: after === undefined ? undefined : startOfLocalDay(after.year, after.month, after.day, zone),
     startDay: from === undefined ? formatDay(firstAt ?? ctx.now, zone) : formatDay(from, zone),
@@ -298,20 +289,18 @@ function walletIndex(ctx: HandlerContext): HandlerResult {
   if (!who.ok) return who.result
   const { db } = ctx
   const t = TEXTS[ctx.lang]
-  const wallet = db.prepare('SELECT balance_cents, currency FROM wallets WHERE member_id = ?').get(who.member.id) as
-    | { balance_cents: number; currency: string }
+  // Outgoing amounts still in flight have left the balance already; shown apart so the member can
+  // tell. The ledger keeps their total beside the balance.
+  const wallet = db.prepare('SELECT balance_cents, held_cents, currency FROM wallets WHERE member_id = ?').get(who.member.id) as
+    | { balance_cents: number; held_cents: number; currency: string }
     | undefined
-  // Outgoing amounts still in flight have left the balance already; shown apart so the member can tell.
-  const held = db
-    .prepare(`SELECT COALESCE(SUM(fee_cents - amount_cents), 0) AS cents FROM wallet_records WHERE member_id = ? AND status = 'pending' AND amount_cents < 0`)
-    .get(who.member.id) as { cents: number }
   const currency = wallet?.currency ?? 'USD'
   return ok({
     statInfo: {
       available: formatCents(wallet?.balance_cents ?? 0),
       asset: currency,
       currency,
-      frozen: formatCents(held.cents),
+      frozen: formatCents(wallet?.held_cents ?? 0),
     },
     headerNavs: [
       // Deposits need a chosen address first, so the entry opens the address list.
@@ -380,6 +369,7 @@ function walletLogs(ctx: HandlerContext): HandlerResult {
   if ('refusal' in w) return refuse(w.refusal)
 
   const range = rangeFilter('r.created_at', w)
+  const paging = pageSql('r', w, PAGE_SIZE)
   const rows = db
     .prepare(
       `SELECT r.id, r.type, r.amount_cents, r.fee_cents, r.currency, r.status, r.cancelled, r.created_at, r.counterparty, r.remit_id,
@@ -387,10 +377,9 @@ function walletLogs(ctx: HandlerContext): HandlerResult {
          FROM wallet_records r
          LEFT JOIN remit_transfers x ON x.id = r.remit_id
          LEFT JOIN wallet_records o ON o.id = r.refund_of
-        WHERE r.member_id = ? AND r.type IN (${types.map(() => '?').join(', ')})${range.sql}
-        ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
+        WHERE r.member_id = ? AND r.type IN (${types.map(() => '?').join(', ')})${range.sql}${paging.where}${paging.tail}`,
     )
-    .all(memberId, ...types, ...range.values, PAGE_SIZE + 1, (w.page - 1) * PAGE_SIZE) as RecordRow[]
+    .all(memberId, ...types, ...range.values, ...paging.values) as RecordRow[]
   const more = rows.length > PAGE_SIZE
 
   return ok({
@@ -408,6 +397,7 @@ function walletLogs(ctx: HandlerContext): HandlerResult {
         asset: r.currency,
         log_status: STATUS_CODES[r.status],
         log_status_label: statusLabel(ctx.lang, r),
+        cursor: rowCursor(r),
         ...action(recordTarget(r)),
       }
     }),

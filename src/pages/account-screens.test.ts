@@ -134,6 +134,14 @@ describe('the notice centre’s paging', () => {
     expect(p.reachBottom()!.params).toEqual({ nav: 'transaction', page: 2 })
   })
 
+  it('a further page names the last notice’s place as before', () => {
+    const p = new NoticePager()
+    const first = p.load()!
+    expect(first.params).toEqual({ nav: '', page: 1 })
+    p.receive(first, false, { posts: [{ id: 9, cursor: 'k9' }, { id: 8, cursor: 'k8' }], loadMore: 1 })
+    expect(p.reachBottom()!.params).toEqual({ nav: '', page: 2, before: 'k8' })
+  })
+
   it('asks again for a page that failed, and for nothing more after the last one', () => {
     const p = new NoticePager()
     p.receive(p.load()!, false, page(10, true))

@@ -210,6 +210,13 @@ describe('card history', () => {
     expect(sent).toEqual([])
   })
 
+  it('asks for the next page below the last row loaded', async () => {
+    await open(History, { pid: '9' })
+    await answer('card/transferLogs', { posts: rows(1, 20).map((r) => ({ ...r, cursor: `t${r.id}` })), hasMore: true })
+    fire('bottom')
+    expect(sent[0].params).toMatchObject({ pid: '9', page: 2, before: 't20' })
+  })
+
   it('shows the empty state without an end marker', async () => {
     const w = await open(History, { pid: '9' })
     await answer('card/transferLogs', { posts: [], hasMore: true })

@@ -10,7 +10,8 @@ export interface CardAttr {
 
 /** `card/transferLogs` for one page of the card's history: the range start, today, and the page. */
 export function logsParams(pid: string, ticket: Ticket): Record<string, unknown> {
-  return { pid, start_time: ticket.params.start_time, end_time: ticket.params.end_time, action: '', fromPage: 'cardLogs', page: ticket.page, tz: ticket.params.tz }
+  const { start_time, end_time, tz, before } = ticket.params
+  return { pid, start_time, end_time, action: '', fromPage: 'cardLogs', page: ticket.page, tz, ...(before ? { before } : {}) }
 }
 
 /**

@@ -1,7 +1,7 @@
 // The notice centre's paging: which page of which tab to ask for, and what a reply does to
 // the list. One request at a time; a tab switched while one is out gets its own first page.
 import type { ActionRecord } from '@/utils/api/navigation'
-import { isRecord, list } from '@/utils/records'
+import { isRecord, lastCursor, list } from '@/utils/records'
 
 export type NoticeTab = '' | 'system' | 'transaction'
 
@@ -15,7 +15,8 @@ export interface Notice extends ActionRecord {
 
 export interface Ticket {
   mode: 'first' | 'next'
-  params: { nav: NoticeTab; page: number }
+  /** `before`, on a further page, is the last loaded notice's place. */
+  params: { nav: NoticeTab; page: number; before?: string }
 }
 
 export type Outcome = 'done' | 'failed' | 'stale'
@@ -33,13 +34,15 @@ export class NoticePager {
   load(): Ticket | null {
     if (this.busy) return null
     let page = 1
+    let before: string | undefined
     if (this.mode === 'next') {
       if (!this.more || this.posts.length === 0) return null
       page = this.page + 1
+      before = lastCursor(this.posts)
     }
     this.page = page
     this.busy = true
-    return { mode: this.mode, params: { nav: this.tab, page } }
+    return { mode: this.mode, params: { nav: this.tab, page, ...(before ? { before } : {}) } }
   }
 
   reachBottom(): Ticket | null {

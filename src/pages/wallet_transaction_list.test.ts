@@ -137,6 +137,24 @@ describe('record pager', () => {
     expect(q.load()).toBeNull()
   })
 
+  it('a further page names the last loaded row’s place as before; the first page and rows without one name none', () => {
+    const p = pager()
+    const cursored = (from: number, n: number) => rows(from, n).map((r) => ({ ...r, cursor: `c${r.id}` }))
+    const first = p.load()!
+    expect(first.params).not.toHaveProperty('before')
+    p.receive(first, false, { posts: cursored(1, 20), loadMore: 1 })
+    const second = p.reachBottom()!
+    expect(second.params).toMatchObject({ page: 2, before: 'c20' })
+    // A row repeated from the page before is dropped, so the place is that of the last row shown.
+    p.receive(second, false, { posts: [...cursored(20, 1), ...cursored(21, 20)], loadMore: 1 })
+    expect(p.reachBottom()!.params).toMatchObject({ page: 3, before: 'c40' })
+    // A pull starts over from the top.
+    const again = p.reload()!
+    expect(again.params).not.toHaveProperty('before')
+    p.receive(again, false, page(1, 20, 1))
+    expect(p.reachBottom()!.params).not.toHaveProperty('before')
+  })
+
   it('a second show while page 1 is out sends nothing more', () => {
     const p = pager()
     const first: Ticket = p.load()!

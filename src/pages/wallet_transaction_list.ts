@@ -1,7 +1,7 @@
 // The wallet record list's paging: which page a load asks for, what its reply does to the
 // rows, and which replies no longer count. Kept free of the screen so each rule is testable.
 import type { WalletRecordRow } from '@/components/WalletList/walletRow'
-import { isRecord, list } from '@/utils/records'
+import { isRecord, lastCursor, list } from '@/utils/records'
 import { getTimeZone } from '@/platform/device'
 import type { RowWindow } from '@/platform/virtual-rows'
 
@@ -36,8 +36,11 @@ export interface Ticket {
   generation: number
   mode: LoadMode
   page: number
-  /** `tz` names the zone the days are the member's local days in. */
-  params: { type: string; start_time: string; end_time: string; action: ''; page: number; tz: string }
+  /**
+   * `tz` names the zone the days are the member's local days in; `before`, on a further page, is
+   * the last loaded row's place, so the page starts right below it however long the history.
+   */
+  params: { type: string; start_time: string; end_time: string; action: ''; page: number; tz: string; before?: string }
 }
 
 export type Outcome = 'applied' | 'failed' | 'stale'
@@ -125,12 +128,13 @@ export class RecordPager {
     }
     const page = this.mode === 'first' ? 1 : this.page + 1
     const f = this.filter
+    const before = this.mode === 'next' ? lastCursor(this.posts) : undefined
     const ticket: Ticket = {
       seq: ++this.seq,
       generation: this.generation,
       mode: this.mode,
       page,
-      params: { type: f.type, start_time: f.start, end_time: f.end, action: '', page, tz: getTimeZone() },
+      params: { type: f.type, start_time: f.start, end_time: f.end, action: '', page, tz: getTimeZone(), ...(before ? { before } : {}) },
     }
     this.out = ticket
     this.phase = 'loading'
