@@ -72,3 +72,64 @@ export function printWire(rows: Array<[string, Wire]>, reference: Wire): void {
   for (const [name, w] of rows) line(name, w)
   line('bare Vue + Vant page', reference)
 }
+
+/** Home's first load on the wire: at most this many requests and this many KB of JavaScript. */
+export const WIRE_GOAL = { files: 10, jsKb: 60 }
+
+export function printWireGoal(home: Wire): void {
+  const ok = home.files <= WIRE_GOAL.files && home.js / 1024 <= WIRE_GOAL.jsKb
+  console.log(
+    `goal: home's first load at most ${WIRE_GOAL.files} requests and ${WIRE_GOAL.jsKb} KB of JavaScript on the wire: ` +
+      `${home.files} requests, ${kb(home.js)} KB (${ok ? 'met' : 'missed'})`,
+  )
+}
+
+export interface Precache {
+  /** What the service worker fetched by the page's load event (once home is drawn). */
+  atLoad: { files: number; bytes: number }
+  /** The same once the network has been quiet for two seconds. */
+  atIdle: { files: number; bytes: number }
+  /** Entries in the page's Cache Storage at idle. */
+  cached: number
+}
+
+/**
+ * A first visit with the service worker allowed: what the worker fetches besides the first
+ * screen, on the wire (headers included), at the load event and once all is quiet.
+ */
+export async function firstVisitPrecache(browser: Browser, url: string, ready: string): Promise<Precache> {
+  const { context, page } = await phone(browser, { serviceWorkers: true })
+  try {
+    await context.addInitScript(() => localStorage.setItem('langPromptShown', '"1"'))
+    const fetched: Array<Promise<number>> = []
+    let last = Date.now()
+    // Chromium reports the worker's own requests on the context, with serviceWorker() set.
+    context.on('requestfinished', (request) => {
+      if (!request.serviceWorker()) return
+      last = Date.now()
+      fetched.push(request.sizes().then((s) => s.responseHeadersSize + s.responseBodySize))
+    })
+    const sum = async (list: Array<Promise<number>>) => ({ files: list.length, bytes: (await Promise.all(list)).reduce((a, b) => a + b, 0) })
+    await page.goto(url, { waitUntil: 'load' })
+    await page.locator(ready).first().waitFor()
+    const atLoad = await sum([...fetched])
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+    await page.waitForLoadState('networkidle')
+    while (Date.now() - last < 2000) await page.waitForTimeout(250)
+    const atIdle = await sum([...fetched])
+    const cached = await page.evaluate(async () => {
+      let n = 0
+      for (const name of await caches.keys()) n += (await (await caches.open(name)).keys()).length
+      return n
+    })
+    return { atLoad, atIdle, cached }
+  } finally {
+    await context.close()
+  }
+}
+
+export function printPrecache(p: Precache, firstScreen: Wire): void {
+  console.log('\nFirst visit with the service worker allowed: what it fetches besides the first screen (KB on the wire, headers included)')
+  console.log(`  by the load event: ${kb(p.atLoad.bytes)} KB in ${p.atLoad.files} files; until idle: ${kb(p.atIdle.bytes)} KB in ${p.atIdle.files} files (${p.cached} entries cached)`)
+  console.log(`  beside home's first screen: ${kb(firstScreen.total)} KB in ${firstScreen.files} files; goal: the shell and the tabs precached, the rest cached as used`)
+}
