@@ -39,7 +39,13 @@ const CASES: Case[] = [
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const key = (c: Case, size: number) => `${c.endpoint}|${c.variant}|${size}`
 
-export async function benchHistoryGrowth(): Promise<void> {
+export interface HistoryGrowth {
+  sizes: readonly number[]
+  /** Median p50 ms of a case at a history length. */
+  p50: (endpoint: Case['endpoint'], variant: Case['variant'], size: number) => number
+}
+
+export async function benchHistoryGrowth(): Promise<HistoryGrowth> {
   const started = Date.now()
   const target = await startTarget('history')
   try {
@@ -88,6 +94,7 @@ export async function benchHistoryGrowth(): Promise<void> {
       }
       console.log(`${c.endpoint.padEnd(19)}${c.variant.padEnd(17)}${cells}   ${goal}`)
     }
+    return { sizes, p50: (endpoint, variant, size) => median(p50.get(`${endpoint}|${variant}|${size}`) ?? [NaN]) }
   } finally {
     await target.stop()
   }

@@ -23,7 +23,8 @@ import { benchFlood } from './flood'
 import { benchSlowClients } from './slow-clients'
 import { benchWalletList } from './wallet-list'
 import { benchAppLock } from './app-lock'
-import { firstScreenWire, printWire } from './first-screen'
+import { firstScreenWire, firstVisitPrecache, printPrecache, printWire, printWireGoal } from './first-screen'
+import { printSummary, type SummaryInput } from './summary'
 import { demoSession, serveApp, serveBare } from './serve'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -115,6 +116,7 @@ async function main(): Promise<void> {
   const pages = Object.entries(manifest).filter(([k]) => k.startsWith('src/pages/'))
   console.log(`\nScreens written: ${pages.length}; each in its own lazy chunk but home: ${pages.every(([k, m]) => m.isDynamicEntry || k === 'src/pages/home.vue') ? 'yes' : 'no'}`)
 
+  const summary: SummaryInput = {}
   const service = await serveApp(outDir)
   const bare = await serveBare()
   try {
@@ -125,7 +127,10 @@ async function main(): Promise<void> {
       const wallet = await firstScreenWire(browser, service.url + '/pages/wallet', { session, ready: 'section[data-route="/pages/wallet"] .tv-balance' })
       const ref = await firstScreenWire(browser, bare.url, { ready: 'button' })
       printWire([['home', home], ['wallet tab, signed in', wallet]], ref)
-      console.log(`goal: home's first screen at most 75 KB of JavaScript on the wire: ${(home.js / 1024).toFixed(1)} KB (${(home.js / 1024 / 75).toFixed(2)}x of the goal)`)
+      printWireGoal(home)
+      summary.wire = { home, bare: ref }
+      summary.precache = await firstVisitPrecache(browser, service.url + '/', 'section[data-route="/pages/home"] .tv-qa')
+      printPrecache(summary.precache, home)
       await benchScreenChange(browser, service.url)
       await benchKyc(browser, service.url, session)
       await benchCardScreens(browser, service.url, session)
@@ -135,7 +140,7 @@ async function main(): Promise<void> {
     await benchTabSwitch(outDir)
     await benchWalletList(outDir)
     await benchAppLock(outDir)
-    await benchLighthouse(service.url + '/', session)
+    summary.lighthouse = await benchLighthouse(service.url + '/', session)
   } finally {
     await bare.close()
     await service.close()
@@ -144,12 +149,13 @@ async function main(): Promise<void> {
   await benchSlowClients()
   await benchWalletService()
   await benchRequestBreakdown()
-  await benchServiceLoad()
-  await benchHistoryGrowth()
+  summary.load = await benchServiceLoad()
+  summary.growth = await benchHistoryGrowth()
   await benchNonceMemory()
   await benchReader()
   await benchPinyin()
   await benchStatements()
+  printSummary(summary)
 }
 
 main().catch((e) => {

@@ -200,7 +200,24 @@ const CASES: Case[] = [
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const spread = (xs: number[], digits: number) => `${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)}`
 
-export async function benchServiceLoad(): Promise<void> {
+/** Medians over the rounds at one connection count. */
+export interface LoadFigures {
+  rps: number
+  p50: number
+  p99: number
+  /** req/s over bare Fastify's at the same connection count. */
+  overBare: number
+}
+
+export interface ServiceLoad {
+  at: (name: string, connections: number) => LoadFigures
+  scryptRate: number
+  cores: number
+  /** wallet/t2Member at 100 connections while the PIN checks ran on libuv's four threads. */
+  t2MemberBefore: number
+}
+
+export async function benchServiceLoad(): Promise<ServiceLoad> {
   const service = await startTarget('service')
   const bare = await startTarget('bare')
   try {
@@ -259,7 +276,13 @@ export async function benchServiceLoad(): Promise<void> {
       )
     }
     const t2At100 = median(figures.get('wallet/t2Member@100')!.map((f) => f.rps))
+    const at = (name: string, connections: number): LoadFigures => {
+      const fs = figures.get(`${name}@${connections}`)!
+      const rps = median(fs.map((f) => f.rps))
+      return { rps, p50: median(fs.map((f) => f.p50)), p99: median(fs.map((f) => f.p99)), overBare: rps / median(figures.get(`bare@${connections}`)!.map((f) => f.rps)) }
+    }
     console.log(`goal: wallet/t2Member at 100 connections at least 4x the ${T2MEMBER_BEFORE_RPS} req/s of libuv's four threads (${4 * T2MEMBER_BEFORE_RPS}): ${(t2At100 / T2MEMBER_BEFORE_RPS).toFixed(2)}x ${t2At100 >= 4 * T2MEMBER_BEFORE_RPS ? 'met' : 'missed'}`)
+    return { at, scryptRate, cores: availableParallelism(), t2MemberBefore: T2MEMBER_BEFORE_RPS }
   } finally {
     await bare.stop()
     await service.stop()
