@@ -158,7 +158,12 @@ async function main(): Promise<void> {
   printSummary(summary)
 }
 
-main().catch((e) => {
-  console.error(e)
-  process.exit(1)
-})
+// Every figure is printed by now; worker threads and pools some benches leave idle must not
+// keep the run from ending.
+main().then(
+  () => process.exit(0),
+  (e) => {
+    console.error(e)
+    process.exit(1)
+  },
+)
