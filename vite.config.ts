@@ -125,44 +125,6 @@ function shellFiles(): Plugin {
   }
 }
 
-/**
- * The dialogs and feedback (platform/ui-vant.ts) are fetched right after every first screen has
- * drawn. Left to the automatic split, what they need beyond the entry comes as six small scripts
- * and three style sheets; they go out as one script and one sheet instead. Screens that use a
- * piece of it (an overlay, a loading mark) find it already loaded. What the page's entry itself
- * needs stays in the entry chunk.
- */
-const UI_IMPL = /[\\/]src[\\/]platform[\\/]ui-vant\.ts$/
-const APP_PAGE = /[\\/]index\.html$/
-const uiLater = new Set<string>()
-const uiFirst = new Set<string>()
-
-function uiChunk(): Plugin {
-  return {
-    name: 'talvora-ui-chunk',
-    apply: 'build',
-    buildEnd() {
-      uiLater.clear()
-      uiFirst.clear()
-      const ids = [...this.getModuleIds()]
-      const closure = (start: string[]): Set<string> => {
-        const found = new Set<string>()
-        const walk = (id: string) => {
-          if (found.has(id)) return
-          found.add(id)
-          this.getModuleInfo(id)?.importedIds.forEach(walk)
-        }
-        start.forEach(walk)
-        return found
-      }
-      // The app's own page only: other entries (test pages) keep chunks of their own.
-      const entry = closure(ids.filter((id) => APP_PAGE.test(id) && this.getModuleInfo(id)?.isEntry))
-      entry.forEach((id) => uiFirst.add(id))
-      for (const id of closure(ids.filter((id) => UI_IMPL.test(id)))) if (!entry.has(id)) uiLater.add(id)
-    },
-  }
-}
-
 function installable(): Plugin[] {
   return VitePWA({
     injectRegister: false,
@@ -215,7 +177,7 @@ function installable(): Plugin[] {
 }
 
 export default defineConfig({
-  plugins: [vue(), uiChunk(), preloadTexts(), preloadTabs(), shellFiles(), installable(), precompress()],
+  plugins: [vue(), preloadTexts(), preloadTabs(), shellFiles(), installable(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -230,15 +192,5 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 600,
-    rolldownOptions: {
-      output: {
-        codeSplitting: {
-          groups: [
-            { name: 'index', test: (id) => uiFirst.has(id), priority: 2 },
-            { name: 'ui-vant', test: (id) => uiLater.has(id), priority: 1 },
-          ],
-        },
-      },
-    },
   },
 })
