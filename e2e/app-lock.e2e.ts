@@ -86,7 +86,7 @@ describe.each<Lang>(['en', 'zh-Hans', 'zh-Hant'])('the app lock in %s', (lang) =
   const t = tx(lang)
 
   it('turns on with a passkey, locks after the background time and at a cold start, and opens with the passkey', async () => {
-    const { email, member } = await newMember()
+    const { member } = await newMember()
     const { context, page, cdp, authenticatorId } = await lockPhone(lang, member)
     const proofs = proofsSent(page)
     await page.goto(`${base()}/pages/profile`)
@@ -141,17 +141,22 @@ describe.each<Lang>(['en', 'zh-Hans', 'zh-Hant'])('the app lock in %s', (lang) =
     await unlock.tap()
     await page.locator('.member__number').waitFor()
 
-    // The proof the app now sends opens money endpoints again (the transfer itself is refused for its own reasons).
+    // While the lock is on, the session code alone gets the lock's own refusal; the proof the app
+    // now sends gets the transfer's own answer, the one a member without the lock gets for the
+    // same request (this one has nothing to send, so it is refused for that).
+    const transfer = (m: Member, extra: Record<string, unknown> = {}) =>
+      apiCall(suite.service, 'wallet/t2Member', { ...m, requestId: crypto.randomUUID(), passwd: md5(PIN), ...extra }, lang)
+    const shape = (r: { code: number; msg: unknown }) => ({ code: r.code, msg: r.msg, appLock: (r as { appLock?: unknown }).appLock })
+    const unlockedAnswer = shape(await transfer((await newMember()).member))
+    expect(unlockedAnswer.appLock).toBeUndefined()
+    expect(await transfer(member)).toMatchObject({ code: 0, appLock: 1 })
     await expect.poll(() => proofs.length).toBeGreaterThan(0)
-    const passed = await apiCall(suite.service, 'wallet/t2Member', { ...member, requestId: crypto.randomUUID(), passwd: md5(PIN), unlockProof: proofs[proofs.length - 1] }, lang)
-    expect(passed).not.toMatchObject({ appLock: 1 })
+    expect(shape(await transfer(member, { unlockProof: proofs[proofs.length - 1] }))).toEqual(unlockedAnswer)
 
     // Turning it off takes the passkey first; then the session code alone is enough again.
     await toggle.tap()
     await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false')
-    const open = await apiCall(suite.service, 'wallet/t2Member', { ...member, requestId: crypto.randomUUID(), passwd: md5(PIN) }, lang)
-    expect(open).not.toMatchObject({ appLock: 1 })
-    expect(email).toMatch(/@talvora\.test$/)
+    expect(shape(await transfer(member))).toEqual(unlockedAnswer)
     await context.close()
   })
 })

@@ -8,6 +8,7 @@ import { AxeBuilder } from '@axe-core/playwright'
 import QRCode from 'qrcode'
 import { phone, md5, apiCall, useServiceAndBrowser, devControl } from './fixtures'
 import { startSignedIn } from './member'
+import { withdrawalPay } from '../service/ledger'
 import en from '../src/locale/en'
 import zhHans from '../src/locale/zh-Hans'
 import zhHant from '../src/locale/zh-Hant'
@@ -17,12 +18,7 @@ const TEXTS: Record<Lang, Record<string, string>> = { en, 'zh-Hans': zhHans, 'zh
 const SHOTS = join(process.cwd(), '.tmp', 'shots')
 
 const suite = useServiceAndBrowser()
-/** True once the service offers the wallet's money endpoints and their development controls. */
-let moneyService = false
-
-beforeAll(async () => {
-  const probe = await fetch(`${suite.service.url}/dev/members`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
-  moneyService = probe.status !== 404
+beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true })
 })
 
@@ -236,8 +232,7 @@ describe('outgoing money against the service', () => {
     return String(r.msg.statInfo.value)
   }
 
-  it('withdraws with the PIN and shows the pending record and the new balance; a wrong PIN is refused first', async (ctx) => {
-    if (!moneyService) ctx.skip()
+  it('withdraws with the PIN and shows the pending record and the new balance; a wrong PIN is refused first', async () => {
     const tx = TEXTS.en
     const me = await fundedMember('135792', '200')
     const before = await balanceOf(me.email, me.password)
@@ -263,13 +258,13 @@ describe('outgoing money against the service', () => {
     await page.getByRole('button', { name: tx['action.submit'] }).tap()
     // The reply opens the record's details, where the pending withdrawal shows.
     await page.waitForURL(/wallet_transaction_details/)
-    // 20 USDT at the service's rate plus its fee left the wallet.
-    expect(cents(await balanceOf(me.email, me.password))).toBeLessThan(cents(before) - 2000n)
+    // 20 USDT at the service's rate plus its fee left the wallet, to the cent.
+    const s = suite.service.settings
+    expect(cents(await balanceOf(me.email, me.password))).toBe(cents(before) - BigInt(withdrawalPay(2_000, s.withdrawRateMicros, s.withdrawFeeCents)))
     await context.close()
   })
 
-  it('transfers to a second member and both balances move', async (ctx) => {
-    if (!moneyService) ctx.skip()
+  it('transfers to a second member and both balances move', async () => {
     const tx = TEXTS.en
     const me = await fundedMember('135792', '100')
     const payee = await fundedMember('246813', '0')
@@ -287,7 +282,7 @@ describe('outgoing money against the service', () => {
     await page.getByRole('button', { name: tx['action.submit'] }).tap()
     await page.waitForURL(/wallet_transaction_details/)
     // 10.00 plus the fee left the payer; the payee got the 10.00.
-    expect(cents(await balanceOf(me.email, me.password))).toBeLessThanOrEqual(cents(mine) - 1000n)
+    expect(cents(await balanceOf(me.email, me.password))).toBe(cents(mine) - 1000n - BigInt(suite.service.settings.transferFeeCents))
     expect(cents(await balanceOf(payee.email, payee.password))).toBe(cents(theirs) + 1000n)
     await context.close()
   })
