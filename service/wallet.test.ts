@@ -199,6 +199,17 @@ describe('withdrawals', () => {
     expect(balance(me)).toBe(10_000 - 5_161)
   })
 
+  it('takes the whole balance once when several "All" withdrawals arrive together', async () => {
+    const me = await newMember()
+    await fund(me, '16.51')
+    const all = { usdt: '14.97', money: '16.51' }
+    const replies = await Promise.all(Array.from({ length: 10 }, () => post('wallet/t2usdt', withdrawal('14.97', all), me.session)))
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
+    expect(balance(me)).toBe(0)
+    expect((service.db.prepare("SELECT COUNT(*) AS n FROM wallet_records WHERE member_id = ? AND type = 'withdraw'").get(me.rowId) as { n: number }).n).toBe(1)
+    expectLedgerSound()
+  })
+
   it('takes the whole balance when the member pays all of it, and only then', async () => {
     // 16.51 less the 1.50 fee at 0.998 is 14.97 USDT, which our own rule prices at 16.50.
     const me = await newMember()
