@@ -40,7 +40,7 @@ function preloadTexts(): Plugin {
  * after it has run.
  */
 function preloadTabs(): Plugin {
-  const TAB = /[\\/]src[\\/]pages[\\/](card|wallet|profile)\.vue$/
+  const TAB = /[\\/]src[\\/]pages[\\/](card|wallet|profile)[\\/]\1\.vue$/
   return {
     name: 'talvora-preload-tabs',
     apply: 'build',
@@ -93,10 +93,10 @@ function preloadTabs(): Plugin {
  * written, and read when the worker's list is made afterwards.
  */
 const shell = new Set<string>()
-const SCREEN = /[\\/]src[\\/]pages[\\/][^\\/]+\.vue$/
-const TAB_SCREEN = /[\\/]src[\\/]pages[\\/](home|card|wallet|profile)\.vue$/
+const SCREEN = /[\\/]src[\\/]pages[\\/]([^\\/]+)[\\/]\1\.vue$/
+const TAB_SCREEN = /[\\/]src[\\/]pages[\\/](home|card|wallet|profile)[\\/]\1\.vue$/
 /** What the shell loads later on its own: the tabs, the texts, dialogs and the rarer glyphs. */
-const SHELL_LATER = /[\\/]src[\\/](pages[\\/](home|card|wallet|profile)\.vue|locale[\\/]|app[\\/]|platform[\\/]|components[\\/])/
+const SHELL_LATER = /[\\/]src[\\/](pages[\\/](home|card|wallet|profile)[\\/]\2\.vue|locale[\\/]|app[\\/]|platform[\\/]|components[\\/])/
 
 function shellFiles(): Plugin {
   return {

@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core'
 import { readSettings } from '../config/settings'
 import { buildService } from '../service/app'
 import { launchBrowser, phone } from '../e2e/fixtures'
-import { buildEnvelope, encodeForm } from '../service/test-signer'
+import { buildEnvelope, encodeForm } from '../service/testing/test-signer'
 import { createHash } from 'node:crypto'
 
 const RUNS = 15

@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net'
 import { Worker } from 'node:worker_threads'
 import { readSettings, type Settings } from '../config/settings'
 import { buildService } from '../service/app'
-import { buildEnvelope, encodeForm } from '../service/test-signer'
+import { buildEnvelope, encodeForm } from '../service/testing/test-signer'
 
 const FIELDS = 160_000
 const FLOODERS = 4

@@ -2,12 +2,12 @@
 // tables (a transfer, its entries, the wallet record and its link, the balances) rather than
 // through 100,000 requests: the same rows the ledger writes, in one transaction per member.
 import type { Database } from 'better-sqlite3'
-import { cardVault } from '../service/card-vault'
-import { addNotice } from '../service/notices'
-import { rowCursor } from '../service/paging'
-import { NOTICE_PAGE_SIZE } from '../service/routes/mcenter'
-import { addCardApplication, CARD_STATUS, issueCard } from '../service/routes/card'
-import { PAGE_SIZE } from '../service/routes/wallet'
+import { cardVault } from '../service/cards/card-vault'
+import { addNotice } from '../service/core/notices'
+import { rowCursor } from '../service/core/paging'
+import { NOTICE_PAGE_SIZE } from '../service/account/mcenter'
+import { addCardApplication, CARD_STATUS, issueCard } from '../service/cards/card'
+import { PAGE_SIZE } from '../service/wallet/wallet'
 
 /** The last page of a list by number, and the `before` that asks for the same rows by keyset. */
 export interface LastPage {

@@ -12,9 +12,9 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { readSettings } from '../config/settings'
 import { buildService } from '../service/app'
 import { openDatabase } from '../service/db'
-import { recordWalletMovement } from '../service/ledger'
-import { createMember, hashSecret, openSession } from '../service/session'
-import { md5 } from '../service/protocol'
+import { recordWalletMovement } from '../service/core/ledger'
+import { createMember, hashSecret, openSession } from '../service/core/session'
+import { md5 } from '../service/core/protocol'
 import { seedHistory, type HistoryLists } from './history-seed'
 
 export interface BenchMember {

@@ -4,7 +4,7 @@
 import { performance } from 'node:perf_hooks'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, startService } from '../e2e/fixtures'
-import { buildEnvelope, encodeForm } from '../service/test-signer'
+import { buildEnvelope, encodeForm } from '../service/testing/test-signer'
 import { closeReader, readDocument, type ReadResult } from '../service/reader'
 import { drawPhotograph, photographPlan, truthOf } from '../service/reader/photographs'
 import { SPECIMEN, renderDocument, td3 } from '../service/reader/specimen'

@@ -9,9 +9,9 @@ import { readSettings } from '../config/settings'
 import { buildService } from '../service/app'
 import { openDatabase } from '../service/db'
 import { nonceBook } from '../service/db/nonces'
-import { envelopeSign, envelopeToken, parseForm, signReply, signedNames, timeStamp } from '../service/protocol'
-import { endpoints, type HandlerContext } from '../service/routes'
-import { buildEnvelope, encodeForm, randomNonce } from '../service/test-signer'
+import { envelopeSign, envelopeToken, parseForm, signReply, signedNames, timeStamp } from '../service/core/protocol'
+import { endpoints, type HandlerContext } from '../service/endpoints'
+import { buildEnvelope, encodeForm, randomNonce } from '../service/testing/test-signer'
 
 const RUNS = Number(process.env.BREAKDOWN_RUNS ?? 5_000)
 

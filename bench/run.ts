@@ -114,7 +114,7 @@ async function main(): Promise<void> {
   if (!existsSync(join(outDir, 'index.html'))) throw new Error('build produced no index.html')
   const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, { isDynamicEntry?: boolean }>
   const pages = Object.entries(manifest).filter(([k]) => k.startsWith('src/pages/'))
-  console.log(`\nScreens written: ${pages.length}; each in its own lazy chunk but home: ${pages.every(([k, m]) => m.isDynamicEntry || k === 'src/pages/home.vue') ? 'yes' : 'no'}`)
+  console.log(`\nScreens written: ${pages.length}; each in its own lazy chunk but home: ${pages.every(([k, m]) => m.isDynamicEntry || k === 'src/pages/home/home.vue') ? 'yes' : 'no'}`)
 
   const summary: SummaryInput = {}
   const service = await serveApp(outDir)

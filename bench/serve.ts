@@ -13,8 +13,8 @@ import { tmpdir } from 'node:os'
 import { readSettings, type Settings } from '../config/settings'
 import { buildService } from '../service/app'
 import { precompress } from '../config/precompress'
-import { addVary, compression } from '../service/static'
-import { buildEnvelope, encodeForm } from '../service/test-signer'
+import { addVary, compression } from '../service/core/static'
+import { buildEnvelope, encodeForm } from '../service/testing/test-signer'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 

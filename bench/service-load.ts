@@ -10,9 +10,9 @@ import { fileURLToPath } from 'node:url'
 import { createRequire } from 'node:module'
 import { Worker } from 'node:worker_threads'
 import { availableParallelism } from 'node:os'
-import { envelopeSign, envelopeToken, md5, timeStamp } from '../service/protocol'
-import { hashSecretSync } from '../service/session'
-import { encodeForm, type Pair } from '../service/test-signer'
+import { envelopeSign, envelopeToken, md5, timeStamp } from '../service/core/protocol'
+import { hashSecretSync } from '../service/core/session'
+import { encodeForm, type Pair } from '../service/testing/test-signer'
 import { BENCH_PIN, type BenchMember, type TargetInfo } from './load-target'
 
 const CONNECTIONS = [10, 100] as const

@@ -11,8 +11,8 @@ import type { AddressInfo } from 'node:net'
 import { Worker } from 'node:worker_threads'
 import { readSettings, type Settings } from '../config/settings'
 import { buildService } from '../service/app'
-import { connectionLimits } from '../service/connections'
-import { buildEnvelope, encodeForm } from '../service/test-signer'
+import { connectionLimits } from '../service/core/connections'
+import { buildEnvelope, encodeForm } from '../service/testing/test-signer'
 
 const SLOW = 20_000
 /** The slow connections are opened over this long, so they press on the service while the member is measured. */

@@ -7,11 +7,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { openDatabase } from '../service/db'
-import { recordWalletMovement, transferBetweenMembers } from '../service/ledger'
-import { createMember } from '../service/session'
-import { buildStatement, statementHolder, type StatementAccount } from '../service/statements'
-import { statementCsv, statementPdf } from '../service/statement-files'
-import type { Lang } from '../service/messages'
+import { recordWalletMovement, transferBetweenMembers } from '../service/core/ledger'
+import { createMember } from '../service/core/session'
+import { buildStatement, statementHolder, type StatementAccount } from '../service/wallet/statements'
+import { statementCsv, statementPdf } from '../service/wallet/statement-files'
+import type { Lang } from '../service/core/messages'
 
 const MOVEMENTS = 2_000
 const MONTH = { year: 2026, month: 3 }

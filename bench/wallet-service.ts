@@ -9,9 +9,9 @@ import { Agent, request } from 'node:http'
 import { readSettings } from '../config/settings'
 import { buildService } from '../service/app'
 import { openDatabase } from '../service/db'
-import { recordWalletMovement } from '../service/ledger'
-import { createMember, hashSecret, openSession } from '../service/session'
-import { buildEnvelope, encodeForm, md5Text } from '../service/test-signer'
+import { recordWalletMovement } from '../service/core/ledger'
+import { createMember, hashSecret, openSession } from '../service/core/session'
+import { buildEnvelope, encodeForm, md5Text } from '../service/testing/test-signer'
 
 const PAIRS = 100
 const CONNECTIONS = 50

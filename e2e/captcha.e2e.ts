@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { captchaAnswer, phone, useServiceAndBrowser } from './fixtures'
-import { buildEnvelope, encodeForm, replyIsSigned } from '../service/test-signer'
+import { buildEnvelope, encodeForm, replyIsSigned } from '../service/testing/test-signer'
 
 const suite = useServiceAndBrowser()
 

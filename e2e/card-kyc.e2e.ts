@@ -6,13 +6,13 @@ import { join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { phone, settled, useServiceAndBrowser } from './fixtures'
 import { demoMember, startSignedIn } from './member'
-import { message, type Lang } from '../service/messages'
+import { message, type Lang } from '../service/core/messages'
 import { SPECIMEN, renderDocument, td3 } from '../service/reader/specimen'
 import { drawPhotograph, photographPlan } from '../service/reader/photographs'
 import en from '../src/locale/en'
 import zhHans from '../src/locale/zh-Hans'
 import zhHant from '../src/locale/zh-Hant'
-import { solidPng } from '../service/test-png'
+import { solidPng } from '../service/testing/test-png'
 
 const TABLES: Record<Lang, Record<string, string>> = { en, 'zh-Hans': zhHans, 'zh-Hant': zhHant }
 const SHOTS = join(process.cwd(), '.tmp', 'shots', 'kyc')

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, expect, type ExpectStatic } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type FrameLocator, type Page } from 'playwright-core'
 import { readSettings, type Settings } from '../config/settings'
 import { buildService } from '../service/app'
-import { buildEnvelope, encodeForm } from '../service/test-signer'
+import { buildEnvelope, encodeForm } from '../service/testing/test-signer'
 import { findChromium } from './chromium'
 import { E2E_DIST } from './global-setup'
 

@@ -10,7 +10,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { phone, solveCaptcha, useServiceAndBrowser } from './fixtures'
 import { E2E_DIST } from './global-setup'
 import { DEFAULTS } from '../config/settings'
-import { message } from '../service/messages'
+import { message } from '../service/core/messages'
 import en from '../src/locale/en'
 
 const suite = useServiceAndBrowser()

@@ -4,7 +4,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { startService, launchBrowser, mailedCode, phone, solveCaptcha, type Running } from './fixtures'
-import { message, type Lang } from '../service/messages'
+import { message, type Lang } from '../service/core/messages'
 import en from '../src/locale/en'
 import zhHans from '../src/locale/zh-Hans'
 import zhHant from '../src/locale/zh-Hant'

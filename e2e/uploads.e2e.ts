@@ -5,7 +5,7 @@ import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Route } from 'playwright-core'
 import { phone, useServiceAndBrowser } from './fixtures'
-import { solidPng } from '../service/test-png'
+import { solidPng } from '../service/testing/test-png'
 
 const suite = useServiceAndBrowser()
 

@@ -15,7 +15,7 @@ import enLocale from 'i18n-iso-countries/langs/en.json'
 import zhLocale from 'i18n-iso-countries/langs/zh.json'
 import { getCountries, getCountryCallingCode, type CountryCode } from 'libphonenumber-js'
 import * as OpenCC from 'opencc-js'
-import type { CountryRow } from '../service/geo/countries'
+import type { CountryRow } from '../service/core/countries'
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '../service/geo/countries.json')
 

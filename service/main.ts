@@ -7,7 +7,7 @@ const projectDir = join(dirname(fileURLToPath(import.meta.url)), '..')
 
 async function main(): Promise<void> {
   // Read inside main, so a setting at fault ends in the same short message as every other start-up failure.
-  const { settings } = await import('./config')
+  const { settings } = await import('./core/config')
   const { buildService } = await import('./app')
   // Logs go to stderr so stdout carries only the address line that scripts wait for.
   const app = await buildService({

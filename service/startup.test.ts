@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { DEFAULTS, readSettings } from '../config/settings'
 import { buildService } from './app'
 import { openDatabase } from './db'
-import { TEST_PRODUCTION_KEYS } from './test-signer'
+import { TEST_PRODUCTION_KEYS } from './testing/test-signer'
 
 const projectDir = fileURLToPath(new URL('..', import.meta.url))
 const GOOD: Record<string, string> = { TALVORA_SECRET: 'Prd7x-Secret-0001!', ...TEST_PRODUCTION_KEYS }

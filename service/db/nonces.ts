@@ -10,7 +10,7 @@ import { dirname, join } from 'node:path'
 import { createRequire } from 'node:module'
 import { Worker } from 'node:worker_threads'
 import type { Database } from 'better-sqlite3'
-import type { NonceBook } from '../protocol'
+import type { NonceBook } from '../core/protocol'
 
 export const NONCE_FILE = 'nonces.sqlite'
 

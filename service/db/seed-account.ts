@@ -1,10 +1,10 @@
 // The demo member's account content: a few members it invited, with what each earned it,
 // and notices of both kinds, so the referral screen and the notice centre look lived in.
 import type { Database } from 'better-sqlite3'
-import { addNotice } from '../notices'
-import { createMember } from '../session'
-import { walletCents } from '../ledger'
-import { formatCents } from '../routes/wallet'
+import { addNotice } from '../core/notices'
+import { createMember } from '../core/session'
+import { walletCents } from '../core/ledger'
+import { formatCents } from '../wallet/wallet'
 
 const DAY_MS = 24 * 3600 * 1000
 

@@ -9,7 +9,7 @@ import { launchBrowser } from '../../e2e/fixtures'
 import { closeReader, configureReader, readDocument } from './index'
 import { SPECIMEN, renderDocument, td1, td3 } from './specimen'
 import { drawPhotograph, photographPlan, truthOf, type PhotographPlan } from './photographs'
-import { hugePng } from '../test-png'
+import { hugePng } from '../testing/test-png'
 
 let browser: Browser
 let dir: string

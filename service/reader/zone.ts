@@ -3,7 +3,7 @@
 // whether it was read right, and gives the fields the identity form takes. Anything short of a
 // zone valid in every check digit gives no fields at all; a field no check digit covers is
 // given only when separate readings agree on it confidently, and is otherwise left empty.
-import { COUNTRIES } from '../geo/countries'
+import { COUNTRIES } from '../core/countries'
 
 export type ZoneFormat = 'TD1' | 'TD2' | 'TD3'
 

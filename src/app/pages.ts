@@ -2,13 +2,13 @@
 // Screens are loaded lazily, each in its own chunk; a screen not written yet shows the empty block.
 import type { PageDef } from '@/platform/nav'
 
-import Home from '../pages/home.vue'
+import Home from '@/pages/home/home.vue'
 
 // Home is the first screen of every start, so it comes with the app instead of after it.
-const written: Record<string, () => Promise<unknown>> = { ...import.meta.glob(['../pages/*.vue', '!../pages/home.vue']), '../pages/home.vue': () => Promise.resolve(Home) }
+const written: Record<string, () => Promise<unknown>> = { ...import.meta.glob(['../pages/*/*.vue', '!../pages/home/home.vue']), '../pages/home/home.vue': () => Promise.resolve(Home) }
 
 function screen(name: string): PageDef['load'] {
-  const file = written[`../pages/${name}.vue`]
+  const file = written[`../pages/${name}/${name}.vue`]
   return (file as PageDef['load'] | undefined) ?? (() => import('./NotBuilt.vue'))
 }
 

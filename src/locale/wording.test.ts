@@ -1,7 +1,7 @@
 // @vitest-environment node
 // One vocabulary per language in every text the app and the service hold: the app's tables and
 // supplement, the service's messages, its text tables, its seeded rows and its web pages. The
-// replies the service builds from them are checked in service/texts.test.ts.
+// replies the service builds from them are checked in service/core/texts.test.ts.
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -13,7 +13,7 @@ import supplement from './supplement'
 import { GLOSSARY, VOCABULARY, glossaryFaults, namedIn, wordingFaults, type ChineseLang, type WordingLang } from './wording-rules'
 import { CONCEPT_MAP } from './concept-map'
 import { openDatabase } from '../../service/db'
-import { LANGS, MESSAGE_KEYS, message } from '../../service/messages'
+import { LANGS, MESSAGE_KEYS, message } from '../../service/core/messages'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { readSettings } from '../../config/settings'

@@ -1,0 +1,220 @@
+// The member's address book (address/all, info, create, delete) and the free-text reader behind
+// the address form (address/parse). Every address belongs to one member: another member's address
+// is answered exactly like one that does not exist, so ids tell nothing about other members.
+import type { Database } from 'better-sqlite3'
+import { parseAddress } from './address-parser'
+import { countryById, countryRecord, type CountryRecord } from '../core/countries'
+import { message, type Lang, type MessageKey } from '../core/messages'
+import { requireMember } from '../core/session'
+import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '../core/handler'
+
+/** Limits of the form's fields, kept here too: the app is not the only possible sender. */
+export const LIMITS = { address: 300, line: 80, postalCode: 16 } as const
+const POSTAL_CODE = /^[A-Za-z0-9][A-Za-z0-9 -]*$/
+// A parsed address the member never saved is kept this long, and only this many per member.
+const DRAFT_LIFETIME_MS = 24 * 3600 * 1000
+const DRAFTS_KEPT = 20
+
+const NEW_ADDRESS: Record<Lang, string> = { en: 'Add Address', 'zh-Hans': '新增地址', 'zh-Hant': '新增地址' }
+
+interface AddressRow {
+  id: number
+  address: string
+  address_formatted: string
+  address_line1: string
+  address_line2: string
+  city: string
+  state: string
+  postal_code: string
+  country_id: number
+  delivery_name: string
+  delivery_phone: string
+}
+
+export interface AddressRecord {
+  id: number
+  address: string
+  address_formatted: string
+  addressLine1: string
+  addressLine2: string
+  city: string
+  state: string
+  postalCode: string
+  delivery_name: string
+  delivery_phone: string
+  countryInfo: CountryRecord | { id: 0 }
+}
+
+const COLUMNS = 'id, address, address_formatted, address_line1, address_line2, city, state, postal_code, country_id, delivery_name, delivery_phone'
+
+function toRecord(r: AddressRow): AddressRecord {
+  const country = countryById(r.country_id)
+  return {
+    id: r.id,
+    address: r.address,
+    address_formatted: r.address_formatted,
+    addressLine1: r.address_line1,
+    addressLine2: r.address_line2,
+    city: r.city,
+    state: r.state,
+    postalCode: r.postal_code,
+    delivery_name: r.delivery_name,
+    delivery_phone: r.delivery_phone,
+    countryInfo: country ? countryRecord(country) : { id: 0 },
+  }
+}
+
+/** `pid` as an id: undefined when it is not a whole number above 0. */
+function pidOf(value: string | undefined): number | undefined {
+  const text = (value ?? '').trim()
+  if (!/^\d{1,15}$/.test(text)) return undefined
+  const n = Number(text)
+  return n > 0 ? n : undefined
+}
+
+/** One of the member's addresses, a draft included; another member's is not found. */
+function ownAddress(db: Database, memberId: number, id: number): AddressRow | undefined {
+  return db.prepare(`SELECT ${COLUMNS} FROM addresses WHERE id = ? AND member_id = ?`).get(id, memberId) as AddressRow | undefined
+}
+
+function all(ctx: HandlerContext): HandlerResult {
+  const who = requireMember(ctx)
+  if (!who.ok) return who.result
+  const rows = ctx.db
+    .prepare(`SELECT ${COLUMNS} FROM addresses WHERE member_id = ? AND saved = 1 ORDER BY updated_at DESC, id DESC`)
+    .all(who.member.id) as AddressRow[]
+  return ok({
+    posts: rows.map(toRecord),
+    mainAction: { title: NEW_ADDRESS[ctx.lang], icon: 'icon-plus', mpUrl: '/pages/user_address_format?from=addresses' },
+  })
+}
+
+function info(ctx: HandlerContext): HandlerResult {
+  const who = requireMember(ctx)
+  if (!who.ok) return who.result
+  const pid = pidOf(ctx.fields.pid)
+  if (pid === undefined) return refuse('address_pid_invalid')
+  const row = ownAddress(ctx.db, who.member.id, pid)
+  if (!row) return refuse('address_not_found')
+  return ok({ info: toRecord(row) })
+}
+
+function remove(ctx: HandlerContext): HandlerResult {
+  const who = requireMember(ctx)
+  if (!who.ok) return who.result
+  const pid = pidOf(ctx.fields.pid)
+  if (pid === undefined) return refuse('address_pid_invalid')
+  const { changes } = ctx.db.prepare('DELETE FROM addresses WHERE id = ? AND member_id = ? AND saved = 1').run(pid, who.member.id)
+  if (changes === 0) return refuse('address_not_found')
+  return ok(message(ctx.lang, 'address_deleted'))
+}
+
+interface AddressInput {
+  address: string
+  address_formatted: string
+  address_line1: string
+  address_line2: string
+  city: string
+  state: string
+  postal_code: string
+  country_id: number
+}
+
+function readInput(fields: HandlerContext['fields']): AddressInput | MessageKey {
+  const text = (name: string) => (fields[name] ?? '').replace(/\s+/g, ' ').trim()
+  const input = {
+    address: text('address'),
+    address_formatted: text('address_formatted'),
+    address_line1: text('addressLine1'),
+    address_line2: text('addressLine2'),
+    city: text('city'),
+    state: text('state'),
+    postal_code: text('postalCode'),
+  }
+  if (!input.address) return 'address_full_missing'
+  const country = (fields.country ?? '').trim()
+  if (country === '' || country === '0') return 'address_country_missing'
+  const countryId = /^\d{1,6}$/.test(country) ? Number(country) : 0
+  if (!countryById(countryId)) return 'address_country_unknown'
+  if (input.address.length > LIMITS.address) return 'address_too_long'
+  const lines = [input.address_formatted, input.address_line1, input.address_line2, input.city, input.state]
+  if (lines.some((l) => l.length > LIMITS.line)) return 'address_too_long'
+  if (input.postal_code && (input.postal_code.length > LIMITS.postalCode || !POSTAL_CODE.test(input.postal_code))) return 'address_postal_invalid'
+  return { ...input, country_id: countryId }
+}
+
+function create(ctx: HandlerContext): HandlerResult {
+  const who = requireMember(ctx)
+  if (!who.ok) return who.result
+  const memberId = who.member.id
+  // 0 (or nothing) makes a new address; an id saves over that address, or over the draft the
+  // form was filled from.
+  const pidText = (ctx.fields.pid ?? '').trim()
+  const pid = pidText === '' || pidText === '0' ? 0 : pidOf(pidText)
+  if (pid === undefined) return refuse('address_pid_invalid')
+  const input = readInput(ctx.fields)
+  if (typeof input === 'string') return refuse(input)
+
+  const values = { ...input, memberId, now: ctx.now }
+  if (pid === 0) {
+    ctx.db
+      .prepare(
+        `INSERT INTO addresses (member_id, saved, address, address_formatted, address_line1, address_line2, city, state, postal_code, country_id, created_at, updated_at)
+         VALUES (@memberId, 1, @address, @address_formatted, @address_line1, @address_line2, @city, @state, @postal_code, @country_id, @now, @now)`,
+      )
+      .run(values)
+  } else {
+    const { changes } = ctx.db
+      .prepare(
+        `UPDATE addresses SET saved = 1, address = @address, address_formatted = @address_formatted, address_line1 = @address_line1,
+                address_line2 = @address_line2, city = @city, state = @state, postal_code = @postal_code, country_id = @country_id, updated_at = @now
+          WHERE id = @pid AND member_id = @memberId`,
+      )
+      .run({ ...values, pid })
+    if (changes === 0) return refuse('address_not_found')
+  }
+  return ok(message(ctx.lang, 'address_saved'))
+}
+
+function parse(ctx: HandlerContext): HandlerResult {
+  const who = requireMember(ctx)
+  if (!who.ok) return who.result
+  const full = (ctx.fields.full_address ?? '').trim()
+  if (!full) return refuse('address_full_missing')
+  if (full.length > LIMITS.address) return refuse('address_too_long')
+  const parsed = parseAddress(full)
+  const { db, now } = ctx
+  const memberId = who.member.id
+
+  // The reading is kept as a draft, so the form's save lands on it (pid = its id).
+  const id = db.transaction(() => {
+    db.prepare('DELETE FROM addresses WHERE member_id = ? AND saved = 0 AND updated_at < ?').run(memberId, now - DRAFT_LIFETIME_MS)
+    db.prepare(
+      `DELETE FROM addresses WHERE member_id = ? AND saved = 0 AND id NOT IN
+         (SELECT id FROM addresses WHERE member_id = ? AND saved = 0 ORDER BY updated_at DESC, id DESC LIMIT ?)`,
+    ).run(memberId, memberId, DRAFTS_KEPT - 1)
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO addresses (member_id, saved, address, address_formatted, address_line1, address_line2, city, state, postal_code, country_id, created_at, updated_at)
+         VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(memberId, full, parsed.address_formatted, parsed.addressLine1, parsed.addressLine2, parsed.city, parsed.state, parsed.postalCode,
+        parsed.country?.id ?? 0, now, now)
+    return Number(lastInsertRowid)
+  })()
+  return ok({ info: toRecord(ownAddress(db, memberId, id)!) })
+}
+
+export const addressArea: Area = { name: 'address', handlers: { all, info, create, delete: remove, parse } }
+
+/** Adds a saved address straight to the book (seed data and tests). */
+export function addAddress(db: Database, a: Partial<AddressInput> & { memberId: number; address: string; country_id: number; delivery_name?: string; delivery_phone?: string; now: number }): number {
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO addresses (member_id, saved, address, address_formatted, address_line1, address_line2, city, state, postal_code, country_id, delivery_name, delivery_phone, created_at, updated_at)
+       VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(a.memberId, a.address, a.address_formatted ?? '', a.address_line1 ?? '', a.address_line2 ?? '', a.city ?? '', a.state ?? '',
+      a.postal_code ?? '', a.country_id, a.delivery_name ?? '', a.delivery_phone ?? '', a.now, a.now)
+  return Number(lastInsertRowid)
+}

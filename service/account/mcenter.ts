@@ -1,0 +1,251 @@
+// The signed-in member's own account: personal information, e-mail and password changes,
+// the transaction PIN, notices and referrals.
+import type { Database } from 'better-sqlite3'
+import { deliverMessage } from '../core/mail'
+import { message, type Lang } from '../core/messages'
+import { addNotice, noticePage, noticeText, type NoticeKind } from '../core/notices'
+import {
+  accountPasswordCheck,
+  clearSignInFailures,
+  digestField,
+  endOtherSessions,
+  hashSecret,
+  memberByEmail,
+  requireMember,
+  verifySecret,
+  type Member,
+} from '../core/session'
+import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '../core/handler'
+import { normalEmail, useCode } from './msg'
+import { listCursor, rowCursor } from '../core/paging'
+import { formatCents, formatDay, formatTime, maskEmail } from '../wallet/wallet'
+import { ACCOUNT_TEXTS, tierOf } from './account-texts'
+import { runOnce } from '../core/ledger'
+
+/**
+ * Sets or resets the transaction PIN. It takes the account password and a
+ * fresh "payPasswd" code, so a phone left signed in is not enough to change it.
+ * It runs once per requestId: a retry whose first answer was lost gets that answer.
+ */
+async function setPayPasswd(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = requireMember(ctx)
+  if (!who.ok) return who.result
+  const { member } = who
+  return runOnce(ctx, member.id, 'mcenter/setPayPasswd', async (claim) => {
+    const { db, settings, now, fields } = ctx
+    const pin = digestField(fields.passwd)
+    const again = digestField(fields.re_passwd)
+    const account = digestField(fields.account_passwd)
+    if (!pin || !again || !account) return refuse('password_unreadable')
+    if (pin !== again) return refuse('pin_mismatch')
+    if (!(fields.msg_code ?? '').trim()) return refuse('code_missing')
+
+    // A wrong account password here counts towards the same lock-out as a wrong one at sign-in.
+    const wrong = await accountPasswordProblem(ctx, member, account)
+    if (wrong) return wrong
+    if (!useCode(db, settings, now, { email: member.email, type: 'payPasswd', memberId: member.id, code: fields.msg_code })) {
+      return refuse('code_wrong')
+    }
+    const pinHash = await hashSecret(pin)
+    const done = claim.settle(() => {
+      db.prepare('UPDATE members SET pay_passwd_hash = ? WHERE id = ?').run(pinHash, member.id)
+      return ok(message(ctx.lang, 'pin_set'))
+    })
+    ctx.log.info({ member: member.id }, 'transaction PIN set')
+    return done
+  })
+}
+
+// ---------------------------------------------------------------------------------------------
+// Personal information
+
+/** How many members the member brought in. */
+export function inviteCount(db: Database, memberId: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM members WHERE referred_by = ?').get(memberId) as { n: number }).n
+}
+
+function simplifyInfo(ctx: HandlerContext): HandlerResult {
+  const who = requireMember(ctx)
+  if (!who.ok) return who.result
+  const { member } = who
+  const t = ACCOUNT_TEXTS[ctx.lang]
+  const since = (ctx.db.prepare('SELECT created_at FROM members WHERE id = ?').get(member.id) as { created_at: number }).created_at
+  const tier = tierOf(inviteCount(ctx.db, member.id))
+  const row = (title: string, value: string, mpUrl = '') => ({ title, value, mpUrl, openType: '', login: mpUrl ? 1 : 0 })
+  return ok({
+    info: {
+      nickname: member.nickname,
+      email: member.email,
+      is_verified: member.is_verified,
+      level_name: t.tiers[tier - 1].name,
+    },
+    attrs: [
+      row(t.memberId, member.member_no),
+      row(t.nickname, member.nickname),
+      row(t.email, member.email, '/pages/user_change_email'),
+      // Neither secret is ever shown: the row says whether it is set and leads to its change.
+      row(t.loginPassword, '••••••••', '/pages/user_change_password'),
+      row(t.payPin, member.pay_passwd_hash ? '••••••' : '', '/pages/user_set_pin'),
+      row(t.identity, member.is_verified ? t.verified : t.unverified),
+      row(t.referralCode, member.referral_code, '/pages/user_referral'),
+      row(t.memberSince, formatDay(since)),
+    ],
+  })
+}
+
+// ---------------------------------------------------------------------------------------------
+// E-mail and password changes
+
+/** The account password of an account change, checked against the same lock-out as a sign-in. */
+async function accountPasswordProblem(ctx: HandlerContext, member: Member, digest: string): Promise<HandlerResult | null> {
+  const check = await accountPasswordCheck(ctx.db, member, digest, ctx.now)
+  if (check === 'locked') return refuse('login_locked')
+  if (check === 'busy') return refuse('guess_busy')
+  if (check === 'wrong') return refuse('account_password_wrong')
+  return null
+}
+
+/**
+ * Moves the account to a new address; every other session of the member ends. The current
+ * address is proven by the member's session and the account password, the new one by an
+ * "exEmail" code sent to it.
+ * It runs once per requestId: a retry whose first answer was lost gets that answer, not a
+ * refusal of the address that is no longer the current one.
+ */
+async function changeEmail(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = requireMember(ctx)
+  if (!who.ok) return who.result
+  const { member } = who
+  return runOnce(ctx, member.id, 'mcenter/changeEmail', async (claim) => {
+    const { db, settings, now, fields } = ctx
+    const email = normalEmail(fields.email)
+    if (!email) return refuse('email_invalid')
+    if (normalEmail(fields.old_email) !== member.email.toLowerCase()) return refuse('old_email_wrong')
+    if (email === member.email.toLowerCase()) return refuse('email_same')
+    if (!(fields.code ?? '').trim()) return refuse('code_missing')
+    const digest = digestField(fields.passwd)
+    if (!digest) return refuse('password_unreadable')
+    const wrong = await accountPasswordProblem(ctx, member, digest)
+    if (wrong) return wrong
+    const taken = memberByEmail(db, email)
+    if (taken && taken.id !== member.id) return refuse('email_registered')
+    if (!useCode(db, settings, now, { email, type: 'exEmail', memberId: member.id, code: fields.code })) return refuse('code_wrong')
+
+    const done = claim.settle(() => {
+      // Another member may have taken the address since the check above.
+      if (memberByEmail(db, email)) return refuse('email_registered')
+      db.prepare('UPDATE members SET email = ? WHERE id = ?').run(email, member.id)
+      // Whoever else was signed in to the account is signed out with the old address.
+      endOtherSessions(db, member.id, fields.sessionCode ?? '')
+      addNotice(db, member.id, { kind: 'system', title: noticeTexts('emailTitle'), content: noticeTexts('emailBody', { email: maskEmail(email) }), now })
+      return ok(message(ctx.lang, 'email_changed'))
+    })
+    if (done.code !== 1) return done
+    // The old address hears of it too, so a member whose account was taken over finds out.
+    const t = ACCOUNT_TEXTS[ctx.lang]
+    deliverMessage(ctx, member.email, t.oldAddressSubject, t.oldAddressBody.replace('{email}', maskEmail(email)))
+    ctx.log.info({ member: member.id }, 'e-mail address changed')
+    return done
+  })
+}
+
+/**
+ * Sets a new login password with a "passwd" code; every other session of the member ends.
+ * It runs once per requestId: a retry whose first answer was lost gets that answer, not a
+ * refusal of the code the first run used up.
+ */
+async function changePasswd(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = requireMember(ctx)
+  if (!who.ok) return who.result
+  const { member } = who
+  return runOnce(ctx, member.id, 'mcenter/changePasswd', async (claim) => {
+    const { db, settings, now, fields } = ctx
+    const digest = digestField(fields.password ?? fields.passwd)
+    if (!digest) return refuse('password_unreadable')
+    if (!(fields.code ?? '').trim()) return refuse('code_missing')
+    // The code comes first: without it, this endpoint would tell anyone holding a session
+    // whether a guess is the current password.
+    if (!useCode(db, settings, now, { email: member.email, type: 'passwd', memberId: member.id, code: fields.code })) return refuse('code_wrong')
+    if (await verifySecret(digest, member.password_hash)) return refuse('password_same')
+
+    const hash = await hashSecret(digest)
+    const done = claim.settle(() => {
+      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id)
+      endOtherSessions(db, member.id, fields.sessionCode ?? '')
+      addNotice(db, member.id, { kind: 'system', title: noticeTexts('passwordTitle'), content: noticeTexts('passwordBody'), now })
+      return ok(message(ctx.lang, 'password_changed'))
+    })
+    clearSignInFailures(db, member.email)
+    ctx.log.info({ member: member.id }, 'login password changed')
+    return done
+  })
+}
+
+type NoticeTextKey = 'emailTitle' | 'emailBody' | 'passwordTitle' | 'passwordBody'
+
+/** An account notice in every language, for the member to read in whichever one is shown later. */
+function noticeTexts(key: NoticeTextKey, vars: Record<string, string> = {}): Record<Lang, string> {
+  const fill = (text: string) => text.replace(/\{(\w+)\}/g, (whole, name: string) => vars[name] ?? whole)
+  return {
+    en: fill(ACCOUNT_TEXTS.en[key]),
+    'zh-Hans': fill(ACCOUNT_TEXTS['zh-Hans'][key]),
+    'zh-Hant': fill(ACCOUNT_TEXTS['zh-Hant'][key]),
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Notices
+
+export const NOTICE_PAGE_SIZE = 10
+
+function notice(ctx: HandlerContext): HandlerResult {
+  const who = requireMember(ctx)
+  if (!who.ok) return who.result
+  const nav = (ctx.fields.nav ?? '').trim()
+  // The app's first request names no tab while it shows the system one.
+  const kind: NoticeKind | undefined = nav === '' || nav === 'system' ? 'system' : nav === 'transaction' ? 'transaction' : undefined
+  if (!kind) return refuse('notice_kind_invalid')
+  const cursor = listCursor(ctx.fields)
+  if ('refusal' in cursor) return refuse(cursor.refusal)
+  const { rows, more } = noticePage(ctx.db, who.member.id, kind, cursor, NOTICE_PAGE_SIZE, ctx.now)
+  return ok({
+    posts: rows.map((r) => ({
+      id: r.id,
+      title: noticeText(r.title, ctx.lang),
+      content: noticeText(r.content, ctx.lang),
+      create_time: formatTime(r.created_at),
+      unread: r.read_at === null ? 1 : 0,
+      faceImg: r.face_img,
+      mpUrl: r.mp_url,
+      openType: '',
+      login: r.login,
+      cursor: rowCursor(r),
+    })),
+    loadMore: more ? 1 : 0,
+  })
+}
+
+// ---------------------------------------------------------------------------------------------
+// Referrals
+
+function invite(ctx: HandlerContext): HandlerResult {
+  const who = requireMember(ctx)
+  if (!who.ok) return who.result
+  const { member } = who
+  const rows = ctx.db
+    .prepare(
+      `SELECT m.email, m.created_at, COALESCE(SUM(r.cents), 0) AS cents
+         FROM members m LEFT JOIN referral_rewards r ON r.invitee_id = m.id AND r.inviter_id = ?
+        WHERE m.referred_by = ? GROUP BY m.id ORDER BY m.created_at DESC, m.id DESC LIMIT 200`,
+    )
+    .all(member.id, member.id) as Array<{ email: string; created_at: number; cents: number }>
+  const unit = ctx.settings.walletCurrency
+  const total = rows.reduce((sum, r) => sum + r.cents, 0)
+  return ok({
+    statInfo: { invite_code: member.referral_code, invites: inviteCount(ctx.db, member.id), reward: `${formatCents(total)} ${unit}` },
+    // Another member's address is only ever shown masked.
+    posts: rows.map((r) => ({ nickname: maskEmail(r.email), price: `+${formatCents(r.cents)} ${unit}`, create_time: formatDay(r.created_at) })),
+  })
+}
+
+export const mcenterArea: Area = { name: 'mcenter', handlers: { setPayPasswd, simplifyInfo, changeEmail, changePasswd, notice, invite } }

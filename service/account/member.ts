@@ -1,0 +1,369 @@
+// Sign-in and registration, and the profile tab's summary.
+import { randomUUID } from 'node:crypto'
+import type { Lang } from '../core/messages'
+import { message } from '../core/messages'
+import {
+  accountPasswordCheck,
+  clearSignInFailures,
+  closeSession,
+  createMember,
+  digestField,
+  hashSecret,
+  memberByEmail,
+  memberById,
+  openSession,
+  optionalMember,
+  recordSignInFailure,
+  signInLocked,
+  withinLimits,
+  type Limit,
+  type Member,
+} from '../core/session'
+import { unreadNotices } from '../core/notices'
+import { cardsNeedingAttention } from '../cards/card'
+import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '../core/handler'
+import { normalEmail, useCode } from './msg'
+import { keepRequest, ranBefore } from '../core/ledger'
+
+/** Look-ups of whether an address has an account, per device and per caller address. */
+export const CHECK_EMAIL_DEVICE_LIMIT: Limit = { limit: 10, windowMs: 10 * 60 * 1000 }
+export const CHECK_EMAIL_IP_LIMIT: Limit = { limit: 30, windowMs: 10 * 60 * 1000 }
+
+interface Texts {
+  slogan: string
+  visitor: string
+  cards: string
+  notices: string
+  invite: string
+  addresses: string
+  pinBanner: string
+  account: string
+  settings: string
+  help: string
+  personal: string
+  personalDesc: string
+  pin: string
+  pinDesc: string
+  appLock: string
+  savedAddresses: string
+  statements: string
+  myInvites: string
+  language: string
+  network: string
+  helpCenter: string
+  about: string
+  contact: string
+  logout: string
+}
+
+export const TEXTS: Record<Lang, Texts> = {
+  en: {
+    slogan: 'The New Era Of Global Digital Payments',
+    visitor: 'Hi,Welcome',
+    cards: 'My Cards',
+    notices: 'Notification',
+    invite: 'My Invites',
+    addresses: 'Saved Addresses',
+    pinBanner: 'Set your transaction PIN to authorize payments and card operations.',
+    account: 'Account',
+    settings: 'Settings',
+    help: 'Support & About',
+    personal: 'Personal Information',
+    personalDesc: 'Name, email and verification',
+    pin: 'Set Transaction PIN',
+    pinDesc: 'Set or reset your 6-digit PIN',
+    appLock: 'App lock',
+    savedAddresses: 'Saved Addresses',
+    statements: 'Statements',
+    myInvites: 'My Invites',
+    language: 'Switch Language',
+    network: 'Network Test',
+    helpCenter: 'Help Center',
+    about: 'About Us',
+    contact: 'Contact Us',
+    logout: 'Logout',
+  },
+  'zh-Hans': {
+    slogan: '全球数字支付新时代',
+    visitor: 'Hi,Welcome',
+    cards: '我的卡片',
+    notices: '消息通知',
+    invite: '我的邀请',
+    addresses: '地址簿',
+    pinBanner: '设置交易密码，用于授权支付与卡片操作。',
+    account: '账户',
+    settings: '设置',
+    help: '支持与关于',
+    personal: '个人信息',
+    personalDesc: '姓名、邮箱与认证状态',
+    pin: '设置交易密码',
+    pinDesc: '设置或重置 6 位交易密码',
+    appLock: '应用锁',
+    savedAddresses: '地址簿',
+    statements: '对账单',
+    myInvites: '我的邀请',
+    language: '切换语言',
+    network: '网络测试',
+    helpCenter: '帮助中心',
+    about: '关于我们',
+    contact: '联系我们',
+    logout: '退出登录',
+  },
+  'zh-Hant': {
+    slogan: '全球數碼支付新時代',
+    visitor: 'Hi,Welcome',
+    cards: '我的卡片',
+    notices: '訊息通知',
+    invite: '我的邀請',
+    addresses: '常用地址',
+    pinBanner: '設定交易密碼，用於授權支付與卡片操作。',
+    account: '賬戶',
+    settings: '設定',
+    help: '支援與關於',
+    personal: '個人資料',
+    personalDesc: '姓名、電郵與驗證狀態',
+    pin: '設定交易密碼',
+    pinDesc: '設定或重設 6 位交易密碼',
+    appLock: 'App 鎖定',
+    savedAddresses: '常用地址',
+    statements: '結單',
+    myInvites: '我的邀請',
+    language: '切換語言',
+    network: '網絡測試',
+    helpCenter: '幫助中心',
+    about: '關於我們',
+    contact: '聯絡我們',
+    logout: '登出',
+  },
+}
+
+function loginReg(ctx: HandlerContext) {
+  return ok({ status: 1, status_msg: '', slogan: TEXTS[ctx.lang].slogan, requestId: randomUUID(), enable_share: 1 })
+}
+
+/** The member record the app keeps under `userInfo`; its `userCode` and `sessionCode` sign every later request. */
+function memberRecord(member: Member, sessionCode: string) {
+  return {
+    userCode: member.user_code,
+    sessionCode,
+    id: member.member_no,
+    email: member.email,
+    nickname: member.nickname,
+    isVerified: member.is_verified,
+    referralCode: member.referral_code,
+  }
+}
+
+/**
+ * The login screen keeps the whole reply as the member record and the
+ * registration screen keeps its `userInfo`, so the record is given both ways.
+ */
+function signedIn(ctx: HandlerContext, member: Member, title: 'login_success' | 'reg_success'): HandlerResult {
+  const record = memberRecord(member, openSession(ctx.db, member.id, ctx.now))
+  return ok({ ...record, userInfo: record, title: message(ctx.lang, title) })
+}
+
+function checkEmail(ctx: HandlerContext) {
+  const { db, fields, now } = ctx
+  const purpose = fields.action ?? fields.type
+  if (purpose !== 'login' && purpose !== 'reg') return refuse('unknown_type')
+  const email = normalEmail(fields.email)
+  if (!email) return refuse('email_invalid')
+  const allowed = withinLimits(db, now, [
+    { bucket: `check-email-device:${fields.deviceId ?? ''}`, ...CHECK_EMAIL_DEVICE_LIMIT },
+    { bucket: `check-email-ip:${ctx.ip}`, ...CHECK_EMAIL_IP_LIMIT },
+  ])
+  if (!allowed) return refuse('too_many_requests')
+  const registered = memberByEmail(db, email) !== undefined
+  if (purpose === 'login' && !registered) return refuse('email_not_registered')
+  if (purpose === 'reg' && registered) return refuse('email_registered')
+  return ok({ email })
+}
+
+async function loginByPass(ctx: HandlerContext): Promise<HandlerResult> {
+  const { db, now } = ctx
+  const email = normalEmail(ctx.fields.email)
+  if (!email) return refuse('email_invalid')
+  const digest = digestField(ctx.fields.passwd ?? ctx.fields.password)
+  const member = memberByEmail(db, email)
+  const check = await accountPasswordCheck(db, { email, password_hash: member?.password_hash }, digest, now)
+  if (check === 'locked') return refuse('login_locked')
+  if (check === 'busy') return refuse('guess_busy')
+  if (check !== 'ok' || !member) return refuse('login_wrong')
+  clearSignInFailures(db, email)
+  return signedIn(ctx, member, 'login_success')
+}
+
+function loginByCode(ctx: HandlerContext): HandlerResult {
+  const { db, settings, now } = ctx
+  const email = normalEmail(ctx.fields.email)
+  if (!email) return refuse('email_invalid')
+  if (!(ctx.fields.code ?? '').trim()) return refuse('code_missing')
+  if (signInLocked(db, email, now)) return refuse('login_locked')
+  const member = memberByEmail(db, email)
+  if (!member || !useCode(db, settings, now, { email, type: 'login', code: ctx.fields.code })) {
+    recordSignInFailure(db, email, now)
+    return refuse('code_wrong')
+  }
+  clearSignInFailures(db, email)
+  return signedIn(ctx, member, 'login_success')
+}
+
+/** The referrer named by the typed code, else by the code of the link the app was opened with. */
+function referrer(ctx: HandlerContext): { ok: true; id?: number } | { ok: false } {
+  const byCode = (code: string) =>
+    (ctx.db.prepare('SELECT id FROM members WHERE referral_code = ?').get(code) as { id: number } | undefined)?.id
+  const typed = (ctx.fields.invite_code ?? '').trim()
+  if (typed) {
+    const id = byCode(typed)
+    return id === undefined ? { ok: false } : { ok: true, id }
+  }
+  // A stale launch link must not stop anyone from registering, so an unknown one is ignored.
+  const linked = (ctx.fields.inviteCode ?? '').trim()
+  if (!linked || linked === 'undefined') return { ok: true }
+  return { ok: true, id: byCode(linked) }
+}
+
+function nicknameOf(email: string): string {
+  return email.split('@')[0].slice(0, 24)
+}
+
+async function reg(ctx: HandlerContext): Promise<HandlerResult> {
+  const { db, settings, now } = ctx
+  const email = normalEmail(ctx.fields.email)
+  if (!email) return refuse('email_invalid')
+  const digest = digestField(ctx.fields.password ?? ctx.fields.passwd)
+  if (!digest) return refuse('password_unreadable')
+  if (!(ctx.fields.code ?? '').trim()) return refuse('code_missing')
+  const invited = referrer(ctx)
+  if (!invited.ok) return refuse('invite_invalid')
+  const existing = memberByEmail(db, email)
+  if (existing) return (await registeredBefore(ctx, existing, digest)) ?? refuse('email_registered')
+  if (!useCode(db, settings, now, { email, type: 'reg', code: ctx.fields.code })) return refuse('code_wrong')
+
+  const passwordHash = await hashSecret(digest)
+  const id = db.transaction(() => {
+    // Another registration of the same address may have finished while the hash was made.
+    if (memberByEmail(db, email)) return undefined
+    const made = createMember(db, { email, nickname: nicknameOf(email), passwordHash, referredBy: invited.id, now })
+    // Kept without the session it opens, which a repeat gets afresh (see registeredBefore).
+    keepRequest(ctx, made, 'member/reg', { code: 1, msg: 'registered' })
+    return made
+  })()
+  if (id === undefined) return refuse('email_registered')
+  ctx.log.info({ member: id }, 'member registered')
+  return signedIn(ctx, memberById(db, id), 'reg_success')
+}
+
+/**
+ * A registration sent again under the requestId it already ran with (its answer never reached
+ * the app) is answered as the first one was: registered and signed in, with a session of its
+ * own. It takes the password just registered, with the sign-in lock-out, so it proves no less
+ * than a sign-in does. Undefined for anything else.
+ */
+async function registeredBefore(ctx: HandlerContext, member: Member, digest: string): Promise<HandlerResult | undefined> {
+  if (!ranBefore(ctx, member.id, 'member/reg')) return undefined
+  if ((await accountPasswordCheck(ctx.db, member, digest, ctx.now)) !== 'ok') return undefined
+  clearSignInFailures(ctx.db, member.email)
+  return signedIn(ctx, member, 'reg_success')
+}
+
+interface Entry {
+  title: string
+  icon: string
+  mpUrl: string
+  login: 0 | 1
+  desc?: string
+}
+
+function entry(e: Entry) {
+  return { title: e.title, desc: e.desc ?? '', icon: e.icon, faceImg: '', mpUrl: e.mpUrl, openType: '', login: e.login }
+}
+
+function menu(t: Texts, member: Member | undefined) {
+  const settings = {
+    title: t.settings,
+    navs: [
+      entry({ title: t.language, icon: 'icon-translate', mpUrl: '/pages/common_lang', login: 0 }),
+      entry({ title: t.network, icon: 'icon-earth', mpUrl: '/pages/common_network', login: 0 }),
+    ],
+  }
+  const help = {
+    title: t.help,
+    navs: [
+      entry({ title: t.helpCenter, icon: 'icon-help', mpUrl: '/pages/article_list', login: 0 }),
+      entry({ title: t.about, icon: 'icon-info', mpUrl: '/pages/common_about', login: 0 }),
+      entry({ title: t.contact, icon: 'icon-headset-one', mpUrl: '/pages/common_contact', login: 0 }),
+    ],
+  }
+  if (!member) return [settings, help]
+  const account = {
+    title: t.account,
+    navs: [
+      entry({ title: t.personal, desc: t.personalDesc, icon: 'icon-user', mpUrl: '/pages/user_info', login: 1 }),
+      entry({ title: t.pin, desc: t.pinDesc, icon: 'icon-lock', mpUrl: '/pages/user_set_pin', login: 1 }),
+      // Drawn as a switch by the app, which keeps the lock's state for this device.
+      { ...entry({ title: t.appLock, icon: 'icon-fingerprint', mpUrl: '', login: 1 }), openType: 'switch', code: 'app_lock' },
+      entry({ title: t.savedAddresses, icon: 'icon-local-two', mpUrl: '/pages/user_address', login: 1 }),
+      entry({ title: t.statements, icon: 'icon-bill', mpUrl: '/pages/statements', login: 1 }),
+      entry({ title: t.myInvites, icon: 'icon-gift', mpUrl: '/pages/user_referral', login: 1 }),
+      // The profile tab draws its own logout button and skips this entry; other menus may show it.
+      entry({ title: t.logout, icon: 'icon-logout', mpUrl: 'logout', login: 0 }),
+    ],
+  }
+  return [account, settings, help]
+}
+
+function simplifyInfo(ctx: HandlerContext): HandlerResult {
+  const who = optionalMember(ctx)
+  if (who && !who.ok) return who.result
+  const t = TEXTS[ctx.lang]
+  const member = who?.member
+  if (!member) {
+    return ok({
+      info: { id: '', nickname: t.visitor, isVerified: 0, notices: 0, onAirCards: 0 },
+      headerLinks: [],
+      toastMsg: { content: '', mpUrl: '', openType: '', login: 0 },
+      moreLinks: menu(t, undefined),
+    })
+  }
+  const notices = unreadNotices(ctx.db, member.id)
+  // Cards delivered but not activated light the cards tab's dot and badge the cards shortcut.
+  const onAirCards = cardsNeedingAttention(ctx.db, member.id)
+  const link = (title: string, icon: string, mpUrl: string, num = 0) => ({ title, icon, mpUrl, openType: '', login: 1, num })
+  return ok({
+    info: {
+      id: member.member_no,
+      nickname: member.nickname,
+      email: member.email,
+      isVerified: member.is_verified,
+      notices,
+      onAirCards,
+    },
+    headerLinks: [
+      link(t.cards, 'icon-bank-card', '/pages/card_list', onAirCards),
+      link(t.notices, 'icon-remind', '/pages/user_notice', notices),
+      link(t.invite, 'icon-gift', '/pages/user_referral'),
+      link(t.addresses, 'icon-local-two', '/pages/user_address'),
+    ],
+    toastMsg: member.pay_passwd_hash
+      ? { content: '', mpUrl: '', openType: '', login: 0 }
+      : { content: t.pinBanner, mpUrl: '/pages/user_set_pin', openType: '', login: 1 },
+    moreLinks: menu(t, member),
+  })
+}
+
+/**
+ * The member logged out on the phone: the session the request came with ends here too, so a
+ * session code lifted off the phone is worth nothing afterwards. A session that has already
+ * ended, or none at all, is simply done.
+ */
+function logout(ctx: HandlerContext): HandlerResult {
+  closeSession(ctx.db, (ctx.fields.userCode ?? '').trim(), (ctx.fields.sessionCode ?? '').trim())
+  return ok(message(ctx.lang, 'logged_out'))
+}
+
+export const memberArea: Area = { name: 'member', handlers: { checkEmail, loginByPass, loginByCode, reg, simplifyInfo, logout } }
+
+/** The sign-in settings belong to the common area by their address. */
+export const signInSettingsArea: Area = { name: 'common', handlers: { loginReg } }

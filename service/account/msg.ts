@@ -1,0 +1,144 @@
+// E-mailed verification codes: sending (msg/send) and the one-time check the
+// sign-in and account endpoints make. Codes are kept only as keyed hashes.
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+import type { Settings } from '../../config/settings'
+import { consumeProof } from './captcha'
+import { canDeliver, deliverCode } from '../core/mail'
+import { message } from '../core/messages'
+import { memberByEmail, requireMember, type Member } from '../core/session'
+import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '../core/handler'
+
+export const CODE_TYPES = ['login', 'reg', 'exEmail', 'passwd', 'payPasswd'] as const
+export type CodeType = (typeof CODE_TYPES)[number]
+
+/** Codes for an account change go to a signed-in member only. */
+const MEMBER_TYPES: ReadonlySet<CodeType> = new Set(['exEmail', 'passwd', 'payPasswd'])
+
+export const CODE_LIFETIME_MS = 10 * 60 * 1000
+export const CODE_TRIES = 5
+/** One code per address in this time, whatever its kind. */
+export const RESEND_AFTER_MS = 60 * 1000
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+
+/** An e-mail address as the service keeps it (trimmed, lower case), or undefined when it is not one. */
+export function normalEmail(value: string | undefined): string | undefined {
+  const v = (value ?? '').trim().toLowerCase()
+  return v.length <= 254 && EMAIL.test(v) ? v : undefined
+}
+
+// A six-digit code is too small a space for a plain hash: keying the hash with
+// the service secret keeps a copied database from giving the codes away.
+export function codeHash(settings: Settings, id: number | bigint, code: string): string {
+  return createHmac('sha256', `verification-code:${settings.secret}`).update(`${id}:${code}`).digest('hex')
+}
+
+function sameHex(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'hex')
+  const y = Buffer.from(b, 'hex')
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+interface CodeRow {
+  id: number
+  code_hash: string
+  attempts: number
+}
+
+/**
+ * Checks a typed code against the latest live code of that kind for the
+ * address (and member, for account changes). A right code is used up; a wrong
+ * one costs one of its five tries. True only for a right, live code.
+ */
+export function useCode(
+  db: Database,
+  settings: Settings,
+  now: number,
+  want: { email: string; type: CodeType; memberId?: number; code: string | undefined },
+): boolean {
+  const typed = (want.code ?? '').trim()
+  return db.transaction(() => {
+    const row = db
+      .prepare(
+        `SELECT id, code_hash, attempts FROM verification_codes
+          WHERE email = ? AND type = ? AND member_id IS ? AND spent = 0 AND expires_at > ?
+          ORDER BY sent_at DESC, id DESC LIMIT 1`,
+      )
+      .get(want.email, want.type, want.memberId ?? null, now) as CodeRow | undefined
+    if (!row) return false
+    if (/^\d{6}$/.test(typed) && sameHex(codeHash(settings, row.id, typed), row.code_hash)) {
+      db.prepare('UPDATE verification_codes SET spent = 1 WHERE id = ?').run(row.id)
+      return true
+    }
+    db.prepare('UPDATE verification_codes SET attempts = attempts + 1, spent = (attempts + 1 >= ?) WHERE id = ?').run(CODE_TRIES, row.id)
+    return false
+  })()
+}
+
+/** Who gets the code and for which member, or the refusal. */
+function recipient(ctx: HandlerContext, type: CodeType): { email: string; member?: Member } | HandlerResult {
+  if (MEMBER_TYPES.has(type)) {
+    const who = requireMember(ctx)
+    if (!who.ok) return who.result
+    if (type !== 'exEmail') return { email: who.member.email, member: who.member }
+    const email = normalEmail(ctx.fields.email)
+    if (!email) return refuse('email_invalid')
+    return { email, member: who.member }
+  }
+  const email = normalEmail(ctx.fields.email)
+  if (!email) return refuse('email_invalid')
+  return { email }
+}
+
+/** Whole seconds (rounded up) before the address may have another code; 0 when it may now. */
+function secondsToWait(db: Database, email: string, now: number): number {
+  const last = db.prepare('SELECT MAX(sent_at) AS at FROM verification_codes WHERE email = ?').get(email) as { at: number | null }
+  // A code stamped later than now (a clock set back) does not hold the address.
+  if (last.at === null || now < last.at || now - last.at >= RESEND_AFTER_MS) return 0
+  return Math.ceil((RESEND_AFTER_MS - (now - last.at)) / 1000)
+}
+
+async function send(ctx: HandlerContext): Promise<HandlerResult> {
+  const { db, settings, now } = ctx
+  const type = CODE_TYPES.find((t) => t === ctx.fields.type)
+  if (!type) return refuse('unknown_type')
+  const to = recipient(ctx, type)
+  if ('code' in to) return to
+  if (!canDeliver(settings)) return refuse('mail_unavailable')
+
+  // The wait per address comes before the proof: a member who solved the puzzle
+  // too early keeps the proof and may use it once the wait is over.
+  const wait = secondsToWait(db, to.email, now)
+  if (wait > 0) return { code: 0, msg: message(ctx.lang, 'code_wait', { seconds: wait }) }
+
+  // The proof is used up before anything about the account is told, so every
+  // answer below costs a solved puzzle.
+  if (!consumeProof(db, ctx.fields.captchaVerifyParam, now)) return refuse('captcha_required')
+
+  const owner = memberByEmail(db, to.email)
+  if (type === 'login' && !owner) return refuse('email_not_registered')
+  if ((type === 'reg' || type === 'exEmail') && owner) return refuse('email_registered')
+
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  const issued = db.transaction(() => {
+    // Checked again where the code is written, for two requests that passed the check together.
+    if (secondsToWait(db, to.email, now) > 0) return false
+    // A new code replaces any earlier one of the same kind.
+    db.prepare('UPDATE verification_codes SET spent = 1 WHERE email = ? AND type = ? AND spent = 0').run(to.email, type)
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO verification_codes (email, type, member_id, code_hash, sent_at, expires_at)
+         VALUES (?, ?, ?, '', ?, ?)`,
+      )
+      .run(to.email, type, to.member?.id ?? null, now, now + CODE_LIFETIME_MS)
+    db.prepare('UPDATE verification_codes SET code_hash = ? WHERE id = ?').run(codeHash(settings, lastInsertRowid, code), lastInsertRowid)
+    db.prepare('DELETE FROM verification_codes WHERE expires_at < ?').run(now - 24 * 3600 * 1000)
+    return true
+  })()
+  if (!issued) return { code: 0, msg: message(ctx.lang, 'code_wait', { seconds: secondsToWait(db, to.email, now) }) }
+  deliverCode(ctx, to.email, type, code)
+  return ok(message(ctx.lang, 'code_sent'))
+}
+
+export const msgArea: Area = { name: 'msg', handlers: { send } }

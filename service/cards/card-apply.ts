@@ -1,0 +1,784 @@
+// Card products and the order of a card (cardApply/listTypes, feeInfo, getKycInfo,
+// getDeliveryFee, applyPromo, applyNewCard, paymentInfo) and the member's applications
+// (cardApply/logs, logDetail, logMoreAction), with the development controls that pay for an
+// application and end its review. Every amount is worked out here from the settings; what the
+// app shows is only its own reading of the same figures.
+//
+// Paying from the wallet balance is not offered: the payment screen's buttons carry no PIN and
+// no requestId, and the wallet's money never moves without both. Members pay on chain to their
+// own deposit address, quoting the application's reference.
+import type { Database } from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import type { Settings } from '../../config/settings'
+import {
+  APPLICATION_LABELS,
+  APPLICATION_STATUS,
+  applicationLook,
+  canMove,
+  stateOf,
+  type ApplicationState,
+  applicationLabel,
+} from './card-apply-states'
+import {
+  PRODUCTS,
+  money,
+  productByCode,
+  productById,
+  productCharges,
+  productGroup,
+  productIntro,
+  productRecord,
+  feeRows,
+  promoDiscount,
+  promoExpired,
+  type Product,
+} from './card-apply-products'
+import { cardVault } from './card-vault'
+import { NETWORKS, type Network } from '../wallet/chain'
+import { countryById, countryRecord } from '../core/countries'
+import { LedgerError, checkPayPin, depositCredit, postTransfer, recordWalletMovement, runOnce } from '../core/ledger'
+import { message, type Lang, type MessageKey } from '../core/messages'
+import { randomText, requireMember } from '../core/session'
+import { CARD_STATUS, cardProductTitle, issueCard } from './card'
+import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '../core/handler'
+import { listCursor, pageSql, rowCursor } from '../core/paging'
+import { PAGE_SIZE, action, formatTime, qrImage } from '../wallet/wallet'
+import { applicationOfAddress, noteCredit, paymentAddresses, type CreditReason } from './card-payments'
+import { addMoneyNotice, addNotice } from '../core/notices'
+
+// ---------------------------------------------------------------------------------------------
+// Texts
+
+interface Texts {
+  kycStatus: readonly string[]
+  attrs: Record<
+    'cardType' | 'reference' | 'submitted' | 'status' | 'fee' | 'opening' | 'shipping' | 'discount' | 'total' | 'cardholder' | 'recipient' | 'phone' | 'address',
+    string
+  >
+  steps: Record<'submitted' | 'payment' | 'review' | 'issued' | 'rejected' | 'cancelled', string>
+  waiting: string
+  payNow: string
+  payPending: (amount: string) => string
+  cancel: string
+  cancelConfirm: string
+  copyReference: string
+  viewApplication: string
+  viewCards: string
+  applyNew: string
+  payTips: (amount: string, network: string, reference: string, total: string) => string
+}
+
+export const TEXTS: Record<Lang, Texts> = {
+  en: {
+    kycStatus: ['Submitted', 'Verified', 'Rejected'],
+    attrs: {
+      cardType: 'Card Type', reference: 'Reference', submitted: 'Submitted', status: 'Status', fee: 'Issuance Fee', opening: 'Card Opening Fee',
+      shipping: 'Shipping Fee', discount: 'Promo Discount', total: 'Total to Pay', cardholder: 'Cardholder', recipient: 'Recipient',
+      phone: "Recipient's Phone", address: 'Delivery Address',
+    },
+    steps: { submitted: 'Application submitted', payment: 'Payment received', review: 'Under review', issued: 'Card issued', rejected: 'Application rejected', cancelled: 'Application cancelled' },
+    waiting: 'Waiting',
+    payNow: 'Pay Now',
+    payPending: (amount) => `Payment of ${amount} is pending. Pay now`,
+    cancel: 'Cancel Application',
+    cancelConfirm: 'Cancel this application? Nothing has been paid yet; a promo code it used can be used again.',
+    copyReference: 'Copy Reference',
+    viewApplication: 'View Application',
+    viewCards: 'View My Cards',
+    applyNew: 'Apply for a New Card',
+    payTips: (amount, network, reference, total) =>
+      `<p>Send exactly <b>${amount}</b> on ${network} to this address to pay ${total}. The address is this application's own: it is not your wallet's deposit address.</p><p>Payment reference: <b>${reference}</b>. Keep it for any question about this payment.</p><p>The review starts once the payment is confirmed on the chain.</p>`,
+  },
+  'zh-Hans': {
+    kycStatus: ['已提交', '已认证', '未通过'],
+    attrs: {
+      cardType: '卡片类型', reference: '申请编号', submitted: '提交时间', status: '状态', fee: '发卡费', opening: '开卡费',
+      shipping: '邮寄费', discount: '优惠折扣', total: '扣款总额', cardholder: '持卡人', recipient: '收件人', phone: '收件人电话', address: '收货地址',
+    },
+    steps: { submitted: '已提交申请', payment: '已收到付款', review: '审核中', issued: '已发卡', rejected: '申请未通过', cancelled: '申请已取消' },
+    waiting: '等待中',
+    payNow: '立即付款',
+    payPending: (amount) => `待支付 ${amount}，立即付款`,
+    cancel: '取消申请',
+    cancelConfirm: '确定取消这份申请吗？目前尚未付款，所用的优惠码可再次使用。',
+    copyReference: '复制申请编号',
+    viewApplication: '查看申请',
+    viewCards: '查看我的卡片',
+    applyNew: '申请新卡',
+    payTips: (amount, network, reference, total) =>
+      `<p>请通过 ${network} 向此地址准确发送 <b>${amount}</b>，用于支付 ${total}。此地址专属于这份申请，并非您钱包的充值地址。</p><p>申请编号：<b>${reference}</b>，如对这笔付款有疑问请提供此编号。</p><p>链上确认付款后即开始审核。</p>`,
+  },
+  'zh-Hant': {
+    kycStatus: ['已提交', '已認證', '未通過'],
+    attrs: {
+      cardType: '卡片類型', reference: '申請編號', submitted: '提交時間', status: '狀態', fee: '發卡費', opening: '開卡費',
+      shipping: '郵寄費', discount: '優惠折扣', total: '扣款總額', cardholder: '持卡人', recipient: '收件人', phone: '收件人電話', address: '收件地址',
+    },
+    steps: { submitted: '已提交申請', payment: '已收到付款', review: '審核中', issued: '已發卡', rejected: '申請未通過', cancelled: '申請已取消' },
+    waiting: '等待中',
+    payNow: '立即付款',
+    payPending: (amount) => `待支付 ${amount}，立即付款`,
+    cancel: '取消申請',
+    cancelConfirm: '確定取消這份申請嗎？目前尚未付款，所用的優惠碼可再次使用。',
+    copyReference: '複製申請編號',
+    viewApplication: '查看申請',
+    viewCards: '查看我的卡片',
+    applyNew: '申請新卡',
+    payTips: (amount, network, reference, total) =>
+      `<p>請透過 ${network} 向此地址準確發送 <b>${amount}</b>，用於支付 ${total}。此地址專屬於這份申請，並非您錢包的存入地址。</p><p>申請編號：<b>${reference}</b>，如對這筆付款有疑問請提供此編號。</p><p>鏈上確認付款後即開始審核。</p>`,
+  },
+}
+
+// ---------------------------------------------------------------------------------------------
+// Rows
+
+interface ApplicationRow {
+  id: number
+  member_id: number
+  product: string
+  kind: 'virtual' | 'physical'
+  status: number
+  card_id: number | null
+  kyc_id: number | null
+  reference: string
+  currency: string
+  price_cents: number
+  open_cents: number
+  delivery_cents: number
+  discount_cents: number
+  total_cents: number
+  promo_code: string
+  delivery_address: string
+  delivery_first_name: string
+  delivery_last_name: string
+  delivery_phone: string
+  created_at: number
+  paid_at: number | null
+  review_at: number | null
+  decided_at: number | null
+  cancelled_at: number | null
+}
+
+interface KycRow {
+  id: number
+  status: number
+  first_name_en: string
+  last_name_en: string
+  phone_prefix: string
+  phone: string
+  country_id: number | null
+  address: string
+}
+
+interface AddressRow {
+  id: number
+  address: string
+  country_id: number
+}
+
+/** A whole number id above 0 in a field; 0 when empty or 0; undefined when not a number at all. */
+function idField(value: string | undefined): number | undefined {
+  const v = (value ?? '').trim()
+  if (v === '') return 0
+  if (!/^\d{1,15}$/.test(v)) return undefined
+  return Number(v)
+}
+
+/** One of the member's applications; another member's is answered like one that does not exist. */
+function ownApplication(db: Database, memberId: number, id: number | undefined): ApplicationRow | undefined {
+  if (!id) return undefined
+  return db.prepare('SELECT * FROM card_applications WHERE id = ? AND member_id = ?').get(id, memberId) as ApplicationRow | undefined
+}
+
+function ownKyc(db: Database, memberId: number, id: number | undefined): KycRow | undefined {
+  if (!id) return undefined
+  return db
+    .prepare('SELECT id, status, first_name_en, last_name_en, phone_prefix, phone, country_id, address FROM kyc_records WHERE id = ? AND member_id = ?')
+    .get(id, memberId) as KycRow | undefined
+}
+
+/** A saved address of the member's; drafts of the address form never were the member's pick. */
+function ownAddress(db: Database, memberId: number, id: number | undefined): AddressRow | undefined {
+  if (!id) return undefined
+  return db.prepare('SELECT id, address, country_id FROM addresses WHERE id = ? AND member_id = ? AND saved = 1').get(id, memberId) as AddressRow | undefined
+}
+
+/** A KYC record as the record list and the order form show it. */
+function kycSummary(lang: Lang, k: KycRow) {
+  return {
+    id: k.id,
+    first_name_en: k.first_name_en,
+    last_name_en: k.last_name_en,
+    kyc_status: k.status,
+    kyc_status_label: TEXTS[lang].kycStatus[k.status] ?? '',
+    phone_prefix: k.phone_prefix,
+    phone: k.phone,
+    country_code: (k.country_id && countryById(k.country_id)?.two_letter_code) || '',
+    address: k.address,
+  }
+}
+
+/** The delivery fee to an address's country, or the refusal when cards do not go there. */
+function deliveryFee(s: Settings, address: AddressRow): number | MessageKey {
+  const code = countryById(address.country_id)?.two_letter_code ?? ''
+  const fee = s.cardDeliveryFees[code]
+  return fee === undefined ? 'delivery_country_unserved' : fee
+}
+
+type PromoCheck = { ok: true; code: string; discountCents: number } | { ok: false; refusal: MessageKey }
+
+/** Whether a promo code may be used by this member on this product now, and what it takes off. */
+function checkPromo(ctx: HandlerContext, memberId: number, p: Product, typed: string): PromoCheck {
+  const code = typed.trim().toUpperCase()
+  const promo = Object.hasOwn(ctx.settings.cardPromos, code) ? ctx.settings.cardPromos[code] : undefined
+  if (!promo) return { ok: false, refusal: 'promo_unknown' }
+  if (promoExpired(promo, ctx.now)) return { ok: false, refusal: 'promo_expired' }
+  if (promoUsed(ctx.db, memberId, code)) return { ok: false, refusal: 'promo_used' }
+  const { feeCents, openCents } = productCharges(ctx.settings, p)
+  return { ok: true, code, discountCents: promoDiscount(promo, feeCents + openCents) }
+}
+
+const promoUsed = (db: Database, memberId: number, code: string) =>
+  db.prepare('SELECT 1 FROM card_promo_uses WHERE member_id = ? AND code = ?').get(memberId, code) !== undefined
+
+const productOf = (a: ApplicationRow): Product | undefined => productByCode(a.product)
+const titleOf = (lang: Lang, a: ApplicationRow) => cardProductTitle(lang, a.product)
+
+// ---------------------------------------------------------------------------------------------
+// Products
+
+function listTypes(ctx: HandlerContext): HandlerResult {
+  const lang = ctx.lang
+  const wanted = (ctx.fields.type ?? '').trim().toLowerCase()
+  const shown = PRODUCTS.filter((p) => wanted === '' || p.kind === wanted || p.code === wanted || String(p.id) === wanted)
+  return ok({
+    groups: shown.map((p) => ({ ...productGroup(lang, p), posts: [productRecord(lang, ctx.settings, p, cardProductTitle(lang, p.code))] })),
+  })
+}
+
+function feeInfo(ctx: HandlerContext): HandlerResult {
+  const p = productById(ctx.fields.pid)
+  if (!p) return refuse('card_type_invalid')
+  return ok({ content: productIntro(ctx.lang, p), fees: feeRows(ctx.lang, ctx.settings, p) })
+}
+
+// ---------------------------------------------------------------------------------------------
+// The order
+
+function getKycInfo(ctx: HandlerContext): HandlerResult {
+  const who = requireMember(ctx)
+  if (!who.ok) return who.result
+  const { db, settings: s, lang } = ctx
+  const memberId = who.member.id
+  const pid = idField(ctx.fields.pid)
+  let product = productById(ctx.fields.cardType)
+  if (pid) {
+    const a = ownApplication(db, memberId, pid)
+    if (!a) return refuse('application_not_found')
+    product = productOf(a)
+  }
+  if (!product) return refuse('card_type_invalid')
+  const { feeCents, openCents } = productCharges(s, product)
+  const delivered = product.kind === 'physical'
+  // The newest saved address and the newest identity record that is not rejected start the form.
+  const address = delivered
+    ? (db.prepare('SELECT id FROM addresses WHERE member_id = ? AND saved = 1 ORDER BY updated_at DESC, id DESC LIMIT 1').get(memberId) as { id: number } | undefined)
+    : undefined
+  const kyc = db
+    .prepare('SELECT id, status, first_name_en, last_name_en, phone_prefix, phone, country_id, address FROM kyc_records WHERE member_id = ? AND status <> 2 ORDER BY id DESC LIMIT 1')
+    .get(memberId) as KycRow | undefined
+  return ok({
+    needKyc: 1,
+    needAddress: delivered ? 1 : 0,
+    needPasswd: 1,
+    showPromo: 1,
+    cardTypeInfo: {
+      id: product.id,
+      title: cardProductTitle(lang, product.code),
+      currency: s.walletCurrency,
+      price: (feeCents / 100).toFixed(2),
+      amount_open_card: (openCents / 100).toFixed(2),
+      virtual_card: delivered ? 0 : 1,
+    },
+    addressInfo: address ? addressRecordOf(db, memberId, address.id) : { id: 0 },
+    kycInfo: kyc ? kycSummary(lang, kyc) : { id: 0 },
+  })
+}
+
+function addressRecordOf(db: Database, memberId: number, id: number) {
+  const a = db
+    .prepare('SELECT id, address, address_formatted, country_id, delivery_name, delivery_phone FROM addresses WHERE id = ? AND member_id = ?')
+    .get(id, memberId) as { id: number; address: string; address_formatted: string; country_id: number; delivery_name: string; delivery_phone: string }
+  const country = countryById(a.country_id)
+  return {
+    id: a.id,
+    address: a.address,
+    address_formatted: a.address_formatted,
+    delivery_name: a.delivery_name,
+    delivery_phone: a.delivery_phone,
+    countryInfo: country ? countryRecord(country) : { id: 0 },
+  }
+}
+
+function getDeliveryFee(ctx: HandlerContext): HandlerResult {
+  const who = requireMember(ctx)
+  if (!who.ok) return who.result
+  const p = productById(ctx.fields.cardType)
+  if (!p) return refuse('card_type_invalid')
+  if (p.kind !== 'physical') return refuse('delivery_not_needed')
+  const address = ownAddress(ctx.db, who.member.id, idField(ctx.fields.address_id))
+  if (!address) return refuse('address_not_found')
+  const fee = deliveryFee(ctx.settings, address)
+  if (typeof fee === 'string') return refuse(fee)
+  return ok({ delivery_fee: (fee / 100).toFixed(2) })
+}
+
+function applyPromo(ctx: HandlerContext): HandlerResult {
+  const who = requireMember(ctx)
+  if (!who.ok) return who.result
+  const p = productById(ctx.fields.cardType)
+  if (!p) return refuse('card_type_invalid')
+  const promo = checkPromo(ctx, who.member.id, p, ctx.fields.prompt_code ?? '')
+  if (!promo.ok) return refuse(promo.refusal)
+  return ok({
+    promo_fee: (promo.discountCents / 100).toFixed(2),
+    title: `${message(ctx.lang, 'promo_applied')}: -${money(promo.discountCents, ctx.settings.walletCurrency)}`,
+  })
+}
+
+const LATIN_NAME = /^[A-Z][A-Z .'-]{0,39}$/
+const PHONE_DIGITS = /^[0-9]{5,20}$/
+
+const paymentAction = (id: number) => ({ ...action(`/pages/card_payment?pid=${id}`), openType: 'redirectTo' })
+const statusAction = (id: number) => action(`/pages/card_apply_status?pid=${id}`)
+
+async function applyNewCard(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = requireMember(ctx)
+  if (!who.ok) return who.result
+  const { member } = who
+  const { db, settings: s } = ctx
+  return runOnce(ctx, member.id, 'cardApply/applyNewCard', async (claim) => {
+    const f = ctx.fields
+    // An application that already exists and waits for its payment is only sent on to be paid.
+    const existing = idField(f.appyCardId)
+    if (existing === undefined) return refuse('application_not_found')
+    if (existing > 0) {
+      const a = ownApplication(db, member.id, existing)
+      if (!a) return refuse('application_not_found')
+      if (a.status !== APPLICATION_STATUS.unpaid) return refuse('application_not_payable')
+      return ok({ title: message(ctx.lang, 'application_submitted'), pid: a.id, ...paymentAction(a.id) })
+    }
+    const product = productById(f.cardType)
+    if (!product) return refuse('card_type_invalid')
+
+    const kycId = idField(f.kyc_id)
+    if (!kycId) return refuse('kyc_required')
+    const kyc = ownKyc(db, member.id, kycId)
+    if (!kyc) return refuse('order_kyc_not_own')
+    if (kyc.status === 2) return refuse('kyc_rejected')
+
+    let delivery = { cents: 0, addressId: null as number | null, address: '', countryId: null as number | null, first: '', last: '', phone: '' }
+    if (product.kind === 'physical') {
+      const addressId = idField(f.address_id)
+      if (!addressId) return refuse('delivery_address_required')
+      const address = ownAddress(db, member.id, addressId)
+      if (!address) return refuse('address_not_found')
+      const fee = deliveryFee(s, address)
+      if (typeof fee === 'string') return refuse(fee)
+      const first = (f.delivery_first_name_en ?? '').trim().toUpperCase()
+      const last = (f.delivery_last_name_en ?? '').trim().toUpperCase()
+      if (!LATIN_NAME.test(first) || !LATIN_NAME.test(last)) return refuse('recipient_name_invalid')
+      const phone = (f.delivery_phone ?? '').trim()
+      if (!PHONE_DIGITS.test(phone)) return refuse('recipient_phone_invalid')
+      delivery = { cents: fee, addressId: address.id, address: address.address, countryId: address.country_id, first, last, phone }
+    }
+
+    const typedPromo = (f.promoCode ?? '').trim()
+    let promo = { code: '', discountCents: 0 }
+    if (typedPromo) {
+      const checked = checkPromo(ctx, member.id, product, typedPromo)
+      if (!checked.ok) return refuse(checked.refusal)
+      promo = checked
+    }
+    const { feeCents, openCents } = productCharges(s, product)
+    const total = feeCents + openCents + delivery.cents - promo.discountCents
+
+    const pin = await checkPayPin(ctx, member, 'pay_passwd')
+    if (pin) return pin
+
+    return claim.settle(() => {
+      // Another request of the member's may have taken the code while the PIN was checked.
+      if (promo.code && promoUsed(db, member.id, promo.code)) return refuse('promo_used')
+      // Nothing to pay: the application goes straight on to its review.
+      const free = total === 0
+      const { lastInsertRowid } = db
+        .prepare(
+          `INSERT INTO card_applications (member_id, product, kind, status, kyc_id, reference, currency, price_cents, open_cents,
+             delivery_cents, discount_cents, total_cents, promo_code, address_id, delivery_address, delivery_country_id,
+             delivery_first_name, delivery_last_name, delivery_phone, created_at, paid_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          member.id, product.code, product.kind, free ? APPLICATION_STATUS.paid : APPLICATION_STATUS.unpaid, kyc.id, newReference(db),
+          s.walletCurrency, feeCents, openCents, delivery.cents, promo.discountCents, total, promo.code, delivery.addressId, delivery.address,
+          delivery.countryId, delivery.first, delivery.last, delivery.phone, ctx.now, free ? ctx.now : null,
+        )
+      const id = Number(lastInsertRowid)
+      if (promo.code) db.prepare('INSERT INTO card_promo_uses (member_id, code, application_id, created_at) VALUES (?, ?, ?, ?)').run(member.id, promo.code, id, ctx.now)
+      ctx.log.info({ member: member.id, application: id }, 'card application submitted')
+      return ok({ title: message(ctx.lang, 'application_submitted'), pid: id, ...(free ? { ...statusAction(id), openType: 'redirectTo' } : paymentAction(id)) })
+    })
+  })
+}
+
+function newReference(db: Database): string {
+  for (;;) {
+    const ref = 'CA' + randomText('ABCDEFGHJKLMNPQRSTUVWXYZ23456789', 10)
+    if (!db.prepare('SELECT 1 FROM card_applications WHERE reference = ?').get(ref)) return ref
+  }
+}
+
+/** USDT cents to send so that, after the deposit rate and fee, the wallet unit amount is covered (raised up to a cent). */
+function usdtToPay(s: Settings, cents: number): number {
+  const rate = BigInt(s.depositRateMicros)
+  return Number(((BigInt(cents + s.depositFeeCents) * 1_000_000n + rate - 1n) / rate))
+}
+
+async function paymentInfo(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = requireMember(ctx)
+  if (!who.ok) return who.result
+  const { db, settings: s } = ctx
+  const a = ownApplication(db, who.member.id, idField(ctx.fields.pid))
+  if (!a) return refuse('application_not_found')
+  if (a.status !== APPLICATION_STATUS.unpaid) return refuse('application_not_payable')
+  const t = TEXTS[ctx.lang]
+  const usdt = usdtToPay(s, a.total_cents)
+  const amount = money(usdt, 'USDT')
+  // The application's own addresses: a deposit to one pays this application, never the wallet.
+  const addresses = paymentAddresses(db, s.walletKey, a.id, ctx.now)
+  const networks = await Promise.all(
+    addresses.map(async (r) => ({
+      id: NETWORKS[r.network].id,
+      title: NETWORKS[r.network].title,
+      address: r.address,
+      qrcode: await qrImage(r.address),
+      tips: t.payTips(amount, NETWORKS[r.network].title, a.reference, money(a.total_cents, a.currency)),
+    })),
+  )
+  return ok({
+    walletInfo: { amount: (usdt / 100).toFixed(2), asset: 'USDT', reference: a.reference },
+    networks,
+    moreActions: [
+      { title: t.copyReference, icon: 'icon-copy', mainBtn: 0, action: 'copy', copyContent: a.reference },
+      { title: t.viewApplication, icon: 'icon-doc-detail', mainBtn: 1, ...statusAction(a.id), openType: 'redirectTo' },
+    ],
+  })
+}
+
+// ---------------------------------------------------------------------------------------------
+// Application records
+
+function checkInfoOf(lang: Lang, a: ApplicationRow) {
+  if (a.status !== APPLICATION_STATUS.unpaid) return null
+  return { title: TEXTS[lang].payPending(money(a.total_cents, a.currency)), ...action(`/pages/card_payment?pid=${a.id}`) }
+}
+
+function applicationRecord(lang: Lang, a: ApplicationRow) {
+  const state = stateOf(a.status) ?? 'review'
+  return {
+    id: a.id,
+    cardType: { id: productOf(a)?.id ?? 0, title: titleOf(lang, a) },
+    virtual_card: a.kind === 'virtual' ? 1 : 0,
+    card_apply_status: applicationLook(state),
+    apply_status_label: APPLICATION_LABELS[lang][state],
+    create_time: formatTime(a.created_at),
+    checkInfo: checkInfoOf(lang, a),
+    ...statusAction(a.id),
+  }
+}
+
+/** What the card tab lists under "Apply Logs": the member's latest applications. */
+export function latestApplications(db: Database, lang: Lang, memberId: number, limit: number) {
+  const rows = db.prepare('SELECT * FROM card_applications WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ?').all(memberId, limit) as ApplicationRow[]
+  return rows.map((a) => applicationRecord(lang, a))
+}
+
+function logs(ctx: HandlerContext): HandlerResult {
+  const who = requireMember(ctx)
+  if (!who.ok) return who.result
+  const cursor = listCursor(ctx.fields)
+  if ('refusal' in cursor) return refuse(cursor.refusal)
+  const { page } = cursor
+  const cardType = idField(ctx.fields.cardType)
+  if (cardType === undefined) return refuse('card_type_invalid')
+  const product = cardType ? productById(cardType) : undefined
+  if (cardType && !product) return refuse('card_type_invalid')
+  const paging = pageSql('card_applications', cursor, PAGE_SIZE)
+  const rows = ctx.db
+    .prepare(`SELECT * FROM card_applications WHERE member_id = ?${product ? ' AND product = ?' : ''}${paging.where}${paging.tail}`)
+    .all(who.member.id, ...(product ? [product.code] : []), ...paging.values) as ApplicationRow[]
+  return ok({
+    posts: rows.slice(0, PAGE_SIZE).map((a) => ({ ...applicationRecord(ctx.lang, a), cursor: rowCursor(a) })),
+    hasMore: rows.length > PAGE_SIZE ? 1 : 0,
+    page,
+    moreActions: [{ title: TEXTS[ctx.lang].applyNew, mainBtn: 1, ...action('/pages/card_types') }],
+  })
+}
+
+const STATUS_ICONS: Record<ApplicationState, string> = {
+  unpaid: 'icon-wallet',
+  paid: 'icon-time',
+  review: 'icon-audit',
+  issued: 'icon-check-one',
+  rejected: 'icon-close-one',
+  cancelled: 'icon-close-one',
+}
+const LOOK_WORDS = ['pending', 'success', 'error'] as const
+
+function logDetail(ctx: HandlerContext): HandlerResult {
+  const who = requireMember(ctx)
+  if (!who.ok) return who.result
+  const a = ownApplication(ctx.db, who.member.id, idField(ctx.fields.pid))
+  if (!a) return refuse('application_not_found')
+  const lang = ctx.lang
+  const t = TEXTS[lang]
+  const at = t.attrs
+  const state = stateOf(a.status) ?? 'review'
+  const label = APPLICATION_LABELS[lang][state]
+  const product = productOf(a)
+  const unit = a.currency
+  const row = (title: string, value: string, extra: Record<string, unknown> = {}) => ({ title, value, ...extra })
+
+  const attrs: Array<Array<Record<string, unknown>>> = [
+    [
+      row(at.cardType, titleOf(lang, a)),
+      row(at.reference, a.reference, { copyContent: a.reference }),
+      row(at.submitted, formatTime(a.created_at)),
+      row(at.status, label),
+    ],
+    [
+      row(at.fee, money(a.price_cents, unit)),
+      ...(a.open_cents > 0 ? [row(at.opening, money(a.open_cents, unit))] : []),
+      ...(a.kind === 'physical' ? [row(at.shipping, money(a.delivery_cents, unit))] : []),
+      ...(a.discount_cents > 0 ? [row(at.discount, `-${money(a.discount_cents, unit)}`)] : []),
+      row(at.total, money(a.total_cents, unit), { style: 'text-strong' }),
+    ],
+  ]
+  if (a.kind === 'physical') {
+    attrs.push([
+      row(at.recipient, `${a.delivery_first_name} ${a.delivery_last_name}`.trim()),
+      row(at.phone, a.delivery_phone),
+      row(at.address, a.delivery_address),
+    ])
+  }
+  const kyc = a.kyc_id ? ownKyc(ctx.db, who.member.id, a.kyc_id) : undefined
+  if (kyc) attrs.push([row(at.cardholder, `${kyc.first_name_en} ${kyc.last_name_en}`.trim())])
+
+  const when = (ms: number | null) => (ms === null ? t.waiting : formatTime(ms))
+  const steps =
+    state === 'cancelled'
+      ? [
+          { title: t.steps.submitted, desc: formatTime(a.created_at), icon: 'icon-file-text', active: 1 },
+          { title: t.steps.cancelled, desc: when(a.cancelled_at), icon: 'icon-close-one', active: 1 },
+        ]
+      : [
+          { title: t.steps.submitted, desc: formatTime(a.created_at), icon: 'icon-file-text', active: 1 },
+          { title: t.steps.payment, desc: when(a.paid_at), icon: 'icon-wallet', active: a.paid_at === null ? 0 : 1 },
+          { title: t.steps.review, desc: when(a.review_at), icon: 'icon-audit', active: a.review_at === null ? 0 : 1 },
+          state === 'rejected'
+            ? { title: t.steps.rejected, desc: when(a.decided_at), icon: 'icon-close-one', active: 1 }
+            : { title: t.steps.issued, desc: when(a.decided_at), icon: 'icon-bank-card', active: state === 'issued' ? 1 : 0 },
+        ]
+
+  const moreActions: Array<Record<string, unknown>> = []
+  if (state === 'unpaid') {
+    moreActions.push({ title: t.payNow, mainBtn: 1, ...action(`/pages/card_payment?pid=${a.id}`) })
+    moreActions.push({ title: t.cancel, mainBtn: 0, action: 'cancel', confirmText: t.cancelConfirm })
+  }
+  if (state === 'issued') moreActions.push({ title: t.viewCards, mainBtn: 1, ...action('/pages/card') })
+  moreActions.push({ title: t.copyReference, mainBtn: 0, action: 'copy', copyContent: a.reference })
+
+  return ok({
+    info: { status_icon: STATUS_ICONS[state], status_icon_bg: LOOK_WORDS[applicationLook(state)], card_status: label, card_apply_status: applicationLook(state) },
+    cardTypeInfo: { id: product?.id ?? 0, title: titleOf(lang, a), faceImg: product?.faceImg ?? '' },
+    attrs,
+    steps,
+    checkInfo: checkInfoOf(lang, a),
+    moreActions,
+  })
+}
+
+/**
+ * Moves an application to `to` when its state allows it, in one transaction with `also` (the
+ * payment posting, the issued card). False when it is not (any longer) in a state that may move.
+ */
+export function moveApplication(db: Database, id: number, to: ApplicationState, now: number, also?: (a: ApplicationRow) => Partial<Record<'card_id' | 'payment_transfer_id', number>>): boolean {
+  return db.transaction(() => {
+    const a = db.prepare('SELECT * FROM card_applications WHERE id = ?').get(id) as ApplicationRow | undefined
+    const from = a ? stateOf(a.status) : undefined
+    if (!a || !from || !canMove(from, to)) return false
+    const extra = also?.(a) ?? {}
+    const stamp = { paid: 'paid_at', review: 'review_at', issued: 'decided_at', rejected: 'decided_at', cancelled: 'cancelled_at', unpaid: null }[to]
+    // A review ended straight from "paid" started at the same moment.
+    const reviewToo = from === 'paid' && (to === 'issued' || to === 'rejected')
+    db.prepare(
+      `UPDATE card_applications SET status = ?${stamp ? `, ${stamp} = ?` : ''}${reviewToo ? ', review_at = ?' : ''}
+         ${extra.card_id !== undefined ? ', card_id = ?' : ''}${extra.payment_transfer_id !== undefined ? ', payment_transfer_id = ?' : ''}
+        WHERE id = ? AND status = ?`,
+    ).run(
+      APPLICATION_STATUS[to],
+      ...(stamp ? [now] : []),
+      ...(reviewToo ? [now] : []),
+      ...(extra.card_id !== undefined ? [extra.card_id] : []),
+      ...(extra.payment_transfer_id !== undefined ? [extra.payment_transfer_id] : []),
+      id,
+      a.status,
+    )
+    // A cancelled application gives its promo code back.
+    if (to === 'cancelled') db.prepare('DELETE FROM card_promo_uses WHERE application_id = ?').run(id)
+    const label = (lang: Lang) => applicationLabel(lang, APPLICATION_STATUS[to])
+    addNotice(db, a.member_id, {
+      kind: 'transaction',
+      title: { en: 'Card application update', 'zh-Hans': '卡片申请进度更新', 'zh-Hant': '卡片申請進度更新' },
+      content: {
+        en: `Your card application is now: ${label('en')}.`,
+        'zh-Hans': `您的卡片申请状态：${label('zh-Hans')}。`,
+        'zh-Hant': `您的卡片申請狀態：${label('zh-Hant')}。`,
+      },
+      mpUrl: `/pages/card_apply_status?pid=${id}`,
+      now,
+    })
+    return true
+  })()
+}
+
+function logMoreAction(ctx: HandlerContext): HandlerResult {
+  const who = requireMember(ctx)
+  if (!who.ok) return who.result
+  const a = ownApplication(ctx.db, who.member.id, idField(ctx.fields.pid))
+  if (!a) return refuse('application_not_found')
+  if ((ctx.fields.action ?? '').trim() !== 'cancel') return refuse('unknown_type')
+  if (!moveApplication(ctx.db, a.id, 'cancelled', ctx.now)) return refuse('action_unavailable')
+  return ok({ title: message(ctx.lang, 'application_cancelled') })
+}
+
+export const cardApplyArea: Area = {
+  name: 'cardApply',
+  handlers: { listTypes, feeInfo, getKycInfo, getDeliveryFee, applyPromo, applyNewCard, paymentInfo, logs, logDetail, logMoreAction },
+}
+
+// ---------------------------------------------------------------------------------------------
+// Development controls
+
+const THREE_YEARS = 3
+
+/** The fee arrived from outside (a chain payment): it goes to the fees account, and the application is paid. */
+export function markPaid(db: Database, id: number, now: number): boolean {
+  return moveApplication(db, id, 'paid', now, (a) =>
+    a.total_cents > 0
+      ? {
+          payment_transfer_id: postTransfer(db, {
+            kind: 'card:application_payment',
+            now,
+            legs: [
+              { account: 'outside:deposits', cents: -a.total_cents },
+              { account: 'fees', cents: a.total_cents },
+            ],
+          }),
+        }
+      : {},
+  )
+}
+
+export interface PaymentDeposit {
+  memberId: number
+  network: Network
+  address: string
+  usdtCents: number
+  txHash: string
+  counterparty: string
+  now: number
+}
+
+/**
+ * A deposit to an application's payment address. It pays the application when it waits for
+ * payment and the deposit covers the fee; what is over the fee, or the whole deposit when the
+ * application is paid, cancelled or refused already or the deposit falls short, is credited to
+ * the wallet with a note saying why. Undefined when the address is no payment address of the member.
+ */
+export function payByDeposit(db: Database, s: Settings, d: PaymentDeposit): { applicationId: number; paid: boolean; recordId?: number } | undefined {
+  return db.transaction(() => {
+    const id = applicationOfAddress(db, d.network, d.address)
+    const a = id === undefined ? undefined : ownApplication(db, d.memberId, id)
+    if (!a) return undefined
+    const worth = depositCredit(d.usdtCents, s.depositRateMicros) - s.depositFeeCents
+    const paid = a.status === APPLICATION_STATUS.unpaid && worth >= a.total_cents && markPaid(db, a.id, d.now)
+    const credit = paid ? worth - a.total_cents : worth
+    if (credit <= 0) return { applicationId: a.id, paid }
+    const state = stateOf(a.status)
+    const reason: CreditReason = paid ? 'surplus' : state === 'unpaid' ? 'short' : state === 'cancelled' || state === 'rejected' ? 'closed' : 'paid'
+    const recordId = recordWalletMovement(db, {
+      memberId: d.memberId, type: 'deposit', amountCents: credit + s.depositFeeCents, feeCents: s.depositFeeCents, status: 'completed',
+      usdtCents: d.usdtCents, network: d.network, address: d.address, txHash: d.txHash, counterparty: d.counterparty, now: d.now,
+    })
+    noteCredit(db, recordId, a.id, reason)
+    addMoneyNotice(db, d.memberId, { event: 'deposit', recordId, amount: money(credit, s.walletCurrency), now: d.now })
+    return { applicationId: a.id, paid, recordId }
+  })()
+}
+
+/** Ends the review. Approval issues the card: a virtual one is active at once, a physical one waits to be activated. */
+export function endReview(db: Database, vault: ReturnType<typeof cardVault>, id: number, outcome: 'approved' | 'rejected', now: number): { ok: boolean; cardId?: number } {
+  let cardId: number | undefined
+  const moved = moveApplication(db, id, outcome === 'approved' ? 'issued' : 'rejected', now, (a) => {
+    if (outcome !== 'approved') return {}
+    const product = productOf(a)
+    if (!product) throw new LedgerError(`application ${a.id} names no product on offer`)
+    const kyc = a.kyc_id ? (db.prepare('SELECT first_name_en, last_name_en FROM kyc_records WHERE id = ?').get(a.kyc_id) as { first_name_en: string; last_name_en: string } | undefined) : undefined
+    const member = db.prepare('SELECT nickname FROM members WHERE id = ?').get(a.member_id) as { nickname: string }
+    const holder = (kyc ? `${kyc.first_name_en} ${kyc.last_name_en}`.trim() : '') || member.nickname
+    const expires = new Date(now)
+    cardId = issueCard(db, vault, {
+      memberId: a.member_id, product: product.code, kind: product.kind, brand: product.brand,
+      expMonth: expires.getUTCMonth() + 1, expYear: expires.getUTCFullYear() + THREE_YEARS, holderName: holder.toUpperCase(),
+      status: product.kind === 'virtual' ? CARD_STATUS.active : CARD_STATUS.inactive, now,
+    })
+    // The identity the card was issued on has been checked: its record is verified from now on.
+    if (a.kyc_id) db.prepare('UPDATE kyc_records SET status = 1, updated_at = ? WHERE id = ? AND status <> 1').run(now, a.kyc_id)
+    return { card_id: cardId }
+  })
+  return { ok: moved, cardId }
+}
+
+export async function cardApplyDevControls(app: FastifyInstance, opts: { db: Database; now: () => number; settings: Settings }): Promise<void> {
+  const { db, now, settings } = opts
+  const vault = cardVault(settings.cardKey)
+  const applicationOf = (body: unknown) => {
+    const id = (body as { applicationId?: unknown } | null)?.applicationId
+    const n = typeof id === 'string' && /^\d{1,15}$/.test(id) ? Number(id) : id
+    return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : undefined
+  }
+  const stateReply = (id: number) => {
+    const a = db.prepare('SELECT id, status, card_id FROM card_applications WHERE id = ?').get(id) as { id: number; status: number; card_id: number | null }
+    return { id: a.id, status: stateOf(a.status), cardId: a.card_id }
+  }
+  const exists = (id: number) => db.prepare('SELECT 1 FROM card_applications WHERE id = ?').get(id) !== undefined
+
+  app.post('/dev/card-payment', async (request, reply) => {
+    const id = applicationOf(request.body)
+    if (id === undefined) return reply.code(400).send({ error: 'applicationId must be the number of a card application' })
+    if (!exists(id)) return reply.code(404).send({ error: 'no card application has this id' })
+    if (!markPaid(db, id, now())) return reply.code(409).send({ error: 'the application is not awaiting payment' })
+    return stateReply(id)
+  })
+
+  app.post('/dev/card-review', async (request, reply) => {
+    const id = applicationOf(request.body)
+    const outcome = (request.body as { outcome?: unknown } | null)?.outcome
+    if (id === undefined) return reply.code(400).send({ error: 'applicationId must be the number of a card application' })
+    if (outcome !== 'approved' && outcome !== 'rejected') return reply.code(400).send({ error: 'outcome must be "approved" or "rejected"' })
+    if (!exists(id)) return reply.code(404).send({ error: 'no card application has this id' })
+    if (!endReview(db, vault, id, outcome, now()).ok) return reply.code(409).send({ error: 'the application is not paid or in review' })
+    return stateReply(id)
+  })
+}

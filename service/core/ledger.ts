@@ -1,0 +1,609 @@
+// The one place money moves. Amounts are whole cents; every movement is a ledger transfer whose
+// entries add up to zero, written in one SQLite transaction together with the balances it changes
+// (a wallet's or card's balance column is the sum of its account's entries, kept beside them so a
+// balance is one read). Money requests carry a requestId and run at most once (runOnce), and
+// those that spend a member's money need the transaction PIN (checkPayPin).
+import { createHash, randomBytes } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+import type { HandlerContext, HandlerResult, ReplyExtra } from './handler'
+import { message } from './messages'
+import { asGuess, digestField, randomText, verifySecret, type Member } from './session'
+
+// ---------------------------------------------------------------------------------------------
+// Amounts
+
+/** Largest amount a request may name: ten billion units, far inside exact integer range. */
+export const MAX_AMOUNT_CENTS = 1_000_000_000_000
+
+/**
+ * A positive amount text with at most two decimals ("12", "12.5", "0.01") as cents; null for
+ * anything else: empty, zero, signs, exponents, blanks, more decimals, non-ASCII digits, huge.
+ */
+export function parseAmount(text: string | undefined): number | null {
+  const m = /^([0-9]{1,13})(?:\.([0-9]{1,2}))?$/.exec(text ?? '')
+  if (!m) return null
+  const cents = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+  return cents > 0 && cents <= MAX_AMOUNT_CENTS ? cents : null
+}
+
+const MICROS = 1_000_000n
+
+/** Wallet cents a withdrawal takes for `usdtCents` received: the amount at the rate raised up to a cent, plus the fee. */
+export function withdrawalPay(usdtCents: number, rateMicros: number, feeCents: number): number {
+  const scaled = BigInt(usdtCents) * MICROS
+  const rate = BigInt(rateMicros)
+  return Number((scaled + rate - 1n) / rate) + feeCents
+}
+
+/**
+ * What a withdrawal takes from the wallet: our own figure, except when the member pays the whole
+ * balance ("All") and our figure is short of it by the app's rounding (already held to a cent):
+ * then the whole balance goes, so no cent is left behind that the member cannot withdraw.
+ */
+export function withdrawalTake(payCents: number, moneyCents: number, balanceCents: number): number {
+  return moneyCents === balanceCents && moneyCents > payCents ? moneyCents : payCents
+}
+
+/** USDT cents received for a deposit of `usdtCents` credited at `rateMicros`, cut down to a cent. */
+export function depositCredit(usdtCents: number, rateMicros: number): number {
+  return Number((BigInt(usdtCents) * BigInt(rateMicros)) / MICROS)
+}
+
+/** A rate in millionths as the app reads it: "0.998", "1". */
+export function formatRate(micros: number): string {
+  const whole = Math.floor(micros / 1_000_000)
+  const frac = String(micros % 1_000_000).padStart(6, '0').replace(/0+$/, '')
+  return frac ? `${whole}.${frac}` : String(whole)
+}
+
+// ---------------------------------------------------------------------------------------------
+// Transfers
+
+export const OUTSIDE_ACCOUNTS = ['outside:deposits', 'outside:withdrawals', 'outside:merchants', 'outside:members'] as const
+export type Account = `wallet:${number}` | `card:${number}` | 'fees' | (typeof OUTSIDE_ACCOUNTS)[number]
+
+export interface Leg {
+  account: Account
+  cents: number
+}
+
+/** A movement the ledger refuses: it would make or lose money, or overdraw a wallet or card. */
+export class LedgerError extends Error {}
+
+/** The movement would take a wallet or card below zero. */
+export class InsufficientFunds extends LedgerError {}
+
+const reference = (prefix: string) => prefix + randomText('ABCDEFGHJKLMNPQRSTUVWXYZ23456789', 12)
+
+/**
+ * Moves money: records the transfer and its legs and updates the balances of the wallets and
+ * cards it touches, all in one transaction. The legs must add up to zero; a leg that would take
+ * a wallet or card below zero refuses the whole transfer. Returns the transfer's id.
+ */
+export function postTransfer(db: Database, t: { kind: string; now: number; legs: readonly Leg[] }): number {
+  const legs = t.legs.filter((l) => l.cents !== 0)
+  for (const l of legs) if (!Number.isSafeInteger(l.cents)) throw new LedgerError(`not a whole number of cents: ${l.cents}`)
+  if (legs.length < 2 || legs.reduce((sum, l) => sum + l.cents, 0) !== 0) throw new LedgerError('a transfer must move money, not make it')
+  return db.transaction(() => {
+    const { lastInsertRowid } = db
+      .prepare('INSERT INTO ledger_transfers (kind, reference, created_at) VALUES (?, ?, ?)')
+      .run(t.kind, reference('L'), t.now)
+    const transferId = Number(lastInsertRowid)
+    const addEntry = db.prepare('INSERT INTO ledger_entries (transfer_id, account, amount_cents) VALUES (?, ?, ?)')
+    for (const leg of legs) {
+      const owner = /^(wallet|card):(\d+)$/.exec(leg.account)
+      if (owner) {
+        const [table, key] = owner[1] === 'wallet' ? ['wallets', 'member_id'] : ['cards', 'id']
+        // Read inside the transaction that writes it: no other movement can slip in between.
+        const row = db.prepare(`SELECT balance_cents FROM ${table} WHERE ${key} = ?`).get(Number(owner[2])) as
+          | { balance_cents: number }
+          | undefined
+        if (!row) throw new LedgerError(`no such account: ${leg.account}`)
+        if (row.balance_cents + leg.cents < 0) throw new InsufficientFunds(`not enough money in ${leg.account}`)
+        db.prepare(`UPDATE ${table} SET balance_cents = balance_cents + ? WHERE ${key} = ?`).run(leg.cents, Number(owner[2]))
+      } else if (leg.account !== 'fees' && !(OUTSIDE_ACCOUNTS as readonly string[]).includes(leg.account)) {
+        throw new LedgerError(`no such account: ${leg.account}`)
+      }
+      addEntry.run(transferId, leg.account, leg.cents)
+    }
+    return transferId
+  })()
+}
+
+/** The sum of an account's entries: its balance by definition. */
+export function accountBalance(db: Database, account: Account): number {
+  return (db.prepare('SELECT COALESCE(SUM(amount_cents), 0) AS s FROM ledger_entries WHERE account = ?').get(account) as { s: number }).s
+}
+
+export function walletBalance(db: Database, memberId: number): number {
+  const row = db.prepare('SELECT balance_cents FROM wallets WHERE member_id = ?').get(memberId) as { balance_cents: number } | undefined
+  return row?.balance_cents ?? 0
+}
+
+// ---------------------------------------------------------------------------------------------
+// Wallet records
+
+export const WALLET_RECORD_TYPES = ['deposit', 'withdraw', 'transfer_in', 'transfer_out', 'to_card', 'remit', 'refund'] as const
+export type WalletRecordType = (typeof WALLET_RECORD_TYPES)[number]
+export type WalletRecordStatus = 'pending' | 'completed' | 'failed'
+
+const INCOMING: ReadonlySet<WalletRecordType> = new Set(['deposit', 'transfer_in', 'refund'])
+
+// Where the other side of each kind of movement is kept. A refund is never recorded on its own:
+// refundRecord writes it beside the record it gives money back for.
+const COUNTER_ACCOUNT: Record<Exclude<WalletRecordType, 'to_card' | 'refund'>, Account> = {
+  deposit: 'outside:deposits',
+  withdraw: 'outside:withdrawals',
+  transfer_in: 'outside:members',
+  transfer_out: 'outside:members',
+  // The bank side of a remittance leaves the service, as a withdrawal's does.
+  remit: 'outside:withdrawals',
+}
+
+/** What a record moved in or out of the wallet: its amount with the fee taken off (signed cents). */
+export const walletCents = (r: { amount_cents: number; fee_cents: number }): number => r.amount_cents - r.fee_cents
+
+/** What a record shows beyond its amount. */
+export interface RecordDetails {
+  /** Who or what is on the other side, masked for display. */
+  counterparty?: string
+  /** USDT cents received (deposit) or sent (withdrawal). */
+  usdtCents?: number
+  network?: string
+  address?: string
+  txHash?: string
+  remark?: string
+  /** The remittance a remit record stands for. */
+  remitId?: number
+}
+
+export interface WalletMovement extends RecordDetails {
+  memberId: number
+  type: WalletRecordType
+  /** Signed whole cents: positive for money coming into the wallet. */
+  amountCents: number
+  /** Charged on top of the amount; the wallet gives up amount minus fee. */
+  feeCents?: number
+  status: WalletRecordStatus
+  /** The card a to_card movement funds. */
+  cardId?: number
+  now: number
+}
+
+function checkMovement(m: WalletMovement): number {
+  const fee = m.feeCents ?? 0
+  if (!Number.isSafeInteger(m.amountCents) || m.amountCents === 0) throw new LedgerError('an amount is a whole, non-zero number of cents')
+  if (!Number.isSafeInteger(fee) || fee < 0) throw new LedgerError('a fee is a whole, non-negative number of cents')
+  if (INCOMING.has(m.type) !== m.amountCents > 0) throw new LedgerError(`a ${m.type} record has the wrong sign`)
+  return fee
+}
+
+/** What a record holds out of the wallet while it is pending: a debit's amount and fee; nothing otherwise. */
+const heldBy = (r: { status: WalletRecordStatus; amount_cents: number; fee_cents: number }): number =>
+  r.status === 'pending' && r.amount_cents < 0 ? -walletCents(r) : 0
+
+function moveHeld(db: Database, memberId: number, cents: number): void {
+  if (cents !== 0) db.prepare('UPDATE wallets SET held_cents = held_cents + ? WHERE member_id = ?').run(cents, memberId)
+}
+
+/**
+ * Moves a wallet record to another status (and its settled time with it), keeping the wallet's
+ * held total in step, in the caller's transaction. Moves no money: the caller posts any refund.
+ */
+export function setRecordStatus(db: Database, s: { recordId: number; status: WalletRecordStatus; cancelled?: boolean; now: number }): void {
+  db.transaction(() => {
+    const row = db.prepare('SELECT member_id, status, amount_cents, fee_cents FROM wallet_records WHERE id = ?').get(s.recordId) as
+      | { member_id: number; status: WalletRecordStatus; amount_cents: number; fee_cents: number }
+      | undefined
+    if (!row) throw new LedgerError('no such wallet record')
+    db.prepare('UPDATE wallet_records SET status = ?, cancelled = ?, settled_at = ? WHERE id = ?').run(
+      s.status, s.cancelled ? 1 : 0, s.status === 'pending' ? null : s.now, s.recordId,
+    )
+    moveHeld(db, row.member_id, heldBy({ ...row, status: s.status }) - heldBy(row))
+  })()
+}
+
+// `debit` links the transfer as the one this record's money left by (a payee's record only shares it).
+function insertRecord(db: Database, m: WalletMovement, fee: number, transferId: number | null, debit = true): number {
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO wallet_records (member_id, type, amount_cents, fee_cents, status, reference, counterparty, card_id, transfer_id,
+                                   usdt_cents, network, address, tx_hash, remark, remit_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      m.memberId, m.type, m.amountCents, fee, m.status, reference('W'), m.counterparty ?? '', m.cardId ?? null, transferId,
+      m.usdtCents ?? null, m.network ?? '', m.address ?? '', m.txHash ?? null, m.remark ?? '', m.remitId ?? null, m.now,
+    )
+  const id = Number(lastInsertRowid)
+  moveHeld(db, m.memberId, heldBy({ status: m.status, amount_cents: m.amountCents, fee_cents: fee }))
+  if (transferId !== null && debit) db.prepare(`INSERT INTO wallet_record_transfers (record_id, transfer_id, role) VALUES (?, ?, 'debit')`).run(id, transferId)
+  return id
+}
+
+/**
+ * Adds a wallet record and moves its money on the ledger. A to_card movement also posts the
+ * card's top-up transaction on the same transfer. A pending incoming amount is not credited
+ * until it completes; a pending outgoing one leaves the wallet at once, so it cannot be spent twice.
+ */
+export function recordWalletMovement(db: Database, m: WalletMovement): number {
+  const fee = checkMovement(m)
+  return db.transaction(() => {
+    let counter: Account
+    if (m.type === 'refund') throw new LedgerError('a refund is written beside the record it refunds')
+    if (m.type === 'remit') throw new LedgerError('a remittance is recorded with recordRemittance')
+    if (m.type === 'to_card') {
+      const card = db.prepare('SELECT id FROM cards WHERE id = ? AND member_id = ?').get(m.cardId ?? -1, m.memberId)
+      if (!card) throw new LedgerError('a card top-up needs one of the member’s own cards')
+      // A top-up lands on the card at once or not at all.
+      if (m.status === 'pending') throw new LedgerError('a card top-up is never pending')
+      counter = `card:${m.cardId as number}`
+    } else {
+      counter = COUNTER_ACCOUNT[m.type]
+    }
+    const moves = m.status === 'completed' || (m.status === 'pending' && m.amountCents < 0)
+    const transferId = moves
+      ? postTransfer(db, {
+          kind: `wallet:${m.type}`,
+          now: m.now,
+          legs: [
+            { account: `wallet:${m.memberId}`, cents: m.amountCents - fee },
+            { account: 'fees', cents: fee },
+            { account: counter, cents: -m.amountCents },
+          ],
+        })
+      : null
+    const id = insertRecord(db, m, fee, transferId)
+    if (m.type === 'to_card' && transferId !== null) {
+      db.prepare(
+        `INSERT INTO card_transactions (card_id, kind, amount_cents, merchant, status, transfer_id, created_at)
+         VALUES (?, 'topup', ?, '', 'posted', ?, ?)`,
+      ).run(m.cardId, -m.amountCents, transferId, m.now)
+    }
+    return id
+  })()
+}
+
+/**
+ * A remittance leaves the wallet: the wallet gives up `moneyCents` (the fee included), the fee
+ * goes to the fees account and the rest to the bank side. `keep` writes the remittance itself,
+ * given the transfer's id, and returns its id; the wallet's remit record is written with it, in
+ * the same transaction, pending until the bank answers.
+ */
+export function recordRemittance(
+  db: Database,
+  r: { memberId: number; moneyCents: number; feeCents: number; payee: string; now: number; keep: (transferId: number) => number },
+): { recordId: number; remitId: number } {
+  if (!Number.isSafeInteger(r.moneyCents) || !Number.isSafeInteger(r.feeCents) || r.feeCents < 0 || r.moneyCents <= r.feeCents) {
+    throw new LedgerError('a remittance sends a positive amount after its fee')
+  }
+  return db.transaction(() => {
+    const transferId = postTransfer(db, {
+      kind: 'wallet:remit',
+      now: r.now,
+      legs: [
+        { account: `wallet:${r.memberId}`, cents: -r.moneyCents },
+        { account: 'fees', cents: r.feeCents },
+        { account: COUNTER_ACCOUNT.remit, cents: r.moneyCents - r.feeCents },
+      ],
+    })
+    const remitId = r.keep(transferId)
+    const recordId = insertRecord(
+      db,
+      { memberId: r.memberId, type: 'remit', amountCents: -(r.moneyCents - r.feeCents), status: 'pending', counterparty: r.payee, remitId, now: r.now },
+      r.feeCents,
+      transferId,
+    )
+    return { recordId, remitId }
+  })()
+}
+
+/**
+ * One member pays another: the payer gives up `totalCents`, the fee goes to the fees account and
+ * the payee gets the rest, on one transfer. Each side gets its record, each naming the other.
+ */
+export function transferBetweenMembers(
+  db: Database,
+  t: { fromId: number; toId: number; totalCents: number; feeCents: number; remark: string; fromLabel: string; toLabel: string; now: number },
+): { outId: number; inId: number } {
+  const net = t.totalCents - t.feeCents
+  if (t.fromId === t.toId) throw new LedgerError('a member cannot pay itself')
+  if (!Number.isSafeInteger(net) || net <= 0 || !Number.isSafeInteger(t.feeCents) || t.feeCents < 0) {
+    throw new LedgerError('a transfer moves a positive amount after its fee')
+  }
+  return db.transaction(() => {
+    const transferId = postTransfer(db, {
+      kind: 'wallet:member_transfer',
+      now: t.now,
+      legs: [
+        { account: `wallet:${t.fromId}`, cents: -t.totalCents },
+        { account: 'fees', cents: t.feeCents },
+        { account: `wallet:${t.toId}`, cents: net },
+      ],
+    })
+    const outId = insertRecord(
+      db,
+      { memberId: t.fromId, type: 'transfer_out', amountCents: -net, status: 'completed', counterparty: t.toLabel, remark: t.remark, now: t.now },
+      t.feeCents,
+      transferId,
+    )
+    const inId = insertRecord(
+      db,
+      { memberId: t.toId, type: 'transfer_in', amountCents: net, status: 'completed', counterparty: t.fromLabel, remark: t.remark, now: t.now },
+      0,
+      transferId,
+      false,
+    )
+    const pair = db.prepare('UPDATE wallet_records SET peer_record_id = ? WHERE id = ?')
+    pair.run(outId, inId)
+    pair.run(inId, outId)
+    return { outId, inId }
+  })()
+}
+
+interface RefundedRecord {
+  id: number
+  member_id: number
+  type: WalletRecordType
+  amount_cents: number
+  fee_cents: number
+  currency: string
+  counterparty: string
+  transfer_id: number | null
+}
+
+/**
+ * Gives back all a debit record took from the wallet (amount and fee) on a transfer of its own,
+ * and writes the refund record beside it: the debit keeps its row and the refund has its own,
+ * so the rows add up to the balance. `legs` are the refund's other side. At most once per record
+ * (a unique index holds it). Returns the refund record's id.
+ */
+export function refundRecord(db: Database, r: { recordId: number; kind: string; legs: readonly Leg[]; now: number }): number {
+  return db.transaction(() => {
+    const row = db
+      .prepare('SELECT id, member_id, type, amount_cents, fee_cents, currency, counterparty, transfer_id FROM wallet_records WHERE id = ?')
+      .get(r.recordId) as RefundedRecord | undefined
+    if (!row || row.transfer_id === null || walletCents(row) >= 0) throw new LedgerError('only a debit that moved money can be refunded')
+    const back = -walletCents(row)
+    const transferId = postTransfer(db, { kind: r.kind, now: r.now, legs: [{ account: `wallet:${row.member_id}`, cents: back }, ...r.legs] })
+    db.prepare(`INSERT INTO wallet_record_transfers (record_id, transfer_id, role) VALUES (?, ?, 'refund')`).run(row.id, transferId)
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO wallet_records (member_id, type, amount_cents, fee_cents, currency, status, reference, counterparty, transfer_id, created_at, refund_of)
+         VALUES (?, 'refund', ?, 0, ?, 'completed', ?, ?, ?, ?, ?)`,
+      )
+      .run(row.member_id, back, row.currency, reference('W'), row.counterparty, transferId, r.now, row.id)
+    return Number(lastInsertRowid)
+  })()
+}
+
+interface PendingWithdrawal {
+  id: number
+  member_id: number
+  amount_cents: number
+  fee_cents: number
+}
+
+/**
+ * Ends a pending withdrawal. Completed: the money already left, so only the status changes.
+ * Failed or cancelled: the record keeps its debit and a refund record gives the amount and the
+ * fee back on a refund transfer. Anything but a pending withdrawal (of `memberId`, when given) is
+ * refused, so a settlement can never be applied twice.
+ */
+export function settleWithdrawal(
+  db: Database,
+  s: { recordId: number; outcome: 'completed' | 'failed'; cancelled?: boolean; memberId?: number; now: number },
+): void {
+  db.transaction(() => {
+    const row = db
+      .prepare(`SELECT id, member_id, amount_cents, fee_cents FROM wallet_records WHERE id = ? AND type = 'withdraw' AND status = 'pending'`)
+      .get(s.recordId) as PendingWithdrawal | undefined
+    if (!row || (s.memberId !== undefined && row.member_id !== s.memberId)) throw new LedgerError('no such pending withdrawal')
+    if (s.outcome === 'completed') {
+      setRecordStatus(db, { recordId: row.id, status: 'completed', now: s.now })
+      return
+    }
+    refundRecord(db, {
+      recordId: row.id,
+      kind: 'wallet:withdraw_refund',
+      now: s.now,
+      legs: [
+        { account: 'fees', cents: -row.fee_cents },
+        { account: 'outside:withdrawals', cents: row.amount_cents },
+      ],
+    })
+    setRecordStatus(db, { recordId: row.id, status: 'failed', cancelled: s.cancelled, now: s.now })
+  })()
+}
+
+// ---------------------------------------------------------------------------------------------
+// Requests that run once
+
+// Envelope fields that a retry may change without being a different request.
+const ENVELOPE = new Set(['a', 't', 'v', 'p', 'deviceId', 'osPlatform', 'androidMarket', 'userCode', 'sessionCode', 'inviteCode', 'loginCode', 'lang', 'nonce', 'token', 'sign', 'requestId'])
+// Never kept, not even hashed: a PIN or password digest, an ATM PIN, a card or social security
+// number or an e-mailed code is quickly guessed back from any hash of it.
+const UNKEPT = new Set(['passwd', 'pay_passwd', 're_passwd', 'card_no', 'id_ssn', 'password', 'account_passwd', 'code', 'msg_code'])
+
+/** A requestId as the app makes it: a version-4 UUID (taken in lower case). */
+export function parseRequestId(value: string | undefined): string | undefined {
+  const v = (value ?? '').trim().toLowerCase()
+  return /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/.test(v) ? v : undefined
+}
+
+function fingerprint(endpoint: string, fields: Readonly<Record<string, string>>): string {
+  const kept = Object.keys(fields)
+    .filter((n) => !ENVELOPE.has(n) && !UNKEPT.has(n))
+    .sort()
+    .map((n) => [n, fields[n]])
+  return createHash('sha256').update(JSON.stringify([endpoint, kept])).digest('hex')
+}
+
+/**
+ * Keeps, as runOnce would, that the member's request under its requestId ran and what it answered,
+ * for a request that could not go through runOnce because the member did not exist before it
+ * ran (a registration). `reply` must hold nothing secret. Call it inside the request's own
+ * transaction; false when the requestId was not a valid one and nothing was kept.
+ */
+export function keepRequest(ctx: HandlerContext, memberId: number, endpoint: string, reply: { code: number; msg: unknown }): boolean {
+  const requestId = parseRequestId(ctx.fields.requestId)
+  if (!requestId) return false
+  ctx.db
+    .prepare('INSERT INTO money_requests (member_id, request_id, endpoint, fingerprint, claim, reply_code, reply, created_at) VALUES (?, ?, ?, ?, NULL, ?, ?, ?)')
+    .run(memberId, requestId, endpoint, fingerprint(endpoint, ctx.fields), reply.code, JSON.stringify({ msg: reply.msg }), ctx.now)
+  return true
+}
+
+/** Whether this very request (same endpoint and fields, same requestId) already ran for the member. */
+export function ranBefore(ctx: HandlerContext, memberId: number, endpoint: string): boolean {
+  const requestId = parseRequestId(ctx.fields.requestId)
+  if (!requestId) return false
+  const row = ctx.db
+    .prepare('SELECT endpoint, fingerprint, reply_code FROM money_requests WHERE member_id = ? AND request_id = ?')
+    .get(memberId, requestId) as { endpoint: string; fingerprint: string; reply_code: number | null } | undefined
+  return row !== undefined && row.endpoint === endpoint && row.fingerprint === fingerprint(endpoint, ctx.fields) && row.reply_code !== null
+}
+
+/** A claim older than this belongs to a run that died (its money step never committed). */
+export const ABANDONED_CLAIM_MS = 2 * 60 * 1000
+
+export interface Claim {
+  /**
+   * Runs the money step and keeps its reply in the same transaction, so the movement and the
+   * record that it happened commit together or not at all.
+   */
+  settle(step: () => HandlerResult): HandlerResult
+}
+
+interface StoredReply {
+  msg: unknown
+  extra?: ReplyExtra
+}
+
+function resolved(ctx: HandlerContext, r: HandlerResult): { code: number; msg: unknown; extra?: ReplyExtra } {
+  return { code: r.code, msg: 'messageKey' in r ? message(ctx.lang, r.messageKey) : r.msg, extra: r.extra }
+}
+
+/**
+ * Runs a money request once per member and requestId. A repeat gets the first run's reply back
+ * and moves nothing; one that arrives while the first still runs is told so. A different request
+ * under a used requestId is refused. A run that fails unexpectedly gives its requestId up again:
+ * its money step rolled back, so a retry is safe.
+ */
+export async function runOnce(
+  ctx: HandlerContext,
+  memberId: number,
+  endpoint: string,
+  work: (claim: Claim) => Promise<HandlerResult> | HandlerResult,
+): Promise<HandlerResult> {
+  const { db } = ctx
+  const requestId = parseRequestId(ctx.fields.requestId)
+  if (!requestId) return { code: 0, messageKey: 'request_id_invalid' }
+  const print = fingerprint(endpoint, ctx.fields)
+  const token = randomBytes(16).toString('hex')
+
+  const taken = db.transaction((): HandlerResult | null => {
+    const row = db
+      .prepare('SELECT endpoint, fingerprint, claim, reply_code, reply, created_at FROM money_requests WHERE member_id = ? AND request_id = ?')
+      .get(memberId, requestId) as
+      | { endpoint: string; fingerprint: string; claim: string | null; reply_code: number | null; reply: string | null; created_at: number }
+      | undefined
+    if (!row) {
+      db.prepare('INSERT INTO money_requests (member_id, request_id, endpoint, fingerprint, claim, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+        memberId, requestId, endpoint, print, token, ctx.now,
+      )
+      return null
+    }
+    if (row.endpoint !== endpoint || row.fingerprint !== print) return { code: 0, messageKey: 'request_id_used' }
+    if (row.reply !== null) {
+      const stored = JSON.parse(row.reply) as StoredReply
+      return { code: row.reply_code as number, msg: stored.msg, extra: stored.extra }
+    }
+    if (ctx.now - row.created_at < ABANDONED_CLAIM_MS) return { code: 0, messageKey: 'request_running' }
+    db.prepare('UPDATE money_requests SET claim = ?, created_at = ? WHERE member_id = ? AND request_id = ?').run(token, ctx.now, memberId, requestId)
+    return null
+  })()
+  if (taken) return taken
+
+  const keep = (r: HandlerResult): boolean => {
+    const out = resolved(ctx, r)
+    const stored: StoredReply = out.extra ? { msg: out.msg, extra: out.extra } : { msg: out.msg }
+    return (
+      db
+        .prepare('UPDATE money_requests SET claim = NULL, reply_code = ?, reply = ? WHERE member_id = ? AND request_id = ? AND claim = ?')
+        .run(out.code, JSON.stringify(stored), memberId, requestId, token).changes === 1
+    )
+  }
+  let settled = false
+  const claim: Claim = {
+    settle(step) {
+      if (settled) throw new Error('a request settles once')
+      const result = db.transaction(() => {
+        const r = step()
+        // Someone took the claim over: roll the movement back rather than move money twice.
+        if (!keep(r)) throw new LedgerError('the request was claimed by another run')
+        return r
+      })()
+      settled = true
+      return result
+    },
+  }
+  try {
+    const result = await work(claim)
+    if (!settled) keep(result)
+    return result
+  } catch (err) {
+    if (!settled) db.prepare('DELETE FROM money_requests WHERE member_id = ? AND request_id = ? AND claim = ?').run(memberId, requestId, token)
+    throw err
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The transaction PIN
+
+// Five wrong PINs within 15 minutes lock the member's money movements for 15 minutes.
+export const PIN_FAILURES = 5
+export const PIN_WINDOW_MS = 15 * 60 * 1000
+export const PIN_LOCK_MS = 15 * 60 * 1000
+
+const pinBucket = (memberId: number) => `pay-pin-failure:${memberId}`
+
+export function pinLocked(db: Database, memberId: number, now: number): boolean {
+  const row = db.prepare('SELECT until FROM pin_locks WHERE member_id = ?').get(memberId) as { until: number } | undefined
+  return row !== undefined && row.until > now
+}
+
+/** Counts a wrong PIN; true when it made the lock. */
+function recordPinFailure(db: Database, memberId: number, now: number): boolean {
+  return db.transaction(() => {
+    db.prepare('INSERT INTO throttle_hits (bucket, at) VALUES (?, ?)').run(pinBucket(memberId), now)
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM throttle_hits WHERE bucket = ? AND at > ?').get(pinBucket(memberId), now - PIN_WINDOW_MS) as { n: number }
+    if (n < PIN_FAILURES) return false
+    db.prepare('INSERT INTO pin_locks (member_id, until) VALUES (?, ?) ON CONFLICT (member_id) DO UPDATE SET until = excluded.until').run(memberId, now + PIN_LOCK_MS)
+    // The lock stands for these failures; counting starts afresh after it.
+    db.prepare('DELETE FROM throttle_hits WHERE bucket = ?').run(pinBucket(memberId))
+    return true
+  })()
+}
+
+/**
+ * Checks `passwd`, the digest of the transaction PIN, for a movement of the member's money: a
+ * refusal, or null when the PIN is right. A member without a PIN is sent to set one.
+ */
+export async function checkPayPin(ctx: HandlerContext, member: Member, field = 'passwd'): Promise<HandlerResult | null> {
+  const { db, now } = ctx
+  if (pinLocked(db, member.id, now)) return { code: 0, messageKey: 'pin_locked' }
+  if (!member.pay_passwd_hash) {
+    return { code: 0, messageKey: 'pin_not_set', extra: { mpUrl: '/pages/user_set_pin?from=wallet', openType: '', login: 1 } }
+  }
+  const digest = digestField(ctx.fields[field])
+  const lockout = { bucket: pinBucket(member.id), limit: PIN_FAILURES, windowMs: PIN_WINDOW_MS }
+  const verdict = await asGuess(db, lockout, now, async (): Promise<HandlerResult | null> => {
+    if (digest && (await verifySecret(digest, member.pay_passwd_hash))) {
+      db.prepare('DELETE FROM throttle_hits WHERE bucket = ?').run(pinBucket(member.id))
+      return null
+    }
+    return { code: 0, messageKey: recordPinFailure(db, member.id, now) ? 'pin_locked' : 'pin_wrong' }
+  })
+  return verdict === 'busy' ? { code: 0, messageKey: 'guess_busy' } : verdict
+}

@@ -1,0 +1,525 @@
+// Cardholder identities (KYC records): the identity forms' data (cardApply/forKyc), reading the
+// document photographs (cardApply/IdOcr starts it, cardApply/idOcrResult collects it), submitting
+// (cardApply/submitKyc) and the member's list of records (cardApply/listKyc, delKycLog).
+// A record, an attachment and an address belong to one member: another member's is answered
+// exactly like one that does not exist.
+import { join } from 'node:path'
+import type { Database } from 'better-sqlite3'
+import { COUNTRIES, countryById, countryRecord, type CountryRow } from '../core/countries'
+import {
+  FIELD_LABELS,
+  FIELD_NAMES,
+  ID_TYPES,
+  STATUS_LABELS,
+  UPLOAD_TIPS,
+  LIMITS,
+  checkFields,
+  idTypeById,
+  needsSelfie,
+  normalise,
+  visibleFields,
+  type FieldName,
+  type IdTypeDef,
+  type Refusal,
+  type RequiredName,
+} from './identity'
+import { runOnce, type Claim } from '../core/ledger'
+import { message, type Lang } from '../core/messages'
+import { readDocument, type ReadResult } from '../reader'
+import { requireMember } from '../core/session'
+import { isSealed, sealText, unsealText } from '../remit/remit-vault'
+import { PREVIEW_LIFETIME_SECONDS, previewPath, uploadsDir } from './attachments'
+import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '../core/handler'
+
+interface KycRow {
+  id: number
+  member_id: number
+  id_type: string
+  status: number
+  gender: number | null
+  birthday: string | null
+  id_issue_date: string | null
+  id_expiry_date: string | null
+  last_name: string
+  first_name: string
+  last_name_en: string
+  first_name_en: string
+  id_number: string
+  id_ssn: string
+  phone_prefix: string
+  phone: string
+  country_id: number | null
+  address_id: number | null
+  address: string
+  id_front_id: string | null
+  id_back_id: string | null
+  id_selfie_id: string | null
+}
+
+export const TEXTS: Record<Lang, { add: string; edit: string; del: string }> = {
+  en: { add: 'Add KYC', edit: 'Edit', del: 'Delete' },
+  'zh-Hans': { add: '新增身份资料', edit: '编辑', del: '删除' },
+  'zh-Hant': { add: '新增身份資料', edit: '編輯', del: '刪除' },
+}
+
+/** A whole number above 0 from a request field, or 0. */
+function idOf(value: string | undefined): number {
+  const text = (value ?? '').trim()
+  return /^\d{1,15}$/.test(text) ? Number(text) : 0
+}
+
+function ownRecord(db: Database, memberId: number, id: number): KycRow | undefined {
+  if (id <= 0) return undefined
+  return db.prepare('SELECT * FROM kyc_records WHERE id = ? AND member_id = ?').get(id, memberId) as KycRow | undefined
+}
+
+/** True while an application was made with the record: its identity may then no longer change. */
+function inUse(db: Database, kycId: number): boolean {
+  return !!db.prepare('SELECT 1 FROM card_applications WHERE kyc_id = ? LIMIT 1').get(kycId)
+}
+
+interface AttachmentRow {
+  id: string
+  ext: string
+  mime: string
+}
+
+/** One of the member's own uploaded pictures; undefined for anyone else's, a video or an unknown id. */
+function ownPicture(db: Database, memberId: number, id: string): AttachmentRow | undefined {
+  if (!/^[0-9a-f-]{36}$/.test(id)) return undefined
+  return db.prepare("SELECT id, ext, mime FROM attachments WHERE id = ? AND member_id = ? AND kind = 'image'").get(id, memberId) as
+    | AttachmentRow
+    | undefined
+}
+
+/** An attachment field: '' for none ("0" and blanks count as none). */
+function attachmentField(value: string | undefined): string {
+  const text = (value ?? '').trim()
+  return text === '0' ? '' : text
+}
+
+function refusal(lang: Lang, r: Refusal): HandlerResult {
+  const vars: Record<string, string | number> = { field: FIELD_LABELS[r.field][lang] }
+  if (r.other) vars.other = FIELD_LABELS[r.other][lang]
+  if (r.max !== undefined) vars.max = r.max
+  return { code: 0, msg: message(lang, r.key, vars) }
+}
+
+const noCountry = { id: 0 }
+const countryOf = (id: number | null | undefined) => {
+  const c = id ? countryById(id) : undefined
+  return c ? countryRecord(c) : noCountry
+}
+
+function typeRecord(t: IdTypeDef, lang: Lang) {
+  const country = t.country ? COUNTRIES.find((c) => c.two_letter_code === t.country) : undefined
+  return {
+    id: t.id,
+    title: t.title[lang],
+    icon: t.icon,
+    // A type without the member's photographs goes straight to the confirmation step.
+    ...(t.photographs ? {} : { nextStep: 3 }),
+    totalFields: [...t.totalFields],
+    requiredFields: t.requiredFields.join(', '),
+    id_back: t.idBack ? 1 : 0,
+    needCnName: t.needCnName ? 1 : 0,
+    countryInfo: country ? countryRecord(country) : noCountry,
+  }
+}
+
+function previewOf(ctx: HandlerContext, memberId: number, id: string | null): string {
+  const a = id ? ownPicture(ctx.db, memberId, id) : undefined
+  if (!a) return ''
+  const expires = Math.floor(ctx.now / 1000) + PREVIEW_LIFETIME_SECONDS
+  return ctx.origin + previewPath(ctx.settings, { id: a.id, ext: a.ext, memberId }, expires)
+}
+
+/** The stored SSN in clear: sealed ones opened, one from before sealing read as it is; '' when none or unreadable. */
+function ssnOf(cardKey: string, stored: string): string {
+  if (!stored || !isSealed(stored)) return stored
+  try {
+    return unsealText('kyc-ssn', cardKey, stored)
+  } catch {
+    return ''
+  }
+}
+
+/** An SSN as replies show it: only the last four digits, "•••-••-1234". */
+export function maskedSsn(ssn: string): string {
+  return ssn ? `•••-••-${ssn.slice(-4)}` : ''
+}
+
+/** Seals the SSNs still stored in clear (records from before they were sealed). Returns how many. */
+export function sealStoredSsns(db: Database, cardKey: string): number {
+  const clear = (db.prepare("SELECT id, id_ssn FROM kyc_records WHERE id_ssn <> ''").all() as Array<{ id: number; id_ssn: string }>).filter((r) => !isSealed(r.id_ssn))
+  const update = db.prepare('UPDATE kyc_records SET id_ssn = ? WHERE id = ? AND id_ssn = ?')
+  db.transaction(() => {
+    for (const r of clear) update.run(sealText('kyc-ssn', cardKey, r.id_ssn), r.id, r.id_ssn)
+  })()
+  return clear.length
+}
+
+/** A stored record as the identity forms read it (`info`), photographs with their preview addresses. */
+function recordInfo(ctx: HandlerContext, r: KycRow) {
+  const photo = (id: string | null) => (id && previewOf(ctx, r.member_id, id) ? id : '')
+  const front = photo(r.id_front_id)
+  const back = photo(r.id_back_id)
+  const selfie = photo(r.id_selfie_id)
+  return {
+    id: r.id,
+    ...(front ? { id_front_id: front, id_front_img: previewOf(ctx, r.member_id, front) } : {}),
+    ...(back ? { id_back_id: back, id_back_img: previewOf(ctx, r.member_id, back) } : {}),
+    ...(selfie ? { id_selfie_id: selfie, selfie_img: previewOf(ctx, r.member_id, selfie) } : {}),
+    gender: r.gender ?? '',
+    birthday: r.birthday ?? '',
+    id_issue_date: r.id_issue_date ?? '',
+    id_expiry_date: r.id_expiry_date ?? '',
+    last_name: r.last_name,
+    first_name: r.first_name,
+    last_name_en: r.last_name_en,
+    first_name_en: r.first_name_en,
+    id_number: r.id_number,
+    // Shown masked; the form sends the mask back unchanged to keep the stored number.
+    id_ssn: maskedSsn(ssnOf(ctx.settings.cardKey, r.id_ssn)),
+    phone: r.phone,
+    country: countryOf(r.country_id),
+  }
+}
+
+/** The step the form opens at for a stored record: 3 when nothing is left to photograph. */
+function stepFor(t: IdTypeDef | undefined, r: KycRow, info: ReturnType<typeof recordInfo>): number {
+  if (!t) return 1
+  if (!t.photographs) return 3
+  const held = 'id_front_id' in info && (!t.idBack || 'id_back_id' in info) && (!needsSelfie(t) || 'id_selfie_id' in info)
+  return held && r.id > 0 ? 3 : 2
+}
+
+function addressInfoOf(db: Database, memberId: number, id: number | null) {
+  if (!id) return { id: 0 }
+  const a = db.prepare('SELECT id, address, country_id FROM addresses WHERE id = ? AND member_id = ? AND saved = 1').get(id, memberId) as
+    | { id: number; address: string; country_id: number }
+    | undefined
+  return a ? { id: a.id, address: a.address, countryInfo: countryOf(a.country_id) } : { id: 0 }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The record summary the list shows and the card order form reads
+
+function actionsOf(db: Database, r: KycRow, lang: Lang) {
+  // An identity an application was made with stays as it is: no edit, no delete.
+  if (inUse(db, r.id)) return []
+  return [
+    { action: 'edit', title: TEXTS[lang].edit, mpUrl: `/pages/card_kyc?kyc_id=${r.id}` },
+    { action: 'del', title: TEXTS[lang].del },
+  ]
+}
+
+function summaryOf(db: Database, r: KycRow, lang: Lang) {
+  const country = r.country_id ? countryById(r.country_id) : undefined
+  return {
+    id: r.id,
+    first_name_en: r.first_name_en,
+    last_name_en: r.last_name_en,
+    kyc_status: r.status,
+    kyc_status_label: STATUS_LABELS[lang][r.status] ?? '',
+    phone_prefix: r.phone_prefix,
+    phone: r.phone,
+    country_code: country?.two_letter_code ?? '',
+    address: r.address,
+    actions: actionsOf(db, r, lang),
+  }
+}
+
+/** The summary of one of the member's records, or null for a record that is not the member's. */
+export function kycSummary(db: Database, memberId: number, kycId: number, lang: Lang): ReturnType<typeof summaryOf> | null {
+  const r = ownRecord(db, memberId, kycId)
+  return r ? summaryOf(db, r, lang) : null
+}
+
+function listKyc(ctx: HandlerContext): HandlerResult {
+  const who = requireMember(ctx)
+  if (!who.ok) return who.result
+  const rows = ctx.db.prepare('SELECT * FROM kyc_records WHERE member_id = ? ORDER BY id DESC').all(who.member.id) as KycRow[]
+  const query = new URLSearchParams()
+  for (const name of ['cardType', 'appyCardId'] as const) {
+    const value = idOf(ctx.fields[name])
+    if (value > 0) query.set(name, String(value))
+  }
+  const q = query.toString()
+  return ok({
+    posts: rows.map((r) => summaryOf(ctx.db, r, ctx.lang)),
+    moreActions: [{ title: TEXTS[ctx.lang].add, mainBtn: 1, mpUrl: `/pages/card_kyc${q ? `?${q}` : ''}` }],
+  })
+}
+
+function delKycLog(ctx: HandlerContext): HandlerResult {
+  const who = requireMember(ctx)
+  if (!who.ok) return who.result
+  const r = ownRecord(ctx.db, who.member.id, idOf(ctx.fields.pid))
+  if (!r) return refuse('kyc_not_found')
+  if (inUse(ctx.db, r.id)) return refuse('kyc_in_use')
+  ctx.db.prepare('DELETE FROM kyc_records WHERE id = ? AND member_id = ?').run(r.id, who.member.id)
+  return ok(message(ctx.lang, 'kyc_deleted'))
+}
+
+// ---------------------------------------------------------------------------------------------
+// The identity forms
+
+/** The record a form works on: the one named, or (short form) the one of the member's application. */
+function formRecord(ctx: HandlerContext, memberId: number): { row?: KycRow; refused?: HandlerResult } {
+  const kycId = idOf(ctx.fields.kyc_id)
+  if (kycId > 0) {
+    const row = ownRecord(ctx.db, memberId, kycId)
+    return row ? { row } : { refused: refuse('kyc_not_found') }
+  }
+  const appId = idOf(ctx.fields.appyCardId)
+  if (appId > 0) {
+    const app = ctx.db.prepare('SELECT kyc_id FROM card_applications WHERE id = ? AND member_id = ?').get(appId, memberId) as
+      | { kyc_id: number | null }
+      | undefined
+    if (app?.kyc_id) return { row: ownRecord(ctx.db, memberId, app.kyc_id) }
+  }
+  return {}
+}
+
+function forKyc(ctx: HandlerContext): HandlerResult {
+  const who = requireMember(ctx)
+  if (!who.ok) return who.result
+  const { row, refused } = formRecord(ctx, who.member.id)
+  if (refused) return refused
+  const lang = ctx.lang
+  const base = {
+    idTypes: ID_TYPES.map((t) => typeRecord(t, lang)),
+    uploadTips: UPLOAD_TIPS.map((t) => ({ icon: t.icon, title: t.title[lang], desc: t.desc[lang] })),
+  }
+  if (!row) return ok({ ...base, info: { id: 0 }, idTypeInfo: { id: 0 }, addressInfo: { id: 0 }, cardTypeInfo: { nextStep: 0 } })
+  const type = idTypeById(row.id_type)
+  const info = recordInfo(ctx, row)
+  return ok({
+    ...base,
+    info,
+    idTypeInfo: type ? typeRecord(type, lang) : { id: 0 },
+    addressInfo: addressInfoOf(ctx.db, who.member.id, row.address_id),
+    cardTypeInfo: { nextStep: stepFor(type, row, info) },
+  })
+}
+
+// The reading of a member's photographs, started by IdOcr and held until idOcrResult takes it.
+interface Reading {
+  result: Promise<ReadResult>
+  startedAt: number
+}
+const readings = new WeakMap<Database, Map<number, Reading>>()
+/** A reading nobody asked for is dropped after this long. */
+const READING_KEPT_MS = 10 * 60 * 1000
+let readingNumber = 0
+/** Members with photographs in the reader's queue or being read (whether or not the result was asked for yet). */
+const reading = new WeakMap<Database, Set<number>>()
+
+function readingsOf(db: Database): Map<number, Reading> {
+  let m = readings.get(db)
+  if (!m) readings.set(db, (m = new Map()))
+  return m
+}
+
+/**
+ * How long a reading may take from IdOcr's answer, waiting in the reader's queue included: well
+ * inside the app's time-out, which idOcrResult (sent right after) runs under.
+ */
+export function readingBudgetMs(requestTimeoutMs: number): number {
+  return Math.min(30_000, Math.floor(requestTimeoutMs * 0.5))
+}
+
+/** Reads the front, and the back when the front holds no zone (identity cards carry it there). */
+async function readPictures(dir: string, pictures: AttachmentRow[], deadline: number): Promise<ReadResult> {
+  let last: ReadResult = { ok: false, reason: 'no-zone' }
+  for (const p of pictures) {
+    // The file is the attachment store's own, by the service's name for it; nothing of the request names a path.
+    last = await readDocument(join(dir, `${p.id}.${p.ext}`), deadline)
+    if (last.ok) return last
+  }
+  return last
+}
+
+function idOcr(ctx: HandlerContext): HandlerResult {
+  const who = requireMember(ctx)
+  if (!who.ok) return who.result
+  const memberId = who.member.id
+  const type = idTypeById(ctx.fields.idType)
+  if (!type) return refuse('kyc_type_unknown')
+  const kycId = idOf(ctx.fields.kyc_id)
+  if (kycId > 0 && !ownRecord(ctx.db, memberId, kycId)) return refuse('kyc_not_found')
+  const pictures: AttachmentRow[] = []
+  for (const [field, name] of [['id_front_id', 'id_front'], ['id_back_id', 'id_back']] as const) {
+    const id = attachmentField(ctx.fields[field])
+    if (!id) {
+      if (name === 'id_front' || type.idBack) return refusal(ctx.lang, { key: 'kyc_field_missing', field: name })
+      continue
+    }
+    const picture = ownPicture(ctx.db, memberId, id)
+    if (!picture) return refusal(ctx.lang, { key: 'kyc_attachment_invalid', field: name })
+    pictures.push(picture)
+  }
+  const held = readingsOf(ctx.db)
+  for (const [m, r] of held) if (ctx.now - r.startedAt > READING_KEPT_MS) held.delete(m)
+  let busy = reading.get(ctx.db)
+  if (!busy) reading.set(ctx.db, (busy = new Set()))
+  // One reading per member in the reader's queue: another member's photographs never wait behind a second.
+  if (busy.has(memberId)) return refuse('kyc_reading_busy')
+  busy.add(memberId)
+  const result = readPictures(uploadsDir(ctx.settings), pictures, Date.now() + readingBudgetMs(ctx.settings.requestTimeoutMs))
+  const members = busy
+  // Never left unhandled: a reading nobody collects still settles quietly.
+  result.catch(() => undefined).finally(() => members.delete(memberId))
+  held.set(memberId, { result, startedAt: ctx.now })
+  return ok(message(ctx.lang, 'kyc_reading_started'))
+}
+
+function countryByAlpha3(code: string | null): CountryRow | undefined {
+  return code ? COUNTRIES.find((c) => c.three_letter_code === code) : undefined
+}
+
+async function idOcrResult(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = requireMember(ctx)
+  if (!who.ok) return who.result
+  const held = readingsOf(ctx.db)
+  const reading = held.get(who.member.id)
+  if (!reading) return refuse('kyc_no_reading')
+  held.delete(who.member.id)
+  const read = await reading.result.catch((): ReadResult => ({ ok: false, reason: 'reader-failed' }))
+  // What the photograph does not show stays empty: the member types it.
+  if (!read.ok) return ok({ info: { id: 0 } })
+  const f = read.fields
+  const country = countryByAlpha3(f.country)
+  return ok({
+    info: {
+      // Not a stored record: the number of this reading, above 0 so that the form takes its fields.
+      id: ++readingNumber,
+      last_name_en: f.last_name_en,
+      first_name_en: f.first_name_en,
+      gender: f.gender ?? '',
+      birthday: f.birthday,
+      id_expiry_date: f.id_expiry_date,
+      id_number: f.id_number,
+      country: country ? countryRecord(country) : noCountry,
+    },
+  })
+}
+
+type Values = Record<RequiredName, string>
+
+// A submission carries a requestId and is carried out once per requestId: the app sends it again
+// under the same one when no answer came, and then gets the first run's answer instead of a
+// second record.
+async function submitKyc(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = requireMember(ctx)
+  if (!who.ok) return who.result
+  const memberId = who.member.id
+  return runOnce(ctx, memberId, 'cardApply/submitKyc', (claim) => submitRecord(ctx, memberId, claim))
+}
+
+function submitRecord(ctx: HandlerContext, memberId: number, claim: Claim): HandlerResult {
+  const { db, lang, fields } = ctx
+  const type = idTypeById(fields.idType)
+  if (!type) return refuse('kyc_type_unknown')
+  const kycId = idOf(fields.kyc_id)
+  const existing = kycId > 0 ? ownRecord(db, memberId, kycId) : undefined
+  if (kycId > 0 && !existing) return refuse('kyc_not_found')
+  if (existing && inUse(db, existing.id)) return refuse('kyc_in_use')
+
+  const visible = visibleFields(type)
+  const s = normalise(fields)
+  // The mask of the stored SSN, sent back as the form received it, keeps the stored number.
+  const storedSsn = existing ? ssnOf(ctx.settings.cardKey, existing.id_ssn) : ''
+  if (storedSsn && s.id_ssn === normalise({ id_ssn: maskedSsn(storedSsn) }).id_ssn) s.id_ssn = storedSsn
+  const photos = type.photographs
+  const values: Values = {
+    ...s,
+    address: String(idOf(fields.addressId) || ''),
+    country: String(idOf(fields.country) || ''),
+    selfie: photos ? attachmentField(fields.id_selfie) : '',
+    id_selfie: photos ? attachmentField(fields.id_selfie) : '',
+    id_front: photos ? attachmentField(fields.id_front) : '',
+    id_back: photos && type.idBack ? attachmentField(fields.id_back) : '',
+    id_type: String(type.id),
+  }
+  // The type's own list decides, whatever list the app sent along; hidden fields are never required.
+  const required: RequiredName[] = [...type.requiredFields]
+  if (photos) required.push('id_front', ...(type.idBack ? (['id_back'] as const) : []), ...(needsSelfie(type) ? (['id_selfie'] as const) : []))
+  for (const name of required) {
+    const hidden = (FIELD_NAMES as readonly string[]).includes(name) && !visible.has(name as FieldName)
+    if (!hidden && values[name] === '') return refusal(lang, { key: 'kyc_field_missing', field: name })
+  }
+  // Texts the form does not show are not taken.
+  for (const f of ['last_name', 'first_name', 'last_name_en', 'first_name_en', 'gender', 'birthday', 'id_number', 'id_issue_date', 'id_validity', 'id_ssn', 'phone'] as const) {
+    if (!visible.has(f)) s[f] = ''
+  }
+  const today = new Date(ctx.now).toISOString().slice(0, 10)
+  const wrong = checkFields(s, visible, today)
+  if (wrong) return refusal(lang, wrong)
+
+  for (const name of ['id_front', 'id_back', 'id_selfie'] as const) {
+    if (values[name] && !ownPicture(db, memberId, values[name])) return refusal(lang, { key: 'kyc_attachment_invalid', field: name })
+  }
+  let address: { id: number; address: string } | undefined
+  if (visible.has('address') && values.address) {
+    address = db.prepare('SELECT id, address FROM addresses WHERE id = ? AND member_id = ? AND saved = 1').get(Number(values.address), memberId) as
+      | { id: number; address: string }
+      | undefined
+    if (!address) return refusal(lang, { key: 'kyc_address_unknown', field: 'address' })
+    if (address.address.length > LIMITS.address) return refusal(lang, { key: 'kyc_too_long', field: 'address', max: LIMITS.address })
+  }
+  let country: CountryRow | undefined
+  if (visible.has('country') && values.country) {
+    country = countryById(Number(values.country))
+    if (!country) return refusal(lang, { key: 'kyc_country_unknown', field: 'country' })
+  }
+
+  const row = {
+    id_type: String(type.id),
+    gender: s.gender ? Number(s.gender) : null,
+    birthday: s.birthday || null,
+    id_issue_date: s.id_issue_date || null,
+    id_expiry_date: s.id_validity || null,
+    last_name: s.last_name,
+    first_name: s.first_name,
+    last_name_en: s.last_name_en,
+    first_name_en: s.first_name_en,
+    id_number: s.id_number,
+    id_ssn: s.id_ssn ? sealText('kyc-ssn', ctx.settings.cardKey, s.id_ssn) : '',
+    phone_prefix: s.phone && country ? country.mobile_code : '',
+    phone: s.phone,
+    country_id: country?.id ?? null,
+    address_id: address?.id ?? null,
+    address: address?.address ?? '',
+    id_front_id: values.id_front || null,
+    id_back_id: values.id_back || null,
+    id_selfie_id: values.id_selfie || null,
+  }
+  const columns = Object.keys(row)
+  // The record and the kept answer commit together.
+  return claim.settle(() => {
+    if (existing) {
+      // Looked at again inside the write: an application may have taken the record meanwhile.
+      if (inUse(db, existing.id)) return refuse('kyc_in_use')
+      // A changed identity is looked at again.
+      db.prepare(`UPDATE kyc_records SET ${columns.map((c) => `${c} = @${c}`).join(', ')}, status = 0, updated_at = @now WHERE id = @id AND member_id = @memberId`).run({
+        ...row,
+        now: ctx.now,
+        id: existing.id,
+        memberId,
+      })
+    } else {
+      db.prepare(
+        `INSERT INTO kyc_records (member_id, status, created_at, updated_at, ${columns.join(', ')})
+         VALUES (@memberId, 0, @now, @now, ${columns.map((c) => `@${c}`).join(', ')})`,
+      ).run({ ...row, memberId, now: ctx.now })
+    }
+    return ok({ title: message(lang, 'kyc_submitted'), mpUrl: 'navback' })
+  })
+}
+
+export const kycArea: Area = {
+  name: 'cardApply',
+  handlers: { forKyc, IdOcr: idOcr, idOcrResult, submitKyc, listKyc, delKycLog },
+}

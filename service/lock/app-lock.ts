@@ -1,0 +1,155 @@
+// The app lock on the service's side. A member who turned it on must pass it (passkey or
+// transaction PIN) to get an unlock proof, and the endpoints that move money or steer it want a
+// live proof beside the session code, so a session code lifted off a phone moves no money on its
+// own, sends none elsewhere and reads no card.
+import { randomBytes } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+import type { Fields } from '../core/protocol'
+import type { HandlerResult } from '../core/handler'
+import { sha256 } from '../core/session'
+
+/**
+ * Every endpoint that needs a fresh unlock: those that move a member's money or take over the
+ * account, change where money goes (a payee's account), or control or show a card. Each names a
+ * handler of the registry (a test holds the list to it).
+ */
+export const UNLOCK_ENDPOINTS: readonly string[] = [
+  'wallet/t2usdt',
+  'wallet/t2Member',
+  'wallet/t2card',
+  'cardApply/applyNewCard',
+  'card/moreAction',
+  'card/active',
+  'card/setPin',
+  'card/setCard',
+  'card/getWebData',
+  'remit/transfer',
+  'remit/updateBankAccount',
+  'mcenter/changeEmail',
+  'mcenter/changePasswd',
+]
+const NEEDS_UNLOCK = new Set(UNLOCK_ENDPOINTS)
+
+/** The envelope field that carries the unlock proof. */
+export const UNLOCK_PROOF_FIELD = 'unlockProof'
+
+/** Minutes in the background after which the app locks again; 0 locks on every return. */
+export const LOCK_TIMEOUTS = [0, 1, 5, 15] as const
+export type LockTimeout = (typeof LOCK_TIMEOUTS)[number]
+export const DEFAULT_LOCK_TIMEOUT: LockTimeout = 1
+
+/** A passkey ceremony must finish within this of its challenge being handed out. */
+export const CHALLENGE_MS = 2 * 60_000
+/** A session this young, from a sign-in with the password or a code, counts as unlocked once. */
+export const SIGN_IN_GRACE_MS = 2 * 60_000
+
+const MINUTE_MS = 60_000
+// The app drops its proof after the background time itself; the service only lets an unused
+// proof lapse, and never sooner than a few minutes, so reading a screen does not lock it.
+const MIN_PROOF_IDLE_MINUTES = 5
+
+/** How long a proof stays good without being used, for a lock with this timeout. */
+export function proofIdleMs(timeoutMinutes: number): number {
+  return Math.max(timeoutMinutes, MIN_PROOF_IDLE_MINUTES) * MINUTE_MS
+}
+
+/** The timeout a request names ("0", "1", "5", "15"), or null for anything else. */
+export function lockTimeoutOf(text: string | undefined): LockTimeout | null {
+  const v = (text ?? '').trim()
+  if (!/^[0-9]{1,2}$/.test(v)) return null
+  const n = Number(v)
+  return (LOCK_TIMEOUTS as readonly number[]).includes(n) ? (n as LockTimeout) : null
+}
+
+export interface LockSession {
+  /** The session code's hash, as the sessions table keeps it. */
+  hash: string
+  memberId: number
+  createdAt: number
+}
+
+/** The live session the envelope names, whoever it belongs to; the handler checks the member. */
+export function sessionOf(db: Database, fields: Fields, now: number): LockSession | undefined {
+  const code = (fields.sessionCode ?? '').trim()
+  if (!code) return undefined
+  const hash = sha256(code)
+  const row = db.prepare('SELECT member_id, created_at FROM sessions WHERE token_hash = ? AND expires_at > ?').get(hash, now) as
+    | { member_id: number; created_at: number }
+    | undefined
+  return row && { hash, memberId: row.member_id, createdAt: row.created_at }
+}
+
+export interface AppLock {
+  timeout: LockTimeout
+}
+
+export function lockOf(db: Database, memberId: number): AppLock | undefined {
+  const row = db.prepare('SELECT timeout_minutes FROM app_locks WHERE member_id = ?').get(memberId) as { timeout_minutes: LockTimeout } | undefined
+  return row && { timeout: row.timeout_minutes }
+}
+
+/** A new unlock proof for the session; only its hash is kept. */
+export function issueProof(db: Database, s: LockSession, lock: AppLock, now: number): string {
+  const proof = randomBytes(24).toString('base64url')
+  db.prepare('DELETE FROM app_unlocks WHERE expires_at <= ?').run(now)
+  db.prepare('INSERT INTO app_unlocks (proof_hash, member_id, session_hash, expires_at) VALUES (?, ?, ?, ?)').run(
+    sha256(proof),
+    s.memberId,
+    s.hash,
+    now + proofIdleMs(lock.timeout),
+  )
+  return proof
+}
+
+/** True when `proof` is a live one of this session; using it keeps it alive. */
+export function useProof(db: Database, s: LockSession, lock: AppLock, proof: string | undefined, now: number): boolean {
+  const p = (proof ?? '').trim()
+  if (!p || p.length > 64) return false
+  return (
+    db
+      .prepare('UPDATE app_unlocks SET expires_at = ? WHERE proof_hash = ? AND member_id = ? AND session_hash = ? AND expires_at > ?')
+      .run(now + proofIdleMs(lock.timeout), sha256(p), s.memberId, s.hash, now).changes === 1
+  )
+}
+
+/** Hands out a fresh challenge for a passkey ceremony of this session. */
+export function putChallenge(db: Database, s: LockSession, purpose: 'register' | 'unlock', challenge: string, now: number): void {
+  db.prepare('DELETE FROM app_lock_challenges WHERE expires_at <= ?').run(now)
+  db.prepare('INSERT INTO app_lock_challenges (challenge, member_id, session_hash, purpose, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+    challenge,
+    s.memberId,
+    s.hash,
+    purpose,
+    now + CHALLENGE_MS,
+  )
+}
+
+/** Takes the challenge if this session was given it for this purpose and it has not expired; a challenge is taken once. */
+export function takeChallenge(db: Database, s: LockSession, purpose: 'register' | 'unlock', challenge: string, now: number): boolean {
+  const row = db.prepare('DELETE FROM app_lock_challenges WHERE challenge = ? RETURNING member_id, session_hash, purpose, expires_at').get(challenge) as
+    | { member_id: number; session_hash: string; purpose: string; expires_at: number }
+    | undefined
+  return !!row && row.member_id === s.memberId && row.session_hash === s.hash && row.purpose === purpose && row.expires_at > now
+}
+
+/** The refusal that tells the app to show its lock. */
+export function lockedRefusal(): HandlerResult {
+  return { code: 0, messageKey: 'app_locked', extra: { appLock: 1 } }
+}
+
+/**
+ * The check in front of every endpoint: an endpoint of the list above, for a member whose lock is on needs a
+ * live unlock proof of the request's own session. Any request that carries a proof keeps it
+ * alive. Null lets the request through to its handler (which checks the session itself).
+ */
+export function appLockGate(endpoint: string, ctx: { fields: Fields; db: Database; now: number }): HandlerResult | null {
+  const proof = ctx.fields[UNLOCK_PROOF_FIELD]
+  const guarded = NEEDS_UNLOCK.has(endpoint)
+  if (!guarded && !proof) return null
+  const session = sessionOf(ctx.db, ctx.fields, ctx.now)
+  if (!session) return null
+  const lock = lockOf(ctx.db, session.memberId)
+  if (!lock) return null
+  if (useProof(ctx.db, session, lock, proof, ctx.now)) return null
+  return guarded ? lockedRefusal() : null
+}

@@ -1,0 +1,432 @@
+// Monthly statements of a member's wallet and cards. A statement is read straight off the ledger:
+// its lines are the account's entries whose transfer falls in the member's local month, so the
+// opening balance plus the lines is the closing balance, and a month's closing balance is the
+// next month's opening one by construction. Wallet records and card transactions only lend the
+// lines their words (what the movement was, who was on the other side).
+import type { Database } from 'better-sqlite3'
+import type { Lang } from '../core/messages'
+import { localTime, startOfLocalDay } from '../core/zone'
+import { TEXTS as WALLET_TEXTS, formatCents } from './wallet'
+import { TEXTS as CARD_TEXTS, maskedNumber, productTitle, type CardTransactionKind } from '../cards/card'
+import type { Account, WalletRecordStatus, WalletRecordType } from '../core/ledger'
+
+export interface StatementMonth {
+  year: number
+  month: number
+}
+
+/** "2026-03" as a month; null for anything else. */
+export function parseMonth(value: string | undefined): StatementMonth | null {
+  const m = /^(\d{4})-(\d{2})$/.exec((value ?? '').trim())
+  if (!m) return null
+  const year = Number(m[1])
+  const month = Number(m[2])
+  return year >= 2000 && year <= 2099 && month >= 1 && month <= 12 ? { year, month } : null
+}
+
+export const monthKey = (m: StatementMonth) => `${m.year}-${String(m.month).padStart(2, '0')}`
+
+const nextMonth = (m: StatementMonth): StatementMonth => (m.month === 12 ? { year: m.year + 1, month: 1 } : { year: m.year, month: m.month + 1 })
+
+/** The first instant of the local month and the first instant after it. */
+export function monthRange(m: StatementMonth, zone?: string): { from: number; until: number } {
+  const after = nextMonth(m)
+  return { from: startOfLocalDay(m.year, m.month, 1, zone), until: startOfLocalDay(after.year, after.month, 1, zone) }
+}
+
+/** An account a statement is for: the member's wallet or one of the member's own cards. */
+export type StatementAccount =
+  | { kind: 'wallet'; code: 'wallet'; ledger: Account }
+  | { kind: 'card'; code: string; ledger: Account; cardId: number; last4: string; product: string }
+
+/** The `account` field ("wallet" or "card:<id>") as one of the member's accounts; null otherwise. */
+export function memberAccount(db: Database, memberId: number, code: string | undefined): StatementAccount | null {
+  const v = (code ?? '').trim()
+  if (v === 'wallet') return { kind: 'wallet', code: 'wallet', ledger: `wallet:${memberId}` }
+  const m = /^card:(\d{1,15})$/.exec(v)
+  if (!m) return null
+  // Another member's card is answered exactly like one that does not exist.
+  const card = db.prepare('SELECT id, card_last4, product FROM cards WHERE id = ? AND member_id = ?').get(Number(m[1]), memberId) as
+    | { id: number; card_last4: string; product: string }
+    | undefined
+  return card ? { kind: 'card', code: `card:${card.id}`, ledger: `card:${card.id}`, cardId: card.id, last4: card.card_last4, product: card.product } : null
+}
+
+/** The wallet and every card of the member, the wallet first. */
+export function memberAccounts(db: Database, memberId: number): StatementAccount[] {
+  const cards = db.prepare('SELECT id, card_last4, product FROM cards WHERE member_id = ? ORDER BY id').all(memberId) as {
+    id: number
+    card_last4: string
+    product: string
+  }[]
+  return [
+    { kind: 'wallet', code: 'wallet', ledger: `wallet:${memberId}` },
+    ...cards.map((c): StatementAccount => ({ kind: 'card', code: `card:${c.id}`, ledger: `card:${c.id}`, cardId: c.id, last4: c.card_last4, product: c.product })),
+  ]
+}
+
+/** The local months in which the account moved, newest first. */
+export function activeMonths(db: Database, account: Account, zone?: string): StatementMonth[] {
+  const times = db
+    .prepare(
+      `SELECT t.created_at AS at FROM ledger_entries e JOIN ledger_transfers t ON t.id = e.transfer_id
+        WHERE e.account = ? ORDER BY t.created_at DESC`,
+    )
+    .pluck()
+    .all(account) as number[]
+  const seen = new Map<string, StatementMonth>()
+  for (const at of times) {
+    const t = localTime(at, zone)
+    const m = { year: t.year, month: t.month }
+    if (!seen.has(monthKey(m))) seen.set(monthKey(m), m)
+  }
+  return [...seen.values()]
+}
+
+export const accountTitle = (lang: Lang, a: StatementAccount): string =>
+  a.kind === 'wallet' ? STATEMENT_TEXTS[lang].wallet : `${productTitle(CARD_TEXTS[lang], a.product)} ${maskedNumber(a.last4)}`
+
+// ---------------------------------------------------------------------------------------------
+// The statement
+
+export interface StatementLine {
+  /** The ledger transfer this line is. */
+  transferId: number
+  at: number
+  /** Signed cents the account moved: positive for money coming in. */
+  cents: number
+  /** The balance after this line. */
+  balanceCents: number
+  /** Cents of fee inside this line (already part of `cents`). */
+  feeCents: number
+  description: string
+  counterparty: string
+  remark: string
+  /** The movement had not reached its end when the month closed (a withdrawal or remittance in flight). */
+  pending: boolean
+  /** Spent: a completed card payment or cash withdrawal, or a completed wallet debit other than a card top-up. */
+  spending: boolean
+  /** What the chart groups spending by: the merchant category on a card, the record type on the wallet. */
+  category: string
+}
+
+export interface Statement {
+  account: StatementAccount
+  month: StatementMonth
+  from: number
+  until: number
+  openingCents: number
+  closingCents: number
+  inCents: number
+  outCents: number
+  feeCents: number
+  lines: StatementLine[]
+}
+
+interface LineRow {
+  transfer_id: number
+  kind: string
+  at: number
+  cents: number
+  // Wallet side
+  record_type: WalletRecordType | null
+  record_status: WalletRecordStatus | null
+  record_fee: number | null
+  settled_at: number | null
+  counterparty: string | null
+  remark: string | null
+  remit_currency: string | null
+  refund_of_type: WalletRecordType | null
+  // Card side
+  tx_kind: CardTransactionKind | null
+  merchant: string | null
+  category: string | null
+}
+
+// A wallet record whose money left at once but whose end came later: its line is pending until then.
+const IN_FLIGHT: ReadonlySet<WalletRecordType> = new Set(['withdraw', 'remit'])
+
+/** Completed wallet debits count as spending, except money moved to one's own card (it is spent from there). */
+const WALLET_SPENDING: ReadonlySet<WalletRecordType> = new Set(['withdraw', 'transfer_out', 'remit'])
+
+function lineRows(db: Database, a: StatementAccount, from: number, until: number): LineRow[] {
+  const memberFilter = a.kind === 'wallet' ? Number(a.ledger.slice('wallet:'.length)) : -1
+  const cardFilter = a.kind === 'card' ? a.cardId : -1
+  // A transfer's wallet record is the member's own one on it (a member transfer carries the
+  // payer's and the payee's); a card's is the card transaction posted on it.
+  return db
+    .prepare(
+      `SELECT t.id AS transfer_id, t.kind, t.created_at AS at, SUM(e.amount_cents) AS cents,
+              r.type AS record_type, r.status AS record_status, r.fee_cents AS record_fee, r.settled_at, r.counterparty, r.remark,
+              rt.currency AS remit_currency, ro.type AS refund_of_type,
+              x.kind AS tx_kind, x.merchant, x.category
+         FROM ledger_entries e
+         JOIN ledger_transfers t ON t.id = e.transfer_id
+         LEFT JOIN wallet_records r ON r.id = (SELECT MIN(w.id) FROM wallet_records w WHERE w.transfer_id = t.id AND w.member_id = ?)
+         LEFT JOIN remit_transfers rt ON rt.id = r.remit_id
+         LEFT JOIN wallet_records ro ON ro.id = r.refund_of
+         LEFT JOIN card_transactions x ON x.id = (SELECT MIN(c.id) FROM card_transactions c WHERE c.transfer_id = t.id AND c.card_id = ?)
+        WHERE e.account = ? AND t.created_at >= ? AND t.created_at < ?
+        GROUP BY t.id
+        ORDER BY t.created_at, t.id`,
+    )
+    .all(memberFilter, cardFilter, a.ledger, from, until) as LineRow[]
+}
+
+function describe(lang: Lang, a: StatementAccount, r: LineRow): string {
+  const st = STATEMENT_TEXTS[lang]
+  if (a.kind === 'card') {
+    const ct = CARD_TEXTS[lang]
+    if (r.tx_kind === 'topup') return ct.topup
+    if (r.tx_kind === 'fee') return ct.fees[r.merchant ?? ''] ?? ct.fee
+    if (r.tx_kind) return `${st.cardKinds[r.tx_kind]}${r.merchant ? ` · ${r.merchant}` : ''}`
+    return st.other
+  }
+  const wt = WALLET_TEXTS[lang]
+  if (r.record_type === 'remit') return wt.remitTitle(r.counterparty ?? '', r.remit_currency ?? '')
+  if (r.record_type === 'refund' && r.refund_of_type) return wt.refundTitle(wt.types[r.refund_of_type])
+  if (r.record_type) return wt.types[r.record_type]
+  return st.other
+}
+
+/** The account's statement for a local month, in the member's language. */
+export function buildStatement(db: Database, a: StatementAccount, month: StatementMonth, lang: Lang, zone?: string): Statement {
+  const { from, until } = monthRange(month, zone)
+  const opening = (
+    db
+      .prepare(
+        `SELECT COALESCE(SUM(e.amount_cents), 0) FROM ledger_entries e JOIN ledger_transfers t ON t.id = e.transfer_id
+          WHERE e.account = ? AND t.created_at < ?`,
+      )
+      .pluck()
+      .get(a.ledger, from) as number
+  )
+  let balance = opening
+  let inCents = 0
+  let outCents = 0
+  let feeCents = 0
+  const lines = lineRows(db, a, from, until).map((r): StatementLine => {
+    balance += r.cents
+    if (r.cents > 0) inCents += r.cents
+    else outCents -= r.cents
+    // A record's fee is charged on its own debit, never on the refund that gives it back.
+    const fee = a.kind === 'card' ? (r.tx_kind === 'fee' ? -r.cents : 0) : r.record_type && r.record_type !== 'refund' ? (r.record_fee ?? 0) : 0
+    feeCents += fee
+    const inFlight = r.record_type !== null && IN_FLIGHT.has(r.record_type)
+    const pending = inFlight && (r.record_status === 'pending' || (r.settled_at !== null && r.settled_at >= until))
+    const spending =
+      a.kind === 'card'
+        ? r.tx_kind === 'purchase' || r.tx_kind === 'atm'
+        : r.cents < 0 && r.record_status === 'completed' && r.record_type !== null && WALLET_SPENDING.has(r.record_type)
+    return {
+      transferId: r.transfer_id,
+      at: r.at,
+      cents: r.cents,
+      balanceCents: balance,
+      feeCents: fee,
+      description: describe(lang, a, r),
+      counterparty: a.kind === 'wallet' ? (r.counterparty ?? '') : '',
+      remark: r.remark ?? '',
+      pending,
+      spending,
+      category: a.kind === 'card' ? (r.category || 'other') : r.record_type ?? 'other',
+    }
+  })
+  return { account: a, month, from, until, openingCents: opening, closingCents: balance, inCents, outCents, feeCents, lines }
+}
+
+/** Who the statement is for: the verified identity's name, otherwise the nickname and member number. */
+export function statementHolder(db: Database, memberId: number): { name: string; memberNo: string } {
+  const m = db.prepare('SELECT member_no, nickname, email FROM members WHERE id = ?').get(memberId) as { member_no: string; nickname: string; email: string }
+  const kyc = db
+    .prepare(`SELECT first_name, last_name, first_name_en, last_name_en FROM kyc_records WHERE member_id = ? AND status = 1 ORDER BY id DESC LIMIT 1`)
+    .get(memberId) as { first_name: string; last_name: string; first_name_en: string; last_name_en: string } | undefined
+  const local = kyc ? `${kyc.last_name}${kyc.first_name}`.trim() : ''
+  const latin = kyc ? `${kyc.first_name_en} ${kyc.last_name_en}`.trim() : ''
+  const name = local && latin ? `${latin} (${local})` : local || latin
+  return { name: name || m.nickname || m.email, memberNo: m.member_no }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Texts
+
+interface StatementTexts {
+  wallet: string
+  title: string
+  holder: string
+  memberNo: string
+  account: string
+  period: string
+  made: string
+  opening: string
+  closing: string
+  totalIn: string
+  totalOut: string
+  fees: string
+  date: string
+  description: string
+  amount: string
+  balance: string
+  counterparty: string
+  remark: string
+  fee: string
+  status: string
+  pending: string
+  completed: string
+  page: (n: number, of: number) => string
+  noLines: string
+  /** A movement with no record or card transaction of its own to name it. */
+  other: string
+  cardKinds: Record<CardTransactionKind, string>
+}
+
+export const STATEMENT_TEXTS: Record<Lang, StatementTexts> = {
+  en: {
+    wallet: 'Wallet',
+    title: 'Statement',
+    holder: 'Account holder',
+    memberNo: 'Member number',
+    account: 'Account',
+    period: 'Period',
+    made: 'Made on',
+    opening: 'Opening balance',
+    closing: 'Closing balance',
+    totalIn: 'Money in',
+    totalOut: 'Money out',
+    fees: 'Fees',
+    date: 'Date',
+    description: 'Description',
+    amount: 'Amount',
+    balance: 'Balance',
+    counterparty: 'Counterparty',
+    remark: 'Remark',
+    fee: 'Fee',
+    status: 'Status',
+    pending: 'Pending at month end',
+    completed: 'Completed',
+    page: (n, of) => `Page ${n} of ${of}`,
+    noLines: 'No movements this month.',
+    other: 'Other movement',
+    cardKinds: { purchase: 'Card Payment', refund: 'Card Refund', topup: 'Top-up from Wallet', fee: 'Card Fee', atm: 'Cash Withdrawal' },
+  },
+  'zh-Hans': {
+    wallet: '钱包',
+    title: '对账单',
+    holder: '账户持有人',
+    memberNo: '会员编号',
+    account: '账户',
+    period: '期间',
+    made: '生成时间',
+    opening: '期初余额',
+    closing: '期末余额',
+    totalIn: '收入合计',
+    totalOut: '支出合计',
+    fees: '手续费',
+    date: '日期',
+    description: '摘要',
+    amount: '金额',
+    balance: '余额',
+    counterparty: '对方',
+    remark: '备注',
+    fee: '手续费',
+    status: '状态',
+    pending: '月末处理中',
+    completed: '已完成',
+    page: (n, of) => `第 ${n} 页，共 ${of} 页`,
+    noLines: '本月没有资金变动。',
+    other: '其他变动',
+    cardKinds: { purchase: '刷卡消费', refund: '卡片退款', topup: '卡片充值', fee: '卡片费用', atm: 'ATM 取现' },
+  },
+  'zh-Hant': {
+    wallet: '錢包',
+    title: '結單',
+    holder: '賬戶持有人',
+    memberNo: '會員編號',
+    account: '賬戶',
+    period: '期間',
+    made: '產生時間',
+    opening: '期初餘額',
+    closing: '期末餘額',
+    totalIn: '收入合計',
+    totalOut: '支出合計',
+    fees: '手續費',
+    date: '日期',
+    description: '摘要',
+    amount: '金額',
+    balance: '餘額',
+    counterparty: '對方',
+    remark: '備註',
+    fee: '手續費',
+    status: '狀態',
+    pending: '月底處理中',
+    completed: '已完成',
+    page: (n, of) => `第 ${n} 頁，共 ${of} 頁`,
+    noLines: '本月沒有資金變動。',
+    other: '其他變動',
+    cardKinds: { purchase: '刷卡消費', refund: '卡片退款', topup: '卡片增值', fee: '卡片費用', atm: 'ATM 提款' },
+  },
+}
+
+/** A month as the member reads it: "March 2026", "2026年3月". */
+export function monthTitle(lang: Lang, m: StatementMonth): string {
+  if (lang === 'en') return new Date(Date.UTC(m.year, m.month - 1, 1)).toLocaleString('en-US', { month: 'long', year: 'numeric', timeZone: 'UTC' })
+  return `${m.year}年${m.month}月`
+}
+
+// ---------------------------------------------------------------------------------------------
+// Where the money went
+
+/** The merchant categories a card spend may carry; anything else reads as "other". */
+export const SPEND_CATEGORIES = ['groceries', 'dining', 'shopping', 'travel', 'transport', 'entertainment', 'health', 'utilities', 'other'] as const
+export type SpendCategory = (typeof SPEND_CATEGORIES)[number]
+
+const CATEGORY_TEXTS: Record<Lang, Record<SpendCategory, string>> = {
+  en: {
+    groceries: 'Groceries', dining: 'Dining', shopping: 'Shopping', travel: 'Travel', transport: 'Transport', entertainment: 'Entertainment',
+    health: 'Health', utilities: 'Bills & Utilities', other: 'Other',
+  },
+  'zh-Hans': {
+    groceries: '日用杂货', dining: '餐饮', shopping: '购物', travel: '旅行', transport: '交通', entertainment: '娱乐', health: '医疗健康',
+    utilities: '生活缴费', other: '其他',
+  },
+  'zh-Hant': {
+    groceries: '日用雜貨', dining: '餐飲', shopping: '購物', travel: '旅行', transport: '交通', entertainment: '娛樂', health: '醫療保健',
+    utilities: '生活繳費', other: '其他',
+  },
+}
+
+/** A spending line's category as the member reads it: a merchant category on a card, the kind of movement on the wallet. */
+export function categoryTitle(lang: Lang, a: StatementAccount, code: string): string {
+  if (a.kind === 'wallet') return (WALLET_TEXTS[lang].types as Record<string, string>)[code] ?? CATEGORY_TEXTS[lang].other
+  return CATEGORY_TEXTS[lang][code as SpendCategory] ?? CATEGORY_TEXTS[lang].other
+}
+
+export interface SpendingPicture {
+  totalCents: number
+  /** Every local day of the month, 1 to 28..31, with what was spent on it. */
+  days: { day: number; cents: number }[]
+  /** Categories with spending, largest first. */
+  categories: { code: string; cents: number }[]
+}
+
+/** What the month's spending lines add up to, by local day and by category. */
+export function spendingPicture(s: Statement, zone?: string): SpendingPicture {
+  const daysInMonth = new Date(Date.UTC(s.month.year, s.month.month, 0)).getUTCDate()
+  const days = Array.from({ length: daysInMonth }, (_, i) => ({ day: i + 1, cents: 0 }))
+  const categories = new Map<string, number>()
+  let total = 0
+  for (const l of s.lines) {
+    if (!l.spending) continue
+    const spent = -l.cents
+    total += spent
+    days[localTime(l.at, zone).day - 1].cents += spent
+    categories.set(l.category, (categories.get(l.category) ?? 0) + spent)
+  }
+  return {
+    totalCents: total,
+    days,
+    categories: [...categories].map(([code, cents]) => ({ code, cents })).sort((a, b) => b.cents - a.cents || a.code.localeCompare(b.code)),
+  }
+}
+
+export { formatCents }

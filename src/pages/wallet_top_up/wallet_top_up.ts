@@ -1,0 +1,93 @@
+// The deposit screen: which blocks a `wallet/injInfo` reply fills, what a footer action does,
+// and how the service's answer to one is carried out.
+import type { ActionRecord } from '@/utils/api/navigation'
+import { isRecord, list } from '@/utils/records'
+import { isMain, type FooterAction } from '../wallet_address/wallet_address'
+
+export { isMain }
+
+export interface DepositAction extends FooterAction {
+  confirmText?: string
+  action?: string
+}
+
+export interface DepositInfo {
+  networkInfo?: { title?: unknown; fee?: unknown; qrcode?: unknown; member_wallet_address?: unknown; [k: string]: unknown } | null
+  rateInfo?: { title?: unknown; [k: string]: unknown } | null
+  tips?: { title?: string; content?: string[] } | null
+  moreActions?: DepositAction[] | null
+  [k: string]: unknown
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+export function depositInfoOf(payload: unknown): DepositInfo {
+  return isRecord(payload) ? (payload as DepositInfo) : {}
+}
+
+export interface DepositView {
+  /** The network card: present only with a `networkInfo`. */
+  network: { title: string; fee: string } | null
+  qrcode: string
+  address: string
+  /** The details card: left out when neither text is there. */
+  details: { rate: string; fee: string } | null
+  tips: { title: string; content: string[] } | null
+  actions: DepositAction[]
+}
+
+/** The blocks the screen shows for a reply, each only when its data is there. */
+export function depositView(info: DepositInfo): DepositView {
+  const net = isRecord(info.networkInfo) ? info.networkInfo : null
+  const rate = isRecord(info.rateInfo) ? info.rateInfo : {}
+  const fee = text(net?.fee)
+  const rateTitle = text(rate.title)
+  const tips = isRecord(info.tips) ? info.tips : {}
+  const lines = list(tips.content as string[]).map(text)
+  return {
+    network: net ? { title: text(net.title), fee } : null,
+    qrcode: text(net?.qrcode),
+    address: text(net?.member_wallet_address),
+    details: rateTitle || fee ? { rate: rateTitle, fee } : null,
+    tips: lines.length ? { title: text(tips.title), content: lines } : null,
+    actions: list(info.moreActions as DepositAction[]).filter(isRecord) as DepositAction[],
+  }
+}
+
+/** What a footer tap does: follow the action, ask first, or run it at once. */
+export function actionStep(a: DepositAction): 'goto' | 'confirm' | 'run' {
+  if (a.mpUrl) return 'goto'
+  if (text(a.confirmText)) return 'confirm'
+  return 'run'
+}
+
+/** After a run: the text to toast (or none), and whether to follow the reply or reload. */
+export function actionReplyStep(payload: unknown): { toast: string; next: 'goto' | 'reload'; reply: ActionRecord } {
+  const reply: ActionRecord = isRecord(payload) ? payload : {}
+  return { toast: text(reply.title), next: reply.mpUrl ? 'goto' : 'reload', reply }
+}
+
+/**
+ * The copy button's "Copied" look. Every tap starts its own timer and each timer clears the
+ * look when it fires, so a second tap does not stretch the first one's two seconds.
+ */
+export class CopiedFlag {
+  private timers = new Set<ReturnType<typeof setTimeout>>()
+  constructor(
+    private readonly set: (on: boolean) => void,
+    private readonly ms = 2000,
+  ) {}
+  tap(): void {
+    this.set(true)
+    const id = setTimeout(() => {
+      this.timers.delete(id)
+      this.set(false)
+    }, this.ms)
+    this.timers.add(id)
+  }
+  /** Drops the timers of a screen that is gone. */
+  dispose(): void {
+    for (const id of this.timers) clearTimeout(id)
+    this.timers.clear()
+  }
+}
