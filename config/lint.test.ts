@@ -67,7 +67,12 @@ describe('the layer rule', () => {
     ['a pure helper importing the request layer', 'src/utils/dates.ts', "import { client } from '@/utils/api/client'\nexport const x = client\n", [UP]],
     ['the request layer importing a pure helper', 'src/utils/api/dates.ts', "import { format } from '@/utils/format'\nexport const x = format\n", []],
     ['a screen importing the start-up', 'src/pages/home/start.ts', "import { start } from '@/app/launch'\nexport const x = start\n", [UP]],
-    ['a Vue component importing a screen', 'src/components/Box/UpLink.vue', "<script setup lang=\"ts\">\nimport { home } from '@/pages/home/home'\n</script>\n\n<template>\n  <p>{{ home }}</p>\n</template>\n", [UP]],
+    [
+      'a Vue component importing a screen',
+      'src/components/Box/UpLink.vue',
+      '<script setup lang="ts">\nimport { home } from \'@/pages/home/home\'\n</script>\n\n<template>\n  <p>{{ home }}</p>\n</template>\n',
+      [UP],
+    ],
     ['app code importing the service', 'src/utils/api/ledger.ts', "import { ledger } from '../../../service/core/ledger'\nexport const x = ledger\n", [UP]],
     ['an app test importing the service', 'src/utils/api/ledger.test.ts', "import { ledger } from '../../../service/core/ledger'\nexport const x = ledger\n", []],
     ['the contract importing the app', 'contract/paths.ts', "import { format } from '../src/utils/format'\nexport const x = format\n", [UP]],
