@@ -168,6 +168,8 @@ export function lintConfig(root) {
         'import-x/no-cycle': ['error', { ignoreExternal: true }],
         'import-x/no-restricted-paths': ['error', { basePath: root, zones: ZONES }],
         'import-x/no-duplicates': 'error',
+        // What the code imports is declared in package.json (the benchmark's packages too).
+        'import-x/no-extraneous-dependencies': 'error',
         // The type check resolves every import and every imported name already.
         'import-x/no-unresolved': 'off',
         'import-x/named': 'off',
@@ -190,7 +192,11 @@ export function lintConfig(root) {
     },
     {
       files: TEST_FILES,
-      rules: { 'import-x/no-restricted-paths': 'off' },
+      rules: {
+        'import-x/no-restricted-paths': 'off',
+        // Tests read the service's replies and the page's globals as they come, untyped.
+        '@typescript-eslint/no-explicit-any': 'off',
+      },
     },
     prettier,
   )

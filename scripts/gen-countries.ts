@@ -140,6 +140,6 @@ if (isMain) {
     }
   } else {
     writeFileSync(OUT, text)
-    console.log(`${OUT}: ${JSON.parse(text).length} countries`)
+    console.log(`${OUT}: ${(JSON.parse(text) as CountryRow[]).length} countries`)
   }
 }
