@@ -44,16 +44,17 @@ export const SERVICE_LAYERS = [
 ]
 
 /**
- * Each area's route files: the modules that answer endpoints or HTTP paths. Another area may use
- * an area's domain modules (the cycle rule keeps that honest) but never its routes.
+ * Each area's route files: the modules that answer endpoints or HTTP paths (config/lint.test.ts
+ * checks that every such module is named here), and the app lock's gate. Another area may use an
+ * area's domain modules (the cycle rule keeps that honest) but never its routes.
  */
 export const ROUTE_FILES = {
   wallet: ['wallet.ts', 'statement-routes.ts'],
   cards: ['card.ts', 'card-manage.ts', 'card-apply.ts'],
-  kyc: ['kyc.ts'],
+  kyc: ['kyc.ts', 'attachments.ts'],
   remit: ['remit.ts'],
   account: ['member.ts', 'mcenter.ts', 'msg.ts', 'address.ts', 'captcha/index.ts'],
-  help: ['article.ts', 'home.ts', 'common.ts'],
+  help: ['article.ts', 'home.ts', 'common.ts', 'help-pages.ts'],
   lock: ['lock.ts', 'app-lock.ts'],
 }
 
@@ -157,6 +158,11 @@ export function lintConfig(root) {
       // Code that runs in the page: the app, the pages the browser tests and the benchmark build, the captcha loader.
       files: ['src/**', 'e2e/harness/**', 'bench/bare/**', 'service/account/captcha/loader.js'],
       languageOptions: { globals: { ...globals.browser } },
+    },
+    {
+      // Served to the page as a classic script, not a module.
+      files: ['service/account/captcha/loader.js'],
+      languageOptions: { sourceType: 'script' },
     },
     {
       // Browser tests and benchmarks hand callbacks to the page (`page.evaluate`), which see the DOM.

@@ -2,11 +2,12 @@
 // The lint's layer and cycle rules, run with the project's own configuration over a small tree
 // laid out like the project: each case writes one file and lints it against its neighbours.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
+import { dirname, join, relative } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { ESLint } from 'eslint'
-import { lintConfig } from '../eslint.config.js'
+import { lintConfig, ROUTE_FILES, SERVICE_AREAS } from '../eslint.config.js'
 
 /** The neighbours every case may import. */
 const TREE: Record<string, string> = {
@@ -97,5 +98,20 @@ describe('the cycle rule', () => {
     // ring-b.ts imports ring-a.ts; ring-a.ts importing ring-b.ts back closes the circle.
     expect(await failures('src/utils/ring-a.ts', "import { b } from './ring-b'\nexport const a = 1\nexport const c = b\n")).toEqual([CYCLE])
     expect(await failures('src/utils/ring-a.ts', 'export const a = 1\n')).toEqual([])
+  })
+})
+
+describe('the route files the layer rule names', () => {
+  const service = fileURLToPath(new URL('../service/', import.meta.url))
+  const modules = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? modules(join(dir, e.name)) : /(?<!\.test)\.ts$/.test(e.name) ? [join(dir, e.name)] : []))
+
+  it.each(SERVICE_AREAS)('%s: every module that answers an endpoint or an address is named, and every name is a module', (area) => {
+    const named = ROUTE_FILES[area as keyof typeof ROUTE_FILES]
+    for (const file of named) expect(existsSync(join(service, area, file)), file).toBe(true)
+    const answering = modules(join(service, area))
+      .filter((path) => /export const \w+: Area\b|\bapp\.(get|post|put|delete|route)\(/.test(readFileSync(path, 'utf8')))
+      .map((path) => relative(join(service, area), path))
+    expect(answering.filter((file) => !named.includes(file))).toEqual([])
   })
 })
