@@ -1,10 +1,9 @@
 // npm run bench: figures printed side by side (ours against a reference). Nothing here is asserted.
 import { build } from 'vite'
-import { pathToFileURL } from 'node:url'
 import { createHash } from 'node:crypto'
 import { readFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 import { benchTabSwitch } from './tab-switch'
 import { launchBrowser } from '../e2e/fixtures'
 import { benchScreenChange } from './screens'

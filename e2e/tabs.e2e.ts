@@ -1,6 +1,6 @@
 // The cards, wallet and profile tabs as a member uses them, in Chromium at a phone viewport.
 import { describe, it, expect } from 'vitest'
-import type { BrowserContext, Page, Response } from 'playwright-core'
+import type { Page, Response } from 'playwright-core'
 import { phone, md5, apiCall, useServiceAndBrowser, settled } from './fixtures'
 import { demoMember as demoMemberOf, startSignedIn, type Member } from './member'
 import en from '../src/locale/en'

@@ -3,7 +3,7 @@
 import { describe, it, expect, beforeAll } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import type { BrowserContext, Page, Route } from 'playwright-core'
+import type { Page, Route } from 'playwright-core'
 import { AxeBuilder } from '@axe-core/playwright'
 import QRCode from 'qrcode'
 import { phone, md5, apiCall, useServiceAndBrowser, devControl } from './fixtures'

@@ -12,14 +12,8 @@ import { everyRow, heldRows } from './record-window'
 import { buildEnvelope, encodeForm } from '../service/testing/test-signer'
 import { depositAddress } from '../service/wallet/chain'
 import { withdrawalPay } from '../service/core/ledger'
-import en from '../src/locale/en'
-import zhHans from '../src/locale/zh-Hans'
-import zhHant from '../src/locale/zh-Hant'
-import supplement from '../src/locale/supplement'
 
 type Lang = 'en' | 'zh-Hans' | 'zh-Hant'
-const TABLES: Record<Lang, Record<string, string>> = { en, 'zh-Hans': zhHans, 'zh-Hant': zhHant }
-const tx = (lang: Lang, key: string) => TABLES[lang][key] ?? supplement[lang][key] ?? key
 const SHOTS = join(process.cwd(), '.tmp', 'shots')
 const PASSWORD = 'records-pass-1'
 const PIN = '246810'

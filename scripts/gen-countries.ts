@@ -1,4 +1,4 @@
-// Builds service/geo/countries.json, the country table behind `common/country` and the address
+// Builds service/core/countries.json, the country table behind `common/country` and the address
 // parser: every ISO 3166 country and region with its English, simplified and traditional Chinese
 // names, codes and telephone prefix.
 //
@@ -17,7 +17,7 @@ import { getCountries, getCountryCallingCode, type CountryCode } from 'libphonen
 import * as OpenCC from 'opencc-js'
 import type { CountryRow } from '../service/core/countries'
 
-const OUT = join(dirname(fileURLToPath(import.meta.url)), '../service/geo/countries.json')
+const OUT = join(dirname(fileURLToPath(import.meta.url)), '../service/core/countries.json')
 
 // The places members pick most come first in the picker; the rest follow by code. Only used for
 // ids given the first time: the committed table's ids win.
@@ -135,11 +135,11 @@ if (isMain) {
   const text = JSON.stringify(build(committed), null, 1) + '\n'
   if (process.argv.includes('--check')) {
     if (!existsSync(OUT) || readFileSync(OUT, 'utf8') !== text) {
-      console.error('service/geo/countries.json is out of date: run npx tsx scripts/gen-countries.ts')
+      console.error('service/core/countries.json is out of date: run npx tsx scripts/gen-countries.ts')
       process.exit(1)
     }
   } else {
     writeFileSync(OUT, text)
-    console.log(`${OUT}: ${JSON.parse(text).length} countries`)
+    console.log(`${OUT}: ${(JSON.parse(text) as CountryRow[]).length} countries`)
   }
 }

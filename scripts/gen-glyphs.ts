@@ -2,7 +2,7 @@
 // plain data tables, so the app ships paths and no icon runtime:
 //   npm run gen:glyphs            writes glyphs.ts and glyphs-more.ts
 //   npm run gen:glyphs -- --check only compares them with what the set draws now
-import { renderToString } from '@vue/server-renderer'
+import { renderToString } from 'vue/server-renderer'
 import { createSSRApp, h, type Component } from 'vue'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -15,7 +15,7 @@ const pascal = (name: string) => name.split('-').map((w) => w[0].toUpperCase() +
 
 /** The SVG IconPark renders for a glyph, with the four colours as slot markers. */
 async function rendered(name: string): Promise<string> {
-  const icon = (await import(`@icon-park/vue-next/es/icons/${pascal(name)}.js`)).default as Component
+  const icon = ((await import(`@icon-park/vue-next/es/icons/${pascal(name)}.js`)) as { default: Component }).default
   const app = createSSRApp({ render: () => h(icon, { theme: 'multi-color', fill: ['@0', '@1', '@2', '@3'], size: 48 }) })
   return renderToString(app)
 }

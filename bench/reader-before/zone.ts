@@ -43,7 +43,7 @@ export function cleanLine(raw: string): string {
   // Blanks are OCR's doing (a wide run of fillers read as gaps); « and similar stand for fillers.
   const line = raw
     .toUpperCase()
-    .replace(/[«‹<(\[{]/g, '<')
+    .replace(/[«‹<([{]/g, '<')
     .replace(/\s+/g, '')
   return /^[A-Z0-9<]+$/.test(line) ? line : ''
 }
