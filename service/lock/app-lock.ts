@@ -7,28 +7,15 @@ import type { Database } from 'better-sqlite3'
 import type { Fields } from '../core/protocol'
 import type { HandlerResult } from '../core/handler'
 import { sha256 } from '../core/session'
+import { UNLOCK_ENDPOINTS } from '../../contract'
 
 /**
  * Every endpoint that needs a fresh unlock: those that move a member's money or take over the
- * account, change where money goes (a payee's account), or control or show a card. Each names a
- * handler of the registry (a test holds the list to it).
+ * account, change where money goes (a payee's account), or control or show a card. The endpoint
+ * list marks them (`freshUnlock`).
  */
-export const UNLOCK_ENDPOINTS: readonly string[] = [
-  'wallet/t2usdt',
-  'wallet/t2Member',
-  'wallet/t2card',
-  'cardApply/applyNewCard',
-  'card/moreAction',
-  'card/active',
-  'card/setPin',
-  'card/setCard',
-  'card/getWebData',
-  'remit/transfer',
-  'remit/updateBankAccount',
-  'mcenter/changeEmail',
-  'mcenter/changePasswd',
-]
-const NEEDS_UNLOCK = new Set(UNLOCK_ENDPOINTS)
+export { UNLOCK_ENDPOINTS }
+const NEEDS_UNLOCK: ReadonlySet<string> = new Set(UNLOCK_ENDPOINTS)
 
 /** The envelope field that carries the unlock proof. */
 export const UNLOCK_PROOF_FIELD = 'unlockProof'
