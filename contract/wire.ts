@@ -77,12 +77,12 @@ interface SentValue {
   ref: number | string
 }
 
-type Required<F extends FieldsSpec> = { [K in keyof F as F[K]['optional'] extends true ? never : K]: SentValue[F[K]['kind']] }
-type Optional<F extends FieldsSpec> = { [K in keyof F as F[K]['optional'] extends true ? K : never]?: SentValue[F[K]['kind']] | undefined }
+type SentRequired<F extends FieldsSpec> = { -readonly [K in keyof F as F[K]['optional'] extends true ? never : K]: SentValue[F[K]['kind']] }
+type SentOptional<F extends FieldsSpec> = { -readonly [K in keyof F as F[K]['optional'] extends true ? K : never]?: SentValue[F[K]['kind']] | undefined }
 type Flat<T> = { [K in keyof T]: T[K] }
 
 /** The fields a caller sends for a description. */
-export type SentFields<F extends FieldsSpec> = Flat<Required<F> & Optional<F>>
+export type SentFields<F extends FieldsSpec> = Flat<SentRequired<F> & SentOptional<F>>
 
 // The service's side: each field as read by `readFields`.
 interface ReadValue {

@@ -45,6 +45,7 @@ import { createMember, hashSecret, memberByEmail, requireMember } from '../core/
 import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '../core/handler'
 import { toCardAccount } from '../cards/card-manage'
 import { knownZone, localTime, nextDay, startOfLocalDay } from '../core/zone'
+import { screenNeedsMember } from '../../contract'
 
 // ---------------------------------------------------------------------------------------------
 // Amounts, times, paging
@@ -141,12 +142,9 @@ export function rangeFilter(column: string, w: ListWindow): { sql: string; value
   return { sql: parts.map((p) => ` AND ${p}`).join(''), values }
 }
 
-// The app's tab guard keeps visitors away from these screens, so entries leading there ask for a sign-in.
-const MEMBER_ONLY = /^\/pages\/(card|wallet|remit|user|statements)/
-
-/** An action record that opens one of the app's screens. */
+/** An action record that opens one of the app's screens; one a visitor cannot open asks for a sign-in first. */
 export function action(mpUrl: string) {
-  return { mpUrl, openType: '', login: MEMBER_ONLY.test(mpUrl) ? 1 : 0 }
+  return { mpUrl, openType: '', login: screenNeedsMember(mpUrl) ? 1 : 0 }
 }
 
 /** A quick-action entry: code, label, glyph and where it leads. */

@@ -283,7 +283,16 @@ export function request(path: string, params: Fields, callback: Callback): void 
     answer(true, noAnswerText())
     return
   }
-  http.post(get_domain() + '/apiV2/' + path, body, { 'Content-Type': 'application/x-www-form-urlencoded' }, requestTimeout()).then(
+  let sent: ReturnType<typeof http.post>
+  try {
+    sent = http.post(get_domain() + '/apiV2/' + path, body, { 'Content-Type': 'application/x-www-form-urlencoded' }, requestTimeout())
+  } catch (e) {
+    // A transport that throws rather than failing its promise sent nothing either.
+    console.error('[request] could not send ' + path, e)
+    answer(true, noAnswerText(e), { noAnswer: true })
+    return
+  }
+  sent.then(
     (res) => {
       let result: { status: 1 | 0; msg: unknown }
       try {
