@@ -42,7 +42,7 @@ import { listCursor, pageSql, rowCursor, type Before } from '../core/paging'
 import { creditNote } from '../cards/card-payments'
 import { md5 } from '../core/protocol'
 import { createMember, hashSecret, memberByEmail, requireMember } from '../core/session'
-import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '../core/handler'
+import { defineArea, ok, refuse, type HandlerContext, type HandlerResult } from '../core/handler'
 import { toCardAccount } from '../cards/card-manage'
 import { knownZone, localTime, nextDay, startOfLocalDay } from '../core/zone'
 import { screenNeedsMember } from '../../contract'
@@ -974,22 +974,19 @@ function hashCheck(ctx: HandlerContext): HandlerResult {
   return ok({ title: message(ctx.lang, 'hash_review') })
 }
 
-export const walletArea: Area = {
-  name: 'wallet',
-  handlers: {
-    index: walletIndex,
-    logs: walletLogs,
-    walletAddress,
-    injInfo,
-    walletMoreAction,
-    accountInfo,
-    t2usdt,
-    t2Member,
-    logDetail,
-    logMoreAction,
-    hashCheck,
-  },
-}
+export const walletArea = defineArea('wallet', {
+  index: walletIndex,
+  logs: walletLogs,
+  walletAddress,
+  injInfo,
+  walletMoreAction,
+  accountInfo,
+  t2usdt,
+  t2Member,
+  logDetail,
+  logMoreAction,
+  hashCheck,
+})
 
 // ---------------------------------------------------------------------------------------------
 // Development control: bulk wallet records for benchmarks and list screens

@@ -5,7 +5,7 @@ import * as clipboard from '@/platform/clipboard'
 import { getNetworkType, isOffline } from '@/platform/device'
 import { lookup } from '@/locale'
 import { getLocale } from '@/platform/locale'
-import { checkUser, checkLogin } from './session'
+import { checkUser } from './member'
 import { signOut } from './sign-out'
 import { showToast } from './toast'
 import { isRecord } from '@/utils/records'
@@ -66,6 +66,11 @@ export function navigateTo(o: OpenRecord): void {
   } else {
     nav.navigateTo(url).catch(() => nav.switchTab(url).catch(quiet))
   }
+}
+
+/** Opens registration, where a visitor signs in or joins. */
+export function openSignIn(): void {
+  navigateTo({ url: '/pages/register' })
 }
 
 /** Pushes the address (no open type). */
@@ -155,7 +160,7 @@ export function gotoUrl(record: ActionRecord | null | undefined): false | undefi
   }
   if (!isAppRoute(url)) return undefined
   if (Number(record.login) === 1 && !checkUser()) {
-    checkLogin()
+    openSignIn()
     return false
   }
   const decision = _checkRoute(url)
@@ -187,7 +192,7 @@ export async function gotoPage(name: string, needsLogin = true): Promise<boolean
     return false
   }
   if (needsLogin && !checkUser()) {
-    checkLogin()
+    openSignIn()
     return false
   }
   const url = WEB_PAGES.includes(name) ? '/pages/user_h5?page=' + encodeURIComponent(name) : '/pages/' + name
