@@ -14,6 +14,14 @@ export interface LockState {
 /** The passkey ceremony's options, handed to the platform as they come. */
 export type PasskeyOptions = Readonly<Record<string, unknown>>
 
+/** Minutes in the background after which the app locks again; 0 locks on every return. */
+export const LOCK_TIMEOUTS = [0, 1, 5, 15] as const
+export type LockTimeout = (typeof LOCK_TIMEOUTS)[number]
+export const DEFAULT_LOCK_TIMEOUT: LockTimeout = 1
+
+/** The envelope field that carries the unlock proof, beside the caller's own fields on every request. */
+export const UNLOCK_PROOF_FIELD = 'unlockProof'
+
 /** The passkey's answer as JSON text, or the transaction PIN's digest. */
 const proof = { credential: optional(text), passwd: optional(text) } as const
 

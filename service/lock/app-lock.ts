@@ -7,7 +7,7 @@ import type { Database } from 'better-sqlite3'
 import type { Fields } from '../core/protocol'
 import type { HandlerResult } from '../core/handler'
 import { sha256 } from '../core/session'
-import { UNLOCK_ENDPOINTS } from '../../contract'
+import { DEFAULT_LOCK_TIMEOUT, LOCK_TIMEOUTS, UNLOCK_ENDPOINTS, UNLOCK_PROOF_FIELD, type LockTimeout } from '../../contract'
 
 /**
  * Every endpoint that needs a fresh unlock: those that move a member's money or take over the
@@ -17,13 +17,7 @@ import { UNLOCK_ENDPOINTS } from '../../contract'
 export { UNLOCK_ENDPOINTS }
 const NEEDS_UNLOCK: ReadonlySet<string> = new Set(UNLOCK_ENDPOINTS)
 
-/** The envelope field that carries the unlock proof. */
-export const UNLOCK_PROOF_FIELD = 'unlockProof'
-
-/** Minutes in the background after which the app locks again; 0 locks on every return. */
-export const LOCK_TIMEOUTS = [0, 1, 5, 15] as const
-export type LockTimeout = (typeof LOCK_TIMEOUTS)[number]
-export const DEFAULT_LOCK_TIMEOUT: LockTimeout = 1
+export { DEFAULT_LOCK_TIMEOUT, LOCK_TIMEOUTS, UNLOCK_PROOF_FIELD, type LockTimeout }
 
 /** A passkey ceremony must finish within this of its challenge being handed out. */
 export const CHALLENGE_MS = 2 * 60_000

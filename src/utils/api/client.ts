@@ -6,7 +6,7 @@ import * as device from '@/platform/device'
 import * as nav from '@/platform/nav'
 import { getLocale } from '@/platform/locale'
 import { defaultServer, requestTimeout } from '@/config'
-import { API_VERSION, type EndpointPath, type ReplyOf, type RequestFields } from '../../../contract'
+import { API_VERSION, UNLOCK_PROOF_FIELD, type EndpointPath, type ReplyOf, type RequestFields } from '../../../contract'
 import { lookup } from '@/locale'
 import { getCache, setCache } from './cache'
 import { _get_code } from './secret'
@@ -155,7 +155,7 @@ export function format_form_data(params: Fields = {}): Envelope {
   const given = params && typeof params === 'object' ? params : {}
   // A passed app lock rides along with every request, which also keeps it from lapsing.
   const proof = unlockProof()
-  const own = proof ? { ...given, unlockProof: proof } : given
+  const own = proof ? { ...given, [UNLOCK_PROOF_FIELD]: proof } : given
   // `token` and `sign` are worked out below; a caller's own are never sent.
   for (const k of Object.keys(own)) if (k !== 'token' && k !== 'sign') raw[k] = own[k]
   raw.nonce = randomString(32)
