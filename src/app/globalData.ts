@@ -1,6 +1,6 @@
 // The one state record of a run. Never persisted: what must survive a restart is in the store.
 import { reactive } from 'vue'
-import { initialRunState, useRunState, type RunState } from '@/utils/api/run-state'
+import { runState, useRunState, type RunState } from '@/utils/api/run-state'
 
 export type { ServerLine } from '@/utils/api/run-state'
 
@@ -19,10 +19,10 @@ export interface GlobalData extends RunState {
   formParams: FormParams
 }
 
+// It takes over what the request layer kept so far (a reply that came before this loaded), and
+// from now on the request layer reads and writes this record.
 export const globalData: GlobalData = reactive({
-  ...initialRunState(),
+  ...runState(),
   formParams: { countryInfo: {}, bankInfo: {} },
 }) as GlobalData
-
-// The request layer reads and writes the same record.
 useRunState(globalData)

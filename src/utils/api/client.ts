@@ -24,10 +24,10 @@ export interface RequestInfo {
 
 /**
  * What a request's callback gets: on success the reply's data, typed by the endpoint; on any
- * failure the text to show. (Screens take the two values as separate parameters, so the
- * payload's type cannot follow `isError`; the promise form's answer does.)
+ * failure the text to show. Screens take the two values as separate parameters, so the
+ * payload's type cannot follow `isError` (the promise form's answer does). Written as a method,
+ * so a callback that takes any payload (a test's, a generic helper's) still fits.
  */
-// Written as a method so a callback that takes any payload (a test's, a generic helper's) still fits.
 export type Callback<R = unknown> = { answer(isError: boolean, payload: R | string, info?: RequestInfo): void }['answer']
 /** One request as data: a known endpoint and its fields. */
 export type EndpointCall = { [P in EndpointPath]: readonly [path: P, fields: RequestFields<P>] }[EndpointPath]
@@ -75,7 +75,6 @@ function androidMarket(): string {
   if (market === null) market = ''
   return market || 'none'
 }
-
 
 // Every envelope carries the same thirteen base fields; only the caller's names vary.
 // The base names are kept in order once, and the caller's are sorted and merged in.

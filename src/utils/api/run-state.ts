@@ -20,18 +20,14 @@ export interface RunState {
   timeOffset?: number
 }
 
-export function initialRunState(): RunState {
-  return {
-    userStatus: {},
-    dialogInfo: {},
-    disFunc: '',
-    defaultSettings: {},
-    _code: config.secret.slice(0, 5),
-    defaultNetworks: [{ url: defaultServer(), status: '' }],
-  }
+let state: RunState = {
+  userStatus: {},
+  dialogInfo: {},
+  disFunc: '',
+  defaultSettings: {},
+  _code: config.secret.slice(0, 5),
+  defaultNetworks: [{ url: defaultServer(), status: '' }],
 }
-
-let state: RunState = initialRunState()
 
 export function runState(): RunState {
   return state
