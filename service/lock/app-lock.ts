@@ -9,15 +9,11 @@ import type { HandlerResult } from '../core/handler'
 import { sha256 } from '../core/session'
 import { DEFAULT_LOCK_TIMEOUT, LOCK_TIMEOUTS, UNLOCK_ENDPOINTS, UNLOCK_PROOF_FIELD, type LockTimeout } from '../../contract'
 
-/**
- * Every endpoint that needs a fresh unlock: those that move a member's money or take over the
- * account, change where money goes (a payee's account), or control or show a card. The endpoint
- * list marks them (`freshUnlock`).
- */
-export { UNLOCK_ENDPOINTS }
+// The endpoint list marks what needs a fresh unlock (`freshUnlock`): what moves a member's money
+// or takes over the account, changes where money goes (a payee's account), or controls or shows
+// a card. The lock's timeouts and the proof's field name are written there too, for both sides.
+export { DEFAULT_LOCK_TIMEOUT, LOCK_TIMEOUTS, UNLOCK_ENDPOINTS, UNLOCK_PROOF_FIELD, type LockTimeout }
 const NEEDS_UNLOCK: ReadonlySet<string> = new Set(UNLOCK_ENDPOINTS)
-
-export { DEFAULT_LOCK_TIMEOUT, LOCK_TIMEOUTS, UNLOCK_PROOF_FIELD, type LockTimeout }
 
 /** A passkey ceremony must finish within this of its challenge being handed out. */
 export const CHALLENGE_MS = 2 * 60_000
