@@ -10,7 +10,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __TALVORA_SETTINGS__: JSON.stringify(appSettings(readSettings(process.env))) },
   test: {
-    include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'config/**/*.test.ts'],
+    include: ['contract/**/*.test.ts', 'src/**/*.test.ts', 'service/**/*.test.ts', 'config/**/*.test.ts'],
     environment: 'happy-dom',
     testTimeout: 20000,
   },

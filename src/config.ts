@@ -5,7 +5,7 @@ declare const __TALVORA_SETTINGS__: AppSettings
 
 export const config: Readonly<AppSettings> = Object.freeze({ ...__TALVORA_SETTINGS__ })
 
-export const APP_VERSION = '2.4.9'
+export { APP_VERSION } from '../contract'
 
 /** The default server address: the configured one, or the address the app was loaded from. */
 export function defaultServer(): string {

@@ -1,6 +1,7 @@
 // A page for the browser tests only: the real upload operations and platform modules,
 // behind three buttons, so the tests can drive them as a screen would.
-import api from '@/utils/api'
+import { request } from '@/utils/api/client'
+import { saveFile, uploadFile } from '@/utils/api/uploads'
 import { md5 } from '@/utils/md5'
 import { uuid } from '@/utils/format'
 import { setCache } from '@/utils/api/cache'
@@ -15,7 +16,7 @@ let first = ''
 const query = new URLSearchParams(location.search)
 
 $('sign-in').addEventListener('click', () => {
-  api.request('member/loginByPass', { email: query.get('email') ?? '', passwd: md5(query.get('password') ?? ''), requestId: uuid() }, (isError, payload) => {
+  request('member/loginByPass', { email: query.get('email') ?? '', passwd: md5(query.get('password') ?? ''), requestId: uuid() }, (isError, payload) => {
     if (isError) {
       status.textContent = 'Sign-in failed: ' + String(payload)
       return
@@ -26,7 +27,7 @@ $('sign-in').addEventListener('click', () => {
 })
 
 $('pick').addEventListener('click', () => {
-  api.uploadFile('image', true, { requestData: { classify: 'license' }, uploadData: { maxSelected: 3 } }, (isError, payload) => {
+  uploadFile('image', true, { requestData: { classify: 'license' }, uploadData: { maxSelected: 3 } }, (isError, payload) => {
     if (isError) {
       status.textContent = 'Failed: ' + String(payload)
       return
@@ -46,7 +47,7 @@ $('pick').addEventListener('click', () => {
   })
 })
 
-$('save').addEventListener('click', () => api.saveFile(first, 'image'))
+$('save').addEventListener('click', () => saveFile(first, 'image'))
 
 setLocale('en')
 loadLanguage('en').then(() => {

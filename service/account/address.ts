@@ -6,7 +6,7 @@ import { parseAddress } from './address-parser'
 import { countryById, countryRecord, type CountryRecord } from '../core/countries'
 import { message, type Lang, type MessageKey } from '../core/messages'
 import { requireMember } from '../core/session'
-import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '../core/handler'
+import { defineArea, ok, refuse, type HandlerContext, type HandlerResult } from '../core/handler'
 
 /** Limits of the form's fields, kept here too: the app is not the only possible sender. */
 export const LIMITS = { address: 300, line: 80, postalCode: 16 } as const
@@ -205,7 +205,7 @@ function parse(ctx: HandlerContext): HandlerResult {
   return ok({ info: toRecord(ownAddress(db, memberId, id)!) })
 }
 
-export const addressArea: Area = { name: 'address', handlers: { all, info, create, delete: remove, parse } }
+export const addressArea = defineArea('address', { all, info, create, delete: remove, parse })
 
 /** Adds a saved address straight to the book (seed data and tests). */
 export function addAddress(db: Database, a: Partial<AddressInput> & { memberId: number; address: string; country_id: number; delivery_name?: string; delivery_phone?: string; now: number }): number {

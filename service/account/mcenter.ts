@@ -15,7 +15,7 @@ import {
   verifySecret,
   type Member,
 } from '../core/session'
-import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '../core/handler'
+import { defineArea, ok, refuse, type HandlerContext, type HandlerResult } from '../core/handler'
 import { normalEmail, useCode } from './msg'
 import { listCursor, rowCursor } from '../core/paging'
 import { formatCents, formatDay, formatTime, maskEmail } from '../wallet/wallet'
@@ -248,4 +248,4 @@ function invite(ctx: HandlerContext): HandlerResult {
   })
 }
 
-export const mcenterArea: Area = { name: 'mcenter', handlers: { setPayPasswd, simplifyInfo, changeEmail, changePasswd, notice, invite } }
+export const mcenterArea = defineArea('mcenter', { setPayPasswd, simplifyInfo, changeEmail, changePasswd, notice, invite })

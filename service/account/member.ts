@@ -21,7 +21,7 @@ import {
 } from '../core/session'
 import { unreadNotices } from '../core/notices'
 import { cardsNeedingAttention } from '../cards/card'
-import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '../core/handler'
+import { defineArea, ok, refuse, type HandlerContext, type HandlerResult } from '../core/handler'
 import { normalEmail, useCode } from './msg'
 import { keepRequest, ranBefore } from '../core/ledger'
 
@@ -363,7 +363,7 @@ function logout(ctx: HandlerContext): HandlerResult {
   return ok(message(ctx.lang, 'logged_out'))
 }
 
-export const memberArea: Area = { name: 'member', handlers: { checkEmail, loginByPass, loginByCode, reg, simplifyInfo, logout } }
+export const memberArea = defineArea('member', { checkEmail, loginByPass, loginByCode, reg, simplifyInfo, logout })
 
 /** The sign-in settings belong to the common area by their address. */
-export const signInSettingsArea: Area = { name: 'common', handlers: { loginReg } }
+export const signInSettingsArea = defineArea('common', { loginReg })

@@ -7,7 +7,7 @@ import { consumeProof } from './captcha'
 import { canDeliver, deliverCode } from '../core/mail'
 import { message } from '../core/messages'
 import { memberByEmail, requireMember, type Member } from '../core/session'
-import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '../core/handler'
+import { defineArea, ok, refuse, type HandlerContext, type HandlerResult } from '../core/handler'
 
 export const CODE_TYPES = ['login', 'reg', 'exEmail', 'passwd', 'payPasswd'] as const
 export type CodeType = (typeof CODE_TYPES)[number]
@@ -141,4 +141,4 @@ async function send(ctx: HandlerContext): Promise<HandlerResult> {
   return ok(message(ctx.lang, 'code_sent'))
 }
 
-export const msgArea: Area = { name: 'msg', handlers: { send } }
+export const msgArea = defineArea('msg', { send })

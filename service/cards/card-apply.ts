@@ -40,7 +40,7 @@ import { LedgerError, checkPayPin, depositCredit, postTransfer, recordWalletMove
 import { message, type Lang, type MessageKey } from '../core/messages'
 import { randomText, requireMember } from '../core/session'
 import { CARD_STATUS, cardProductTitle, issueCard } from './card'
-import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '../core/handler'
+import { defineArea, ok, refuse, type HandlerContext, type HandlerResult } from '../core/handler'
 import { listCursor, pageSql, rowCursor } from '../core/paging'
 import { PAGE_SIZE, action, formatTime, qrImage } from '../wallet/wallet'
 import { applicationOfAddress, noteCredit, paymentAddresses, type CreditReason } from './card-payments'
@@ -662,10 +662,7 @@ function logMoreAction(ctx: HandlerContext): HandlerResult {
   return ok({ title: message(ctx.lang, 'application_cancelled') })
 }
 
-export const cardApplyArea: Area = {
-  name: 'cardApply',
-  handlers: { listTypes, feeInfo, getKycInfo, getDeliveryFee, applyPromo, applyNewCard, paymentInfo, logs, logDetail, logMoreAction },
-}
+export const cardApplyArea = defineArea('cardApply', { listTypes, feeInfo, getKycInfo, getDeliveryFee, applyPromo, applyNewCard, paymentInfo, logs, logDetail, logMoreAction })
 
 // ---------------------------------------------------------------------------------------------
 // Development controls

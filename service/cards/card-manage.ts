@@ -27,7 +27,7 @@ import {
   type CardRow,
   type TransactionRow,
 } from './card'
-import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '../core/handler'
+import { defineArea, ok, refuse, type HandlerContext, type HandlerResult } from '../core/handler'
 import { action, formatCents, formatTime, requestZone, signedCents } from '../wallet/wallet'
 import { addMoneyNotice } from '../core/notices'
 
@@ -694,12 +694,9 @@ async function t2card(ctx: HandlerContext): Promise<HandlerResult> {
   })
 }
 
-export const cardManageArea: Area = {
-  name: 'card',
-  handlers: { detail, all, moreAction, setCard, simplifyInfo, getWebData, active, setPin, transferLog },
-}
+export const cardManageArea = defineArea('card', { detail, all, moreAction, setCard, simplifyInfo, getWebData, active, setPin, transferLog })
 
-export const cardTopUpArea: Area = { name: 'wallet', handlers: { t2card } }
+export const cardTopUpArea = defineArea('wallet', { t2card })
 
 // ---------------------------------------------------------------------------------------------
 // Development control: card spending

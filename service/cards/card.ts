@@ -8,7 +8,7 @@ import { newCardNumber, newSecurityCode, type CardVault } from './card-vault'
 import { APPLICATION_STATUS } from './card-apply-states'
 import { randomText } from '../core/session'
 import { latestApplications } from './card-apply'
-import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '../core/handler'
+import { defineArea, ok, refuse, type HandlerContext, type HandlerResult } from '../core/handler'
 import {
   LedgerError,
   PAGE_SIZE,
@@ -429,4 +429,4 @@ function transferLogs(ctx: HandlerContext): HandlerResult {
   })
 }
 
-export const cardArea: Area = { name: 'card', handlers: { index: cardIndex, transferLogs } }
+export const cardArea = defineArea('card', { index: cardIndex, transferLogs })

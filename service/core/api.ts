@@ -9,7 +9,9 @@ import { langFromHeader, message, toLang, type Lang, type MessageKey } from './m
 import { replyText, signReply, sniffFormLang, verifyEnvelope, type Verdict } from './protocol'
 import { readFormBody, type FormReading } from './form-reader'
 import { serviceOrigin } from './origins'
-import type { Handler, HandlerResult } from './handler'
+import type { Handler, HandlerContext, HandlerResult } from './handler'
+import { requireMember } from './session'
+import { endpointSpec, readFields } from '../../contract'
 import { attachmentRoutes } from '../kyc/attachments'
 import { appLockGate } from '../lock/app-lock'
 import { connectionGone, noteDropped } from './connections'
@@ -152,19 +154,24 @@ export async function signedApi(api: FastifyInstance, opts: ApiOptions): Promise
     const locked = appLockGate(endpoint, { fields, db, now: nowMs })
     if (locked) return send(reply, nowMs, locked.code, 'messageKey' in locked ? message(lang, locked.messageKey) : locked.msg, locked.extra)
     const port = localPort(request)
+    const spec = endpointSpec(endpoint)
+    const ctx: HandlerContext = {
+      fields,
+      input: spec ? readFields(spec.fields, fields) : {},
+      lang,
+      db,
+      settings,
+      now: nowMs,
+      port,
+      origin: serviceOrigin(request.headers.host, port, settings.server),
+      ip: request.ip,
+      log: request.log,
+    }
     let result: unknown
     try {
-      result = await handler({
-        fields,
-        lang,
-        db,
-        settings,
-        now: nowMs,
-        port,
-        origin: serviceOrigin(request.headers.host, port, settings.server),
-        ip: request.ip,
-        log: request.log,
-      })
+      // A member endpoint is refused here for a visitor or an ended session, whatever its handler does.
+      const who = spec?.member ? requireMember(ctx) : undefined
+      result = who && !who.ok ? who.result : await handler(ctx)
       if (!isResult(result)) throw new Error(`${endpoint} returned no result`)
     } catch (err) {
       request.log.error({ endpoint, error: describeError(err, [settings.secret, ...Object.values(fields)]) }, 'endpoint failed')

@@ -3,9 +3,10 @@
 // Pure functions; the nonce memory is handed in by the caller.
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { MessageKey } from './messages'
+import { API_VERSION } from '../../contract'
 
 /** The API version the app signs with; also part of every reply's `hash`. */
-export const API_VERSION = '2.4.9'
+export { API_VERSION }
 /** How far a request's `t` may be from the service clock, in seconds. */
 export const CLOCK_WINDOW_SECONDS = 300
 

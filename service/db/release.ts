@@ -1,5 +1,6 @@
 // The app version the operator offers through the update check, and an optional notice.
 import type { Database } from 'better-sqlite3'
+import { APP_VERSION } from '../../contract'
 
 export interface Release {
   version: string
@@ -22,7 +23,7 @@ export function readRelease(db: Database): Release {
     .prepare('SELECT version, status, content, content_en, content_hk, downurl, dialog_info FROM app_release WHERE id = 1')
     .get() as ReleaseRow | undefined
   if (!row) {
-    return { version: '2.4.9', status: 0, content: '', content_en: '', content_hk: '', downurl: '', dialogInfo: null }
+    return { version: APP_VERSION, status: 0, content: '', content_en: '', content_hk: '', downurl: '', dialogInfo: null }
   }
   const { dialog_info, ...rest } = row
   return { ...rest, dialogInfo: dialog_info === null ? null : (JSON.parse(dialog_info) as Record<string, unknown>) }

@@ -15,6 +15,7 @@ import { addPayee, addRemittance } from '../remit/remit'
 import { countryByCode } from '../core/countries'
 import { seedArticles } from './articles'
 import { seedDemoAccount } from './seed-account'
+import { APP_VERSION } from '../../contract'
 
 type EntryTexts = Partial<Record<'title' | 'sub_title' | 'description' | 'btn' | 'tag' | 'content', string>>
 
@@ -253,8 +254,8 @@ function seedRelease(db: Database): void {
   // The installed version, nothing to offer, no notice.
   db.prepare(
     `INSERT OR IGNORE INTO app_release (id, version, status, content, content_en, content_hk, downurl, dialog_info)
-     VALUES (1, '2.4.9', 0, '', '', '', '', NULL)`,
-  ).run()
+     VALUES (1, ?, 0, '', '', '', '', NULL)`,
+  ).run(APP_VERSION)
 }
 
 /** The demo member's transaction PIN. */

@@ -5,6 +5,7 @@ import { readRelease, storeRelease, type Release } from '../db/release'
 import { mailbox } from '../core/mail'
 import { addNotice, NOTICE_KINDS, type NoticeKind } from '../core/notices'
 import { memberByEmail } from '../core/session'
+import { APP_VERSION } from '../../contract'
 
 const MEMBERS = ['version', 'status', 'content', 'content_en', 'content_hk', 'downurl', 'dialogInfo']
 const TEXT_LIMIT = 4000
@@ -41,7 +42,7 @@ function releaseFrom(input: unknown): Release {
   if (dialogInfo !== null && JSON.stringify(dialogInfo).length > DIALOG_LIMIT) throw new Invalid('dialogInfo is too large')
 
   return {
-    version: text(input, 'version', '2.4.9', 32),
+    version: text(input, 'version', APP_VERSION, 32),
     status,
     content: text(input, 'content', ''),
     content_en: text(input, 'content_en', ''),

@@ -4,7 +4,7 @@ import type { Lang } from '../core/messages'
 import { ACCOUNT_TEXTS, tierOf } from '../account/account-texts'
 import { CONTACT_TEXTS, GUIDE } from './help-texts'
 import { optionalMember } from '../core/session'
-import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '../core/handler'
+import { defineArea, ok, refuse, type HandlerContext, type HandlerResult } from '../core/handler'
 import { absolute } from '../core/links'
 import { inviteCount } from '../account/mcenter'
 import { formatDay } from '../wallet/wallet'
@@ -98,7 +98,7 @@ function detail(ctx: HandlerContext): HandlerResult {
   })
 }
 
-export const articleArea: Area = { name: 'article', handlers: { all, detail } }
+export const articleArea = defineArea('article', { all, detail })
 
 // ---------------------------------------------------------------------------------------------
 // Guide, contact and referral rules (addressed under "common/")
@@ -143,4 +143,4 @@ function referralRules(ctx: HandlerContext): HandlerResult {
   })
 }
 
-export const helpArea: Area = { name: 'common', handlers: { guide, contact, referralRules } }
+export const helpArea = defineArea('common', { guide, contact, referralRules })

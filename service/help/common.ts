@@ -1,7 +1,7 @@
 // Endpoints every screen may need regardless of the member: the update check.
 import { COUNTRIES, countryRecord } from '../core/countries'
 import { readRelease } from '../db/release'
-import { ok, type Area, type HandlerContext } from '../core/handler'
+import { defineArea, ok, type HandlerContext } from '../core/handler'
 import { absolute } from '../core/links'
 
 /** A page of /legal/ in the three languages, keyed as the app picks them (zh, en, hk). */
@@ -42,4 +42,4 @@ function country() {
   return ok({ items: COUNTRIES.map(countryRecord) })
 }
 
-export const commonArea: Area = { name: 'common', handlers: { checkUpdate, country } }
+export const commonArea = defineArea('common', { checkUpdate, country })

@@ -1,7 +1,7 @@
 // The home tab's showcase, in the request's language.
 import { DEFAULT_LANG } from '../core/messages'
 import type { Database } from 'better-sqlite3'
-import { ok, type Area, type HandlerContext, type HandlerResult } from '../core/handler'
+import { defineArea, ok, type HandlerContext, type HandlerResult } from '../core/handler'
 import { absolute } from '../core/links'
 
 interface EntryRow {
@@ -116,4 +116,4 @@ function index(ctx: HandlerContext): HandlerResult {
   return result
 }
 
-export const homeArea: Area = { name: 'home', handlers: { index } }
+export const homeArea = defineArea('home', { index })

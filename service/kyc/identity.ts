@@ -2,28 +2,12 @@
 // The app runs its own checks first, but it is not the only possible sender: every field is
 // checked here again, and a refusal names the field in the member's language.
 import type { Lang, MessageKey } from '../core/messages'
+import { IDENTITY_FIELDS, type IdentityField } from '../../contract'
 
-export type FieldName =
-  | 'last_name'
-  | 'first_name'
-  | 'last_name_en'
-  | 'first_name_en'
-  | 'gender'
-  | 'birthday'
-  | 'id_number'
-  | 'id_issue_date'
-  | 'id_validity'
-  | 'id_ssn'
-  | 'address'
-  | 'country'
-  | 'phone'
-  | 'selfie'
+export type FieldName = IdentityField
 
 /** Every field the forms know, in the order the service checks them. */
-export const FIELD_NAMES: readonly FieldName[] = [
-  'last_name', 'first_name', 'last_name_en', 'first_name_en', 'gender', 'birthday',
-  'id_number', 'id_issue_date', 'id_validity', 'id_ssn', 'address', 'country', 'phone', 'selfie',
-]
+export const FIELD_NAMES: readonly FieldName[] = IDENTITY_FIELDS
 
 /** What a required-field list may name besides the fields: the photographs and the type itself. */
 export type RequiredName = FieldName | 'id_front' | 'id_back' | 'id_selfie' | 'id_type'

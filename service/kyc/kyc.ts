@@ -29,7 +29,7 @@ import { readDocument, type ReadResult } from '../reader'
 import { requireMember } from '../core/session'
 import { isSealed, sealText, unsealText } from '../remit/remit-vault'
 import { PREVIEW_LIFETIME_SECONDS, previewPath, uploadsDir } from './attachments'
-import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '../core/handler'
+import { defineArea, ok, refuse, type HandlerContext, type HandlerResult } from '../core/handler'
 
 interface KycRow {
   id: number
@@ -519,7 +519,4 @@ function submitRecord(ctx: HandlerContext, memberId: number, claim: Claim): Hand
   })
 }
 
-export const kycArea: Area = {
-  name: 'cardApply',
-  handlers: { forKyc, IdOcr: idOcr, idOcrResult, submitKyc, listKyc, delKycLog },
-}
+export const kycArea = defineArea('cardApply', { forKyc, IdOcr: idOcr, idOcrResult, submitKyc, listKyc, delKycLog })

@@ -7,36 +7,13 @@ import type { Database } from 'better-sqlite3'
 import type { Fields } from '../core/protocol'
 import type { HandlerResult } from '../core/handler'
 import { sha256 } from '../core/session'
+import { DEFAULT_LOCK_TIMEOUT, LOCK_TIMEOUTS, UNLOCK_ENDPOINTS, UNLOCK_PROOF_FIELD, type LockTimeout } from '../../contract'
 
-/**
- * Every endpoint that needs a fresh unlock: those that move a member's money or take over the
- * account, change where money goes (a payee's account), or control or show a card. Each names a
- * handler of the registry (a test holds the list to it).
- */
-export const UNLOCK_ENDPOINTS: readonly string[] = [
-  'wallet/t2usdt',
-  'wallet/t2Member',
-  'wallet/t2card',
-  'cardApply/applyNewCard',
-  'card/moreAction',
-  'card/active',
-  'card/setPin',
-  'card/setCard',
-  'card/getWebData',
-  'remit/transfer',
-  'remit/updateBankAccount',
-  'mcenter/changeEmail',
-  'mcenter/changePasswd',
-]
-const NEEDS_UNLOCK = new Set(UNLOCK_ENDPOINTS)
-
-/** The envelope field that carries the unlock proof. */
-export const UNLOCK_PROOF_FIELD = 'unlockProof'
-
-/** Minutes in the background after which the app locks again; 0 locks on every return. */
-export const LOCK_TIMEOUTS = [0, 1, 5, 15] as const
-export type LockTimeout = (typeof LOCK_TIMEOUTS)[number]
-export const DEFAULT_LOCK_TIMEOUT: LockTimeout = 1
+// The endpoint list marks what needs a fresh unlock (`freshUnlock`): what moves a member's money
+// or takes over the account, changes where money goes (a payee's account), or controls or shows
+// a card. The lock's timeouts and the proof's field name are written there too, for both sides.
+export { DEFAULT_LOCK_TIMEOUT, LOCK_TIMEOUTS, UNLOCK_ENDPOINTS, UNLOCK_PROOF_FIELD, type LockTimeout }
+const NEEDS_UNLOCK: ReadonlySet<string> = new Set(UNLOCK_ENDPOINTS)
 
 /** A passkey ceremony must finish within this of its challenge being handed out. */
 export const CHALLENGE_MS = 2 * 60_000

@@ -29,7 +29,7 @@ import {
   type LockSession,
   type LockTimeout,
 } from './app-lock'
-import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '../core/handler'
+import { defineArea, ok, refuse, type HandlerContext, type HandlerResult } from '../core/handler'
 
 interface PasskeyRow {
   credential_id: string
@@ -324,7 +324,4 @@ function appLockTimeout(ctx: HandlerContext): HandlerResult {
   return ok(stateReply(ctx, member, { timeout }, ''))
 }
 
-export const lockArea: Area = {
-  name: 'mcenter',
-  handlers: { appLockState, appLockRegisterOptions, appLockRegister, appLockPinOn, appLockUnlockOptions, appLockUnlock, appLockOff, appLockTimeout },
-}
+export const lockArea = defineArea('mcenter', { appLockState, appLockRegisterOptions, appLockRegister, appLockPinOn, appLockUnlockOptions, appLockUnlock, appLockOff, appLockTimeout })

@@ -9,7 +9,7 @@ import { message, type Lang, type MessageKey } from '../core/messages'
 import { accountProblem, bankById, bankName, banksOf, cleanAccountNumber, remitCurrency, type RemitCurrency } from './remit-data'
 import { seal, unseal } from './remit-vault'
 import { optionalMember, randomText, requireMember, type Member } from '../core/session'
-import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '../core/handler'
+import { defineArea, ok, refuse, type HandlerContext, type HandlerResult } from '../core/handler'
 import { action, formatCents, formatTime, requestZone } from '../wallet/wallet'
 import { addNotice } from '../core/notices'
 
@@ -576,10 +576,7 @@ function logDetail(ctx: HandlerContext): HandlerResult {
   })
 }
 
-export const remitArea: Area = {
-  name: 'remit',
-  handlers: { index, estimate, bankAccounts, banks, currencyData, updateBankAccount, step2, transfer, logDetail },
-}
+export const remitArea = defineArea('remit', { index, estimate, bankAccounts, banks, currencyData, updateBankAccount, step2, transfer, logDetail })
 
 // ---------------------------------------------------------------------------------------------
 // State changes after sending: the bank's answers, in development by a control

@@ -43,6 +43,8 @@ export interface TestServiceOptions {
   logger?: ServiceOptions['logger']
   /** Also listen on a free loopback port, for requests that must truly overlap. */
   listen?: boolean
+  /** A registry of the test's own instead of the service's. */
+  endpoints?: ServiceOptions['endpoints']
 }
 
 export interface TestService {
@@ -81,7 +83,7 @@ export function useTestService(opts: TestServiceOptions): TestService {
   beforeAll(async () => {
     root = mkdtempSync(join(tmpdir(), `talvora-${opts.name}-test-`))
     settings = readSettings({ TALVORA_SECRET: opts.secret, TALVORA_DATA_DIR: join(root, 'data'), PORT: '0', ...opts.env })
-    app = await buildService({ settings, now: opts.now, logger: opts.logger })
+    app = await buildService({ settings, now: opts.now, logger: opts.logger, endpoints: opts.endpoints })
     if (opts.listen) {
       await app.listen({ host: '127.0.0.1', port: 0 })
       base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`

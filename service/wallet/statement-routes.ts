@@ -25,7 +25,7 @@ import {
 } from './statements'
 import { statementCsv, statementPdf } from './statement-files'
 import { formatCents, formatTime, parseDay, requestZone } from './wallet'
-import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '../core/handler'
+import { defineArea, ok, refuse, type HandlerContext, type HandlerResult } from '../core/handler'
 
 /** How long a download address stays good; it is fetched at once by the app that asked for it. */
 export const STATEMENT_LINK_MS = 2 * 60_000
@@ -142,7 +142,7 @@ function download(ctx: HandlerContext): HandlerResult {
 
 const fileName = (account: string, month: string, format: string) => `statement-${month}-${account.replace(':', '-')}.${format}`
 
-export const statementArea: Area = { name: 'statement', handlers: { months, detail, spending, download } }
+export const statementArea = defineArea('statement', { months, detail, spending, download })
 
 interface LinkRow {
   member_id: number

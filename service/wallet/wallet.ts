@@ -42,9 +42,10 @@ import { listCursor, pageSql, rowCursor, type Before } from '../core/paging'
 import { creditNote } from '../cards/card-payments'
 import { md5 } from '../core/protocol'
 import { createMember, hashSecret, memberByEmail, requireMember } from '../core/session'
-import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '../core/handler'
+import { defineArea, ok, refuse, type HandlerContext, type HandlerResult } from '../core/handler'
 import { toCardAccount } from '../cards/card-manage'
 import { knownZone, localTime, nextDay, startOfLocalDay } from '../core/zone'
+import { screenNeedsMember } from '../../contract'
 
 // ---------------------------------------------------------------------------------------------
 // Amounts, times, paging
@@ -141,12 +142,9 @@ export function rangeFilter(column: string, w: ListWindow): { sql: string; value
   return { sql: parts.map((p) => ` AND ${p}`).join(''), values }
 }
 
-// The app's tab guard keeps visitors away from these screens, so entries leading there ask for a sign-in.
-const MEMBER_ONLY = /^\/pages\/(card|wallet|remit|user|statements)/
-
-/** An action record that opens one of the app's screens. */
+/** An action record that opens one of the app's screens; one a visitor cannot open asks for a sign-in first. */
 export function action(mpUrl: string) {
-  return { mpUrl, openType: '', login: MEMBER_ONLY.test(mpUrl) ? 1 : 0 }
+  return { mpUrl, openType: '', login: screenNeedsMember(mpUrl) ? 1 : 0 }
 }
 
 /** A quick-action entry: code, label, glyph and where it leads. */
@@ -976,22 +974,19 @@ function hashCheck(ctx: HandlerContext): HandlerResult {
   return ok({ title: message(ctx.lang, 'hash_review') })
 }
 
-export const walletArea: Area = {
-  name: 'wallet',
-  handlers: {
-    index: walletIndex,
-    logs: walletLogs,
-    walletAddress,
-    injInfo,
-    walletMoreAction,
-    accountInfo,
-    t2usdt,
-    t2Member,
-    logDetail,
-    logMoreAction,
-    hashCheck,
-  },
-}
+export const walletArea = defineArea('wallet', {
+  index: walletIndex,
+  logs: walletLogs,
+  walletAddress,
+  injInfo,
+  walletMoreAction,
+  accountInfo,
+  t2usdt,
+  t2Member,
+  logDetail,
+  logMoreAction,
+  hashCheck,
+})
 
 // ---------------------------------------------------------------------------------------------
 // Development control: bulk wallet records for benchmarks and list screens

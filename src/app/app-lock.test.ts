@@ -98,7 +98,7 @@ describe('the lock over a signed-in member', () => {
     await unlockWithPin('246810')
     expect(appLock.locked).toBe(false)
     post.mockResolvedValueOnce(signed({ code: 0, msg: 'The app is locked. Unlock it to continue.', appLock: 1 }))
-    await new Promise((go) => request('wallet/t2Member', {}, go))
+    await new Promise((go) => request('wallet/t2Member', {} as never, go))
     expect(appLock.locked).toBe(true)
   })
 

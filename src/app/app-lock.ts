@@ -17,9 +17,9 @@ import { getCache } from '@/utils/api/cache'
 import { onLockedReply, setLockShown, setUnlockProof, unlockProof } from '@/utils/api/unlock-proof'
 import { pinDigest } from '@/components/PinSheet/pin'
 import { isRecord } from '@/utils/records'
+import { DEFAULT_LOCK_TIMEOUT, LOCK_TIMEOUTS } from '../../contract'
 
-export const LOCK_TIMEOUTS = [0, 1, 5, 15] as const
-export const DEFAULT_LOCK_TIMEOUT = 1
+export { DEFAULT_LOCK_TIMEOUT, LOCK_TIMEOUTS }
 const MINUTE_MS = 60_000
 const STORE_KEY = 'appLock'
 
@@ -227,7 +227,7 @@ export async function unlockWithPin(pin: string): Promise<LockOutcome> {
 }
 
 /** Turns the lock on with a new passkey of this device. */
-export async function turnOnWithPasskey(timeout = DEFAULT_LOCK_TIMEOUT): Promise<LockOutcome> {
+export async function turnOnWithPasskey(timeout: number = DEFAULT_LOCK_TIMEOUT): Promise<LockOutcome> {
   const options = await requestAsync('mcenter/appLockRegisterOptions')
   if (options.isError) return refusal(options.payload)
   const made = await createPasskey(options.payload)
@@ -239,7 +239,7 @@ export async function turnOnWithPasskey(timeout = DEFAULT_LOCK_TIMEOUT): Promise
 }
 
 /** Turns the lock on with the transaction PIN alone, for a device without passkeys. */
-export async function turnOnWithPin(pin: string, timeout = DEFAULT_LOCK_TIMEOUT): Promise<LockOutcome> {
+export async function turnOnWithPin(pin: string, timeout: number = DEFAULT_LOCK_TIMEOUT): Promise<LockOutcome> {
   const { isError, payload } = await requestAsync('mcenter/appLockPinOn', { passwd: pinDigest(pin), timeout })
   if (isError) return refusal(payload)
   apply(payload)

@@ -1,12 +1,8 @@
 // The one state record of a run. Never persisted: what must survive a restart is in the store.
 import { reactive } from 'vue'
-import { config, defaultServer } from '@/config'
+import { runState, useRunState, type RunState } from '@/utils/api/run-state'
 
-export interface ServerLine {
-  url: string
-  status: string | number
-  [k: string]: unknown
-}
+export type { ServerLine } from '@/utils/api/run-state'
 
 export interface FormParams {
   countryInfo: Record<string, unknown>
@@ -19,32 +15,14 @@ export interface FormParams {
   [k: string]: unknown
 }
 
-export interface GlobalData {
-  userStatus: Record<string, unknown>
-  dialogInfo: Record<string, unknown>
-  headerInfo: Record<string, unknown>
-  disFunc: unknown
-  loginCode: string
-  defaultSettings: Record<string, unknown>
+export interface GlobalData extends RunState {
   formParams: FormParams
-  cardTypeInfo: Record<string, unknown>
-  /** First segment of the signing secret. */
-  _code: string
-  defaultCountry: { id: number; mobile_code: string }
-  defaultNetworks: ServerLine[]
-  timeOffset?: number
 }
 
+// It takes over what the request layer kept so far (a reply that came before this loaded), and
+// from now on the request layer reads and writes this record.
 export const globalData: GlobalData = reactive({
-  userStatus: {},
-  dialogInfo: {},
-  headerInfo: {},
-  disFunc: '',
-  loginCode: '',
-  defaultSettings: {},
+  ...runState(),
   formParams: { countryInfo: {}, bankInfo: {} },
-  cardTypeInfo: {},
-  _code: config.secret.slice(0, 5),
-  defaultCountry: { id: 3, mobile_code: '+86' },
-  defaultNetworks: [{ url: defaultServer(), status: '' }],
 }) as GlobalData
+useRunState(globalData)

@@ -4,8 +4,7 @@ import { getNetworkType } from '@/platform/device'
 import { checkUser } from '@/utils/api/session'
 import { showToast } from '@/utils/api/toast'
 import { networkErrorText } from '@/utils/api/client'
-
-const GUARDED = ['/pages/card', '/pages/wallet', '/pages/remit', '/pages/user']
+import { screenNeedsMember } from '../../contract'
 
 let pass = false
 
@@ -16,7 +15,7 @@ export function tabGuard(url: string): boolean {
     pass = false
     return true
   }
-  if (!GUARDED.some((p) => path.startsWith(p))) return true
+  if (!screenNeedsMember(path)) return true
   getNetworkType().then(
     (type) => {
       if (type === 'none') {

@@ -1,9 +1,10 @@
 // Device and app facts.
 import * as storage from './storage'
 import { randomBytes } from './random'
+import { APP_BUILD, APP_VERSION } from '../../contract'
 
-export const APP_VERSION = '2.4.9'
-export const APP_VERSION_CODE = 249
+export { APP_VERSION }
+export const APP_VERSION_CODE = APP_BUILD
 /** The runtime's own inner version (a native shell reports its own). */
 export const INNER_VERSION = 'web-1'
 

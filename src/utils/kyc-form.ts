@@ -2,23 +2,10 @@
 // (card_kyc_simply): which fields a type shows and requires, the steps, the checks in their
 // fixed order, what a reply fills in and what a submission sends.
 import { isRecord } from '@/utils/records'
+import type { IdentityField as FieldName } from '../../contract'
 import type { CountryInfo } from '@/pages/user_address/user_address'
 
-export type FieldName =
-  | 'last_name'
-  | 'first_name'
-  | 'last_name_en'
-  | 'first_name_en'
-  | 'gender'
-  | 'birthday'
-  | 'id_number'
-  | 'id_issue_date'
-  | 'id_validity'
-  | 'id_ssn'
-  | 'address'
-  | 'country'
-  | 'phone'
-  | 'selfie'
+export type { IdentityField as FieldName } from '../../contract'
 
 /** The text inputs, named as the service names them. */
 export const TEXT_INPUTS = ['last_name', 'first_name', 'last_name_en', 'first_name_en', 'id_number', 'id_ssn', 'phone'] as const

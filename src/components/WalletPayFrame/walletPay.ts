@@ -3,7 +3,7 @@
 // a time. Each screen keeps its own fields, checks and parameters.
 import { computed, ref, shallowRef } from 'vue'
 import * as nav from '@/platform/nav'
-import { request } from '@/utils/api/client'
+import { request, type EndpointPath, type RequestFields } from '@/utils/api/client'
 import { checkLogin } from '@/utils/api/session'
 import { showToast } from '@/utils/api/toast'
 import { RequestIds, submitMoney, messageOf } from '@/utils/api/submission'
@@ -13,19 +13,19 @@ export interface PayAccount {
   tips?: { title?: string; content?: string[] } | null
 }
 
-export interface PayScreenOptions<A> {
+export interface PayScreenOptions<A, P extends EndpointPath> {
   /** What `wallet/accountInfo` is asked for. */
   fromPage: string
   accountOf: (payload: unknown) => A
   /** Where the confirmed submission goes. */
-  endpoint: string
+  endpoint: P
   /** Further members of the `wallet/accountInfo` request (the card a top-up is for). */
   params?: () => Record<string, unknown>
   /** False while the screen has nothing to ask for (it is going back). */
   ready?: () => boolean
 }
 
-export function usePayScreen<A extends PayAccount>(o: PayScreenOptions<A>) {
+export function usePayScreen<A extends PayAccount, P extends EndpointPath>(o: PayScreenOptions<A, P>) {
   const loaded = ref(false)
   const account = shallowRef<A>(o.accountOf(undefined))
   const pin = ref('')
@@ -66,7 +66,7 @@ export function usePayScreen<A extends PayAccount>(o: PayScreenOptions<A>) {
   let sending = false
 
   /** Sends once the checks with the PIN pass; a second tap while one is in flight does nothing. */
-  function send(check: () => readonly string[], params: (requestId: string) => Record<string, unknown>): void {
+  function send(check: () => readonly string[], params: (requestId: string) => RequestFields<P>): void {
     if (sending) return
     const problem = check()
     if (problem.length) {

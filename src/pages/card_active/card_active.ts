@@ -2,6 +2,7 @@
 // in their order, the hint under the confirmation and what is sent.
 import { testAtmPasswd } from '@/utils/format'
 import { md5 } from '@/utils/md5'
+import type { RequestFields } from '@/utils/api/client'
 
 export const CARD_NUMBER_MAX = 36
 
@@ -65,6 +66,6 @@ export function maskedTail(cardNo: string): string {
 }
 
 /** `card/active`: the ATM PIN goes as digits, the transaction PIN only as its MD5. */
-export function activeParams(pid: number, f: ActivationForm, payPin: string, requestId: string): Record<string, unknown> {
+export function activeParams(pid: number, f: ActivationForm, payPin: string, requestId: string): RequestFields<'card/active'> {
   return { pid, card_no: cardDigits(f.cardNo), passwd: f.pin, re_passwd: f.rePin, requestId, pay_passwd: md5(payPin) }
 }

@@ -2,6 +2,7 @@
 // submission's checks in their order and what is sent.
 import { testAtmPasswd } from '@/utils/format'
 import { md5 } from '@/utils/md5'
+import type { RequestFields } from '@/utils/api/client'
 
 /** Leaving the new PIN: 1 to 5 digits, or six that break the rule, is an error. */
 export function newPinError(pin: string): string {
@@ -33,6 +34,6 @@ export function setPinCheck(pin: string, rePin: string, payPin: string): string 
   return ''
 }
 
-export function setPinParams(cardId: number, pin: string, rePin: string, payPin: string, requestId: string): Record<string, unknown> {
+export function setPinParams(cardId: number, pin: string, rePin: string, payPin: string, requestId: string): RequestFields<'card/setPin'> {
   return { cardId, passwd: pin, re_passwd: rePin, pay_passwd: md5(payPin), requestId }
 }

@@ -2,6 +2,7 @@
 // and the reply's paging flag differ.
 import { isRecord, list } from '@/utils/records'
 import type { Ticket } from '../wallet_transaction_list/wallet_transaction_list'
+import type { RequestFields } from '@/utils/api/client'
 
 export interface CardAttr {
   title?: string
@@ -9,7 +10,7 @@ export interface CardAttr {
 }
 
 /** `card/transferLogs` for one page of the card's history: the range start, today, and the page. */
-export function logsParams(pid: string, ticket: Ticket): Record<string, unknown> {
+export function logsParams(pid: string, ticket: Ticket): RequestFields<'card/transferLogs'> {
   const { start_time, end_time, tz, before } = ticket.params
   return { pid, start_time, end_time, action: '', fromPage: 'cardLogs', page: ticket.page, tz, ...(before ? { before } : {}) }
 }

@@ -25,13 +25,13 @@ vi.mock('@/utils/api/session', () => ({ checkUser: vi.fn(() => false), checkLogi
 vi.mock('@/utils/api/navigation', () => ({ gotoUrl: vi.fn(), gotoPage: vi.fn() }))
 
 import { getNetworkType } from '@/platform/device'
-import { request } from '@/utils/api/client'
+import { request, type Callback } from '@/utils/api/client'
 import { loadAllLanguages } from '@/locale'
 import { setLocale } from '@/platform/locale'
 import HomeScreen from './home.vue'
 import { EARLY_FRESH_MS, isHomeAddress, requestHomeEarly, takeEarlyHome } from './home'
 
-type Cb = (isError: boolean, payload: unknown) => void
+type Cb = Callback
 let sent: Array<{ path: string; params: unknown; cb: Cb }> = []
 const send = vi.mocked(request)
 let clock = 1_000_000

@@ -1,6 +1,7 @@
 // The login screen's checks, in their order, and what it sends.
 import { testEmail } from '@/utils/format'
 import { md5 } from '@/utils/md5'
+import type { RequestFields } from '@/utils/api/client'
 
 export type LoginMode = 'passwd' | 'sms'
 
@@ -45,7 +46,10 @@ export function checkLogin(mode: LoginMode, f: LoginForm): string {
 }
 
 /** The sign-in request for `mode`. The password leaves only as its MD5, blanks and all. */
-export function loginRequest(mode: LoginMode, f: LoginForm, requestId: string): { path: string; params: Record<string, string> } {
+/** A sign-in request: by password or by e-mailed code. */
+export type LoginRequest = { path: 'member/loginByPass'; params: RequestFields<'member/loginByPass'> } | { path: 'member/loginByCode'; params: RequestFields<'member/loginByCode'> }
+
+export function loginRequest(mode: LoginMode, f: LoginForm, requestId: string): LoginRequest {
   const email = cleanEmail(f.email)
   if (mode === 'passwd') return { path: 'member/loginByPass', params: { passwd: md5(f.passwd), email, requestId } }
   return { path: 'member/loginByCode', params: { code: f.code, email, requestId } }

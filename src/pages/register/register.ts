@@ -2,6 +2,7 @@
 import { testEmail, testPasswd } from '@/utils/format'
 import { md5 } from '@/utils/md5'
 import { cleanEmail } from '../login/login'
+import type { RequestFields } from '@/utils/api/client'
 
 /** One point each: 8 characters or more, an uppercase letter, a digit, a character that is no letter or digit. */
 export function passwordScore(pw: string): number {
@@ -74,7 +75,7 @@ export function checkRegister(f: RegisterForm): string {
 }
 
 /** `member/reg`: the password leaves only as its MD5; an absent referral code goes as an empty text. */
-export function registerParams(f: RegisterForm, requestId: string, withInvite: boolean): Record<string, string> {
+export function registerParams(f: RegisterForm, requestId: string, withInvite: boolean): RequestFields<'member/reg'> {
   return {
     email: cleanEmail(f.email),
     code: f.code,

@@ -1,6 +1,7 @@
 // The e-mail change screen's field errors, its checks in their order and what it sends.
 import { testEmail } from '@/utils/format'
 import { md5 } from '@/utils/md5'
+import type { RequestFields } from '@/utils/api/client'
 
 /** The error a field shows after it is left: none while empty or valid. */
 export function emailError(value: string): string {
@@ -29,6 +30,6 @@ export function checkEmailForm(f: EmailForm): string[] {
 }
 
 /** `mcenter/changeEmail`: the account password leaves only as its MD5. */
-export function changeEmailParams(f: EmailForm, requestId: string): Record<string, string> {
+export function changeEmailParams(f: EmailForm, requestId: string): RequestFields<'mcenter/changeEmail'> {
   return { email: f.newEmail, old_email: f.oldEmail, code: f.code, passwd: md5(f.passwd), requestId }
 }

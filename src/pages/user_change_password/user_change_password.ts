@@ -2,6 +2,7 @@
 // and what it sends.
 import { testPasswd } from '@/utils/format'
 import { md5 } from '@/utils/md5'
+import type { RequestFields } from '@/utils/api/client'
 
 export interface Requirement {
   key: 'len' | 'upper' | 'number'
@@ -52,6 +53,6 @@ export function checkPasswordForm(f: PasswordForm): string {
 }
 
 /** `mcenter/changePasswd`: the new password leaves only as its MD5. */
-export function changePasswdParams(f: PasswordForm, requestId: string): Record<string, string> {
+export function changePasswdParams(f: PasswordForm, requestId: string): RequestFields<'mcenter/changePasswd'> {
   return { code: f.code, password: md5(f.password), requestId }
 }

@@ -1,6 +1,7 @@
 // The transaction PIN screen's derived values, its checks in their order, and what it sends.
 import { testAtmPasswd } from '@/utils/format'
 import { md5 } from '@/utils/md5'
+import type { RequestFields } from '@/utils/api/client'
 
 export const PIN_LENGTH = 6
 
@@ -73,7 +74,7 @@ export function checkPinForm(f: PinForm): string {
 }
 
 /** `mcenter/setPayPasswd`: the PIN (twice) and the account password leave only as their MD5. */
-export function setPinParams(f: PinForm, requestId: string): Record<string, string> {
+export function setPinParams(f: PinForm, requestId: string): RequestFields<'mcenter/setPayPasswd'> {
   const digest = md5(pinInput(f.pin))
   return { passwd: digest, re_passwd: digest, account_passwd: md5(f.accountPasswd), msg_code: f.code, requestId }
 }

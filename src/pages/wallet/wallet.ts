@@ -3,6 +3,7 @@ import type { DisplayEntry } from '@/components/types'
 import type { WalletRecordRow } from '@/components/WalletList/walletRow'
 import { isRecord, list } from '@/utils/records'
 import { getTimeZone } from '@/platform/device'
+import type { EndpointCall } from '@/utils/api/client'
 
 export interface WalletSummary {
   statInfo?: { available?: string | number; asset?: string; [k: string]: unknown } | null
@@ -37,7 +38,7 @@ export function recentRowsOf(payload: unknown): WalletRecordRow[] {
 // ---- the tab's first load
 
 /** What the tab asks for each time it comes to the front: the summary and the recent records (in the phone's days). */
-export function walletRequests(): Array<[path: string, params: Record<string, unknown>]> {
+export function walletRequests(): EndpointCall[] {
   return [
     ['wallet/index', { action: '' }],
     ['wallet/logs', { action: '', fromPage: 'wallet_index', tz: getTimeZone() }],

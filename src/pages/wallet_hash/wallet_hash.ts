@@ -1,6 +1,8 @@
 // The hash check: the networks a deposit can be reported on, the family each belongs to, the
 // order of the checks before a hash is sent, and what is sent.
 import { isRecord, list } from '@/utils/records'
+import type { RequestFields } from '@/utils/api/client'
+import { asField } from '@/utils/api/call'
 
 export interface HashNetwork {
   networkId?: unknown
@@ -64,8 +66,8 @@ export function checkHash(hash: string, selected: HashNetwork | null): string[] 
 }
 
 /** `wallet/hashCheck`: the hash as typed and the chosen network. */
-export function hashParams(hash: string, selected: HashNetwork | null): Record<string, unknown> {
-  return { hash_address: hash, networkId: selected?.networkId }
+export function hashParams(hash: string, selected: HashNetwork | null): RequestFields<'wallet/hashCheck'> {
+  return { hash_address: hash, networkId: asField(selected?.networkId) }
 }
 
 export const sameNetwork = (a: HashNetwork | null, b: HashNetwork | null): boolean =>

@@ -3,6 +3,7 @@
 import { isRecord } from '@/utils/records'
 import { pinDigest } from '@/components/PinSheet/pin'
 import { parseAmount, amountOr, ZERO, add, min, cmp, isPositive, cutText, type Amount } from '@/utils/amount'
+import type { RequestFields } from '@/utils/api/client'
 
 type Rec = Record<string, unknown>
 
@@ -89,7 +90,7 @@ export function checkSubmit(a: TransferAccount, f: TransferForm, pin: string): s
 }
 
 /** `wallet/t2Member`: the PIN leaves only as its MD5. */
-export function transferParams(f: TransferForm, pin: string, requestId: string): Record<string, unknown> {
+export function transferParams(f: TransferForm, pin: string, requestId: string): RequestFields<'wallet/t2Member'> {
   return { money: f.amount, payee_id: f.payeeId, payee_email: f.payeeEmail, remark: f.remark, passwd: pinDigest(pin), requestId }
 }
 

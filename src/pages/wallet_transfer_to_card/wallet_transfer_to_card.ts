@@ -3,6 +3,7 @@
 import { isRecord } from '@/utils/records'
 import { pinDigest } from '@/components/PinSheet/pin'
 import { parseAmount, amountOr, ZERO, div, mul, cmp, isPositive, cutText, raiseText, type Amount } from '@/utils/amount'
+import type { RequestFields } from '@/utils/api/client'
 
 type Rec = Record<string, unknown>
 
@@ -101,7 +102,7 @@ export function checkToCardSubmit(a: ToCardAccount, pay: string, pin: string): s
 }
 
 /** `wallet/t2card`: the pay amount in the wallet's unit, the card from the query, the PIN as its MD5. */
-export function toCardParams(cardId: number, pay: string, pin: string, requestId: string): Record<string, unknown> {
+export function toCardParams(cardId: number, pay: string, pin: string, requestId: string): RequestFields<'wallet/t2card'> {
   return { money: pay, cardId, passwd: pinDigest(pin), requestId }
 }
 

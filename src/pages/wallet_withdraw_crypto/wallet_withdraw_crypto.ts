@@ -4,6 +4,8 @@ import { isRecord } from '@/utils/records'
 import { formatMoney } from '@/utils/format'
 import { pinDigest } from '@/components/PinSheet/pin'
 import { parseAmount, amountOr, ZERO, sub, mul, div, add, cmp, min, isPositive, cutText, raiseText, raiseCents, fromCents, type Amount } from '@/utils/amount'
+import type { RequestFields } from '@/utils/api/client'
+import { asField } from '@/utils/api/call'
 
 type Rec = Record<string, unknown>
 
@@ -125,11 +127,11 @@ export function checkSubmit(a: WithdrawAccount, f: WithdrawForm, pin: string): s
 }
 
 /** `wallet/t2usdt`: the PIN leaves only as its MD5. */
-export function withdrawParams(a: WithdrawAccount, f: WithdrawForm, pin: string, requestId: string): Record<string, unknown> {
+export function withdrawParams(a: WithdrawAccount, f: WithdrawForm, pin: string, requestId: string): RequestFields<'wallet/t2usdt'> {
   return {
     usdt: f.receive,
     money: f.pay,
-    networkId: part(a, 'networkInfo').networkId,
+    networkId: asField(part(a, 'networkInfo').networkId),
     address: f.address,
     requestId,
     passwd: pinDigest(pin),

@@ -85,7 +85,7 @@ describe('the client under malformed answers', () => {
       ui.showLoading('', true)
       open++
       expect(() =>
-        request('home/index', { i }, (isError, payload) => {
+        request('home/index', { i } as never, (isError, payload) => {
           calls[i]++
           open--
           if (open === 0) ui.hideLoading()

@@ -29,7 +29,7 @@ function answer(data: unknown, status = 200) {
 }
 
 function call(path = 'home/index', params = {}): Promise<[boolean, unknown]> {
-  return new Promise((resolve) => request(path, params, (e, p) => resolve([e, p])))
+  return new Promise((resolve) => request(path as 'home/index', params as never, (e, p) => resolve([e, p])))
 }
 
 beforeEach(() => {

@@ -5,8 +5,8 @@ import * as http from '@/platform/http'
 import * as device from '@/platform/device'
 import * as nav from '@/platform/nav'
 import { getLocale } from '@/platform/locale'
-import { globalData } from '@/app/globalData'
-import { defaultServer, requestTimeout, APP_VERSION } from '@/config'
+import { defaultServer, requestTimeout } from '@/config'
+import { API_VERSION, UNLOCK_PROOF_FIELD, type EndpointPath, type ReplyOf, type RequestFields } from '../../../contract'
 import { lookup } from '@/locale'
 import { getCache, setCache } from './cache'
 import { _get_code } from './secret'
@@ -14,18 +14,33 @@ import { showToast } from './toast'
 import { logout } from './session'
 import { lockedReply, unlockProof } from './unlock-proof'
 import { isRecord } from '@/utils/records'
+import { runState } from './run-state'
+import { asText } from './wire-text'
 
 /** Set on a failure where no answer came at all (offline, refused, timed out): the service may not have seen it. */
 export interface RequestInfo {
   noAnswer?: true
 }
 
-export type Callback = (isError: boolean, payload: any, info?: RequestInfo) => void
+/**
+ * What a request's callback gets: on success the reply's data, typed by the endpoint; on any
+ * failure the text to show. Screens take the two values as separate parameters, so the
+ * payload's type cannot follow `isError` (the promise form's answer does). Written as a method,
+ * so a callback that takes any payload (a test's, a generic helper's) still fits.
+ */
+export type Callback<R = unknown> = { answer(isError: boolean, payload: R | string, info?: RequestInfo): void }['answer']
+/** One request as data: a known endpoint and its fields. */
+export type EndpointCall = { [P in EndpointPath]: readonly [path: P, fields: RequestFields<P>] }[EndpointPath]
+/** The promise form's answer: the same two values, and `noAnswer` when nothing came back. */
+export type Answer<R = unknown> = { isError: false; payload: R; noAnswer?: undefined } | { isError: true; payload: string; noAnswer?: true }
+export type { EndpointPath, ReplyOf, RequestFields }
 export type Fields = Record<string, unknown>
 export type Envelope = Record<string, string>
+/** An endpoint's fields, which may be left out when none of them is required. */
+export type FieldsArg<P extends EndpointPath> = {} extends RequestFields<P> ? [fields?: RequestFields<P>] : [fields: RequestFields<P>]
 
 export function get_version(): string {
-  return APP_VERSION
+  return API_VERSION
 }
 
 /** The server address: the member's chosen line while it is valid, otherwise the default. */
@@ -41,7 +56,7 @@ function deviceSeconds(): number {
 }
 
 export function _timeOffset(): number {
-  const n = Number(globalData.timeOffset)
+  const n = Number(runState().timeOffset)
   return Number.isFinite(n) ? n : 0
 }
 
@@ -59,17 +74,6 @@ let market: string | null = null
 function androidMarket(): string {
   if (market === null) market = ''
   return market || 'none'
-}
-
-function asText(v: unknown): string {
-  if (v === undefined || v === null) return ''
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v)
-  try {
-    return JSON.stringify(v)
-  } catch {
-    return String(v)
-  }
 }
 
 // Every envelope carries the same thirteen base fields; only the caller's names vary.
@@ -150,7 +154,7 @@ export function format_form_data(params: Fields = {}): Envelope {
   const given = params && typeof params === 'object' ? params : {}
   // A passed app lock rides along with every request, which also keeps it from lapsing.
   const proof = unlockProof()
-  const own = proof ? { ...given, unlockProof: proof } : given
+  const own = proof ? { ...given, [UNLOCK_PROOF_FIELD]: proof } : given
   // `token` and `sign` are worked out below; a caller's own are never sent.
   for (const k of Object.keys(own)) if (k !== 'token' && k !== 'sign') raw[k] = own[k]
   raw.nonce = randomString(32)
@@ -182,13 +186,13 @@ export function _syncServerTime(reply: unknown): void {
   if (!isRecord(reply) || reply.time === undefined || reply.time === null) return
   const offset = Number(reply.time) - deviceSeconds()
   if (Number.isNaN(offset)) return
-  globalData.timeOffset = Math.abs(offset) > 30 ? offset : 0
+  runState().timeOffset = Math.abs(offset) > 30 ? offset : 0
 }
 
 let relaunchPending = false
 
 /** Checks a reply's signature and applies what it carries for the whole app. */
-export function formatData(reply: unknown): { status: 1 | 0; msg: any } {
+export function formatData(reply: unknown): { status: 1 | 0; msg: unknown } {
   const r: Record<string, unknown> = reply === undefined || reply === null ? {} : isRecord(reply) ? reply : { __notRecord: true }
   const signed =
     !r.__notRecord &&
@@ -201,11 +205,12 @@ export function formatData(reply: unknown): { status: 1 | 0; msg: any } {
     return { status: 0, msg: 'Server Error' }
   }
   if (r.code === 1) {
-    if (isRecord(r.disFunc) && r.disFunc.functions) globalData.disFunc = r.disFunc.functions
-    if (isRecord(r.userStatus)) globalData.userStatus = r.userStatus
-    if (isRecord(r.dialogInfo)) globalData.dialogInfo = r.dialogInfo
+    const state = runState()
+    if (isRecord(r.disFunc) && r.disFunc.functions) state.disFunc = r.disFunc.functions
+    if (isRecord(r.userStatus)) state.userStatus = r.userStatus
+    if (isRecord(r.dialogInfo)) state.dialogInfo = r.dialogInfo
     if (isRecord(r.defaultSettings)) {
-      globalData.defaultSettings = r.defaultSettings
+      state.defaultSettings = r.defaultSettings
       setCache('defaultSettings', r.defaultSettings, 86400)
     }
     return { status: 1, msg: r.msg }
@@ -247,14 +252,24 @@ export function networkErrorText(): string {
   return lookup('tip.network_error', getLocale(), 'Network Error')
 }
 
-/** Posts a signed request; `callback` runs exactly once with (isError, payload). */
+/** A failure's payload is the text to show; a reply that carried none shows nothing. */
+function failureText(msg: unknown): string {
+  return msg === undefined || msg === null ? '' : typeof msg === 'string' ? msg : String(msg)
+}
+
+/**
+ * Posts a signed request; `callback` runs exactly once with (isError, payload). It returns
+ * nothing and throws nothing: every failure reaches the callback.
+ */
+export function request<P extends EndpointPath>(path: P, params: RequestFields<P>, callback: Callback<ReplyOf<P>>): void
 export function request(path: string, params: Fields, callback: Callback): void {
   let done = false
   const answer = (isError: boolean, payload: unknown, info?: RequestInfo) => {
     if (done) return
     done = true
     try {
-      callback(isError, payload, info)
+      if (isError) callback(true, failureText(payload), info)
+      else callback(false, payload, info)
     } catch (e) {
       console.error('[request] callback of ' + path + ' failed', e)
     }
@@ -267,7 +282,16 @@ export function request(path: string, params: Fields, callback: Callback): void 
     answer(true, noAnswerText())
     return
   }
-  http.post(get_domain() + '/apiV2/' + path, body, { 'Content-Type': 'application/x-www-form-urlencoded' }, requestTimeout()).then(
+  let sent: ReturnType<typeof http.post>
+  try {
+    sent = http.post(get_domain() + '/apiV2/' + path, body, { 'Content-Type': 'application/x-www-form-urlencoded' }, requestTimeout())
+  } catch (e) {
+    // A transport that throws rather than failing its promise sent nothing either.
+    console.error('[request] could not send ' + path, e)
+    answer(true, noAnswerText(e), { noAnswer: true })
+    return
+  }
+  sent.then(
     (res) => {
       let result: { status: 1 | 0; msg: unknown }
       try {
@@ -283,7 +307,13 @@ export function request(path: string, params: Fields, callback: Callback): void 
   )
 }
 
-/** `request` as a promise of the same two values, for code that awaits. */
-export function requestAsync(path: string, params: Fields = {}): Promise<{ isError: boolean; payload: any; noAnswer?: true }> {
-  return new Promise((resolve) => request(path, params, (isError, payload, info) => resolve(info?.noAnswer ? { isError, payload, noAnswer: true } : { isError, payload })))
+/** `request` as a promise of the same two values, for code that awaits. It never rejects. */
+export function requestAsync<P extends EndpointPath>(path: P, ...fields: FieldsArg<P>): Promise<Answer<ReplyOf<P>>>
+export function requestAsync(path: string, params: Fields = {}): Promise<Answer> {
+  return new Promise((resolve) =>
+    (request as (path: string, params: Fields, callback: Callback) => void)(path, params, (isError, payload, info) => {
+      if (!isError) resolve({ isError: false, payload })
+      else resolve(info?.noAnswer ? { isError: true, payload: failureText(payload), noAnswer: true } : { isError: true, payload: failureText(payload) })
+    }),
+  )
 }

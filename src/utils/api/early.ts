@@ -7,7 +7,10 @@ export interface EarlyReply {
   payload: unknown
 }
 
-type Send = (path: string, params: Record<string, unknown>, cb: (isError: boolean, payload: unknown) => void) => void
+import type { EndpointCall } from './client'
+
+// The request channel's shape, for any endpoint of the list.
+type Send = (path: EndpointCall[0], params: never, cb: (isError: boolean, payload: unknown) => void) => void
 
 /** How long early replies may wait for their screen; past that the screen asks afresh. */
 export const EARLY_FRESH_MS = 10000
@@ -21,7 +24,7 @@ const early = new Map<string, { sentAt: number; replies: Promise<EarlyReply | nu
  */
 export function requestEarly(
   screen: string,
-  requests: ReadonlyArray<readonly [path: string, params: Record<string, unknown>]>,
+  requests: ReadonlyArray<EndpointCall>,
   networkType: () => Promise<string>,
   send: Send,
   now: () => number = Date.now,
@@ -34,7 +37,7 @@ export function requestEarly(
   early.set(screen, {
     sentAt: now(),
     replies: requests.map(([path, params]) =>
-      online.then((yes) => (yes ? new Promise<EarlyReply>((resolve) => send(path, params, (isError, payload) => resolve({ isError, payload }))) : null)),
+      online.then((yes) => (yes ? new Promise<EarlyReply>((resolve) => send(path, params as never, (isError, payload) => resolve({ isError, payload }))) : null)),
     ),
   })
 }

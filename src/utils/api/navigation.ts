@@ -5,38 +5,18 @@ import * as clipboard from '@/platform/clipboard'
 import { getNetworkType, isOffline } from '@/platform/device'
 import { lookup } from '@/locale'
 import { getLocale } from '@/platform/locale'
-import { checkUser, checkLogin } from './session'
+import { checkUser } from './member'
 import { signOut } from './sign-out'
 import { showToast } from './toast'
 import { isRecord } from '@/utils/records'
 import { splitAddress } from '@/utils/query'
+import { MONEY_SCREENS, type ActionRecord } from '../../../contract'
+
+export type { ActionRecord, ConfirmData, ConfirmInfo } from '../../../contract'
 
 export interface OpenRecord {
   url: string
   openType?: string
-}
-
-/** What confirming a confirmation dialog does: copy a text, or carry out an action record. */
-export interface ConfirmData extends ActionRecord {
-  copyContent?: string
-}
-
-export interface ConfirmInfo {
-  title?: string
-  content?: string
-  confirmText?: string
-  cancelText?: string
-  hideCancel?: number | string
-  confirmData?: ConfirmData
-}
-
-/** An action record as the service sends it; screens may find other members on it. */
-export interface ActionRecord {
-  mpUrl?: string
-  openType?: string
-  login?: number | string
-  confirmInfo?: ConfirmInfo
-  [k: string]: unknown
 }
 
 export type RouteDecision = 'back' | 'redirect' | 'navigate'
@@ -63,15 +43,7 @@ export function isAppRoute(url: string): boolean {
   return nav.pageDef(path) !== undefined
 }
 
-/**
- * Screens that move money or change a card. They only ever work on what the service says now:
- * offline they do not open at all, rather than show figures that may no longer hold.
- */
-const MONEY_SCREENS = new Set([
-  'wallet_withdraw_crypto', 'wallet_internal_transfer', 'wallet_transfer_to_card', 'remit_step2',
-  'card_order', 'card_payment', 'card_active', 'card_set_pin', 'card_details',
-])
-
+/** A screen that moves money or changes a card: offline it does not open at all. */
 export function isMoneyScreen(url: string): boolean {
   return MONEY_SCREENS.has(_parseUrl(url).path.replace(/^pages\//, ''))
 }
@@ -94,6 +66,11 @@ export function navigateTo(o: OpenRecord): void {
   } else {
     nav.navigateTo(url).catch(() => nav.switchTab(url).catch(quiet))
   }
+}
+
+/** Opens registration, where a visitor signs in or joins. */
+export function openSignIn(): void {
+  navigateTo({ url: '/pages/register' })
 }
 
 /** Pushes the address (no open type). */
@@ -183,7 +160,7 @@ export function gotoUrl(record: ActionRecord | null | undefined): false | undefi
   }
   if (!isAppRoute(url)) return undefined
   if (Number(record.login) === 1 && !checkUser()) {
-    checkLogin()
+    openSignIn()
     return false
   }
   const decision = _checkRoute(url)
@@ -215,7 +192,7 @@ export async function gotoPage(name: string, needsLogin = true): Promise<boolean
     return false
   }
   if (needsLogin && !checkUser()) {
-    checkLogin()
+    openSignIn()
     return false
   }
   const url = WEB_PAGES.includes(name) ? '/pages/user_h5?page=' + encodeURIComponent(name) : '/pages/' + name

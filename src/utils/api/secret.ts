@@ -1,7 +1,7 @@
 // The signing secret is kept in three segments and joined only when a digest is made;
-// the first lives in the global state record, the second here, the third behind a call.
+// the first lives in the run's state record, the second here, the third behind a call.
 import { config } from '@/config'
-import { globalData } from '@/app/globalData'
+import { runState } from './run-state'
 
 const MIDDLE = config.secret.slice(5, 13)
 
@@ -10,5 +10,5 @@ function tail(): string {
 }
 
 export function _get_code(): string {
-  return globalData._code + MIDDLE + tail()
+  return runState()._code + MIDDLE + tail()
 }

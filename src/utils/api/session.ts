@@ -1,18 +1,10 @@
 // The member's session on this device.
 import * as nav from '@/platform/nav'
-import { getCache, delCache } from './cache'
+import { delCache } from './cache'
 import { navigateTo } from './navigation'
+import { checkUser } from './member'
 
-export function checkUser(): boolean {
-  try {
-    const u = getCache('userInfo')
-    if (u.status !== 1 || !u.data || typeof u.data !== 'object') return false
-    const code = (u.data as Record<string, unknown>).userCode
-    return code !== undefined && code !== null && String(code) !== ''
-  } catch {
-    return false
-  }
-}
+export { checkUser }
 
 export function checkLogin(): boolean {
   if (checkUser()) return true

@@ -20,7 +20,7 @@ describe('the request identifier of a money submission', () => {
     const id = ids.take()
     const settled = vi.fn()
     sent.mockImplementationOnce((_path: string, _params: unknown, cb: Callback) => cb(...(reply as unknown as Parameters<Callback>)))
-    submitMoney('wallet/t2Member', { requestId: id }, { ids, settled })
+    submitMoney('wallet/t2Member', { requestId: id } as never, { ids, settled })
     expect(settled).toHaveBeenCalledWith(!reply[0])
     expect(ids.peek() === id).toBe(same)
     // Whatever happened, the attempt after the next one never repeats an identifier.

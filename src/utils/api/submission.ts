@@ -4,7 +4,7 @@ import * as ui from '@/platform/ui'
 import { colon, t } from '@/locale'
 import { uuid } from '@/utils/format'
 import { isRecord } from '@/utils/records'
-import { request } from './client'
+import { request, type EndpointPath, type Fields, type RequestFields } from './client'
 import { gotoUrl, type ActionRecord } from './navigation'
 import { showToast } from './toast'
 import { whenUnlocked } from './unlock-proof'
@@ -61,11 +61,11 @@ export interface SubmitOptions {
  * Sends a money submission behind the blocking indicator. Success: the reply's `title` is
  * toasted and, 1500 ms later, a reply with `mpUrl` is carried out. Refusal: the red dialog.
  */
-export function submitMoney(path: string, params: Record<string, unknown>, o: SubmitOptions): void {
+export function submitMoney<P extends EndpointPath>(path: P, params: RequestFields<P>, o: SubmitOptions): void {
   ui.showLoading('', true)
   request(path, params, (isError, payload, info) => {
     ui.hideLoading()
-    if (info?.noAnswer) o.ids?.unanswered(params.requestId)
+    if (info?.noAnswer) o.ids?.unanswered((params as Fields).requestId)
     o.settled(!isError)
     if (isError) {
       showRefusal(payload)

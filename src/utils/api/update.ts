@@ -3,7 +3,7 @@ import * as ui from '@/platform/ui'
 import { openUrl } from '@/platform/browser'
 import { APP_VERSION, INNER_VERSION, getOsName } from '@/platform/device'
 import { getLocale } from '@/platform/locale'
-import { globalData, type ServerLine } from '@/app/globalData'
+import { runState, type ServerLine } from './run-state'
 import { request, get_version } from './client'
 import { getCache, setCache } from './cache'
 import { gotoUrl, type ActionRecord } from './navigation'
@@ -63,9 +63,9 @@ export function checkUpdate(o: CheckOptions): false | undefined {
 }
 
 function applySettings(reply: Record<string, unknown>): void {
-  if (isRecord(reply.config)) globalData.defaultSettings = reply.config
+  if (isRecord(reply.config)) runState().defaultSettings = reply.config
   if (Array.isArray(reply.totalDomains) && reply.totalDomains.length > 0) {
-    globalData.defaultNetworks = reply.totalDomains as ServerLine[]
+    runState().defaultNetworks = reply.totalDomains as ServerLine[]
   }
 }
 
