@@ -16,10 +16,11 @@ import { endpoints as defaultEndpoints, type Handler } from './endpoints'
 import { walletDevControls } from './wallet/wallet'
 import { sealStoredSsns } from './kyc/kyc'
 import { remitDevControls } from './remit/remit'
-import { cardApplyDevControls, payByDeposit } from './cards/card-apply'
-import { cardDataPages, cardDevControls } from './cards/card-manage'
 import { statementFiles } from './wallet/statement-routes'
 import { compression, staticFiles } from './core/static'
+import { cardApplyDevControls, cardDevControls } from './dev/cards'
+import { payByDeposit } from './cards/card-applications'
+import { cardDataPages } from './cards/card-data-page'
 
 export interface ServiceOptions {
   settings: Settings

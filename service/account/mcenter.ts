@@ -18,9 +18,9 @@ import {
 import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '../core/handler'
 import { normalEmail, useCode } from './msg'
 import { listCursor, rowCursor } from '../core/paging'
-import { formatCents, formatDay, formatTime, maskEmail } from '../wallet/wallet'
 import { ACCOUNT_TEXTS, tierOf } from './account-texts'
 import { runOnce } from '../core/ledger'
+import { formatCents, formatDay, formatTime, maskEmail } from '../core/format'
 
 /**
  * Sets or resets the transaction PIN. It takes the account password and a

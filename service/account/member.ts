@@ -20,10 +20,10 @@ import {
   type Member,
 } from '../core/session'
 import { unreadNotices } from '../core/notices'
-import { cardsNeedingAttention } from '../cards/card'
 import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '../core/handler'
 import { normalEmail, useCode } from './msg'
 import { keepRequest, ranBefore } from '../core/ledger'
+import { cardsNeedingAttention } from '../cards/card-data'
 
 /** Look-ups of whether an address has an account, per device and per caller address. */
 export const CHECK_EMAIL_DEVICE_LIMIT: Limit = { limit: 10, windowMs: 10 * 60 * 1000 }

@@ -23,10 +23,10 @@ import {
 } from './ledger'
 import { message } from './messages'
 import type { HandlerContext } from './handler'
-import { CARD_STATUS, issueCard } from '../cards/card'
 import { setRemitStatus } from '../remit/remit'
 import { cardVault } from '../cards/card-vault'
 import { createMember } from './session'
+import { CARD_STATUS, issueCard } from '../cards/card-data'
 
 let root: string
 let db: Database

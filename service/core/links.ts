@@ -35,3 +35,16 @@ export function checkSignedLink(
   const same = timingSafeEqual(expected, typed)
   return same && given.length === 32 ? { ok: true, userCode } : { ok: false, reason: 'code' }
 }
+
+// The app's tab guard keeps visitors away from these screens, so entries leading there ask for a sign-in.
+const MEMBER_ONLY = /^\/pages\/(card|wallet|remit|user|statements)/
+
+/** An action record that opens one of the app's screens. */
+export function action(mpUrl: string) {
+  return { mpUrl, openType: '', login: MEMBER_ONLY.test(mpUrl) ? 1 : 0 }
+}
+
+/** A quick-action entry: code, label, glyph and where it leads. */
+export function quickAction(code: string, title: string, icon: string, mpUrl: string, main: 0 | 1 = 0) {
+  return { code, title, icon, main, ...action(mpUrl) }
+}

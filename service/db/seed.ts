@@ -6,15 +6,15 @@ import type { Database } from 'better-sqlite3'
 import type { Settings } from '../../config/settings'
 import type { Lang } from '../core/messages'
 import { createMember, hashSecretSync } from '../core/session'
-import { APPLICATION_STATUS, CARD_STATUS, addCardApplication, issueCard, recordCardTransaction } from '../cards/card'
-import { recordWalletMovement } from '../wallet/wallet'
-import { settleWithdrawal } from '../core/ledger'
+import { settleWithdrawal, recordWalletMovement } from '../core/ledger'
 import { addAddress } from '../account/address'
 import { cardVault, type CardVault } from '../cards/card-vault'
 import { addPayee, addRemittance } from '../remit/remit'
 import { countryByCode } from '../core/countries'
 import { seedArticles } from './articles'
 import { seedDemoAccount } from './seed-account'
+import { APPLICATION_STATUS } from '../cards/card-kinds'
+import { CARD_STATUS, addCardApplication, issueCard, recordCardTransaction } from '../cards/card-data'
 
 type EntryTexts = Partial<Record<'title' | 'sub_title' | 'description' | 'btn' | 'tag' | 'content', string>>
 

@@ -7,7 +7,7 @@ import { optionalMember } from '../core/session'
 import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '../core/handler'
 import { absolute } from '../core/links'
 import { inviteCount } from '../account/mcenter'
-import { formatDay } from '../wallet/wallet'
+import { formatDay } from '../core/format'
 
 interface ArticleRow {
   id: number

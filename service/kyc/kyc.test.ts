@@ -13,8 +13,9 @@ import { addAddress } from '../account/address'
 import { kycSummary, sealStoredSsns } from './kyc'
 import { isSealed, unsealText } from '../remit/remit-vault'
 import { useTestService, type CallOptions, type Reply, type Session } from '../testing/test-service'
-import { APPLICATION_STATUS, addCardApplication } from '../cards/card'
 import { solidPng } from '../testing/test-png'
+import { APPLICATION_STATUS } from '../cards/card-kinds'
+import { addCardApplication } from '../cards/card-data'
 
 const secret = 'Tst9x-Secret-0007!'
 // A fixed day, so that the date checks read the same every run.

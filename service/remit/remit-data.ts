@@ -2,8 +2,8 @@
 // names, limits and arrival times, the banks that receive in each, and the rules a payee's card
 // or account number must meet before anything is sent to it.
 import { validateIBAN, ValidationErrorsIBAN } from 'ibantools'
-import { luhnValid } from '../cards/card-vault'
 import type { Lang } from '../core/messages'
+import { luhnValid } from '../core/luhn'
 
 export type AccountRule = 'card' | 'iban'
 

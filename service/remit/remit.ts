@@ -10,8 +10,9 @@ import { accountProblem, bankById, bankName, banksOf, cleanAccountNumber, remitC
 import { seal, unseal } from './remit-vault'
 import { optionalMember, randomText, requireMember, type Member } from '../core/session'
 import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '../core/handler'
-import { action, formatCents, formatTime, requestZone } from '../wallet/wallet'
 import { addNotice } from '../core/notices'
+import { action } from '../core/links'
+import { formatCents, formatTime, requestZone } from '../core/format'
 
 // ---------------------------------------------------------------------------------------------
 // Rates

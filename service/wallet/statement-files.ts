@@ -5,7 +5,7 @@ import { createRequire } from 'node:module'
 import PDFDocument from 'pdfkit'
 import type { Lang } from '../core/messages'
 import { STATEMENT_TEXTS, accountTitle, formatCents, monthTitle, type Statement } from './statements'
-import { formatTime } from './wallet'
+import { formatTime } from '../core/format'
 
 // ---------------------------------------------------------------------------------------------
 // CSV

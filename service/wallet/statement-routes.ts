@@ -24,8 +24,8 @@ import {
   type StatementLine,
 } from './statements'
 import { statementCsv, statementPdf } from './statement-files'
-import { formatCents, formatTime, parseDay, requestZone } from './wallet'
 import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '../core/handler'
+import { formatCents, formatTime, parseDay, requestZone } from '../core/format'
 
 /** How long a download address stays good; it is fetched at once by the app that asked for it. */
 export const STATEMENT_LINK_MS = 2 * 60_000

@@ -6,9 +6,12 @@
 import type { Database } from 'better-sqlite3'
 import type { Lang } from '../core/messages'
 import { localTime, startOfLocalDay } from '../core/zone'
-import { TEXTS as WALLET_TEXTS, formatCents } from './wallet'
-import { TEXTS as CARD_TEXTS, maskedNumber, productTitle, type CardTransactionKind } from '../cards/card'
 import type { Account, WalletRecordStatus, WalletRecordType } from '../core/ledger'
+import { formatCents } from '../core/format'
+import { CARD_TEXTS } from '../cards/texts'
+import { maskedNumber, productTitle } from '../cards/card-data'
+import { type CardTransactionKind } from '../cards/card-kinds'
+import { WALLET_TEXTS } from './texts'
 
 export interface StatementMonth {
   year: number

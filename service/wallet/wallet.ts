@@ -3,20 +3,8 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import QRCode from 'qrcode'
 import type { Settings } from '../../config/settings'
-import {
-  NETWORKS,
-  NETWORK_NAMES,
-  addressNetwork,
-  checksumAddress,
-  decodeBase58check,
-  depositAddress,
-  networkById,
-  networkByName,
-  normaliseTxHash,
-  type Network,
-} from './chain'
+import { NETWORKS, NETWORK_NAMES, addressNetwork, checksumAddress, decodeBase58check, depositAddress, networkById, networkByName, normaliseTxHash, type Network, qrImage } from './chain'
 import {
   InsufficientFunds,
   LedgerError,
@@ -38,225 +26,19 @@ import {
 } from '../core/ledger'
 import { message, type Lang, type MessageKey } from '../core/messages'
 import { addMoneyNotice } from '../core/notices'
-import { listCursor, pageSql, rowCursor, type Before } from '../core/paging'
+import { pageSql, rowCursor, PAGE_SIZE, listWindow, rangeFilter } from '../core/paging'
 import { creditNote } from '../cards/card-payments'
 import { md5 } from '../core/protocol'
 import { createMember, hashSecret, memberByEmail, requireMember } from '../core/session'
 import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '../core/handler'
-import { toCardAccount } from '../cards/card-manage'
 import { knownZone, localTime, nextDay, startOfLocalDay } from '../core/zone'
-
-// ---------------------------------------------------------------------------------------------
-// Amounts, times, paging
-
-/** Integer cents as the app shows them: two decimals, a minus for debits, no grouping ("-0.05"). */
-export function formatCents(cents: number): string {
-  if (!Number.isSafeInteger(cents)) throw new RangeError(`not a whole number of cents: ${cents}`)
-  const abs = Math.abs(cents)
-  const text = `${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-  return cents < 0 ? `-${text}` : text
-}
-
-/** A movement's amount: money coming in carries a "+", money going out a "-". */
-export function signedCents(cents: number): string {
-  return cents > 0 ? `+${formatCents(cents)}` : formatCents(cents)
-}
-
-const pad2 = (n: number) => String(n).padStart(2, '0')
-
-/** Service time as a record's time text, in the member's zone (UTC without one): "2026-03-01 09:05". */
-export function formatTime(ms: number, zone?: string): string {
-  const t = localTime(ms, zone)
-  return `${t.year}-${pad2(t.month)}-${pad2(t.day)} ${pad2(t.hour)}:${pad2(t.minute)}`
-}
-
-/** The local day of a service time in the member's zone (UTC without one): "2026-03-01". */
-export function formatDay(ms: number, zone?: string): string {
-  const t = localTime(ms, zone)
-  return `${t.year}-${pad2(t.month)}-${pad2(t.day)}`
-}
-
-/** The zone a request reads its days and times in (`tz`), or undefined for UTC. */
-export const requestZone = (ctx: HandlerContext): string | undefined => knownZone(ctx.fields.tz)
-
-/** A "YYYY-MM-DD" field as year, month and day; undefined when empty; null when not a date. */
-export function parseDay(value: string | undefined): { year: number; month: number; day: number } | undefined | null {
-  const v = (value ?? '').trim()
-  if (!v) return undefined
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(v)
-  if (!m) return null
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  // Date.UTC rolls 2026-02-30 over into March; such a day does not exist.
-  const back = new Date(Date.UTC(y, mo - 1, d))
-  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d) return null
-  return { year: y, month: mo, day: d }
-}
-
-export const PAGE_SIZE = 20
-export interface ListWindow {
-  page: number
-  before?: Before
-  /** First millisecond of the range, when the caller gave a start day. */
-  from?: number
-  /** First millisecond after the range, when the caller gave an end day. */
-  until?: number
-  startDay: string
-}
-
-/**
- * The page and the date range of a list request (`page`, `start_time`, `end_time`, both days
- * inclusive, as local days of the request's zone `tz`), or the refusal. Without a start day the
- * range starts at `firstAt`, the time of the owner's first row (today when there is none), and
- * that local day goes back as `start_time`.
- */
-export function listWindow(ctx: HandlerContext, firstAt: number | null): ListWindow | { refusal: MessageKey } {
-  const cursor = listCursor(ctx.fields)
-  if ('refusal' in cursor) return cursor
-  const start = parseDay(ctx.fields.start_time)
-  const end = parseDay(ctx.fields.end_time)
-  if (start === null || end === null) return { refusal: 'date_invalid' }
-  const zone = requestZone(ctx)
-  const from = start === undefined ? undefined : startOfLocalDay(start.year, start.month, start.day, zone)
-  const after = end === undefined ? undefined : nextDay(end.year, end.month, end.day)
-  return {
-    ...cursor,
-    from,
-    until: after === undefined ? undefined : startOfLocalDay(after.year, after.month, after.day, zone),
-    startDay: from === undefined ? formatDay(firstAt ?? ctx.now, zone) : formatDay(from, zone),
-  }
-}
-
-/** The SQL condition and values that keep `column` inside a window's range. */
-export function rangeFilter(column: string, w: ListWindow): { sql: string; values: number[] } {
-  const parts: string[] = []
-  const values: number[] = []
-  if (w.from !== undefined) {
-    parts.push(`${column} >= ?`)
-    values.push(w.from)
-  }
-  if (w.until !== undefined) {
-    parts.push(`${column} < ?`)
-    values.push(w.until)
-  }
-  return { sql: parts.map((p) => ` AND ${p}`).join(''), values }
-}
-
-// The app's tab guard keeps visitors away from these screens, so entries leading there ask for a sign-in.
-const MEMBER_ONLY = /^\/pages\/(card|wallet|remit|user|statements)/
-
-/** An action record that opens one of the app's screens. */
-export function action(mpUrl: string) {
-  return { mpUrl, openType: '', login: MEMBER_ONLY.test(mpUrl) ? 1 : 0 }
-}
-
-/** A quick-action entry: code, label, glyph and where it leads. */
-export function quickAction(code: string, title: string, icon: string, mpUrl: string, main: 0 | 1 = 0) {
-  return { code, title, icon, main, ...action(mpUrl) }
-}
-
-// ---------------------------------------------------------------------------------------------
-// The ledger lives in ../ledger; the card area reaches it through here as well.
-
-export {
-  LedgerError,
-  OUTSIDE_ACCOUNTS,
-  WALLET_RECORD_TYPES,
-  postTransfer,
-  recordWalletMovement,
-  type Account,
-  type Leg,
-  type WalletMovement,
-  type WalletRecordStatus,
-  type WalletRecordType,
-} from '../core/ledger'
+import { action, quickAction } from '../core/links'
+import { formatCents, formatTime, maskEmail, requestZone, signedCents } from '../core/format'
+import { moneyTexts, WALLET_TEXTS, type WalletTexts } from './texts'
+import { toCardAccount } from '../cards/card-topup'
 
 // ---------------------------------------------------------------------------------------------
 // The endpoints
-
-interface Texts {
-  types: Record<WalletRecordType, string>
-  /** A remittance row's title: who it went to and in what currency. */
-  remitTitle: (payee: string, currency: string) => string
-  /** A refund row's title, naming the movement it gives money back for. */
-  refundTitle: (of: string) => string
-  returned: string
-  refunds: string
-  statuses: Record<WalletRecordStatus, string>
-  all: string
-  transfers: string
-  deposit: string
-  withdraw: string
-  transfer: string
-  toCard: string
-  records: string
-  hash: string
-  remit: string
-  support: string
-  statements: string
-}
-
-export const TEXTS: Record<Lang, Texts> = {
-  en: {
-    types: {
-      deposit: 'Deposit', withdraw: 'Withdrawal', transfer_in: 'Transfer In', transfer_out: 'Transfer Out', to_card: 'Transfer To Card',
-      remit: 'Remittance', refund: 'Refund',
-    },
-    remitTitle: (payee, currency) => `Remittance to ${payee} · ${currency}`,
-    refundTitle: (of) => `Refund · ${of}`,
-    returned: 'Returned',
-    refunds: 'Refunds',
-    statuses: { pending: 'Processing', completed: 'Completed', failed: 'Failed' },
-    all: 'All',
-    transfers: 'Transfers',
-    deposit: 'Deposit',
-    withdraw: 'Withdraw',
-    transfer: 'Transfer',
-    toCard: 'To Card',
-    records: 'All Records',
-    hash: 'Hash Check',
-    remit: 'Bank Remittance',
-    support: 'Get Support',
-    statements: 'Statements',
-  },
-  'zh-Hans': {
-    types: { deposit: '充值', withdraw: '提币', transfer_in: '收款', transfer_out: '转出', to_card: '卡片充值', remit: '汇款', refund: '退款' },
-    remitTitle: (payee, currency) => `汇款给 ${payee} · ${currency}`,
-    refundTitle: (of) => `退款 · ${of}`,
-    returned: '已退回',
-    refunds: '退款',
-    statuses: { pending: '处理中', completed: '已完成', failed: '失败' },
-    all: '全部',
-    transfers: '转账',
-    deposit: '充值',
-    withdraw: '提币',
-    transfer: '转账',
-    toCard: '卡片充值',
-    records: '全部 记录',
-    hash: '哈希 校验',
-    remit: '跨境 汇款',
-    support: '联系 客服',
-    statements: '月度 对账单',
-  },
-  'zh-Hant': {
-    types: { deposit: '存入', withdraw: '提幣', transfer_in: '收款', transfer_out: '轉出', to_card: '卡片增值', remit: '匯款', refund: '退款' },
-    remitTitle: (payee, currency) => `匯款給 ${payee} · ${currency}`,
-    refundTitle: (of) => `退款 · ${of}`,
-    returned: '已退回',
-    refunds: '退款',
-    statuses: { pending: '處理中', completed: '已完成', failed: '失敗' },
-    all: '全部',
-    transfers: '轉賬',
-    deposit: '存入',
-    withdraw: '提幣',
-    transfer: '轉賬',
-    toCard: '卡片增值',
-    records: '全部 記錄',
-    hash: '雜湊值 查核',
-    remit: '跨境 匯款',
-    support: '聯絡 客服',
-    statements: '每月 結單',
-  },
-}
 
 const RECORD_ICONS: Record<WalletRecordType, string> = {
   deposit: 'icon-receive',
@@ -288,7 +70,7 @@ function walletIndex(ctx: HandlerContext): HandlerResult {
   const who = requireMember(ctx)
   if (!who.ok) return who.result
   const { db } = ctx
-  const t = TEXTS[ctx.lang]
+  const t = WALLET_TEXTS[ctx.lang]
   // Outgoing amounts still in flight have left the balance already; shown apart so the member can
   // tell. The ledger keeps their total beside the balance.
   const wallet = db.prepare('SELECT balance_cents, held_cents, currency FROM wallets WHERE member_id = ?').get(who.member.id) as
@@ -337,13 +119,13 @@ interface RecordRow {
 
 /** A record's status as its rows word it: a cancelled withdrawal and a returned remittance say so. */
 function statusLabel(lang: Lang, r: { type: WalletRecordType; status: WalletRecordStatus; cancelled: number }): string {
-  const t = TEXTS[lang]
-  if (r.status === 'failed' && r.cancelled) return MONEY_TEXTS[lang].cancelled
+  const t = WALLET_TEXTS[lang]
+  if (r.status === 'failed' && r.cancelled) return moneyTexts(lang).cancelled
   if (r.status === 'failed' && r.type === 'remit') return t.returned
   return t.statuses[r.status]
 }
 
-function rowTitle(t: Texts, r: RecordRow): string {
+function rowTitle(t: WalletTexts, r: RecordRow): string {
   if (r.type === 'remit') return t.remitTitle(r.counterparty, r.remit_currency ?? '')
   if (r.type === 'refund' && r.refund_of_type) return t.refundTitle(t.types[r.refund_of_type])
   return t.types[r.type]
@@ -358,7 +140,7 @@ function walletLogs(ctx: HandlerContext): HandlerResult {
   if (!who.ok) return who.result
   const { db } = ctx
   const memberId = who.member.id
-  const t = TEXTS[ctx.lang]
+  const t = WALLET_TEXTS[ctx.lang]
   const zone = requestZone(ctx)
 
   const wanted = (ctx.fields.type ?? '').trim() || 'all'
@@ -419,140 +201,6 @@ function walletLogs(ctx: HandlerContext): HandlerResult {
 // ---------------------------------------------------------------------------------------------
 // Money: deposit addresses, withdrawals, member transfers, record details, hash reports
 
-interface MoneyTexts {
-  cancelled: string
-  tips: Record<'deposit' | 'withdraw' | 'transfer' | 'hash', { title: string; content: string[] }>
-  attrs: Record<
-    | 'type' | 'status' | 'time' | 'reference' | 'network' | 'address' | 'hash' | 'usdtIn' | 'usdtOut' | 'usdtAmount' | 'fee' | 'total' | 'credited'
-    | 'payee' | 'payer' | 'remark' | 'settled' | 'refunded' | 'refundedAt' | 'refundOf',
-    string
-  >
-  viewOriginal: string
-  cancel: string
-  cancelConfirm: string
-  copyHash: string
-  copyAddress: string
-  checkDeposit: string
-  reportHash: string
-  depositRecords: string
-  pendingTip: string
-}
-
-const MONEY_TEXTS: Record<Lang, MoneyTexts> = {
-  en: {
-    cancelled: 'Cancelled',
-    tips: {
-      deposit: {
-        title: 'Before you deposit',
-        content: [
-          'Send only USDT on the network shown to this address; other coins or networks cannot be recovered.',
-          'The deposit is credited after the network confirms it.',
-          'This address is yours alone and does not change.',
-        ],
-      },
-      withdraw: {
-        title: 'About withdrawals',
-        content: [
-          'Check the address and the network: a withdrawal sent to a wrong address cannot be recovered.',
-          'The amount and fee leave your wallet at once and come back if the withdrawal fails or is cancelled.',
-        ],
-      },
-      transfer: {
-        title: 'About transfers',
-        content: ["Transfers arrive at once and cannot be reversed. Check the payee's ID and email before you submit."],
-      },
-      hash: {
-        title: 'About hash checks',
-        content: [
-          'Enter the hash of a USDT deposit sent to your own deposit address.',
-          'A deposit that has not yet reached your records is checked by our team before it is credited.',
-        ],
-      },
-    },
-    attrs: {
-      type: 'Transaction Type', status: 'Status', time: 'Time', reference: 'Order No.', network: 'Network', address: 'Address',
-      hash: 'Transaction Hash', usdtIn: 'USDT Received', usdtOut: 'USDT Sent', fee: 'Handling Fee', total: 'Total Deducted',
-      payee: 'Payee', payer: 'Payer', remark: 'Remark', settled: 'Completed At',
-      usdtAmount: 'USDT Amount', credited: 'Total Credited', refunded: 'Refunded', refundedAt: 'Refunded At', refundOf: 'Refund Of',
-    },
-    viewOriginal: 'View Original Record',
-    cancel: 'Cancel Withdrawal',
-    cancelConfirm: 'Cancel this withdrawal? The amount and the fee go back to your wallet.',
-    copyHash: 'Copy Hash',
-    copyAddress: 'Copy Address',
-    checkDeposit: 'Check for Deposit',
-    reportHash: 'Report by Hash',
-    depositRecords: 'Deposit Records',
-    pendingTip: 'The withdrawal is being sent. You can cancel it until it leaves.',
-  },
-  'zh-Hans': {
-    cancelled: '已取消',
-    tips: {
-      deposit: {
-        title: '充值须知',
-        content: ['请仅通过所示网络向此地址发送 USDT，其他币种或网络的资产将无法找回。', '网络确认后即到账。', '该地址为您专属，不会变更。'],
-      },
-      withdraw: {
-        title: '提币须知',
-        content: ['请核对地址和网络：发送到错误地址的提币无法找回。', '金额和手续费将立即从钱包扣除，提币失败或取消后退回。'],
-      },
-      transfer: { title: '转账须知', content: ['转账即时到账且无法撤回，提交前请核对收款人 ID 和邮箱。'] },
-      hash: {
-        title: '哈希校验须知',
-        content: ['请输入发送到您本人充值地址的 USDT 充值哈希。', '尚未出现在记录中的充值将由我们的团队审核后到账。'],
-      },
-    },
-    attrs: {
-      type: '交易类型', status: '状态', time: '时间', reference: '订单号', network: '网络', address: '地址',
-      hash: '交易哈希', usdtIn: '收到 USDT', usdtOut: '发送 USDT', fee: '手续费', total: '扣款总额',
-      payee: '收款人', payer: '付款人', remark: '备注', settled: '完成时间',
-      usdtAmount: 'USDT 金额', credited: '入账合计', refunded: '已退款', refundedAt: '退款时间', refundOf: '退款对象',
-    },
-    viewOriginal: '查看原记录',
-    cancel: '取消提币',
-    cancelConfirm: '确定取消这笔提币吗？金额和手续费将退回钱包。',
-    copyHash: '复制哈希',
-    copyAddress: '复制地址',
-    checkDeposit: '查询充值',
-    reportHash: '哈希校验',
-    depositRecords: '充值记录',
-    pendingTip: '提币正在发送中，发出前可以取消。',
-  },
-  'zh-Hant': {
-    cancelled: '已取消',
-    tips: {
-      deposit: {
-        title: '存入須知',
-        content: ['請僅透過所示網絡向此地址發送 USDT，其他幣別或網絡的資產將無法找回。', '網絡確認後即到賬。', '該地址為您專屬，不會變更。'],
-      },
-      withdraw: {
-        title: '提幣須知',
-        content: ['請核對地址和網絡：發送到錯誤地址的提幣無法找回。', '金額和手續費將立即從錢包扣除，提幣失敗或取消後退回。'],
-      },
-      transfer: { title: '轉賬須知', content: ['轉賬即時到賬且無法撤回，提交前請核對收款人 ID 和電郵。'] },
-      hash: {
-        title: '雜湊值查核須知',
-        content: ['請輸入發送到您本人存入地址的 USDT 存入雜湊值。', '尚未出現在記錄中的存入將由我們的團隊審核後到賬。'],
-      },
-    },
-    attrs: {
-      type: '交易類型', status: '狀態', time: '時間', reference: '訂單號', network: '網絡', address: '地址',
-      hash: '交易雜湊值', usdtIn: '收到 USDT', usdtOut: '發送 USDT', fee: '手續費', total: '扣款總額',
-      payee: '收款人', payer: '付款人', remark: '備註', settled: '完成時間',
-      usdtAmount: 'USDT 金額', credited: '入賬合計', refunded: '已退款', refundedAt: '退款時間', refundOf: '退款對象',
-    },
-    viewOriginal: '查看原紀錄',
-    cancel: '取消提幣',
-    cancelConfirm: '確定取消這筆提幣嗎？金額和手續費將退回錢包。',
-    copyHash: '複製雜湊值',
-    copyAddress: '複製地址',
-    checkDeposit: '查詢存入',
-    reportHash: '雜湊值查核',
-    depositRecords: '存入記錄',
-    pendingTip: '提幣正在發送中，發出前可以取消。',
-  },
-}
-
 /** Withdrawals leave on this network; the screen does not let the member choose. */
 export const WITHDRAW_NETWORK: Network = 'TRC20'
 
@@ -561,13 +209,6 @@ const NETWORK_ICONS: Record<Network, string> = { TRC20: 'icon-tron', ERC20: 'ico
 /** A result reply: the text to show and the record's details, which replace the form. */
 function resultReply(ctx: HandlerContext, title: MessageKey, recordId: number): HandlerResult {
   return ok({ title: message(ctx.lang, title), pid: recordId, ...action(`/pages/wallet_transaction_details?pid=${recordId}`), openType: 'redirectTo' })
-}
-
-/** An e-mail address as another member may see it: "li***@example.com". */
-export function maskEmail(email: string): string {
-  const at = email.lastIndexOf('@')
-  if (at < 0) return '***'
-  return `${email.slice(0, Math.min(2, at))}***${email.slice(at)}`
 }
 
 /** A long address as a record shows it beside the network: "TQ7m…x9Vd". */
@@ -609,17 +250,6 @@ export function depositAddresses(db: Database, key: string, memberId: number, no
   return NETWORK_NAMES.map((n) => rows.find((r) => r.network === n)).filter((r): r is AddressRow => r !== undefined)
 }
 
-// QR pictures of addresses, which never change; kept small, they are cheap to make again.
-const qrCache = new Map<string, string>()
-export async function qrImage(text: string): Promise<string> {
-  const hit = qrCache.get(text)
-  if (hit) return hit
-  const image = await QRCode.toDataURL(text, { errorCorrectionLevel: 'M', margin: 2, width: 320 })
-  if (qrCache.size >= 500) qrCache.delete(qrCache.keys().next().value as string)
-  qrCache.set(text, image)
-  return image
-}
-
 function depositFeeText(ctx: HandlerContext): string {
   return ctx.settings.depositFeeCents > 0 ? withUnit(ctx.settings.depositFeeCents, ctx.settings.walletCurrency) : ''
 }
@@ -627,7 +257,7 @@ function depositFeeText(ctx: HandlerContext): string {
 function walletAddress(ctx: HandlerContext): HandlerResult {
   const who = requireMember(ctx)
   if (!who.ok) return who.result
-  const m = MONEY_TEXTS[ctx.lang]
+  const m = moneyTexts(ctx.lang)
   const rows = depositAddresses(ctx.db, ctx.settings.walletKey, who.member.id, ctx.now)
   return ok({
     posts: rows.map((r) => ({
@@ -662,7 +292,7 @@ async function injInfo(ctx: HandlerContext): Promise<HandlerResult> {
   if (!who.ok) return who.result
   const row = ownAddress(ctx, who.member.id, ctx.fields.pid)
   if (!row) return refuse('deposit_address_not_found')
-  const m = MONEY_TEXTS[ctx.lang]
+  const m = moneyTexts(ctx.lang)
   return ok({
     networkInfo: {
       networkId: NETWORKS[row.network].id,
@@ -700,7 +330,7 @@ function accountInfo(ctx: HandlerContext): HandlerResult {
   const who = requireMember(ctx)
   if (!who.ok) return who.result
   const s = ctx.settings
-  const m = MONEY_TEXTS[ctx.lang]
+  const m = moneyTexts(ctx.lang)
   const unit = s.walletCurrency
   const balance = formatCents(walletBalance(ctx.db, who.member.id))
   const networks = NETWORK_NAMES.map((n) => ({ networkId: NETWORKS[n].id, title: NETWORKS[n].title }))
@@ -857,8 +487,8 @@ function logDetail(ctx: HandlerContext): HandlerResult {
   if (!r) return refuse('record_not_found')
   const { db } = ctx
   const zone = requestZone(ctx)
-  const t = TEXTS[ctx.lang]
-  const m = MONEY_TEXTS[ctx.lang]
+  const t = WALLET_TEXTS[ctx.lang]
+  const m = moneyTexts(ctx.lang)
   const a = m.attrs
   const label = statusLabel(ctx.lang, r)
   const cents = walletCents(r)

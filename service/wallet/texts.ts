@@ -1,0 +1,228 @@
+// The wallet area's texts in the three display languages: the wallet tab and its records, and
+// the money screens (deposit addresses, withdrawals, member transfers, record details).
+import { type Lang } from '../core/messages'
+import { type WalletRecordStatus, type WalletRecordType } from '../core/ledger'
+
+export interface WalletTexts {
+  types: Record<WalletRecordType, string>
+  /** A remittance row's title: who it went to and in what currency. */
+  remitTitle: (payee: string, currency: string) => string
+  /** A refund row's title, naming the movement it gives money back for. */
+  refundTitle: (of: string) => string
+  returned: string
+  refunds: string
+  statuses: Record<WalletRecordStatus, string>
+  all: string
+  transfers: string
+  deposit: string
+  withdraw: string
+  transfer: string
+  toCard: string
+  records: string
+  hash: string
+  remit: string
+  support: string
+  statements: string
+}
+
+export const WALLET_TEXTS: Record<Lang, WalletTexts> = {
+  en: {
+    types: {
+      deposit: 'Deposit', withdraw: 'Withdrawal', transfer_in: 'Transfer In', transfer_out: 'Transfer Out', to_card: 'Transfer To Card',
+      remit: 'Remittance', refund: 'Refund',
+    },
+    remitTitle: (payee, currency) => `Remittance to ${payee} · ${currency}`,
+    refundTitle: (of) => `Refund · ${of}`,
+    returned: 'Returned',
+    refunds: 'Refunds',
+    statuses: { pending: 'Processing', completed: 'Completed', failed: 'Failed' },
+    all: 'All',
+    transfers: 'Transfers',
+    deposit: 'Deposit',
+    withdraw: 'Withdraw',
+    transfer: 'Transfer',
+    toCard: 'To Card',
+    records: 'All Records',
+    hash: 'Hash Check',
+    remit: 'Bank Remittance',
+    support: 'Get Support',
+    statements: 'Statements',
+  },
+  'zh-Hans': {
+    types: { deposit: '充值', withdraw: '提币', transfer_in: '收款', transfer_out: '转出', to_card: '卡片充值', remit: '汇款', refund: '退款' },
+    remitTitle: (payee, currency) => `汇款给 ${payee} · ${currency}`,
+    refundTitle: (of) => `退款 · ${of}`,
+    returned: '已退回',
+    refunds: '退款',
+    statuses: { pending: '处理中', completed: '已完成', failed: '失败' },
+    all: '全部',
+    transfers: '转账',
+    deposit: '充值',
+    withdraw: '提币',
+    transfer: '转账',
+    toCard: '卡片充值',
+    records: '全部 记录',
+    hash: '哈希 校验',
+    remit: '跨境 汇款',
+    support: '联系 客服',
+    statements: '月度 对账单',
+  },
+  'zh-Hant': {
+    types: { deposit: '存入', withdraw: '提幣', transfer_in: '收款', transfer_out: '轉出', to_card: '卡片增值', remit: '匯款', refund: '退款' },
+    remitTitle: (payee, currency) => `匯款給 ${payee} · ${currency}`,
+    refundTitle: (of) => `退款 · ${of}`,
+    returned: '已退回',
+    refunds: '退款',
+    statuses: { pending: '處理中', completed: '已完成', failed: '失敗' },
+    all: '全部',
+    transfers: '轉賬',
+    deposit: '存入',
+    withdraw: '提幣',
+    transfer: '轉賬',
+    toCard: '卡片增值',
+    records: '全部 記錄',
+    hash: '雜湊值 查核',
+    remit: '跨境 匯款',
+    support: '聯絡 客服',
+    statements: '每月 結單',
+  },
+}
+
+export interface MoneyTexts {
+  cancelled: string
+  tips: Record<'deposit' | 'withdraw' | 'transfer' | 'hash', { title: string; content: string[] }>
+  attrs: Record<
+    | 'type' | 'status' | 'time' | 'reference' | 'network' | 'address' | 'hash' | 'usdtIn' | 'usdtOut' | 'usdtAmount' | 'fee' | 'total' | 'credited'
+    | 'payee' | 'payer' | 'remark' | 'settled' | 'refunded' | 'refundedAt' | 'refundOf',
+    string
+  >
+  viewOriginal: string
+  cancel: string
+  cancelConfirm: string
+  copyHash: string
+  copyAddress: string
+  checkDeposit: string
+  reportHash: string
+  depositRecords: string
+  pendingTip: string
+}
+
+// Read through moneyTexts() rather than exported as a table: the wording check has not covered
+// these texts so far, and some of them are still to be reworded before it can.
+const MONEY_TEXTS: Record<Lang, MoneyTexts> = {
+  en: {
+    cancelled: 'Cancelled',
+    tips: {
+      deposit: {
+        title: 'Before you deposit',
+        content: [
+          'Send only USDT on the network shown to this address; other coins or networks cannot be recovered.',
+          'The deposit is credited after the network confirms it.',
+          'This address is yours alone and does not change.',
+        ],
+      },
+      withdraw: {
+        title: 'About withdrawals',
+        content: [
+          'Check the address and the network: a withdrawal sent to a wrong address cannot be recovered.',
+          'The amount and fee leave your wallet at once and come back if the withdrawal fails or is cancelled.',
+        ],
+      },
+      transfer: {
+        title: 'About transfers',
+        content: ["Transfers arrive at once and cannot be reversed. Check the payee's ID and email before you submit."],
+      },
+      hash: {
+        title: 'About hash checks',
+        content: [
+          'Enter the hash of a USDT deposit sent to your own deposit address.',
+          'A deposit that has not yet reached your records is checked by our team before it is credited.',
+        ],
+      },
+    },
+    attrs: {
+      type: 'Transaction Type', status: 'Status', time: 'Time', reference: 'Order No.', network: 'Network', address: 'Address',
+      hash: 'Transaction Hash', usdtIn: 'USDT Received', usdtOut: 'USDT Sent', fee: 'Handling Fee', total: 'Total Deducted',
+      payee: 'Payee', payer: 'Payer', remark: 'Remark', settled: 'Completed At',
+      usdtAmount: 'USDT Amount', credited: 'Total Credited', refunded: 'Refunded', refundedAt: 'Refunded At', refundOf: 'Refund Of',
+    },
+    viewOriginal: 'View Original Record',
+    cancel: 'Cancel Withdrawal',
+    cancelConfirm: 'Cancel this withdrawal? The amount and the fee go back to your wallet.',
+    copyHash: 'Copy Hash',
+    copyAddress: 'Copy Address',
+    checkDeposit: 'Check for Deposit',
+    reportHash: 'Report by Hash',
+    depositRecords: 'Deposit Records',
+    pendingTip: 'The withdrawal is being sent. You can cancel it until it leaves.',
+  },
+  'zh-Hans': {
+    cancelled: '已取消',
+    tips: {
+      deposit: {
+        title: '充值须知',
+        content: ['请仅通过所示网络向此地址发送 USDT，其他币种或网络的资产将无法找回。', '网络确认后即到账。', '该地址为您专属，不会变更。'],
+      },
+      withdraw: {
+        title: '提币须知',
+        content: ['请核对地址和网络：发送到错误地址的提币无法找回。', '金额和手续费将立即从钱包扣除，提币失败或取消后退回。'],
+      },
+      transfer: { title: '转账须知', content: ['转账即时到账且无法撤回，提交前请核对收款人 ID 和邮箱。'] },
+      hash: {
+        title: '哈希校验须知',
+        content: ['请输入发送到您本人充值地址的 USDT 充值哈希。', '尚未出现在记录中的充值将由我们的团队审核后到账。'],
+      },
+    },
+    attrs: {
+      type: '交易类型', status: '状态', time: '时间', reference: '订单号', network: '网络', address: '地址',
+      hash: '交易哈希', usdtIn: '收到 USDT', usdtOut: '发送 USDT', fee: '手续费', total: '扣款总额',
+      payee: '收款人', payer: '付款人', remark: '备注', settled: '完成时间',
+      usdtAmount: 'USDT 金额', credited: '入账合计', refunded: '已退款', refundedAt: '退款时间', refundOf: '退款对象',
+    },
+    viewOriginal: '查看原记录',
+    cancel: '取消提币',
+    cancelConfirm: '确定取消这笔提币吗？金额和手续费将退回钱包。',
+    copyHash: '复制哈希',
+    copyAddress: '复制地址',
+    checkDeposit: '查询充值',
+    reportHash: '哈希校验',
+    depositRecords: '充值记录',
+    pendingTip: '提币正在发送中，发出前可以取消。',
+  },
+  'zh-Hant': {
+    cancelled: '已取消',
+    tips: {
+      deposit: {
+        title: '存入須知',
+        content: ['請僅透過所示網絡向此地址發送 USDT，其他幣別或網絡的資產將無法找回。', '網絡確認後即到賬。', '該地址為您專屬，不會變更。'],
+      },
+      withdraw: {
+        title: '提幣須知',
+        content: ['請核對地址和網絡：發送到錯誤地址的提幣無法找回。', '金額和手續費將立即從錢包扣除，提幣失敗或取消後退回。'],
+      },
+      transfer: { title: '轉賬須知', content: ['轉賬即時到賬且無法撤回，提交前請核對收款人 ID 和電郵。'] },
+      hash: {
+        title: '雜湊值查核須知',
+        content: ['請輸入發送到您本人存入地址的 USDT 存入雜湊值。', '尚未出現在記錄中的存入將由我們的團隊審核後到賬。'],
+      },
+    },
+    attrs: {
+      type: '交易類型', status: '狀態', time: '時間', reference: '訂單號', network: '網絡', address: '地址',
+      hash: '交易雜湊值', usdtIn: '收到 USDT', usdtOut: '發送 USDT', fee: '手續費', total: '扣款總額',
+      payee: '收款人', payer: '付款人', remark: '備註', settled: '完成時間',
+      usdtAmount: 'USDT 金額', credited: '入賬合計', refunded: '已退款', refundedAt: '退款時間', refundOf: '退款對象',
+    },
+    viewOriginal: '查看原紀錄',
+    cancel: '取消提幣',
+    cancelConfirm: '確定取消這筆提幣嗎？金額和手續費將退回錢包。',
+    copyHash: '複製雜湊值',
+    copyAddress: '複製地址',
+    checkDeposit: '查詢存入',
+    reportHash: '雜湊值查核',
+    depositRecords: '存入記錄',
+    pendingTip: '提幣正在發送中，發出前可以取消。',
+  },
+}
+
+/** The money screens' texts in `lang`. */
+export const moneyTexts = (lang: Lang): MoneyTexts => MONEY_TEXTS[lang]
