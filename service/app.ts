@@ -13,7 +13,6 @@ import { addSecurityHeaders } from './core/headers'
 import { helpPages } from './help/help-pages'
 import { isOwnOrigin } from './core/origins'
 import { endpoints as defaultEndpoints, type Handler } from './endpoints'
-import { walletDevControls } from './wallet/wallet'
 import { sealStoredSsns } from './kyc/kyc'
 import { remitDevControls } from './remit/remit'
 import { statementFiles } from './wallet/statement-routes'
@@ -21,6 +20,7 @@ import { compression, staticFiles } from './core/static'
 import { cardApplyDevControls, cardDevControls } from './dev/cards'
 import { payByDeposit } from './cards/card-applications'
 import { cardDataPages } from './cards/card-data-page'
+import { walletDevControls } from './dev/wallet'
 
 export interface ServiceOptions {
   settings: Settings

@@ -1,10 +1,8 @@
 // The card tab (card/index, card/transferLogs): the member's cards with their actions, card
 // applications and each card's transactions.
 import { requireMember } from '../core/session'
-import { newCardNumber, newSecurityCode, type CardVault } from './card-vault'
 import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '../core/handler'
 import { pageSql, rowCursor, PAGE_SIZE, listWindow, rangeFilter } from '../core/paging'
-import { LedgerError, postTransfer } from '../core/ledger'
 import { action, quickAction } from '../core/links'
 import { formatCents, formatTime, requestZone, signedCents } from '../core/format'
 import { CARD_COLUMNS, CARD_STATUS, type CardRow, TX_ICONS, type TransactionRow, cardRecord, expiryOf, maskedNumber, transactionTitle } from './card-data'
