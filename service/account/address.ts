@@ -7,6 +7,8 @@ import { countryById, countryRecord, type CountryRecord } from '../core/countrie
 import { message, type Lang, type MessageKey } from '../core/messages'
 import { requireMember } from '../core/session'
 import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '../core/handler'
+// The refusals this module sends are among the area's texts.
+import './texts'
 
 /** Limits of the form's fields, kept here too: the app is not the only possible sender. */
 export const LIMITS = { address: 300, line: 80, postalCode: 16 } as const

@@ -18,7 +18,7 @@ import {
 import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '../core/handler'
 import { normalEmail, useCode } from './msg'
 import { listCursor, rowCursor } from '../core/paging'
-import { ACCOUNT_TEXTS, tierOf } from './account-texts'
+import { ACCOUNT_TEXTS, tierOf } from './texts'
 import { runOnce } from '../core/ledger'
 import { formatCents, formatDay, formatTime, maskEmail } from '../core/format'
 

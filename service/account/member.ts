@@ -24,6 +24,8 @@ import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '
 import { normalEmail, useCode } from './msg'
 import { keepRequest, ranBefore } from '../core/ledger'
 import { cardsNeedingAttention } from '../cards/card-data'
+// The refusals this module sends are among the area's texts.
+import './texts'
 
 /** Look-ups of whether an address has an account, per device and per caller address. */
 export const CHECK_EMAIL_DEVICE_LIMIT: Limit = { limit: 10, windowMs: 10 * 60 * 1000 }

@@ -8,6 +8,8 @@ import { canDeliver, deliverCode } from '../core/mail'
 import { message } from '../core/messages'
 import { memberByEmail, requireMember, type Member } from '../core/session'
 import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '../core/handler'
+// The refusals this module sends are among the area's texts.
+import './texts'
 
 export const CODE_TYPES = ['login', 'reg', 'exEmail', 'passwd', 'payPasswd'] as const
 export type CodeType = (typeof CODE_TYPES)[number]

@@ -1,8 +1,8 @@
 // The help centre's articles, and the other information screens' content: the application
 // guide, the support channels and the referral programme's rules.
 import type { Lang } from '../core/messages'
-import { ACCOUNT_TEXTS, tierOf } from '../account/account-texts'
-import { CONTACT_TEXTS, GUIDE } from './help-texts'
+import { ACCOUNT_TEXTS, tierOf } from '../account/texts'
+import { CONTACT_TEXTS, GUIDE } from './texts'
 import { optionalMember } from '../core/session'
 import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '../core/handler'
 import { absolute } from '../core/links'

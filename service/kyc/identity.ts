@@ -2,6 +2,8 @@
 // The app runs its own checks first, but it is not the only possible sender: every field is
 // checked here again, and a refusal names the field in the member's language.
 import type { Lang, MessageKey } from '../core/messages'
+// The refusals this module sends are among the area's texts.
+import './texts'
 
 export type FieldName =
   | 'last_name'

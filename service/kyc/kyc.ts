@@ -30,6 +30,8 @@ import { requireMember } from '../core/session'
 import { isSealed, sealText, unsealText } from '../remit/remit-vault'
 import { PREVIEW_LIFETIME_SECONDS, previewPath, uploadsDir } from './attachments'
 import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '../core/handler'
+// The refusals this module sends are among the area's texts.
+import './texts'
 
 interface KycRow {
   id: number

@@ -30,6 +30,8 @@ import {
   type LockTimeout,
 } from './app-lock'
 import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '../core/handler'
+// The refusals this module sends are among the area's texts.
+import './texts'
 
 interface PasskeyRow {
   credential_id: string

@@ -4,6 +4,8 @@
 import { validateIBAN, ValidationErrorsIBAN } from 'ibantools'
 import type { Lang } from '../core/messages'
 import { luhnValid } from '../core/luhn'
+// The refusals this module sends are among the area's texts.
+import './texts'
 
 export type AccountRule = 'card' | 'iban'
 

@@ -13,6 +13,8 @@ import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '
 import { addNotice } from '../core/notices'
 import { action } from '../core/links'
 import { formatCents, formatTime, requestZone } from '../core/format'
+// The refusals this module sends are among the area's texts.
+import './texts'
 
 // ---------------------------------------------------------------------------------------------
 // Rates

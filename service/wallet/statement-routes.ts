@@ -26,6 +26,8 @@ import {
 import { statementCsv, statementPdf } from './statement-files'
 import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '../core/handler'
 import { formatCents, formatTime, parseDay, requestZone } from '../core/format'
+// The refusals this module sends are among the area's texts.
+import './texts'
 
 /** How long a download address stays good; it is fetched at once by the app that asked for it. */
 export const STATEMENT_LINK_MS = 2 * 60_000

@@ -1,6 +1,6 @@
 // The wallet area's texts in the three display languages: the wallet tab and its records, and
 // the money screens (deposit addresses, withdrawals, member transfers, record details).
-import { type Lang } from '../core/messages'
+import { type Lang, addMessages, type MessageTexts } from '../core/messages'
 import { type WalletRecordStatus, type WalletRecordType } from '../core/ledger'
 
 export interface WalletTexts {
@@ -226,3 +226,116 @@ const MONEY_TEXTS: Record<Lang, MoneyTexts> = {
 
 /** The money screens' texts in `lang`. */
 export const moneyTexts = (lang: Lang): MoneyTexts => MONEY_TEXTS[lang]
+
+// The refusals and confirmations the wallet's endpoints send as `msg`, read through message().
+const WALLET_MESSAGES = addMessages({
+  network_invalid: {
+    en: 'Please choose a supported network.',
+    'zh-Hans': '请选择支持的网络。',
+    'zh-Hant': '請選擇支援的網絡。',
+  },
+  address_invalid: {
+    en: 'Invalid wallet address',
+    'zh-Hans': '钱包地址无效',
+    'zh-Hant': '錢包地址無效',
+  },
+  address_network_mismatch: {
+    en: 'This address belongs to another network. Please check the address and the network.',
+    'zh-Hans': '该地址属于其他网络，请核对地址和网络。',
+    'zh-Hant': '該地址屬於其他網絡，請核對地址和網絡。',
+  },
+  payee_id_invalid: {
+    en: "The payee's ID must contain digits only.",
+    'zh-Hans': '收款人 ID 只能包含数字。',
+    'zh-Hant': '收款人 ID 只能包含數字。',
+  },
+  payee_not_found: {
+    en: 'No member matches this ID and email address.',
+    'zh-Hans': '没有与该 ID 和邮箱相符的会员。',
+    'zh-Hant': '沒有與該 ID 和電郵相符的會員。',
+  },
+  payee_self: {
+    en: 'You cannot transfer to yourself.',
+    'zh-Hans': '不能转账给自己。',
+    'zh-Hant': '不能轉賬給自己。',
+  },
+  remark_too_long: {
+    en: 'Your input is too long',
+    'zh-Hans': '输入内容过长',
+    'zh-Hant': '輸入內容過長',
+  },
+  deposit_address_not_found: {
+    en: 'This deposit address could not be found.',
+    'zh-Hans': '找不到该充值地址。',
+    'zh-Hant': '找不到該存入地址。',
+  },
+  hash_invalid: {
+    en: 'This is not a valid transaction hash for the chosen network.',
+    'zh-Hans': '该哈希不是所选网络的有效交易哈希。',
+    'zh-Hant': '該雜湊值不是所選網絡的有效交易雜湊值。',
+  },
+  hash_used: {
+    en: 'This transaction hash cannot be submitted from your account.',
+    'zh-Hans': '您的账户无法提交该交易哈希。',
+    'zh-Hant': '您的賬戶無法提交該交易雜湊值。',
+  },
+  transfer_done: {
+    en: 'Transfer Successful',
+    'zh-Hans': '转账成功',
+    'zh-Hant': '轉賬成功',
+  },
+  hash_review: {
+    en: 'Submitted for review. The deposit is credited once it is confirmed on the chain.',
+    'zh-Hans': '已提交审核，链上确认后将到账。',
+    'zh-Hant': '已提交審核，鏈上確認後將到賬。',
+  },
+  hash_known: {
+    en: 'This deposit is already in your records.',
+    'zh-Hans': '该笔充值已在您的记录中。',
+    'zh-Hant': '該筆存入已在您的記錄中。',
+  },
+  deposit_none: {
+    en: 'No deposit has arrived at this address yet.',
+    'zh-Hans': '该地址尚未收到充值。',
+    'zh-Hant': '該地址尚未收到存入。',
+  },
+  deposit_found: {
+    en: 'Your latest deposit to this address',
+    'zh-Hans': '该地址最近一笔充值',
+    'zh-Hant': '該地址最近一筆存入',
+  },
+  hash_not_found: {
+    en: 'This transaction hash could not be found.',
+    'zh-Hans': '找不到该交易哈希。',
+    'zh-Hant': '找不到該交易雜湊值。',
+  },
+  statement_account_invalid: {
+    en: 'This account could not be found.',
+    'zh-Hans': '找不到该账户。',
+    'zh-Hant': '找不到該賬戶。',
+  },
+  statement_month_invalid: {
+    en: 'Please choose a month.',
+    'zh-Hans': '请选择月份。',
+    'zh-Hant': '請選擇月份。',
+  },
+  statement_format_invalid: {
+    en: 'A statement can be downloaded as PDF or CSV.',
+    'zh-Hans': '对账单可下载为 PDF 或 CSV。',
+    'zh-Hant': '結單可下載為 PDF 或 CSV。',
+  },
+  statement_filter_invalid: {
+    en: 'Please choose a day or a category of the chart.',
+    'zh-Hans': '请选择图表中的日期或类别。',
+    'zh-Hant': '請選擇圖表中的日期或類別。',
+  },
+  statement_link_expired: {
+    en: 'This download address has been used or has expired. Please download the statement again in the app.',
+    'zh-Hans': '该下载地址已使用或已过期，请在应用中重新下载对账单。',
+    'zh-Hant': '該下載網址已使用或已過期，請在 App 中重新下載結單。',
+  },
+} satisfies MessageTexts)
+
+declare module '../core/messages' {
+  interface MessageTable extends Record<keyof typeof WALLET_MESSAGES, true> {}
+}

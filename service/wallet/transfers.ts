@@ -5,6 +5,8 @@ import { addMoneyNotice } from '../core/notices'
 import { maskEmail } from '../core/format'
 import { requireMember } from '../core/session'
 import { resultReply, withUnit } from './replies'
+// The refusals this module sends are among the area's texts.
+import './texts'
 
 /** The transfer screen's e-mail rule: no blanks or "@" around one "@", and a dot after it. */
 export const PAYEE_EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/

@@ -7,6 +7,8 @@ import { type Network, addressNetwork, checksumAddress, decodeBase58check, netwo
 import { addMoneyNotice } from '../core/notices'
 import { requireMember } from '../core/session'
 import { resultReply, shortAddress, withUnit } from './replies'
+// The refusals this module sends are among the area's texts.
+import './texts'
 
 /** Withdrawals leave on this network; the screen does not let the member choose. */
 export const WITHDRAW_NETWORK: Network = 'TRC20'

@@ -1,5 +1,5 @@
 // The application guide and the support channels' wording, in the three display languages.
-import type { Lang } from '../core/messages'
+import { type Lang, addMessages, type MessageTexts } from '../core/messages'
 
 interface GuideStep {
   title: string
@@ -136,4 +136,17 @@ export const CONTACT_TEXTS: Record<Lang, ContactTexts> = {
     phone: '客服專線',
     phoneSub: '週一至週五 09:00–18:00（UTC+8）',
   },
+}
+
+// The refusals and confirmations the help area's endpoints send as `msg`, read through message().
+const HELP_MESSAGES = addMessages({
+  article_not_found: {
+    en: 'This article does not exist.',
+    'zh-Hans': '文章不存在。',
+    'zh-Hant': '文章不存在。',
+  },
+} satisfies MessageTexts)
+
+declare module '../core/messages' {
+  interface MessageTable extends Record<keyof typeof HELP_MESSAGES, true> {}
 }

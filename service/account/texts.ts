@@ -1,6 +1,6 @@
 // The account area's own wording in the three display languages: personal information rows,
 // account notices, the message to an old address, and the referral programme.
-import type { Lang } from '../core/messages'
+import { type Lang, addMessages, type MessageTexts } from '../core/messages'
 
 /** Referral tiers by the number of members brought in: 1 bronze, 2 silver, 3 gold. */
 export const TIER_FROM = [0, 5, 20] as const
@@ -146,4 +146,179 @@ export const ACCOUNT_TEXTS: Record<Lang, AccountTexts> = {
       'Talvora 可調整或終止本計畫，但不會減少已獲得的獎勵。',
     ],
   },
+}
+
+// The refusals and confirmations the account area's endpoints send as `msg`, read through message().
+const ACCOUNT_MESSAGES = addMessages({
+  captcha_required: {
+    en: 'Please complete the security check first.',
+    'zh-Hans': '请先完成安全验证。',
+    'zh-Hant': '請先完成安全驗證。',
+  },
+  email_not_registered: {
+    en: 'No account uses this email address. Please sign up first.',
+    'zh-Hans': '该邮箱尚未注册，请先注册。',
+    'zh-Hant': '該電郵尚未註冊，請先註冊。',
+  },
+  email_registered: {
+    en: 'This email address is already registered. Please log in instead.',
+    'zh-Hans': '该邮箱已注册，请直接登录。',
+    'zh-Hant': '該電郵已註冊，請直接登入。',
+  },
+  too_many_requests: {
+    en: 'Too many requests. Please try again later.',
+    'zh-Hans': '请求过于频繁，请稍后再试。',
+    'zh-Hant': '請求過於頻繁，請稍後再試。',
+  },
+  // {seconds}: how long until the address may have another code.
+  code_wait: {
+    en: 'A code was sent a moment ago. You can ask for another in {seconds} s.',
+    'zh-Hans': '验证码刚刚已发送，请 {seconds} 秒后再重新获取。',
+    'zh-Hant': '驗證碼剛剛已發送，請 {seconds} 秒後再重新取得。',
+  },
+  code_sent: {
+    en: 'A verification code has been sent to your email. It is valid for 10 minutes.',
+    'zh-Hans': '验证码已发送至您的邮箱，10 分钟内有效。',
+    'zh-Hant': '驗證碼已發送至您的電郵，10 分鐘內有效。',
+  },
+  code_wrong: {
+    en: 'The verification code is incorrect or has expired. Please check it or request a new one.',
+    'zh-Hans': '验证码错误或已过期，请核对或重新获取。',
+    'zh-Hant': '驗證碼錯誤或已過期，請核對或重新取得。',
+  },
+  code_missing: {
+    en: 'Please enter the verification code.',
+    'zh-Hans': '请输入验证码。',
+    'zh-Hant': '請輸入驗證碼。',
+  },
+  mail_unavailable: {
+    en: 'Email delivery is not available on this server. Please contact support.',
+    'zh-Hans': '此服务器暂时无法发送邮件，请联系客服。',
+    'zh-Hant': '此伺服器暫時無法發送電郵，請聯絡客服。',
+  },
+  login_wrong: {
+    en: 'The email address or password is incorrect.',
+    'zh-Hans': '邮箱或密码错误。',
+    'zh-Hant': '電郵或密碼錯誤。',
+  },
+  login_locked: {
+    en: 'Too many failed attempts. Please try again in 15 minutes.',
+    'zh-Hans': '失败次数过多，请 15 分钟后再试。',
+    'zh-Hant': '失敗次數過多，請 15 分鐘後再試。',
+  },
+  login_success: {
+    en: 'Login Successful',
+    'zh-Hans': '登录成功',
+    'zh-Hant': '登入成功',
+  },
+  reg_success: {
+    en: 'Registration Successful',
+    'zh-Hans': '注册成功',
+    'zh-Hant': '註冊成功',
+  },
+  password_unreadable: {
+    en: 'The password could not be read. Please update the app and try again.',
+    'zh-Hans': '无法读取密码，请更新应用后重试。',
+    'zh-Hant': '無法讀取密碼，請更新 App 後重試。',
+  },
+  invite_invalid: {
+    en: 'The referral code is not valid. Please check it or leave it empty.',
+    'zh-Hans': '邀请码无效，请核对或留空。',
+    'zh-Hant': '邀請碼無效，請核對或留空。',
+  },
+  account_password_wrong: {
+    en: 'The account password is incorrect.',
+    'zh-Hans': '登录密码错误。',
+    'zh-Hant': '登入密碼錯誤。',
+  },
+  pin_mismatch: {
+    en: 'The two PINs do not match.',
+    'zh-Hans': '两次输入的交易密码不一致。',
+    'zh-Hant': '兩次輸入的交易密碼不一致。',
+  },
+  pin_set: {
+    en: 'Your transaction PIN has been set.',
+    'zh-Hans': '交易密码设置成功。',
+    'zh-Hant': '交易密碼設定成功。',
+  },
+  address_pid_invalid: {
+    en: 'The address number is missing or not valid.',
+    'zh-Hans': '地址编号缺失或无效。',
+    'zh-Hant': '地址編號缺失或無效。',
+  },
+  address_full_missing: {
+    en: 'Please enter your complete address.',
+    'zh-Hans': '请输入完整地址。',
+    'zh-Hant': '請輸入完整地址。',
+  },
+  address_country_missing: {
+    en: 'Please select a country or region.',
+    'zh-Hans': '请选择国家或地区。',
+    'zh-Hant': '請選擇國家或地區。',
+  },
+  address_country_unknown: {
+    en: 'The selected country or region is not known.',
+    'zh-Hans': '所选国家或地区无效。',
+    'zh-Hant': '所選國家或地區無效。',
+  },
+  address_too_long: {
+    en: 'The address is too long. Each line, the city and the state can hold at most 80 characters, the full address 300.',
+    'zh-Hans': '地址过长：每行地址、城市和州/省最多 80 个字符，完整地址最多 300 个字符。',
+    'zh-Hant': '地址過長：每行地址、城市和州/省最多 80 個字元，完整地址最多 300 個字元。',
+  },
+  address_postal_invalid: {
+    en: 'The postal code may hold at most 16 letters, digits, blanks or hyphens.',
+    'zh-Hans': '邮政编码最多 16 位，只能包含字母、数字、空格或连字符。',
+    'zh-Hant': '郵政編號最多 16 位，只能包含字母、數字、空格或連字號。',
+  },
+  address_saved: {
+    en: 'Address saved',
+    'zh-Hans': '地址已保存',
+    'zh-Hant': '地址已儲存',
+  },
+  address_deleted: {
+    en: 'Address deleted',
+    'zh-Hans': '地址已删除',
+    'zh-Hant': '地址已刪除',
+  },
+  // Account changes, notices and help
+  email_same: {
+    en: 'The new email address is the one the account already uses.',
+    'zh-Hans': '新邮箱与当前邮箱相同。',
+    'zh-Hant': '新電郵與目前的電郵相同。',
+  },
+  old_email_wrong: {
+    en: 'The current email address does not match this account.',
+    'zh-Hans': '当前邮箱与本账户不符。',
+    'zh-Hant': '目前的電郵與本賬戶不符。',
+  },
+  email_changed: {
+    en: 'Your email address has been changed.',
+    'zh-Hans': '邮箱已修改。',
+    'zh-Hant': '電郵已變更。',
+  },
+  password_same: {
+    en: 'The new password must differ from the current one.',
+    'zh-Hans': '新密码不能与当前密码相同。',
+    'zh-Hant': '新密碼不能與目前的密碼相同。',
+  },
+  password_changed: {
+    en: 'Your login password has been changed. Other devices have been signed out.',
+    'zh-Hans': '登录密码已修改，其他设备已退出登录。',
+    'zh-Hant': '登入密碼已變更，其他裝置已登出。',
+  },
+  notice_kind_invalid: {
+    en: 'Unknown notice tab.',
+    'zh-Hans': '未知的消息分类。',
+    'zh-Hant': '未知的訊息分類。',
+  },
+  logged_out: {
+    en: 'You have logged out.',
+    'zh-Hans': '已退出登录。',
+    'zh-Hant': '已登出。',
+  },
+} satisfies MessageTexts)
+
+declare module '../core/messages' {
+  interface MessageTable extends Record<keyof typeof ACCOUNT_MESSAGES, true> {}
 }
