@@ -4,9 +4,10 @@
 import type { Database } from 'better-sqlite3'
 import { parseAddress } from './address-parser'
 import { countryById, countryRecord, type CountryRecord } from '../core/countries'
-import { message, type Lang, type MessageKey } from '../core/messages'
+import { message, type MessageKey } from '../core/messages'
 import { requireMember } from '../core/session'
 import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '../core/handler'
+import { NEW_ADDRESS } from './texts'
 // The refusals this module sends are among the area's texts.
 import './texts'
 
@@ -16,8 +17,6 @@ const POSTAL_CODE = /^[A-Za-z0-9][A-Za-z0-9 -]*$/
 // A parsed address the member never saved is kept this long, and only this many per member.
 const DRAFT_LIFETIME_MS = 24 * 3600 * 1000
 const DRAFTS_KEPT = 20
-
-const NEW_ADDRESS: Record<Lang, string> = { en: 'Add Address', 'zh-Hans': '新增地址', 'zh-Hant': '新增地址' }
 
 interface AddressRow {
   id: number

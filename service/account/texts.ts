@@ -322,3 +322,113 @@ const ACCOUNT_MESSAGES = addMessages({
 declare module '../core/messages' {
   interface MessageTable extends Record<keyof typeof ACCOUNT_MESSAGES, true> {}
 }
+
+export interface MemberTexts {
+  slogan: string
+  visitor: string
+  cards: string
+  notices: string
+  invite: string
+  addresses: string
+  pinBanner: string
+  account: string
+  settings: string
+  help: string
+  personal: string
+  personalDesc: string
+  pin: string
+  pinDesc: string
+  appLock: string
+  savedAddresses: string
+  statements: string
+  myInvites: string
+  language: string
+  network: string
+  helpCenter: string
+  about: string
+  contact: string
+  logout: string
+}
+
+export const MEMBER_TEXTS: Record<Lang, MemberTexts> = {
+  en: {
+    slogan: 'The New Era Of Global Digital Payments',
+    visitor: 'Hi,Welcome',
+    cards: 'My Cards',
+    notices: 'Notification',
+    invite: 'My Invites',
+    addresses: 'Saved Addresses',
+    pinBanner: 'Set your transaction PIN to authorize payments and card operations.',
+    account: 'Account',
+    settings: 'Settings',
+    help: 'Support & About',
+    personal: 'Personal Information',
+    personalDesc: 'Name, email and verification',
+    pin: 'Set Transaction PIN',
+    pinDesc: 'Set or reset your 6-digit PIN',
+    appLock: 'App lock',
+    savedAddresses: 'Saved Addresses',
+    statements: 'Statements',
+    myInvites: 'My Invites',
+    language: 'Switch Language',
+    network: 'Network Test',
+    helpCenter: 'Help Center',
+    about: 'About Us',
+    contact: 'Contact Us',
+    logout: 'Logout',
+  },
+  'zh-Hans': {
+    slogan: '全球数字支付新时代',
+    visitor: 'Hi,Welcome',
+    cards: '我的卡片',
+    notices: '消息通知',
+    invite: '我的邀请',
+    addresses: '地址簿',
+    pinBanner: '设置交易密码，用于授权支付与卡片操作。',
+    account: '账户',
+    settings: '设置',
+    help: '支持与关于',
+    personal: '个人信息',
+    personalDesc: '姓名、邮箱与认证状态',
+    pin: '设置交易密码',
+    pinDesc: '设置或重置 6 位交易密码',
+    appLock: '应用锁',
+    savedAddresses: '地址簿',
+    statements: '对账单',
+    myInvites: '我的邀请',
+    language: '切换语言',
+    network: '网络测试',
+    helpCenter: '帮助中心',
+    about: '关于我们',
+    contact: '联系我们',
+    logout: '退出登录',
+  },
+  'zh-Hant': {
+    slogan: '全球數碼支付新時代',
+    visitor: 'Hi,Welcome',
+    cards: '我的卡片',
+    notices: '訊息通知',
+    invite: '我的邀請',
+    addresses: '常用地址',
+    pinBanner: '設定交易密碼，用於授權支付與卡片操作。',
+    account: '賬戶',
+    settings: '設定',
+    help: '支援與關於',
+    personal: '個人資料',
+    personalDesc: '姓名、電郵與驗證狀態',
+    pin: '設定交易密碼',
+    pinDesc: '設定或重設 6 位交易密碼',
+    appLock: 'App 鎖定',
+    savedAddresses: '常用地址',
+    statements: '結單',
+    myInvites: '我的邀請',
+    language: '切換語言',
+    network: '網絡測試',
+    helpCenter: '幫助中心',
+    about: '關於我們',
+    contact: '聯絡我們',
+    logout: '登出',
+  },
+}
+
+export const NEW_ADDRESS: Record<Lang, string> = { en: 'Add Address', 'zh-Hans': '新增地址', 'zh-Hant': '新增地址' }

@@ -1,7 +1,6 @@
 // Development controls of the card area: card spending (/dev/card-spend), and a card application's
 // payment and review (/dev/card-payment, /dev/card-review).
 import { CARD_COLUMNS, CARD_STATUS, type CardRow, recordCardTransaction } from '../cards/card-data'
-import { SPEND_CATEGORIES } from '../wallet/statements'
 import { cardVault } from '../cards/card-vault'
 import { endReview, markPaid } from '../cards/card-applications'
 import { formatCents } from '../core/format'
@@ -10,6 +9,7 @@ import { stateOf } from '../cards/card-apply-states'
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../../config/settings'
+import { SPEND_CATEGORIES } from '../wallet/texts'
 
 const SPEND_STATUSES = ['pending', 'completed', 'declined', 'refund'] as const
 type SpendStatus = (typeof SPEND_STATUSES)[number]

@@ -4,8 +4,6 @@
 import { validateIBAN, ValidationErrorsIBAN } from 'ibantools'
 import type { Lang } from '../core/messages'
 import { luhnValid } from '../core/luhn'
-// The refusals this module sends are among the area's texts.
-import './texts'
 
 export type AccountRule = 'card' | 'iban'
 
@@ -147,3 +145,6 @@ export function accountProblem(currency: RemitCurrency, number: string): Account
   if (errorCodes.includes(ValidationErrorsIBAN.WrongBBANFormat)) return 'remit_account_format'
   return 'remit_account_checksum'
 }
+
+export const REMIT_STATUSES = ['submitted', 'processing', 'completed', 'returned'] as const
+export type RemitStatus = (typeof REMIT_STATUSES)[number]

@@ -6,13 +6,14 @@ import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../../config/settings'
 import { InsufficientFunds, LedgerError, checkPayPin, formatRate, parseAmount, recordRemittance, refundRecord, runOnce, setRecordStatus, walletBalance, type Claim } from '../core/ledger'
 import { message, type Lang, type MessageKey } from '../core/messages'
-import { accountProblem, bankById, bankName, banksOf, cleanAccountNumber, remitCurrency, type RemitCurrency } from './remit-data'
+import { accountProblem, bankById, bankName, banksOf, cleanAccountNumber, remitCurrency, type RemitCurrency, REMIT_STATUSES, type RemitStatus } from './remit-data'
 import { seal, unseal } from './remit-vault'
 import { optionalMember, randomText, requireMember, type Member } from '../core/session'
 import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '../core/handler'
 import { addNotice } from '../core/notices'
 import { action } from '../core/links'
 import { formatCents, formatTime, requestZone } from '../core/format'
+import { REMIT_TEXTS } from './texts'
 // The refusals this module sends are among the area's texts.
 import './texts'
 
@@ -116,70 +117,10 @@ const isRefusal = (v: AmountCheck | HandlerResult): v is HandlerResult => 'code'
 // ---------------------------------------------------------------------------------------------
 // Texts
 
-interface Texts {
-  statuses: Record<RemitStatus, string>
-  arrivalInstant: string
-  arrivalDays: string
-  attrs: Array<{ icon: string; iconBg: string; title: string; desc: string }>
-  tips: { title: string; content: string[] }
-}
-
-export const REMIT_STATUSES = ['submitted', 'processing', 'completed', 'returned'] as const
-export type RemitStatus = (typeof REMIT_STATUSES)[number]
-
-export const TEXTS: Record<Lang, Texts> = {
-  en: {
-    statuses: { submitted: 'Submitted', processing: 'Processing', completed: 'Completed', returned: 'Returned' },
-    arrivalInstant: 'Instant',
-    arrivalDays: '1-2 business days',
-    attrs: [
-      { icon: 'icon-lightning', iconBg: 'mint', title: 'Arrives in seconds', desc: 'Remittances to Chinese bank cards arrive at once, day and night.' },
-      { icon: 'icon-protect', iconBg: 'blue', title: 'Checked before it leaves', desc: 'Every card number is checked, so money is not sent to a mistyped account.' },
-      { icon: 'icon-exchange', iconBg: 'orange', title: 'One clear rate', desc: 'You see the rate and the flat fee before you send; nothing is added later.' },
-    ],
-    tips: {
-      title: 'About remittances',
-      content: [
-        'The amount and the fee leave your wallet when you submit.',
-        'A remittance the bank returns is refunded to your wallet in full, fee included.',
-        "Check the payee's name and card or account number: the bank pays the account you give.",
-      ],
-    },
-  },
-  'zh-Hans': {
-    statuses: { submitted: '已提交', processing: '处理中', completed: '已完成', returned: '已退回' },
-    arrivalInstant: '实时到账',
-    arrivalDays: '1-2 个工作日',
-    attrs: [
-      { icon: 'icon-lightning', iconBg: 'mint', title: '实时到账', desc: '汇往中国银行卡的款项全天候实时到账。' },
-      { icon: 'icon-protect', iconBg: 'blue', title: '汇出前校验', desc: '每个卡号都会校验，避免款项汇入输错的账户。' },
-      { icon: 'icon-exchange', iconBg: 'orange', title: '汇率清晰', desc: '汇款前即可看到汇率和固定手续费，事后不加收任何费用。' },
-    ],
-    tips: {
-      title: '汇款须知',
-      content: ['提交后，汇款金额和手续费将从钱包扣除。', '被银行退回的汇款将全额退回钱包，含手续费。', '请核对收款人姓名和卡号或账号：银行将按您填写的账户到账。'],
-    },
-  },
-  'zh-Hant': {
-    statuses: { submitted: '已提交', processing: '處理中', completed: '已完成', returned: '已退回' },
-    arrivalInstant: '即時到賬',
-    arrivalDays: '1-2 個工作天',
-    attrs: [
-      { icon: 'icon-lightning', iconBg: 'mint', title: '即時到賬', desc: '匯往中國銀行卡的款項全天候即時到賬。' },
-      { icon: 'icon-protect', iconBg: 'blue', title: '匯出前查核', desc: '每個卡號都會查核，避免款項匯入輸錯的賬戶。' },
-      { icon: 'icon-exchange', iconBg: 'orange', title: '匯率清楚', desc: '匯款前即可看到匯率和固定手續費，事後不加收任何費用。' },
-    ],
-    tips: {
-      title: '匯款須知',
-      content: ['提交後，匯款金額和手續費將從錢包扣除。', '被銀行退回的匯款將全額退回錢包，含手續費。', '請核對收款人姓名和卡號或賬號：銀行將按您填寫的賬戶到賬。'],
-    },
-  },
-}
-
 // HeroStatus reads 1 as success and 2 as failure; anything else is still under way.
 const STATUS_CODES: Record<RemitStatus, number> = { submitted: 0, processing: 0, completed: 1, returned: 2 }
 
-const arrivalText = (lang: Lang, c: RemitCurrency) => (c.instant ? TEXTS[lang].arrivalInstant : TEXTS[lang].arrivalDays)
+const arrivalText = (lang: Lang, c: RemitCurrency) => (c.instant ? REMIT_TEXTS[lang].arrivalInstant : REMIT_TEXTS[lang].arrivalDays)
 
 // ---------------------------------------------------------------------------------------------
 // The quote
@@ -197,7 +138,7 @@ function index(ctx: HandlerContext): HandlerResult {
       fee: formatCents(s.remitFeeCents),
       fee_asset: s.walletCurrency,
     },
-    attrs: TEXTS[ctx.lang].attrs,
+    attrs: REMIT_TEXTS[ctx.lang].attrs,
   })
 }
 
@@ -240,7 +181,7 @@ function step2(ctx: HandlerContext): HandlerResult {
     statInfo: { available: formatCents(walletBalance(ctx.db, who.member.id)), asset: s.walletCurrency },
     feeInfo: { value: formatCents(s.remitFeeCents), asset: s.walletCurrency, arrival: arrivalText(ctx.lang, currency) },
     walletInfo: { min: formatCents(currency.minCents), max: formatCents(currency.maxCents), unit: currency.code },
-    tips: TEXTS[ctx.lang].tips,
+    tips: REMIT_TEXTS[ctx.lang].tips,
   })
 }
 
@@ -514,9 +455,9 @@ function remitNotice(db: Database, memberId: number, remitId: number, status: Re
     kind: 'transaction',
     title: { en: 'Remittance update', 'zh-Hans': '汇款进度更新', 'zh-Hant': '匯款進度更新' },
     content: {
-      en: `Your remittance is now: ${TEXTS.en.statuses[status]}.`,
-      'zh-Hans': `您的汇款状态：${TEXTS['zh-Hans'].statuses[status]}。`,
-      'zh-Hant': `您的匯款狀態：${TEXTS['zh-Hant'].statuses[status]}。`,
+      en: `Your remittance is now: ${REMIT_TEXTS.en.statuses[status]}.`,
+      'zh-Hans': `您的汇款状态：${REMIT_TEXTS['zh-Hans'].statuses[status]}。`,
+      'zh-Hant': `您的匯款狀態：${REMIT_TEXTS['zh-Hant'].statuses[status]}。`,
     },
     mpUrl: `/pages/remit_info?pid=${remitId}`,
     now,
@@ -559,7 +500,7 @@ function logDetail(ctx: HandlerContext): HandlerResult {
     info: {
       id: r.id,
       log_status: STATUS_CODES[r.status],
-      log_status_label: TEXTS[ctx.lang].statuses[r.status],
+      log_status_label: REMIT_TEXTS[ctx.lang].statuses[r.status],
       amount: formatCents(r.money_cents),
       asset: r.asset,
       fee: formatCents(r.fee_cents),

@@ -1,5 +1,6 @@
 // The remittance area's texts in the three display languages.
-import { addMessages, type MessageTexts } from '../core/messages'
+import { addMessages, type MessageTexts, type Lang } from '../core/messages'
+import { type RemitStatus } from './remit-data'
 
 // The refusals and confirmations the remittance area's endpoints send as `msg`, read through message().
 const REMIT_MESSAGES = addMessages({
@@ -133,4 +134,61 @@ const REMIT_MESSAGES = addMessages({
 
 declare module '../core/messages' {
   interface MessageTable extends Record<keyof typeof REMIT_MESSAGES, true> {}
+}
+
+export interface RemitTexts {
+  statuses: Record<RemitStatus, string>
+  arrivalInstant: string
+  arrivalDays: string
+  attrs: Array<{ icon: string; iconBg: string; title: string; desc: string }>
+  tips: { title: string; content: string[] }
+}
+
+export const REMIT_TEXTS: Record<Lang, RemitTexts> = {
+  en: {
+    statuses: { submitted: 'Submitted', processing: 'Processing', completed: 'Completed', returned: 'Returned' },
+    arrivalInstant: 'Instant',
+    arrivalDays: '1-2 business days',
+    attrs: [
+      { icon: 'icon-lightning', iconBg: 'mint', title: 'Arrives in seconds', desc: 'Remittances to Chinese bank cards arrive at once, day and night.' },
+      { icon: 'icon-protect', iconBg: 'blue', title: 'Checked before it leaves', desc: 'Every card number is checked, so money is not sent to a mistyped account.' },
+      { icon: 'icon-exchange', iconBg: 'orange', title: 'One clear rate', desc: 'You see the rate and the flat fee before you send; nothing is added later.' },
+    ],
+    tips: {
+      title: 'About remittances',
+      content: [
+        'The amount and the fee leave your wallet when you submit.',
+        'A remittance the bank returns is refunded to your wallet in full, fee included.',
+        "Check the payee's name and card or account number: the bank pays the account you give.",
+      ],
+    },
+  },
+  'zh-Hans': {
+    statuses: { submitted: '已提交', processing: '处理中', completed: '已完成', returned: '已退回' },
+    arrivalInstant: '实时到账',
+    arrivalDays: '1-2 个工作日',
+    attrs: [
+      { icon: 'icon-lightning', iconBg: 'mint', title: '实时到账', desc: '汇往中国银行卡的款项全天候实时到账。' },
+      { icon: 'icon-protect', iconBg: 'blue', title: '汇出前校验', desc: '每个卡号都会校验，避免款项汇入输错的账户。' },
+      { icon: 'icon-exchange', iconBg: 'orange', title: '汇率清晰', desc: '汇款前即可看到汇率和固定手续费，事后不加收任何费用。' },
+    ],
+    tips: {
+      title: '汇款须知',
+      content: ['提交后，汇款金额和手续费将从钱包扣除。', '被银行退回的汇款将全额退回钱包，含手续费。', '请核对收款人姓名和卡号或账号：银行将按您填写的账户到账。'],
+    },
+  },
+  'zh-Hant': {
+    statuses: { submitted: '已提交', processing: '處理中', completed: '已完成', returned: '已退回' },
+    arrivalInstant: '即時到賬',
+    arrivalDays: '1-2 個工作天',
+    attrs: [
+      { icon: 'icon-lightning', iconBg: 'mint', title: '即時到賬', desc: '匯往中國銀行卡的款項全天候即時到賬。' },
+      { icon: 'icon-protect', iconBg: 'blue', title: '匯出前查核', desc: '每個卡號都會查核，避免款項匯入輸錯的賬戶。' },
+      { icon: 'icon-exchange', iconBg: 'orange', title: '匯率清楚', desc: '匯款前即可看到匯率和固定手續費，事後不加收任何費用。' },
+    ],
+    tips: {
+      title: '匯款須知',
+      content: ['提交後，匯款金額和手續費將從錢包扣除。', '被銀行退回的匯款將全額退回錢包，含手續費。', '請核對收款人姓名和卡號或賬號：銀行將按您填寫的賬戶到賬。'],
+    },
+  },
 }

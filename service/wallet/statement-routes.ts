@@ -7,27 +7,13 @@ import type { FastifyInstance } from 'fastify'
 import { LANGS, langFromHeader, message, toLang, type Lang } from '../core/messages'
 import { requireMember } from '../core/session'
 import { knownZone } from '../core/zone'
-import {
-  SPEND_CATEGORIES,
-  accountTitle,
-  activeMonths,
-  buildStatement,
-  categoryTitle,
-  memberAccount,
-  memberAccounts,
-  monthKey,
-  monthTitle,
-  parseMonth,
-  spendingPicture,
-  statementHolder,
-  type Statement,
-  type StatementLine,
-} from './statements'
+import { accountTitle, activeMonths, buildStatement, categoryTitle, memberAccount, memberAccounts, monthKey, monthTitle, parseMonth, spendingPicture, statementHolder, type Statement, type StatementLine } from './statements'
 import { statementCsv, statementPdf } from './statement-files'
 import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '../core/handler'
 import { formatCents, formatTime, parseDay, requestZone } from '../core/format'
 // The refusals this module sends are among the area's texts.
 import './texts'
+import { SPEND_CATEGORIES } from './texts'
 
 /** How long a download address stays good; it is fetched at once by the app that asked for it. */
 export const STATEMENT_LINK_MS = 2 * 60_000

@@ -5,10 +5,10 @@ import { message } from '../core/messages'
 import { cardVault } from '../cards/card-vault'
 import { recordWalletMovement, settleWithdrawal, transferBetweenMembers } from '../core/ledger'
 import { csvText } from './statement-files'
-import { SPEND_CATEGORIES } from './statements'
 import { STATEMENT_LINK_MS } from './statement-routes'
 import { useTestService, type Session } from '../testing/test-service'
 import { CARD_STATUS, issueCard, recordCardTransaction } from '../cards/card-data'
+import { SPEND_CATEGORIES } from './texts'
 
 const secret = 'Tst9x-Secret-0031!'
 const HOUR = 3600_000
