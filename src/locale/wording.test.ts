@@ -67,11 +67,16 @@ const SAMPLE_VARS = { seconds: 30, field: 'ID', other: 'ID', fee: '2.00', asset:
 const serviceMessages = (): Found[] =>
   LANGS.flatMap((lang) => MESSAGE_KEYS.map((k) => ({ where: `message.${k}`, text: message(lang, k, SAMPLE_VARS), lang })))
 
-// Every module of the service whose exports hold texts by language. The shared messages in
-// core/texts.ts are checked by key with the others above.
-const modules = import.meta.glob(['../../service/**/*.ts', '!../../service/**/*.test.ts', '!../../service/main.ts', '!../../service/reader/**', '!../../service/core/texts.ts'], { eager: true })
+// Every module of the service whose exports hold texts by language.
+const modules = import.meta.glob(['../../service/**/*.ts', '!../../service/**/*.test.ts', '!../../service/main.ts', '!../../service/reader/**'], { eager: true })
 
-const serviceTables = (): Found[] => Object.entries(modules).flatMap(([file, exports]) => textsByLang(exports, file.replace('../../', '')))
+// The shared messages of core/texts.ts are checked by key with the others, as service messages.
+const MESSAGE_TABLES = new Set(['CORE_MESSAGES'])
+
+const serviceTables = (): Found[] =>
+  Object.entries(modules).flatMap(([file, exports]) =>
+    textsByLang(Object.fromEntries(Object.entries(exports as object).filter(([name]) => !MESSAGE_TABLES.has(name))), file.replace('../../', '')),
+  )
 
 const catalogue = (): Found[] =>
   ([['en', en], ['zh-Hans', zhHans], ['zh-Hant', zhHant]] as const).flatMap(([lang, table]) =>
