@@ -19,8 +19,8 @@ import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '
 import { normalEmail, useCode } from './msg'
 import { listCursor, rowCursor } from '../core/paging'
 import { ACCOUNT_TEXTS, tierOf } from './texts'
-import { runOnce } from '../core/ledger'
 import { formatCents, formatDay, formatTime, maskEmail } from '../core/format'
+import { runOnce } from '../core/run-once'
 
 /**
  * Sets or resets the transaction PIN. It takes the account password and a

@@ -21,11 +21,11 @@ import {
 import { unreadNotices } from '../core/notices'
 import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '../core/handler'
 import { normalEmail, useCode } from './msg'
-import { keepRequest, ranBefore } from '../core/ledger'
 import { cardsNeedingAttention } from '../cards/card-data'
 import { MEMBER_TEXTS, type MemberTexts } from './texts'
 // The refusals this module sends are among the area's texts.
 import './texts'
+import { keepRequest, ranBefore } from '../core/run-once'
 
 /** Look-ups of whether an address has an account, per device and per caller address. */
 export const CHECK_EMAIL_DEVICE_LIMIT: Limit = { limit: 10, windowMs: 10 * 60 * 1000 }

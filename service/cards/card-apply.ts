@@ -13,7 +13,7 @@ import { applicationLook, stateOf } from './card-apply-states'
 import { PRODUCTS, money, productById, productCharges, productGroup, productIntro, productRecord, feeRows, promoDiscount, promoExpired, type Product } from './card-apply-products'
 import { NETWORKS, qrImage } from '../wallet/chain'
 import { countryById, countryRecord } from '../core/countries'
-import { checkPayPin, runOnce } from '../core/ledger'
+import { checkPayPin } from '../core/ledger'
 import { message, type Lang, type MessageKey } from '../core/messages'
 import { randomText, requireMember } from '../core/session'
 import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '../core/handler'
@@ -25,6 +25,7 @@ import { APPLICATION_LABELS, APPLY_TEXTS } from './texts'
 import { APPLICATION_STATUS, type ApplicationState } from './card-kinds'
 import { cardProductTitle } from './card-data'
 import { type ApplicationRow, applicationRecord, checkInfoOf, moveApplication, ownApplication, productOf, titleOf, statusAction } from './card-applications'
+import { runOnce } from '../core/run-once'
 
 // ---------------------------------------------------------------------------------------------
 // Texts

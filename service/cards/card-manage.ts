@@ -6,7 +6,7 @@
 // data page and to compare a typed number; neither, nor any PIN, is ever logged or sent elsewhere.
 import { createHash, timingSafeEqual } from 'node:crypto'
 import { cardVault } from './card-vault'
-import { InsufficientFunds, checkPayPin, parseAmount, recordWalletMovement, runOnce, walletBalance } from '../core/ledger'
+import { InsufficientFunds, checkPayPin, parseAmount, recordWalletMovement, walletBalance } from '../core/ledger'
 import { message, type MessageKey } from '../core/messages'
 import { hashSecret, requireMember } from '../core/session'
 import { getWebData } from './card-data-page'
@@ -19,6 +19,7 @@ import { CARD_COLUMNS, CARD_STATUS, TX_ICONS, cardRecord, expiryOf, maskedNumber
 import { CARD_TEXTS, MANAGE_TEXTS, type ManageTexts } from './texts'
 import { CARD_DATA_MS } from './card-data-page'
 import { topUpCredit, topUpRate } from './card-topup'
+import { runOnce } from '../core/run-once'
 
 // ---------------------------------------------------------------------------------------------
 // The member's own cards

@@ -7,7 +7,6 @@ import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import { COUNTRIES, countryById, countryRecord, type CountryRow } from '../core/countries'
 import { FIELD_NAMES, ID_TYPES, LIMITS, checkFields, idTypeById, needsSelfie, normalise, visibleFields, type FieldName, type IdTypeDef, type Refusal, type RequiredName } from './identity'
-import { runOnce, type Claim } from '../core/ledger'
 import { message, type Lang } from '../core/messages'
 import { readDocument, type ReadResult } from '../reader'
 import { requireMember } from '../core/session'
@@ -17,6 +16,7 @@ import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '
 // The refusals this module sends are among the area's texts.
 import './texts'
 import { FIELD_LABELS, STATUS_LABELS, UPLOAD_TIPS, KYC_TEXTS } from './texts'
+import { runOnce, type Claim } from '../core/run-once'
 
 interface KycRow {
   id: number

@@ -4,7 +4,7 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../../config/settings'
-import { InsufficientFunds, LedgerError, checkPayPin, formatRate, parseAmount, recordRemittance, refundRecord, runOnce, setRecordStatus, walletBalance, type Claim } from '../core/ledger'
+import { InsufficientFunds, LedgerError, checkPayPin, formatRate, parseAmount, recordRemittance, refundRecord, setRecordStatus, walletBalance } from '../core/ledger'
 import { message, type Lang, type MessageKey } from '../core/messages'
 import { accountProblem, bankById, bankName, banksOf, cleanAccountNumber, remitCurrency, type RemitCurrency, REMIT_STATUSES, type RemitStatus } from './remit-data'
 import { seal, unseal } from './remit-vault'
@@ -16,6 +16,7 @@ import { formatCents, formatTime, requestZone } from '../core/format'
 import { REMIT_TEXTS } from './texts'
 // The refusals this module sends are among the area's texts.
 import './texts'
+import { runOnce, type Claim } from '../core/run-once'
 
 // ---------------------------------------------------------------------------------------------
 // Rates

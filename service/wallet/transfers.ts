@@ -1,12 +1,13 @@
 // Transfers to another member (wallet/t2Member).
 import { type HandlerContext, type HandlerResult, refuse } from '../core/handler'
-import { InsufficientFunds, checkPayPin, parseAmount, runOnce, transferBetweenMembers } from '../core/ledger'
+import { InsufficientFunds, checkPayPin, parseAmount, transferBetweenMembers } from '../core/ledger'
 import { addMoneyNotice } from '../core/notices'
 import { maskEmail } from '../core/format'
 import { requireMember } from '../core/session'
 import { resultReply, withUnit } from './replies'
 // The refusals this module sends are among the area's texts.
 import './texts'
+import { runOnce } from '../core/run-once'
 
 /** The transfer screen's e-mail rule: no blanks or "@" around one "@", and a dot after it. */
 export const PAYEE_EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/

@@ -1,7 +1,7 @@
 // Withdrawals to a chain address (wallet/t2usdt) and the notice of a withdrawal's end.
 import type { Database } from 'better-sqlite3'
 import { type HandlerContext, type HandlerResult, refuse } from '../core/handler'
-import { InsufficientFunds, checkPayPin, parseAmount, recordWalletMovement, runOnce, walletBalance, withdrawalPay, withdrawalTake } from '../core/ledger'
+import { InsufficientFunds, checkPayPin, parseAmount, recordWalletMovement, walletBalance, withdrawalPay, withdrawalTake } from '../core/ledger'
 import { type MessageKey } from '../core/messages'
 import { type Network, addressNetwork, checksumAddress, decodeBase58check, networkById } from './chain'
 import { addMoneyNotice } from '../core/notices'
@@ -9,6 +9,7 @@ import { requireMember } from '../core/session'
 import { resultReply, shortAddress, withUnit } from './replies'
 // The refusals this module sends are among the area's texts.
 import './texts'
+import { runOnce } from '../core/run-once'
 
 /** Withdrawals leave on this network; the screen does not let the member choose. */
 export const WITHDRAW_NETWORK: Network = 'TRC20'
