@@ -12,12 +12,12 @@ import { message, type MessageKey } from '../service/core/messages'
 import { verifySecret } from '../service/core/session'
 import { cardVault } from '../service/cards/card-vault'
 import { addAddress } from '../service/account/address'
-import { addPayee } from '../service/remit/remit'
 import { countryByCode } from '../service/core/countries'
 import { idTypeById } from '../service/kyc/identity'
 import { LANGS, PIN, HOLD_MS, offlineKit, text, toldOnce, noMaskLeft, type Lang, type Mode, type OfflineMember as Member } from './offline-kit'
 import { solidPng } from '../service/testing/test-png'
 import { CARD_STATUS, issueCard } from '../service/cards/card-data'
+import { addPayee } from '../service/remit/remittances'
 
 const suite = useServiceAndBrowser()
 const { dev, holdReplies, member, openPhone, breakNetwork, mendNetwork } = offlineKit(suite)

@@ -14,12 +14,12 @@ import { openDatabase, type Database } from '../service/db'
 import { depositAddress } from '../service/wallet/chain'
 import { withdrawalPay } from '../service/core/ledger'
 import { addAddress } from '../service/account/address'
-import { remitReceive } from '../service/remit/remit'
 import { countryByCode } from '../service/core/countries'
 import en from '../src/locale/en'
 import zhHans from '../src/locale/zh-Hans'
 import zhHant from '../src/locale/zh-Hant'
 import supplement from '../src/locale/supplement'
+import { remitReceive } from '../service/remit/rates'
 
 type Lang = 'en' | 'zh-Hans' | 'zh-Hant'
 const TABLES: Record<Lang, Record<string, string>> = { en, 'zh-Hans': zhHans, 'zh-Hant': zhHant }

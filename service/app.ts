@@ -14,13 +14,13 @@ import { helpPages } from './help/help-pages'
 import { isOwnOrigin } from './core/origins'
 import { endpoints as defaultEndpoints, type Handler } from './endpoints'
 import { sealStoredSsns } from './kyc/kyc'
-import { remitDevControls } from './remit/remit'
 import { statementFiles } from './wallet/statement-routes'
 import { compression, staticFiles } from './core/static'
 import { cardApplyDevControls, cardDevControls } from './dev/cards'
 import { payByDeposit } from './cards/card-applications'
 import { cardDataPages } from './cards/card-data-page'
 import { walletDevControls } from './dev/wallet'
+import { remitDevControls } from './dev/remit'
 
 export interface ServiceOptions {
   settings: Settings

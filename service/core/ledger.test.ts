@@ -10,11 +10,11 @@ import { openDatabase, type Database } from '../db'
 import { InsufficientFunds, LedgerError, accountBalance, parseAmount, recordWalletMovement, recordRemittance, refundRecord, settleWithdrawal, transferBetweenMembers, withdrawalPay } from './ledger'
 import { message } from './messages'
 import type { HandlerContext } from './handler'
-import { setRemitStatus } from '../remit/remit'
 import { cardVault } from '../cards/card-vault'
 import { createMember } from './session'
 import { CARD_STATUS, issueCard } from '../cards/card-data'
 import { parseRequestId, runOnce } from './run-once'
+import { setRemitStatus } from '../remit/remittances'
 
 let root: string
 let db: Database

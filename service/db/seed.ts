@@ -9,12 +9,12 @@ import { createMember, hashSecretSync } from '../core/session'
 import { settleWithdrawal, recordWalletMovement } from '../core/ledger'
 import { addAddress } from '../account/address'
 import { cardVault, type CardVault } from '../cards/card-vault'
-import { addPayee, addRemittance } from '../remit/remit'
 import { countryByCode } from '../core/countries'
 import { seedArticles } from './articles'
 import { seedDemoAccount } from './seed-account'
 import { APPLICATION_STATUS } from '../cards/card-kinds'
 import { CARD_STATUS, addCardApplication, issueCard, recordCardTransaction } from '../cards/card-data'
+import { addPayee, addRemittance } from '../remit/remittances'
 
 type EntryTexts = Partial<Record<'title' | 'sub_title' | 'description' | 'btn' | 'tag' | 'content', string>>
 
