@@ -11,13 +11,13 @@ import { openDatabase } from '../service/db'
 import { message, type MessageKey } from '../service/core/messages'
 import { verifySecret } from '../service/core/session'
 import { cardVault } from '../service/cards/card-vault'
-import { addAddress } from '../service/account/address'
 import { countryByCode } from '../service/core/countries'
 import { idTypeById } from '../service/kyc/identity'
 import { LANGS, PIN, HOLD_MS, offlineKit, text, toldOnce, noMaskLeft, type Lang, type Mode, type OfflineMember as Member } from './offline-kit'
 import { solidPng } from '../service/testing/test-png'
 import { CARD_STATUS, issueCard } from '../service/cards/card-data'
 import { addPayee } from '../service/remit/remittances'
+import { addAddress } from '../service/account/addresses'
 
 const suite = useServiceAndBrowser()
 const { dev, holdReplies, member, openPhone, breakNetwork, mendNetwork } = offlineKit(suite)

@@ -8,6 +8,7 @@ import { captchaService } from './account/captcha'
 import { clientErrorHandler, guardConnections, timeoutOptions } from './core/connections'
 import { openDatabase } from './db'
 import { devControls } from './dev/controls'
+import { captchaDevControl } from './dev/captcha'
 import { replyHold } from './dev/hold-replies'
 import { addSecurityHeaders } from './core/headers'
 import { helpPages } from './help/help-pages'
@@ -103,6 +104,7 @@ export async function buildService(opts: ServiceOptions): Promise<FastifyInstanc
     await app.register(statementFiles, { db, now })
     if (settings.mode === 'development') {
       await app.register(devControls, { db })
+      await app.register(captchaDevControl, { db })
       await app.register(walletDevControls, { db, now, settings, payByDeposit: (d) => payByDeposit(db, settings, d) })
       if (hostile) await app.register(hostileDevControl, { hostile })
       await app.register(remitDevControls, { db, now })

@@ -8,6 +8,7 @@ import { message, type MessageKey } from '../core/messages'
 import { requireMember } from '../core/session'
 import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '../core/handler'
 import { NEW_ADDRESS } from './texts'
+import { type AddressInput } from './addresses'
 // The refusals this module sends are among the area's texts.
 import './texts'
 
@@ -110,17 +111,6 @@ function remove(ctx: HandlerContext): HandlerResult {
   return ok(message(ctx.lang, 'address_deleted'))
 }
 
-interface AddressInput {
-  address: string
-  address_formatted: string
-  address_line1: string
-  address_line2: string
-  city: string
-  state: string
-  postal_code: string
-  country_id: number
-}
-
 function readInput(fields: HandlerContext['fields']): AddressInput | MessageKey {
   const text = (name: string) => (fields[name] ?? '').replace(/\s+/g, ' ').trim()
   const input = {
@@ -208,14 +198,3 @@ function parse(ctx: HandlerContext): HandlerResult {
 
 export const addressArea: Area = { name: 'address', handlers: { all, info, create, delete: remove, parse } }
 
-/** Adds a saved address straight to the book (seed data and tests). */
-export function addAddress(db: Database, a: Partial<AddressInput> & { memberId: number; address: string; country_id: number; delivery_name?: string; delivery_phone?: string; now: number }): number {
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO addresses (member_id, saved, address, address_formatted, address_line1, address_line2, city, state, postal_code, country_id, delivery_name, delivery_phone, created_at, updated_at)
-       VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(a.memberId, a.address, a.address_formatted ?? '', a.address_line1 ?? '', a.address_line2 ?? '', a.city ?? '', a.state ?? '',
-      a.postal_code ?? '', a.country_id, a.delivery_name ?? '', a.delivery_phone ?? '', a.now, a.now)
-  return Number(lastInsertRowid)
-}

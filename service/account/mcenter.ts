@@ -1,6 +1,5 @@
 // The signed-in member's own account: personal information, e-mail and password changes,
 // the transaction PIN, notices and referrals.
-import type { Database } from 'better-sqlite3'
 import { deliverMessage } from '../core/mail'
 import { message, type Lang } from '../core/messages'
 import { addNotice, noticePage, noticeText, type NoticeKind } from '../core/notices'
@@ -18,9 +17,10 @@ import {
 import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '../core/handler'
 import { normalEmail, useCode } from './msg'
 import { listCursor, rowCursor } from '../core/paging'
-import { ACCOUNT_TEXTS, tierOf } from './texts'
+import { ACCOUNT_TEXTS } from './texts'
 import { formatCents, formatDay, formatTime, maskEmail } from '../core/format'
 import { runOnce } from '../core/run-once'
+import { tierOf, inviteCount } from './referrals'
 
 /**
  * Sets or resets the transaction PIN. It takes the account password and a
@@ -58,11 +58,6 @@ async function setPayPasswd(ctx: HandlerContext): Promise<HandlerResult> {
 
 // ---------------------------------------------------------------------------------------------
 // Personal information
-
-/** How many members the member brought in. */
-export function inviteCount(db: Database, memberId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM members WHERE referred_by = ?').get(memberId) as { n: number }).n
-}
 
 function simplifyInfo(ctx: HandlerContext): HandlerResult {
   const who = requireMember(ctx)

@@ -2,14 +2,6 @@
 // account notices, the message to an old address, and the referral programme.
 import { type Lang, addMessages, type MessageTexts } from '../core/messages'
 
-/** Referral tiers by the number of members brought in: 1 bronze, 2 silver, 3 gold. */
-export const TIER_FROM = [0, 5, 20] as const
-export type Tier = 1 | 2 | 3
-
-export function tierOf(invites: number): Tier {
-  return invites >= TIER_FROM[2] ? 3 : invites >= TIER_FROM[1] ? 2 : 1
-}
-
 interface TierTexts {
   /** The member's level as personal information shows it. */
   name: string

@@ -7,7 +7,6 @@ import type { Settings } from '../../config/settings'
 import type { Lang } from '../core/messages'
 import { createMember, hashSecretSync } from '../core/session'
 import { settleWithdrawal, recordWalletMovement } from '../core/ledger'
-import { addAddress } from '../account/address'
 import { cardVault, type CardVault } from '../cards/card-vault'
 import { countryByCode } from '../core/countries'
 import { seedArticles } from './articles'
@@ -15,6 +14,7 @@ import { seedDemoAccount } from './seed-account'
 import { APPLICATION_STATUS } from '../cards/card-kinds'
 import { CARD_STATUS, addCardApplication, issueCard, recordCardTransaction } from '../cards/card-data'
 import { addPayee, addRemittance } from '../remit/remittances'
+import { addAddress } from '../account/addresses'
 
 type EntryTexts = Partial<Record<'title' | 'sub_title' | 'description' | 'btn' | 'tag' | 'content', string>>
 
