@@ -1,7 +1,6 @@
 // Card applications in the database: an application's record as the app reads it, its moves from
 // state to state, its payment (from outside, or by a deposit to its payment address) and the end
 // of its review, which issues the card.
-import { APPLICATION_LABELS, APPLY_TEXTS } from './texts'
 import { APPLICATION_STATUS, type ApplicationState, type CreditReason } from './card-kinds'
 import { CARD_STATUS, cardProductTitle, issueCard } from './card-data'
 import { type Lang } from '../core/messages'
@@ -16,6 +15,7 @@ import { cardVault } from './card-vault'
 import { formatTime } from '../core/format'
 import type { Database } from 'better-sqlite3'
 import type { Settings } from '../../config/settings'
+import { APPLICATION_LABELS, APPLY_TEXTS } from './texts/apply'
 
 export interface ApplicationRow {
   id: number

@@ -4,7 +4,7 @@ import type { CardPromo, Settings } from '../../config/settings'
 import type { Lang } from '../core/messages'
 import { formatCents } from '../core/format'
 import { type CardBrand, type CardKind, type ProductCode } from './card-kinds'
-import { PRODUCT_TEXTS } from './texts'
+import { PRODUCT_TEXTS } from './texts/apply'
 
 export interface Product {
   /** What the app sends as `cardType`. */

@@ -2,8 +2,8 @@
 // allowed, and how each state is worded and looked in the app. The card tab and the application
 // screens read the same table.
 import type { Lang } from '../core/messages'
-import { APPLICATION_LABELS } from './texts'
 import { APPLICATION_STATUS, type ApplicationState } from './card-kinds'
+import { APPLICATION_LABELS } from './texts/apply'
 
 export const APPLICATION_STATES = Object.keys(APPLICATION_STATUS) as ApplicationState[]
 

@@ -21,11 +21,11 @@ import { listCursor, pageSql, rowCursor, PAGE_SIZE } from '../core/paging'
 import { paymentAddresses } from './card-payments'
 import { action } from '../core/links'
 import { formatTime } from '../core/format'
-import { APPLICATION_LABELS, APPLY_TEXTS } from './texts'
 import { APPLICATION_STATUS, type ApplicationState } from './card-kinds'
 import { cardProductTitle } from './card-data'
 import { type ApplicationRow, applicationRecord, checkInfoOf, moveApplication, ownApplication, productOf, titleOf, statusAction } from './card-applications'
 import { runOnce } from '../core/run-once'
+import { APPLICATION_LABELS, APPLY_TEXTS } from './texts/apply'
 
 // ---------------------------------------------------------------------------------------------
 // Texts

@@ -3,7 +3,6 @@
 import { CARD_STATUS, ownCard } from './card-data'
 import { type HandlerContext, type HandlerResult, ok, refuse } from '../core/handler'
 import { LANGS, type Lang, langFromHeader, toLang } from '../core/messages'
-import { MANAGE_TEXTS } from './texts'
 import { cardVault } from './card-vault'
 import { requireMember } from '../core/session'
 import type { Database } from 'better-sqlite3'
@@ -11,6 +10,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../../config/settings'
 import { createHash } from 'node:crypto'
 import { randomBytes } from 'node:crypto'
+import { MANAGE_TEXTS } from './texts/cards'
 
 const tokenHash = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex')
 

@@ -3,13 +3,13 @@
 // sent: replies carry its last four digits and a masked form built from them.
 import type { Database } from 'better-sqlite3'
 import { APPLICATION_STATUS, type CardBrand, type CardKind, type CardTransactionKind, type CardTransactionStatus } from './card-kinds'
-import { CARD_TEXTS, type CardTexts } from './texts'
 import { type CardVault, newCardNumber, newSecurityCode } from './card-vault'
 import { type Lang } from '../core/messages'
 import { LedgerError, postTransfer } from '../core/ledger'
 import { formatCents } from '../core/format'
 import { quickAction } from '../core/links'
 import { randomText } from '../core/session'
+import { CARD_TEXTS, type CardTexts } from './texts/cards'
 
 /** Card status codes: the card list and details screens read the same numbers. */
 export const CARD_STATUS = { issuing: 0, inactive: 1, active: 2, locked: 3, frozen: 4, closed: 5 } as const

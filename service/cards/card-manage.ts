@@ -16,10 +16,10 @@ import { luhnValid } from '../core/luhn'
 import { action } from '../core/links'
 import { formatCents, formatTime, requestZone, signedCents } from '../core/format'
 import { CARD_COLUMNS, CARD_STATUS, TX_ICONS, cardRecord, expiryOf, maskedNumber, productTitle, transactionTitle, type CardRow, type TransactionRow, ownCard } from './card-data'
-import { CARD_TEXTS, MANAGE_TEXTS, type ManageTexts } from './texts'
 import { CARD_DATA_MS } from './card-data-page'
 import { topUpCredit, topUpRate } from './card-topup'
 import { runOnce } from '../core/run-once'
+import { CARD_TEXTS, MANAGE_TEXTS, type ManageTexts } from './texts/cards'
 
 // ---------------------------------------------------------------------------------------------
 // The member's own cards

@@ -7,8 +7,8 @@
 import type { Database } from 'better-sqlite3'
 import { NETWORK_NAMES, applicationPaymentAddress, type Network } from '../wallet/chain'
 import type { Lang } from '../core/messages'
-import { creditNoteText } from './texts'
 import { type CreditReason } from './card-kinds'
+import { creditNoteText } from './texts/cards'
 
 
 export interface PaymentAddressRow {

@@ -1,11 +1,11 @@
 // Top-ups of a card from the wallet: the rate the member is offered and what the card receives,
 // and what the transfer-to-card form is loaded with.
-import { CARD_TEXTS } from './texts'
 import { type HandlerContext, type HandlerResult, ok, refuse } from '../core/handler'
 import { type Member } from '../core/session'
 import { formatCents } from '../core/format'
 import { formatRate, walletBalance } from '../core/ledger'
 import { maskedNumber, ownCard, productTitle } from './card-data'
+import { CARD_TEXTS } from './texts/cards'
 
 /**
  * The rate a top-up is offered at: the card rate with the fee's share taken off, in millionths,

@@ -6,8 +6,8 @@ import { pageSql, rowCursor, PAGE_SIZE, listWindow, rangeFilter } from '../core/
 import { action, quickAction } from '../core/links'
 import { formatCents, formatTime, requestZone, signedCents } from '../core/format'
 import { CARD_COLUMNS, CARD_STATUS, type CardRow, TX_ICONS, type TransactionRow, cardRecord, expiryOf, maskedNumber, transactionTitle } from './card-data'
-import { CARD_TEXTS } from './texts'
 import { latestApplications } from './card-applications'
+import { CARD_TEXTS } from './texts/cards'
 
 function cardIndex(ctx: HandlerContext): HandlerResult {
   const who = requireMember(ctx)

@@ -8,10 +8,10 @@ import type { Lang } from '../core/messages'
 import { localTime, startOfLocalDay } from '../core/zone'
 import type { Account, WalletRecordStatus, WalletRecordType } from '../core/ledger'
 import { formatCents } from '../core/format'
-import { CARD_TEXTS } from '../cards/texts'
 import { maskedNumber, productTitle } from '../cards/card-data'
 import { type CardTransactionKind } from '../cards/card-kinds'
 import { WALLET_TEXTS, STATEMENT_TEXTS, type SpendCategory, categoryTexts } from './texts'
+import { CARD_TEXTS } from '../cards/texts/cards'
 
 export interface StatementMonth {
   year: number
