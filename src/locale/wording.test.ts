@@ -1,7 +1,7 @@
 // @vitest-environment node
 // One vocabulary per language in every text the app and the service hold: the app's tables and
 // supplement, the service's messages, its text tables, its seeded rows and its web pages. The
-// replies the service builds from them are checked in service/core/texts.test.ts.
+// replies the service builds from them are checked in service/reply-languages.test.ts.
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
