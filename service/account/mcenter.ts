@@ -2,7 +2,7 @@
 // the transaction PIN, notices and referrals.
 import { deliverMessage } from '../core/mail'
 import { message, type Lang } from '../core/messages'
-import { addNotice, noticePage, noticeText, type NoticeKind } from '../core/notices'
+import { addNotice, inEveryLang, noticePage, noticeText, type NoticeKind } from '../core/notices'
 import {
   accountPasswordCheck,
   clearSignInFailures,
@@ -181,11 +181,7 @@ type NoticeTextKey = 'emailTitle' | 'emailBody' | 'passwordTitle' | 'passwordBod
 /** An account notice in every language, for the member to read in whichever one is shown later. */
 function noticeTexts(key: NoticeTextKey, vars: Record<string, string> = {}): Record<Lang, string> {
   const fill = (text: string) => text.replace(/\{(\w+)\}/g, (whole, name: string) => vars[name] ?? whole)
-  return {
-    en: fill(ACCOUNT_TEXTS.en[key]),
-    'zh-Hans': fill(ACCOUNT_TEXTS['zh-Hans'][key]),
-    'zh-Hant': fill(ACCOUNT_TEXTS['zh-Hant'][key]),
-  }
+  return inEveryLang((lang) => fill(ACCOUNT_TEXTS[lang][key]))
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -8,14 +8,14 @@ import { LedgerError, depositCredit, postTransfer, recordWalletMovement } from '
 import { type Network } from '../wallet/chain'
 import { type Product, money, productByCode } from './card-apply-products'
 import { action } from '../core/links'
-import { addMoneyNotice, addNotice } from '../core/notices'
+import { addMoneyNotice, addNotice, inEveryLang } from '../core/notices'
 import { applicationLabel, applicationLook, canMove, stateOf } from './card-apply-states'
 import { applicationOfAddress, noteCredit } from './card-payments'
 import { cardVault } from './card-vault'
 import { formatTime } from '../core/format'
 import type { Database } from 'better-sqlite3'
 import type { Settings } from '../../config/settings'
-import { APPLICATION_LABELS, APPLY_TEXTS } from './texts/apply'
+import { APPLICATION_LABELS, APPLY_TEXTS, APPLICATION_NOTICE_TEXTS } from './texts/apply'
 
 export interface ApplicationRow {
   id: number
@@ -112,12 +112,8 @@ export function moveApplication(db: Database, id: number, to: ApplicationState, 
     const label = (lang: Lang) => applicationLabel(lang, APPLICATION_STATUS[to])
     addNotice(db, a.member_id, {
       kind: 'transaction',
-      title: { en: 'Card application update', 'zh-Hans': '卡片申请进度更新', 'zh-Hant': '卡片申請進度更新' },
-      content: {
-        en: `Your card application is now: ${label('en')}.`,
-        'zh-Hans': `您的卡片申请状态：${label('zh-Hans')}。`,
-        'zh-Hant': `您的卡片申請狀態：${label('zh-Hant')}。`,
-      },
+      title: inEveryLang((lang) => APPLICATION_NOTICE_TEXTS[lang].title),
+      content: inEveryLang((lang) => APPLICATION_NOTICE_TEXTS[lang].content(label(lang))),
       mpUrl: `/pages/card_apply_status?pid=${id}`,
       now,
     })

@@ -119,6 +119,11 @@ export function noticePage(
 // ---------------------------------------------------------------------------------------------
 // Notices of wallet money, written in the same transaction as the movement they tell of
 
+/** A notice text in every display language, from the text in one. */
+export function inEveryLang(text: (lang: Lang) => string): Record<Lang, string> {
+  return Object.fromEntries(LANGS.map((lang) => [lang, text(lang)])) as Record<Lang, string>
+}
+
 /** Tells the member about a wallet movement; the notice leads to the record's details. */
 export function addMoneyNotice(
   db: Database,

@@ -1,10 +1,10 @@
 // Remittance records in the database: a new remittance and its notices, the states it moves
 // through after sending (the bank's answers), and the demo records of the seed.
 import type { Database } from 'better-sqlite3'
-import { REMIT_TEXTS } from './texts'
+import { REMIT_TEXTS, REMIT_NOTICE_TEXTS } from './texts'
 import { type RemitStatus, cleanAccountNumber } from './remit-data'
 import type { Settings } from '../../config/settings'
-import { addNotice } from '../core/notices'
+import { addNotice, inEveryLang } from '../core/notices'
 import { randomText } from '../core/session'
 import { recordRemittance, refundRecord, setRecordStatus } from '../core/ledger'
 import { seal } from './remit-vault'
@@ -132,12 +132,8 @@ export function insertRemittance(
 export function remitNotice(db: Database, memberId: number, remitId: number, status: RemitStatus, now: number): void {
   addNotice(db, memberId, {
     kind: 'transaction',
-    title: { en: 'Remittance update', 'zh-Hans': '汇款进度更新', 'zh-Hant': '匯款進度更新' },
-    content: {
-      en: `Your remittance is now: ${REMIT_TEXTS.en.statuses[status]}.`,
-      'zh-Hans': `您的汇款状态：${REMIT_TEXTS['zh-Hans'].statuses[status]}。`,
-      'zh-Hant': `您的匯款狀態：${REMIT_TEXTS['zh-Hant'].statuses[status]}。`,
-    },
+    title: inEveryLang((lang) => REMIT_NOTICE_TEXTS[lang].title),
+    content: inEveryLang((lang) => REMIT_NOTICE_TEXTS[lang].content(REMIT_TEXTS[lang].statuses[status])),
     mpUrl: `/pages/remit_info?pid=${remitId}`,
     now,
   })

@@ -192,3 +192,10 @@ export const REMIT_TEXTS: Record<Lang, RemitTexts> = {
     },
   },
 }
+
+/** The notice of a remittance's new state, naming the state. */
+export const REMIT_NOTICE_TEXTS: Record<Lang, { title: string; content: (status: string) => string }> = {
+  en: { title: 'Remittance update', content: (status) => `Your remittance is now: ${status}.` },
+  'zh-Hans': { title: '汇款进度更新', content: (status) => `您的汇款状态：${status}。` },
+  'zh-Hant': { title: '匯款進度更新', content: (status) => `您的匯款狀態：${status}。` },
+}

@@ -213,4 +213,6 @@ export const CONCEPT_MAP: Readonly<Record<string, readonly Concept[]>> = {
   "service/wallet/texts.ts.WALLET_TEXTS.types.transfer_in": ['money received'],
   "service/wallet/texts.ts.WALLET_TEXTS.types.withdraw": ['withdrawal'],
   "service/wallet/texts.ts.WALLET_TEXTS.withdraw": ['withdrawal'],
+  "service/remit/texts.ts.REMIT_NOTICE_TEXTS.title": ['remittance'],
+  "service/remit/texts.ts.REMIT_NOTICE_TEXTS.content()": ['remittance'],
 }

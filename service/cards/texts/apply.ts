@@ -235,3 +235,10 @@ export const APPLICATION_LABELS: Record<Lang, Record<ApplicationState, string>> 
     cancelled: '已取消',
   },
 }
+
+/** The notice of an application's new state, naming the state. */
+export const APPLICATION_NOTICE_TEXTS: Record<Lang, { title: string; content: (state: string) => string }> = {
+  en: { title: 'Card application update', content: (state) => `Your card application is now: ${state}.` },
+  'zh-Hans': { title: '卡片申请进度更新', content: (state) => `您的卡片申请状态：${state}。` },
+  'zh-Hant': { title: '卡片申請進度更新', content: (state) => `您的卡片申請狀態：${state}。` },
+}
