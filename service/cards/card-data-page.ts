@@ -8,8 +8,7 @@ import { requireMember } from '../core/session'
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../../config/settings'
-import { createHash } from 'node:crypto'
-import { randomBytes } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import { MANAGE_TEXTS } from './texts/cards'
 
 const tokenHash = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex')

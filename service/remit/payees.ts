@@ -9,6 +9,8 @@ import { checkPayPin } from '../core/ledger'
 import { seal, unseal } from './remit-vault'
 import { currentRates, rateOf } from './rates'
 import { PAYEE_COLUMNS, type PayeeRow, latinName } from './remittances'
+// The refusals this module sends are among the area's texts.
+import './texts'
 
 /** The number in clear for its owner; masked when it was sealed under a card key the service no longer has. */
 export function openNumber(ctx: HandlerContext, sealed: string, last4: string): string {

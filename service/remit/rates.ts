@@ -7,6 +7,8 @@ import { type RemitCurrency, remitCurrency } from './remit-data'
 import type { Settings } from '../../config/settings'
 import { formatCents } from '../core/format'
 import { parseAmount } from '../core/ledger'
+// The refusals this module sends are among the area's texts.
+import './texts'
 
 export interface IssuedRate {
   id: number
