@@ -10,7 +10,7 @@ import type { Account, WalletRecordStatus, WalletRecordType } from '../core/ledg
 import { formatCents } from '../core/format'
 import { maskedNumber, productTitle } from '../cards/card-data'
 import { type CardTransactionKind } from '../cards/card-kinds'
-import { WALLET_TEXTS, STATEMENT_TEXTS, type SpendCategory, categoryTexts } from './texts'
+import { WALLET_TEXTS, STATEMENT_TEXTS, type SpendCategory, CATEGORY_TEXTS } from './texts'
 import { CARD_TEXTS } from '../cards/texts/cards'
 
 export interface StatementMonth {
@@ -264,8 +264,8 @@ export function monthTitle(lang: Lang, m: StatementMonth): string {
 
 /** A spending line's category as the member reads it: a merchant category on a card, the kind of movement on the wallet. */
 export function categoryTitle(lang: Lang, a: StatementAccount, code: string): string {
-  if (a.kind === 'wallet') return (WALLET_TEXTS[lang].types as Record<string, string>)[code] ?? categoryTexts(lang).other
-  return categoryTexts(lang)[code as SpendCategory] ?? categoryTexts(lang).other
+  if (a.kind === 'wallet') return (WALLET_TEXTS[lang].types as Record<string, string>)[code] ?? CATEGORY_TEXTS[lang].other
+  return CATEGORY_TEXTS[lang][code as SpendCategory] ?? CATEGORY_TEXTS[lang].other
 }
 
 export interface SpendingPicture {

@@ -462,9 +462,8 @@ export const STATEMENT_TEXTS: Record<Lang, StatementTexts> = {
 export const SPEND_CATEGORIES = ['groceries', 'dining', 'shopping', 'travel', 'transport', 'entertainment', 'health', 'utilities', 'other'] as const
 export type SpendCategory = (typeof SPEND_CATEGORIES)[number]
 
-// Read through categoryText() rather than exported as a table: the wording check has not covered
-// these texts so far.
-const CATEGORY_TEXTS: Record<Lang, Record<SpendCategory, string>> = {
+/** The spending categories' names. */
+export const CATEGORY_TEXTS: Record<Lang, Record<SpendCategory, string>> = {
   en: {
     groceries: 'Groceries', dining: 'Dining', shopping: 'Shopping', travel: 'Travel', transport: 'Transport', entertainment: 'Entertainment',
     health: 'Health', utilities: 'Bills & Utilities', other: 'Other',
@@ -478,6 +477,3 @@ const CATEGORY_TEXTS: Record<Lang, Record<SpendCategory, string>> = {
     utilities: '生活繳費', other: '其他',
   },
 }
-
-/** The spending categories' names in `lang`. */
-export const categoryTexts = (lang: Lang): Record<SpendCategory, string> => CATEGORY_TEXTS[lang]
