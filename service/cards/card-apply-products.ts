@@ -60,7 +60,7 @@ export function promoExpired(promo: CardPromo, now: number): boolean {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Texts
+// How the products read
 
 export interface FeeRow {
   title: string

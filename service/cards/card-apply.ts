@@ -1,8 +1,8 @@
 // Card products and the order of a card (cardApply/listTypes, feeInfo, getKycInfo,
 // getDeliveryFee, applyPromo, applyNewCard, paymentInfo) and the member's applications
-// (cardApply/logs, logDetail, logMoreAction), with the development controls that pay for an
-// application and end its review. Every amount is worked out here from the settings; what the
-// app shows is only its own reading of the same figures.
+// (cardApply/logs, logDetail, logMoreAction); the applications' records, payment and review are
+// in ./card-applications. Every amount is worked out here from the settings; what the app shows
+// is only its own reading of the same figures.
 //
 // Paying from the wallet balance is not offered: the payment screen's buttons carry no PIN and
 // no requestId, and the wallet's money never moves without both. Members pay on chain to their
@@ -26,9 +26,6 @@ import { cardProductTitle } from './card-data'
 import { type ApplicationRow, applicationRecord, checkInfoOf, moveApplication, ownApplication, productOf, titleOf, statusAction } from './card-applications'
 import { runOnce } from '../core/run-once'
 import { APPLICATION_LABELS, APPLY_TEXTS } from './texts/apply'
-
-// ---------------------------------------------------------------------------------------------
-// Texts
 
 // ---------------------------------------------------------------------------------------------
 // Rows

@@ -1,9 +1,10 @@
 // Managing an issued card: its details and controls (card/detail, card/moreAction, card/setCard),
-// the card list (card/all), the one-use card data page (card/getWebData and /card-data/), activation
-// and the ATM PIN (card/simplifyInfo, card/active, card/setPin), one card transaction
-// (card/transferLog), top-ups from the wallet (wallet/t2card) and development card spending.
-// The full card number and security code are opened from the vault only to answer the card's own
-// data page and to compare a typed number; neither, nor any PIN, is ever logged or sent elsewhere.
+// the card list (card/all), activation and the ATM PIN (card/simplifyInfo, card/active,
+// card/setPin), one card transaction (card/transferLog) and top-ups from the wallet
+// (wallet/t2card). The one-use card data page (card/getWebData and /card-data/) is in
+// ./card-data-page. The full card number and security code are opened from the vault only to
+// answer the card's own data page and to compare a typed number; neither, nor any PIN, is ever
+// logged or sent elsewhere.
 import { createHash, timingSafeEqual } from 'node:crypto'
 import { cardVault } from './card-vault'
 import { InsufficientFunds, checkPayPin, parseAmount, recordWalletMovement, walletBalance } from '../core/ledger'

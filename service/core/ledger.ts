@@ -1,7 +1,7 @@
 // The one place money moves. Amounts are whole cents; every movement is a ledger transfer whose
 // entries add up to zero, written in one SQLite transaction together with the balances it changes
 // (a wallet's or card's balance column is the sum of its account's entries, kept beside them so a
-// balance is one read). Money requests carry a requestId and run at most once (runOnce), and
+// balance is one read). Money requests carry a requestId and run at most once (runOnce, in ./run-once), and
 // those that spend a member's money need the transaction PIN (checkPayPin).
 import type { Database } from 'better-sqlite3'
 import type { HandlerContext, HandlerResult, ReplyExtra } from './handler'

@@ -16,7 +16,7 @@ import { insertRemittance, PAYEE_COLUMNS, type PayeeRow } from './remittances'
 import { checkAmount, currentRates, dailyRoom, isRefusal, rateOf } from './rates'
 
 // ---------------------------------------------------------------------------------------------
-// Texts
+// Statuses
 
 // HeroStatus reads 1 as success and 2 as failure; anything else is still under way.
 const STATUS_CODES: Record<RemitStatus, number> = { submitted: 0, processing: 0, completed: 1, returned: 2 }

@@ -251,7 +251,7 @@ export function statementHolder(db: Database, memberId: number): { name: string;
 }
 
 // ---------------------------------------------------------------------------------------------
-// Texts
+// How a statement reads
 
 /** A month as the member reads it: "March 2026", "2026年3月". */
 export function monthTitle(lang: Lang, m: StatementMonth): string {
