@@ -9,8 +9,6 @@ import { requireMember } from '../core/session'
 import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '../core/handler'
 import { NEW_ADDRESS } from './texts'
 import { type AddressInput } from './addresses'
-// The refusals this module sends are among the area's texts.
-import './texts'
 
 /** Limits of the form's fields, kept here too: the app is not the only possible sender. */
 export const LIMITS = { address: 300, line: 80, postalCode: 16 } as const

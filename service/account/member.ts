@@ -23,8 +23,6 @@ import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '
 import { normalEmail, useCode } from './msg'
 import { cardsNeedingAttention } from '../cards/card-data'
 import { MEMBER_TEXTS, type MemberTexts } from './texts'
-// The refusals this module sends are among the area's texts.
-import './texts'
 import { keepRequest, ranBefore } from '../core/run-once'
 
 /** Look-ups of whether an address has an account, per device and per caller address. */

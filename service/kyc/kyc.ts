@@ -13,8 +13,6 @@ import { requireMember } from '../core/session'
 import { isSealed, sealText, unsealText } from '../remit/remit-vault'
 import { PREVIEW_LIFETIME_SECONDS, previewPath, uploadsDir } from './attachments'
 import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '../core/handler'
-// The refusals this module sends are among the area's texts.
-import './texts'
 import { FIELD_LABELS, STATUS_LABELS, UPLOAD_TIPS, KYC_TEXTS } from './texts'
 import { runOnce, type Claim } from '../core/run-once'
 

@@ -11,8 +11,6 @@ import { accountTitle, activeMonths, buildStatement, categoryTitle, memberAccoun
 import { statementCsv, statementPdf } from './statement-files'
 import { ok, refuse, type Area, type HandlerContext, type HandlerResult } from '../core/handler'
 import { formatCents, formatTime, parseDay, requestZone } from '../core/format'
-// The refusals this module sends are among the area's texts.
-import './texts'
 import { SPEND_CATEGORIES } from './texts'
 
 /** How long a download address stays good; it is fetched at once by the app that asked for it. */
