@@ -4,10 +4,9 @@
 import type { Database } from 'better-sqlite3'
 import { cardVault } from '../service/cards/card-vault'
 import { addNotice } from '../service/core/notices'
-import { rowCursor } from '../service/core/paging'
+import { rowCursor, PAGE_SIZE } from '../service/core/paging'
 import { NOTICE_PAGE_SIZE } from '../service/account/mcenter'
-import { addCardApplication, CARD_STATUS, issueCard } from '../service/cards/card'
-import { PAGE_SIZE } from '../service/wallet/wallet'
+import { addCardApplication, CARD_STATUS, issueCard } from '../service/cards/card-data'
 
 /** The last page of a list by number, and the `before` that asks for the same rows by keyset. */
 export interface LastPage {

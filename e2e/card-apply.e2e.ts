@@ -10,12 +10,12 @@ import { AxeBuilder } from '@axe-core/playwright'
 import { phone, md5, apiCall, useServiceAndBrowser, devControl } from './fixtures'
 import { startSignedIn, type Member } from './member'
 import { openDatabase, type Database } from '../service/db'
-import { addAddress } from '../service/account/address'
 import { countryByCode } from '../service/core/countries'
 import en from '../src/locale/en'
 import zhHans from '../src/locale/zh-Hans'
 import zhHant from '../src/locale/zh-Hant'
 import supplement from '../src/locale/supplement'
+import { addAddress } from '../service/account/addresses'
 
 type Lang = 'en' | 'zh-Hans' | 'zh-Hant'
 const TABLES: Record<Lang, Record<string, string>> = { en, 'zh-Hans': zhHans, 'zh-Hant': zhHant }

@@ -17,7 +17,6 @@ import type { BrowserContext, Page, Request } from 'playwright-core'
 import { apiCall, md5, phone, useServiceAndBrowser } from './fixtures'
 import { openDatabase } from '../service/db'
 import { cardVault } from '../service/cards/card-vault'
-import { CARD_STATUS, issueCard } from '../service/cards/card'
 import { demoMember, type Member } from './member'
 import { ROUTES, routeQueries } from './routes'
 import { axeFaults, visibleTextFaults } from './layout-checks'
@@ -25,6 +24,7 @@ import {
   LANGS, PIN, SHORT_TIMEOUT_MS, appInstalled, holdAnswersHere, noMaskLeft, offlineKit, text,
   type Lang, type Mode,
 } from './offline-kit'
+import { CARD_STATUS, issueCard } from '../service/cards/card-data'
 
 const suite = useServiceAndBrowser()
 const { dev } = offlineKit(suite)

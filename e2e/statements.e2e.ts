@@ -11,11 +11,11 @@ import { apiCall, md5, phone, useServiceAndBrowser, devControl } from './fixture
 import { startSignedIn, type Member } from './member'
 import { openDatabase, type Database } from '../service/db'
 import { cardVault } from '../service/cards/card-vault'
-import { CARD_STATUS, issueCard } from '../service/cards/card'
 import en from '../src/locale/en'
 import zhHans from '../src/locale/zh-Hans'
 import zhHant from '../src/locale/zh-Hant'
 import supplement from '../src/locale/supplement'
+import { CARD_STATUS, issueCard } from '../service/cards/card-data'
 
 type Lang = 'en' | 'zh-Hans' | 'zh-Hant'
 const TABLES: Record<Lang, Record<string, string>> = { en, 'zh-Hans': zhHans, 'zh-Hant': zhHant }

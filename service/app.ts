@@ -8,18 +8,20 @@ import { captchaService } from './account/captcha'
 import { clientErrorHandler, guardConnections, timeoutOptions } from './core/connections'
 import { openDatabase } from './db'
 import { devControls } from './dev/controls'
+import { captchaDevControl } from './dev/captcha'
 import { replyHold } from './dev/hold-replies'
 import { addSecurityHeaders } from './core/headers'
 import { helpPages } from './help/help-pages'
 import { isOwnOrigin } from './core/origins'
 import { endpoints as defaultEndpoints, type Handler } from './endpoints'
-import { walletDevControls } from './wallet/wallet'
 import { sealStoredSsns } from './kyc/kyc'
-import { remitDevControls } from './remit/remit'
-import { cardApplyDevControls, payByDeposit } from './cards/card-apply'
-import { cardDataPages, cardDevControls } from './cards/card-manage'
 import { statementFiles } from './wallet/statement-routes'
 import { compression, staticFiles } from './core/static'
+import { cardApplyDevControls, cardDevControls } from './dev/cards'
+import { payByDeposit } from './cards/card-applications'
+import { cardDataPages } from './cards/card-data-page'
+import { walletDevControls } from './dev/wallet'
+import { remitDevControls } from './dev/remit'
 
 export interface ServiceOptions {
   settings: Settings
@@ -102,6 +104,7 @@ export async function buildService(opts: ServiceOptions): Promise<FastifyInstanc
     await app.register(statementFiles, { db, now })
     if (settings.mode === 'development') {
       await app.register(devControls, { db })
+      await app.register(captchaDevControl, { db })
       await app.register(walletDevControls, { db, now, settings, payByDeposit: (d) => payByDeposit(db, settings, d) })
       if (hostile) await app.register(hostileDevControl, { hostile })
       await app.register(remitDevControls, { db, now })

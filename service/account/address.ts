@@ -4,9 +4,11 @@
 import type { Database } from 'better-sqlite3'
 import { parseAddress } from './address-parser'
 import { countryById, countryRecord, type CountryRecord } from '../core/countries'
-import { message, type Lang, type MessageKey } from '../core/messages'
+import { message, type MessageKey } from '../core/messages'
 import { requireMember } from '../core/session'
-import { defineArea, ok, refuse, type HandlerContext, type HandlerResult } from '../core/handler'
+import { ok, refuse, defineArea, type HandlerContext, type HandlerResult } from '../core/handler'
+import { NEW_ADDRESS } from './texts'
+import { type AddressInput } from './addresses'
 
 /** Limits of the form's fields, kept here too: the app is not the only possible sender. */
 export const LIMITS = { address: 300, line: 80, postalCode: 16 } as const
@@ -14,8 +16,6 @@ const POSTAL_CODE = /^[A-Za-z0-9][A-Za-z0-9 -]*$/
 // A parsed address the member never saved is kept this long, and only this many per member.
 const DRAFT_LIFETIME_MS = 24 * 3600 * 1000
 const DRAFTS_KEPT = 20
-
-const NEW_ADDRESS: Record<Lang, string> = { en: 'Add Address', 'zh-Hans': '新增地址', 'zh-Hant': '新增地址' }
 
 interface AddressRow {
   id: number
@@ -109,17 +109,6 @@ function remove(ctx: HandlerContext): HandlerResult {
   return ok(message(ctx.lang, 'address_deleted'))
 }
 
-interface AddressInput {
-  address: string
-  address_formatted: string
-  address_line1: string
-  address_line2: string
-  city: string
-  state: string
-  postal_code: string
-  country_id: number
-}
-
 function readInput(fields: HandlerContext['fields']): AddressInput | MessageKey {
   const text = (name: string) => (fields[name] ?? '').replace(/\s+/g, ' ').trim()
   const input = {
@@ -207,14 +196,3 @@ function parse(ctx: HandlerContext): HandlerResult {
 
 export const addressArea = defineArea('address', { all, info, create, delete: remove, parse })
 
-/** Adds a saved address straight to the book (seed data and tests). */
-export function addAddress(db: Database, a: Partial<AddressInput> & { memberId: number; address: string; country_id: number; delivery_name?: string; delivery_phone?: string; now: number }): number {
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO addresses (member_id, saved, address, address_formatted, address_line1, address_line2, city, state, postal_code, country_id, delivery_name, delivery_phone, created_at, updated_at)
-       VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(a.memberId, a.address, a.address_formatted ?? '', a.address_line1 ?? '', a.address_line2 ?? '', a.city ?? '', a.state ?? '',
-      a.postal_code ?? '', a.country_id, a.delivery_name ?? '', a.delivery_phone ?? '', a.now, a.now)
-  return Number(lastInsertRowid)
-}

@@ -1,9 +1,8 @@
 // The signed-in member's own account: personal information, e-mail and password changes,
 // the transaction PIN, notices and referrals.
-import type { Database } from 'better-sqlite3'
 import { deliverMessage } from '../core/mail'
 import { message, type Lang } from '../core/messages'
-import { addNotice, noticePage, noticeText, type NoticeKind } from '../core/notices'
+import { addNotice, inEveryLang, noticePage, noticeText, type NoticeKind } from '../core/notices'
 import {
   accountPasswordCheck,
   clearSignInFailures,
@@ -18,9 +17,10 @@ import {
 import { defineArea, ok, refuse, type HandlerContext, type HandlerResult } from '../core/handler'
 import { normalEmail, useCode } from './msg'
 import { listCursor, rowCursor } from '../core/paging'
-import { formatCents, formatDay, formatTime, maskEmail } from '../wallet/wallet'
-import { ACCOUNT_TEXTS, tierOf } from './account-texts'
-import { runOnce } from '../core/ledger'
+import { ACCOUNT_TEXTS } from './texts'
+import { formatCents, formatDay, formatTime, maskEmail } from '../core/format'
+import { runOnce } from '../core/run-once'
+import { tierOf, inviteCount } from './referrals'
 
 /**
  * Sets or resets the transaction PIN. It takes the account password and a
@@ -58,11 +58,6 @@ async function setPayPasswd(ctx: HandlerContext): Promise<HandlerResult> {
 
 // ---------------------------------------------------------------------------------------------
 // Personal information
-
-/** How many members the member brought in. */
-export function inviteCount(db: Database, memberId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM members WHERE referred_by = ?').get(memberId) as { n: number }).n
-}
 
 function simplifyInfo(ctx: HandlerContext): HandlerResult {
   const who = requireMember(ctx)
@@ -186,11 +181,7 @@ type NoticeTextKey = 'emailTitle' | 'emailBody' | 'passwordTitle' | 'passwordBod
 /** An account notice in every language, for the member to read in whichever one is shown later. */
 function noticeTexts(key: NoticeTextKey, vars: Record<string, string> = {}): Record<Lang, string> {
   const fill = (text: string) => text.replace(/\{(\w+)\}/g, (whole, name: string) => vars[name] ?? whole)
-  return {
-    en: fill(ACCOUNT_TEXTS.en[key]),
-    'zh-Hans': fill(ACCOUNT_TEXTS['zh-Hans'][key]),
-    'zh-Hant': fill(ACCOUNT_TEXTS['zh-Hant'][key]),
-  }
+  return inEveryLang((lang) => fill(ACCOUNT_TEXTS[lang][key]))
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,6 +1,5 @@
 // Sign-in and registration, and the profile tab's summary.
 import { randomUUID } from 'node:crypto'
-import type { Lang } from '../core/messages'
 import { message } from '../core/messages'
 import {
   accountPasswordCheck,
@@ -20,125 +19,18 @@ import {
   type Member,
 } from '../core/session'
 import { unreadNotices } from '../core/notices'
-import { cardsNeedingAttention } from '../cards/card'
-import { defineArea, ok, refuse, type HandlerContext, type HandlerResult } from '../core/handler'
+import { ok, refuse, defineArea, type HandlerContext, type HandlerResult } from '../core/handler'
 import { normalEmail, useCode } from './msg'
-import { keepRequest, ranBefore } from '../core/ledger'
+import { cardsNeedingAttention } from '../cards/card-data'
+import { MEMBER_TEXTS, type MemberTexts } from './texts'
+import { keepRequest, ranBefore } from '../core/run-once'
 
 /** Look-ups of whether an address has an account, per device and per caller address. */
 export const CHECK_EMAIL_DEVICE_LIMIT: Limit = { limit: 10, windowMs: 10 * 60 * 1000 }
 export const CHECK_EMAIL_IP_LIMIT: Limit = { limit: 30, windowMs: 10 * 60 * 1000 }
 
-interface Texts {
-  slogan: string
-  visitor: string
-  cards: string
-  notices: string
-  invite: string
-  addresses: string
-  pinBanner: string
-  account: string
-  settings: string
-  help: string
-  personal: string
-  personalDesc: string
-  pin: string
-  pinDesc: string
-  appLock: string
-  savedAddresses: string
-  statements: string
-  myInvites: string
-  language: string
-  network: string
-  helpCenter: string
-  about: string
-  contact: string
-  logout: string
-}
-
-export const TEXTS: Record<Lang, Texts> = {
-  en: {
-    slogan: 'The New Era Of Global Digital Payments',
-    visitor: 'Hi,Welcome',
-    cards: 'My Cards',
-    notices: 'Notification',
-    invite: 'My Invites',
-    addresses: 'Saved Addresses',
-    pinBanner: 'Set your transaction PIN to authorize payments and card operations.',
-    account: 'Account',
-    settings: 'Settings',
-    help: 'Support & About',
-    personal: 'Personal Information',
-    personalDesc: 'Name, email and verification',
-    pin: 'Set Transaction PIN',
-    pinDesc: 'Set or reset your 6-digit PIN',
-    appLock: 'App lock',
-    savedAddresses: 'Saved Addresses',
-    statements: 'Statements',
-    myInvites: 'My Invites',
-    language: 'Switch Language',
-    network: 'Network Test',
-    helpCenter: 'Help Center',
-    about: 'About Us',
-    contact: 'Contact Us',
-    logout: 'Logout',
-  },
-  'zh-Hans': {
-    slogan: '全球数字支付新时代',
-    visitor: 'Hi,Welcome',
-    cards: '我的卡片',
-    notices: '消息通知',
-    invite: '我的邀请',
-    addresses: '地址簿',
-    pinBanner: '设置交易密码，用于授权支付与卡片操作。',
-    account: '账户',
-    settings: '设置',
-    help: '支持与关于',
-    personal: '个人信息',
-    personalDesc: '姓名、邮箱与认证状态',
-    pin: '设置交易密码',
-    pinDesc: '设置或重置 6 位交易密码',
-    appLock: '应用锁',
-    savedAddresses: '地址簿',
-    statements: '对账单',
-    myInvites: '我的邀请',
-    language: '切换语言',
-    network: '网络测试',
-    helpCenter: '帮助中心',
-    about: '关于我们',
-    contact: '联系我们',
-    logout: '退出登录',
-  },
-  'zh-Hant': {
-    slogan: '全球數碼支付新時代',
-    visitor: 'Hi,Welcome',
-    cards: '我的卡片',
-    notices: '訊息通知',
-    invite: '我的邀請',
-    addresses: '常用地址',
-    pinBanner: '設定交易密碼，用於授權支付與卡片操作。',
-    account: '賬戶',
-    settings: '設定',
-    help: '支援與關於',
-    personal: '個人資料',
-    personalDesc: '姓名、電郵與驗證狀態',
-    pin: '設定交易密碼',
-    pinDesc: '設定或重設 6 位交易密碼',
-    appLock: 'App 鎖定',
-    savedAddresses: '常用地址',
-    statements: '結單',
-    myInvites: '我的邀請',
-    language: '切換語言',
-    network: '網絡測試',
-    helpCenter: '幫助中心',
-    about: '關於我們',
-    contact: '聯絡我們',
-    logout: '登出',
-  },
-}
-
 function loginReg(ctx: HandlerContext) {
-  return ok({ status: 1, status_msg: '', slogan: TEXTS[ctx.lang].slogan, requestId: randomUUID(), enable_share: 1 })
+  return ok({ status: 1, status_msg: '', slogan: MEMBER_TEXTS[ctx.lang].slogan, requestId: randomUUID(), enable_share: 1 })
 }
 
 /** The member record the app keeps under `userInfo`; its `userCode` and `sessionCode` sign every later request. */
@@ -280,7 +172,7 @@ function entry(e: Entry) {
   return { title: e.title, desc: e.desc ?? '', icon: e.icon, faceImg: '', mpUrl: e.mpUrl, openType: '', login: e.login }
 }
 
-function menu(t: Texts, member: Member | undefined) {
+function menu(t: MemberTexts, member: Member | undefined) {
   const settings = {
     title: t.settings,
     navs: [
@@ -317,7 +209,7 @@ function menu(t: Texts, member: Member | undefined) {
 function simplifyInfo(ctx: HandlerContext): HandlerResult {
   const who = optionalMember(ctx)
   if (who && !who.ok) return who.result
-  const t = TEXTS[ctx.lang]
+  const t = MEMBER_TEXTS[ctx.lang]
   const member = who?.member
   if (!member) {
     return ok({

@@ -7,7 +7,9 @@ import { consumeProof } from './captcha'
 import { canDeliver, deliverCode } from '../core/mail'
 import { message } from '../core/messages'
 import { memberByEmail, requireMember, type Member } from '../core/session'
-import { defineArea, ok, refuse, type HandlerContext, type HandlerResult } from '../core/handler'
+import { ok, refuse, defineArea, type HandlerContext, type HandlerResult } from '../core/handler'
+// The refusals this module sends are among the area's texts.
+import './texts'
 
 export const CODE_TYPES = ['login', 'reg', 'exEmail', 'passwd', 'payPasswd'] as const
 export type CodeType = (typeof CODE_TYPES)[number]

@@ -2,14 +2,15 @@
 // display languages, and what the product list and the fee sheet show of it.
 import type { CardPromo, Settings } from '../../config/settings'
 import type { Lang } from '../core/messages'
-import type { CardBrand, CardKind } from './card'
-import { formatCents } from '../wallet/wallet'
+import { formatCents } from '../core/format'
+import { type CardBrand, type CardKind, type ProductCode } from './card-kinds'
+import { PRODUCT_TEXTS } from './texts/apply'
 
 export interface Product {
   /** What the app sends as `cardType`. */
   id: number
   /** Stored on applications and cards. */
-  code: 'virtual' | 'platinum'
+  code: ProductCode
   kind: CardKind
   brand: CardBrand
   faceImg: string
@@ -59,132 +60,7 @@ export function promoExpired(promo: CardPromo, now: number): boolean {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Texts
-
-interface ProductTexts {
-  group: { title: string; desc: string }
-  intro: string
-  issueTime: string
-}
-
-interface Texts {
-  products: Record<Product['code'], ProductTexts>
-  fees: {
-    issuance: string
-    opening: string
-    monthly: string
-    topUp: string
-    foreign: string
-    atm: string
-    delivery: string
-    free: string
-    byRegion: string
-  }
-  facts: { feeSheet: string; view: string; issueTime: string; scheme: string; currency: string }
-  apply: string
-  regions: string
-  regionsTitle: string
-  regionsBody: (list: string) => string
-  continue: string
-}
-
-export const TEXTS: Record<Lang, Texts> = {
-  en: {
-    products: {
-      virtual: {
-        group: { title: 'Virtual Cards', desc: 'Issued in minutes, ready for online payments and mobile wallets.' },
-        intro:
-          '<p>A Visa card that lives in your phone. Top it up from your wallet and pay online or with Apple Pay and Google Pay.</p><p>Lock or unlock it at any time from the card tab.</p>',
-        issueTime: 'About 5 minutes after approval',
-      },
-      platinum: {
-        group: { title: 'Physical Cards', desc: 'A metal-look Mastercard delivered to your door, for shops and ATMs worldwide.' },
-        intro:
-          '<p>A physical Mastercard for shops, restaurants and cash machines around the world.</p><p>Activate it in the app when it arrives and set your ATM PIN.</p>',
-        issueTime: '7–14 business days by post',
-      },
-    },
-    fees: {
-      issuance: 'Issuance Fee',
-      opening: 'Card Opening Fee',
-      monthly: 'Monthly Fee',
-      topUp: 'Top-up Fee',
-      foreign: 'Foreign Transaction Fee',
-      atm: 'ATM Withdrawal',
-      delivery: 'Delivery Fee',
-      free: 'Free',
-      byRegion: 'By region',
-    },
-    facts: { feeSheet: 'All Fees', view: 'View', issueTime: 'Issuing Time', scheme: 'Card Scheme', currency: 'Currency' },
-    apply: 'Apply Now',
-    regions: 'Delivery Regions',
-    regionsTitle: 'Where we deliver',
-    regionsBody: (list) => `Physical cards are delivered to: ${list}. The delivery fee depends on the region and is shown on the order form.`,
-    continue: 'Apply Now',
-  },
-  'zh-Hans': {
-    products: {
-      virtual: {
-        group: { title: '虚拟卡', desc: '几分钟即可开通，适用于网上支付和手机钱包。' },
-        intro: '<p>一张存放在手机里的 Visa 卡。从钱包为卡片充值后即可在网上消费，也可绑定手机钱包付款。</p><p>可随时在卡片页锁定或解锁。</p>',
-        issueTime: '审核通过后约 5 分钟',
-      },
-      platinum: {
-        group: { title: '实体卡', desc: '寄送到家的 Mastercard 实体卡，可在全球商户和 ATM 使用。' },
-        intro: '<p>一张可在全球商店、餐厅和 ATM 使用的 Mastercard 实体卡。</p><p>收到后在应用内激活并设置 ATM 密码。</p>',
-        issueTime: '邮寄 7–14 个工作日',
-      },
-    },
-    fees: {
-      issuance: '发卡费',
-      opening: '开卡费',
-      monthly: '月费',
-      topUp: '卡片充值手续费',
-      foreign: '境外交易手续费',
-      atm: 'ATM 取现',
-      delivery: '邮寄费',
-      free: '免费',
-      byRegion: '按地区',
-    },
-    facts: { feeSheet: '全部费用', view: '查看', issueTime: '发卡时间', scheme: '卡组织', currency: '币种' },
-    apply: '立即申请',
-    regions: '寄送地区',
-    regionsTitle: '寄送范围',
-    regionsBody: (list) => `实体卡可寄送至：${list}。邮寄费按地区计算，会在申请表中显示。`,
-    continue: '立即申请',
-  },
-  'zh-Hant': {
-    products: {
-      virtual: {
-        group: { title: '虛擬卡', desc: '幾分鐘即可開通，適用於網絡付款和電子錢包。' },
-        intro: '<p>一張存放在手機裡的 Visa 卡。從錢包為卡片增值後即可在網上消費，也可綁定電子錢包付款。</p><p>可隨時在卡片頁鎖定或解鎖。</p>',
-        issueTime: '審核通過後約 5 分鐘',
-      },
-      platinum: {
-        group: { title: '實體卡', desc: '送貨上門的 Mastercard 實體卡，可在全球商店和 ATM 使用。' },
-        intro: '<p>一張可在全球商店、餐廳和 ATM 使用的 Mastercard 實體卡。</p><p>收到後在 App 內啟用並設定 ATM 密碼。</p>',
-        issueTime: '郵寄 7–14 個工作天',
-      },
-    },
-    fees: {
-      issuance: '發卡費',
-      opening: '開卡費',
-      monthly: '月費',
-      topUp: '卡片增值手續費',
-      foreign: '海外交易手續費',
-      atm: 'ATM 提款',
-      delivery: '郵寄費',
-      free: '免費',
-      byRegion: '依地區',
-    },
-    facts: { feeSheet: '全部費用', view: '查看', issueTime: '發卡時間', scheme: '卡組織', currency: '幣別' },
-    apply: '立即申請',
-    regions: '寄送地區',
-    regionsTitle: '寄送範圍',
-    regionsBody: (list) => `實體卡可寄送至：${list}。郵寄費依地區計算，會在申請表中顯示。`,
-    continue: '立即申請',
-  },
-}
+// How the products read
 
 export interface FeeRow {
   title: string
@@ -194,7 +70,7 @@ export interface FeeRow {
 
 /** The fee table of a product, as the product list and the fee sheet show it. */
 export function feeRows(lang: Lang, s: Settings, p: Product): FeeRow[] {
-  const f = TEXTS[lang].fees
+  const f = PRODUCT_TEXTS[lang].fees
   const unit = s.walletCurrency
   const { feeCents, openCents } = productCharges(s, p)
   const row = (title: string, value: string, isFree: 0 | 1 = 0): FeeRow => ({ title, value, isFree })
@@ -207,14 +83,14 @@ export function feeRows(lang: Lang, s: Settings, p: Product): FeeRow[] {
 }
 
 export function productIntro(lang: Lang, p: Product): string {
-  return TEXTS[lang].products[p.code].intro
+  return PRODUCT_TEXTS[lang].products[p.code].intro
 }
 
 const orderAction = (p: Product) => ({ mpUrl: `/pages/card_order?cardType=${p.id}`, openType: '', login: 1 })
 
 /** One product of the list: its badge, price, introduction, fees, facts and the buttons that start an application. */
 export function productRecord(lang: Lang, s: Settings, p: Product, title: string) {
-  const t = TEXTS[lang]
+  const t = PRODUCT_TEXTS[lang]
   const { feeCents } = productCharges(s, p)
   const btns: Array<Record<string, unknown>> = [{ title: t.apply, main: 1, ...orderAction(p) }]
   if (p.kind === 'physical') {
@@ -248,5 +124,5 @@ export function productRecord(lang: Lang, s: Settings, p: Product, title: string
 }
 
 export function productGroup(lang: Lang, p: Product) {
-  return TEXTS[lang].products[p.code].group
+  return PRODUCT_TEXTS[lang].products[p.code].group
 }

@@ -2,22 +2,9 @@
 // allowed, and how each state is worded and looked in the app. The card tab and the application
 // screens read the same table.
 import type { Lang } from '../core/messages'
+import { APPLICATION_STATUS, type ApplicationState } from './card-kinds'
+import { APPLICATION_LABELS } from './texts/apply'
 
-/** Stored state codes of `card_applications.status`. */
-export const APPLICATION_STATUS = {
-  /** Submitted; the fee is still to be paid. */
-  unpaid: 0,
-  /** The fee arrived; the review has not started. */
-  paid: 1,
-  review: 2,
-  /** Approved, and the card issued. */
-  issued: 3,
-  rejected: 4,
-  /** Cancelled by the member while unpaid. */
-  cancelled: 5,
-} as const
-
-export type ApplicationState = keyof typeof APPLICATION_STATUS
 export const APPLICATION_STATES = Object.keys(APPLICATION_STATUS) as ApplicationState[]
 
 export function stateOf(code: number): ApplicationState | undefined {
@@ -44,33 +31,6 @@ export function applicationLook(state: ApplicationState): 0 | 1 | 2 {
   if (state === 'issued') return 1
   if (state === 'rejected' || state === 'cancelled') return 2
   return 0
-}
-
-export const APPLICATION_LABELS: Record<Lang, Record<ApplicationState, string>> = {
-  en: {
-    unpaid: 'Awaiting Payment',
-    paid: 'Paid',
-    review: 'Under Review',
-    issued: 'Approved & Issued',
-    rejected: 'Rejected',
-    cancelled: 'Cancelled',
-  },
-  'zh-Hans': {
-    unpaid: '待付款',
-    paid: '已付款',
-    review: '审核中',
-    issued: '审核通过，已发卡',
-    rejected: '未通过',
-    cancelled: '已取消',
-  },
-  'zh-Hant': {
-    unpaid: '待付款',
-    paid: '已付款',
-    review: '審核中',
-    issued: '審核通過，已發卡',
-    rejected: '未通過',
-    cancelled: '已取消',
-  },
 }
 
 export function applicationLabel(lang: Lang, code: number): string {

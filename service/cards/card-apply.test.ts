@@ -2,15 +2,16 @@
 // Card products, the card order and the life of an application, spoken to over the signed API.
 import { describe, expect, it } from 'vitest'
 import { randomUUID } from 'node:crypto'
-import { APPLICATION_STATES, APPLICATION_STATUS, canMove, type ApplicationState } from './card-apply-states'
+import { APPLICATION_STATES, canMove } from './card-apply-states'
 import { promoDiscount, promoExpired } from './card-apply-products'
 import { countryByCode } from '../core/countries'
 import { accountBalance } from '../core/ledger'
 import { message, type Lang, type MessageKey } from '../core/messages'
-import { addAddress } from '../account/address'
 import { md5Text } from '../testing/test-signer'
 import { useTestService, type Reply, type Session } from '../testing/test-service'
 import { wordingFaults } from '../../src/locale/wording-rules'
+import { APPLICATION_STATUS, type ApplicationState } from './card-kinds'
+import { addAddress } from '../account/addresses'
 
 const secret = 'Tst9x-Secret-0011!'
 let clock = Date.UTC(2026, 5, 1, 12)

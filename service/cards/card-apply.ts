@@ -1,163 +1,34 @@
 // Card products and the order of a card (cardApply/listTypes, feeInfo, getKycInfo,
 // getDeliveryFee, applyPromo, applyNewCard, paymentInfo) and the member's applications
-// (cardApply/logs, logDetail, logMoreAction), with the development controls that pay for an
-// application and end its review. Every amount is worked out here from the settings; what the
-// app shows is only its own reading of the same figures.
+// (cardApply/logs, logDetail, logMoreAction); the applications' records, payment and review are
+// in ./card-applications. Every amount is worked out here from the settings; what the app shows
+// is only its own reading of the same figures.
 //
 // Paying from the wallet balance is not offered: the payment screen's buttons carry no PIN and
 // no requestId, and the wallet's money never moves without both. Members pay on chain to their
 // own deposit address, quoting the application's reference.
 import type { Database } from 'better-sqlite3'
-import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../../config/settings'
-import {
-  APPLICATION_LABELS,
-  APPLICATION_STATUS,
-  applicationLook,
-  canMove,
-  stateOf,
-  type ApplicationState,
-  applicationLabel,
-} from './card-apply-states'
-import {
-  PRODUCTS,
-  money,
-  productByCode,
-  productById,
-  productCharges,
-  productGroup,
-  productIntro,
-  productRecord,
-  feeRows,
-  promoDiscount,
-  promoExpired,
-  type Product,
-} from './card-apply-products'
-import { cardVault } from './card-vault'
-import { NETWORKS, type Network } from '../wallet/chain'
+import { applicationLook, stateOf } from './card-apply-states'
+import { PRODUCTS, money, productById, productCharges, productGroup, productIntro, productRecord, feeRows, promoDiscount, promoExpired, type Product } from './card-apply-products'
+import { NETWORKS, qrImage } from '../wallet/chain'
 import { countryById, countryRecord } from '../core/countries'
-import { LedgerError, checkPayPin, depositCredit, postTransfer, recordWalletMovement, runOnce } from '../core/ledger'
+import { checkPayPin } from '../core/ledger'
 import { message, type Lang, type MessageKey } from '../core/messages'
 import { randomText, requireMember } from '../core/session'
-import { CARD_STATUS, cardProductTitle, issueCard } from './card'
-import { defineArea, ok, refuse, type HandlerContext, type HandlerResult } from '../core/handler'
-import { listCursor, pageSql, rowCursor } from '../core/paging'
-import { PAGE_SIZE, action, formatTime, qrImage } from '../wallet/wallet'
-import { applicationOfAddress, noteCredit, paymentAddresses, type CreditReason } from './card-payments'
-import { addMoneyNotice, addNotice } from '../core/notices'
-
-// ---------------------------------------------------------------------------------------------
-// Texts
-
-interface Texts {
-  kycStatus: readonly string[]
-  attrs: Record<
-    'cardType' | 'reference' | 'submitted' | 'status' | 'fee' | 'opening' | 'shipping' | 'discount' | 'total' | 'cardholder' | 'recipient' | 'phone' | 'address',
-    string
-  >
-  steps: Record<'submitted' | 'payment' | 'review' | 'issued' | 'rejected' | 'cancelled', string>
-  waiting: string
-  payNow: string
-  payPending: (amount: string) => string
-  cancel: string
-  cancelConfirm: string
-  copyReference: string
-  viewApplication: string
-  viewCards: string
-  applyNew: string
-  payTips: (amount: string, network: string, reference: string, total: string) => string
-}
-
-export const TEXTS: Record<Lang, Texts> = {
-  en: {
-    kycStatus: ['Submitted', 'Verified', 'Rejected'],
-    attrs: {
-      cardType: 'Card Type', reference: 'Reference', submitted: 'Submitted', status: 'Status', fee: 'Issuance Fee', opening: 'Card Opening Fee',
-      shipping: 'Shipping Fee', discount: 'Promo Discount', total: 'Total to Pay', cardholder: 'Cardholder', recipient: 'Recipient',
-      phone: "Recipient's Phone", address: 'Delivery Address',
-    },
-    steps: { submitted: 'Application submitted', payment: 'Payment received', review: 'Under review', issued: 'Card issued', rejected: 'Application rejected', cancelled: 'Application cancelled' },
-    waiting: 'Waiting',
-    payNow: 'Pay Now',
-    payPending: (amount) => `Payment of ${amount} is pending. Pay now`,
-    cancel: 'Cancel Application',
-    cancelConfirm: 'Cancel this application? Nothing has been paid yet; a promo code it used can be used again.',
-    copyReference: 'Copy Reference',
-    viewApplication: 'View Application',
-    viewCards: 'View My Cards',
-    applyNew: 'Apply for a New Card',
-    payTips: (amount, network, reference, total) =>
-      `<p>Send exactly <b>${amount}</b> on ${network} to this address to pay ${total}. The address is this application's own: it is not your wallet's deposit address.</p><p>Payment reference: <b>${reference}</b>. Keep it for any question about this payment.</p><p>The review starts once the payment is confirmed on the chain.</p>`,
-  },
-  'zh-Hans': {
-    kycStatus: ['已提交', '已认证', '未通过'],
-    attrs: {
-      cardType: '卡片类型', reference: '申请编号', submitted: '提交时间', status: '状态', fee: '发卡费', opening: '开卡费',
-      shipping: '邮寄费', discount: '优惠折扣', total: '扣款总额', cardholder: '持卡人', recipient: '收件人', phone: '收件人电话', address: '收货地址',
-    },
-    steps: { submitted: '已提交申请', payment: '已收到付款', review: '审核中', issued: '已发卡', rejected: '申请未通过', cancelled: '申请已取消' },
-    waiting: '等待中',
-    payNow: '立即付款',
-    payPending: (amount) => `待支付 ${amount}，立即付款`,
-    cancel: '取消申请',
-    cancelConfirm: '确定取消这份申请吗？目前尚未付款，所用的优惠码可再次使用。',
-    copyReference: '复制申请编号',
-    viewApplication: '查看申请',
-    viewCards: '查看我的卡片',
-    applyNew: '申请新卡',
-    payTips: (amount, network, reference, total) =>
-      `<p>请通过 ${network} 向此地址准确发送 <b>${amount}</b>，用于支付 ${total}。此地址专属于这份申请，并非您钱包的充值地址。</p><p>申请编号：<b>${reference}</b>，如对这笔付款有疑问请提供此编号。</p><p>链上确认付款后即开始审核。</p>`,
-  },
-  'zh-Hant': {
-    kycStatus: ['已提交', '已認證', '未通過'],
-    attrs: {
-      cardType: '卡片類型', reference: '申請編號', submitted: '提交時間', status: '狀態', fee: '發卡費', opening: '開卡費',
-      shipping: '郵寄費', discount: '優惠折扣', total: '扣款總額', cardholder: '持卡人', recipient: '收件人', phone: '收件人電話', address: '收件地址',
-    },
-    steps: { submitted: '已提交申請', payment: '已收到付款', review: '審核中', issued: '已發卡', rejected: '申請未通過', cancelled: '申請已取消' },
-    waiting: '等待中',
-    payNow: '立即付款',
-    payPending: (amount) => `待支付 ${amount}，立即付款`,
-    cancel: '取消申請',
-    cancelConfirm: '確定取消這份申請嗎？目前尚未付款，所用的優惠碼可再次使用。',
-    copyReference: '複製申請編號',
-    viewApplication: '查看申請',
-    viewCards: '查看我的卡片',
-    applyNew: '申請新卡',
-    payTips: (amount, network, reference, total) =>
-      `<p>請透過 ${network} 向此地址準確發送 <b>${amount}</b>，用於支付 ${total}。此地址專屬於這份申請，並非您錢包的存入地址。</p><p>申請編號：<b>${reference}</b>，如對這筆付款有疑問請提供此編號。</p><p>鏈上確認付款後即開始審核。</p>`,
-  },
-}
+import { ok, refuse, defineArea, type HandlerContext, type HandlerResult } from '../core/handler'
+import { listCursor, pageSql, rowCursor, PAGE_SIZE } from '../core/paging'
+import { paymentAddresses } from './card-payments'
+import { action } from '../core/links'
+import { formatTime } from '../core/format'
+import { APPLICATION_STATUS, type ApplicationState } from './card-kinds'
+import { cardProductTitle } from './card-data'
+import { type ApplicationRow, applicationRecord, checkInfoOf, moveApplication, ownApplication, productOf, titleOf, statusAction } from './card-applications'
+import { runOnce } from '../core/run-once'
+import { APPLICATION_LABELS, APPLY_TEXTS } from './texts/apply'
 
 // ---------------------------------------------------------------------------------------------
 // Rows
-
-interface ApplicationRow {
-  id: number
-  member_id: number
-  product: string
-  kind: 'virtual' | 'physical'
-  status: number
-  card_id: number | null
-  kyc_id: number | null
-  reference: string
-  currency: string
-  price_cents: number
-  open_cents: number
-  delivery_cents: number
-  discount_cents: number
-  total_cents: number
-  promo_code: string
-  delivery_address: string
-  delivery_first_name: string
-  delivery_last_name: string
-  delivery_phone: string
-  created_at: number
-  paid_at: number | null
-  review_at: number | null
-  decided_at: number | null
-  cancelled_at: number | null
-}
 
 interface KycRow {
   id: number
@@ -184,12 +55,6 @@ function idField(value: string | undefined): number | undefined {
   return Number(v)
 }
 
-/** One of the member's applications; another member's is answered like one that does not exist. */
-function ownApplication(db: Database, memberId: number, id: number | undefined): ApplicationRow | undefined {
-  if (!id) return undefined
-  return db.prepare('SELECT * FROM card_applications WHERE id = ? AND member_id = ?').get(id, memberId) as ApplicationRow | undefined
-}
-
 function ownKyc(db: Database, memberId: number, id: number | undefined): KycRow | undefined {
   if (!id) return undefined
   return db
@@ -210,7 +75,7 @@ function kycSummary(lang: Lang, k: KycRow) {
     first_name_en: k.first_name_en,
     last_name_en: k.last_name_en,
     kyc_status: k.status,
-    kyc_status_label: TEXTS[lang].kycStatus[k.status] ?? '',
+    kyc_status_label: APPLY_TEXTS[lang].kycStatus[k.status] ?? '',
     phone_prefix: k.phone_prefix,
     phone: k.phone,
     country_code: (k.country_id && countryById(k.country_id)?.two_letter_code) || '',
@@ -240,9 +105,6 @@ function checkPromo(ctx: HandlerContext, memberId: number, p: Product, typed: st
 
 const promoUsed = (db: Database, memberId: number, code: string) =>
   db.prepare('SELECT 1 FROM card_promo_uses WHERE member_id = ? AND code = ?').get(memberId, code) !== undefined
-
-const productOf = (a: ApplicationRow): Product | undefined => productByCode(a.product)
-const titleOf = (lang: Lang, a: ApplicationRow) => cardProductTitle(lang, a.product)
 
 // ---------------------------------------------------------------------------------------------
 // Products
@@ -350,7 +212,6 @@ const LATIN_NAME = /^[A-Z][A-Z .'-]{0,39}$/
 const PHONE_DIGITS = /^[0-9]{5,20}$/
 
 const paymentAction = (id: number) => ({ ...action(`/pages/card_payment?pid=${id}`), openType: 'redirectTo' })
-const statusAction = (id: number) => action(`/pages/card_apply_status?pid=${id}`)
 
 async function applyNewCard(ctx: HandlerContext): Promise<HandlerResult> {
   const who = requireMember(ctx)
@@ -451,7 +312,7 @@ async function paymentInfo(ctx: HandlerContext): Promise<HandlerResult> {
   const a = ownApplication(db, who.member.id, idField(ctx.fields.pid))
   if (!a) return refuse('application_not_found')
   if (a.status !== APPLICATION_STATUS.unpaid) return refuse('application_not_payable')
-  const t = TEXTS[ctx.lang]
+  const t = APPLY_TEXTS[ctx.lang]
   const usdt = usdtToPay(s, a.total_cents)
   const amount = money(usdt, 'USDT')
   // The application's own addresses: a deposit to one pays this application, never the wallet.
@@ -478,31 +339,6 @@ async function paymentInfo(ctx: HandlerContext): Promise<HandlerResult> {
 // ---------------------------------------------------------------------------------------------
 // Application records
 
-function checkInfoOf(lang: Lang, a: ApplicationRow) {
-  if (a.status !== APPLICATION_STATUS.unpaid) return null
-  return { title: TEXTS[lang].payPending(money(a.total_cents, a.currency)), ...action(`/pages/card_payment?pid=${a.id}`) }
-}
-
-function applicationRecord(lang: Lang, a: ApplicationRow) {
-  const state = stateOf(a.status) ?? 'review'
-  return {
-    id: a.id,
-    cardType: { id: productOf(a)?.id ?? 0, title: titleOf(lang, a) },
-    virtual_card: a.kind === 'virtual' ? 1 : 0,
-    card_apply_status: applicationLook(state),
-    apply_status_label: APPLICATION_LABELS[lang][state],
-    create_time: formatTime(a.created_at),
-    checkInfo: checkInfoOf(lang, a),
-    ...statusAction(a.id),
-  }
-}
-
-/** What the card tab lists under "Apply Logs": the member's latest applications. */
-export function latestApplications(db: Database, lang: Lang, memberId: number, limit: number) {
-  const rows = db.prepare('SELECT * FROM card_applications WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ?').all(memberId, limit) as ApplicationRow[]
-  return rows.map((a) => applicationRecord(lang, a))
-}
-
 function logs(ctx: HandlerContext): HandlerResult {
   const who = requireMember(ctx)
   if (!who.ok) return who.result
@@ -521,7 +357,7 @@ function logs(ctx: HandlerContext): HandlerResult {
     posts: rows.slice(0, PAGE_SIZE).map((a) => ({ ...applicationRecord(ctx.lang, a), cursor: rowCursor(a) })),
     hasMore: rows.length > PAGE_SIZE ? 1 : 0,
     page,
-    moreActions: [{ title: TEXTS[ctx.lang].applyNew, mainBtn: 1, ...action('/pages/card_types') }],
+    moreActions: [{ title: APPLY_TEXTS[ctx.lang].applyNew, mainBtn: 1, ...action('/pages/card_types') }],
   })
 }
 
@@ -541,7 +377,7 @@ function logDetail(ctx: HandlerContext): HandlerResult {
   const a = ownApplication(ctx.db, who.member.id, idField(ctx.fields.pid))
   if (!a) return refuse('application_not_found')
   const lang = ctx.lang
-  const t = TEXTS[lang]
+  const t = APPLY_TEXTS[lang]
   const at = t.attrs
   const state = stateOf(a.status) ?? 'review'
   const label = APPLICATION_LABELS[lang][state]
@@ -608,50 +444,6 @@ function logDetail(ctx: HandlerContext): HandlerResult {
   })
 }
 
-/**
- * Moves an application to `to` when its state allows it, in one transaction with `also` (the
- * payment posting, the issued card). False when it is not (any longer) in a state that may move.
- */
-export function moveApplication(db: Database, id: number, to: ApplicationState, now: number, also?: (a: ApplicationRow) => Partial<Record<'card_id' | 'payment_transfer_id', number>>): boolean {
-  return db.transaction(() => {
-    const a = db.prepare('SELECT * FROM card_applications WHERE id = ?').get(id) as ApplicationRow | undefined
-    const from = a ? stateOf(a.status) : undefined
-    if (!a || !from || !canMove(from, to)) return false
-    const extra = also?.(a) ?? {}
-    const stamp = { paid: 'paid_at', review: 'review_at', issued: 'decided_at', rejected: 'decided_at', cancelled: 'cancelled_at', unpaid: null }[to]
-    // A review ended straight from "paid" started at the same moment.
-    const reviewToo = from === 'paid' && (to === 'issued' || to === 'rejected')
-    db.prepare(
-      `UPDATE card_applications SET status = ?${stamp ? `, ${stamp} = ?` : ''}${reviewToo ? ', review_at = ?' : ''}
-         ${extra.card_id !== undefined ? ', card_id = ?' : ''}${extra.payment_transfer_id !== undefined ? ', payment_transfer_id = ?' : ''}
-        WHERE id = ? AND status = ?`,
-    ).run(
-      APPLICATION_STATUS[to],
-      ...(stamp ? [now] : []),
-      ...(reviewToo ? [now] : []),
-      ...(extra.card_id !== undefined ? [extra.card_id] : []),
-      ...(extra.payment_transfer_id !== undefined ? [extra.payment_transfer_id] : []),
-      id,
-      a.status,
-    )
-    // A cancelled application gives its promo code back.
-    if (to === 'cancelled') db.prepare('DELETE FROM card_promo_uses WHERE application_id = ?').run(id)
-    const label = (lang: Lang) => applicationLabel(lang, APPLICATION_STATUS[to])
-    addNotice(db, a.member_id, {
-      kind: 'transaction',
-      title: { en: 'Card application update', 'zh-Hans': '卡片申请进度更新', 'zh-Hant': '卡片申請進度更新' },
-      content: {
-        en: `Your card application is now: ${label('en')}.`,
-        'zh-Hans': `您的卡片申请状态：${label('zh-Hans')}。`,
-        'zh-Hant': `您的卡片申請狀態：${label('zh-Hant')}。`,
-      },
-      mpUrl: `/pages/card_apply_status?pid=${id}`,
-      now,
-    })
-    return true
-  })()
-}
-
 function logMoreAction(ctx: HandlerContext): HandlerResult {
   const who = requireMember(ctx)
   if (!who.ok) return who.result
@@ -663,119 +455,3 @@ function logMoreAction(ctx: HandlerContext): HandlerResult {
 }
 
 export const cardApplyArea = defineArea('cardApply', { listTypes, feeInfo, getKycInfo, getDeliveryFee, applyPromo, applyNewCard, paymentInfo, logs, logDetail, logMoreAction })
-
-// ---------------------------------------------------------------------------------------------
-// Development controls
-
-const THREE_YEARS = 3
-
-/** The fee arrived from outside (a chain payment): it goes to the fees account, and the application is paid. */
-export function markPaid(db: Database, id: number, now: number): boolean {
-  return moveApplication(db, id, 'paid', now, (a) =>
-    a.total_cents > 0
-      ? {
-          payment_transfer_id: postTransfer(db, {
-            kind: 'card:application_payment',
-            now,
-            legs: [
-              { account: 'outside:deposits', cents: -a.total_cents },
-              { account: 'fees', cents: a.total_cents },
-            ],
-          }),
-        }
-      : {},
-  )
-}
-
-export interface PaymentDeposit {
-  memberId: number
-  network: Network
-  address: string
-  usdtCents: number
-  txHash: string
-  counterparty: string
-  now: number
-}
-
-/**
- * A deposit to an application's payment address. It pays the application when it waits for
- * payment and the deposit covers the fee; what is over the fee, or the whole deposit when the
- * application is paid, cancelled or refused already or the deposit falls short, is credited to
- * the wallet with a note saying why. Undefined when the address is no payment address of the member.
- */
-export function payByDeposit(db: Database, s: Settings, d: PaymentDeposit): { applicationId: number; paid: boolean; recordId?: number } | undefined {
-  return db.transaction(() => {
-    const id = applicationOfAddress(db, d.network, d.address)
-    const a = id === undefined ? undefined : ownApplication(db, d.memberId, id)
-    if (!a) return undefined
-    const worth = depositCredit(d.usdtCents, s.depositRateMicros) - s.depositFeeCents
-    const paid = a.status === APPLICATION_STATUS.unpaid && worth >= a.total_cents && markPaid(db, a.id, d.now)
-    const credit = paid ? worth - a.total_cents : worth
-    if (credit <= 0) return { applicationId: a.id, paid }
-    const state = stateOf(a.status)
-    const reason: CreditReason = paid ? 'surplus' : state === 'unpaid' ? 'short' : state === 'cancelled' || state === 'rejected' ? 'closed' : 'paid'
-    const recordId = recordWalletMovement(db, {
-      memberId: d.memberId, type: 'deposit', amountCents: credit + s.depositFeeCents, feeCents: s.depositFeeCents, status: 'completed',
-      usdtCents: d.usdtCents, network: d.network, address: d.address, txHash: d.txHash, counterparty: d.counterparty, now: d.now,
-    })
-    noteCredit(db, recordId, a.id, reason)
-    addMoneyNotice(db, d.memberId, { event: 'deposit', recordId, amount: money(credit, s.walletCurrency), now: d.now })
-    return { applicationId: a.id, paid, recordId }
-  })()
-}
-
-/** Ends the review. Approval issues the card: a virtual one is active at once, a physical one waits to be activated. */
-export function endReview(db: Database, vault: ReturnType<typeof cardVault>, id: number, outcome: 'approved' | 'rejected', now: number): { ok: boolean; cardId?: number } {
-  let cardId: number | undefined
-  const moved = moveApplication(db, id, outcome === 'approved' ? 'issued' : 'rejected', now, (a) => {
-    if (outcome !== 'approved') return {}
-    const product = productOf(a)
-    if (!product) throw new LedgerError(`application ${a.id} names no product on offer`)
-    const kyc = a.kyc_id ? (db.prepare('SELECT first_name_en, last_name_en FROM kyc_records WHERE id = ?').get(a.kyc_id) as { first_name_en: string; last_name_en: string } | undefined) : undefined
-    const member = db.prepare('SELECT nickname FROM members WHERE id = ?').get(a.member_id) as { nickname: string }
-    const holder = (kyc ? `${kyc.first_name_en} ${kyc.last_name_en}`.trim() : '') || member.nickname
-    const expires = new Date(now)
-    cardId = issueCard(db, vault, {
-      memberId: a.member_id, product: product.code, kind: product.kind, brand: product.brand,
-      expMonth: expires.getUTCMonth() + 1, expYear: expires.getUTCFullYear() + THREE_YEARS, holderName: holder.toUpperCase(),
-      status: product.kind === 'virtual' ? CARD_STATUS.active : CARD_STATUS.inactive, now,
-    })
-    // The identity the card was issued on has been checked: its record is verified from now on.
-    if (a.kyc_id) db.prepare('UPDATE kyc_records SET status = 1, updated_at = ? WHERE id = ? AND status <> 1').run(now, a.kyc_id)
-    return { card_id: cardId }
-  })
-  return { ok: moved, cardId }
-}
-
-export async function cardApplyDevControls(app: FastifyInstance, opts: { db: Database; now: () => number; settings: Settings }): Promise<void> {
-  const { db, now, settings } = opts
-  const vault = cardVault(settings.cardKey)
-  const applicationOf = (body: unknown) => {
-    const id = (body as { applicationId?: unknown } | null)?.applicationId
-    const n = typeof id === 'string' && /^\d{1,15}$/.test(id) ? Number(id) : id
-    return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : undefined
-  }
-  const stateReply = (id: number) => {
-    const a = db.prepare('SELECT id, status, card_id FROM card_applications WHERE id = ?').get(id) as { id: number; status: number; card_id: number | null }
-    return { id: a.id, status: stateOf(a.status), cardId: a.card_id }
-  }
-  const exists = (id: number) => db.prepare('SELECT 1 FROM card_applications WHERE id = ?').get(id) !== undefined
-
-  app.post('/dev/card-payment', async (request, reply) => {
-    const id = applicationOf(request.body)
-    if (id === undefined) return reply.code(400).send({ error: 'applicationId must be the number of a card application' })
-    if (!exists(id)) return reply.code(404).send({ error: 'no card application has this id' })
-    if (!markPaid(db, id, now())) return reply.code(409).send({ error: 'the application is not awaiting payment' })
-    return stateReply(id)
-  })
-
-  app.post('/dev/card-review', async (request, reply) => {
-    const id = applicationOf(request.body)
-    const outcome = (request.body as { outcome?: unknown } | null)?.outcome
-    if (id === undefined) return reply.code(400).send({ error: 'applicationId must be the number of a card application' })
-    if (outcome !== 'approved' && outcome !== 'rejected') return reply.code(400).send({ error: 'outcome must be "approved" or "rejected"' })
-    if (!exists(id)) return reply.code(404).send({ error: 'no card application has this id' })
-    if (!endReview(db, vault, id, outcome, now()).ok) return reply.code(409).send({ error: 'the application is not paid or in review' })
-    return stateReply(id)
-  })
-}

@@ -1,15 +1,17 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { randomUUID } from 'node:crypto'
-import { cardVault, luhnCheckDigit, newCardNumber } from './card-vault'
+import { cardVault, newCardNumber } from './card-vault'
 import { DEMO_PIN } from '../db/seed'
 import { accountBalance } from '../core/ledger'
 import { message, type Lang, type MessageKey } from '../core/messages'
-import { CARD_STATUS, issueCard } from './card'
-import { atmPinValid, cardNumberOf, topUpCredit, topUpRate } from './card-manage'
+import { atmPinValid, cardNumberOf } from './card-manage'
 import { verifySecret } from '../core/session'
 import { md5Text } from '../testing/test-signer'
 import { useTestService, type Reply, type Session } from '../testing/test-service'
+import { luhnCheckDigit } from '../core/luhn'
+import { CARD_STATUS, issueCard } from './card-data'
+import { topUpCredit, topUpRate } from './card-topup'
 
 const secret = 'Tst9x-Secret-0042!'
 let clock = Date.now()

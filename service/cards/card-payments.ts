@@ -7,8 +7,9 @@
 import type { Database } from 'better-sqlite3'
 import { NETWORK_NAMES, applicationPaymentAddress, type Network } from '../wallet/chain'
 import type { Lang } from '../core/messages'
+import { type CreditReason } from './card-kinds'
+import { creditNoteText } from './texts/cards'
 
-export type CreditReason = 'surplus' | 'paid' | 'closed' | 'short'
 
 export interface PaymentAddressRow {
   network: Network
@@ -37,27 +38,6 @@ export function noteCredit(db: Database, recordId: number, applicationId: number
   db.prepare('INSERT INTO card_payment_credits (record_id, application_id, reason) VALUES (?, ?, ?)').run(recordId, applicationId, reason)
 }
 
-const NOTES: Record<Lang, Record<CreditReason, (reference: string) => string>> = {
-  en: {
-    surplus: (r) => `Paid to the payment address of card application ${r}: the fee was paid, and what was left over it is credited to your wallet.`,
-    paid: (r) => `Paid to the payment address of card application ${r}, which was already paid: credited to your wallet.`,
-    closed: (r) => `Paid to the payment address of card application ${r}, which was cancelled or refused: credited to your wallet.`,
-    short: (r) => `Paid to the payment address of card application ${r}, short of its fee: credited to your wallet; the application still awaits payment.`,
-  },
-  'zh-Hans': {
-    surplus: (r) => `付至卡片申请 ${r} 的付款地址：开卡费已付清，多付的金额已存入您的钱包。`,
-    paid: (r) => `付至卡片申请 ${r} 的付款地址，该申请已付款：款项已存入您的钱包。`,
-    closed: (r) => `付至卡片申请 ${r} 的付款地址，该申请已取消或未通过：款项已存入您的钱包。`,
-    short: (r) => `付至卡片申请 ${r} 的付款地址，金额不足开卡费：款项已存入您的钱包，申请仍待付款。`,
-  },
-  'zh-Hant': {
-    surplus: (r) => `付至卡片申請 ${r} 的付款地址：開卡費已付清，多付的金額已存入您的錢包。`,
-    paid: (r) => `付至卡片申請 ${r} 的付款地址，該申請已付款：款項已存入您的錢包。`,
-    closed: (r) => `付至卡片申請 ${r} 的付款地址，該申請已取消或未通過：款項已存入您的錢包。`,
-    short: (r) => `付至卡片申請 ${r} 的付款地址，金額不足開卡費：款項已存入您的錢包，申請仍待付款。`,
-  },
-}
-
 /** What a wallet record says of the card payment it came from, in `lang`; undefined for any other record. */
 export function creditNote(db: Database, lang: Lang, recordId: number): string | undefined {
   const row = db
@@ -65,5 +45,5 @@ export function creditNote(db: Database, lang: Lang, recordId: number): string |
       `SELECT c.reason, a.reference FROM card_payment_credits c JOIN card_applications a ON a.id = c.application_id WHERE c.record_id = ?`,
     )
     .get(recordId) as { reason: CreditReason; reference: string } | undefined
-  return row ? NOTES[lang][row.reason](row.reference) : undefined
+  return row ? creditNoteText(lang, row.reason, row.reference) : undefined
 }

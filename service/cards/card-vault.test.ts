@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { cardVault, luhnValid, newCardNumber, newSecurityCode } from './card-vault'
+import { cardVault, newCardNumber, newSecurityCode } from './card-vault'
 import { useTestService } from '../testing/test-service'
+import { luhnValid } from '../core/luhn'
 
 describe('the card vault', () => {
   const vault = cardVault('a card key long enough for the tests here')

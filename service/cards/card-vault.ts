@@ -2,7 +2,8 @@
 // from TALVORA_CARD_KEY, bound to the card's member and field so a sealed value copied onto
 // another row does not open. Only the last four digits live in clear; nothing here is ever logged.
 import { createCipheriv, createDecipheriv, createHash, randomBytes, randomInt } from 'node:crypto'
-import type { CardBrand } from './card'
+import { luhnCheckDigit, luhnValid } from '../core/luhn'
+import { type CardBrand } from './card-kinds'
 
 export type CardSecretField = 'number' | 'security_code'
 
@@ -38,27 +39,6 @@ export function cardVault(cardKey: string): CardVault {
       }
     },
   }
-}
-
-/** The Luhn check over a text of digits (card numbers of any length). */
-export function luhnValid(digits: string): boolean {
-  if (!/^\d{2,19}$/.test(digits)) return false
-  let sum = 0
-  for (let i = 0; i < digits.length; i++) {
-    let d = digits.charCodeAt(digits.length - 1 - i) - 48
-    if (i % 2 === 1) {
-      d *= 2
-      if (d > 9) d -= 9
-    }
-    sum += d
-  }
-  return sum % 10 === 0
-}
-
-/** The digit that makes `body` followed by it pass the Luhn check. */
-export function luhnCheckDigit(body: string): string {
-  for (let d = 0; d <= 9; d++) if (luhnValid(body + d)) return String(d)
-  throw new Error('no check digit')
 }
 
 // Our issuing ranges: a Visa BIN and a Mastercard one in the 51–55 series.

@@ -5,7 +5,7 @@ import { readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Settings } from '../../config/settings'
-import { serverLines } from '../help/common'
+import { serverLines } from './origins'
 
 export const REFERRER_POLICY = 'no-referrer'
 

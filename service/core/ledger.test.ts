@@ -7,26 +7,14 @@ import { readSettings } from '../../config/settings'
 import { createHash } from 'node:crypto'
 import { base58check, checksumAddress, decodeBase58check, depositAddress, keccak256, normaliseTxHash, sponge256 } from '../wallet/chain'
 import { openDatabase, type Database } from '../db'
-import {
-  InsufficientFunds,
-  LedgerError,
-  accountBalance,
-  parseAmount,
-  parseRequestId,
-  recordWalletMovement,
-  runOnce,
-  recordRemittance,
-  refundRecord,
-  settleWithdrawal,
-  transferBetweenMembers,
-  withdrawalPay,
-} from './ledger'
+import { InsufficientFunds, LedgerError, accountBalance, parseAmount, recordWalletMovement, recordRemittance, refundRecord, settleWithdrawal, transferBetweenMembers, withdrawalPay } from './ledger'
 import { message } from './messages'
 import type { HandlerContext } from './handler'
-import { CARD_STATUS, issueCard } from '../cards/card'
-import { setRemitStatus } from '../remit/remit'
 import { cardVault } from '../cards/card-vault'
 import { createMember } from './session'
+import { CARD_STATUS, issueCard } from '../cards/card-data'
+import { parseRequestId, runOnce } from './run-once'
+import { setRemitStatus } from '../remit/remittances'
 
 let root: string
 let db: Database

@@ -1,5 +1,6 @@
 // Addresses the service hands to the app point back at the service itself, and the check of
 // the sign-in suffix on links to its web pages.
+import { screenNeedsMember } from '../../contract'
 import { createHash, timingSafeEqual } from 'node:crypto'
 
 /** A path of this service ("/legal/x.html") as a full address; anything else unchanged. */
@@ -34,4 +35,14 @@ export function checkSignedLink(
   // The comparison runs whatever was given, so a wrong code takes as long as a right one.
   const same = timingSafeEqual(expected, typed)
   return same && given.length === 32 ? { ok: true, userCode } : { ok: false, reason: 'code' }
+}
+
+/** An action record that opens one of the app's screens. */
+export function action(mpUrl: string) {
+  return { mpUrl, openType: '', login: screenNeedsMember(mpUrl) ? 1 : 0 }
+}
+
+/** A quick-action entry: code, label, glyph and where it leads. */
+export function quickAction(code: string, title: string, icon: string, mpUrl: string, main: 0 | 1 = 0) {
+  return { code, title, icon, main, ...action(mpUrl) }
 }

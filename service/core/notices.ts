@@ -4,6 +4,7 @@
 import type { Database } from 'better-sqlite3'
 import { LANGS, type Lang } from './messages'
 import { pageSql, type Before } from './paging'
+import { moneyNoticeTexts, type MoneyEvent } from './texts'
 
 export const NOTICE_KINDS = ['system', 'transaction'] as const
 export type NoticeKind = (typeof NOTICE_KINDS)[number]
@@ -118,49 +119,9 @@ export function noticePage(
 // ---------------------------------------------------------------------------------------------
 // Notices of wallet money, written in the same transaction as the movement they tell of
 
-export type MoneyEvent = 'deposit' | 'withdraw_submitted' | 'withdraw_completed' | 'withdraw_failed' | 'withdraw_cancelled' | 'transfer_out' | 'transfer_in' | 'to_card'
-
-const MONEY_TEXTS: Record<MoneyEvent, Record<Lang, { title: string; content: string }>> = {
-  deposit: {
-    en: { title: 'Deposit received', content: '{amount} has been credited to your wallet.' },
-    'zh-Hans': { title: '充值到账', content: '{amount} 已存入您的钱包。' },
-    'zh-Hant': { title: '存入到賬', content: '{amount} 已存入您的錢包。' },
-  },
-  withdraw_submitted: {
-    en: { title: 'Withdrawal submitted', content: '{amount} has left your wallet and is on its way.' },
-    'zh-Hans': { title: '提现已提交', content: '{amount} 已从钱包扣除，正在处理中。' },
-    'zh-Hant': { title: '提幣已提交', content: '{amount} 已從錢包扣除，正在處理中。' },
-  },
-  withdraw_completed: {
-    en: { title: 'Withdrawal completed', content: 'Your withdrawal of {amount} has been sent.' },
-    'zh-Hans': { title: '提现成功', content: '您提现的 {amount} 已发出。' },
-    'zh-Hant': { title: '提幣成功', content: '您提幣的 {amount} 已發出。' },
-  },
-  withdraw_failed: {
-    en: { title: 'Withdrawal failed', content: 'Your withdrawal of {amount} failed; the money is back in your wallet.' },
-    'zh-Hans': { title: '提现失败', content: '您提现的 {amount} 未能完成，款项已退回钱包。' },
-    'zh-Hant': { title: '提幣失敗', content: '您提幣的 {amount} 未能完成，款項已退回錢包。' },
-  },
-  withdraw_cancelled: {
-    en: { title: 'Withdrawal cancelled', content: 'Your withdrawal of {amount} was cancelled; the money is back in your wallet.' },
-    'zh-Hans': { title: '提现已取消', content: '您提现的 {amount} 已取消，款项已退回钱包。' },
-    'zh-Hant': { title: '提幣已取消', content: '您提幣的 {amount} 已取消，款項已退回錢包。' },
-  },
-  transfer_out: {
-    en: { title: 'Transfer sent', content: 'You sent {amount} to {peer}.' },
-    'zh-Hans': { title: '转账成功', content: '您已向 {peer} 转出 {amount}。' },
-    'zh-Hant': { title: '轉賬成功', content: '您已向 {peer} 轉出 {amount}。' },
-  },
-  to_card: {
-    en: { title: 'Card topped up', content: '{amount} moved from your wallet to {peer}.' },
-    'zh-Hans': { title: '卡片充值成功', content: '{amount} 已从钱包转入 {peer}。' },
-    'zh-Hant': { title: '卡片增值成功', content: '{amount} 已從錢包轉入 {peer}。' },
-  },
-  transfer_in: {
-    en: { title: 'Transfer received', content: '{peer} sent you {amount}.' },
-    'zh-Hans': { title: '收到转账', content: '{peer} 向您转入 {amount}。' },
-    'zh-Hant': { title: '收到轉賬', content: '{peer} 向您轉入 {amount}。' },
-  },
+/** A notice text in every display language, from the text in one. */
+export function inEveryLang(text: (lang: Lang) => string): Record<Lang, string> {
+  return Object.fromEntries(LANGS.map((lang) => [lang, text(lang)])) as Record<Lang, string>
 }
 
 /** Tells the member about a wallet movement; the notice leads to the record's details. */
@@ -173,8 +134,8 @@ export function addMoneyNotice(
   const title: Partial<Record<Lang, string>> = {}
   const content: Partial<Record<Lang, string>> = {}
   for (const lang of LANGS) {
-    title[lang] = MONEY_TEXTS[n.event][lang].title
-    content[lang] = fill(MONEY_TEXTS[n.event][lang].content)
+    title[lang] = moneyNoticeTexts(n.event, lang).title
+    content[lang] = fill(moneyNoticeTexts(n.event, lang).content)
   }
   return addNotice(db, memberId, { kind: 'transaction', title, content, mpUrl: `/pages/wallet_transaction_details?pid=${n.recordId}`, login: 1, now: n.now })
 }

@@ -47,3 +47,8 @@ export function serviceOrigin(hostHeader: string | undefined, port: number, serv
   }
   return `http://127.0.0.1:${port}`
 }
+
+/** The server lines the app may switch between; the page's content policy lets it reach exactly these. */
+export function serverLines(port: number, further: readonly string[]): string[] {
+  return [...new Set([`http://127.0.0.1:${port}`, `http://localhost:${port}`, ...further])]
+}

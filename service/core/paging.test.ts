@@ -6,9 +6,9 @@ import { message, type Lang } from './messages'
 import { recordWalletMovement } from './ledger'
 import { addNotice } from './notices'
 import { pageSql, parseBefore, rowCursor } from './paging'
-import { addCardApplication, CARD_COLUMNS, CARD_STATUS, issueCard } from '../cards/card'
 import { cardVault } from '../cards/card-vault'
 import { useTestService, type Session } from '../testing/test-service'
+import { addCardApplication, CARD_COLUMNS, CARD_STATUS, issueCard } from '../cards/card-data'
 
 const DAY = 24 * 60 * 60 * 1000
 const clock = Date.UTC(2026, 6, 20, 12)

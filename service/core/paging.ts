@@ -1,7 +1,10 @@
 // Paging of the record lists, newest first: by `page` (an offset) for callers that send only
 // that, or by keyset from `before`, the place of the last row the caller holds, whose cost does
 // not grow with how far down the list it is.
+import type { HandlerContext } from './handler'
 import type { MessageKey } from './messages'
+import { formatDay, parseDay, requestZone } from './format'
+import { nextDay, startOfLocalDay } from './zone'
 
 const MAX_PAGE = 100_000
 
@@ -63,3 +66,52 @@ export function pageSql(table: string, c: { page: number; before?: Before }, siz
   return { where: '', tail: ` ORDER BY ${table}.created_at DESC, ${table}.id DESC LIMIT ? OFFSET ?`, values: [size + 1, (c.page - 1) * size] }
 }
 
+/** Rows per page of every record list. */
+export const PAGE_SIZE = 20
+export interface ListWindow {
+  page: number
+  before?: Before
+  /** First millisecond of the range, when the caller gave a start day. */
+  from?: number
+  /** First millisecond after the range, when the caller gave an end day. */
+  until?: number
+  startDay: string
+}
+
+/**
+ * The page and the date range of a list request (`page`, `start_time`, `end_time`, both days
+ * inclusive, as local days of the request's zone `tz`), or the refusal. Without a start day the
+ * range starts at `firstAt`, the time of the owner's first row (today when there is none), and
+ * that local day goes back as `start_time`.
+ */
+export function listWindow(ctx: HandlerContext, firstAt: number | null): ListWindow | { refusal: MessageKey } {
+  const cursor = listCursor(ctx.fields)
+  if ('refusal' in cursor) return cursor
+  const start = parseDay(ctx.fields.start_time)
+  const end = parseDay(ctx.fields.end_time)
+  if (start === null || end === null) return { refusal: 'date_invalid' }
+  const zone = requestZone(ctx)
+  const from = start === undefined ? undefined : startOfLocalDay(start.year, start.month, start.day, zone)
+  const after = end === undefined ? undefined : nextDay(end.year, end.month, end.day)
+  return {
+    ...cursor,
+    from,
+    until: after === undefined ? undefined : startOfLocalDay(after.year, after.month, after.day, zone),
+    startDay: from === undefined ? formatDay(firstAt ?? ctx.now, zone) : formatDay(from, zone),
+  }
+}
+
+/** The SQL condition and values that keep `column` inside a window's range. */
+export function rangeFilter(column: string, w: ListWindow): { sql: string; values: number[] } {
+  const parts: string[] = []
+  const values: number[] = []
+  if (w.from !== undefined) {
+    parts.push(`${column} >= ?`)
+    values.push(w.from)
+  }
+  if (w.until !== undefined) {
+    parts.push(`${column} < ?`)
+    values.push(w.until)
+  }
+  return { sql: parts.map((p) => ` AND ${p}`).join(''), values }
+}

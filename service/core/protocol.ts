@@ -1,9 +1,12 @@
 // The wire protocol between the app and the service: the signed request
 // envelope, the signed reply, and the form body that carries the envelope.
 // Pure functions; the nonce memory is handed in by the caller.
+import { API_VERSION } from '../../contract'
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { MessageKey } from './messages'
-import { API_VERSION } from '../../contract'
+import type { NonceBook } from '../db/nonces'
+
+export type { NonceBook }
 
 /** The API version the app signs with; also part of every reply's `hash`. */
 export { API_VERSION }
@@ -53,14 +56,6 @@ export function envelopeToken(names: readonly string[], secret: string): string 
 
 export function envelopeSign(fields: Fields, names: readonly string[], secret: string): string {
   return md5(names.map((name) => `${name}=${fields[name]}`).join('&') + '#' + secret)
-}
-
-/**
- * Remembers nonces until they expire. `claim` settles true once the nonce is recorded, false
- * for a nonce still remembered; it fails when the nonce could not be recorded.
- */
-export interface NonceBook {
-  claim(nonce: string, expiresAt: number, nowSeconds: number): Promise<boolean>
 }
 
 export type Verdict =

@@ -10,7 +10,14 @@ import { dirname, join } from 'node:path'
 import { createRequire } from 'node:module'
 import { Worker } from 'node:worker_threads'
 import type { Database } from 'better-sqlite3'
-import type { NonceBook } from '../core/protocol'
+
+/**
+ * Remembers nonces until they expire. `claim` settles true once the nonce is recorded, false
+ * for a nonce still remembered; it fails when the nonce could not be recorded.
+ */
+export interface NonceBook {
+  claim(nonce: string, expiresAt: number, nowSeconds: number): Promise<boolean>
+}
 
 export const NONCE_FILE = 'nonces.sqlite'
 

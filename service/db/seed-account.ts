@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3'
 import { addNotice } from '../core/notices'
 import { createMember } from '../core/session'
 import { walletCents } from '../core/ledger'
-import { formatCents } from '../wallet/wallet'
+import { formatCents } from '../core/format'
 
 const DAY_MS = 24 * 3600 * 1000
 

@@ -1,21 +1,21 @@
 // Showcase content for a fresh database: what a new install of the service
 // shows before an operator changes anything. Each part seeds only when its
 // tables are empty, so a restart never duplicates or overwrites content.
+import { APP_VERSION } from '../../contract'
 import { createHash } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { Settings } from '../../config/settings'
 import type { Lang } from '../core/messages'
 import { createMember, hashSecretSync } from '../core/session'
-import { APPLICATION_STATUS, CARD_STATUS, addCardApplication, issueCard, recordCardTransaction } from '../cards/card'
-import { recordWalletMovement } from '../wallet/wallet'
-import { settleWithdrawal } from '../core/ledger'
-import { addAddress } from '../account/address'
+import { settleWithdrawal, recordWalletMovement } from '../core/ledger'
 import { cardVault, type CardVault } from '../cards/card-vault'
-import { addPayee, addRemittance } from '../remit/remit'
 import { countryByCode } from '../core/countries'
 import { seedArticles } from './articles'
 import { seedDemoAccount } from './seed-account'
-import { APP_VERSION } from '../../contract'
+import { APPLICATION_STATUS } from '../cards/card-kinds'
+import { CARD_STATUS, addCardApplication, issueCard, recordCardTransaction } from '../cards/card-data'
+import { addPayee, addRemittance } from '../remit/remittances'
+import { addAddress } from '../account/addresses'
 
 type EntryTexts = Partial<Record<'title' | 'sub_title' | 'description' | 'btn' | 'tag' | 'content', string>>
 

@@ -1,13 +1,13 @@
 // The help centre's articles, and the other information screens' content: the application
 // guide, the support channels and the referral programme's rules.
 import type { Lang } from '../core/messages'
-import { ACCOUNT_TEXTS, tierOf } from '../account/account-texts'
-import { CONTACT_TEXTS, GUIDE } from './help-texts'
+import { ACCOUNT_TEXTS } from '../account/texts'
+import { CONTACT_TEXTS, GUIDE } from './texts'
 import { optionalMember } from '../core/session'
 import { defineArea, ok, refuse, type HandlerContext, type HandlerResult } from '../core/handler'
 import { absolute } from '../core/links'
-import { inviteCount } from '../account/mcenter'
-import { formatDay } from '../wallet/wallet'
+import { formatDay } from '../core/format'
+import { tierOf, inviteCount } from '../account/referrals'
 
 interface ArticleRow {
   id: number

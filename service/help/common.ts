@@ -3,6 +3,7 @@ import { COUNTRIES, countryRecord } from '../core/countries'
 import { readRelease } from '../db/release'
 import { defineArea, ok, type HandlerContext } from '../core/handler'
 import { absolute } from '../core/links'
+import { serverLines } from '../core/origins'
 
 /** A page of /legal/ in the three languages, keyed as the app picks them (zh, en, hk). */
 function legalPage(origin: string, name: string) {
@@ -11,11 +12,6 @@ function legalPage(origin: string, name: string) {
     en: absolute(origin, `/legal/${name}.en.html`),
     hk: absolute(origin, `/legal/${name}.html`),
   }
-}
-
-/** The server lines the app may switch between; the page's content policy lets it reach exactly these. */
-export function serverLines(port: number, further: readonly string[]): string[] {
-  return [...new Set([`http://127.0.0.1:${port}`, `http://localhost:${port}`, ...further])]
 }
 
 function checkUpdate(ctx: HandlerContext) {

@@ -20,6 +20,8 @@ import { serviceOrigin } from '../core/origins'
 import { requireMember, type Member } from '../core/session'
 import { noteDropped, setBodyDeadline, uploadBudgetMs } from '../core/connections'
 import type { HandlerContext } from '../core/handler'
+// The refusals this module sends are among the area's texts.
+import './texts'
 
 const MB = 1024 * 1024
 

@@ -75,55 +75,6 @@ export function visibleFields(t: IdTypeDef): ReadonlySet<FieldName> {
 /** A type has a selfie tile when the selfie is visible; the service then wants one. */
 export const needsSelfie = (t: IdTypeDef) => t.photographs && visibleFields(t).has('selfie')
 
-export const FIELD_LABELS: Record<RequiredName, Record<Lang, string>> = {
-  last_name: { en: 'Last Name', 'zh-Hans': '姓', 'zh-Hant': '姓' },
-  first_name: { en: 'First Name', 'zh-Hans': '名', 'zh-Hant': '名' },
-  last_name_en: { en: 'Last Name (EN)', 'zh-Hans': '姓（英文）', 'zh-Hant': '姓（英文）' },
-  first_name_en: { en: 'First Name (EN)', 'zh-Hans': '名（英文）', 'zh-Hant': '名（英文）' },
-  gender: { en: 'Gender', 'zh-Hans': '性别', 'zh-Hant': '性別' },
-  birthday: { en: 'Birthday', 'zh-Hans': '出生日期', 'zh-Hant': '出生日期' },
-  id_number: { en: 'ID Number', 'zh-Hans': '证件号码', 'zh-Hant': '證件號碼' },
-  id_issue_date: { en: 'Issue Date', 'zh-Hans': '签发日期', 'zh-Hant': '發證日期' },
-  id_validity: { en: 'ID Validity', 'zh-Hans': '证件有效期', 'zh-Hant': '證件有效期限' },
-  id_ssn: { en: 'SSN', 'zh-Hans': '社会安全号码', 'zh-Hant': '社會安全號碼' },
-  address: { en: 'Billing Address', 'zh-Hans': '账单地址', 'zh-Hant': '賬單地址' },
-  country: { en: 'Country', 'zh-Hans': '国家/地区', 'zh-Hant': '國家/地區' },
-  phone: { en: 'Mobile Number', 'zh-Hans': '手机号码', 'zh-Hant': '手機號碼' },
-  selfie: { en: 'Selfie Verification', 'zh-Hans': '自拍认证', 'zh-Hant': '自拍驗證' },
-  id_selfie: { en: 'Selfie Verification', 'zh-Hans': '自拍认证', 'zh-Hant': '自拍驗證' },
-  id_front: { en: 'Front of ID', 'zh-Hans': '证件正面', 'zh-Hant': '證件正面' },
-  id_back: { en: 'Back of ID', 'zh-Hans': '证件背面', 'zh-Hant': '證件背面' },
-  id_type: { en: 'ID Type', 'zh-Hans': '证件类型', 'zh-Hant': '證件類型' },
-}
-
-export const UPLOAD_TIPS: ReadonlyArray<{ icon: string; title: Record<Lang, string>; desc: Record<Lang, string> }> = [
-  {
-    icon: 'icon-picture',
-    title: { en: 'Good light', 'zh-Hans': '光线充足', 'zh-Hant': '光線充足' },
-    desc: { en: 'No glare or shadow across the document.', 'zh-Hans': '证件上不要有反光或阴影。', 'zh-Hant': '證件上不要有反光或陰影。' },
-  },
-  {
-    icon: 'icon-scan',
-    title: { en: 'Whole page in frame', 'zh-Hans': '完整入框', 'zh-Hant': '完整入框' },
-    desc: {
-      en: 'All four corners visible, including the two lines of code at the bottom.',
-      'zh-Hans': '四个角都要拍到，包括底部的两行识别码。',
-      'zh-Hant': '四個角都要拍到，包括底部的兩行識別碼。',
-    },
-  },
-  {
-    icon: 'icon-camera',
-    title: { en: 'Sharp and unedited', 'zh-Hans': '清晰无修改', 'zh-Hant': '清晰無修改' },
-    desc: { en: 'Hold still; do not crop or retouch the photograph.', 'zh-Hans': '保持稳定，不要裁剪或修图。', 'zh-Hant': '保持穩定，不要裁切或修圖。' },
-  },
-]
-
-export const STATUS_LABELS: Record<Lang, readonly string[]> = {
-  en: ['Under Review', 'Verified', 'Rejected'],
-  'zh-Hans': ['审核中', '已认证', '未通过'],
-  'zh-Hant': ['審核中', '已認證', '未通過'],
-}
-
 // ---------------------------------------------------------------------------------------------
 // Field checks
 

@@ -6,30 +6,15 @@
 import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import { COUNTRIES, countryById, countryRecord, type CountryRow } from '../core/countries'
-import {
-  FIELD_LABELS,
-  FIELD_NAMES,
-  ID_TYPES,
-  STATUS_LABELS,
-  UPLOAD_TIPS,
-  LIMITS,
-  checkFields,
-  idTypeById,
-  needsSelfie,
-  normalise,
-  visibleFields,
-  type FieldName,
-  type IdTypeDef,
-  type Refusal,
-  type RequiredName,
-} from './identity'
-import { runOnce, type Claim } from '../core/ledger'
+import { FIELD_NAMES, ID_TYPES, LIMITS, checkFields, idTypeById, needsSelfie, normalise, visibleFields, type FieldName, type IdTypeDef, type Refusal, type RequiredName } from './identity'
 import { message, type Lang } from '../core/messages'
 import { readDocument, type ReadResult } from '../reader'
 import { requireMember } from '../core/session'
 import { isSealed, sealText, unsealText } from '../remit/remit-vault'
 import { PREVIEW_LIFETIME_SECONDS, previewPath, uploadsDir } from './attachments'
-import { defineArea, ok, refuse, type HandlerContext, type HandlerResult } from '../core/handler'
+import { ok, refuse, defineArea, type HandlerContext, type HandlerResult } from '../core/handler'
+import { FIELD_LABELS, STATUS_LABELS, UPLOAD_TIPS, KYC_TEXTS } from './texts'
+import { runOnce, type Claim } from '../core/run-once'
 
 interface KycRow {
   id: number
@@ -54,12 +39,6 @@ interface KycRow {
   id_front_id: string | null
   id_back_id: string | null
   id_selfie_id: string | null
-}
-
-export const TEXTS: Record<Lang, { add: string; edit: string; del: string }> = {
-  en: { add: 'Add KYC', edit: 'Edit', del: 'Delete' },
-  'zh-Hans': { add: '新增身份资料', edit: '编辑', del: '删除' },
-  'zh-Hant': { add: '新增身份資料', edit: '編輯', del: '刪除' },
 }
 
 /** A whole number above 0 from a request field, or 0. */
@@ -209,8 +188,8 @@ function actionsOf(db: Database, r: KycRow, lang: Lang) {
   // An identity an application was made with stays as it is: no edit, no delete.
   if (inUse(db, r.id)) return []
   return [
-    { action: 'edit', title: TEXTS[lang].edit, mpUrl: `/pages/card_kyc?kyc_id=${r.id}` },
-    { action: 'del', title: TEXTS[lang].del },
+    { action: 'edit', title: KYC_TEXTS[lang].edit, mpUrl: `/pages/card_kyc?kyc_id=${r.id}` },
+    { action: 'del', title: KYC_TEXTS[lang].del },
   ]
 }
 
@@ -248,7 +227,7 @@ function listKyc(ctx: HandlerContext): HandlerResult {
   const q = query.toString()
   return ok({
     posts: rows.map((r) => summaryOf(ctx.db, r, ctx.lang)),
-    moreActions: [{ title: TEXTS[ctx.lang].add, mainBtn: 1, mpUrl: `/pages/card_kyc${q ? `?${q}` : ''}` }],
+    moreActions: [{ title: KYC_TEXTS[ctx.lang].add, mainBtn: 1, mpUrl: `/pages/card_kyc${q ? `?${q}` : ''}` }],
   })
 }
 

@@ -29,7 +29,9 @@ import {
   type LockSession,
   type LockTimeout,
 } from './app-lock'
-import { defineArea, ok, refuse, type HandlerContext, type HandlerResult } from '../core/handler'
+import { ok, refuse, defineArea, type HandlerContext, type HandlerResult } from '../core/handler'
+// The refusals this module sends are among the area's texts.
+import './texts'
 
 interface PasskeyRow {
   credential_id: string

@@ -2,8 +2,8 @@
 // names, limits and arrival times, the banks that receive in each, and the rules a payee's card
 // or account number must meet before anything is sent to it.
 import { validateIBAN, ValidationErrorsIBAN } from 'ibantools'
-import { luhnValid } from '../cards/card-vault'
 import type { Lang } from '../core/messages'
+import { luhnValid } from '../core/luhn'
 
 export type AccountRule = 'card' | 'iban'
 
@@ -145,3 +145,6 @@ export function accountProblem(currency: RemitCurrency, number: string): Account
   if (errorCodes.includes(ValidationErrorsIBAN.WrongBBANFormat)) return 'remit_account_format'
   return 'remit_account_checksum'
 }
+
+export const REMIT_STATUSES = ['submitted', 'processing', 'completed', 'returned'] as const
+export type RemitStatus = (typeof REMIT_STATUSES)[number]

@@ -5,11 +5,11 @@ import { PIN_LOCK_MS, accountBalance } from '../core/ledger'
 import { message, type Lang, type MessageKey } from '../core/messages'
 import { accountProblem, remitCurrency } from './remit-data'
 import { seal } from './remit-vault'
-import { addAddress } from '../account/address'
 import { countryByCode } from '../core/countries'
 import { md5Text } from '../testing/test-signer'
 import { quoteSend } from '../../src/utils/remit-amounts'
 import { sendUntilJudged, useTestService, type Reply, type Session } from '../testing/test-service'
+import { addAddress } from '../account/addresses'
 
 const secret = 'Tst9x-Secret-0007!'
 const MINUTE = 60_000

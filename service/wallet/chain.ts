@@ -1,6 +1,7 @@
 // Deposit addresses in the chains' own formats, and the shapes of their transaction hashes.
 // Keccak-256 is written out here because node:crypto only has SHA3-256, which pads differently.
 import { createHash, createHmac } from 'node:crypto'
+import QRCode from 'qrcode'
 
 export const NETWORKS = {
   TRC20: { id: 1, title: 'USDT-TRC20' },
@@ -162,4 +163,15 @@ export function normaliseTxHash(network: Network, text: string): string | undefi
   if (!m) return undefined
   const hex = m[2].toLowerCase()
   return network === 'ERC20' ? `0x${hex}` : hex
+}
+
+// QR pictures of addresses, which never change; kept small, they are cheap to make again.
+const qrCache = new Map<string, string>()
+export async function qrImage(text: string): Promise<string> {
+  const hit = qrCache.get(text)
+  if (hit) return hit
+  const image = await QRCode.toDataURL(text, { errorCorrectionLevel: 'M', margin: 2, width: 320 })
+  if (qrCache.size >= 500) qrCache.delete(qrCache.keys().next().value as string)
+  qrCache.set(text, image)
+  return image
 }

@@ -4,8 +4,9 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import PDFDocument from 'pdfkit'
 import type { Lang } from '../core/messages'
-import { STATEMENT_TEXTS, accountTitle, formatCents, monthTitle, type Statement } from './statements'
-import { formatTime } from './wallet'
+import { accountTitle, formatCents, monthTitle, type Statement } from './statements'
+import { formatTime } from '../core/format'
+import { STATEMENT_TEXTS } from './texts'
 
 // ---------------------------------------------------------------------------------------------
 // CSV

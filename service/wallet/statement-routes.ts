@@ -7,25 +7,11 @@ import type { FastifyInstance } from 'fastify'
 import { LANGS, langFromHeader, message, toLang, type Lang } from '../core/messages'
 import { requireMember } from '../core/session'
 import { knownZone } from '../core/zone'
-import {
-  SPEND_CATEGORIES,
-  accountTitle,
-  activeMonths,
-  buildStatement,
-  categoryTitle,
-  memberAccount,
-  memberAccounts,
-  monthKey,
-  monthTitle,
-  parseMonth,
-  spendingPicture,
-  statementHolder,
-  type Statement,
-  type StatementLine,
-} from './statements'
+import { accountTitle, activeMonths, buildStatement, categoryTitle, memberAccount, memberAccounts, monthKey, monthTitle, parseMonth, spendingPicture, statementHolder, type Statement, type StatementLine } from './statements'
 import { statementCsv, statementPdf } from './statement-files'
-import { formatCents, formatTime, parseDay, requestZone } from './wallet'
-import { defineArea, ok, refuse, type HandlerContext, type HandlerResult } from '../core/handler'
+import { ok, refuse, defineArea, type HandlerContext, type HandlerResult } from '../core/handler'
+import { formatCents, formatTime, parseDay, requestZone } from '../core/format'
+import { SPEND_CATEGORIES } from './texts'
 
 /** How long a download address stays good; it is fetched at once by the app that asked for it. */
 export const STATEMENT_LINK_MS = 2 * 60_000

@@ -2,13 +2,13 @@
 import { describe, expect, it } from 'vitest'
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs'
 import { message } from '../core/messages'
-import { CARD_STATUS, issueCard, recordCardTransaction } from '../cards/card'
 import { cardVault } from '../cards/card-vault'
 import { recordWalletMovement, settleWithdrawal, transferBetweenMembers } from '../core/ledger'
 import { csvText } from './statement-files'
-import { SPEND_CATEGORIES } from './statements'
 import { STATEMENT_LINK_MS } from './statement-routes'
 import { useTestService, type Session } from '../testing/test-service'
+import { CARD_STATUS, issueCard, recordCardTransaction } from '../cards/card-data'
+import { SPEND_CATEGORIES } from './texts'
 
 const secret = 'Tst9x-Secret-0031!'
 const HOUR = 3600_000

@@ -6,9 +6,12 @@
 import type { Database } from 'better-sqlite3'
 import type { Lang } from '../core/messages'
 import { localTime, startOfLocalDay } from '../core/zone'
-import { TEXTS as WALLET_TEXTS, formatCents } from './wallet'
-import { TEXTS as CARD_TEXTS, maskedNumber, productTitle, type CardTransactionKind } from '../cards/card'
 import type { Account, WalletRecordStatus, WalletRecordType } from '../core/ledger'
+import { formatCents } from '../core/format'
+import { maskedNumber, productTitle } from '../cards/card-data'
+import { type CardTransactionKind } from '../cards/card-kinds'
+import { WALLET_TEXTS, STATEMENT_TEXTS, type SpendCategory, CATEGORY_TEXTS } from './texts'
+import { CARD_TEXTS } from '../cards/texts/cards'
 
 export interface StatementMonth {
   year: number
@@ -248,124 +251,7 @@ export function statementHolder(db: Database, memberId: number): { name: string;
 }
 
 // ---------------------------------------------------------------------------------------------
-// Texts
-
-interface StatementTexts {
-  wallet: string
-  title: string
-  holder: string
-  memberNo: string
-  account: string
-  period: string
-  made: string
-  opening: string
-  closing: string
-  totalIn: string
-  totalOut: string
-  fees: string
-  date: string
-  description: string
-  amount: string
-  balance: string
-  counterparty: string
-  remark: string
-  fee: string
-  status: string
-  pending: string
-  completed: string
-  page: (n: number, of: number) => string
-  noLines: string
-  /** A movement with no record or card transaction of its own to name it. */
-  other: string
-  cardKinds: Record<CardTransactionKind, string>
-}
-
-export const STATEMENT_TEXTS: Record<Lang, StatementTexts> = {
-  en: {
-    wallet: 'Wallet',
-    title: 'Statement',
-    holder: 'Account holder',
-    memberNo: 'Member number',
-    account: 'Account',
-    period: 'Period',
-    made: 'Made on',
-    opening: 'Opening balance',
-    closing: 'Closing balance',
-    totalIn: 'Money in',
-    totalOut: 'Money out',
-    fees: 'Fees',
-    date: 'Date',
-    description: 'Description',
-    amount: 'Amount',
-    balance: 'Balance',
-    counterparty: 'Counterparty',
-    remark: 'Remark',
-    fee: 'Fee',
-    status: 'Status',
-    pending: 'Pending at month end',
-    completed: 'Completed',
-    page: (n, of) => `Page ${n} of ${of}`,
-    noLines: 'No movements this month.',
-    other: 'Other movement',
-    cardKinds: { purchase: 'Card Payment', refund: 'Card Refund', topup: 'Top-up from Wallet', fee: 'Card Fee', atm: 'Cash Withdrawal' },
-  },
-  'zh-Hans': {
-    wallet: '钱包',
-    title: '对账单',
-    holder: '账户持有人',
-    memberNo: '会员编号',
-    account: '账户',
-    period: '期间',
-    made: '生成时间',
-    opening: '期初余额',
-    closing: '期末余额',
-    totalIn: '收入合计',
-    totalOut: '支出合计',
-    fees: '手续费',
-    date: '日期',
-    description: '摘要',
-    amount: '金额',
-    balance: '余额',
-    counterparty: '对方',
-    remark: '备注',
-    fee: '手续费',
-    status: '状态',
-    pending: '月末处理中',
-    completed: '已完成',
-    page: (n, of) => `第 ${n} 页，共 ${of} 页`,
-    noLines: '本月没有资金变动。',
-    other: '其他变动',
-    cardKinds: { purchase: '刷卡消费', refund: '卡片退款', topup: '卡片充值', fee: '卡片费用', atm: 'ATM 取现' },
-  },
-  'zh-Hant': {
-    wallet: '錢包',
-    title: '結單',
-    holder: '賬戶持有人',
-    memberNo: '會員編號',
-    account: '賬戶',
-    period: '期間',
-    made: '產生時間',
-    opening: '期初餘額',
-    closing: '期末餘額',
-    totalIn: '收入合計',
-    totalOut: '支出合計',
-    fees: '手續費',
-    date: '日期',
-    description: '摘要',
-    amount: '金額',
-    balance: '餘額',
-    counterparty: '對方',
-    remark: '備註',
-    fee: '手續費',
-    status: '狀態',
-    pending: '月底處理中',
-    completed: '已完成',
-    page: (n, of) => `第 ${n} 頁，共 ${of} 頁`,
-    noLines: '本月沒有資金變動。',
-    other: '其他變動',
-    cardKinds: { purchase: '刷卡消費', refund: '卡片退款', topup: '卡片增值', fee: '卡片費用', atm: 'ATM 提款' },
-  },
-}
+// How a statement reads
 
 /** A month as the member reads it: "March 2026", "2026年3月". */
 export function monthTitle(lang: Lang, m: StatementMonth): string {
@@ -375,25 +261,6 @@ export function monthTitle(lang: Lang, m: StatementMonth): string {
 
 // ---------------------------------------------------------------------------------------------
 // Where the money went
-
-/** The merchant categories a card spend may carry; anything else reads as "other". */
-export const SPEND_CATEGORIES = ['groceries', 'dining', 'shopping', 'travel', 'transport', 'entertainment', 'health', 'utilities', 'other'] as const
-export type SpendCategory = (typeof SPEND_CATEGORIES)[number]
-
-const CATEGORY_TEXTS: Record<Lang, Record<SpendCategory, string>> = {
-  en: {
-    groceries: 'Groceries', dining: 'Dining', shopping: 'Shopping', travel: 'Travel', transport: 'Transport', entertainment: 'Entertainment',
-    health: 'Health', utilities: 'Bills & Utilities', other: 'Other',
-  },
-  'zh-Hans': {
-    groceries: '日用杂货', dining: '餐饮', shopping: '购物', travel: '旅行', transport: '交通', entertainment: '娱乐', health: '医疗健康',
-    utilities: '生活缴费', other: '其他',
-  },
-  'zh-Hant': {
-    groceries: '日用雜貨', dining: '餐飲', shopping: '購物', travel: '旅行', transport: '交通', entertainment: '娛樂', health: '醫療保健',
-    utilities: '生活繳費', other: '其他',
-  },
-}
 
 /** A spending line's category as the member reads it: a merchant category on a card, the kind of movement on the wallet. */
 export function categoryTitle(lang: Lang, a: StatementAccount, code: string): string {

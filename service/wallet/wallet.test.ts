@@ -5,10 +5,11 @@ import { join } from 'node:path'
 import { readSettings } from '../../config/settings'
 import { buildService } from '../app'
 import { decodeBase58check, depositAddress } from './chain'
-import { accountBalance, parseRequestId, recordWalletMovement, withdrawalPay } from '../core/ledger'
+import { accountBalance, recordWalletMovement, withdrawalPay } from '../core/ledger'
 import { message, type Lang, type MessageKey } from '../core/messages'
 import { md5Text, TEST_PRODUCTION_KEYS } from '../testing/test-signer'
 import { sendUntilJudged, useTestService, type Reply, type Session } from '../testing/test-service'
+import { parseRequestId } from '../core/run-once'
 
 const secret = 'Tst9x-Secret-0007!'
 const MINUTE = 60_000

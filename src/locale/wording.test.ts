@@ -1,7 +1,7 @@
 // @vitest-environment node
 // One vocabulary per language in every text the app and the service hold: the app's tables and
 // supplement, the service's messages, its text tables, its seeded rows and its web pages. The
-// replies the service builds from them are checked in service/core/texts.test.ts.
+// replies the service builds from them are checked in service/reply-languages.test.ts.
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -70,7 +70,13 @@ const serviceMessages = (): Found[] =>
 // Every module of the service whose exports hold texts by language.
 const modules = import.meta.glob(['../../service/**/*.ts', '!../../service/**/*.test.ts', '!../../service/main.ts', '!../../service/reader/**'], { eager: true })
 
-const serviceTables = (): Found[] => Object.entries(modules).flatMap(([file, exports]) => textsByLang(exports, file.replace('../../', '')))
+// The shared messages of core/texts.ts are checked by key with the others, as service messages.
+const MESSAGE_TABLES = new Set(['CORE_MESSAGES'])
+
+const serviceTables = (): Found[] =>
+  Object.entries(modules).flatMap(([file, exports]) =>
+    textsByLang(Object.fromEntries(Object.entries(exports as object).filter(([name]) => !MESSAGE_TABLES.has(name))), file.replace('../../', '')),
+  )
 
 const catalogue = (): Found[] =>
   ([['en', en], ['zh-Hans', zhHans], ['zh-Hant', zhHant]] as const).flatMap(([lang, table]) =>

@@ -87,16 +87,6 @@ export async function captchaService(app: FastifyInstance, opts: { settings: Set
     })
   })
 
-  if (settings.mode === 'development') {
-    // Tests learn a puzzle's answer here, since the picture no longer says it in words.
-    app.get('/dev/captcha-answer', async (request, reply) => {
-      const { id } = request.query as { id?: unknown }
-      const row = typeof id === 'string' ? (db.prepare('SELECT target_x FROM captcha_challenges WHERE id = ?').get(id) as { target_x: number } | undefined) : undefined
-      if (!row) return reply.code(404).send({ error: 'no such puzzle' })
-      return reply.header('Cache-Control', 'no-store').send({ x: row.target_x, width: WIDTH })
-    })
-  }
-
   app.post('/captcha/verify', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
     const at = now()
     const body = request.body

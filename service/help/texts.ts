@@ -1,5 +1,5 @@
 // The application guide and the support channels' wording, in the three display languages.
-import type { Lang } from '../core/messages'
+import { type Lang, addMessages, type MessageTexts } from '../core/messages'
 
 interface GuideStep {
   title: string
@@ -135,5 +135,51 @@ export const CONTACT_TEXTS: Record<Lang, ContactTexts> = {
     whatsappSub: '透過 WhatsApp 聯絡我們',
     phone: '客服專線',
     phoneSub: '週一至週五 09:00–18:00（UTC+8）',
+  },
+}
+
+// The refusals and confirmations the help area's endpoints send as `msg`, read through message().
+const HELP_MESSAGES = addMessages({
+  article_not_found: {
+    en: 'This article does not exist.',
+    'zh-Hans': '文章不存在。',
+    'zh-Hant': '文章不存在。',
+  },
+} satisfies MessageTexts)
+
+declare module '../core/messages' {
+  interface MessageTable extends Record<keyof typeof HELP_MESSAGES, true> {}
+}
+
+export const PAGE_TEXTS: Record<Lang, { title: string; hello: string; signIn: string; signInHint: string; write: string; writeBody: string; lost: string; lostBody: string }> = {
+  en: {
+    title: 'Online Customer Service',
+    hello: 'Hello, {name}',
+    signIn: 'Please sign in',
+    signInHint: 'Open this page from the Talvora app while signed in, so that we know who you are.',
+    write: 'Write to us',
+    writeBody: 'support@talvora.test — we reply within one business day.',
+    lost: 'Card lost or stolen?',
+    lostBody: 'Lock the card in the app first, then write to us so we can replace it.',
+  },
+  'zh-Hans': {
+    title: '在线客服',
+    hello: '您好，{name}',
+    signIn: '请先登录',
+    signInHint: '请在已登录的 Talvora 应用中打开本页，以便我们确认您的身份。',
+    write: '联系我们',
+    writeBody: 'support@talvora.test —— 我们会在一个工作日内回复。',
+    lost: '卡片遗失或被盗？',
+    lostBody: '请先在应用内锁卡，再联系我们为您补发新卡。',
+  },
+  'zh-Hant': {
+    title: '線上客服',
+    hello: '您好，{name}',
+    signIn: '請先登入',
+    signInHint: '請在已登入的 Talvora App 中開啟本頁，以便我們確認您的身份。',
+    write: '聯絡我們',
+    writeBody: 'support@talvora.test —— 我們會在一個工作天內回覆。',
+    lost: '卡片遺失或被盜？',
+    lostBody: '請先在 App 內鎖卡，再聯絡我們為您補發新卡。',
   },
 }

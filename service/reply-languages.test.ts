@@ -2,11 +2,11 @@
 // Every text the service sends is in the language the request asked for: no English phrase
 // in a Chinese reply, no Chinese in an English one. Names, brands and codes are the exception.
 import { describe, expect, it } from 'vitest'
-import { LANGS, MESSAGE_KEYS, message, type Lang } from './messages'
-import { createMember, hashSecretSync } from './session'
-import { md5Text } from '../testing/test-signer'
-import { useTestService, type Session } from '../testing/test-service'
-import { wordingFaults } from '../../src/locale/wording-rules'
+import { LANGS, MESSAGE_KEYS, message, type Lang } from './core/messages'
+import { createMember, hashSecretSync } from './core/session'
+import { md5Text } from './testing/test-signer'
+import { useTestService, type Session } from './testing/test-service'
+import { wordingFaults } from '../src/locale/wording-rules'
 
 const secret = 'Tst9x-Secret-0007!'
 

@@ -1,0 +1,81 @@
+// Withdrawals to a chain address (wallet/t2usdt) and the notice of a withdrawal's end.
+import type { Database } from 'better-sqlite3'
+import { type HandlerContext, type HandlerResult, refuse } from '../core/handler'
+import { InsufficientFunds, checkPayPin, parseAmount, recordWalletMovement, walletBalance, withdrawalPay, withdrawalTake } from '../core/ledger'
+import { type MessageKey } from '../core/messages'
+import { type Network, addressNetwork, checksumAddress, decodeBase58check, networkById } from './chain'
+import { addMoneyNotice } from '../core/notices'
+import { requireMember } from '../core/session'
+import { resultReply, shortAddress, withUnit } from './replies'
+// The refusals this module sends are among the area's texts.
+import './texts'
+import { runOnce } from '../core/run-once'
+
+/** Withdrawals leave on this network; the screen does not let the member choose. */
+export const WITHDRAW_NETWORK: Network = 'TRC20'
+
+/** Why an address cannot receive a withdrawal on `network`, or null when it can. */
+export function withdrawAddressProblem(address: string, network: Network): MessageKey | null {
+  const shape = addressNetwork(address)
+  if (!shape) return 'address_invalid'
+  if (shape !== network) return 'address_network_mismatch'
+  if (network === 'TRC20') {
+    // A mistyped Tron address fails its checksum; money sent there would be lost.
+    const payload = decodeBase58check(address)
+    if (!payload || payload.length !== 21 || payload[0] !== 0x41) return 'address_invalid'
+  } else {
+    const body = address.slice(2)
+    const mixed = body !== body.toLowerCase() && body !== body.toUpperCase()
+    if (mixed && checksumAddress(body) !== address) return 'address_invalid'
+  }
+  return null
+}
+
+export async function t2usdt(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = requireMember(ctx)
+  if (!who.ok) return who.result
+  const { member } = who
+  const s = ctx.settings
+  return runOnce(ctx, member.id, 'wallet/t2usdt', async (claim) => {
+    const usdt = parseAmount(ctx.fields.usdt)
+    const money = parseAmount(ctx.fields.money)
+    if (usdt === null || money === null) return refuse('amount_invalid')
+    const networkId = (ctx.fields.networkId ?? '').trim()
+    const network = /^[0-9]{1,6}$/.test(networkId) ? networkById(Number(networkId)) : undefined
+    if (network !== WITHDRAW_NETWORK) return refuse('network_invalid')
+    const address = ctx.fields.address ?? ''
+    const problem = withdrawAddressProblem(address, network)
+    if (problem) return refuse(problem)
+    if (usdt < s.withdrawMinCents) return refuse('amount_below_min')
+    if (usdt > s.withdrawMaxCents) return refuse('amount_above_max')
+    // Our own figure is what moves; the app's may differ by its rounding, never by more than a cent.
+    const pay = withdrawalPay(usdt, s.withdrawRateMicros, s.withdrawFeeCents)
+    if (Math.abs(pay - money) > 1) return refuse('amount_mismatch')
+    const pin = await checkPayPin(ctx, member)
+    if (pin) return pin
+    try {
+      return claim.settle(() => {
+        // The balance is read inside the money step, so "All" means the balance as it is moved.
+        const take = withdrawalTake(pay, money, walletBalance(ctx.db, member.id))
+        const id = recordWalletMovement(ctx.db, {
+          memberId: member.id, type: 'withdraw', amountCents: -(take - s.withdrawFeeCents), feeCents: s.withdrawFeeCents, status: 'pending',
+          usdtCents: usdt, network, address, counterparty: `${network} ${shortAddress(address)}`, now: ctx.now,
+        })
+        addMoneyNotice(ctx.db, member.id, { event: 'withdraw_submitted', recordId: id, amount: withUnit(take, s.walletCurrency), now: ctx.now })
+        return resultReply(ctx, 'withdraw_submitted', id)
+      })
+    } catch (err) {
+      if (err instanceof InsufficientFunds) return refuse('balance_insufficient')
+      throw err
+    }
+  })
+}
+
+/** The notice of a withdrawal's end, naming what the wallet paid for it. */
+export function withdrawalNotice(db: Database, recordId: number, event: 'withdraw_completed' | 'withdraw_failed' | 'withdraw_cancelled', unit: string, now: number): void {
+  const row = db.prepare('SELECT member_id, amount_cents, fee_cents FROM wallet_records WHERE id = ?').get(recordId) as
+    | { member_id: number; amount_cents: number; fee_cents: number }
+    | undefined
+  if (!row) return
+  addMoneyNotice(db, row.member_id, { event, recordId, amount: withUnit(-row.amount_cents + row.fee_cents, unit), now })
+}
