@@ -49,10 +49,10 @@ export const SERVICE_LAYERS = [
  * area's domain modules (the cycle rule keeps that honest) but never its routes.
  */
 export const ROUTE_FILES = {
-  wallet: ['wallet.ts', 'statement-routes.ts'],
-  cards: ['card.ts', 'card-manage.ts', 'card-apply.ts'],
+  wallet: ['wallet.ts', 'statement-routes.ts', 'deposits.ts', 'withdrawals.ts', 'transfers.ts', 'record-details.ts'],
+  cards: ['card.ts', 'card-manage.ts', 'card-apply.ts', 'card-data-page.ts'],
   kyc: ['kyc.ts', 'attachments.ts'],
-  remit: ['remit.ts'],
+  remit: ['remit.ts', 'payees.ts'],
   account: ['member.ts', 'mcenter.ts', 'msg.ts', 'address.ts', 'captcha/index.ts'],
   help: ['article.ts', 'home.ts', 'common.ts', 'help-pages.ts'],
   lock: ['lock.ts', 'app-lock.ts'],

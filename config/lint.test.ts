@@ -110,7 +110,7 @@ describe('the route files the layer rule names', () => {
     const named = ROUTE_FILES[area as keyof typeof ROUTE_FILES]
     for (const file of named) expect(existsSync(join(service, area, file)), file).toBe(true)
     const answering = modules(join(service, area))
-      .filter((path) => /export const \w+: Area\b|\bapp\.(get|post|put|delete|route)\(/.test(readFileSync(path, 'utf8')))
+      .filter((path) => /\bdefineArea\(|\(ctx: HandlerContext(<[^>]*>)?\): (Promise<)?HandlerResult\b|\bapp\.(get|post|put|delete|route)\(/.test(readFileSync(path, 'utf8')))
       .map((path) => relative(join(service, area), path))
     expect(answering.filter((file) => !named.includes(file))).toEqual([])
   })
