@@ -160,10 +160,9 @@ describe('identity form', () => {
     expect(w.text()).toContain('Mobile Number (+852)')
     expect(w.text()).toContain('Hong Kong')
 
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    // The phone number is the one required field still empty (it is what checkSubmission names).
+    expect(value(w, 'phone')).toBe('')
     await tap(w, 'Submit')
-    expect(log).toHaveBeenCalledWith('phone')
-    log.mockRestore()
     expect(toast).toHaveBeenLastCalledWith('Please fill in the required fields')
     expect(requests.waiting('cardApply/submitKyc')).toEqual([])
 
