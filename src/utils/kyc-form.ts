@@ -1,8 +1,8 @@
 // The identity forms' rules, shared by the step form (card_kyc) and the short form
 // (card_kyc_simply): which fields a type shows and requires, the steps, the checks in their
 // fixed order, what a reply fills in and what a submission sends.
-import { isRecord } from '@/utils/records'
-import type { CountryInfo } from '@/pages/user_address/user_address'
+import { isRecord, text } from '@/utils/records'
+import type { CountryInfo } from '@/utils/country'
 
 export type FieldName =
   | 'last_name'
@@ -93,7 +93,6 @@ export function idOf(record: unknown): number {
   return Number.isFinite(id) && id > 0 ? id : 0
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** A field list: an array of names, or one text of names split by commas; blanks trimmed, empty names dropped. */
 export function parseFieldList(list: unknown): string[] {

@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { createHash } from 'node:crypto'
-import { checkEmailStep, checkLogin, loginRequest, closedText, cleanEmail } from './login'
+import { checkLogin, loginRequest } from './login'
+import { checkEmailStep, closedText, cleanEmail } from '@/utils/sign-in'
 import { passwordScore, strengthOf, barsLit, checkPasswordStep, checkRegister, registerParams, stepNodes, trackFill } from '../register/register'
 
 // An independent MD5, so the app's own digest is checked rather than restated.

@@ -1,7 +1,7 @@
 // The registration screen's password strength, its checks in their order, and what it sends.
 import { testEmail, testPasswd } from '@/utils/format'
 import { md5 } from '@/utils/md5'
-import { cleanEmail } from '../login/login'
+import { cleanEmail } from '@/utils/sign-in'
 
 /** One point each: 8 characters or more, an uppercase letter, a digit, a character that is no letter or digit. */
 export function passwordScore(pw: string): number {

@@ -4,10 +4,12 @@ import { passwordRequirements, checkPasswordForm, submitEnabled, mismatch, confi
 import { checkEmailForm, emailError, codeButtonDisabled as emailCodeDisabled, changeEmailParams } from '../user_change_email/user_change_email'
 import { framable, namedPage, pickAddress, signInSuffix, urlPage, webAddress, withSuffix } from '../user_h5/user_h5'
 import { NoticePager } from '../user_notice/user_notice'
-import { filterArticles, type ArticleSummary } from '../article_list/article_list'
+import { filterArticles } from '../article_list/article_list'
+import type { ArticleSummary } from '@/components/types'
 import { subline, tapOf, tint } from '../common_contact/common_contact'
 import { showsCta, stepLook, stepMark } from '../common_guide/common_guide'
-import { initial, referralSummary, tierLook } from '../user_referral/user_referral'
+import { initial, referralSummary } from '../user_referral/user_referral'
+import { tierLook } from '../common_referral_rules/common_referral_rules'
 import { accountInfo, actionable } from './user_info'
 
 const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex')

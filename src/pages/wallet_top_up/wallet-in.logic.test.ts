@@ -1,8 +1,10 @@
 // The deposit screens' and the hash check's pure logic: what each reply shape shows, the
 // network family labels, the order of the hash checks and the copied look's timers.
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { addressListOf, isMain, rowView } from '../wallet_address/wallet_address'
-import { CopiedFlag, actionReplyStep, actionStep, depositView } from './wallet_top_up'
+import { addressListOf, rowView } from '../wallet_address/wallet_address'
+import { actionStep, depositView } from './wallet_top_up'
+import { actionReplyStep, isMain } from '@/components/types'
+import { CopiedFlag } from '@/utils/copied-flag'
 import { checkHash, hashChoiceOf, hashParams, networkFamily } from '../wallet_hash/wallet_hash'
 
 describe('network family label', () => {

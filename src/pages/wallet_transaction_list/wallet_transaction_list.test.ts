@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest'
-import { RecordPager, appendRows, chipActive, hasMore, localDay, rangeValid, shownRows, type Ticket } from './wallet_transaction_list'
+import { chipActive, rangeValid } from './wallet_transaction_list'
+import { RecordPager, appendRows, hasMore, localDay, shownRows, type Ticket } from '@/components/WalletList/record-pager'
 
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `r${from + i}` }))
 const page = (from: number, n: number, loadMore: unknown, extra: Record<string, unknown> = {}) => ({ posts: rows(from, n), loadMore, ...extra })
