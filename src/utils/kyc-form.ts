@@ -21,10 +21,10 @@ export type FieldName =
   | 'selfie'
 
 /** The text inputs, named as the service names them. */
-export const TEXT_INPUTS = ['last_name', 'first_name', 'last_name_en', 'first_name_en', 'id_number', 'id_ssn', 'phone'] as const
+const TEXT_INPUTS = ['last_name', 'first_name', 'last_name_en', 'first_name_en', 'id_number', 'id_ssn', 'phone'] as const
 export type TextInput = (typeof TEXT_INPUTS)[number]
 /** The inputs whose first value comes from the latest `info` record. */
-export const INFO_INPUTS = ['last_name', 'first_name', 'id_number', 'id_ssn', 'phone'] as const
+const INFO_INPUTS = ['last_name', 'first_name', 'id_number', 'id_ssn', 'phone'] as const
 
 export interface IdType {
   id?: number | string
@@ -70,7 +70,7 @@ export interface KycState {
   info: Record<string, unknown>
 }
 
-export const noPhoto = (): Photo => ({ id: '', img: '' })
+const noPhoto = (): Photo => ({ id: '', img: '' })
 
 export function blankState(): KycState {
   return {
@@ -145,7 +145,7 @@ export function photoCheck(s: Pick<KycState, 'idType' | 'front' | 'back' | 'self
 const isUnset = (v: unknown) => v === undefined || v === null || v === '' || v === 0 || v === '0'
 
 /** The value a required-field name stands for; undefined for an input the form does not show. */
-export function requiredValue(name: string, s: KycState): unknown {
+function requiredValue(name: string, s: KycState): unknown {
   switch (name) {
     case 'gender':
       return s.gender
@@ -214,7 +214,7 @@ export function formParams(q: FormQuery, short: boolean): Record<string, string>
 }
 
 /** Fills the form from an `info` record whose `id` is above 0: what it holds replaces what the form had. */
-export function takeInfoValues(s: KycState, info: Record<string, unknown>): void {
+function takeInfoValues(s: KycState, info: Record<string, unknown>): void {
   const present = (k: string) => !isUnset(info[k])
   if (present('gender')) s.gender = Number(info.gender)
   if (present('birthday')) s.birthday = text(info.birthday)
@@ -226,7 +226,7 @@ export function takeInfoValues(s: KycState, info: Record<string, unknown>): void
 }
 
 /** Makes `info` the latest record: the text inputs it gives start from it (empty when it lacks them). */
-export function setLatestInfo(s: KycState, info: unknown): void {
+function setLatestInfo(s: KycState, info: unknown): void {
   s.info = isRecord(info) ? info : {}
   for (const name of INFO_INPUTS) s.inputs[name] = text(s.info[name])
 }

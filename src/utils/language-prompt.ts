@@ -3,7 +3,7 @@
 // language screen answers it too.
 import * as storage from '@/platform/storage'
 
-export const PROMPT_KEY = 'langPromptShown'
+const PROMPT_KEY = 'langPromptShown'
 export const PROMPT_DELAY = 800
 
 /** Whether to raise the prompt after a load; stores the answer at once for a zh-Hant device. */

@@ -58,7 +58,7 @@ export function hasMore(reply: LogsReply): boolean {
   return reply.loadMore === 1
 }
 
-export function logsOf(payload: unknown): LogsReply {
+function logsOf(payload: unknown): LogsReply {
   return isRecord(payload) ? (payload as LogsReply) : {}
 }
 

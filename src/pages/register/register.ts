@@ -30,7 +30,7 @@ const WORDS: Record<number, { key: string; fallback: string }> = {
   4: { key: 'tip.passwd_strong', fallback: 'Strong' },
 }
 
-export function levelOf(score: number): StrengthLevel {
+function levelOf(score: number): StrengthLevel {
   if (score >= 4) return 'strong'
   if (score === 3) return 'good'
   if (score === 2) return 'fair'

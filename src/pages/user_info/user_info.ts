@@ -16,7 +16,7 @@ export interface AccountInfo {
 
 
 /** A value the service counts as true: 1, "1", true, "true". */
-export function trueLike(v: unknown): boolean {
+function trueLike(v: unknown): boolean {
   return v === true || v === 1 || v === '1' || v === 'true'
 }
 

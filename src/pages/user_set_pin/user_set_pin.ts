@@ -2,7 +2,7 @@
 import { testAtmPasswd } from '@/utils/format'
 import { md5 } from '@/utils/md5'
 
-export const PIN_LENGTH = 6
+const PIN_LENGTH = 6
 
 /** A PIN row keeps only digits, and only the first six of them. */
 export function pinInput(typed: string): string {

@@ -75,7 +75,7 @@ export function cardReceivesOtherThanTyped(a: ToCardAccount, card: string, pay: 
   return typed && cmp(typed, parseAmount(gets) as Amount) === 0 ? null : gets
 }
 
-export const cardIdOf = (a: ToCardAccount): number => {
+const cardIdOf = (a: ToCardAccount): number => {
   const n = Number(part(a, 'cardInfo').id)
   return Number.isFinite(n) && n > 0 ? n : 0
 }

@@ -28,7 +28,7 @@ export function accountOf(payload: unknown): WithdrawAccount {
 }
 
 /** The wallet's unit, "USD" unless the service names one. */
-export function walletUnit(a: WithdrawAccount): string {
+function walletUnit(a: WithdrawAccount): string {
   return text(part(a, 'statInfo').unit) || 'USD'
 }
 
