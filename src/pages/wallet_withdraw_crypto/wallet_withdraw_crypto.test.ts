@@ -1,91 +1,45 @@
-// The withdrawal and member transfer screens mounted over a fake request channel whose replies
-// the test hands out one by one.
+// The withdrawal screen: its rules (conversions, the address rule, checks in their order, what it
+// sends), then the screen mounted over a fake request channel whose replies the test hands out.
 import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
-import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { createHash } from 'node:crypto'
-
+import * as nav from '@/platform/nav'
+import * as ui from '@/platform/ui'
+import { gotoUrl } from '@/utils/api/navigation'
+import { loadAllLanguages } from '@/locale'
+import { setLocale } from '@/platform/locale'
+import Withdraw from './wallet_withdraw_crypto.vue'
+import { world, requests } from '@/testing/world'
+import { mountScreen, useScreenWorld, hooks, buttonIn as button, sheetShown, pinField, typeInto, leave, tap } from '@/testing/screen'
+import { fromReceive, allAmounts, checkWithdraw, checkSubmit as checkWithdrawSubmit, validAddress, shortAddress, withdrawParams, withdrawView, type WithdrawAccount } from './wallet_withdraw_crypto'
 const h = vi.hoisted(() => ({
-  hooks: { load: [] as Array<(q?: unknown) => void>, show: [] as Array<() => void>, hide: [] as Array<() => void> },
-  signedIn: { value: true },
   clipboard: { value: '' },
   scan: { value: { status: 'cancelled' } as unknown },
 }))
 
-vi.mock('@/platform/nav', () => ({
-  onLoad: (fn: (q?: unknown) => void) => h.hooks.load.push(fn),
-  onShow: (fn: () => void) => h.hooks.show.push(fn),
-  onHide: (fn: () => void) => h.hooks.hide.push(fn),
-  navigateBack: vi.fn(() => Promise.resolve()),
-  // The screen on top, as the automatic back after a failed load checks it: the same one throughout.
-  top: () => undefined,
-}))
-vi.mock('@/platform/ui', () => ({
-  showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  toast: vi.fn(),
-}))
+vi.mock('@/platform/nav', () => import('@/testing/fakes/nav'))
+vi.mock('@/platform/ui', () => import('@/testing/fakes/ui'))
 vi.mock('@/platform/clipboard', () => ({ getText: vi.fn(() => Promise.resolve(h.clipboard.value)) }))
 vi.mock('@/platform/scanner', () => ({ scanCode: vi.fn(() => Promise.resolve(h.scan.value)) }))
-vi.mock('@/utils/api/client', () => ({ request: vi.fn() }))
-vi.mock('@/utils/api/session', () => ({ checkLogin: vi.fn(() => h.signedIn.value) }))
-vi.mock('@/utils/api/navigation', () => ({ gotoUrl: vi.fn() }))
-
-import * as nav from '@/platform/nav'
-import * as ui from '@/platform/ui'
-import { request } from '@/utils/api/client'
-import { gotoUrl } from '@/utils/api/navigation'
-import { loadAllLanguages } from '@/locale'
-import { setLocale } from '@/platform/locale'
-import Withdraw from '../wallet_withdraw_crypto/wallet_withdraw_crypto.vue'
-import Transfer from './wallet_internal_transfer.vue'
-import { fakeRequests, type Sent } from '@/testing/fake-requests'
+vi.mock('@/utils/api/client', () => import('@/testing/fakes/client'))
+vi.mock('@/utils/api/session', () => import('@/testing/fakes/session'))
+vi.mock('@/utils/api/navigation', () => import('@/testing/fakes/navigation'))
 
 const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex')
 const mocked = <T>(f: T) => f as unknown as ReturnType<typeof vi.fn>
-const requests = fakeRequests()
 const { sent, answer } = requests
 const TRON = 'T' + 'A1b2C3d4E5f6G7h8J9k0L1m2N3p4Q5r6S'
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
 
-let wrapper: VueWrapper | null = null
+useScreenWorld()
 
 async function open(screen: Component): Promise<VueWrapper> {
-  wrapper = mount(screen, { attachTo: document.body })
-  for (const fn of h.hooks.load) fn({})
-  for (const fn of h.hooks.show) fn()
-  await flushPromises()
-  return wrapper
+  return (await mountScreen(screen)).w
 }
 
 const toasts = () => mocked(ui.toast).mock.calls.map((c) => c[0])
 const lastToast = () => toasts().at(-1)
-const button = (w: VueWrapper, text: string) => {
-  const b = w.findAll('button').find((x) => x.text().trim() === text)
-  if (!b) throw new Error(`no button "${text}"`)
-  return b
-}
-/** The PIN sheet lives in a popup teleported nowhere: it renders in place once shown. */
-const sheetShown = () => {
-  const el = document.querySelector('.tv-pinsheet') as HTMLElement | null
-  return !!el && el.style.display !== 'none'
-}
-const pinField = () => document.querySelector('.tv-pinsheet__input') as HTMLInputElement
-
-async function typeInto(el: HTMLInputElement, value: string): Promise<void> {
-  el.value = value
-  el.dispatchEvent(new Event('input'))
-  await flushPromises()
-}
-async function leave(el: HTMLInputElement): Promise<void> {
-  el.dispatchEvent(new Event('blur'))
-  await flushPromises()
-}
-async function tap(el: Element): Promise<void> {
-  ;(el as HTMLElement).click()
-  await flushPromises()
-}
 
 beforeAll(async () => {
   await loadAllLanguages()
@@ -93,22 +47,11 @@ beforeAll(async () => {
 })
 
 beforeEach(() => {
-  sent.length = 0
-  h.hooks.load.length = 0
-  h.hooks.show.length = 0
-  h.hooks.hide.length = 0
-  h.signedIn.value = true
   h.clipboard.value = ''
   h.scan.value = { status: 'cancelled' }
-  vi.clearAllMocks()
-  mocked(request).mockImplementation((path: string, params: Record<string, unknown>, cb: Sent['cb']) => {
-    requests.take(path, params, cb)
-  })
 })
 
 afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
   vi.useRealTimers()
 })
 
@@ -128,9 +71,21 @@ async function openWithdraw(): Promise<VueWrapper> {
   return w
 }
 
+const ETH = '0x' + 'ab'.repeat(20)
+
+function withdrawAccount(o: { balance?: unknown; fee?: unknown; rate?: unknown; min?: unknown; max?: unknown; networkId?: unknown } = {}): WithdrawAccount {
+  const has = (k: string) => Object.prototype.hasOwnProperty.call(o, k)
+  return {
+    statInfo: { value: has('balance') ? o.balance : '100.00', unit: 'USD' },
+    walletInfo: { fee: has('fee') ? o.fee : '1.5', fee_asset: 'USD', min: o.min ?? '', max: o.max ?? '', unit: 'USDT' },
+    rateInfo: { value: has('rate') ? o.rate : '0.998' },
+    networkInfo: { networkId: has('networkId') ? o.networkId : 1, title: 'TRC20' },
+  }
+}
+
 describe('withdrawal screen', () => {
   it('signed out: registration opens and nothing is asked', async () => {
-    h.signedIn.value = false
+    world.signedIn = false
     await open(Withdraw)
     expect(sent).toHaveLength(0)
   })
@@ -278,10 +233,10 @@ describe('withdrawal screen', () => {
   it('hiding the screen closes the sheet and empties the PIN; coming back reloads but keeps the form', async () => {
     const w = await readyToSubmit()
     await typeInto(pinField(), '1357')
-    for (const fn of h.hooks.hide) fn()
+    for (const fn of hooks().hide) fn()
     await flushPromises()
     expect(sheetShown()).toBe(false)
-    for (const fn of h.hooks.show) fn()
+    for (const fn of hooks().show) fn()
     await answer('wallet/accountInfo', withdrawReply({ statInfo: { value: '80.00', unit: 'USD' } }))
     expect(w.get('.wp-balance__amount').text()).toContain('80.00')
     expect((w.get('.wp-amount__input').element as HTMLInputElement).value).toBe('50.00')
@@ -290,95 +245,104 @@ describe('withdrawal screen', () => {
   })
 })
 
-describe('member transfer screen', () => {
-  const reply = { statInfo: { value: '50.00', unit: 'USD', fee: '1.00', fee_unit: 'USD' }, walletInfo: { min: '1', max: '5', unit: 'USD' } }
+describe('withdrawal: leaving the amount field', () => {
+  it.each([
+    // balance, fee, rate, typed -> receive, pay
+    ['100.00', '1.5', '0.998', '50', '50.00', '51.61'],
+    ['100.00', '1.5', '0.998', '99', '98.30', '100.00'],
+    ['100.00', '1.5', '0.998', '98.30', '98.30', '100.00'],
+    ['10.00', '1.00', '1', '0.50', '0.50', '1.50'],
+    ['100.00', '1.5', '0.998', '', '0.00', '1.50'],
+    ['100.00', '1.333', '1', '', '0.00', '1.34'],
+    ['100.00', '1.5', '0.998', '.', '0.00', '1.50'],
+    ['1.00', '1.50', '1', '20', '0.00', '1.00'],
+    ['1.50', '1.50', '1', '0.5', '0.00', '1.50'],
+    ['100.00', '1.5', '0.998', '12.349', '12.34', '13.88'],
+    ['100.00', 'x', '0.998', '50', '0.00', '0.00'],
+    ['100.00', '1.5', '0', '50', '0.00', '0.00'],
+    ['100.00', '1.5', '-1', '50', '0.00', '0.00'],
+    ['', '1.5', '0.998', '50', '0.00', '0.00'],
+  ])('balance %s, fee %s, rate %s, typed %j: receive %s, pay %s', (balance, fee, rate, typed, receive, pay) => {
+    expect(fromReceive(withdrawAccount({ balance, fee, rate }), typed)).toEqual({ receive, pay })
+  })
+})
 
-  async function openTransfer(): Promise<VueWrapper> {
-    const w = await open(Transfer)
-    expect(sent.map((s) => [s.path, s.params])).toEqual([['wallet/accountInfo', { fromPage: 'wallet_transfer_member' }]])
-    await answer('wallet/accountInfo', reply)
-    return w
-  }
-  /** The field a visible label names. */
-  const input = (w: VueWrapper, label: string) => {
-    const l = w.findAll('label').find((x) => x.text().startsWith(label))
-    if (!l) throw new Error(`no label "${label}"`)
-    return w.get('#' + CSS.escape(l.attributes('for')!)).element as HTMLInputElement
-  }
+describe('withdrawal: "All"', () => {
+  it.each([
+    [{}, { pay: '100.00', receive: '98.30' }],
+    [{ max: '50' }, { pay: '51.61', receive: '50.00' }],
+    [{ max: '200' }, { pay: '100.00', receive: '98.30' }],
+    [{ balance: '1.00', fee: '1.00' }, { pay: '1.00', receive: '0.00' }],
+    [{ balance: '100.005' }, { pay: '100.01', receive: '98.30' }],
+    [{ fee: 'none' }, { pay: '100.00' }],
+    [{ rate: '' }, { pay: '100.00' }],
+    [{ balance: '0' }, null],
+    [{ balance: 'n/a' }, null],
+  ])('%j gives %j', (o, want) => {
+    expect(allAmounts(withdrawAccount(o))).toEqual(want)
+  })
+})
 
-  it('adds the fee on leaving the amount, up to the balance; letters leave the payee ID; counts the remark', async () => {
-    const w = await openTransfer()
-    const amount = w.get('.wp-amount__input').element as HTMLInputElement
-    await typeInto(amount, '10')
-    await leave(amount)
-    expect(amount.value).toBe('11.00')
-    expect(w.get('.wp-pay').text()).toBe('11.00 USD')
-    await typeInto(amount, '60')
-    await leave(amount)
-    expect(amount.value).toBe('50.00')
-    await tap(button(w, 'All').element)
-    expect(amount.value).toBe('50.00')
-
-    const id = input(w, "Payee's ID")
-    await typeInto(id, '10a2b')
-    expect(id.value).toBe('102')
-    const remark = input(w, 'Remark')
-    await typeInto(remark, 'r'.repeat(100))
-    expect(w.get('.wp-line__count').text()).toBe('100/100')
-    // Limits are shown and do not block: 50.00 is above the 5 USD maximum.
-    expect(w.text()).toContain('Max/tnx 5 USD')
-    await typeInto(input(w, "Recipient's Email"), 'pat@example')
-    await tap(button(w, 'Continue').element)
-    expect(lastToast()).toBe('Please enter a valid email address.')
-    await typeInto(input(w, "Recipient's Email"), 'pat@example.com')
-    await tap(button(w, 'Continue').element)
-    expect(sheetShown()).toBe(true)
-    expect(document.querySelector('.tv-pinsheet')!.textContent).toContain('pat@example.com')
+describe('withdrawal: the address rule', () => {
+  it.each([
+    [TRON, true],
+    [ETH, true],
+    ['0x' + 'AB'.repeat(20), true],
+    ['0x' + 'a'.repeat(41), false],
+    ['0X' + 'a'.repeat(40), false],
+    ['0x' + 'g'.repeat(40), false],
+    ['T' + 'a'.repeat(32) + '_', false],
+    ['t' + 'a'.repeat(33), false],
+    ['T' + 'a'.repeat(34), false],
+    [' ' + TRON, false],
+    ['', false],
+  ])('%j valid: %s', (address, ok) => {
+    expect(validAddress(address)).toBe(ok)
   })
 
-  it('adds the fee once to what was typed, however often the field is left', async () => {
-    const w = await openTransfer()
-    const amount = w.get('.wp-amount__input').element as HTMLInputElement
-    await typeInto(amount, '10')
-    for (let i = 0; i < 3; i++) await leave(amount)
-    expect(amount.value).toBe('11.00')
-    expect(w.get('.wp-pay').text()).toBe('11.00 USD')
-    // "All" holds no fee to add either; a figure the member types again gets the fee again.
-    await tap(button(w, 'All').element)
-    await leave(amount)
-    expect(amount.value).toBe('50.00')
-    await typeInto(amount, '11.00')
-    await leave(amount)
-    await leave(amount)
-    expect(amount.value).toBe('12.00')
+  it.each([
+    ['', '—'],
+    ['T12345678901234567890'.slice(0, 20), 'T1234567890123456789'],
+    [TRON, 'TA1b2C3d4E···2N3p4Q5r6S'],
+  ])('%j is shown as %j', (address, shown) => {
+    expect(shortAddress(address)).toBe(shown)
+  })
+})
+
+describe('withdrawal: checks, first failure first', () => {
+  const ok = { receive: '50.00', pay: '51.61', address: TRON }
+  it.each([
+    [{ balance: '' }, ok, ['tip.no_balance']],
+    [{ balance: undefined }, { ...ok, receive: '0.00', address: '' }, ['tip.no_balance']],
+    [{}, { ...ok, receive: '0.00', pay: '0.00' }, ['app.fill_required', 'tip.receive_num']],
+    [{}, { ...ok, pay: '0.00' }, ['tip.enter_transfer_amount']],
+    [{}, { ...ok, pay: '100.01' }, ['tip.max_transfer_amount']],
+    [{ min: '60' }, ok, ['tip.has_no_enough_money']],
+    [{ max: '40' }, ok, ['tip.max_transfer_rmb']],
+    [{ networkId: 0 }, ok, ['app.fill_required', 'tip.network']],
+    [{ networkId: undefined }, { ...ok, address: '' }, ['app.fill_required', 'tip.network']],
+    [{}, { ...ok, address: '' }, ['app.fill_required', 'tip.usdt_address']],
+    [{}, { ...ok, address: ' ' + TRON }, ['tip.invalid_address']],
+    [{ min: '50', max: '50' }, ok, []],
+    [{}, ok, []],
+  ])('%j %j -> %j', (o, f, want) => {
+    expect(checkWithdraw(withdrawAccount(o), f)).toEqual(want)
   })
 
-  it('sends the transfer with the MD5 of the PIN; a refusal keeps the form and renews the identifier', async () => {
-    const w = await openTransfer()
-    await tap(button(w, 'Continue').element)
-    expect(lastToast()).toBe('Enter Transfer Amount')
-    const amount = w.get('.wp-amount__input').element as HTMLInputElement
-    await typeInto(amount, '10')
-    await leave(amount)
-    await tap(button(w, 'Continue').element)
-    expect(lastToast()).toBe("Please fill in the required fields:Payee's ID")
-    await typeInto(input(w, "Payee's ID"), '1002')
-    await typeInto(input(w, "Recipient's Email"), 'pat@example.com')
-    await tap(button(w, 'Continue').element)
-    await typeInto(pinField(), '135792')
-    const submit = Array.from(document.querySelectorAll('.tv-pinsheet button')).find((b) => b.textContent?.trim() === 'Submit')!
-    await tap(submit)
-    const first = sent.find((s) => s.path === 'wallet/t2Member')!
-    expect(first.params).toEqual({ money: '11.00', payee_id: '1002', payee_email: 'pat@example.com', remark: '', passwd: md5('135792'), requestId: expect.stringMatching(UUID) })
-    await answer('wallet/t2Member', 'No member with this ID and e-mail', true)
-    expect(ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: 'No member with this ID and e-mail', confirmColor: '#ba1a1a', showCancel: false }))
-    expect(sheetShown()).toBe(false)
-    expect(input(w, "Payee's ID").value).toBe('1002')
-    expect(amount.value).toBe('11.00')
-    await tap(button(w, 'Continue').element)
-    await typeInto(pinField(), '135792')
-    await tap(submit)
-    const second = sent.find((s) => s.path === 'wallet/t2Member')!
-    expect(second.params.requestId).not.toBe(first.params.requestId)
+  it('submitting wants a PIN last, of any length', () => {
+    expect(checkWithdrawSubmit(withdrawAccount(), ok, '')).toEqual(['tip.6_digits_passwd'])
+    expect(checkWithdrawSubmit(withdrawAccount(), { ...ok, address: '' }, '')).toEqual(['app.fill_required', 'tip.usdt_address'])
+    expect(checkWithdrawSubmit(withdrawAccount(), ok, '12')).toEqual([])
+  })
+
+  it('sends the amounts, the network, the address, the identifier and only the MD5 of the PIN', () => {
+    const p = withdrawParams(withdrawAccount(), ok, '135792', 'id-1')
+    expect(p).toEqual({ usdt: '50.00', money: '51.61', networkId: 1, address: TRON, requestId: 'id-1', passwd: md5('135792') })
+    expect(JSON.stringify(p)).not.toContain('135792')
+  })
+
+  it('shows the fee with two decimals and "—" for a missing rate', () => {
+    const v = withdrawView({ ...withdrawAccount({ fee: '1.5' }), rateInfo: null, statInfo: { value: '7' } })
+    expect([v.fee, v.rate, v.unit, v.balance, v.feeUnit]).toEqual(['1.50', '—', 'USD', '7', 'USD'])
   })
 })
