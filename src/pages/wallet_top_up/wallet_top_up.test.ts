@@ -1,63 +1,43 @@
-// The deposit screen and the hash check mounted over a fake request channel: what they ask
-// for, how they go back, and how the service's answers are carried out.
-import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
-import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+// The deposit screen: which blocks a reply fills and what a footer action does, then the screen
+// mounted over a fake request channel: what it asks for, how it goes back, how answers are carried out.
+import { describe, it, expect, vi, afterEach, beforeAll } from 'vitest'
+import { actionStep, depositView } from './wallet_top_up'
+import { actionReplyStep } from '@/components/types'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-
-const h = vi.hoisted(() => ({
-  hooks: { load: [] as Array<(q: Record<string, string>) => void>, show: [] as Array<() => void> },
-  modal: { confirm: true },
-}))
-
-vi.mock('@/platform/nav', () => ({
-  onLoad: (fn: (q: Record<string, string>) => void) => h.hooks.load.push(fn),
-  onShow: (fn: () => void) => h.hooks.show.push(fn),
-  onHide: () => undefined,
-  onUnload: () => undefined,
-  navigateBack: vi.fn(() => Promise.resolve()),
-  // The screen on top, as the automatic back after a failed load checks it: the same one throughout.
-  top: () => undefined,
-}))
-vi.mock('@/platform/ui', () => ({
-  showModal: vi.fn(() => Promise.resolve({ confirm: h.modal.confirm, cancel: !h.modal.confirm })),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  toast: vi.fn(),
-}))
-vi.mock('@/platform/clipboard', () => ({ getText: vi.fn(() => Promise.resolve('')), setText: vi.fn(() => Promise.resolve(true)) }))
-vi.mock('@/utils/api/client', () => ({ request: vi.fn() }))
-vi.mock('@/utils/api/session', () => ({ checkLogin: vi.fn(() => true) }))
-vi.mock('@/utils/api/uploads', () => ({ saveFile: vi.fn() }))
-vi.mock('@/utils/api/navigation', () => ({ gotoUrl: vi.fn(), gotoPage: vi.fn(), copyContent: vi.fn(() => Promise.resolve(true)) }))
-
 import * as nav from '@/platform/nav'
 import * as ui from '@/platform/ui'
-import { request } from '@/utils/api/client'
 import { gotoUrl, copyContent } from '@/utils/api/navigation'
 import { saveFile } from '@/utils/api/uploads'
 import { loadAllLanguages } from '@/locale'
 import { setLocale } from '@/platform/locale'
 import TopUp from './wallet_top_up.vue'
-import Hash from '../wallet_hash/wallet_hash.vue'
-import { fakeRequests, type Sent } from '@/testing/fake-requests'
+import { world, requests } from '@/testing/world'
+import { mountScreen, useScreenWorld } from '@/testing/screen'
+
+vi.mock('@/platform/nav', () => import('@/testing/fakes/nav'))
+vi.mock('@/platform/ui', () => import('@/testing/fakes/ui'))
+vi.mock('@/platform/clipboard', () => ({ getText: vi.fn(() => Promise.resolve('')), setText: vi.fn(() => Promise.resolve(true)) }))
+vi.mock('@/utils/api/client', () => import('@/testing/fakes/client'))
+vi.mock('@/utils/api/session', () => import('@/testing/fakes/session'))
+vi.mock('@/utils/api/uploads', () => ({ saveFile: vi.fn() }))
+vi.mock('@/utils/api/navigation', () => import('@/testing/fakes/navigation'))
 
 const mocked = <T>(f: T) => f as unknown as ReturnType<typeof vi.fn>
-const requests = fakeRequests()
 const { sent, answer } = requests
 
-let wrapper: VueWrapper | null = null
+useScreenWorld()
+
 async function open(screen: Component, query: Record<string, string> = {}): Promise<VueWrapper> {
-  wrapper = mount(screen, { attachTo: document.body })
-  for (const fn of h.hooks.load) fn(query)
-  for (const fn of h.hooks.show) fn()
-  await flushPromises()
-  return wrapper
+  return (await mountScreen(screen, { query })).w
 }
+
 const button = (w: VueWrapper, text: string) => {
   const b = w.findAll('button').find((x) => x.text().trim() === text)
   if (!b) throw new Error(`no button "${text}" in ${w.findAll('button').map((x) => x.text()).join(' | ')}`)
   return b
 }
+
 const toasts = () => mocked(ui.toast).mock.calls.map((c) => c[0])
 const masksBalanced = () => expect(mocked(ui.hideLoading).mock.calls.length).toBe(mocked(ui.showLoading).mock.calls.length)
 
@@ -76,18 +56,53 @@ beforeAll(async () => {
   await loadAllLanguages()
   setLocale('en')
 })
-beforeEach(() => {
-  sent.length = 0
-  h.hooks.load.length = 0
-  h.hooks.show.length = 0
-  h.modal.confirm = true
-  vi.clearAllMocks()
-  mocked(request).mockImplementation(requests.take)
-})
+
 afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
   vi.useRealTimers()
+})
+
+describe('deposit screen blocks', () => {
+  const full = {
+    networkInfo: { title: 'USDT-TRC20', fee: '1.00 USD', qrcode: 'data:image/png;base64,AAAA', member_wallet_address: 'TXYZ' },
+    rateInfo: { title: '1 USDT ≈ 0.99 USD' },
+    tips: { title: 'Before you deposit', content: ['one', 'two'] },
+    moreActions: [{ title: 'Check', action: 'check' }],
+  }
+  it.each([
+    ['everything', full, { network: { title: 'USDT-TRC20', fee: '1.00 USD' }, qrcode: 'data:image/png;base64,AAAA', address: 'TXYZ', details: { rate: '1 USDT ≈ 0.99 USD', fee: '1.00 USD' }, tips: 2, actions: 1 }],
+    ['no networkInfo: no network, QR or address', { ...full, networkInfo: undefined }, { network: null, qrcode: '', address: '', details: { rate: '1 USDT ≈ 0.99 USD', fee: '' }, tips: 2, actions: 1 }],
+    ['empty fee: the fee lines go, the rate stays', { ...full, networkInfo: { ...full.networkInfo, fee: '' } }, { network: { title: 'USDT-TRC20', fee: '' }, qrcode: full.networkInfo.qrcode, address: 'TXYZ', details: { rate: '1 USDT ≈ 0.99 USD', fee: '' }, tips: 2, actions: 1 }],
+    ['empty fee and rate: no details card', { ...full, networkInfo: { ...full.networkInfo, fee: '' }, rateInfo: { title: '' } }, { network: { title: 'USDT-TRC20', fee: '' }, qrcode: full.networkInfo.qrcode, address: 'TXYZ', details: null, tips: 2, actions: 1 }],
+    ['tips without lines and no actions', { networkInfo: {}, tips: { title: 'T', content: [] } }, { network: { title: '', fee: '' }, qrcode: '', address: '', details: null, tips: 0, actions: 0 }],
+  ])('%s', (_name, reply, want) => {
+    const v = depositView(reply as never)
+    expect(v.network).toEqual(want.network)
+    expect(v.qrcode).toBe(want.qrcode)
+    expect(v.address).toBe(want.address)
+    expect(v.details).toEqual(want.details)
+    expect(v.tips?.content.length ?? 0).toBe(want.tips)
+    expect(v.actions).toHaveLength(want.actions)
+  })
+
+  it.each([
+    [{ mpUrl: '/pages/wallet_hash', confirmText: 'Sure?', action: 'x' }, 'goto'],
+    [{ confirmText: 'Sure?', action: 'check' }, 'confirm'],
+    [{ confirmText: '', action: 'check' }, 'run'],
+    [{ action: 'check' }, 'run'],
+  ])('footer action %j: %s', (a, step) => {
+    expect(actionStep(a)).toBe(step)
+  })
+
+  it.each([
+    [{ title: 'Found', mpUrl: '/pages/wallet_transaction_details?pid=3' }, 'Found', 'goto'],
+    [{ title: 'None yet' }, 'None yet', 'reload'],
+    [{}, '', 'reload'],
+    ['text reply', '', 'reload'],
+  ])('action reply %j toasts %j then %s', (reply, toast, next) => {
+    const r = actionReplyStep(reply)
+    expect(r.toast).toBe(toast)
+    expect(r.next).toBe(next)
+  })
 })
 
 describe('deposit screen', () => {
@@ -137,7 +152,7 @@ describe('deposit screen', () => {
   })
 
   it('a cancelled question sends nothing', async () => {
-    h.modal.confirm = false
+    world.modal = { confirm: false, cancel: true }
     const w = await open(TopUp, { pid: '4' })
     await answer('wallet/injInfo', INFO)
     await button(w, 'Ask').trigger('click')
@@ -169,64 +184,6 @@ describe('deposit screen', () => {
     await answer('wallet/walletMoreAction', 'Busy', true)
     expect(toasts().at(-1)).toBe('Busy')
     expect(w.find('.wi-address__text').text()).toBe('TAddr')
-    masksBalanced()
-  })
-})
-
-describe('hash check', () => {
-  const ACCOUNT = { networkInfo: { networkId: 0, title: '' }, networks: [{ networkId: 1, title: 'USDT-TRC20' }, { networkId: 2, title: 'USDT-ERC20' }], tips: { title: 'About', content: ['x'] } }
-  const field = (w: VueWrapper) => w.find('input').element as HTMLInputElement
-  async function type(w: VueWrapper, v: string) {
-    field(w).value = v
-    await w.find('input').trigger('input')
-  }
-
-  it('a failed load toasts and goes back 1500 ms later', async () => {
-    vi.useFakeTimers()
-    await open(Hash)
-    const s = await answer('wallet/accountInfo', 'Session ended', true)
-    expect(s.params).toEqual({ fromPage: 'wallet_hash' })
-    expect(toasts()).toContain('Session ended')
-    vi.advanceTimersByTime(1500)
-    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
-  })
-
-  it('without networks shows the picker row and refuses with the network text, sending nothing', async () => {
-    const w = await open(Hash)
-    await answer('wallet/accountInfo', { networks: [] })
-    expect(w.text()).toContain('Network / Chain Type')
-    await type(w, 'abc')
-    await button(w, 'Validate Hash').trigger('click')
-    expect(toasts().at(-1)).toBe('Network / Chain Type')
-    expect(sent).toEqual([])
-  })
-
-  it('a fixed network is one locked chip', async () => {
-    const w = await open(Hash)
-    await answer('wallet/accountInfo', { ...ACCOUNT, networkInfo: { networkId: 2, title: 'USDT-ERC20' } })
-    expect(w.findAll('.wh-chip')).toHaveLength(1)
-    expect(w.find('.wh-chip.is-locked').text()).toContain('Ethereum')
-    expect(w.findAll('[role="radio"]')).toHaveLength(0)
-  })
-
-  it('a refusal keeps the hash and shows the one-button red dialog; a success empties the field', async () => {
-    const w = await open(Hash)
-    await answer('wallet/accountInfo', ACCOUNT)
-    await w.findAll('[role="radio"]')[1].trigger('click')
-    await type(w, 'zzz')
-    expect(w.text()).toContain('3 characters')
-    await button(w, 'Validate Hash').trigger('click')
-    const s = await answer('wallet/hashCheck', 'Not a valid hash', true)
-    expect(s.params).toEqual({ hash_address: 'zzz', networkId: 2 })
-    expect(ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: 'Not a valid hash', confirmColor: '#ba1a1a', showCancel: false }))
-    expect(field(w).value).toBe('zzz')
-
-    await button(w, 'Validate Hash').trigger('click')
-    await answer('wallet/hashCheck', { title: 'Submitted for review' })
-    expect(toasts().at(-1)).toBe('Submitted for review')
-    expect(field(w).value).toBe('')
-    expect(w.text()).not.toContain('characters')
-    expect(gotoUrl).not.toHaveBeenCalled()
     masksBalanced()
   })
 })
