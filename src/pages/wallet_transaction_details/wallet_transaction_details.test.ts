@@ -1,84 +1,50 @@
-// The record details and the record list mounted over a fake request channel whose replies the
-// test hands out one by one.
+// The record details screen: which follow-up a tap takes, then the screen mounted over a fake
+// request channel whose replies the test hands out one by one.
 import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
-import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-
-const h = vi.hoisted(() => ({
-  hooks: { load: [] as Array<(q?: unknown) => void>, show: [] as Array<() => void>, pull: [] as Array<() => void>, bottom: [] as Array<() => void> },
-  modal: { confirm: true },
-  entry: { refreshing: false },
-}))
-
-vi.mock('@/platform/nav', () => ({
-  onLoad: (fn: (q?: unknown) => void) => h.hooks.load.push(fn),
-  onShow: (fn: () => void) => h.hooks.show.push(fn),
-  onPullDownRefresh: (fn: () => void) => h.hooks.pull.push(fn),
-  onReachBottom: (fn: () => void) => h.hooks.bottom.push(fn),
-  useScreen: () => h.entry,
-  stopPullDownRefresh: vi.fn(),
-  navigateBack: vi.fn(() => Promise.resolve()),
-  // The screen on top, as the automatic back after a failed load checks it: the same one throughout.
-  top: () => undefined,
-}))
-vi.mock('@/platform/ui', () => ({
-  showModal: vi.fn(() => Promise.resolve({ confirm: h.modal.confirm, cancel: !h.modal.confirm })),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  pickDate: vi.fn(() => Promise.resolve(null)),
-  toast: vi.fn(),
-}))
-vi.mock('@/utils/api/client', () => ({ request: vi.fn() }))
-vi.mock('@/utils/api/session', () => ({ checkLogin: vi.fn(() => true) }))
-vi.mock('@/utils/api/navigation', () => ({ gotoUrl: vi.fn(), gotoPage: vi.fn(), copyContent: vi.fn(() => Promise.resolve(true)) }))
-
 import * as nav from '@/platform/nav'
 import * as ui from '@/platform/ui'
-import { request } from '@/utils/api/client'
 import { copyContent, gotoPage, gotoUrl } from '@/utils/api/navigation'
 import { loadAllLanguages } from '@/locale'
 import { setLocale } from '@/platform/locale'
-import Details from '../wallet_transaction_details/wallet_transaction_details.vue'
-import List from './wallet_transaction_list.vue'
-import { actionStep, detailView } from '../wallet_transaction_details/wallet_transaction_details'
-import { fakeRequests, type Sent } from '@/testing/fake-requests'
+import Details from './wallet_transaction_details.vue'
+import { actionStep, detailView } from './wallet_transaction_details'
+import { world, requests } from '@/testing/world'
+import { mountScreen, useScreenWorld, unmountScreens } from '@/testing/screen'
+
+vi.mock('@/platform/nav', () => import('@/testing/fakes/nav'))
+vi.mock('@/platform/ui', () => import('@/testing/fakes/ui'))
+vi.mock('@/utils/api/client', () => import('@/testing/fakes/client'))
+vi.mock('@/utils/api/session', () => import('@/testing/fakes/session'))
+vi.mock('@/utils/api/navigation', () => import('@/testing/fakes/navigation'))
 
 /** The zone the screens name in their requests: the test machine's own. */
+
 const ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone
 const mocked = <T>(f: T) => f as unknown as ReturnType<typeof vi.fn>
-const requests = fakeRequests()
 const { sent, answer } = requests
 
-let wrapper: VueWrapper | null = null
+useScreenWorld()
+
 async function open(screen: Component, query: Record<string, string> = {}): Promise<VueWrapper> {
-  wrapper = mount(screen, { attachTo: document.body })
-  for (const fn of h.hooks.load) fn(query)
-  for (const fn of h.hooks.show) fn()
-  await flushPromises()
-  return wrapper
+  return (await mountScreen(screen, { query })).w
 }
 
 /** The overlay is down: every showLoading was followed by a hideLoading. */
+
 const overlayDown = () => mocked(ui.hideLoading).mock.calls.length >= mocked(ui.showLoading).mock.calls.length
 
 beforeAll(async () => {
   setLocale('en')
   await loadAllLanguages()
 })
+
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true })
-  sent.length = 0
-  h.hooks.load = []
-  h.hooks.show = []
-  h.hooks.pull = []
-  h.hooks.bottom = []
-  h.modal.confirm = true
-  vi.clearAllMocks()
-  mocked(request).mockImplementation(requests.take)
 })
+
 afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
   vi.useRealTimers()
 })
 
@@ -157,13 +123,13 @@ describe('record details screen', () => {
   it('asks in red before cancelling, sends nothing when declined, reloads the details after it', async () => {
     const w = await open(Details, { pid: '7', action: 'once' })
     await answer('wallet/logDetail', PENDING)
-    h.modal.confirm = false
+    world.modal = { confirm: false, cancel: true }
     await button(w, 'Cancel withdrawal').trigger('click')
     await flushPromises()
     expect(ui.showModal).toHaveBeenCalledWith({ content: 'Cancel this withdrawal?', confirmText: 'Confirm', cancelText: 'Cancel', confirmColor: '#ba1a1a' })
     expect(sent).toEqual([])
 
-    h.modal.confirm = true
+    world.modal = { confirm: true, cancel: false }
     await button(w, 'Cancel withdrawal').trigger('click')
     await flushPromises()
     await answer('wallet/logMoreAction', { title: 'Withdrawal cancelled' })
@@ -205,66 +171,10 @@ describe('record details screen', () => {
     vi.advanceTimersByTime(1500)
     expect(nav.navigateBack).toHaveBeenCalledTimes(1)
     expect(overlayDown()).toBe(true)
-    wrapper?.unmount()
+    unmountScreens()
     vi.clearAllMocks()
-    h.hooks.load = []
-    h.hooks.show = []
     await open(Details, {})
     expect(sent).toEqual([])
     expect(nav.navigateBack).toHaveBeenCalledTimes(1)
-  })
-})
-
-const logs = (from: number, n: number, loadMore: unknown) => ({
-  posts: Array.from({ length: n }, (_, i) => ({ id: from + i, title: `Deposit ${from + i}`, amount: '+1.00', asset: 'USD', create_time: '2026-03-01 09:00', log_status_label: 'Completed' })),
-  loadMore,
-  start_time: '2026-01-01',
-  topNavs: [{ code: 'all', title: 'All' }, { code: 'deposit', title: 'Deposit' }],
-})
-
-describe('record list screen', () => {
-  it('shows the skeleton, then rows and chips; a chip reloads page 1 of its type and a late old reply is dropped', async () => {
-    const w = await open(List, { type: 'all' })
-    expect(w.findAll('.wlog__skeleton .tv-rsk')).toHaveLength(7)
-    const first = await answer('wallet/logs', logs(1, 20, 1))
-    expect(first.params).toMatchObject({ type: 'all', start_time: '', action: '', page: 1 })
-    expect(w.findAll('.tv-wl__row')).toHaveLength(20)
-    expect(w.findAll('.wlog__chip.is-active').map((c) => c.text())).toEqual(['All'])
-
-    for (const fn of h.hooks.bottom) fn()
-    await flushPromises()
-    expect(w.find('.wlog__more').text()).toBe('Loading more...')
-    await w.findAll('.wlog__chip')[1].trigger('click')
-    const chip = sent.find((s) => s.params.type === 'deposit')!
-    expect(chip.params).toMatchObject({ page: 1, start_time: '2026-01-01' })
-    expect(w.find('.wlog__more').exists()).toBe(false)
-    // The page 2 of "all" arrives after the chip was tapped: it changes nothing.
-    await answer('wallet/logs', logs(21, 20, 1))
-    expect(w.findAll('.tv-wl__row')).toHaveLength(20)
-    expect(ui.hideLoading).not.toHaveBeenCalledTimes(mocked(ui.showLoading).mock.calls.length)
-    await answer('wallet/logs', logs(100, 3, 0))
-    expect(w.findAll('.tv-wl__row').map((r) => r.find('.tv-wl__title').text())).toEqual(['Deposit 100', 'Deposit 101', 'Deposit 102'])
-    expect(w.find('.wlog__end').text()).toBe('All caught up')
-    expect(w.findAll('.wlog__chip.is-active').map((c) => c.text())).toEqual(['Deposit'])
-    expect(overlayDown()).toBe(true)
-  })
-
-  it('an empty first page shows the empty state; a failed pull keeps the rows and ends the pull', async () => {
-    const w = await open(List)
-    await answer('wallet/logs', { posts: [], loadMore: 1 })
-    expect(w.find('.tv-wl__row').exists()).toBe(false)
-    expect(w.text()).toContain('No recent transactions')
-    for (const fn of h.hooks.bottom) fn()
-    expect(sent).toEqual([])
-
-    for (const fn of h.hooks.pull) fn()
-    await answer('wallet/logs', logs(1, 2, 0))
-    expect(w.findAll('.tv-wl__row')).toHaveLength(2)
-    for (const fn of h.hooks.pull) fn()
-    await answer('wallet/logs', 'Network Error', true)
-    expect(ui.toast).toHaveBeenCalledWith('Network Error', 'bottom')
-    expect(w.findAll('.tv-wl__row')).toHaveLength(2)
-    expect(nav.stopPullDownRefresh).toHaveBeenCalledTimes(3)
-    expect(overlayDown()).toBe(true)
   })
 })
