@@ -16,26 +16,23 @@ export function fakeRequests() {
   const sent: Sent[] = []
   /** Every request, answered or not, in the order sent. */
   const calls: Array<{ path: string; params: Record<string, unknown> }> = []
-  let script: Record<string, Answer[]> = {}
-  let strict = false
-  return {
+  const r = {
     sent,
     calls,
+    /** Answers given ahead, per path, in order: a request to the path takes the first. */
+    script: {} as Record<string, Answer[]>,
+    /** With answers given ahead, a request to a path without one throws instead of waiting. */
+    strict: false,
     /** The body of the faked `request`: answers from the script, else keeps the request unanswered. */
     take(path: string, params: Record<string, unknown>, cb: Sent['cb']): void {
       calls.push({ path, params })
-      const ahead = script[path]?.shift()
+      const ahead = r.script[path]?.shift()
       if (ahead) {
         queueMicrotask(() => cb(ahead[0], ahead[1], ahead[2]))
         return
       }
-      if (strict) throw new Error('no answer scripted for ' + path)
+      if (r.strict) throw new Error('no answer scripted for ' + path)
       sent.push({ path, params, cb })
-    },
-    /** Answers given ahead, per path, in order; strict: a request without one throws. */
-    script(answers: Record<string, Answer[]>, opts: { strict?: boolean } = {}): void {
-      script = answers
-      if (opts.strict !== undefined) strict = opts.strict
     },
     /** Answers the oldest unanswered request to `path`. */
     async answer(path: string, payload: unknown, isError = false): Promise<Sent> {
@@ -52,8 +49,9 @@ export function fakeRequests() {
     reset(): void {
       sent.length = 0
       calls.length = 0
-      script = {}
-      strict = false
+      r.script = {}
+      r.strict = false
     },
   }
+  return r
 }

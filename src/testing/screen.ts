@@ -17,6 +17,8 @@ export interface Screen {
   /** The screen comes to the front (its show hooks). */
   show(): Promise<void>
   hide(): Promise<void>
+  /** Opens the screen as the stack does: its load hooks with the query, then its show hooks. */
+  open(): Promise<void>
 }
 
 export interface ScreenOptions {
@@ -58,8 +60,8 @@ export function screenEntry(query: Query = {}, route = '/pages/test'): Entry {
   }
 }
 
-/** Mounts `component` as a screen; unless quiet, fires load (with the query) and show. */
-export async function mountScreen(component: Component, o: ScreenOptions = {}): Promise<Screen> {
+/** Mounts `component` as a screen and fires nothing yet: `open()` runs its load (with the query) and show hooks. */
+export function screenOf(component: Component, o: ScreenOptions = {}): Screen {
   if (o.signedIn !== undefined) world.signedIn = o.signedIn
   const query = o.query ?? {}
   const entry = screenEntry(query)
@@ -73,12 +75,25 @@ export async function mountScreen(component: Component, o: ScreenOptions = {}): 
     for (const fn of entry.hooks[hook].slice()) fn(arg)
     await flushPromises()
   }
-  const s: Screen = { w, entry, fire, show: () => fire('show'), hide: () => fire('hide') }
-  last = s
-  if (!o.quiet) {
-    for (const fn of entry.hooks.load.slice()) fn({ ...query })
-    await s.show()
+  const s: Screen = {
+    w,
+    entry,
+    fire,
+    show: () => fire('show'),
+    hide: () => fire('hide'),
+    async open() {
+      for (const fn of entry.hooks.load.slice()) fn({ ...query })
+      await fire('show')
+    },
   }
+  last = s
+  return s
+}
+
+/** Mounts `component` as a screen; unless quiet, fires load (with the query) and show. */
+export async function mountScreen(component: Component, o: ScreenOptions = {}): Promise<Screen> {
+  const s = screenOf(component, o)
+  if (!o.quiet) await s.open()
   return s
 }
 
