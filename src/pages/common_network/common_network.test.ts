@@ -1,25 +1,9 @@
+// The server line test: what counts as accessible, and the banner it leaves.
 import { describe, it, expect, vi } from 'vitest'
+import * as http from '@/platform/http'
+import { testLines, bannerText, LINE_TIMEOUT } from './common_network'
 
 vi.mock('@/platform/http', () => ({ probe: vi.fn() }))
-
-import * as http from '@/platform/http'
-import { detectLanguage } from './common_lang'
-import { testLines, bannerText, LINE_TIMEOUT } from '../common_network/common_network'
-
-describe('language detection', () => {
-  it.each([
-    ['en-GB', 'en'],
-    ['fr-FR', 'en'],
-    ['', 'en'],
-    [undefined, 'en'],
-    ['zh-Hant', 'zh-Hans'],
-    ['zh-TW', 'zh-Hans'],
-    ['ZH-HANS', 'zh-Hans'],
-    ['en', 'en'],
-  ])('%j picks %s', (system, pick) => {
-    expect(detectLanguage(system)).toBe(pick)
-  })
-})
 
 describe('server line test', () => {
   it('counts any HTTP answer as accessible and a failure as not, all lines at once', async () => {
