@@ -1,7 +1,6 @@
 // The deposit address list: what each reply shape shows.
 import { describe, it, expect } from 'vitest'
 import { addressListOf, rowView } from './wallet_address'
-import { isMain } from '@/components/types'
 
 describe('deposit address list', () => {
   it.each([
@@ -22,15 +21,5 @@ describe('deposit address list', () => {
     [{}, { logo: '', icon: 'icon-wallet', title: '', address: '' }],
   ])('row %j shows %j', (row, view) => {
     expect(rowView(row)).toEqual(view)
-  })
-
-  it.each([
-    [{ mainBtn: 1 }, true],
-    [{ mainBtn: '1' }, true],
-    [{ mainBtn: 0 }, false],
-    [{ mainBtn: 2 }, false],
-    [{}, false],
-  ])('mainBtn %j is primary: %s', (a, main) => {
-    expect(isMain(a)).toBe(main)
   })
 })

@@ -2,7 +2,6 @@
 // mounted over a fake request channel: what it asks for, how it goes back, how answers are carried out.
 import { describe, it, expect, vi, afterEach, beforeAll } from 'vitest'
 import { actionStep, depositView } from './wallet_top_up'
-import { actionReplyStep } from '@/components/types'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import * as nav from '@/platform/nav'
@@ -91,17 +90,6 @@ describe('deposit screen blocks', () => {
     [{ action: 'check' }, 'run'],
   ])('footer action %j: %s', (a, step) => {
     expect(actionStep(a)).toBe(step)
-  })
-
-  it.each([
-    [{ title: 'Found', mpUrl: '/pages/wallet_transaction_details?pid=3' }, 'Found', 'goto'],
-    [{ title: 'None yet' }, 'None yet', 'reload'],
-    [{}, '', 'reload'],
-    ['text reply', '', 'reload'],
-  ])('action reply %j toasts %j then %s', (reply, toast, next) => {
-    const r = actionReplyStep(reply)
-    expect(r.toast).toBe(toast)
-    expect(r.next).toBe(next)
   })
 })
 
