@@ -56,10 +56,15 @@ describe('home', () => {
     await dialog.getByRole('button', { name: zhHant['tip.keep'] }).tap()
     await dialog.waitFor({ state: 'detached' })
     expect(await page.evaluate(() => localStorage.getItem('langPromptShown'))).toBe('"1"')
+    // The page's clock is ours from here: the prompt would come from a timer set when home's
+    // reply is drawn, so once the reply is on screen, running every timer due within the delay
+    // is exactly the moment it would appear.
+    await context.clock.install()
+    const reply = page.waitForResponse((r) => r.url().endsWith('/apiV2/home/index'))
     await page.reload()
+    await reply
     await page.getByRole('button', { name: zhHant['action.apply_now'], exact: true }).waitFor()
-    // Well past the 800 ms: still no prompt.
-    await page.waitForTimeout(1200)
+    await page.clock.runFor(800)
     expect(await dialog.count()).toBe(0)
     await context.close()
   })

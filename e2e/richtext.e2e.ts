@@ -19,13 +19,14 @@ import { createApp, h, ref } from 'vue'
 import '/src/static/styles/talvora-shared.css'
 import RichText from '/src/platform/RichText.vue'
 import * as nav from '/src/platform/nav.ts'
+import { gotoUrl } from '/src/utils/api/navigation.ts'
 import { PAGES } from '/src/app/pages.ts'
 nav.registerPages(PAGES)
 await nav.reLaunch('/pages/home')
 const html = ref('')
 window.__show = (text) => { html.value = text }
 window.__routes = () => nav.currentPages().map((p) => nav.buildUrl(p.route, p.query))
-createApp({ render: () => h('main', { style: 'width: 100%' }, [h(RichText, { html: html.value })]) }).mount('#app')
+createApp({ render: () => h('main', { style: 'width: 100%' }, [h(RichText, { html: html.value, onScreenLink: (href) => gotoUrl({ mpUrl: href }) })]) }).mount('#app')
 window.__ready = true
 </script></body></html>`
 

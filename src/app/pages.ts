@@ -1,15 +1,17 @@
 // Every screen of the app: its route, its title key and how it is presented.
-// Screens are loaded lazily, each in its own chunk; a screen not written yet shows the empty block.
+// Screens are loaded lazily, each in its own chunk.
 import type { PageDef } from '@/platform/nav'
 
 import Home from '@/pages/home/home.vue'
 
 // Home is the first screen of every start, so it comes with the app instead of after it.
-const written: Record<string, () => Promise<unknown>> = { ...import.meta.glob(['../pages/*/*.vue', '!../pages/home/home.vue']), '../pages/home/home.vue': () => Promise.resolve(Home) }
+const screens: Record<string, () => Promise<unknown>> = { ...import.meta.glob(['../pages/*/*.vue', '!../pages/home/home.vue']), '../pages/home/home.vue': () => Promise.resolve(Home) }
 
+/** The screen of a route: `pages/<name>/<name>.vue`; a route without one stops the start. */
 function screen(name: string): PageDef['load'] {
-  const file = written[`../pages/${name}/${name}.vue`]
-  return (file as PageDef['load'] | undefined) ?? (() => import('./NotBuilt.vue'))
+  const file = screens[`../pages/${name}/${name}.vue`]
+  if (!file) throw new Error(`no screen for the route "${name}"`)
+  return file as PageDef['load']
 }
 
 export const PAGES: PageDef[] = [

@@ -215,3 +215,28 @@ describe('message supplement', () => {
     for (const key of supplemented) expect(supplement[lang][key].trim(), key).not.toBe('')
   })
 })
+
+describe('keys in use', () => {
+  // Every source file of the app outside the tests, as text: screens, components, the shell
+  // and the helpers that pick texts for them.
+  const sources = import.meta.glob(['../**/*.vue', '../**/*.ts', '!../**/*.test.ts', '!../testing/**', '!../locale/**'], { query: '?raw', import: 'default', eager: true }) as Record<string, string>
+  const used = new Map<string, string>()
+  for (const [file, text] of Object.entries(sources)) {
+    for (const m of text.matchAll(/\b(?:t\(\s*|titleKey: )'([^']+)'\s*([,)])/g)) {
+      // A key looked up with a fixed text of the caller's may be one the tables lack by design.
+      if (m[2] === ',' && lackingKeys.includes(m[1])) continue
+      if (!used.has(m[1])) used.set(m[1], file)
+    }
+  }
+
+  it('finds the keys the screens and components use', () => {
+    expect(used.size).toBeGreaterThan(300)
+    expect(used.get('tip.empty')).toBeDefined()
+    expect(used.get('page.cards_logInfo')).toBe('../app/pages.ts') // a title in the route table
+  })
+
+  it.each(langs)('%s has a text for every literal key in use, in its table or the supplement', (lang) => {
+    const missing = [...used].filter(([key]) => !Object.hasOwn(tables[lang], key) && !Object.hasOwn(supplement[lang], key)).map(([key, file]) => `${key} (${file})`)
+    expect(missing).toEqual([])
+  })
+})

@@ -338,7 +338,7 @@ const LATIN_WORD = /[A-Za-z0-9]*[A-Za-z][A-Za-z0-9]*(?:['’][A-Za-z]+)*/g
 const isCode = (word: string) => /^[A-Z0-9]+$/.test(word)
 
 /** Latin words in a Chinese text that are neither an allowed name nor a code. */
-export function latinWordsIn(text: string): string[] {
+function latinWordsIn(text: string): string[] {
   return (text.match(LATIN_WORD) ?? []).filter((w) => !LATIN_ALLOWED.has(w) && !isCode(w))
 }
 
@@ -368,7 +368,7 @@ const HALF_WIDTH: ReadonlyArray<readonly [mark: string, fullWidth: string]> = [
 ]
 
 /** Half-width marks beside Chinese characters. */
-export function punctuationFaults(text: string): string[] {
+function punctuationFaults(text: string): string[] {
   const faults: string[] = []
   for (const [mark, full] of HALF_WIDTH) {
     const m = mark.replace(/[()?]/, '\\$&')

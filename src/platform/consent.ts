@@ -24,7 +24,7 @@ export interface ConsentConfig {
 
 const KEY = '__talvora_consent'
 
-export function hasConsent(version: string): boolean {
+function hasConsent(version: string): boolean {
   try {
     return storage.getItem(KEY) === version
   } catch {
@@ -93,7 +93,7 @@ export async function requestConsent(cfg: ConsentConfig): Promise<boolean> {
   return false
 }
 
-export function quitApp(): void {
+function quitApp(): void {
   try {
     window.close()
   } catch {

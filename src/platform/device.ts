@@ -112,7 +112,7 @@ export function getSystemLanguage(): string {
   return normaliseLanguage(raw)
 }
 
-export function normaliseLanguage(raw: string): string {
+function normaliseLanguage(raw: string): string {
   const l = raw.toLowerCase()
   if (!l.startsWith('zh')) return raw
   if (/hant|-tw|-hk|-mo/.test(l)) return 'zh-Hant'

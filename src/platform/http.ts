@@ -107,7 +107,7 @@ export async function download(url: string, timeout = DEFAULT_TIMEOUT): Promise<
 }
 
 /** The bytes of a data: address ("data:image/png;base64,..."), or null when it does not parse. */
-export function dataBlob(url: string): Blob | null {
+function dataBlob(url: string): Blob | null {
   const m = /^data:([^,]*?)(;base64)?,(.*)$/is.exec(url)
   if (!m) return null
   const type = m[1] || 'text/plain'

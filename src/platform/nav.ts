@@ -77,7 +77,7 @@ export function tabDefs(): PageDef[] {
 }
 
 /** "/pages/x", "pages/x/" and "/pages/x" name the same route. */
-export function normaliseRoute(path: string): string {
+function normaliseRoute(path: string): string {
   const p = path.replace(/^\/+|\/+$/g, '')
   return p === '' ? '' : '/' + p
 }

@@ -11,7 +11,7 @@ import type { DatePickOptions } from './ui'
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/
 
 /** "2026-03-01" as the picker's columns; null when the text is no such day. */
-export function dayParts(text: string | undefined): string[] | null {
+function dayParts(text: string | undefined): string[] | null {
   const m = DAY.exec(text ?? '')
   if (!m) return null
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))

@@ -18,7 +18,7 @@ export interface RowWindow {
 }
 
 /** The attribute a drawn row carries with its index among all rows, so it can be measured. */
-export const ROW_INDEX = 'data-index'
+const ROW_INDEX = 'data-index'
 
 export function useVirtualRows(count: () => number, estimate: number): { host: ShallowRef<HTMLElement | null>; rows: ComputedRef<RowWindow> } {
   const host = shallowRef<HTMLElement | null>(null)

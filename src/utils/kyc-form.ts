@@ -1,17 +1,17 @@
 // The identity forms' rules, shared by the step form (card_kyc) and the short form
 // (card_kyc_simply): which fields a type shows and requires, the steps, the checks in their
 // fixed order, what a reply fills in and what a submission sends.
-import { isRecord } from '@/utils/records'
+import { isRecord, text } from '@/utils/records'
 import type { IdentityField as FieldName } from '../../contract'
-import type { CountryInfo } from '@/pages/user_address/user_address'
+import type { CountryInfo } from '@/utils/country'
 
 export type { IdentityField as FieldName } from '../../contract'
 
 /** The text inputs, named as the service names them. */
-export const TEXT_INPUTS = ['last_name', 'first_name', 'last_name_en', 'first_name_en', 'id_number', 'id_ssn', 'phone'] as const
+const TEXT_INPUTS = ['last_name', 'first_name', 'last_name_en', 'first_name_en', 'id_number', 'id_ssn', 'phone'] as const
 export type TextInput = (typeof TEXT_INPUTS)[number]
 /** The inputs whose first value comes from the latest `info` record. */
-export const INFO_INPUTS = ['last_name', 'first_name', 'id_number', 'id_ssn', 'phone'] as const
+const INFO_INPUTS = ['last_name', 'first_name', 'id_number', 'id_ssn', 'phone'] as const
 
 export interface IdType {
   id?: number | string
@@ -57,7 +57,7 @@ export interface KycState {
   info: Record<string, unknown>
 }
 
-export const noPhoto = (): Photo => ({ id: '', img: '' })
+const noPhoto = (): Photo => ({ id: '', img: '' })
 
 export function blankState(): KycState {
   return {
@@ -80,7 +80,6 @@ export function idOf(record: unknown): number {
   return Number.isFinite(id) && id > 0 ? id : 0
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** A field list: an array of names, or one text of names split by commas; blanks trimmed, empty names dropped. */
 export function parseFieldList(list: unknown): string[] {
@@ -133,7 +132,7 @@ export function photoCheck(s: Pick<KycState, 'idType' | 'front' | 'back' | 'self
 const isUnset = (v: unknown) => v === undefined || v === null || v === '' || v === 0 || v === '0'
 
 /** The value a required-field name stands for; undefined for an input the form does not show. */
-export function requiredValue(name: string, s: KycState): unknown {
+function requiredValue(name: string, s: KycState): unknown {
   switch (name) {
     case 'gender':
       return s.gender
@@ -202,7 +201,7 @@ export function formParams(q: FormQuery, short: boolean): Record<string, string>
 }
 
 /** Fills the form from an `info` record whose `id` is above 0: what it holds replaces what the form had. */
-export function takeInfoValues(s: KycState, info: Record<string, unknown>): void {
+function takeInfoValues(s: KycState, info: Record<string, unknown>): void {
   const present = (k: string) => !isUnset(info[k])
   if (present('gender')) s.gender = Number(info.gender)
   if (present('birthday')) s.birthday = text(info.birthday)
@@ -214,7 +213,7 @@ export function takeInfoValues(s: KycState, info: Record<string, unknown>): void
 }
 
 /** Makes `info` the latest record: the text inputs it gives start from it (empty when it lacks them). */
-export function setLatestInfo(s: KycState, info: unknown): void {
+function setLatestInfo(s: KycState, info: unknown): void {
   s.info = isRecord(info) ? info : {}
   for (const name of INFO_INPUTS) s.inputs[name] = text(s.info[name])
 }

@@ -19,7 +19,7 @@ export function decodeQueryPart(s: string): string {
  * "=" has the empty value; pairs with an empty name are dropped; a repeated name keeps
  * its last value.
  */
-export function parseQuery(text: string): QueryRecord {
+function parseQuery(text: string): QueryRecord {
   const query: QueryRecord = {}
   for (const pair of text.split('&')) {
     const parts = pair.split('=')

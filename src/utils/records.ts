@@ -4,6 +4,9 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
+/** A member as text: '' for a missing one. */
+export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
 /** The value when it is a list, otherwise an empty one. */
 export const list = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v : [])
 

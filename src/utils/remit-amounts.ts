@@ -15,7 +15,7 @@ export function roundCents(a: Amount): bigint {
   return cutCents(add(a, { num: 1n, den: 200n }))
 }
 
-export const roundText = (a: Amount): string => centsText(roundCents(a))
+const roundText = (a: Amount): string => centsText(roundCents(a))
 
 /** "1234.5" -> "1,234.50": nearest cent, thousands grouped; "0.00" for anything not above 0. */
 export function amountDisplay(value: unknown): string {

@@ -26,7 +26,7 @@ const layer = vi.hoisted(() => {
 })
 
 vi.mock('@/platform/web', () => ({ webLayer: vi.fn(() => layer.api) }))
-vi.mock('@/platform/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/ui', () => import('@/testing/fakes/ui'))
 
 import * as ui from '@/platform/ui'
 import { setLocale } from '@/platform/locale'

@@ -53,7 +53,7 @@ export interface CaptchaWindow {
 
 export const LOAD_TIMEOUT = 10000
 /** After a pass the popup stays this long, so the member sees it was accepted. */
-export const SUCCESS_CLEANUP_DELAY = 1500
+const SUCCESS_CLEANUP_DELAY = 1500
 
 interface TaskState {
   settled: boolean

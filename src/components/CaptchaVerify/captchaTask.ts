@@ -4,7 +4,7 @@ import { config } from '@/config'
 import { get_domain } from '@/utils/api/client'
 import type { CaptchaTask } from './aliyunCaptcha'
 
-export const CAPTCHA_REGION = 'sgp'
+const CAPTCHA_REGION = 'sgp'
 
 // One counter for the whole app: a late event of any earlier challenge never matches.
 let lastSeq = 0
@@ -15,7 +15,7 @@ export function nextSeq(): number {
 }
 
 /** The vendor's language code for the app's locale. */
-export function captchaLang(locale: string): CaptchaTask['lang'] {
+function captchaLang(locale: string): CaptchaTask['lang'] {
   if (locale === 'zh-Hans') return 'cn'
   if (locale === 'zh-Hant') return 'tw'
   return 'en'

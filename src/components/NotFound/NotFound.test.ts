@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeAll, beforeEach } from 'vitest'
 import { mount } from '@vue/test-utils'
 
-vi.mock('@/utils/api/navigation', () => ({ navigateTo: vi.fn() }))
+vi.mock('@/utils/api/navigation', () => import('@/testing/fakes/navigation'))
 
 import { navigateTo } from '@/utils/api/navigation'
 import { setCache, delCache } from '@/utils/api/cache'

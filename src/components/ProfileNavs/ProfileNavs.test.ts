@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { mount } from '@vue/test-utils'
 
-vi.mock('@/utils/api/navigation', () => ({ gotoUrl: vi.fn() }))
+vi.mock('@/utils/api/navigation', () => import('@/testing/fakes/navigation'))
 
 import { gotoUrl } from '@/utils/api/navigation'
 import ProfileNavs from './ProfileNavs.vue'

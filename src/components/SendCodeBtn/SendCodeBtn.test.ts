@@ -27,7 +27,7 @@ const layer = vi.hoisted(() => {
   }
 })
 vi.mock('@/platform/web', () => ({ webLayer: () => layer.api }))
-vi.mock('@/platform/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/ui', () => import('@/testing/fakes/ui'))
 
 import { setLocale } from '@/platform/locale'
 import { loadAllLanguages } from '@/locale'

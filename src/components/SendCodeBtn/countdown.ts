@@ -22,11 +22,6 @@ export function msLeft(key: string, duration: number): number {
   return left > 0 ? Math.min(left, duration * 1000) : 0
 }
 
-/** Whole seconds left of the countdown stored under `key`, a started second counting as one; 0 when none runs. */
-export function secondsLeft(key: string, duration: number): number {
-  return Math.ceil(msLeft(key, duration) / 1000)
-}
-
 const listeners = new Set<(key: string) => void>()
 
 /** Stores a countdown that starts now, and tells every button of the same key. */

@@ -1,6 +1,7 @@
 // A wallet record row: an action record with what the row shows.
 import type { ActionRecord } from '@/utils/api/navigation'
 import { isPositive } from '@/components/CardTransactionList/rowLook'
+import { text } from '@/utils/records'
 
 export interface WalletRecordRow extends ActionRecord {
   id?: number | string
@@ -20,7 +21,6 @@ export function isIncomeRecord(row: WalletRecordRow | null | undefined): boolean
   return !!row && isPositive(row.positive)
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The amount as the service wrote it (sign and decimals are its own), a blank, the unit. */
 export function recordAmount(row: WalletRecordRow | null | undefined): string {

@@ -1,16 +1,5 @@
 // The help centre's list: which articles a category chip and a search leave.
-import type { ActionRecord } from '@/utils/api/navigation'
-
-export interface ArticleSummary extends ActionRecord {
-  id?: number | string
-  title?: string
-  description?: string
-  summary?: string
-  create_time?: string
-  category?: string
-  tag?: string
-  faceImg?: string
-}
+import type { ArticleSummary } from '@/components/types'
 
 export interface Category {
   key?: string

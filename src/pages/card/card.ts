@@ -24,10 +24,10 @@ export type { CardRecord, CardTransactionRow }
 /** Height of the carousel before the window width is known, in layout units. */
 export const CAROUSEL_START_HEIGHT = 420
 /** Share of the window width a card spans, and the card's width to height. */
-export const CARD_SPAN = 0.85
-export const CARD_RATIO = 1.58
+const CARD_SPAN = 0.85
+const CARD_RATIO = 1.58
 /** Room under the card for its shadow and the dots, in layout units. */
-export const CAROUSEL_ROOM = 40
+const CAROUSEL_ROOM = 40
 
 /**
  * The carousel's height in layout units (750 = window width): the card's height in units,

@@ -4,8 +4,6 @@ import { testAtmPasswd } from '@/utils/format'
 import { md5 } from '@/utils/md5'
 import type { RequestFields } from '@/utils/api/client'
 
-export const CARD_NUMBER_MAX = 36
-
 /**
  * The card number field: digits only, shown in groups of four. A typed blank is taken as the
  * member's own grouping and dropped; the groups come back the same way every time.
@@ -17,10 +15,10 @@ export function groupCardNumber(typed: unknown): string {
 }
 
 /** The number as it is sent: without blanks. */
-export const cardDigits = (text: string): string => text.replace(/ /g, '')
+const cardDigits = (text: string): string => text.replace(/ /g, '')
 
 /** 12 to 19 digits once the blanks are gone. */
-export function cardNumberOk(text: string): boolean {
+function cardNumberOk(text: string): boolean {
   return /^\d{12,19}$/.test(cardDigits(text))
 }
 

@@ -29,16 +29,6 @@ export function statusButtonStep(b: StatusButton): 'goto' | 'copy' | 'confirm' |
   return 'run'
 }
 
-export interface ApplicationRecord extends ActionRecord {
-  id?: number | string
-  cardType?: { title?: string }
-  virtual_card?: number | string
-  card_apply_status?: number | string
-  apply_status_label?: string
-  create_time?: string
-  checkInfo?: (ActionRecord & { title?: string }) | null
-}
-
 export interface ApplicationDetail {
   info: { status_icon?: string; status_icon_bg?: string; card_status?: string }
   cardTypeInfo?: { faceImg?: string } | null
@@ -59,5 +49,3 @@ export function detailOf(payload: unknown): ApplicationDetail {
     moreActions: list(p.moreActions as StatusButton[]).filter(isRecord) as StatusButton[],
   }
 }
-
-export const hasTitle = (r: { title?: unknown } | null | undefined): boolean => !!r && String(r.title ?? '') !== ''

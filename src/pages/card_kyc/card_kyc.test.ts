@@ -1,29 +1,11 @@
 // The identity form mounted against a fake transport: the steps as the member walks them, a
 // failed reading or submission that loses nothing, a picked address, and the Latin names
 // spelled from Chinese ones.
-import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
-import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { fakeRequests } from '@/testing/fake-requests'
+import { describe, it, expect, vi, beforeAll, beforeEach } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 
-const net = vi.hoisted(() => ({ take: null as null | ((path: string, params: Record<string, unknown>, cb: (e: boolean, p: unknown) => void) => void) }))
-vi.mock('@/utils/api/client', () => ({
-  get_domain: () => 'http://service.test',
-  request: (path: string, params: Record<string, unknown>, cb: (e: boolean, p: unknown) => void) => net.take!(path, params, cb),
-}))
-const mask = vi.hoisted(() => ({ up: false, modals: [] as unknown[] }))
-vi.mock('@/platform/ui', () => ({
-  showLoading: vi.fn(() => {
-    mask.up = true
-  }),
-  hideLoading: vi.fn(() => {
-    mask.up = false
-  }),
-  showModal: vi.fn((o: unknown) => {
-    mask.modals.push(o)
-    return Promise.resolve({ confirm: true, cancel: false })
-  }),
-  pickDate: vi.fn(() => Promise.resolve(null)),
-}))
+vi.mock('@/utils/api/client', () => import('@/testing/fakes/client'))
+vi.mock('@/platform/ui', () => import('@/testing/fakes/ui'))
 const uploads = vi.hoisted(() => ({ next: [] as Array<[boolean, unknown]>, requests: [] as unknown[] }))
 vi.mock('@/utils/api/uploads', () => ({
   uploadFile: (_kind: string, _now: boolean, options: unknown, cb: (e: boolean, p: unknown) => void) => {
@@ -32,12 +14,8 @@ vi.mock('@/utils/api/uploads', () => ({
     if (a) queueMicrotask(() => cb(a[0], a[1]))
   },
 }))
-vi.mock('@/utils/api/toast', () => ({ showToast: vi.fn() }))
-vi.mock('@/platform/nav', async (original) => ({
-  ...(await original<typeof import('@/platform/nav')>()),
-  navigateTo: vi.fn(() => Promise.resolve()),
-  navigateBack: vi.fn(() => Promise.resolve()),
-}))
+vi.mock('@/utils/api/toast', () => import('@/testing/fakes/toast'))
+vi.mock('@/platform/nav', () => import('@/testing/fakes/nav'))
 
 import * as nav from '@/platform/nav'
 import { setLocale } from '@/platform/locale'
@@ -47,6 +25,8 @@ import { setCache } from '@/utils/api/cache'
 import { globalData } from '@/app/globalData'
 import { PAGES } from '@/app/pages'
 import KycForm from './card_kyc.vue'
+import { world, requests } from '@/testing/world'
+import { mountScreen, useScreenWorld } from '@/testing/screen'
 
 const toast = showToast as unknown as ReturnType<typeof vi.fn>
 const hk = { id: 1, two_letter_code: 'HK', english_name: 'Hong Kong', chinese_name: '中国香港', chinese_traditional_name: '香港', mobile_code: '+852' }
@@ -55,24 +35,10 @@ const passport = { id: 1, title: 'Passport', icon: 'icon-passport', totalFields:
 const idCard = { id: 2, title: 'National ID Card', totalFields: 'last_name, first_name, last_name_en, first_name_en', requiredFields: 'last_name', id_back: 1, needCnName: 1, countryInfo: { id: 0 } }
 const formData = { idTypes: [passport, idCard], uploadTips: [{ icon: 'icon-camera', title: 'Good light', desc: 'No glare.' }], info: { id: 0 }, idTypeInfo: { id: 0 }, addressInfo: { id: 0 }, cardTypeInfo: { nextStep: 0 } }
 
-let requests: ReturnType<typeof fakeRequests>
-const mounted: VueWrapper[] = []
+useScreenWorld()
 
 async function open(query: Record<string, string> = {}) {
-  const hooks = { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] } as Record<string, Array<(a?: unknown) => void>>
-  const entry = { id: 1, route: '/pages/card_kyc', query, def: PAGES.find((p) => p.route === '/pages/card_kyc')!, title: null, ready: true, hooks, refreshing: false }
-  const w = mount(KycForm as never, { global: { provide: { [nav.ENTRY_KEY as symbol]: entry } } })
-  mounted.push(w)
-  for (const f of hooks.load) f({ ...query })
-  for (const f of hooks.show) f()
-  await flushPromises()
-  return {
-    w,
-    async show() {
-      for (const f of hooks.show) f()
-      await flushPromises()
-    },
-  }
+  return mountScreen(KycForm, { query, attach: false })
 }
 
 async function tap(w: VueWrapper, text: string) {
@@ -92,17 +58,10 @@ beforeEach(() => {
   localStorage.clear()
   setLocale('en')
   setCache('userInfo', { userCode: 'u1', sessionCode: 's1' }, 3600)
-  requests = fakeRequests()
-  net.take = requests.take
   toast.mockReset()
   globalData.formParams = { countryInfo: {}, bankInfo: {} }
-  mask.up = false
-  mask.modals.length = 0
   uploads.next.length = 0
   uploads.requests.length = 0
-})
-afterEach(() => {
-  for (const w of mounted.splice(0)) w.unmount()
 })
 
 describe('identity form', () => {
@@ -134,17 +93,17 @@ describe('identity form', () => {
     await flushPromises()
 
     await tap(w, 'Continue')
-    expect(mask.up).toBe(true)
+    expect(world.mask.up).toBe(true)
     await requests.answer('cardApply/IdOcr', 'The reader is busy.', true)
     expect(toast).toHaveBeenLastCalledWith('The reader is busy.')
-    expect(mask.up).toBe(false)
+    expect(world.mask.up).toBe(false)
     expect(w.text()).toContain('67%')
 
     await tap(w, 'Continue')
     expect((await requests.answer('cardApply/IdOcr', 'Reading your document')).params).toEqual({ idType: 1, id_front_id: 'front-1', id_back_id: 0, kyc_id: '0' })
     const info = { id: 5, last_name_en: 'DE VRIES', first_name_en: 'ANNA MARIA', gender: 2, birthday: '1985-03-12', id_expiry_date: '2032-09-15', id_number: 'SPECI2014', country: nld }
     await requests.answer('cardApply/idOcrResult', { info })
-    expect(mask.up).toBe(false)
+    expect(world.mask.up).toBe(false)
     expect(w.text()).toContain('100%')
     expect(value(w, 'last_name_en')).toBe('DE VRIES')
     expect(value(w, 'id_number')).toBe('SPECI2014')
@@ -160,10 +119,9 @@ describe('identity form', () => {
     expect(w.text()).toContain('Mobile Number (+852)')
     expect(w.text()).toContain('Hong Kong')
 
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    // The phone number is the one required field still empty (it is what checkSubmission names).
+    expect(value(w, 'phone')).toBe('')
     await tap(w, 'Submit')
-    expect(log).toHaveBeenCalledWith('phone')
-    log.mockRestore()
     expect(toast).toHaveBeenLastCalledWith('Please fill in the required fields')
     expect(requests.waiting('cardApply/submitKyc')).toEqual([])
 
@@ -176,9 +134,9 @@ describe('identity form', () => {
       cardType: '4', kyc_id: '0', requiredFieldList: 'last_name_en,first_name_en,id_front,id_selfie,address,phone',
     })
     expect(sent.params).not.toHaveProperty('last_name')
-    expect(mask.modals).toEqual([expect.objectContaining({ title: '', content: 'Birthday: the cardholder must be at least 18 years old.', confirmText: 'Confirm', confirmColor: '#000000', showCancel: false })])
+    expect(world.modals).toEqual([expect.objectContaining({ title: '', content: 'Birthday: the cardholder must be at least 18 years old.', confirmText: 'Confirm', confirmColor: '#000000', showCancel: false })])
     expect(value(w, 'phone')).toBe('51234567')
-    expect(mask.up).toBe(false)
+    expect(world.mask.up).toBe(false)
 
     // "Select Again" goes back one step for a type without its own next step.
     await tap(w, 'Select Again')
@@ -224,7 +182,7 @@ describe('identity form', () => {
     await requests.answer('cardApply/forKyc', 'Something went wrong.', true)
     expect(toast).toHaveBeenLastCalledWith('Something went wrong.')
     expect(first.w.find('.kyc').exists()).toBe(false)
-    expect(mask.up).toBe(false)
+    expect(world.mask.up).toBe(false)
 
     const { w } = await open()
     const ssn = { id: 3, title: 'US Social Security Number', nextStep: 3, totalFields: ['id_ssn', 'country'], requiredFields: 'id_ssn', countryInfo: { id: 9, english_name: 'United States', mobile_code: '+1' } }
@@ -258,8 +216,8 @@ describe('identity form', () => {
     expect(first.params.requestId).toMatch(/^[0-9a-f-]{36}$/)
     ;(first.cb as (e: boolean, p: unknown, i?: { noAnswer: true }) => void)(true, 'The service did not answer in time. Please try again.', { noAnswer: true })
     await flushPromises()
-    expect(mask.modals).toEqual([expect.objectContaining({ content: 'The service did not answer in time. Please try again.' })])
-    expect(mask.up).toBe(false)
+    expect(world.modals).toEqual([expect.objectContaining({ content: 'The service did not answer in time. Please try again.' })])
+    expect(world.mask.up).toBe(false)
     expect([value(w, 'id_ssn'), value(w, 'phone')]).toEqual(['123456789', '2025550143'])
 
     const second = await attempt()

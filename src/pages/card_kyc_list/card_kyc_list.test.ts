@@ -1,29 +1,12 @@
 // The identity record list against a fake transport: picking hands the whole record back,
 // browsing does not, a cancelled delete sends nothing and a failed one does not reload.
-import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
-import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { fakeRequests } from '@/testing/fake-requests'
+import { describe, it, expect, vi, beforeAll, beforeEach } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 
-const net = vi.hoisted(() => ({ take: null as null | ((path: string, params: Record<string, unknown>, cb: (e: boolean, p: unknown) => void) => void) }))
-vi.mock('@/utils/api/client', () => ({
-  get_domain: () => 'http://service.test',
-  request: (path: string, params: Record<string, unknown>, cb: (e: boolean, p: unknown) => void) => net.take!(path, params, cb),
-}))
-const modal = vi.hoisted(() => ({ answer: true, shown: [] as unknown[] }))
-vi.mock('@/platform/ui', () => ({
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showModal: vi.fn((o: unknown) => {
-    modal.shown.push(o)
-    return Promise.resolve({ confirm: modal.answer, cancel: !modal.answer })
-  }),
-}))
-vi.mock('@/utils/api/toast', () => ({ showToast: vi.fn() }))
-vi.mock('@/platform/nav', async (original) => ({
-  ...(await original<typeof import('@/platform/nav')>()),
-  navigateTo: vi.fn(() => Promise.resolve()),
-  navigateBack: vi.fn(() => Promise.resolve()),
-}))
+vi.mock('@/utils/api/client', () => import('@/testing/fakes/client'))
+vi.mock('@/platform/ui', () => import('@/testing/fakes/ui'))
+vi.mock('@/utils/api/toast', () => import('@/testing/fakes/toast'))
+vi.mock('@/platform/nav', () => import('@/testing/fakes/nav'))
 
 import * as nav from '@/platform/nav'
 import { setLocale } from '@/platform/locale'
@@ -33,24 +16,18 @@ import { setCache } from '@/utils/api/cache'
 import { globalData } from '@/app/globalData'
 import { PAGES } from '@/app/pages'
 import KycList from './card_kyc_list.vue'
+import { world, requests } from '@/testing/world'
+import { mountScreen, useScreenWorld } from '@/testing/screen'
 
 const toast = showToast as unknown as ReturnType<typeof vi.fn>
 const back = nav.navigateBack as unknown as ReturnType<typeof vi.fn>
 const record = { id: 7, first_name_en: 'ANNA', last_name_en: 'DE VRIES', kyc_status_label: 'Verified', phone_prefix: '+852', phone: '5123', country_code: 'HK', address: '8 Harbour Road', actions: [{ action: 'del', title: 'Delete' }] }
 const reply = { posts: [record], moreActions: [{ title: 'Add KYC', mainBtn: 1, mpUrl: '/pages/card_kyc' }] }
 
-let requests: ReturnType<typeof fakeRequests>
-const mounted: VueWrapper[] = []
+useScreenWorld()
 
 async function open(query: Record<string, string>) {
-  const hooks = { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] } as Record<string, Array<(a?: unknown) => void>>
-  const entry = { id: 1, route: '/pages/card_kyc_list', query, def: PAGES.find((p) => p.route === '/pages/card_kyc_list')!, title: null, ready: true, hooks, refreshing: false }
-  const w = mount(KycList as never, { global: { provide: { [nav.ENTRY_KEY as symbol]: entry } } })
-  mounted.push(w)
-  for (const f of hooks.load) f({ ...query })
-  for (const f of hooks.show) f()
-  await flushPromises()
-  return w
+  return (await mountScreen(KycList, { query, attach: false })).w
 }
 
 beforeAll(async () => {
@@ -61,16 +38,9 @@ beforeEach(() => {
   localStorage.clear()
   setLocale('en')
   setCache('userInfo', { userCode: 'u1', sessionCode: 's1' }, 3600)
-  requests = fakeRequests()
-  net.take = requests.take
   toast.mockReset()
   back.mockClear()
   globalData.formParams = { countryInfo: {}, bankInfo: {} }
-  modal.shown.length = 0
-  modal.answer = true
-})
-afterEach(() => {
-  for (const w of mounted.splice(0)) w.unmount()
 })
 
 describe('identity record list', () => {
@@ -99,13 +69,13 @@ describe('identity record list', () => {
     expect(globalData.formParams.pageAction).toBeUndefined()
     expect(back).not.toHaveBeenCalled()
 
-    modal.answer = false
+    world.modal = { confirm: false, cancel: true }
     await w.get('.kyc-rec__act.is-danger').trigger('click')
     await flushPromises()
-    expect(modal.shown).toEqual([expect.objectContaining({ content: 'Cannot Be Restored After Deletion', confirmText: 'Delete', cancelText: 'Cancel' })])
+    expect(world.modals).toEqual([expect.objectContaining({ content: 'Cannot Be Restored After Deletion', confirmText: 'Delete', cancelText: 'Cancel' })])
     expect(requests.sent).toEqual([])
 
-    modal.answer = true
+    world.modal = { confirm: true, cancel: false }
     await w.get('.kyc-rec__act.is-danger').trigger('click')
     await flushPromises()
     const refusal = 'This identity record is used by a card application and cannot be changed or deleted.'

@@ -1,5 +1,5 @@
 // The identity record list's rules: what a row says, what the list request sends, what a tap hands back.
-import { isRecord } from '@/utils/records'
+import { isRecord, text } from '@/utils/records'
 
 export interface KycAction {
   action?: string
@@ -33,7 +33,6 @@ export interface KycList {
   moreActions: FooterButton[]
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The badge: first letters of the first and the last Latin name, in capitals; "#" without either. */
 export function initials(r: KycSummary): string {

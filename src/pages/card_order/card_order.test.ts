@@ -1,70 +1,64 @@
-// The card order form mounted over a fake request channel: picks handed back by other screens,
-// what a refused request leaves of the form, and the PIN sheet's attempts.
+// The card order form: its checks in their fixed order, its total and what its fields keep, then the
+// form mounted over a fake request channel: picks handed back by other screens, what a refused
+// request leaves of the form, and the PIN sheet's attempts.
 import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
-import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { dialCode, figure, firstOrderProblem, orderTotal, phoneDigits, pinDigits, recipientName, type OrderForm, type OrderInfo } from './card_order'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createHash } from 'node:crypto'
-
-const h = vi.hoisted(() => ({
-  hooks: { load: [] as Array<(q: Record<string, string>) => void>, show: [] as Array<() => void>, hide: [] as Array<() => void> },
-}))
-
-vi.mock('@/platform/nav', () => ({
-  onLoad: (fn: (q: Record<string, string>) => void) => h.hooks.load.push(fn),
-  onShow: (fn: () => void) => h.hooks.show.push(fn),
-  onHide: (fn: () => void) => h.hooks.hide.push(fn),
-  navigateBack: vi.fn(() => Promise.resolve()),
-}))
-vi.mock('@/platform/ui', () => ({
-  showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  toast: vi.fn(),
-}))
-vi.mock('@/utils/api/client', () => ({ request: vi.fn() }))
-vi.mock('@/utils/api/session', () => ({ checkLogin: vi.fn(() => true) }))
-vi.mock('@/utils/api/navigation', () => ({ gotoUrl: vi.fn() }))
-
 import * as nav from '@/platform/nav'
 import * as ui from '@/platform/ui'
-import { request } from '@/utils/api/client'
 import { gotoUrl } from '@/utils/api/navigation'
 import { globalData } from '@/app/globalData'
 import { handOff } from '@/utils/handoff'
 import { loadAllLanguages } from '@/locale'
 import { setLocale } from '@/platform/locale'
 import CardOrder from './card_order.vue'
-import { fakeRequests, type Sent } from '@/testing/fake-requests'
+import { requests } from '@/testing/world'
+import { mountScreen, useScreenWorld, hooks } from '@/testing/screen'
+
+const ALL: OrderInfo = { needKyc: 1, needAddress: 1, needPasswd: 1, showPromo: 1 }
+const KYC = { id: 3 }
+const ADDRESS = { id: 7 }
+const filled: OrderForm = { kyc: KYC, address: ADDRESS, lastName: 'CHAN', firstName: 'TAI MAN', phone: '61234567', promo: '', promoApplied: false }
+
+vi.mock('@/platform/nav', () => import('@/testing/fakes/nav'))
+vi.mock('@/platform/ui', () => import('@/testing/fakes/ui'))
+vi.mock('@/utils/api/client', () => import('@/testing/fakes/client'))
+vi.mock('@/utils/api/session', () => import('@/testing/fakes/session'))
+vi.mock('@/utils/api/navigation', () => import('@/testing/fakes/navigation'))
 
 const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex')
 const mocked = <T>(f: T) => f as unknown as ReturnType<typeof vi.fn>
-const requests = fakeRequests()
 const { sent, answer } = requests
 
 const HK = { id: 97, mobile_code: '+852', english_name: 'Hong Kong', chinese_name: '香港', chinese_traditional_name: '香港' }
+
 const PHYSICAL = {
   needKyc: 1, needAddress: 1, needPasswd: 1, showPromo: 1,
   cardTypeInfo: { id: 2, title: 'Talvora Platinum Card', currency: 'USD', price: '39.00', amount_open_card: '5.00' },
   addressInfo: { id: 0 }, kycInfo: { id: 0 },
 }
 
-let wrapper: VueWrapper | null = null
+useScreenWorld()
+
 let loadParams: Record<string, unknown> | undefined
+
 const toasts = () => mocked(ui.toast).mock.calls.map((c) => c[0])
+
 const show = async () => {
-  for (const fn of h.hooks.show) fn()
+  for (const fn of hooks().show) fn()
   await flushPromises()
 }
+
 const hide = async () => {
-  for (const fn of h.hooks.hide) fn()
+  for (const fn of hooks().hide) fn()
   await flushPromises()
 }
 
 async function open(query: Record<string, string>, reply: unknown = PHYSICAL): Promise<VueWrapper> {
-  wrapper = mount(CardOrder, { attachTo: document.body })
-  for (const fn of h.hooks.load) fn(query)
-  await show()
+  const { w } = await mountScreen(CardOrder, { query })
   if (reply !== null) loadParams = (await answer('cardApply/getKycInfo', reply)).params
-  return wrapper
+  return w
 }
 
 const button = (w: VueWrapper, text: string) => {
@@ -72,20 +66,26 @@ const button = (w: VueWrapper, text: string) => {
   if (!b) throw new Error(`no button "${text}"`)
   return b
 }
+
 const field = (w: VueWrapper, placeholder: string) => w.find(`input[placeholder="${placeholder}"]`).element as HTMLInputElement
+
 async function type(el: HTMLInputElement, value: string): Promise<void> {
   el.value = value
   el.dispatchEvent(new Event('input'))
   await flushPromises()
 }
+
 const pinField = () => document.querySelector('.tv-pinsheet__input') as HTMLInputElement
+
 const sheetShown = () => {
   const el = document.querySelector('.tv-pinsheet') as HTMLElement | null
   return !!el && el.style.display !== 'none'
 }
+
 const total = (w: VueWrapper) => w.find('.ca-row.is-total dd').text()
 
 /** Picks an address as the address book does, then brings the form back to the front. */
+
 async function pickAddress(id: number, country = HK): Promise<void> {
   handOff('addressInfo', { id, address: `Address ${id}`, countryInfo: country }, 'refreshAddress')
   await show()
@@ -97,19 +97,67 @@ beforeAll(async () => {
 })
 
 beforeEach(() => {
-  sent.length = 0
-  h.hooks.load.length = 0
-  h.hooks.show.length = 0
-  h.hooks.hide.length = 0
   globalData.formParams.pageAction = ''
-  vi.clearAllMocks()
-  mocked(request).mockImplementation((path: string, params: Record<string, unknown>, cb: Sent['cb']) => requests.take(path, params, cb))
 })
 
 afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
   vi.useRealTimers()
+})
+
+describe('"Confirm Application" checks, in order', () => {
+  it.each([
+    ['no KYC record comes first, before everything else', ALL, { ...filled, kyc: null, address: null, promo: 'X' }, ['tip.kyc_error'], ''],
+    ['a promo typed but not applied', ALL, { ...filled, promo: 'SAVE5', address: null }, ['tip.promo_not_applied'], 'promo'],
+    ['a promo of blanks only counts as typed', ALL, { ...filled, promo: '   ' }, ['tip.promo_not_applied'], 'promo'],
+    ['no address', ALL, { ...filled, address: null, lastName: '' }, ['tip.recipient_tip'], ''],
+    ['no last name', ALL, { ...filled, lastName: '', firstName: '' }, ['app.fill_required', 'tip.last_name'], 'lastName'],
+    ['no first name', ALL, { ...filled, firstName: '', phone: '' }, ['app.fill_required', 'tip.first_name'], 'firstName'],
+    ['no phone', ALL, { ...filled, phone: '' }, ['app.fill_required', 'tip.delivery_phone'], 'phone'],
+  ] as const)('%s', (_what, info, form, keys, mark) => {
+    expect(firstOrderProblem(info, form)).toEqual({ keys, mark })
+  })
+
+  it.each([
+    ['everything filled', ALL, filled],
+    ['an applied promo, edited afterwards', ALL, { ...filled, promo: 'EDITED', promoApplied: true }],
+    ['a card without delivery asks no recipient data', { ...ALL, needAddress: 0 }, { ...filled, address: null, lastName: '', firstName: '', phone: '' }],
+    ['a product that needs no KYC record', { ...ALL, needKyc: 0 }, { ...filled, kyc: null }],
+  ] as const)('passes: %s', (_what, info, form) => {
+    expect(firstOrderProblem(info, form)).toBeNull()
+  })
+})
+
+describe('the total to pay', () => {
+  it.each([
+    ['price, second amount, delivery, less the discount', { price: '39.00', amount_open_card: '5.00' }, '12.00', '4.40', '51.60'],
+    ['absent amounts count 0', {}, 0, 0, '0.00'],
+    ['numbers as the service may send them', { price: 10, amount_open_card: 0.1 }, 0.2, 0, '10.30'],
+    ['exact where floating point is not (0.1 + 0.2)', { price: '0.1', amount_open_card: '0.2' }, 0, 0, '0.30'],
+    ['large amounts stay exact', { price: '99999999999.99' }, '0.01', 0, '100000000000.00'],
+  ] as const)('%s', (_what, card, fee, discount, total) => {
+    expect(orderTotal(card, fee, discount)).toBe(total)
+  })
+
+  it('shows a zero discount as "--"', () => {
+    expect(figure(0, true)).toBe('--')
+    expect(figure('5.00', true)).toBe('5.00')
+    expect(figure(undefined)).toBe('0.00')
+  })
+})
+
+describe('what the fields keep', () => {
+  it.each([
+    [recipientName, 'tai man', 'TAI MAN'],
+    [phoneDigits, '+852 6123-4567', '85261234567'],
+    [pinDigits, '12a3 4567', '123456'],
+  ] as const)('%#: %s', (rule, typed, kept) => {
+    expect(rule(typed)).toBe(kept)
+  })
+
+  it('labels the phone with the dialling code of the chosen country only', () => {
+    expect(dialCode({ mobile_code: '+852' })).toBe('(+852)')
+    expect(dialCode(null)).toBe('')
+  })
 })
 
 describe('card order form', () => {

@@ -1,7 +1,7 @@
 // A card's transaction history pages through the wallet record list's pager; only the request
 // and the reply's paging flag differ.
 import { isRecord, list } from '@/utils/records'
-import type { Ticket } from '../wallet_transaction_list/wallet_transaction_list'
+import type { Ticket } from '@/components/WalletList/record-pager'
 import type { RequestFields } from '@/utils/api/client'
 
 export interface CardAttr {

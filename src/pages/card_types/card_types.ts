@@ -1,12 +1,7 @@
 // The card product list: which product is unfolded, and what a product's button does.
 import type { ActionRecord, ConfirmData } from '@/utils/api/navigation'
 import { isRecord, list } from '@/utils/records'
-
-export interface FeeRow {
-  title?: string
-  value?: string
-  isFree?: number | string
-}
+import type { FeeRow } from '@/utils/card-fees'
 
 export interface ProductButton extends ActionRecord {
   title?: string
@@ -52,5 +47,3 @@ export function toggled(current: string, group: number, product: number): string
 export function buttonStep(b: ProductButton): 'dialog' | 'goto' {
   return isRecord(b.dialogInfo) && String(b.dialogInfo.title ?? '') !== '' ? 'dialog' : 'goto'
 }
-
-export const isFree = (fee: FeeRow) => Number(fee.isFree) === 1

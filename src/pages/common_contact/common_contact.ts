@@ -1,6 +1,7 @@
 // The contact screen's rows: the tint of a channel's icon, the line under its title, and
 // what a tap on it does.
 import type { ActionRecord } from '@/utils/api/navigation'
+import { text } from '@/utils/records'
 
 export interface Channel extends ActionRecord {
   id?: string | number
@@ -13,7 +14,6 @@ export interface Channel extends ActionRecord {
   icon?: string
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export function tint(c: Channel): 'telegram' | 'whatsapp' | 'plain' {
   const title = text(c.title).toLowerCase()

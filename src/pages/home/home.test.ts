@@ -1,48 +1,37 @@
 // Home's first request of a cold start: sent by the entry before the screen exists, taken
 // by the screen when fresh, and every later show asking afresh.
 import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
-import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 
-const h = vi.hoisted(() => ({
-  show: [] as Array<() => void>,
-  network: { value: 'wifi' },
-}))
+vi.mock('@/platform/nav', () => import('@/testing/fakes/nav'))
+vi.mock('@/platform/device', () => import('@/testing/fakes/device'))
+vi.mock('@/utils/api/client', () => import('@/testing/fakes/client'))
+vi.mock('@/utils/api/session', () => import('@/testing/fakes/session'))
+vi.mock('@/utils/api/navigation', () => import('@/testing/fakes/navigation'))
 
-vi.mock('@/platform/nav', () => ({
-  onShow: (fn: () => void) => h.show.push(fn),
-  onHide: vi.fn(),
-  onLoad: vi.fn(),
-  navigateTo: vi.fn(() => Promise.resolve()),
-}))
-vi.mock('@/platform/device', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/device')>()),
-  getNetworkType: vi.fn(() => Promise.resolve(h.network.value)),
-  getSystemLanguage: vi.fn(() => 'zh-Hant'),
-  getWindowWidth: vi.fn(() => 390),
-}))
-vi.mock('@/utils/api/client', () => ({ request: vi.fn() }))
-vi.mock('@/utils/api/session', () => ({ checkUser: vi.fn(() => false), checkLogin: vi.fn() }))
-vi.mock('@/utils/api/navigation', () => ({ gotoUrl: vi.fn(), gotoPage: vi.fn() }))
-
-import { getNetworkType } from '@/platform/device'
-import { request, type Callback } from '@/utils/api/client'
+import { getNetworkType, getSystemLanguage } from '@/platform/device'
+import { request } from '@/utils/api/client'
 import { loadAllLanguages } from '@/locale'
 import { setLocale } from '@/platform/locale'
 import HomeScreen from './home.vue'
 import { EARLY_FRESH_MS, isHomeAddress, requestHomeEarly, takeEarlyHome } from './home'
+import { world, requests } from '@/testing/world'
+import { mountScreen, useScreenWorld, lastScreen } from '@/testing/screen'
 
-type Cb = Callback
-let sent: Array<{ path: string; params: unknown; cb: Cb }> = []
-const send = vi.mocked(request)
+const { sent } = requests
 let clock = 1_000_000
 const now = () => clock
 
 const reply = (title: string) => ({ heroInfo: { badge: 'New', title, attrs: [] } })
 
+useScreenWorld()
 let wrapper: VueWrapper | null = null
+/** Mounts home and fires nothing: the test brings it to the front. */
+async function mountHome(): Promise<VueWrapper> {
+  return (await mountScreen(HomeScreen, { quiet: true })).w
+}
 async function show(): Promise<void> {
-  for (const fn of h.show) fn()
-  await flushPromises()
+  await lastScreen().show()
 }
 
 beforeAll(async () => {
@@ -52,16 +41,12 @@ beforeAll(async () => {
 
 beforeEach(() => {
   takeEarlyHome() // nothing left over from the test before
-  sent = []
-  h.show.length = 0
-  h.network.value = 'wifi'
+  world.signedIn = false
+  vi.mocked(getSystemLanguage).mockReturnValue('zh-Hant')
   clock = 1_000_000
-  vi.clearAllMocks()
-  send.mockImplementation((path: string, params: unknown, cb: Cb) => void sent.push({ path, params, cb }))
 })
 
 afterEach(() => {
-  wrapper?.unmount()
   wrapper = null
 })
 
@@ -114,7 +99,7 @@ describe('home screen with an early reply', () => {
   it('takes the pending reply instead of asking again; the next show asks afresh', async () => {
     requestHomeEarly(getNetworkType, request)
     await flushPromises()
-    wrapper = mount(HomeScreen, { attachTo: document.body })
+    wrapper = await mountHome()
     await show()
     expect(sent).toHaveLength(1) // only the early one
     expect(wrapper.find('.home__skeleton').exists()).toBe(true)
@@ -133,7 +118,7 @@ describe('home screen with an early reply', () => {
   it('a failed early reply leaves the skeleton, and the next show asks again', async () => {
     requestHomeEarly(getNetworkType, request)
     await flushPromises()
-    wrapper = mount(HomeScreen, { attachTo: document.body })
+    wrapper = await mountHome()
     await show()
     sent[0].cb(true, 'Network Error')
     await flushPromises()
@@ -145,7 +130,7 @@ describe('home screen with an early reply', () => {
   it('without an early request (or a stale one) asks as usual', async () => {
     requestHomeEarly(getNetworkType, request, () => Date.now() - EARLY_FRESH_MS - 1)
     await flushPromises()
-    wrapper = mount(HomeScreen, { attachTo: document.body })
+    wrapper = await mountHome()
     await show()
     expect(sent).toHaveLength(2)
     sent[1].cb(false, reply('Usual content'))

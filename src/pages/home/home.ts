@@ -1,27 +1,5 @@
-// Home's first-start language prompt: asked once per install, unless the device is
-// already in traditional Chinese (the language the app starts in).
-import * as storage from '@/platform/storage'
+// Home's first home/index of a cold start, sent by the entry chunk before the app mounts.
 import { EARLY_FRESH_MS, requestEarly, takeEarly, type EarlyReply } from '@/utils/api/early'
-
-export const PROMPT_KEY = 'langPromptShown'
-export const PROMPT_DELAY = 800
-
-/** Whether to raise the prompt after a load; stores the answer at once for a zh-Hant device. */
-export function shouldPromptLanguage(systemLanguage: string | undefined | null): boolean {
-  if (storage.hasItem(PROMPT_KEY)) return false
-  const lang = (systemLanguage || 'en').toLowerCase()
-  if (lang === 'zh-hant') {
-    markPromptAnswered()
-    return false
-  }
-  return true
-}
-
-export function markPromptAnswered(): void {
-  storage.setItem(PROMPT_KEY, '1')
-}
-
-// ---- the first home/index of a cold start, sent by the entry chunk before the app mounts
 
 export type HomeReply = EarlyReply
 export { EARLY_FRESH_MS }

@@ -2,30 +2,9 @@
 import { testEmail } from '@/utils/format'
 import { md5 } from '@/utils/md5'
 import type { RequestFields } from '@/utils/api/client'
+import { cleanEmail } from '@/utils/sign-in'
 
 export type LoginMode = 'passwd' | 'sms'
-
-/** Sign-in settings (`common/loginReg`): the members the sign-in screens use. */
-export interface SignInSettings {
-  status?: number | string
-  status_msg?: string
-  slogan?: string
-  requestId?: string
-  enable_share?: number | string
-}
-
-/** A stored member is kept for a year. */
-export const MEMBER_LIFETIME = 31536000
-
-/** What the e-mail field stores and hands to the other sign-in screen: the text without surrounding blanks. */
-export function cleanEmail(typed: string): string {
-  return String(typed ?? '').trim()
-}
-
-/** The e-mail step's check: the message key of its failure, or '' when it passes. */
-export function checkEmailStep(email: string): string {
-  return testEmail(cleanEmail(email)) ? '' : 'tip.email_error'
-}
 
 export interface LoginForm {
   email: string
@@ -53,10 +32,4 @@ export function loginRequest(mode: LoginMode, f: LoginForm, requestId: string): 
   const email = cleanEmail(f.email)
   if (mode === 'passwd') return { path: 'member/loginByPass', params: { passwd: md5(f.passwd), email, requestId } }
   return { path: 'member/loginByCode', params: { code: f.code, email, requestId } }
-}
-
-/** Whether the service has sign-in open; otherwise the text of the empty block. */
-export function closedText(s: SignInSettings | null): string {
-  if (!s || Number(s.status) === 1) return ''
-  return s.status_msg ? String(s.status_msg) : '503'
 }

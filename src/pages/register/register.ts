@@ -1,7 +1,7 @@
 // The registration screen's password strength, its checks in their order, and what it sends.
 import { testEmail, testPasswd } from '@/utils/format'
 import { md5 } from '@/utils/md5'
-import { cleanEmail } from '../login/login'
+import { cleanEmail } from '@/utils/sign-in'
 import type { RequestFields } from '@/utils/api/client'
 
 /** One point each: 8 characters or more, an uppercase letter, a digit, a character that is no letter or digit. */
@@ -31,7 +31,7 @@ const WORDS: Record<number, { key: string; fallback: string }> = {
   4: { key: 'tip.passwd_strong', fallback: 'Strong' },
 }
 
-export function levelOf(score: number): StrengthLevel {
+function levelOf(score: number): StrengthLevel {
   if (score >= 4) return 'strong'
   if (score === 3) return 'good'
   if (score === 2) return 'fair'

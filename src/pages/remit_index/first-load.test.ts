@@ -1,30 +1,8 @@
 // Screens whose first load found no answer say why they are empty, with the client's own text,
-// instead of staying blank or drawing only their frame; and the card fees table keeps its fixed
-// English column heads in every language.
-import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
-import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+// instead of staying blank or drawing only their frame (a table over the screens that load once).
+import { describe, it, expect, vi, beforeAll, beforeEach } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
-
-const h = vi.hoisted(() => ({ load: [] as Array<(q: Record<string, string>) => void>, show: [] as Array<() => void>, online: true }))
-
-vi.mock('@/platform/nav', () => ({
-  onLoad: (fn: (q: Record<string, string>) => void) => h.load.push(fn),
-  onShow: (fn: () => void) => h.show.push(fn),
-  onHide: () => undefined,
-  onUnload: () => undefined,
-  useScreen: () => null,
-  navigateBack: vi.fn(() => Promise.resolve()),
-}))
-vi.mock('@/platform/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(), toast: vi.fn() }))
-vi.mock('@/platform/device', async (original) => ({
-  ...(await original<typeof import('@/platform/device')>()),
-  getNetworkType: vi.fn(() => Promise.resolve(h.online ? 'wifi' : 'none')),
-}))
-vi.mock('@/utils/api/client', async (original) => ({ ...(await original<typeof import('@/utils/api/client')>()), request: vi.fn() }))
-vi.mock('@/utils/api/session', () => ({ checkLogin: vi.fn(() => true), checkUser: vi.fn(() => true) }))
-vi.mock('@/utils/api/navigation', () => ({ gotoUrl: vi.fn(), gotoPage: vi.fn() }))
-vi.mock('@/utils/api/toast', () => ({ showToast: vi.fn() }))
-
 import { request } from '@/utils/api/client'
 import { showToast } from '@/utils/api/toast'
 import { loadAllLanguages } from '@/locale'
@@ -35,33 +13,36 @@ import CardFees from '../card_fees/card_fees.vue'
 import RemitPayee from '../remit_payee/remit_payee.vue'
 import RemitIndex from './remit_index.vue'
 import RemitPayeeAdd from '../remit_payee_add/remit_payee_add.vue'
+import { world } from '@/testing/world'
+import { mountScreen, useScreenWorld, hooks, lastScreen } from '@/testing/screen'
+
+vi.mock('@/platform/nav', () => import('@/testing/fakes/nav'))
+vi.mock('@/platform/ui', () => import('@/testing/fakes/ui'))
+vi.mock('@/platform/device', () => import('@/testing/fakes/device'))
+vi.mock('@/utils/api/client', () => import('@/testing/fakes/client'))
+vi.mock('@/utils/api/session', () => import('@/testing/fakes/session'))
+vi.mock('@/utils/api/navigation', () => import('@/testing/fakes/navigation'))
+vi.mock('@/utils/api/toast', () => import('@/testing/fakes/toast'))
 
 const NO_ANSWER = '伺服器回應逾時，請稍後重試。'
 const OFFLINE = '網絡已中斷，請檢查網絡連線後重試。'
-let wrapper: VueWrapper | null = null
+
+useScreenWorld()
+
+const wrapper = () => lastScreen().w
 
 async function open(screen: Component, query: Record<string, string>): Promise<void> {
-  wrapper = mount(screen)
-  for (const fn of h.load) fn(query)
-  for (const fn of h.show) fn()
-  await flushPromises()
+  await mountScreen(screen, { query, attach: false })
 }
 
 beforeAll(async () => {
   await loadAllLanguages()
 })
+
 beforeEach(() => {
   setLocale('zh-Hant')
-  h.load = []
-  h.show = []
-  h.online = true
-  vi.clearAllMocks()
   // Every request ends without an answer, as the client reports one that timed out.
   ;(request as unknown as ReturnType<typeof vi.fn>).mockImplementation((_path: string, _params: unknown, cb: (e: boolean, p: unknown) => void) => cb(true, NO_ANSWER))
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
 })
 
 const SCREENS: Array<{ name: string; screen: Component; query?: Record<string, string> }> = [
@@ -80,7 +61,7 @@ describe('a first load without an answer', () => {
   })
 
   it('the remittance quote asks nothing offline and says the member is offline', async () => {
-    h.online = false
+    world.network = 'none'
     await open(RemitIndex, {})
     expect(request).not.toHaveBeenCalled()
     expect(showToast).toHaveBeenCalledWith(OFFLINE)
@@ -88,9 +69,9 @@ describe('a first load without an answer', () => {
 
   it('the new payee form says why it is empty where the form would be, and asks again on Refresh or when the member comes back', async () => {
     await open(RemitPayeeAdd, { currency: 'CNY' })
-    const block = () => wrapper!.find('[role="alert"]')
+    const block = () => wrapper().find('[role="alert"]')
     expect(block().text()).toContain(NO_ANSWER)
-    expect(wrapper!.find('.ra-chip').exists()).toBe(false)
+    expect(wrapper().find('.ra-chip').exists()).toBe(false)
     const asked = () => (request as unknown as ReturnType<typeof vi.fn>).mock.calls.filter(([path]) => path === 'remit/currencyData').length
     const before = asked()
     await block().get('button').trigger('click')
@@ -101,20 +82,10 @@ describe('a first load without an answer', () => {
     ;(request as unknown as ReturnType<typeof vi.fn>).mockImplementation((path: string, _params: unknown, cb: (e: boolean, p: unknown) => void) =>
       cb(false, { posts: path === 'remit/currencyData' ? [{ id: 7, currency: 'CNY' }] : [] }),
     )
-    for (const fn of h.show) fn()
+    for (const fn of hooks().show) fn()
     await flushPromises()
     expect(asked()).toBe(before + 2)
     expect(block().exists()).toBe(false)
-    expect(wrapper!.find('.ra-chip').text()).toBe('CNY')
-  })
-})
-
-describe('a first load that is answered', () => {
-  it('the card fees table heads its columns "Fee Item" and "Amount" in traditional Chinese too', async () => {
-    ;(request as unknown as ReturnType<typeof vi.fn>).mockImplementation((_path: string, _params: unknown, cb: (e: boolean, p: unknown) => void) =>
-      cb(false, { content: '', fees: [{ title: '年費', value: '0.00 USD' }] }),
-    )
-    await open(CardFees, { pid: '2' })
-    expect(wrapper!.findAll('th').map((th) => th.text())).toEqual(['Fee Item', 'Amount'])
+    expect(wrapper().find('.ra-chip').text()).toBe('CNY')
   })
 })

@@ -1,5 +1,5 @@
 // The remittance quote: the reply it shows, the account it counts with, and its conditions.
-import { isRecord } from '@/utils/records'
+import { isRecord, text } from '@/utils/records'
 import { amountDisplay, centsText, cmp, parseAmount, positive, roundCents } from '@/utils/remit-amounts'
 
 export interface RateEntry {
@@ -31,7 +31,6 @@ export interface QuoteData {
 
 export const DEFAULT_ACCOUNT: QuoteAccount = { available: '', asset: 'USD', fee: '0' }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export function quoteDataOf(payload: unknown): QuoteData {
   const p = isRecord(payload) ? payload : {}

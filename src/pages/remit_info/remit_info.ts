@@ -3,6 +3,7 @@
 // The badge, the line under the title and the timeline all follow it, so a returned remittance
 // never shows a success check.
 import { t } from '@/locale'
+import { text } from '@/utils/records'
 
 export type RecordLook = 'processing' | 'completed' | 'returned'
 export type StepState = 'done' | 'current' | 'pending' | 'failed'
@@ -14,7 +15,6 @@ export interface Step {
   note: string
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export function recordLook(info: Record<string, unknown> | null | undefined): RecordLook {
   const code = Number(text(info?.log_status).trim() || NaN)

@@ -1,7 +1,7 @@
 // The payee list: its search, and how a payee row reads.
 import { isRecord } from '@/utils/records'
 import { echo_bank_title } from '@/utils/format'
-import type { Payee } from '../remit_step2/remit_step2'
+import type { Payee } from '@/utils/payee'
 
 export function payeesOf(value: unknown): Payee[] {
   return Array.isArray(value) ? (value.filter((p) => isRecord(p)) as unknown as Payee[]) : []

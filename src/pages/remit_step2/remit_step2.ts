@@ -1,6 +1,7 @@
 // The remittance order: the service's rate, fee, limits and balance, the amounts recomputed with
 // them on every change, the order condition, and what is sent.
-import { isRecord } from '@/utils/records'
+import { isRecord, text } from '@/utils/records'
+import type { Payee } from '@/utils/payee'
 import { pinDigest } from '@/components/PinSheet/pin'
 import { ZERO, add, mul, sub, cutCents, isPositive, type Amount } from '@/utils/amount'
 import { centsText, cmp, orderReceiveCents, orderSend, parseAmount, positive } from '@/utils/remit-amounts'
@@ -15,16 +16,8 @@ export interface OrderData {
   tips: { title?: string; content?: string | string[]; list?: unknown[] }
 }
 
-export interface Payee {
-  id: number | string
-  currency?: string
-  dstName_py?: string
-  dstCard?: string
-  bankInfo?: Rec
-}
 
 const part = (p: Rec, k: string): Rec => (isRecord(p[k]) ? (p[k] as Rec) : {})
-export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export function orderDataOf(payload: unknown): OrderData {
   const p = isRecord(payload) ? payload : {}

@@ -1,9 +1,8 @@
 // The statements screen's rules: the service's replies read into typed records. The service
 // adds every figure up; the screen shows the amounts it was sent.
-import { isRecord } from '@/utils/records'
+import { isRecord, text } from '@/utils/records'
 import type { Spending } from '@/components/StatementChart/chart'
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export interface MonthEntry {
   month: string

@@ -1,15 +1,6 @@
 // The address book's rules: which rows a search shows, what a row says, what a tap hands back.
 import { isRecord } from '@/utils/records'
-
-export interface CountryInfo {
-  id?: number | string
-  two_letter_code?: string
-  english_name?: string
-  chinese_name?: string
-  chinese_traditional_name?: string
-  mobile_code?: string
-  [k: string]: unknown
-}
+import type { CountryInfo } from '@/utils/country'
 
 export interface AddressRecord {
   id: number | string

@@ -1,39 +1,9 @@
-// The address form mounted against a fake transport: a failed request loses nothing typed and
-// leaves no mask up, a picked country arrives when the form comes back, and an edit saves over
-// its own address.
+// The address form: its fields, checks and steps, then the form mounted against a fake transport:
+// a failed request loses nothing typed and leaves no mask up, a picked country arrives when the
+// form comes back, and an edit saves over its own address.
 import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
-import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
-
-const net = vi.hoisted(() => ({
-  calls: [] as Array<{ path: string; params: Record<string, unknown> }>,
-  script: {} as Record<string, Array<[boolean, unknown]>>,
-}))
-vi.mock('@/utils/api/client', () => ({
-  get_domain: () => 'http://service.test',
-  request: (path: string, params: Record<string, unknown>, cb: (e: boolean, p: unknown) => void) => {
-    net.calls.push({ path, params })
-    const answer = net.script[path]?.shift()
-    if (!answer) throw new Error('no answer scripted for ' + path)
-    queueMicrotask(() => cb(answer[0], answer[1]))
-  },
-}))
-const mask = vi.hoisted(() => ({ up: false }))
-vi.mock('@/platform/ui', () => ({
-  showLoading: vi.fn(() => {
-    mask.up = true
-  }),
-  hideLoading: vi.fn(() => {
-    mask.up = false
-  }),
-}))
-vi.mock('@/utils/api/toast', () => ({ showToast: vi.fn() }))
-vi.mock('@/platform/nav', async (original) => ({
-  ...(await original<typeof import('@/platform/nav')>()),
-  navigateTo: vi.fn(() => Promise.resolve()),
-  navigateBack: vi.fn(() => Promise.resolve()),
-  redirectTo: vi.fn(() => Promise.resolve()),
-}))
-
+import { fieldsFrom, countryFrom, checkSubmit, createParams, afterSave, stepFrom, progress } from './user_address_format'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import * as nav from '@/platform/nav'
 import { setLocale } from '@/platform/locale'
 import { loadAllLanguages } from '@/locale'
@@ -42,37 +12,37 @@ import { setCache } from '@/utils/api/cache'
 import { globalData } from '@/app/globalData'
 import { PAGES } from '@/app/pages'
 import AddressForm from './user_address_format.vue'
+import { world, requests } from '@/testing/world'
+import { screenOf, useScreenWorld } from '@/testing/screen'
+
+const hk = { id: 1, two_letter_code: 'HK', english_name: 'Hong Kong', chinese_name: '中国香港', chinese_traditional_name: '香港', number_code: '344', mobile_code: '+852' }
+
+vi.mock('@/utils/api/client', () => import('@/testing/fakes/client'))
+vi.mock('@/platform/ui', () => import('@/testing/fakes/ui'))
+vi.mock('@/utils/api/toast', () => import('@/testing/fakes/toast'))
+vi.mock('@/platform/nav', () => import('@/testing/fakes/nav'))
 
 const toast = showToast as unknown as ReturnType<typeof vi.fn>
-const hk = { id: 1, two_letter_code: 'HK', english_name: 'Hong Kong', chinese_name: '中国香港', chinese_traditional_name: '香港', number_code: '344', mobile_code: '+852' }
 const sg = { id: 5, two_letter_code: 'SG', english_name: 'Singapore', chinese_name: '新加坡', chinese_traditional_name: '新加坡', number_code: '702', mobile_code: '+65' }
-const mounted: VueWrapper[] = []
+const net = requests
+const mask = world.mask
+
+useScreenWorld()
+
+/** The address form as the stack opens it: `open()` runs its load and show hooks. */
 
 function screen(query: Record<string, string> = {}) {
-  const hooks = { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] } as Record<string, Array<(a?: unknown) => void>>
-  const entry = { id: 1, route: '/pages/user_address_format', query, def: PAGES.find((p) => p.route === '/pages/user_address_format')!, title: null, ready: true, hooks, refreshing: false }
-  const w = mount(AddressForm as never, { global: { provide: { [nav.ENTRY_KEY as symbol]: entry } } })
-  mounted.push(w)
-  return {
-    w,
-    async open() {
-      for (const f of hooks.load) f({ ...query })
-      for (const f of hooks.show) f()
-      await flushPromises()
-    },
-    async show() {
-      for (const f of hooks.show) f()
-      await flushPromises()
-    },
-  }
+  return screenOf(AddressForm, { query, attach: false })
 }
 
 const sent = (path: string) => net.calls.filter((c) => c.path === path).map((c) => c.params)
+
 const input = (w: VueWrapper, label: string) => {
   const l = w.findAll('label').find((x) => x.text().startsWith(label))
   if (!l) throw new Error('no field ' + label)
   return w.get(`#${l.attributes('for')}`)
 }
+
 async function tap(w: VueWrapper, text: string) {
   const b = w.findAll('button').find((x) => x.text().includes(text))
   if (!b) throw new Error('no button "' + text + '" in ' + w.text())
@@ -84,19 +54,54 @@ beforeAll(async () => {
   nav.registerPages(PAGES)
   await loadAllLanguages()
 })
+
 beforeEach(() => {
   localStorage.clear()
   setLocale('en')
   setCache('userInfo', { userCode: 'u1', sessionCode: 's1' }, 3600)
-  net.calls.length = 0
-  net.script = {}
+  net.strict = true
   toast.mockReset()
   globalData.formParams = { countryInfo: {}, bankInfo: {} }
-  mask.up = false
 })
+
 afterEach(() => {
-  for (const w of mounted.splice(0)) w.unmount()
   vi.useRealTimers()
+})
+
+describe('address form', () => {
+  const info = { id: 5, address: '8 Harbour Road', address_formatted: '8 Harbour Road, Wan Chai', addressLine1: '8 Harbour Road', addressLine2: null, city: 'Hong Kong', state: '', postalCode: 0, countryInfo: hk }
+
+  it('fills its fields from a record with an id, and from nothing else', () => {
+    expect(fieldsFrom(info)).toEqual({ address: '8 Harbour Road', address_formatted: '8 Harbour Road, Wan Chai', addressLine1: '8 Harbour Road', addressLine2: '', city: 'Hong Kong', state: '', postalCode: '0' })
+    expect(Object.values(fieldsFrom({ ...info, id: 0 })).every((v) => v === '')).toBe(true)
+    expect(countryFrom(info)).toEqual(hk)
+    expect(countryFrom({ ...info, countryInfo: { id: 0 } })).toBeUndefined()
+  })
+
+  it.each([
+    [{ address: '  ' }, hk, ['tip.param_error', 'tip.member_address']],
+    [{ address: '' }, undefined, ['tip.param_error', 'tip.member_address']],
+    [{ address: '8 Harbour Road' }, undefined, ['tip.param_error', 'tip.country']],
+    [{ address: '8 Harbour Road' }, { id: 0 }, ['tip.param_error', 'tip.country']],
+    [{ address: '8 Harbour Road' }, hk, []],
+  ])('checks %o with country %o: %o', (over, country, keys) => {
+    expect(checkSubmit({ ...fieldsFrom(undefined), ...over }, country)).toEqual(keys)
+  })
+
+  it("sends the edited record's id as pid, 0 for a new address", () => {
+    const fields = fieldsFrom(info)
+    expect(createParams(fields, hk, info)).toEqual({ ...fields, country: 1, pid: 5 })
+    expect(createParams(fields, hk, undefined)).toMatchObject({ country: 1, pid: 0 })
+  })
+
+  it('after saving, shows the book when opened from it, going back to it when it is right below', () => {
+    expect(afterSave('addresses', '/pages/user_address')).toBe('back')
+    expect(afterSave('addresses', '/pages/home')).toBe('book')
+    expect(afterSave('', '/pages/card_order')).toBe('back')
+    expect(stepFrom({ step: '2' })).toBe(2)
+    expect(stepFrom({})).toBe(1)
+    expect([progress(1), progress(2)]).toEqual([{ label: '1/2', percent: 50 }, { label: '2/2', percent: 100 }])
+  })
 })
 
 describe('address form', () => {

@@ -1,6 +1,6 @@
 // The address form's rules: its fields, its progress head, its checks in order and what it sends.
 import { isRecord } from '@/utils/records'
-import type { CountryInfo } from '../user_address/user_address'
+import type { CountryInfo } from '@/utils/country'
 
 export const FIELDS = ['address', 'address_formatted', 'addressLine1', 'addressLine2', 'city', 'state', 'postalCode'] as const
 export type FieldName = (typeof FIELDS)[number]

@@ -1,6 +1,6 @@
 // The personal information screen's reading of its reply: the head and the attribute rows.
 import type { ActionRecord } from '@/utils/api/navigation'
-import { isRecord, list } from '@/utils/records'
+import { isRecord, list, text } from '@/utils/records'
 
 export interface AttrRow extends ActionRecord {
   title?: string
@@ -14,10 +14,9 @@ export interface AccountInfo {
   attrs: AttrRow[]
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** A value the service counts as true: 1, "1", true, "true". */
-export function trueLike(v: unknown): boolean {
+function trueLike(v: unknown): boolean {
   return v === true || v === 1 || v === '1' || v === 'true'
 }
 

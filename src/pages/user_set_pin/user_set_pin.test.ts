@@ -1,8 +1,70 @@
-import { describe, it, expect } from 'vitest'
+// The transaction PIN screen: a PIN row, the rule and the checks, then the screen mounted against a
+// fake transport.
+import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
 import { createHash } from 'node:crypto'
 import { pinInput, pinState, pinCells, codeButtonDisabled, checkPinForm, setPinParams, afterSuccess } from './user_set_pin'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import * as nav from '@/platform/nav'
+import { setLocale } from '@/platform/locale'
+import { loadAllLanguages } from '@/locale'
+import { showToast } from '@/utils/api/toast'
+import { globalData } from '@/app/globalData'
+import { PAGES } from '@/app/pages'
+import SetPin from './user_set_pin.vue'
+import { world, requests } from '@/testing/world'
+import { screenOf, useScreenWorld } from '@/testing/screen'
 
 const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex')
+
+vi.mock('@/utils/api/client', () => import('@/testing/fakes/client'))
+vi.mock('@/platform/ui', () => import('@/testing/fakes/ui'))
+vi.mock('@/utils/api/toast', () => import('@/testing/fakes/toast'))
+vi.mock('@/platform/web', () => ({ webLayer: () => ({ post: vi.fn(), onMessage: () => () => undefined, covering: () => false, releaseKeyboard: vi.fn() }) }))
+vi.mock('@/platform/nav', () => import('@/testing/fakes/nav'))
+
+const toast = showToast as unknown as ReturnType<typeof vi.fn>
+const fn = (f: unknown) => f as ReturnType<typeof vi.fn>
+const net = requests
+const mask = world.mask
+
+useScreenWorld()
+
+/** Mounts a screen as the stack would; `show()` opens it (its load and show hooks). */
+
+function screen(component: unknown, query: Record<string, string> = {}) {
+  const s = screenOf(component as never, { query, attach: false })
+  return { w: s.w, show: () => s.open() }
+}
+
+const lastToast = () => toast.mock.calls.at(-1)?.[0]
+const sent = (path: string) => net.calls.filter((c) => c.path === path).map((c) => c.params)
+
+/** The screen's main button (there is one per step). */
+
+async function tapText(w: VueWrapper, text: string) {
+  const b = w.findAll('button').find((x) => x.text() === text)
+  if (!b) throw new Error('no button "' + text + '" in ' + w.text())
+  await b.trigger('click')
+  await flushPromises()
+}
+
+beforeAll(async () => {
+  nav.registerPages(PAGES)
+  await loadAllLanguages()
+})
+
+beforeEach(() => {
+  localStorage.clear()
+  setLocale('en')
+  net.strict = true
+  toast.mockReset()
+  for (const f of [nav.reLaunch, nav.redirectTo, nav.navigateTo, nav.navigateBack]) fn(f).mockClear()
+  globalData.formParams.email = ''
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 describe('a PIN row', () => {
   it.each([
@@ -78,5 +140,59 @@ describe('submitting the PIN, first failure wins', () => {
     expect(afterSuccess('cards_logs')).toEqual({ redirect: '/pages/card_apply_list' })
     expect(afterSuccess('cards_detail')).toEqual({ back: true })
     expect(afterSuccess('')).toEqual({ back: true })
+  })
+})
+
+describe('transaction PIN', () => {
+  it('refuses 123456 on the spot, then sets a sound PIN and goes back', async () => {
+    vi.useFakeTimers()
+    localStorage.setItem('userInfo', JSON.stringify({ time: Math.round(Date.now() / 1000) + 3600, data: { userCode: 'U1', sessionCode: 'S1' } }))
+    const s = screen(SetPin, { from: 'cards_detail' })
+    await s.show()
+    const [pin, confirm] = s.w.findAll('.pin-cells__input')
+    await pin.setValue('12a3-456')
+    expect((pin.element as HTMLInputElement).value).toBe('123456')
+    await confirm.setValue('123456')
+    expect(s.w.text()).toContain('Invalid PIN Format')
+    expect(s.w.findAll('.pin-cell.is-error')).toHaveLength(12)
+    expect(s.w.findAll('.pin-cell').map((c) => c.text()).join('')).toBe('●'.repeat(12))
+    await s.w.get('input[autocomplete=current-password]').setValue('Demo#2026pass')
+    expect(s.w.findComponent({ name: 'SendCodeBtn' }).get('button').element.disabled).toBe(true)
+    await tapText(s.w, 'Submit')
+    expect(lastToast()).toBe('Invalid PIN Format')
+    expect(net.calls).toEqual([])
+
+    await pin.setValue('135792')
+    await confirm.setValue('135792')
+    expect(s.w.text()).not.toContain('Invalid PIN Format')
+    expect(s.w.findComponent({ name: 'SendCodeBtn' }).get('button').element.disabled).toBe(false)
+    await s.w.get('input[autocomplete=one-time-code]').setValue('654321')
+    // No answer: everything stays and the retry is the same request; a refusal: the next try is a new one.
+    net.script['mcenter/setPayPasswd'] = [[true, 'You are offline.', { noAnswer: true }]]
+    await tapText(s.w, 'Submit')
+    expect(mask.up).toBe(false)
+    expect(lastToast()).toBe('You are offline.')
+    net.script['mcenter/setPayPasswd'] = [[true, 'The verification code is incorrect or has expired.']]
+    await tapText(s.w, 'Submit')
+    expect(mask.up).toBe(false)
+    expect((pin.element as HTMLInputElement).value).toBe('135792')
+    expect(s.w.get<HTMLInputElement>('input[autocomplete=current-password]').element.value).toBe('Demo#2026pass')
+
+    net.script['mcenter/setPayPasswd'] = [[false, 'Your transaction PIN has been set.']]
+    await tapText(s.w, 'Submit')
+    const ids = sent('mcenter/setPayPasswd').map((p) => p.requestId)
+    expect(ids[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
+    expect(ids[1]).toBe(ids[0])
+    expect(ids[2]).not.toBe(ids[1])
+    expect(sent('mcenter/setPayPasswd')[2]).toEqual({ passwd: md5('135792'), re_passwd: md5('135792'), account_passwd: md5('Demo#2026pass'), msg_code: '654321', requestId: ids[2] })
+    expect(lastToast()).toBe('Your transaction PIN has been set.')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(nav.navigateBack).toHaveBeenCalledWith(1)
+  })
+
+  it('sends the member who is not signed in to registration', async () => {
+    const s = screen(SetPin)
+    await s.show()
+    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/register')
   })
 })

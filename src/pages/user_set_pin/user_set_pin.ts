@@ -3,7 +3,7 @@ import { testAtmPasswd } from '@/utils/format'
 import { md5 } from '@/utils/md5'
 import type { RequestFields } from '@/utils/api/client'
 
-export const PIN_LENGTH = 6
+const PIN_LENGTH = 6
 
 /** A PIN row keeps only digits, and only the first six of them. */
 export function pinInput(typed: string): string {

@@ -1,17 +1,13 @@
 // The deposit address list: one row per network, each leading to that address's deposit screen.
 import type { ActionRecord } from '@/utils/api/navigation'
-import { isRecord, list } from '@/utils/records'
+import { isRecord, list, text } from '@/utils/records'
+import type { FooterAction } from '@/components/types'
 
 export interface AddressRow extends ActionRecord {
   faceImg?: string
   icon?: string
   title?: string
   address?: string
-}
-
-export interface FooterAction extends ActionRecord {
-  title?: string
-  mainBtn?: unknown
 }
 
 export interface AddressList {
@@ -28,10 +24,6 @@ export function addressListOf(payload: unknown): AddressList {
   }
 }
 
-/** The primary look is for `mainBtn` 1 (the number or its text) only. */
-export const isMain = (a: { mainBtn?: unknown; main?: unknown }): boolean => String(a.mainBtn ?? a.main ?? '') === '1'
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** What a row shows: the logo when one is sent, else the glyph. */
 export function rowView(row: AddressRow) {

@@ -1,6 +1,6 @@
 // The member transfer: its amount (the fee added once to what was typed), the payee fields,
 // its checks in their order, and what it sends.
-import { isRecord } from '@/utils/records'
+import { isRecord, text } from '@/utils/records'
 import { pinDigest } from '@/components/PinSheet/pin'
 import { parseAmount, amountOr, ZERO, add, min, cmp, isPositive, cutText, type Amount } from '@/utils/amount'
 import type { RequestFields } from '@/utils/api/client'
@@ -17,7 +17,6 @@ export interface TransferAccount {
 export const REMARK_MAX = 100
 
 const part = (a: TransferAccount, k: 'statInfo' | 'walletInfo'): Rec => (isRecord(a[k]) ? (a[k] as Rec) : {})
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const atLeast0 = (n: Amount): Amount => (cmp(n, ZERO) < 0 ? ZERO : n)
 
 export function accountOf(payload: unknown): TransferAccount {

@@ -1,10 +1,8 @@
 // The deposit screen: which blocks a `wallet/injInfo` reply fills, what a footer action does,
 // and how the service's answer to one is carried out.
 import type { ActionRecord } from '@/utils/api/navigation'
-import { isRecord, list } from '@/utils/records'
-import { isMain, type FooterAction } from '../wallet_address/wallet_address'
-
-export { isMain }
+import { isRecord, list, text } from '@/utils/records'
+import type { FooterAction } from '@/components/types'
 
 export interface DepositAction extends FooterAction {
   confirmText?: string
@@ -19,7 +17,6 @@ export interface DepositInfo {
   [k: string]: unknown
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export function depositInfoOf(payload: unknown): DepositInfo {
   return isRecord(payload) ? (payload as DepositInfo) : {}
@@ -59,35 +56,4 @@ export function actionStep(a: DepositAction): 'goto' | 'confirm' | 'run' {
   if (a.mpUrl) return 'goto'
   if (text(a.confirmText)) return 'confirm'
   return 'run'
-}
-
-/** After a run: the text to toast (or none), and whether to follow the reply or reload. */
-export function actionReplyStep(payload: unknown): { toast: string; next: 'goto' | 'reload'; reply: ActionRecord } {
-  const reply: ActionRecord = isRecord(payload) ? payload : {}
-  return { toast: text(reply.title), next: reply.mpUrl ? 'goto' : 'reload', reply }
-}
-
-/**
- * The copy button's "Copied" look. Every tap starts its own timer and each timer clears the
- * look when it fires, so a second tap does not stretch the first one's two seconds.
- */
-export class CopiedFlag {
-  private timers = new Set<ReturnType<typeof setTimeout>>()
-  constructor(
-    private readonly set: (on: boolean) => void,
-    private readonly ms = 2000,
-  ) {}
-  tap(): void {
-    this.set(true)
-    const id = setTimeout(() => {
-      this.timers.delete(id)
-      this.set(false)
-    }, this.ms)
-    this.timers.add(id)
-  }
-  /** Drops the timers of a screen that is gone. */
-  dispose(): void {
-    for (const id of this.timers) clearTimeout(id)
-    this.timers.clear()
-  }
 }

@@ -1,6 +1,6 @@
 // Transfer to card: the conversions between what the card receives and what the wallet pays at
 // the service's rate, the form's checks in their order, and what it sends.
-import { isRecord } from '@/utils/records'
+import { isRecord, text } from '@/utils/records'
 import { pinDigest } from '@/components/PinSheet/pin'
 import { parseAmount, amountOr, ZERO, div, mul, cmp, isPositive, cutText, raiseText, type Amount } from '@/utils/amount'
 import type { RequestFields } from '@/utils/api/client'
@@ -25,7 +25,6 @@ export interface ToCardAmounts {
 }
 
 const part = (a: ToCardAccount, k: 'statInfo' | 'rateInfo' | 'cardInfo' | 'feeInfo' | 'walletInfo'): Rec => (isRecord(a[k]) ? (a[k] as Rec) : {})
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export function accountOf(payload: unknown): ToCardAccount {
   return isRecord(payload) ? (payload as ToCardAccount) : {}
@@ -77,7 +76,7 @@ export function cardReceivesOtherThanTyped(a: ToCardAccount, card: string, pay: 
   return typed && cmp(typed, parseAmount(gets) as Amount) === 0 ? null : gets
 }
 
-export const cardIdOf = (a: ToCardAccount): number => {
+const cardIdOf = (a: ToCardAccount): number => {
   const n = Number(part(a, 'cardInfo').id)
   return Number.isFinite(n) && n > 0 ? n : 0
 }

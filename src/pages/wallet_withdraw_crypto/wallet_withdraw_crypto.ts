@@ -1,6 +1,6 @@
 // The crypto withdrawal's conversions between what the address receives (USDT) and what the
 // wallet pays, its checks in their order, and what it sends.
-import { isRecord } from '@/utils/records'
+import { isRecord, text } from '@/utils/records'
 import { formatMoney } from '@/utils/format'
 import { pinDigest } from '@/components/PinSheet/pin'
 import { parseAmount, amountOr, ZERO, sub, mul, div, add, cmp, min, isPositive, cutText, raiseText, raiseCents, fromCents, type Amount } from '@/utils/amount'
@@ -24,14 +24,13 @@ export interface Amounts {
 }
 
 const part = (a: WithdrawAccount, k: 'statInfo' | 'walletInfo' | 'rateInfo' | 'networkInfo'): Rec => (isRecord(a[k]) ? (a[k] as Rec) : {})
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export function accountOf(payload: unknown): WithdrawAccount {
   return isRecord(payload) ? (payload as WithdrawAccount) : {}
 }
 
 /** The wallet's unit, "USD" unless the service names one. */
-export function walletUnit(a: WithdrawAccount): string {
+function walletUnit(a: WithdrawAccount): string {
   return text(part(a, 'statInfo').unit) || 'USD'
 }
 
