@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net'
 import type { Page } from 'playwright-core'
 import { readSettings } from '../config/settings'
 import { buildService } from '../service/app'
-import { launchBrowser, phone } from '../e2e/fixtures'
+import { launchBrowser, phone } from '../e2e/kit/fixtures'
 import { buildEnvelope, encodeForm } from '../service/testing/test-signer'
 import { createHash } from 'node:crypto'
 

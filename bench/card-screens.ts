@@ -2,7 +2,7 @@
 // -> card details -> transaction list, beside a push of an empty screen from the same card tab in
 // the same run. API answered at once from a recording, so the figures are the app's own work.
 import type { Browser, Page } from 'playwright-core'
-import { phone } from '../e2e/fixtures'
+import { phone } from '../e2e/kit/fixtures'
 import { answerAtOnce } from './screens'
 import { appeared, printWork, workMeter, type Work } from './work'
 

@@ -1,7 +1,7 @@
 // What Chromium receives for a first screen, until the network is idle: bytes on the wire
 // (as the Network domain reports them, headers included), split by kind, and the file count.
 import type { Browser } from 'playwright-core'
-import { phone } from '../e2e/fixtures'
+import { phone } from '../e2e/kit/fixtures'
 
 export interface Wire {
   files: number

@@ -2,7 +2,7 @@
 // photograph's upload has answered to the confirmation step showing what the reader found.
 import { performance } from 'node:perf_hooks'
 import type { Browser } from 'playwright-core'
-import { phone } from '../e2e/fixtures'
+import { phone } from '../e2e/kit/fixtures'
 import { SPECIMEN, renderDocument, td3 } from '../service/reader/specimen'
 
 function median(xs: number[]): number {

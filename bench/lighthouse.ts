@@ -3,7 +3,7 @@
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import { chromium, type CDPSession, type Page } from 'playwright-core'
-import { findChromium } from '../e2e/chromium'
+import { findChromium } from '../e2e/kit/chromium'
 import { serveBare } from './serve'
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1'

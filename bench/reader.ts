@@ -3,7 +3,7 @@
 // to the service's other requests (their p99 latency while photographs are read, against idle).
 import { performance } from 'node:perf_hooks'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, startService } from '../e2e/fixtures'
+import { launchBrowser, startService } from '../e2e/kit/fixtures'
 import { buildEnvelope, encodeForm } from '../service/testing/test-signer'
 import { closeReader, readDocument, type ReadResult } from '../service/reader'
 import { drawPhotograph, photographPlan, truthOf } from '../service/reader/photographs'

@@ -2,7 +2,7 @@
 // screen is drawn, pushes and pops over and over, API answered at once from a recording.
 // Printed next to the same push of an empty screen.
 import type { Browser, Page } from 'playwright-core'
-import { phone } from '../e2e/fixtures'
+import { phone } from '../e2e/kit/fixtures'
 import { appeared, printWork, workMeter, type Work } from './work'
 
 

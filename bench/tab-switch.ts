@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { readSettings } from '../config/settings'
 import { buildService } from '../service/app'
-import { launchBrowser, phone } from '../e2e/fixtures'
+import { launchBrowser, phone } from '../e2e/kit/fixtures'
 import { demoSession } from './serve'
 import { appeared, printWork, workMeter, type Work } from './work'
 

@@ -3,7 +3,7 @@
 // main-thread task while pages are appended (from a Chromium trace) and the DOM nodes the page
 // then holds; at the end, the frame rate while the long list is scrolled.
 import type { Page } from 'playwright-core'
-import { launchBrowser, phone } from '../e2e/fixtures'
+import { launchBrowser, phone } from '../e2e/kit/fixtures'
 import { demoSession, serveApp } from './serve'
 
 const RECORDS = 5000

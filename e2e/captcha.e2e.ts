@@ -2,7 +2,7 @@
 // dragging or by keyboard, closes it, or meets a puzzle that cannot start.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { captchaAnswer, phone, useServiceAndBrowser } from './fixtures'
+import { captchaAnswer, phone, useServiceAndBrowser } from './kit/fixtures'
 import { buildEnvelope, encodeForm, replyIsSigned } from '../service/testing/test-signer'
 
 const suite = useServiceAndBrowser()

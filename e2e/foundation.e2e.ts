@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
-import { phone, replySigned, useServiceAndBrowser } from './fixtures'
-import { demoMember, startSignedIn } from './member'
+import { phone, replySigned, useServiceAndBrowser } from './kit/fixtures'
+import { demoMember, startSignedIn } from './kit/member'
 import zhHant from '../src/locale/zh-Hant'
 
 const suite = useServiceAndBrowser()

@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { Page } from 'playwright-core'
-import { startService, phone, useServiceAndBrowser } from './fixtures'
+import { startService, phone, useServiceAndBrowser } from './kit/fixtures'
 import zhHant from '../src/locale/zh-Hant'
 
 const suite = useServiceAndBrowser()

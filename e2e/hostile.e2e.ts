@@ -4,9 +4,9 @@
 // browser, or show the markup other than as text.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phone, settled, startService, type Running } from './fixtures'
-import { demoMember, startSignedIn, type Member } from './member'
-import { ROUTES, routeQueries, routeUrl } from './routes'
+import { launchBrowser, phone, settled, startService, type Running } from './kit/fixtures'
+import { demoMember, startSignedIn, type Member } from './kit/member'
+import { ROUTES, routeQueries, routeUrl } from './kit/routes'
 
 const FLAG = '__tvXss'
 /** Taps tried per screen, each from a fresh opening: its first rows, buttons and links. */

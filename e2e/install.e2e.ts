@@ -6,8 +6,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
-import { findChromium } from './chromium'
-import { startService, type Running } from './fixtures'
+import { findChromium } from './kit/chromium'
+import { startService, type Running } from './kit/fixtures'
 
 let service: Running
 beforeAll(async () => {

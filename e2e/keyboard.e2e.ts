@@ -2,7 +2,7 @@
 // give it back, and the login modes move with the arrow keys.
 import { describe, expect, it } from 'vitest'
 import type { Frame, Page } from 'playwright-core'
-import { captchaAnswer, phone, startService, useServiceAndBrowser } from './fixtures'
+import { captchaAnswer, phone, startService, useServiceAndBrowser } from './kit/fixtures'
 
 const suite = useServiceAndBrowser()
 

@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
-import { E2E_DIST } from './global-setup'
+import { E2E_DIST } from './kit/global-setup'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 

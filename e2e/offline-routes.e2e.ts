@@ -14,16 +14,16 @@ import { describe, it, expect as fileExpect, beforeAll, type ExpectStatic } from
 import { mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { BrowserContext, Page, Request } from 'playwright-core'
-import { apiCall, md5, phone, useServiceAndBrowser } from './fixtures'
+import { apiCall, md5, phone, useServiceAndBrowser } from './kit/fixtures'
 import { openDatabase } from '../service/db'
 import { cardVault } from '../service/cards/card-vault'
-import { demoMember, type Member } from './member'
-import { ROUTES, routeQueries } from './routes'
-import { axeFaults, visibleTextFaults } from './layout-checks'
+import { demoMember, type Member } from './kit/member'
+import { ROUTES, routeQueries } from './kit/routes'
+import { axeFaults, visibleTextFaults } from './kit/layout-checks'
 import {
   LANGS, PIN, SHORT_TIMEOUT_MS, appInstalled, holdAnswersHere, noMaskLeft, offlineKit, text,
   type Lang, type Mode,
-} from './offline-kit'
+} from './kit/offline-kit'
 import { CARD_STATUS, issueCard } from '../service/cards/card-data'
 
 const suite = useServiceAndBrowser()

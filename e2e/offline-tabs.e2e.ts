@@ -3,8 +3,8 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { useServiceAndBrowser } from './fixtures'
-import { LANGS, HOLD_MS, offlineKit, text, noMaskLeft, type Lang } from './offline-kit'
+import { useServiceAndBrowser } from './kit/fixtures'
+import { LANGS, HOLD_MS, offlineKit, text, noMaskLeft, type Lang } from './kit/offline-kit'
 
 const suite = useServiceAndBrowser()
 const { holdReplies, member, openPhone } = offlineKit(suite)

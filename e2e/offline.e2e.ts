@@ -5,14 +5,14 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { md5, apiCall, useServiceAndBrowser } from './fixtures'
+import { md5, apiCall, useServiceAndBrowser } from './kit/fixtures'
 import { openDatabase } from '../service/db'
 import { verifySecret } from '../service/core/session'
 import { CARD_STATUS } from '../service/cards/card-data'
-import { LANGS, offlineKit, text, toldOnce, noMaskLeft, type OfflineMember as Member } from './offline-kit'
-import { movedEmail, NEW_PASSWORD, NEW_PIN, offlineData, registeredEmail, typedValues, type Ctx } from './offline-screens'
-import { actionScreens } from './offline-actions'
-import { formScreens } from './offline-forms'
+import { LANGS, offlineKit, text, toldOnce, noMaskLeft, type OfflineMember as Member } from './kit/offline-kit'
+import { movedEmail, NEW_PASSWORD, NEW_PIN, offlineData, registeredEmail, typedValues, type Ctx } from './kit/offline-screens'
+import { actionScreens } from './kit/offline-actions'
+import { formScreens } from './kit/offline-forms'
 
 const suite = useServiceAndBrowser()
 const { dev, holdReplies, member, openPhone, breakNetwork, mendNetwork } = offlineKit(suite)

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import { createServer, type ViteDevServer } from 'vite'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phone } from './fixtures'
+import { launchBrowser, phone } from './kit/fixtures'
 
 // A page that shows one RichText over the app's real screen stack.
 const HARNESS = `<!doctype html>

@@ -1,9 +1,9 @@
 // Every route of the page registry, opened as the signed-in demo member with the query its
 // screen needs: each draws its own screen and none fails to load.
 import { describe, it, expect, beforeAll } from 'vitest'
-import { useServiceAndBrowser, phone } from './fixtures'
-import { demoMember, startSignedIn, type Member } from './member'
-import { ROUTES, routeQueries, routeUrl } from './routes'
+import { useServiceAndBrowser, phone } from './kit/fixtures'
+import { demoMember, startSignedIn, type Member } from './kit/member'
+import { ROUTES, routeQueries, routeUrl } from './kit/routes'
 
 const PAGES = ROUTES.map((route) => ({ route }))
 

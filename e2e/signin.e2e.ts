@@ -3,7 +3,7 @@
 // one code per address a minute, and these flows ask for several.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { startService, launchBrowser, mailedCode, phone, solveCaptcha, type Running } from './fixtures'
+import { startService, launchBrowser, mailedCode, phone, solveCaptcha, type Running } from './kit/fixtures'
 import { message, type Lang } from '../service/core/messages'
 import en from '../src/locale/en'
 import zhHans from '../src/locale/zh-Hans'

@@ -1,8 +1,8 @@
 // The cards, wallet and profile tabs as a member uses them, in Chromium at a phone viewport.
 import { describe, it, expect } from 'vitest'
 import type { Page, Response } from 'playwright-core'
-import { phone, md5, apiCall, useServiceAndBrowser, settled } from './fixtures'
-import { demoMember as demoMemberOf, startSignedIn, type Member } from './member'
+import { phone, md5, apiCall, useServiceAndBrowser, settled } from './kit/fixtures'
+import { demoMember as demoMemberOf, startSignedIn, type Member } from './kit/member'
 import en from '../src/locale/en'
 import zhHans from '../src/locale/zh-Hans'
 

@@ -4,8 +4,8 @@
 // their local times. The phone and the service share one clock set to that moment.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { launchBrowser, md5, phone, startService, type Running } from './fixtures'
-import { startSignedIn, type Member } from './member'
+import { launchBrowser, md5, phone, startService, type Running } from './kit/fixtures'
+import { startSignedIn, type Member } from './kit/member'
 import { buildEnvelope, encodeForm } from '../service/testing/test-signer'
 import { openDatabase, type Database } from '../service/db'
 import { recordWalletMovement } from '../service/core/ledger'

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { phone, useServiceAndBrowser } from './fixtures'
+import { phone, useServiceAndBrowser } from './kit/fixtures'
 
 const suite = useServiceAndBrowser()
 

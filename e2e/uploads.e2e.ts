@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Route } from 'playwright-core'
-import { phone, useServiceAndBrowser } from './fixtures'
+import { phone, useServiceAndBrowser } from './kit/fixtures'
 import { solidPng } from '../service/testing/test-png'
 
 const suite = useServiceAndBrowser()

@@ -3,9 +3,9 @@
 // big enough for a finger.
 import { describe, it, expect, beforeAll } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { settled, useServiceAndBrowser } from './fixtures'
-import { demoMember, startSignedIn, type Member } from './member'
-import { cutTexts, smallTargets } from './layout-checks'
+import { settled, useServiceAndBrowser } from './kit/fixtures'
+import { demoMember, startSignedIn, type Member } from './kit/member'
+import { cutTexts, smallTargets } from './kit/layout-checks'
 import en from '../src/locale/en'
 
 const suite = useServiceAndBrowser()

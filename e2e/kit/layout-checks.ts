@@ -3,7 +3,7 @@
 // values in the visible text, and serious accessibility faults.
 import type { Page } from 'playwright-core'
 import { AxeBuilder } from '@axe-core/playwright'
-import en from '../src/locale/en'
+import en from '../../src/locale/en'
 
 // Message keys look like "tip.something": a known group, a dot, a lower-case name.
 const KEY_GROUPS = [...new Set(Object.keys(en).map((k) => k.split('.')[0]))].join('|')

@@ -4,10 +4,10 @@
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { solveCaptcha, type ServiceAndBrowser } from './fixtures'
-import { openDatabase } from '../service/db'
-import { message, type MessageKey } from '../service/core/messages'
-import { cardVault } from '../service/cards/card-vault'
-import { CARD_STATUS, issueCard } from '../service/cards/card-data'
+import { openDatabase } from '../../service/db'
+import { message, type MessageKey } from '../../service/core/messages'
+import { cardVault } from '../../service/cards/card-vault'
+import { CARD_STATUS, issueCard } from '../../service/cards/card-data'
 import { LANGS, PIN, text, type Lang, type Mode, type OfflineMember as Member } from './offline-kit'
 
 export interface Ctx {

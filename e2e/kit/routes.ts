@@ -5,7 +5,7 @@ import { apiCall, type Running } from './fixtures'
 import type { Member } from './member'
 
 // Read from the registry's source: the registry itself imports the screens, which only the app's build can load.
-const REGISTRY = readFileSync(new URL('../src/app/pages.ts', import.meta.url), 'utf8')
+const REGISTRY = readFileSync(new URL('../../src/app/pages.ts', import.meta.url), 'utf8')
 export const ROUTES: string[] = [...REGISTRY.matchAll(/\{ route: '(\/pages\/[a-z0-9_]+)'/g)].map((m) => m[1])
 
 /** Route -> query string, looked up from the demo member's seeded records in this service. */

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import { findChromium } from './chromium'
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url))
+const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 export const E2E_DIST = join(ROOT, '.tmp', 'e2e-dist')
 /** Pages only the browser tests build, beside the app; served from the same folder. */
 export const HARNESS_PAGES = { uploads: 'e2e/harness/uploads.html', richtext: 'e2e/harness/richtext.html' }
@@ -25,7 +25,7 @@ export default async function setup(): Promise<void> {
 async function buildApp(): Promise<void> {
   await build({
     mode: 'production',
-    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+    configFile: fileURLToPath(new URL('../../vite.config.ts', import.meta.url)),
     logLevel: 'warn',
     build: {
       outDir: E2E_DIST,
