@@ -1,9 +1,8 @@
-// The service's one SQLite file: opened, migrated and seeded at start.
+// The service's one SQLite file: opened and migrated at start (service/database.ts seeds it).
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import BetterSqlite3, { type Database, type Statement } from 'better-sqlite3'
 import { migrations, type Migration } from './migrations'
-import { seed, type SeedOptions } from './seed'
 
 export type { Database }
 
@@ -62,7 +61,8 @@ function cacheStatements(db: Database): void {
   db.prepare = cached as Database['prepare']
 }
 
-export function openDatabase(dataDir: string, seedOptions: SeedOptions = {}): Database {
+/** The database file in `dataDir` (made if missing), its settings applied and its schema migrated. */
+export function openStore(dataDir: string): Database {
   mkdirSync(dataDir, { recursive: true })
   const db = new BetterSqlite3(join(dataDir, DATABASE_FILE))
   try {
@@ -73,7 +73,6 @@ export function openDatabase(dataDir: string, seedOptions: SeedOptions = {}): Da
     db.pragma('busy_timeout = 5000')
     cacheStatements(db)
     migrate(db)
-    seed(db, seedOptions)
   } catch (err) {
     db.close()
     throw err
