@@ -21,7 +21,7 @@ const DAY = 24 * 3600 * 1000
 // The seed dates the demo member's money from the real clock, so the service clock starts there too.
 let clock = Date.now()
 const service = useTestService({ name: 'tabs', secret, now: () => clock })
-const { call, signIn, signInDemo } = service
+const { call, signInDemo } = service
 
 const refusal = (key: MessageKey, code = 0) => ({ code, msg: message('en', key) })
 const outcome = (r: Reply) => ({ code: r.code, msg: r.msg })
