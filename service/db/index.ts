@@ -30,6 +30,9 @@ const STATEMENT_CACHE_SIZE = 1000
 /** Calls that change how a statement binds or returns rows: a caller who makes one gets a statement of its own. */
 const MODE_CHANGES = ['bind', 'pluck', 'raw', 'expand', 'safeIntegers'] as const
 
+/** Those calls as the statement's own functions, each called back on the statement it was made on. */
+type ModeCalls = Record<(typeof MODE_CHANGES)[number], (this: Statement, ...args: unknown[]) => unknown>
+
 /**
  * Makes `db.prepare` hand out one prepared statement per SQL text instead of compiling it on
  * every call: handlers prepare their statements per request, and compiling a join costs more
@@ -45,7 +48,7 @@ function cacheStatements(db: Database): void {
     const statement = prepare(sql)
     if (hit) return statement
     for (const name of MODE_CHANGES) {
-      const original = statement[name] as (...args: unknown[]) => unknown
+      const original = (statement as unknown as ModeCalls)[name]
       Object.defineProperty(statement, name, {
         configurable: true,
         value(this: Statement, ...args: unknown[]) {
