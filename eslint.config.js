@@ -31,8 +31,9 @@ export const SERVICE_AREAS = ['wallet', 'cards', 'kyc', 'remit', 'account', 'hel
 
 /**
  * The service, lowest layer first. `service/reader` (the document reader) is a library under the
- * areas; `service/dev` holds the development controls over the areas; the registry, the HTTP app
- * and the entry point are the top.
+ * areas; `service/dev` holds the development controls over the areas; the registry, the signed
+ * API, the HTTP app, the entry point, the seeded database and the seeds (which build the demo
+ * through the areas' own code) are the top.
  */
 export const SERVICE_LAYERS = [
   ['service/db'],
@@ -40,7 +41,7 @@ export const SERVICE_LAYERS = [
   ['service/reader'],
   SERVICE_AREAS.map((area) => `service/${area}`),
   ['service/dev'],
-  ['service/endpoints.ts', 'service/app.ts', 'service/main.ts'],
+  ['service/endpoints.ts', 'service/api.ts', 'service/app.ts', 'service/main.ts', 'service/database.ts', 'service/seeds'],
 ]
 
 /**

@@ -28,6 +28,8 @@ const TREE: Record<string, string> = {
   'service/cards/card.ts': "export const cardRoutes = 'routes'\n",
   'service/cards/card-vault.ts': "export const vault = 'vault'\n",
   'service/wallet/wallet.ts': "export const walletRoutes = 'routes'\n",
+  'service/seeds/seed.ts': "export const seed = 'seed'\n",
+  'service/api.ts': "export const api = 'api'\n",
   'service/testing/test-service.ts': "export const testService = 'test'\n",
   'contract/endpoints.ts': "export const endpoints = 'endpoints'\n",
 }
@@ -79,6 +81,10 @@ describe('the layer rule', () => {
     ['the contract importing the app', 'contract/paths.ts', "import { format } from '../src/utils/format'\nexport const x = format\n", [UP]],
     // The service's layers and areas.
     ['the database importing the core', 'service/db/seed.ts', "import { ledger } from '../core/ledger'\nexport const x = ledger\n", [UP]],
+    ['the database importing an area', 'service/db/demo.ts', "import { vault } from '../cards/card-vault'\nexport const x = vault\n", [UP]],
+    ['the seeds importing an area', 'service/seeds/demo.ts', "import { vault } from '../cards/card-vault'\nexport const x = vault\n", []],
+    ['an area importing the seeds', 'service/cards/demo.ts', "import { seed } from '../seeds/seed'\nexport const x = seed\n", [UP]],
+    ['the core importing the signed API', 'service/core/gate.ts', "import { api } from '../api'\nexport const x = api\n", [UP]],
     ['the core importing the database', 'service/core/session.ts', "import { db } from '../db'\nexport const x = db\n", []],
     ["an area importing another area's routes", 'service/wallet/pay.ts', "import { cardRoutes } from '../cards/card'\nexport const x = cardRoutes\n", [UP]],
     ["an area importing another area's domain module", 'service/wallet/top-up.ts', "import { vault } from '../cards/card-vault'\nexport const x = vault\n", []],

@@ -1,12 +1,11 @@
 // Assembles the local service: signed API, static app, development controls.
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify'
-import type { AddressInfo } from 'node:net'
 import { assertProductionReady, type Settings } from '../config/settings'
-import { signedApi } from './core/api'
+import { signedApi } from './api'
 import { hostileContent, hostileDevControl } from './dev/hostile'
 import { captchaService } from './account/captcha'
 import { clientErrorHandler, guardConnections, timeoutOptions } from './core/connections'
-import { openDatabase } from './db'
+import { openDatabase } from './database'
 import { devControls } from './dev/controls'
 import { captchaDevControl } from './dev/captcha'
 import { replyHold } from './dev/hold-replies'
@@ -61,7 +60,7 @@ export async function buildService(opts: ServiceOptions): Promise<FastifyInstanc
     const localPort = (request: FastifyRequest): number => {
       const port = request.socket?.localPort
       if (typeof port === 'number') return port
-      const address = app.server.address() as AddressInfo | string | null
+      const address = app.server.address()
       return address && typeof address === 'object' ? address.port : settings.port
     }
 

@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DEFAULTS, readSettings } from '../config/settings'
 import { buildService } from './app'
-import { openDatabase } from './db'
+import { openDatabase } from './database'
 import { TEST_PRODUCTION_KEYS } from './testing/test-signer'
 
 const projectDir = fileURLToPath(new URL('..', import.meta.url))

@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { readSettings } from '../config/settings'
 import { buildService } from './app'
-import { openDatabase } from './db'
+import { openDatabase } from './database'
 import { message, type MessageKey } from './core/messages'
 import { cardVault } from './cards/card-vault'
 import { SESSION_LIFETIME_MS } from './core/session'
@@ -21,7 +21,7 @@ const DAY = 24 * 3600 * 1000
 // The seed dates the demo member's money from the real clock, so the service clock starts there too.
 let clock = Date.now()
 const service = useTestService({ name: 'tabs', secret, now: () => clock })
-const { call, signIn, signInDemo } = service
+const { call, signInDemo } = service
 
 const refusal = (key: MessageKey, code = 0) => ({ code, msg: message('en', key) })
 const outcome = (r: Reply) => ({ code: r.code, msg: r.msg })

@@ -4,7 +4,7 @@
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { solveCaptcha, type ServiceAndBrowser } from './fixtures'
-import { openDatabase } from '../../service/db'
+import { openDatabase } from '../../service/database'
 import { message, type MessageKey } from '../../service/core/messages'
 import { cardVault } from '../../service/cards/card-vault'
 import { CARD_STATUS, issueCard } from '../../service/cards/card-data'

@@ -6,7 +6,7 @@ import { createHash, randomUUID } from 'node:crypto'
 import { message, type MessageKey } from '../core/messages'
 import { md5Text } from '../testing/test-signer'
 import { useTestService, type Reply, type Session } from '../testing/test-service'
-import { seed } from '../db/seed'
+import { seed } from '../seeds/seed'
 
 const secret = 'Tst9x-Secret-0011!'
 const MINUTE = 60_000

@@ -189,7 +189,7 @@ function parseLatin(text: string): ParsedAddress {
       // A number at the very start of the first part is the house number.
       if (!m || (i === 0 && m.index === 0)) continue
       postalCode = m[1].toUpperCase().replace(/\s+/g, ' ')
-      segments[i] = (segments[i].slice(0, m.index) + ' ' + segments[i].slice(m.index! + m[0].length)).replace(/\s+/g, ' ').trim()
+      segments[i] = (segments[i].slice(0, m.index) + ' ' + segments[i].slice(m.index + m[0].length)).replace(/\s+/g, ' ').trim()
       if (!segments[i]) segments.splice(i, 1)
       return true
     }

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { randomUUID } from 'node:crypto'
 import { DEFAULTS } from '../../config/settings'
-import { openDatabase } from '../db'
+import { openDatabase } from '../database'
 import { message } from '../core/messages'
 import { md5Text } from '../testing/test-signer'
 import { MINUTE, useSignInService, type CallOptions } from '../testing/signin-service'

@@ -141,7 +141,7 @@ export const ACCOUNT_TEXTS: Record<Lang, AccountTexts> = {
 }
 
 // The refusals and confirmations the account area's endpoints send as `msg`, read through message().
-const ACCOUNT_MESSAGES = addMessages({
+const ACCOUNT_MESSAGES = {
   captcha_required: {
     en: 'Please complete the security check first.',
     'zh-Hans': '请先完成安全验证。',
@@ -309,10 +309,13 @@ const ACCOUNT_MESSAGES = addMessages({
     'zh-Hans': '已退出登录。',
     'zh-Hant': '已登出。',
   },
-} satisfies MessageTexts)
+} satisfies MessageTexts
+addMessages(ACCOUNT_MESSAGES)
 
 declare module '../core/messages' {
-  interface MessageTable extends Record<keyof typeof ACCOUNT_MESSAGES, true> {}
+  interface MessageTable {
+    account: keyof typeof ACCOUNT_MESSAGES
+  }
 }
 
 export interface MemberTexts {

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { randomUUID } from 'node:crypto'
 import { cardVault, newCardNumber } from './card-vault'
-import { DEMO_PIN } from '../db/seed'
+import { DEMO_PIN } from '../seeds/seed'
 import { accountBalance } from '../core/ledger'
 import { message, type Lang, type MessageKey } from '../core/messages'
 import { atmPinValid, cardNumberOf } from './card-manage'

@@ -242,7 +242,7 @@ async function active(ctx: HandlerContext): Promise<HandlerResult> {
       ctx.log.info({ member: member.id, card: c.id, failures }, 'card activation refused: number does not match')
       return refuse(failures >= ACTIVATION_FAILURES ? 'card_activation_locked' : 'card_no_mismatch')
     }
-    const hash = await hashSecret(ctx.fields.passwd as string)
+    const hash = await hashSecret(ctx.fields.passwd)
     return claim.settle(() => {
       const changed = db
         .prepare('UPDATE cards SET status = ?, atm_pin_hash = ?, activation_failures = 0 WHERE id = ? AND status = ?')
@@ -265,7 +265,7 @@ async function setPin(ctx: HandlerContext): Promise<HandlerResult> {
     if (pinProblem) return refuse(pinProblem)
     const pin = await checkPayPin(ctx, member, 'pay_passwd')
     if (pin) return pin
-    const hash = await hashSecret(ctx.fields.passwd as string)
+    const hash = await hashSecret(ctx.fields.passwd)
     return claim.settle(() => {
       ctx.db.prepare('UPDATE cards SET atm_pin_hash = ? WHERE id = ?').run(hash, c.id)
       return ok({ title: message(ctx.lang, 'atm_pin_changed') })

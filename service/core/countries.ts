@@ -17,7 +17,7 @@ export interface CountryRow {
 /** A country as the app receives it. */
 export type CountryRecord = Omit<CountryRow, 'aliases'>
 
-export const COUNTRIES: readonly CountryRow[] = table as CountryRow[]
+export const COUNTRIES: readonly CountryRow[] = table
 
 const byId = new Map(COUNTRIES.map((c) => [c.id, c]))
 const byCode = new Map(COUNTRIES.map((c) => [c.two_letter_code, c]))

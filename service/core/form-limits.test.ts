@@ -6,7 +6,7 @@ import { message, type Lang, type MessageKey } from './messages'
 import { MAX_FIELDS, MAX_NAME_LENGTH, MAX_VALUE_LENGTH, parseForm } from './protocol'
 import { useTestService } from '../testing/test-service'
 import { buildEnvelope, encodeForm, replyIsSigned, type Pair } from '../testing/test-signer'
-import { MAX_FORM_BYTES, sniffLang } from './api'
+import { MAX_FORM_BYTES, sniffLang } from '../api'
 
 const secret = 'Tst9x-Secret-0003!'
 const clock = Date.UTC(2026, 0, 1, 8, 0, 0)

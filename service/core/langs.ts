@@ -1,7 +1,7 @@
 // The service's three display languages, and how a request names the one it wants.
+import { LANGS, type Lang } from '../../contract/langs'
 
-export const LANGS = ['en', 'zh-Hans', 'zh-Hant'] as const
-export type Lang = (typeof LANGS)[number]
+export { LANGS, type Lang }
 export const DEFAULT_LANG: Lang = 'zh-Hant'
 
 /** The display language named by a request's `lang`; anything else gets the default. */

@@ -4,7 +4,7 @@
 // balance is one read). Money requests carry a requestId and run at most once (runOnce, in ./run-once), and
 // those that spend a member's money need the transaction PIN (checkPayPin).
 import type { Database } from 'better-sqlite3'
-import type { HandlerContext, HandlerResult, ReplyExtra } from './handler'
+import type { HandlerContext, HandlerResult } from './handler'
 import { asGuess, digestField, randomText, verifySecret, type Member } from './session'
 
 // ---------------------------------------------------------------------------------------------

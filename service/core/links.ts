@@ -23,7 +23,7 @@ export function checkSignedLink(
   link: { linkKey: string; linkMarker: string },
   nowSeconds: number,
 ): LinkCheck {
-  const text = (name: string) => (typeof query[name] === 'string' ? (query[name] as string) : '')
+  const text = (name: string) => (typeof query[name] === 'string' ? query[name] : '')
   if (text('_login') !== link.linkMarker) return { ok: false, reason: 'marker' }
   const time = text('time')
   if (!/^[0-9]{1,12}$/.test(time) || Math.abs(nowSeconds - Number(time)) > LINK_LIFETIME_S) return { ok: false, reason: 'time' }

@@ -9,10 +9,15 @@ export { DEFAULT_LANG, LANGS, langFromHeader, toLang, type Lang }
 /** Texts by key, each in every display language. */
 export type MessageTexts = Readonly<Record<string, Readonly<Record<Lang, string>>>>
 
-/** The keys of every message: the shared ones here, each area's added where its texts are. */
-export interface MessageTable extends Record<keyof typeof CORE_MESSAGES, true> {}
+/**
+ * The keys of every message by where they are defined: the shared ones here, each area's added
+ * (as a member named after the area) where its texts are.
+ */
+export interface MessageTable {
+  core: keyof typeof CORE_MESSAGES
+}
 
-export type MessageKey = keyof MessageTable & string
+export type MessageKey = MessageTable[keyof MessageTable]
 
 const table: Record<string, Readonly<Record<Lang, string>>> = { ...CORE_MESSAGES }
 

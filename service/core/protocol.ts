@@ -210,7 +210,7 @@ export function parseForm(body: string): FormResult {
     if (valueLength > MAX_VALUE_LENGTH * MAX_ENCODED_WIDTH) return { ok: false, problem: 'field_value_too_long', lang: sniffFormLang(body) }
   }
 
-  const fields: Record<string, string> = Object.create(null)
+  const fields = Object.create(null) as Record<string, string>
   let problem: FormProblem | undefined
   for (const pair of pairs) {
     if (pair === '') continue

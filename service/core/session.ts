@@ -241,7 +241,7 @@ const checking = new WeakMap<Database, Map<string, number>>()
  */
 export async function asGuess<T>(db: Database, lockout: Lockout, now: number, check: () => Promise<T>): Promise<T | 'busy'> {
   let running = checking.get(db)
-  if (!running) checking.set(db, (running = new Map()))
+  if (!running) checking.set(db, (running = new Map<string, number>()))
   const held = running.get(lockout.bucket) ?? 0
   if (hitsSince(db, lockout.bucket, now - lockout.windowMs) + held >= lockout.limit) return 'busy'
   running.set(lockout.bucket, held + 1)

@@ -28,7 +28,7 @@ function formatter(zone: string): Intl.DateTimeFormat | null {
   return f
 }
 
-const ZONE_NAME = /^[A-Za-z][A-Za-z0-9_+\-]*(?:\/[A-Za-z0-9_+\-]+){0,2}$/
+const ZONE_NAME = /^[A-Za-z][A-Za-z0-9_+-]*(?:\/[A-Za-z0-9_+-]+){0,2}$/
 
 /** The zone a request names when this service knows it; undefined (UTC) otherwise. */
 export function knownZone(value: string | undefined): string | undefined {

@@ -2,7 +2,7 @@
 // The home screen's article cards open the first three by their ids (1, 2, 3), so the order
 // here is part of the content.
 import type { Database } from 'better-sqlite3'
-import type { Lang } from '../core/messages'
+import type { Lang } from '../../contract/langs'
 
 interface ArticleTexts {
   title: string

@@ -1,9 +1,8 @@
-// The service's one SQLite file: opened, migrated and seeded at start.
+// The service's one SQLite file: opened and migrated at start (service/database.ts seeds it).
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import BetterSqlite3, { type Database, type Statement } from 'better-sqlite3'
 import { migrations, type Migration } from './migrations'
-import { seed, type SeedOptions } from './seed'
 
 export type { Database }
 
@@ -31,6 +30,9 @@ const STATEMENT_CACHE_SIZE = 1000
 /** Calls that change how a statement binds or returns rows: a caller who makes one gets a statement of its own. */
 const MODE_CHANGES = ['bind', 'pluck', 'raw', 'expand', 'safeIntegers'] as const
 
+/** Those calls as the statement's own functions, each called back on the statement it was made on. */
+type ModeCalls = Record<(typeof MODE_CHANGES)[number], (this: Statement, ...args: unknown[]) => unknown>
+
 /**
  * Makes `db.prepare` hand out one prepared statement per SQL text instead of compiling it on
  * every call: handlers prepare their statements per request, and compiling a join costs more
@@ -46,7 +48,7 @@ function cacheStatements(db: Database): void {
     const statement = prepare(sql)
     if (hit) return statement
     for (const name of MODE_CHANGES) {
-      const original = statement[name] as (...args: unknown[]) => unknown
+      const original = (statement as unknown as ModeCalls)[name]
       Object.defineProperty(statement, name, {
         configurable: true,
         value(this: Statement, ...args: unknown[]) {
@@ -62,7 +64,8 @@ function cacheStatements(db: Database): void {
   db.prepare = cached as Database['prepare']
 }
 
-export function openDatabase(dataDir: string, seedOptions: SeedOptions = {}): Database {
+/** The database file in `dataDir` (made if missing), its settings applied and its schema migrated. */
+export function openStore(dataDir: string): Database {
   mkdirSync(dataDir, { recursive: true })
   const db = new BetterSqlite3(join(dataDir, DATABASE_FILE))
   try {
@@ -73,7 +76,6 @@ export function openDatabase(dataDir: string, seedOptions: SeedOptions = {}): Da
     db.pragma('busy_timeout = 5000')
     cacheStatements(db)
     migrate(db)
-    seed(db, seedOptions)
   } catch (err) {
     db.close()
     throw err

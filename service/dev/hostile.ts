@@ -54,7 +54,7 @@ export interface HostileContent {
   readonly enabled: boolean
   set(enabled: boolean): void
   /** The reply's content as the hostile server would send it; unchanged while switched off. */
-  filter(msg: unknown): unknown
+  readonly filter: (msg: unknown) => unknown
 }
 
 export function hostileContent(): HostileContent {

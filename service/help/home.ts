@@ -104,7 +104,7 @@ function index(ctx: HandlerContext): HandlerResult {
   const { db, lang, origin } = ctx
   const version = db.prepare("SELECT version FROM content_versions WHERE name = 'home'").get() as { version: number }
   let cache = cachedShowcases.get(db)
-  if (!cache) cachedShowcases.set(db, (cache = new Map()))
+  if (!cache) cachedShowcases.set(db, (cache = new Map<string, Cached>()))
   const key = `${lang} ${origin}`
   const hit = cache.get(key)
   if (hit && hit.version === version.version) return hit.result

@@ -139,16 +139,19 @@ export const CONTACT_TEXTS: Record<Lang, ContactTexts> = {
 }
 
 // The refusals and confirmations the help area's endpoints send as `msg`, read through message().
-const HELP_MESSAGES = addMessages({
+const HELP_MESSAGES = {
   article_not_found: {
     en: 'This article does not exist.',
     'zh-Hans': '文章不存在。',
     'zh-Hant': '文章不存在。',
   },
-} satisfies MessageTexts)
+} satisfies MessageTexts
+addMessages(HELP_MESSAGES)
 
 declare module '../core/messages' {
-  interface MessageTable extends Record<keyof typeof HELP_MESSAGES, true> {}
+  interface MessageTable {
+    help: keyof typeof HELP_MESSAGES
+  }
 }
 
 export const PAGE_TEXTS: Record<Lang, { title: string; hello: string; signIn: string; signInHint: string; write: string; writeBody: string; lost: string; lostBody: string }> = {

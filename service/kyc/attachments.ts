@@ -136,7 +136,7 @@ export async function attachmentRoutes(app: FastifyInstance, opts: AttachmentOpt
   const sweep = () =>
     sweepAttachments(db, settings, now()).catch((err: unknown) => app.log.error({ error: err instanceof Error ? err.message : String(err) }, 'attachment sweep failed'))
   await sweep()
-  const sweeper = setInterval(sweep, SWEEP_EVERY_MS)
+  const sweeper = setInterval(() => void sweep(), SWEEP_EVERY_MS)
   sweeper.unref()
   app.addHook('onClose', async () => clearInterval(sweeper))
 
@@ -186,7 +186,7 @@ export async function attachmentRoutes(app: FastifyInstance, opts: AttachmentOpt
     const declared = Number(request.headers['content-length'])
     if (Number.isFinite(declared) && declared > limits.maxBytes + FORM_ALLOWANCE) return { code: 0, key: limits.tooLarge }
 
-    const fields: Record<string, string> = Object.create(null)
+    const fields = Object.create(null) as Record<string, string>
     let member: Member | undefined
     let temp: string | undefined
     let size = 0

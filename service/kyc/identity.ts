@@ -109,6 +109,7 @@ export function yearsBefore(day: string, years: number): string {
 
 const HAN = /^[\p{Script=Han}·・]+$/u
 const LATIN = /^[A-Za-z](?:[A-Za-z' -]*[A-Za-z])?$/
+// eslint-disable-next-line no-control-regex -- the control characters are what this pattern is for
 const MARKUP = /[<>&"`\\{}\u0000-\u001f\u007f]/
 
 export interface SubmittedIdentity {

@@ -297,7 +297,7 @@ const reading = new WeakMap<Database, Set<number>>()
 
 function readingsOf(db: Database): Map<number, Reading> {
   let m = readings.get(db)
-  if (!m) readings.set(db, (m = new Map()))
+  if (!m) readings.set(db, (m = new Map<number, Reading>()))
   return m
 }
 

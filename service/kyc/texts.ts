@@ -3,7 +3,7 @@ import { addMessages, type MessageTexts, type Lang } from '../core/messages'
 import { type RequiredName } from './identity'
 
 // The refusals and confirmations the identity area's endpoints send as `msg`, read through message().
-const KYC_MESSAGES = addMessages({
+const KYC_MESSAGES = {
   // Uploads
   upload_no_file: {
     en: 'Please choose a file to upload.',
@@ -197,10 +197,13 @@ const KYC_MESSAGES = addMessages({
     'zh-Hans': '您今天的上传量已达上限，请明天再试。',
     'zh-Hant': '您今天的上傳量已達上限，請明天再試。',
   },
-} satisfies MessageTexts)
+} satisfies MessageTexts
+addMessages(KYC_MESSAGES)
 
 declare module '../core/messages' {
-  interface MessageTable extends Record<keyof typeof KYC_MESSAGES, true> {}
+  interface MessageTable {
+    kyc: keyof typeof KYC_MESSAGES
+  }
 }
 
 export const KYC_TEXTS: Record<Lang, { add: string; edit: string; del: string }> = {

@@ -2,7 +2,7 @@
 import { addMessages, type MessageTexts } from '../core/messages'
 
 // The refusals and confirmations the app lock's endpoints send as `msg`, read through message().
-const LOCK_MESSAGES = addMessages({
+const LOCK_MESSAGES = {
   app_lock_off: {
     en: 'The app lock is off.',
     'zh-Hans': '应用锁未开启。',
@@ -53,8 +53,11 @@ const LOCK_MESSAGES = addMessages({
     'zh-Hans': '您的账户尚未绑定通行密钥，请使用交易密码。',
     'zh-Hant': '您的賬戶尚未綁定通行密鑰，請使用交易密碼。',
   },
-} satisfies MessageTexts)
+} satisfies MessageTexts
+addMessages(LOCK_MESSAGES)
 
 declare module '../core/messages' {
-  interface MessageTable extends Record<keyof typeof LOCK_MESSAGES, true> {}
+  interface MessageTable {
+    lock: keyof typeof LOCK_MESSAGES
+  }
 }

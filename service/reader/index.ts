@@ -11,10 +11,10 @@ import { dirname, join } from 'node:path'
 import { fileTypeFromBuffer } from 'file-type'
 import { createWorker, OEM, PSM, type Worker } from 'tesseract.js'
 import { PREPARATIONS, PictureTooLarge, binarised, decodeGrey, findZone, leftReach, zoneAt, type Grey } from './prepare'
-import { FILLER_LOOKALIKES, readReadings, type Cell, type Reading } from './zone'
+import { FILLER_LOOKALIKES, readReadings } from './zone'
 
 export type { IdentityFields } from './zone'
-import type { IdentityFields } from './zone'
+import type { IdentityFields, Cell, Reading } from './zone'
 
 export type ReadReason = 'no-zone' | 'invalid-zone' | 'not-an-image' | 'unreadable-file' | 'too-large' | 'timeout' | 'reader-failed' | 'closed'
 export type ReadResult = { ok: true; fields: IdentityFields } | { ok: false; reason: ReadReason }
@@ -196,7 +196,7 @@ async function readOne(input: string | Buffer, deadline: number): Promise<ReadRe
       // A reading given up on asks the engine nothing more: its worker is being replaced.
       if (abandoned) throw new Error('abandoned')
       const engines = await w
-      return Promise.all(engines.map(async (e) => linesOf((await e.recognize(png, {}, { blocks: true })).data as unknown as Page, ink)))
+      return Promise.all(engines.map(async (e) => linesOf((await e.recognize(png, {}, { blocks: true })).data, ink)))
     })
     const outcome = await Promise.race([read, timedOut])
     if (outcome === 'timeout') {

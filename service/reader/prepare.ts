@@ -64,7 +64,7 @@ export async function decodeGrey(bytes: Buffer, maxPixels: number): Promise<Grey
 }
 
 function histogramThreshold(g: Grey, from = 0, to = g.data.length): number {
-  const hist = new Array(256).fill(0)
+  const hist = new Array<number>(256).fill(0)
   for (let i = from; i < to; i++) hist[g.data[i]]++
   return otsu(hist)
 }

@@ -44,7 +44,7 @@ export function cleanLine(raw: string): string {
   // Blanks are OCR's doing (a wide run of fillers read as gaps); « and similar stand for fillers.
   const line = raw
     .toUpperCase()
-    .replace(/[«‹<(\[{]/g, '<')
+    .replace(/[«‹<([{]/g, '<')
     .replace(/\s+/g, '')
   return /^[A-Z0-9<]+$/.test(line) ? line : ''
 }
@@ -524,8 +524,6 @@ function validZone(layout: Layout, readings: Reading[], agree: number): { checke
     found.get(key)!.preparations.add(r.preparation)
     found.get(key)!.engines.add(r.engine ?? '')
   }
-  const engines = new Set(readings.map((r) => r.engine ?? ''))
-
   const ranked = [...found.values()].sort((a, b) => b.preparations.size - a.preparations.size)
   if (ranked.length === 0) return null
   const [best, next] = ranked

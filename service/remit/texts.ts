@@ -3,7 +3,7 @@ import { addMessages, type MessageTexts, type Lang } from '../core/messages'
 import { type RemitStatus } from './remit-data'
 
 // The refusals and confirmations the remittance area's endpoints send as `msg`, read through message().
-const REMIT_MESSAGES = addMessages({
+const REMIT_MESSAGES = {
   // Bank remittances
   remit_currency_invalid: {
     en: 'Please choose a supported currency.',
@@ -130,10 +130,13 @@ const REMIT_MESSAGES = addMessages({
     'zh-Hans': '汇款已提交',
     'zh-Hant': '匯款已提交',
   },
-} satisfies MessageTexts)
+} satisfies MessageTexts
+addMessages(REMIT_MESSAGES)
 
 declare module '../core/messages' {
-  interface MessageTable extends Record<keyof typeof REMIT_MESSAGES, true> {}
+  interface MessageTable {
+    remit: keyof typeof REMIT_MESSAGES
+  }
 }
 
 export interface RemitTexts {

@@ -96,9 +96,9 @@ function spending(ctx: HandlerContext): HandlerResult {
   if ((day === undefined) === (category === '') || (day !== undefined && !inMonth) || (category !== '' && !knownCategory)) {
     return refuse('statement_filter_invalid')
   }
-  const lines = s.lines.filter((l) => l.spending && (day ? formatTime(l.at, zone).startsWith(ctx.fields.day!.trim()) : l.category === category))
+  const lines = s.lines.filter((l) => l.spending && (day ? formatTime(l.at, zone).startsWith(ctx.fields.day.trim()) : l.category === category))
   return ok({
-    title: day ? ctx.fields.day!.trim() : categoryTitle(ctx.lang, s.account, category),
+    title: day ? ctx.fields.day.trim() : categoryTitle(ctx.lang, s.account, category),
     total: formatCents(-lines.reduce((sum, l) => sum + l.cents, 0)),
     posts: lines.map((l) => lineRecord(l, zone)),
   })

@@ -12,7 +12,6 @@ import { SPEND_CATEGORIES } from './texts'
 
 const secret = 'Tst9x-Secret-0031!'
 const HOUR = 3600_000
-const DAY = 24 * HOUR
 const TZ = 'America/Los_Angeles'
 
 let clock = Date.UTC(2027, 0, 20, 12)

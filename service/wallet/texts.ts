@@ -229,7 +229,7 @@ const MONEY_TEXTS: Record<Lang, MoneyTexts> = {
 export const moneyTexts = (lang: Lang): MoneyTexts => MONEY_TEXTS[lang]
 
 // The refusals and confirmations the wallet's endpoints send as `msg`, read through message().
-const WALLET_MESSAGES = addMessages({
+const WALLET_MESSAGES = {
   network_invalid: {
     en: 'Please choose a supported network.',
     'zh-Hans': '请选择支持的网络。',
@@ -335,10 +335,13 @@ const WALLET_MESSAGES = addMessages({
     'zh-Hans': '该下载地址已使用或已过期，请在应用中重新下载对账单。',
     'zh-Hant': '該下載網址已使用或已過期，請在 App 中重新下載結單。',
   },
-} satisfies MessageTexts)
+} satisfies MessageTexts
+addMessages(WALLET_MESSAGES)
 
 declare module '../core/messages' {
-  interface MessageTable extends Record<keyof typeof WALLET_MESSAGES, true> {}
+  interface MessageTable {
+    wallet: keyof typeof WALLET_MESSAGES
+  }
 }
 
 export interface StatementTexts {

@@ -125,7 +125,7 @@
     if (typeof target === 'string') {
       try {
         return document.querySelector(target)
-      } catch (e) {
+      } catch (_err) {
         return null
       }
     }
@@ -433,7 +433,7 @@
       handle.focus()
       try {
         handle.setPointerCapture(e.pointerId)
-      } catch (err) {
+      } catch (_err) {
         // capture is a nicety; the drag still works without it
       }
       drag = { pointer: e.pointerId, x: e.clientX, value: state.value, moved: false }

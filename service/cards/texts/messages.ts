@@ -2,7 +2,7 @@
 import { addMessages, type MessageTexts } from '../../core/messages'
 
 // The refusals and confirmations the card area's endpoints send as `msg`, read through message().
-const CARD_MESSAGES = addMessages({
+const CARD_MESSAGES = {
   card_not_found: {
     en: 'This card could not be found.',
     'zh-Hans': '找不到该卡片。',
@@ -184,8 +184,11 @@ const CARD_MESSAGES = addMessages({
     'zh-Hans': '找不到该笔卡片交易。',
     'zh-Hant': '找不到該筆卡片交易。',
   },
-} satisfies MessageTexts)
+} satisfies MessageTexts
+addMessages(CARD_MESSAGES)
 
 declare module '../../core/messages' {
-  interface MessageTable extends Record<keyof typeof CARD_MESSAGES, true> {}
+  interface MessageTable {
+    cards: keyof typeof CARD_MESSAGES
+  }
 }
