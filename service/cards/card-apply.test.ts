@@ -185,8 +185,13 @@ describe('paying an application at its own address', () => {
   const emailOf = (m: TestMember) => (service.db.prepare('SELECT email FROM members WHERE id = ?').get(m.rowId) as { email: string }).email
   const wallet = (m: TestMember) => (service.db.prepare('SELECT balance_cents AS b FROM wallets WHERE member_id = ?').get(m.rowId) as { b: number } | undefined)?.b ?? 0
   const status = (id: number) => (service.db.prepare('SELECT status FROM card_applications WHERE id = ?').get(id) as { status: number }).status
-  const note = async (m: TestMember, pid: number, lang: Lang = 'en') =>
-    ((await call('wallet/logDetail', { pid, action: '' }, m.session, lang)).msg.posts.flat() as Array<{ value: string }>).map((r) => r.value).find((v) => v.includes('CA'))
+  // The record's note is the row that names one of the member's applications by its reference
+  // (a record's own reference is random and may hold the same letters, so it is not a mark).
+  const note = async (m: TestMember, pid: number, lang: Lang = 'en') => {
+    const references = (service.db.prepare('SELECT reference FROM card_applications WHERE member_id = ?').all(m.rowId) as Array<{ reference: string }>).map((r) => r.reference)
+    const rows = (await call('wallet/logDetail', { pid, action: '' }, m.session, lang)).msg.posts.flat() as Array<{ value: string }>
+    return rows.map((r) => r.value).find((v) => references.some((ref) => v.includes(ref) && v !== ref))
+  }
   async function apply(m: TestMember): Promise<{ id: number; tron: string; eth: string }> {
     const id = pidOf(await call('cardApply/applyNewCard', order(m), m.session))
     const pay = await call('cardApply/paymentInfo', { pid: id }, m.session)
