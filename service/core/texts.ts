@@ -211,33 +211,31 @@ export const CORE_MESSAGES = {
 
 export type MoneyEvent = 'deposit' | 'withdraw_submitted' | 'withdraw_completed' | 'withdraw_failed' | 'withdraw_cancelled' | 'transfer_out' | 'transfer_in' | 'to_card'
 
-// The notices of wallet money, by the event they tell of. Read through moneyNoticeTexts() rather
-// than exported as a table: the wording check has not covered these texts so far, and some of
-// them are still to be reworded before it can.
-const MONEY_NOTICE_TEXTS: Record<MoneyEvent, Record<Lang, { title: string; content: string }>> = {
+// The notices of wallet money, by the event they tell of.
+export const MONEY_NOTICE_TEXTS: Record<MoneyEvent, Record<Lang, { title: string; content: string }>> = {
   deposit: {
     en: { title: 'Deposit received', content: '{amount} has been credited to your wallet.' },
-    'zh-Hans': { title: '充值到账', content: '{amount} 已存入您的钱包。' },
+    'zh-Hans': { title: '充值到账', content: '{amount} 已充值到您的钱包。' },
     'zh-Hant': { title: '存入到賬', content: '{amount} 已存入您的錢包。' },
   },
   withdraw_submitted: {
     en: { title: 'Withdrawal submitted', content: '{amount} has left your wallet and is on its way.' },
-    'zh-Hans': { title: '提现已提交', content: '{amount} 已从钱包扣除，正在处理中。' },
+    'zh-Hans': { title: '提币已提交', content: '{amount} 已从钱包扣除，正在处理中。' },
     'zh-Hant': { title: '提幣已提交', content: '{amount} 已從錢包扣除，正在處理中。' },
   },
   withdraw_completed: {
     en: { title: 'Withdrawal completed', content: 'Your withdrawal of {amount} has been sent.' },
-    'zh-Hans': { title: '提现成功', content: '您提现的 {amount} 已发出。' },
+    'zh-Hans': { title: '提币成功', content: '您提币的 {amount} 已发出。' },
     'zh-Hant': { title: '提幣成功', content: '您提幣的 {amount} 已發出。' },
   },
   withdraw_failed: {
     en: { title: 'Withdrawal failed', content: 'Your withdrawal of {amount} failed; the money is back in your wallet.' },
-    'zh-Hans': { title: '提现失败', content: '您提现的 {amount} 未能完成，款项已退回钱包。' },
+    'zh-Hans': { title: '提币失败', content: '您提币的 {amount} 未能完成，款项已退回钱包。' },
     'zh-Hant': { title: '提幣失敗', content: '您提幣的 {amount} 未能完成，款項已退回錢包。' },
   },
   withdraw_cancelled: {
     en: { title: 'Withdrawal cancelled', content: 'Your withdrawal of {amount} was cancelled; the money is back in your wallet.' },
-    'zh-Hans': { title: '提现已取消', content: '您提现的 {amount} 已取消，款项已退回钱包。' },
+    'zh-Hans': { title: '提币已取消', content: '您提币的 {amount} 已取消，款项已退回钱包。' },
     'zh-Hant': { title: '提幣已取消', content: '您提幣的 {amount} 已取消，款項已退回錢包。' },
   },
   transfer_out: {
@@ -247,8 +245,8 @@ const MONEY_NOTICE_TEXTS: Record<MoneyEvent, Record<Lang, { title: string; conte
   },
   to_card: {
     en: { title: 'Card topped up', content: '{amount} moved from your wallet to {peer}.' },
-    'zh-Hans': { title: '卡片充值成功', content: '{amount} 已从钱包转入 {peer}。' },
-    'zh-Hant': { title: '卡片增值成功', content: '{amount} 已從錢包轉入 {peer}。' },
+    'zh-Hans': { title: '卡片充值成功', content: '{amount} 已从钱包转至 {peer}。' },
+    'zh-Hant': { title: '卡片增值成功', content: '{amount} 已從錢包轉至 {peer}。' },
   },
   transfer_in: {
     en: { title: 'Transfer received', content: '{peer} sent you {amount}.' },

@@ -108,9 +108,8 @@ export interface MoneyTexts {
   pendingTip: string
 }
 
-// Read through moneyTexts() rather than exported as a table: the wording check has not covered
-// these texts so far, and some of them are still to be reworded before it can.
-const MONEY_TEXTS: Record<Lang, MoneyTexts> = {
+// The money screens' words: tips, record attributes and the withdrawal's own buttons.
+export const MONEY_TEXTS: Record<Lang, MoneyTexts> = {
   en: {
     cancelled: 'Cancelled',
     tips: {
@@ -168,7 +167,7 @@ const MONEY_TEXTS: Record<Lang, MoneyTexts> = {
         title: '提币须知',
         content: ['请核对地址和网络：发送到错误地址的提币无法找回。', '金额和手续费将立即从钱包扣除，提币失败或取消后退回。'],
       },
-      transfer: { title: '转账须知', content: ['转账即时到账且无法撤回，提交前请核对收款人 ID 和邮箱。'] },
+      transfer: { title: '转账须知', content: ['转账会立即到账且无法撤回，提交前请核对收款人 ID 和邮箱。'] },
       hash: {
         title: '哈希校验须知',
         content: ['请输入发送到您本人充值地址的 USDT 充值哈希。', '尚未出现在记录中的充值将由我们的团队审核后到账。'],
@@ -178,7 +177,7 @@ const MONEY_TEXTS: Record<Lang, MoneyTexts> = {
       type: '交易类型', status: '状态', time: '时间', reference: '订单号', network: '网络', address: '地址',
       hash: '交易哈希', usdtIn: '收到 USDT', usdtOut: '发送 USDT', fee: '手续费', total: '扣款总额',
       payee: '收款人', payer: '付款人', remark: '备注', settled: '完成时间',
-      usdtAmount: 'USDT 金额', credited: '入账合计', refunded: '已退款', refundedAt: '退款时间', refundOf: '退款对象',
+      usdtAmount: 'USDT 金额', credited: '到账合计', refunded: '已退款', refundedAt: '退款时间', refundOf: '退款对象',
     },
     viewOriginal: '查看原记录',
     cancel: '取消提币',
@@ -211,9 +210,9 @@ const MONEY_TEXTS: Record<Lang, MoneyTexts> = {
       type: '交易類型', status: '狀態', time: '時間', reference: '訂單號', network: '網絡', address: '地址',
       hash: '交易雜湊值', usdtIn: '收到 USDT', usdtOut: '發送 USDT', fee: '手續費', total: '扣款總額',
       payee: '收款人', payer: '付款人', remark: '備註', settled: '完成時間',
-      usdtAmount: 'USDT 金額', credited: '入賬合計', refunded: '已退款', refundedAt: '退款時間', refundOf: '退款對象',
+      usdtAmount: 'USDT 金額', credited: '到賬合計', refunded: '已退款', refundedAt: '退款時間', refundOf: '退款對象',
     },
-    viewOriginal: '查看原紀錄',
+    viewOriginal: '查看原記錄',
     cancel: '取消提幣',
     cancelConfirm: '確定取消這筆提幣嗎？金額和手續費將退回錢包。',
     copyHash: '複製雜湊值',

@@ -251,9 +251,8 @@ export const MANAGE_TEXTS: Record<Lang, ManageTexts> = {
   },
 }
 
-// Read through creditNoteText() rather than exported as a table: the wording check has not
-// covered these texts so far, and some of them are still to be reworded before it can.
-const CREDIT_NOTES: Record<Lang, Record<CreditReason, (reference: string) => string>> = {
+// The note a payment to an application's address leaves on the wallet record it became.
+export const CREDIT_NOTES: Record<Lang, Record<CreditReason, (reference: string) => string>> = {
   en: {
     surplus: (r) => `Paid to the payment address of card application ${r}: the fee was paid, and what was left over it is credited to your wallet.`,
     paid: (r) => `Paid to the payment address of card application ${r}, which was already paid: credited to your wallet.`,
@@ -261,16 +260,16 @@ const CREDIT_NOTES: Record<Lang, Record<CreditReason, (reference: string) => str
     short: (r) => `Paid to the payment address of card application ${r}, short of its fee: credited to your wallet; the application still awaits payment.`,
   },
   'zh-Hans': {
-    surplus: (r) => `付至卡片申请 ${r} 的付款地址：开卡费已付清，多付的金额已存入您的钱包。`,
+    surplus: (r) => `付至卡片申请 ${r} 的付款地址：申请费用已付清，多付的金额已存入您的钱包。`,
     paid: (r) => `付至卡片申请 ${r} 的付款地址，该申请已付款：款项已存入您的钱包。`,
     closed: (r) => `付至卡片申请 ${r} 的付款地址，该申请已取消或未通过：款项已存入您的钱包。`,
-    short: (r) => `付至卡片申请 ${r} 的付款地址，金额不足开卡费：款项已存入您的钱包，申请仍待付款。`,
+    short: (r) => `付至卡片申请 ${r} 的付款地址，金额不足申请费用：款项已存入您的钱包，申请仍待付款。`,
   },
   'zh-Hant': {
-    surplus: (r) => `付至卡片申請 ${r} 的付款地址：開卡費已付清，多付的金額已存入您的錢包。`,
-    paid: (r) => `付至卡片申請 ${r} 的付款地址，該申請已付款：款項已存入您的錢包。`,
-    closed: (r) => `付至卡片申請 ${r} 的付款地址，該申請已取消或未通過：款項已存入您的錢包。`,
-    short: (r) => `付至卡片申請 ${r} 的付款地址，金額不足開卡費：款項已存入您的錢包，申請仍待付款。`,
+    surplus: (r) => `付至卡片申請 ${r} 的付款地址：申請費用已付清，多付的金額已記入您的錢包。`,
+    paid: (r) => `付至卡片申請 ${r} 的付款地址，該申請已付款：款項已記入您的錢包。`,
+    closed: (r) => `付至卡片申請 ${r} 的付款地址，該申請已取消或未獲批：款項已記入您的錢包。`,
+    short: (r) => `付至卡片申請 ${r} 的付款地址，金額不足申請費用：款項已記入您的錢包，申請仍待付款。`,
   },
 }
 
