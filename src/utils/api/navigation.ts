@@ -126,7 +126,7 @@ export function carryOutConfirmData(data: unknown): void {
     copyContent(copy)
     return
   }
-  gotoUrl(data as ActionRecord)
+  gotoUrl(data)
 }
 
 /** Carries out an action record. Returns false when it stopped for a missing sign-in. */
