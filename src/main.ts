@@ -1,6 +1,8 @@
 // Start-up: consent (first Android launch), launch hook, show hook, then the first screen.
 import { createApp } from 'vue'
 import './static/styles/talvora-shared.css'
+// The run's reactive record, handed to the request layer before anything else reads it.
+import './app/globalData'
 import App from './app/App.vue'
 import { startShell } from './app/shell'
 import { launchAt } from './app/launch'

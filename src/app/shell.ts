@@ -11,7 +11,7 @@ import { privacyGate } from './privacy'
 import { platformText } from './platformText'
 import { parseUrl } from '@/platform/nav'
 import { appReady } from './ready'
-import { startAppLock } from './app-lock'
+import { startAppLock } from '@/components/AppLock/app-lock'
 
 /** Opens the screen the browser address names, over home; a tab address goes through the guard. */
 export function openFirstScreen(href: string): void {

@@ -17,7 +17,7 @@ import { getCache } from '@/utils/api/cache'
 import { onLockedReply, setLockShown, setUnlockProof, unlockProof } from '@/utils/api/unlock-proof'
 import { pinDigest } from '@/components/PinSheet/pin'
 import { isRecord } from '@/utils/records'
-import { DEFAULT_LOCK_TIMEOUT, LOCK_TIMEOUTS } from '../../contract'
+import { DEFAULT_LOCK_TIMEOUT, LOCK_TIMEOUTS } from '../../../contract'
 
 export { DEFAULT_LOCK_TIMEOUT, LOCK_TIMEOUTS }
 const MINUTE_MS = 60_000
