@@ -148,6 +148,11 @@ export function onNextScreenReady(fn: () => void): void {
   readyListeners.push(fn)
 }
 
+/** The pull-to-refresh indicator of a screen shows (`on`) or not; the screen host sets it as the member pulls. */
+export function setRefreshing(e: Entry, on: boolean): void {
+  e.refreshing = on
+}
+
 export function firePullDownRefresh(e: Entry): void {
   fire(e, 'pullDownRefresh')
 }

@@ -55,9 +55,12 @@ export function navigateTo(o: OpenRecord): void {
   }
 }
 
-/** Opens registration, where a visitor signs in or joins. */
+/** Registration, where a visitor signs in or joins. */
+export const SIGN_IN_ROUTE = '/pages/register'
+
+/** Opens registration. */
 export function openSignIn(): void {
-  navigateTo({ url: '/pages/register' })
+  navigateTo({ url: SIGN_IN_ROUTE })
 }
 
 /** "/pages/x/", "pages/x" and "/pages/x" are the same path. */
