@@ -1,6 +1,8 @@
 // Start-up: consent (first Android launch), launch hook, show hook, then the first screen.
-import { createApp } from 'vue'
+import { createApp, type Component } from 'vue'
 import './static/styles/talvora-shared.css'
+// The run's reactive record, handed to the request layer before anything else reads it.
+import './app/globalData'
 import App from './app/App.vue'
 import { startShell } from './app/shell'
 import { launchAt } from './app/launch'
@@ -28,7 +30,9 @@ if (getOsName() !== 'android') {
 }
 
 startShell(texts, () => {
-  createApp(App).mount('#app')
-})
+  // The lint reads .ts files without the .vue compiler, so the root component's type is
+  // given here; vue-tsc checks it against App.vue itself.
+  createApp(App as Component).mount('#app')
+}).catch((e: unknown) => console.error('[app] start-up failed', e))
 
 keepAppShell()

@@ -2,27 +2,11 @@
 import { reactive } from 'vue'
 import { runState, useRunState, type RunState } from '@/utils/api/run-state'
 
-export type { ServerLine } from '@/utils/api/run-state'
+export type { FormParams, ServerLine } from '@/utils/api/run-state'
 
-export interface FormParams {
-  countryInfo: Record<string, unknown>
-  bankInfo: Record<string, unknown>
-  addressInfo?: Record<string, unknown>
-  kycInfo?: Record<string, unknown>
-  bankAccountInfo?: Record<string, unknown>
-  email?: string
-  pageAction?: string
-  [k: string]: unknown
-}
+export type GlobalData = RunState
 
-export interface GlobalData extends RunState {
-  formParams: FormParams
-}
-
-// It takes over what the request layer kept so far (a reply that came before this loaded), and
-// from now on the request layer reads and writes this record.
-export const globalData: GlobalData = reactive({
-  ...runState(),
-  formParams: { countryInfo: {}, bankInfo: {} },
-}) as GlobalData
+// It takes over what the request layer kept so far (a reply that came before this loaded, a pick
+// already handed over), and from now on the request layer and the screens read and write this record.
+export const globalData: GlobalData = reactive<RunState>({ ...runState() })
 useRunState(globalData)

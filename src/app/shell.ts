@@ -11,13 +11,13 @@ import { privacyGate } from './privacy'
 import { platformText } from './platformText'
 import { parseUrl } from '@/platform/nav'
 import { appReady } from './ready'
-import { startAppLock } from './app-lock'
+import { startAppLock } from '@/components/AppLock/app-lock'
 
 /** Opens the screen the browser address names, over home; a tab address goes through the guard. */
 export function openFirstScreen(href: string): void {
   const url = new URL(href)
   const { route, query } = parseUrl(url.pathname + url.search)
-  nav.reLaunch(ENTRY_ROUTE)
+  nav.reLaunch(ENTRY_ROUTE).catch(() => undefined)
   const def = route ? nav.pageDef(route) : undefined
   if (!def || def.route === ENTRY_ROUTE) return
   const target = url.pathname + url.search
@@ -52,7 +52,8 @@ export async function startShell(texts: Promise<void>, mount: () => void): Promi
     console.error('[app] texts could not be loaded', e)
   }
   appReady.value = true
-  screenReady.then(() => {
+  // Fire and forget: the first screen's readiness never rejects.
+  void screenReady.then(() => {
     document.getElementById('splash')?.remove()
     ui.preload()
   })

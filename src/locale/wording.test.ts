@@ -2,7 +2,7 @@
 // One vocabulary per language in every text the app and the service hold: the app's tables and
 // supplement, the service's messages, its text tables, its seeded rows and its web pages. The
 // replies the service builds from them are checked in service/reply-languages.test.ts.
-import { readdirSync, readFileSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
@@ -14,7 +14,6 @@ import { GLOSSARY, VOCABULARY, glossaryFaults, namedIn, wordingFaults, type Chin
 import { CONCEPT_MAP } from './concept-map'
 import { openDatabase } from '../../service/database'
 import { LANGS, MESSAGE_KEYS, message } from '../../service/core/messages'
-import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { readSettings } from '../../config/settings'
 

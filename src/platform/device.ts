@@ -21,7 +21,7 @@ export function getNetworkType(): Promise<string> {
       const c = nav.connection
       resolve((c && (c.type && c.type !== 'unknown' ? c.type : c.effectiveType)) || 'unknown')
     } catch (e) {
-      reject(e)
+      reject(e instanceof Error ? e : new Error(String(e)))
     }
   })
 }

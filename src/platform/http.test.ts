@@ -34,7 +34,7 @@ describe('probe', () => {
 
   it('rejects with the failure when no answer comes', async () => {
     fakeFetch(() => Promise.reject(new TypeError('Failed to fetch')))
-    await expect(probe('http://down.example/', 5000)).rejects.toEqual({ errMsg: 'request:fail Failed to fetch' })
+    await expect(probe('http://down.example/', 5000)).rejects.toMatchObject({ errMsg: 'request:fail Failed to fetch' })
   })
 
   it('gives up at its time-out and reports it as one', async () => {
@@ -52,7 +52,7 @@ describe('probe', () => {
     expect(settled).not.toHaveBeenCalled()
     expect(calls[0].init.signal?.aborted).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
-    await expect(run).rejects.toEqual({ errMsg: 'request:fail timeout' })
+    await expect(run).rejects.toMatchObject({ errMsg: 'request:fail timeout' })
   })
 })
 

@@ -1,5 +1,6 @@
 // HTTP for the app: every HTTP answer is reported with its body, whatever its status;
 // only a missing answer (offline, refused, time-out) is a failure.
+import { PlatformFailure } from './failure'
 
 export interface HttpAnswer {
   status: number
@@ -29,10 +30,7 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<Ht
     }
     return { status: res.status, data }
   } catch (e) {
-    const failure: HttpFailure = {
-      errMsg: ctrl.signal.aborted ? 'request:fail timeout' : 'request:fail ' + (e instanceof Error ? e.message : String(e)),
-    }
-    throw failure
+    throw new PlatformFailure(ctrl.signal.aborted ? 'request:fail timeout' : 'request:fail ' + (e instanceof Error ? e.message : String(e))) satisfies HttpFailure
   } finally {
     clearTimeout(timer)
   }
@@ -59,10 +57,7 @@ export async function probe(url: string, timeout = DEFAULT_TIMEOUT): Promise<voi
   try {
     await fetch(url, { method: 'GET', mode: 'no-cors', credentials: 'omit', cache: 'no-store', signal: ctrl.signal })
   } catch (e) {
-    const failure: HttpFailure = {
-      errMsg: ctrl.signal.aborted ? 'request:fail timeout' : 'request:fail ' + (e instanceof Error ? e.message : String(e)),
-    }
-    throw failure
+    throw new PlatformFailure(ctrl.signal.aborted ? 'request:fail timeout' : 'request:fail ' + (e instanceof Error ? e.message : String(e))) satisfies HttpFailure
   } finally {
     clearTimeout(timer)
   }
@@ -89,7 +84,7 @@ export async function download(url: string, timeout = DEFAULT_TIMEOUT): Promise<
   // rightly lets no request reach a data: address, so it is decoded in place.
   if (/^data:/i.test(url)) {
     const blob = dataBlob(url)
-    if (!blob) throw { errMsg: 'downloadFile:fail invalid data address' } satisfies HttpFailure
+    if (!blob) throw new PlatformFailure('downloadFile:fail invalid data address') satisfies HttpFailure
     return { status: 200, tempFilePath: URL.createObjectURL(blob) }
   }
   const ctrl = new AbortController()
@@ -99,8 +94,7 @@ export async function download(url: string, timeout = DEFAULT_TIMEOUT): Promise<
     const blob = await res.blob()
     return { status: res.status, tempFilePath: URL.createObjectURL(blob) }
   } catch (e) {
-    const failure: HttpFailure = { errMsg: ctrl.signal.aborted ? 'downloadFile:fail timeout' : 'downloadFile:fail ' + String(e) }
-    throw failure
+    throw new PlatformFailure(ctrl.signal.aborted ? 'downloadFile:fail timeout' : 'downloadFile:fail ' + String(e)) satisfies HttpFailure
   } finally {
     clearTimeout(timer)
   }

@@ -2,6 +2,7 @@
 // The browser has no file paths: a picked file is known by an object address, and the
 // File behind it stays reachable through `localFile` until the page goes away.
 import { openLocal } from './browser'
+import { PlatformFailure } from './failure'
 
 export type SourceType = 'album' | 'camera'
 
@@ -166,7 +167,7 @@ function handToDownload(tempFilePath: string, fileName: string, api: string): Pr
       setTimeout(() => URL.revokeObjectURL(tempFilePath), 60_000)
       resolve()
     } catch (e) {
-      reject({ errMsg: `${api}:fail ` + String(e) })
+      reject(new PlatformFailure(`${api}:fail ` + String(e)))
     }
   })
 }
@@ -183,5 +184,5 @@ export function saveFile(tempFilePath: string, fileName: string): Promise<void> 
 
 /** Shows a downloaded document in a new tab, where the browser offers share and save. */
 export function openDocument(tempFilePath: string): Promise<void> {
-  return openLocal(tempFilePath) ? Promise.resolve() : Promise.reject({ errMsg: 'openDocument:fail' })
+  return openLocal(tempFilePath) ? Promise.resolve() : Promise.reject(new PlatformFailure('openDocument:fail'))
 }

@@ -6,6 +6,7 @@
 // home is `/`) and the browser's back button pops one screen.
 import { shallowReactive, inject, type Component, type InjectionKey } from 'vue'
 import { splitAddress } from '@/utils/query'
+import { PlatformFailure } from './failure'
 
 export type Query = Record<string, string>
 
@@ -147,6 +148,11 @@ export function onNextScreenReady(fn: () => void): void {
   readyListeners.push(fn)
 }
 
+/** The pull-to-refresh indicator of a screen shows (`on`) or not; the screen host sets it as the member pulls. */
+export function setRefreshing(e: Entry, on: boolean): void {
+  e.refreshing = on
+}
+
 export function firePullDownRefresh(e: Entry): void {
   fire(e, 'pullDownRefresh')
 }
@@ -241,8 +247,7 @@ export function onAppHide(fn: () => void): void {
 // ---- operations
 
 function fail(errMsg: string): Promise<never> {
-  const f: NavFailure = { errMsg }
-  return Promise.reject(f)
+  return Promise.reject(new PlatformFailure(errMsg) satisfies NavFailure)
 }
 
 function resolveTarget(url: string): { def: PageDef; query: Query } | NavFailure {

@@ -148,7 +148,8 @@ function runView(texts: ScanTexts, resolve: (r: ScanResult) => void): void {
     // The chooser opens inside the tap; the decoder is fetched meanwhile.
     const picking = chooseImage({ count: 1, sourceType: ['album'] })
     camera?.stop()
-    picking.then(async (r) => {
+    // The chooser never rejects (a failure is a result) and the handler catches its own faults.
+    void picking.then(async (r) => {
       if (r.status !== 'picked') {
         // Nothing picked: back to the camera when there is one, otherwise the view stays for another try.
         if (!done && camera) camera.start().catch(showNote)

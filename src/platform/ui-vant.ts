@@ -4,7 +4,7 @@ import { openDialog } from './vant-dialog'
 import { showToast as vantToast, showLoadingToast, allowMultipleToast } from 'vant/es/toast/function-call'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
 import './vant-styles'
-import { defaults, TOAST_TIME, type DatePickOptions, type ModalOptions, type ModalResult, type ToastPosition } from './ui'
+import { defaults, TOAST_TIME, type DatePickOptions, type ModalOptions, type ModalResult, type ToastPosition } from './ui-types'
 import { getLocale, type Lang } from './locale'
 
 // A toast must never take down the loading indicator, and the reverse.

@@ -2,38 +2,9 @@
 // directly, so a native shell can put its own in their place. The browser implementation
 // (ui-vant.ts) is fetched when first used, or right after the first screen has drawn.
 
-export interface ModalOptions {
-  title?: string
-  content?: string
-  confirmText?: string
-  cancelText?: string
-  confirmColor?: string
-  cancelColor?: string
-  showCancel?: boolean
-}
+import { defaults, TOAST_TIME, type DatePickOptions, type ModalOptions, type ModalResult, type ToastPosition } from './ui-types'
 
-export interface ModalResult {
-  confirm: boolean
-  cancel: boolean
-}
-
-/** A day as "YYYY-MM-DD" (the device's local calendar) and the sheet's texts. */
-export interface DatePickOptions {
-  title?: string
-  value?: string
-  min?: string
-  max?: string
-  confirmText?: string
-  cancelText?: string
-}
-
-export type ToastPosition = 'top' | 'center' | 'bottom'
-
-/** The platform toast's standard showing time. */
-export const TOAST_TIME = 2000
-
-/** Texts of the platform's own buttons, set by the app in the display language. */
-export const defaults = { confirmText: 'OK', cancelText: 'Cancel' }
+export { defaults, TOAST_TIME, type DatePickOptions, type ModalOptions, type ModalResult, type ToastPosition }
 
 type Impl = typeof import('./ui-vant')
 let impl: Impl | null = null

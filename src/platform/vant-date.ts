@@ -6,7 +6,7 @@ import DatePicker from 'vant/es/date-picker'
 import 'vant/es/picker/index.css'
 import './vant-styles'
 import { trapFocus, type FocusTrap } from './focus-trap'
-import type { DatePickOptions } from './ui'
+import type { DatePickOptions } from './ui-types'
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/
 

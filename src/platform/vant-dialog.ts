@@ -58,7 +58,7 @@ export function openDialog(options: DialogOptions, keys: DialogKeys = {}): Promi
     confirmButtonColor: readableOnWhite(options.confirmButtonColor),
     cancelButtonColor: readableOnWhite(options.cancelButtonColor),
   })
-  nextTick(() => {
+  void nextTick(() => {
     const el = openDialogElement()
     if (!el || answered) return
     nameDialog(el)

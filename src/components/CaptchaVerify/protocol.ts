@@ -7,7 +7,7 @@ export type LayerRecord =
   /** Screen to layer: the component went away; its challenge ends now. */
   | { kind: 'drop'; seq: number }
   /** Layer to screen: a challenge event for the owner of `event.seq`. */
-  | { kind: 'event'; event: CaptchaEvent | unknown }
+  | { kind: 'event'; event: CaptchaEvent }
 
 /** What a dismissed, replaced or abandoned challenge rejects with. */
 export interface CaptchaCancel {

@@ -2,6 +2,7 @@ import { describe, it, expect, vi, beforeAll, beforeEach } from 'vitest'
 import { mount } from '@vue/test-utils'
 
 vi.mock('@/utils/api/navigation', () => import('@/testing/fakes/navigation'))
+vi.mock('@/utils/api/open-screen', () => import('@/testing/fakes/open-screen'))
 
 import { navigateTo } from '@/utils/api/navigation'
 import { setCache, delCache } from '@/utils/api/cache'

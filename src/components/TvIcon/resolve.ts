@@ -100,7 +100,8 @@ export function glyphFor(className: string | null | undefined): Glyph | null {
   if (names.length) {
     const table = more.value
     if (table === null) {
-      loadMoreGlyphs()
+      // Fire and forget: the load never rejects, and the glyph redraws when the table is in.
+      void loadMoreGlyphs()
       return null
     }
     const rare = names.find((n) => own(table, n))

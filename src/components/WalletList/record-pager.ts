@@ -59,7 +59,7 @@ export function hasMore(reply: LogsReply): boolean {
 }
 
 function logsOf(payload: unknown): LogsReply {
-  return isRecord(payload) ? (payload as LogsReply) : {}
+  return isRecord(payload) ? (payload) : {}
 }
 
 /**

@@ -1,7 +1,7 @@
 // What the withdrawal and the member transfer screens share: the account they load each time
 // they show, the PIN sheet that opens once the form passes its checks, and one submission at
 // a time. Each screen keeps its own fields, checks and parameters.
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef, type ShallowRef } from 'vue'
 import * as nav from '@/platform/nav'
 import { request, type EndpointPath, type RequestFields } from '@/utils/api/client'
 import { checkLogin } from '@/utils/api/session'
@@ -27,7 +27,7 @@ export interface PayScreenOptions<A, P extends EndpointPath> {
 
 export function usePayScreen<A extends PayAccount, P extends EndpointPath>(o: PayScreenOptions<A, P>) {
   const loaded = ref(false)
-  const account = shallowRef<A>(o.accountOf(undefined))
+  const account: ShallowRef<A> = shallowRef(o.accountOf(undefined))
   const pin = ref('')
   const sheet = ref(false)
   const ids = new RequestIds()

@@ -27,9 +27,9 @@ export interface PaymentInfo {
 export function paymentInfoOf(payload: unknown): PaymentInfo {
   const p = isRecord(payload) ? payload : {}
   return {
-    walletInfo: isRecord(p.walletInfo) ? (p.walletInfo as PaymentInfo['walletInfo']) : {},
-    networks: list(p.networks as PaymentNetwork[]).filter(isRecord) as PaymentNetwork[],
-    moreActions: list(p.moreActions as PaymentButton[]).filter(isRecord) as PaymentButton[],
+    walletInfo: isRecord(p.walletInfo) ? (p.walletInfo) : {},
+    networks: list(p.networks as PaymentNetwork[]).filter(isRecord),
+    moreActions: list(p.moreActions as PaymentButton[]).filter(isRecord),
   }
 }
 

@@ -1,7 +1,7 @@
 // Testing the server lines: every line at once, a plain GET of its own address. The
 // answer is never read, so a line that sends no CORS headers still counts as answering.
 import * as http from '@/platform/http'
-import type { ServerLine } from '@/app/globalData'
+import type { ServerLine } from '@/utils/api/run-state'
 
 export const LINE_TIMEOUT = 5000
 

@@ -6,10 +6,8 @@ import { amountDisplay, centsText, orderReceiveCents, parseAmount, quoteReceive,
 import { allAmount, canContinue, overBalance, keptPosition, feeView } from './remit_index'
 import { type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import * as nav from '@/platform/nav'
 import * as ui from '@/platform/ui'
 import { gotoUrl } from '@/utils/api/navigation'
-import { navBack } from '@/utils'
 import { globalData } from '@/app/globalData'
 import { loadAllLanguages } from '@/locale'
 import Quote from './remit_index.vue'
@@ -25,7 +23,7 @@ vi.mock('@/utils/api/navigation', () => import('@/testing/fakes/navigation'))
 vi.mock('@/utils', async (original) => ({ ...((await original()) as object), navBack: vi.fn() }))
 
 const mocked = <T>(f: T) => f as unknown as ReturnType<typeof vi.fn>
-const { sent, answer } = requests
+const { answer } = requests
 
 useScreenWorld()
 

@@ -36,7 +36,7 @@ export function quoteDataOf(payload: unknown): QuoteData {
   const p = isRecord(payload) ? payload : {}
   const rates = Array.isArray(p.rates) ? (p.rates.filter(isRecord) as unknown as RateEntry[]) : []
   const attrs = Array.isArray(p.attrs) ? (p.attrs.filter(isRecord) as Attr[]) : []
-  return { rates, attrs, statInfo: isRecord(p.statInfo) ? (p.statInfo as Partial<QuoteAccount>) : undefined }
+  return { rates, attrs, statInfo: isRecord(p.statInfo) ? (p.statInfo) : undefined }
 }
 
 export function accountOf(statInfo: Partial<QuoteAccount> | undefined): QuoteAccount {

@@ -2,9 +2,6 @@
 import { describe, it, expect, vi, beforeAll, beforeEach } from 'vitest'
 import { type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import * as nav from '@/platform/nav'
-import * as ui from '@/platform/ui'
-import { navBack } from '@/utils'
 import { globalData } from '@/app/globalData'
 import { loadAllLanguages } from '@/locale'
 import { setLocale } from '@/platform/locale'
@@ -20,7 +17,7 @@ vi.mock('@/utils/api/session', () => import('@/testing/fakes/session'))
 vi.mock('@/utils/api/navigation', () => import('@/testing/fakes/navigation'))
 vi.mock('@/utils', async (original) => ({ ...((await original()) as object), navBack: vi.fn() }))
 
-const { sent, answer } = requests
+const { answer } = requests
 
 useScreenWorld()
 

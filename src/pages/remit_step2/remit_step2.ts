@@ -17,7 +17,7 @@ export interface OrderData {
 }
 
 
-const part = (p: Rec, k: string): Rec => (isRecord(p[k]) ? (p[k] as Rec) : {})
+const part = (p: Rec, k: string): Rec => (isRecord(p[k]) ? (p[k]) : {})
 
 export function orderDataOf(payload: unknown): OrderData {
   const p = isRecord(payload) ? payload : {}
@@ -26,7 +26,7 @@ export function orderDataOf(payload: unknown): OrderData {
     statInfo: part(p, 'statInfo'),
     feeInfo: part(p, 'feeInfo'),
     walletInfo: part(p, 'walletInfo'),
-    tips: part(p, 'tips') as OrderData['tips'],
+    tips: part(p, 'tips'),
   }
 }
 

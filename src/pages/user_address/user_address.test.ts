@@ -3,7 +3,6 @@ import { describe, it, expect } from 'vitest'
 import { matchesAddress, recipientLine, countryBadge, pickAction, readList, type AddressRecord } from './user_address'
 
 const cn = { id: 3, two_letter_code: 'CN', english_name: 'China', chinese_name: '中国', chinese_traditional_name: '中國', number_code: '156', mobile_code: '+86' }
-const hk = { id: 1, two_letter_code: 'HK', english_name: 'Hong Kong', chinese_name: '中国香港', chinese_traditional_name: '香港', number_code: '344', mobile_code: '+852' }
 
 describe('address search', () => {
   const shenzhen: AddressRecord = { id: 7, address: '广东省深圳市南山区深南大道9988号', delivery_name: 'Li Wei', delivery_phone: '+86 138 0000 0000', countryInfo: cn }

@@ -22,7 +22,7 @@ vi.mock('@/utils/api/session', () => import('@/testing/fakes/session'))
 vi.mock('@/utils/api/navigation', () => import('@/testing/fakes/navigation'))
 vi.mock('@/utils/api/toast', () => import('@/testing/fakes/toast'))
 
-const { sent, answer } = requests
+const { answer } = requests
 
 useScreenWorld()
 

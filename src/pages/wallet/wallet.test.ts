@@ -3,8 +3,6 @@
 import { describe, it, expect, vi, beforeAll } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import * as nav from '@/platform/nav'
-import * as ui from '@/platform/ui'
 import { request } from '@/utils/api/client'
 import { gotoPage } from '@/utils/api/navigation'
 import { loadAllLanguages } from '@/locale'
@@ -23,7 +21,7 @@ vi.mock('@/utils/api/session', () => import('@/testing/fakes/session'))
 vi.mock('@/utils/api/navigation', () => import('@/testing/fakes/navigation'))
 
 const mocked = <T>(f: T) => f as unknown as ReturnType<typeof vi.fn>
-const { sent, answer, waiting } = requests
+const { sent, answer } = requests
 
 useScreenWorld()
 

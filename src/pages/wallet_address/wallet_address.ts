@@ -19,8 +19,8 @@ export interface AddressList {
 export function addressListOf(payload: unknown): AddressList {
   const p = isRecord(payload) ? payload : {}
   return {
-    posts: list(p.posts as AddressRow[]).filter(isRecord) as AddressRow[],
-    moreActions: list(p.moreActions as FooterAction[]).filter(isRecord) as FooterAction[],
+    posts: list(p.posts as AddressRow[]).filter(isRecord),
+    moreActions: list(p.moreActions as FooterAction[]).filter(isRecord),
   }
 }
 

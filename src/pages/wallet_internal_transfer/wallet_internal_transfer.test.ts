@@ -4,7 +4,6 @@ import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vite
 import { type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { createHash } from 'node:crypto'
-import * as nav from '@/platform/nav'
 import * as ui from '@/platform/ui'
 import { loadAllLanguages } from '@/locale'
 import { setLocale } from '@/platform/locale'

@@ -1,6 +1,5 @@
 // The deposit screen: which blocks a `wallet/injInfo` reply fills, what a footer action does,
 // and how the service's answer to one is carried out.
-import type { ActionRecord } from '@/utils/api/navigation'
 import { isRecord, list, text } from '@/utils/records'
 import type { FooterAction } from '@/components/types'
 
@@ -19,7 +18,7 @@ export interface DepositInfo {
 
 
 export function depositInfoOf(payload: unknown): DepositInfo {
-  return isRecord(payload) ? (payload as DepositInfo) : {}
+  return isRecord(payload) ? (payload) : {}
 }
 
 export interface DepositView {
@@ -47,7 +46,7 @@ export function depositView(info: DepositInfo): DepositView {
     address: text(net?.member_wallet_address),
     details: rateTitle || fee ? { rate: rateTitle, fee } : null,
     tips: lines.length ? { title: text(tips.title), content: lines } : null,
-    actions: list(info.moreActions as DepositAction[]).filter(isRecord) as DepositAction[],
+    actions: list(info.moreActions as DepositAction[]).filter(isRecord),
   }
 }
 

@@ -2,7 +2,7 @@
 // channel whose replies the test hands out one by one.
 import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
 import { chipActive, rangeValid } from './wallet_transaction_list'
-import { RecordPager, appendRows, hasMore, localDay, shownRows } from '@/components/WalletList/record-pager'
+import { appendRows, hasMore, localDay, shownRows } from '@/components/WalletList/record-pager'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import * as nav from '@/platform/nav'
@@ -14,13 +14,6 @@ import { requests } from '@/testing/world'
 import { mountScreen, useScreenWorld, hooks } from '@/testing/screen'
 
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `r${from + i}` }))
-const page = (from: number, n: number, loadMore: unknown, extra: Record<string, unknown> = {}) => ({ posts: rows(from, n), loadMore, ...extra })
-
-function pager(): RecordPager {
-  return new RecordPager({ type: 'all', start: '', end: '2026-03-01' })
-}
-
-/** A pager with pages 1 and 2 of 20 rows received, more to come. */
 
 vi.mock('@/platform/nav', () => import('@/testing/fakes/nav'))
 vi.mock('@/platform/ui', () => import('@/testing/fakes/ui'))

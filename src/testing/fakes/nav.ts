@@ -19,6 +19,7 @@ export const {
   screenMounted,
   onNextScreenReady,
   firePullDownRefresh,
+  setRefreshing,
   fireReachBottom,
   attachHistory,
   onAppShow,

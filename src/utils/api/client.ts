@@ -37,7 +37,7 @@ export type { EndpointPath, ReplyOf, RequestFields }
 export type Fields = Record<string, unknown>
 export type Envelope = Record<string, string>
 /** An endpoint's fields, which may be left out when none of them is required. */
-export type FieldsArg<P extends EndpointPath> = {} extends RequestFields<P> ? [fields?: RequestFields<P>] : [fields: RequestFields<P>]
+export type FieldsArg<P extends EndpointPath> = Record<never, never> extends RequestFields<P> ? [fields?: RequestFields<P>] : [fields: RequestFields<P>]
 
 export function get_version(): string {
   return API_VERSION
@@ -92,7 +92,7 @@ function callerNames(params: Fields): string[] {
 
 function mergeNames(extra: string[]): string[] {
   if (extra.length === 0) return BASE_NAMES
-  const out: string[] = new Array(BASE_NAMES.length + extra.length)
+  const out = new Array<string>(BASE_NAMES.length + extra.length)
   let i = 0
   let j = 0
   let n = 0

@@ -2,22 +2,18 @@
 import * as nav from '@/platform/nav'
 import * as ui from '@/platform/ui'
 import * as clipboard from '@/platform/clipboard'
-import { getNetworkType, isOffline } from '@/platform/device'
+import { getNetworkType } from '@/platform/device'
 import { lookup } from '@/locale'
 import { getLocale } from '@/platform/locale'
 import { checkUser } from './member'
+import { _normalizePath, _parseUrl, isAppRoute, mayOpen, navigateTo, openSignIn } from './open-screen'
 import { signOut } from './sign-out'
 import { showToast } from './toast'
 import { isRecord } from '@/utils/records'
-import { splitAddress } from '@/utils/query'
-import { MONEY_SCREENS, type ActionRecord } from '../../../contract'
+import type { ActionRecord } from '../../../contract'
 
 export type { ActionRecord, ConfirmData, ConfirmInfo } from '../../../contract'
-
-export interface OpenRecord {
-  url: string
-  openType?: string
-}
+export { _normalizePath, _parseUrl, isAppRoute, isMoneyScreen, navigateTo, openSignIn, type OpenRecord } from './open-screen'
 
 export type RouteDecision = 'back' | 'redirect' | 'navigate'
 
@@ -29,67 +25,12 @@ function nonEmptyText(v: unknown): string {
   return String(v)
 }
 
-/**
- * An address the app opens by itself: one of its own registered screens, written
- * "/pages/<name>" or "pages/<name>" (a trailing "/" and a query allowed). Anything else a
- * record may carry (a web address, "javascript:", "//host", "../") is not a screen, and
- * is never handed to the stack.
- */
-export function isAppRoute(url: string): boolean {
-  if (typeof url !== 'string') return false
-  const q = url.indexOf('?')
-  const path = q < 0 ? url : url.slice(0, q)
-  if (!/^\/?pages\/[A-Za-z0-9_]+\/?$/.test(path)) return false
-  return nav.pageDef(path) !== undefined
-}
-
-/** A screen that moves money or changes a card: offline it does not open at all. */
-export function isMoneyScreen(url: string): boolean {
-  return MONEY_SCREENS.has(_parseUrl(url).path.replace(/^pages\//, ''))
-}
-
-/** False, after telling the member why, when `url` is a money screen and the device is offline. */
-function mayOpen(url: string): boolean {
-  if (!isOffline() || !isMoneyScreen(url)) return true
-  showToast(lookup('tip.money_offline', getLocale(), 'You are offline. Money can only be moved while you are connected.'))
-  return false
-}
-
-/** Opens a screen: replace, relaunch, or push; a tab screen that cannot be pushed or replaced is switched to. */
-export function navigateTo(o: OpenRecord): void {
-  const url = o.url
-  if (!isAppRoute(url) || !mayOpen(url)) return
-  if (o.openType === 'redirectTo') {
-    nav.redirectTo(url).catch(() => nav.switchTab(url).catch(quiet))
-  } else if (o.openType === 'reLaunch') {
-    nav.reLaunch(url).catch(quiet)
-  } else {
-    nav.navigateTo(url).catch(() => nav.switchTab(url).catch(quiet))
-  }
-}
-
-/** Opens registration, where a visitor signs in or joins. */
-export function openSignIn(): void {
-  navigateTo({ url: '/pages/register' })
-}
-
 /** Pushes the address (no open type). */
 export function gotoMpUrl(url: string): void {
   navigateTo({ url })
 }
 
 // ---- the route decision
-
-/** "/pages/x/", "pages/x" and "/pages/x" are the same path. */
-export function _normalizePath(path: string): string {
-  return String(path ?? '').replace(/^\/+|\/+$/g, '')
-}
-
-/** Path and query of an address; a value ends at a further "=", nameless pairs are dropped. */
-export function _parseUrl(url: string): { path: string; query: Record<string, string> } {
-  const { path, query } = splitAddress(url)
-  return { path: _normalizePath(path), query }
-}
 
 /** Same names, and the same value for each when both are read as text ("7" and 7 match). */
 export function _paramsEqual(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
@@ -123,10 +64,11 @@ export function carryOutConfirmData(data: unknown): void {
   if (!isRecord(data)) return
   const copy = nonEmptyText(data.copyContent)
   if (copy) {
-    copyContent(copy)
+    // Fire and forget: copying never rejects, it answers whether it worked.
+    void copyContent(copy)
     return
   }
-  gotoUrl(data as ActionRecord)
+  gotoUrl(data)
 }
 
 /** Carries out an action record. Returns false when it stopped for a missing sign-in. */
@@ -151,7 +93,9 @@ export function gotoUrl(record: ActionRecord | null | undefined): false | undefi
   if (!url) return undefined
   if (url === 'logout') {
     signOut()
-    setTimeout(() => nav.reLaunch('/pages/profile').catch(quiet), 500)
+    setTimeout(() => {
+      nav.reLaunch('/pages/profile').catch(quiet)
+    }, 500)
     return undefined
   }
   if (url === 'navback') {

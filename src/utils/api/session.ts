@@ -1,14 +1,14 @@
 // The member's session on this device.
 import * as nav from '@/platform/nav'
 import { delCache } from './cache'
-import { navigateTo } from './navigation'
+import { openSignIn } from './open-screen'
 import { checkUser } from './member'
 
 export { checkUser }
 
 export function checkLogin(): boolean {
   if (checkUser()) return true
-  navigateTo({ url: '/pages/register' })
+  openSignIn()
   return false
 }
 

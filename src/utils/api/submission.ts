@@ -68,7 +68,7 @@ export function submitMoney<P extends EndpointPath>(path: P, params: RequestFiel
     if (info?.noAnswer) o.ids?.unanswered((params as Fields).requestId)
     o.settled(!isError)
     if (isError) {
-      showRefusal(payload)
+      showRefusal(payload).catch((e: unknown) => console.error('[submit] the refusal could not be shown', e))
       return
     }
     const reply: ActionRecord = isRecord(payload) ? payload : {}

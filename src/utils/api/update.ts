@@ -6,7 +6,7 @@ import { getLocale } from '@/platform/locale'
 import { runState, type ServerLine } from './run-state'
 import { request, get_version } from './client'
 import { getCache, setCache } from './cache'
-import { gotoUrl, type ActionRecord } from './navigation'
+import { gotoUrl } from './navigation'
 import { showToast } from './toast'
 import { isRecord } from '@/utils/records'
 
@@ -108,7 +108,7 @@ function showNotice(dialogInfo: unknown): boolean {
     const data = dialogInfo.confirmData
     if (!isRecord(data)) return
     if (data.type === 'browser') openUrl(text(data.url))
-    else gotoUrl(data as ActionRecord)
+    else gotoUrl(data)
   }, () => undefined)
   return true
 }

@@ -190,7 +190,11 @@ function pickVideo(uploadNow: boolean, requestData: Fields, cb: Callback): void 
 /** Sends one file as a signed multipart request; same callback form as `request`. */
 export function doServerUpload(kind: UploadKind, fields: Fields, filePath: string, callback: Callback): void {
   const cb = once(callback)
-  sendOne(kind, fields, filePath).then(([isError, payload]) => cb(isError, payload))
+  sendOne(kind, fields, filePath).then(
+    ([isError, payload]) => cb(isError, payload),
+    // Not expected (sendOne answers its own failures), but the caller's wait must end all the same.
+    () => cb(true, text('Upload failed, please check your connection')),
+  )
 }
 
 async function fileAt(filePath: string): Promise<Blob | undefined> {

@@ -1,7 +1,7 @@
 // Picks handed between screens: taken once, only with their own word.
 import { describe, it, expect } from 'vitest'
-import { handOff, takePick } from '@/utils/handoff'
-import type { FormParams } from '@/app/globalData'
+import { handOff, takePick } from '@/utils/api/handoff'
+import type { FormParams } from '@/utils/api/run-state'
 
 const hk = { id: 1, two_letter_code: 'HK', english_name: 'Hong Kong', chinese_name: '中国香港', chinese_traditional_name: '香港', number_code: '344', mobile_code: '+852' }
 

@@ -17,7 +17,7 @@ import { getCache } from '@/utils/api/cache'
 import { onLockedReply, setLockShown, setUnlockProof, unlockProof } from '@/utils/api/unlock-proof'
 import { pinDigest } from '@/components/PinSheet/pin'
 import { isRecord } from '@/utils/records'
-import { DEFAULT_LOCK_TIMEOUT, LOCK_TIMEOUTS } from '../../contract'
+import { DEFAULT_LOCK_TIMEOUT, LOCK_TIMEOUTS } from '../../../contract'
 
 export { DEFAULT_LOCK_TIMEOUT, LOCK_TIMEOUTS }
 const MINUTE_MS = 60_000
@@ -36,15 +36,24 @@ export function lockDue(hiddenAt: number | null, now: number, timeoutMinutes: nu
   return away > timeoutMinutes * MINUTE_MS
 }
 
-/** What the lock shows, for this member on this device. */
-export const appLock = reactive({
+interface AppLockState {
   /** The member turned the lock on. */
-  enabled: false,
-  timeout: DEFAULT_LOCK_TIMEOUT as number,
+  enabled: boolean
+  /** Minutes in the background before coming back locks. */
+  timeout: number
   /** This device holds one of the member's passkeys. */
+  passkey: boolean
+  pinSet: boolean
+  /** The lock covers the screens now. */
+  locked: boolean
+}
+
+/** What the lock shows, for this member on this device. */
+export const appLock = reactive<AppLockState>({
+  enabled: false,
+  timeout: DEFAULT_LOCK_TIMEOUT,
   passkey: false,
   pinSet: true,
-  /** The lock covers the screens now. */
   locked: false,
 })
 
@@ -115,7 +124,7 @@ export async function refreshAppLock(): Promise<void> {
 
 function remembered(userCode: string): Partial<Stored> | null {
   const stored = storage.getItem(STORE_KEY)
-  return isRecord(stored) && stored.userCode === userCode ? (stored as Partial<Stored>) : null
+  return isRecord(stored) && stored.userCode === userCode ? (stored) : null
 }
 
 /** A sign-in, a sign-out or a new session since the last look: the lock follows the member. */

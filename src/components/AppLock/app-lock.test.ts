@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, beforeAll, beforeEach } from 'vitest'
 import { createHash } from 'node:crypto'
-import { DEFAULTS } from '../../config/settings'
+import { DEFAULTS } from '../../../config/settings'
 
 const listeners = vi.hoisted(() => ({ show: [] as Array<() => void>, hide: [] as Array<() => void>, change: [] as Array<() => void>, top: { id: 1 } }))
 vi.mock('@/platform/http', () => ({ post: vi.fn(), DEFAULT_TIMEOUT: 60000 }))
