@@ -133,9 +133,15 @@ export async function benchAppLock(appDir: string): Promise<void> {
     await context.close()
 
     console.log('\nApp lock (Chromium, real service, PIN lock, wallet tab with a balance; paint times from Element Timing)')
-    console.log(`  cold start: lock painted ${coldLock.toFixed(1)} ms after navigation; balance paints while locked: ${balanceWhileLocked}; first balance paint ${firstBalance.toFixed(1)} ms, after unlocking`)
-    console.log(`  foreground -> lock painted: median ${median(times).toFixed(1)} ms, p90 ${pct(times, 0.9).toFixed(1)} ms, worst ${Math.max(...times).toFixed(1)} ms (${RUNS} returns after 2 min away)`)
-    console.log(`  balance visible with no lock over it: ${cold.exposed} times before the first unlock, ${exposedOnReturn} times on ${RUNS} returns (${end.frames} frames and every DOM change sampled)`)
+    console.log(
+      `  cold start: lock painted ${coldLock.toFixed(1)} ms after navigation; balance paints while locked: ${balanceWhileLocked}; first balance paint ${firstBalance.toFixed(1)} ms, after unlocking`,
+    )
+    console.log(
+      `  foreground -> lock painted: median ${median(times).toFixed(1)} ms, p90 ${pct(times, 0.9).toFixed(1)} ms, worst ${Math.max(...times).toFixed(1)} ms (${RUNS} returns after 2 min away)`,
+    )
+    console.log(
+      `  balance visible with no lock over it: ${cold.exposed} times before the first unlock, ${exposedOnReturn} times on ${RUNS} returns (${end.frames} frames and every DOM change sampled)`,
+    )
     // The same sampler while the app is unlocked, so a zero above is the lock's doing and not a blind check.
     console.log(`  control: the sampler saw the balance ${end.exposed - cold.exposed - exposedOnReturn} times while the app was unlocked`)
   } finally {

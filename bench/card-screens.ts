@@ -19,8 +19,18 @@ interface Step {
 }
 
 const STEPS: Step[] = [
-  { name: 'card tab -> card details', tap: (p) => p.locator('section[data-route="/pages/card"] .tv-qa').getByRole('button', { name: 'Details', exact: true }).first(), route: '/pages/card_details', content: '.cdet__tile' },
-  { name: 'card details -> transaction list', tap: (p) => p.locator('section[data-route="/pages/card_details"] .cdet__tile', { hasText: 'History' }).first(), route: '/pages/card_transaction_list', content: '.tv-records__row' },
+  {
+    name: 'card tab -> card details',
+    tap: (p) => p.locator('section[data-route="/pages/card"] .tv-qa').getByRole('button', { name: 'Details', exact: true }).first(),
+    route: '/pages/card_details',
+    content: '.cdet__tile',
+  },
+  {
+    name: 'card details -> transaction list',
+    tap: (p) => p.locator('section[data-route="/pages/card_details"] .cdet__tile', { hasText: 'History' }).first(),
+    route: '/pages/card_transaction_list',
+    content: '.tv-records__row',
+  },
 ]
 const REFERENCE: Step = {
   name: 'card tab -> empty screen (reference)',
@@ -107,5 +117,9 @@ export async function benchCardScreens(browser: Browser, url: string, session: s
     console.log(`${name.padEnd(48)}${p.toFixed(1).padStart(10)}${((p / refPaint).toFixed(2) + 'x').padStart(8)}`)
   })
   console.log('goal: each at most 1.5x the empty-screen push')
-  printWork(`Card screens: main-thread work from the tap to that paint (median of ${RUNS})`, names.map((n, k) => [n, samples[k].map((s) => s.work)] as [string, Work[]]), 1.5)
+  printWork(
+    `Card screens: main-thread work from the tap to that paint (median of ${RUNS})`,
+    names.map((n, k) => [n, samples[k].map((s) => s.work)] as [string, Work[]]),
+    1.5,
+  )
 }

@@ -66,9 +66,13 @@ const kb = (n: number) => (n / 1024).toFixed(1)
 
 export function printWire(rows: Array<[string, Wire]>, reference: Wire): void {
   console.log('\nFirst screen as Chromium receives it, until the network is idle (KB on the wire, headers included)')
-  console.log(`${'page'.padEnd(26)}${'files'.padStart(6)}${'JS'.padStart(8)}${'CSS'.padStart(8)}${'other'.padStart(8)}${'total'.padStart(8)}${'uncompr.'.padStart(10)}${'total/bare'.padStart(12)}`)
+  console.log(
+    `${'page'.padEnd(26)}${'files'.padStart(6)}${'JS'.padStart(8)}${'CSS'.padStart(8)}${'other'.padStart(8)}${'total'.padStart(8)}${'uncompr.'.padStart(10)}${'total/bare'.padStart(12)}`,
+  )
   const line = (name: string, w: Wire) =>
-    console.log(`${name.padEnd(26)}${String(w.files).padStart(6)}${kb(w.js).padStart(8)}${kb(w.css).padStart(8)}${kb(w.other).padStart(8)}${kb(w.total).padStart(8)}${kb(w.decoded).padStart(10)}${((w.total / reference.total).toFixed(2) + 'x').padStart(12)}`)
+    console.log(
+      `${name.padEnd(26)}${String(w.files).padStart(6)}${kb(w.js).padStart(8)}${kb(w.css).padStart(8)}${kb(w.other).padStart(8)}${kb(w.total).padStart(8)}${kb(w.decoded).padStart(10)}${((w.total / reference.total).toFixed(2) + 'x').padStart(12)}`,
+    )
   for (const [name, w] of rows) line(name, w)
   line('bare Vue + Vant page', reference)
 }

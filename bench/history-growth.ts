@@ -52,8 +52,7 @@ export async function benchHistoryGrowth(): Promise<HistoryGrowth> {
     const { secret, port } = target.info
     const members = target.info.history ?? []
     console.log(`\nHistory growth: ${members.map((m) => m.size.toLocaleString('en')).join(' / ')} rows in every list, seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`)
-    const pool = (c: Case, m: HistoryMember, count: number) =>
-      signedPool(count, secret, () => ({ userCode: m.userCode, sessionCode: m.sessionCode, ...c.fields(m) }))
+    const pool = (c: Case, m: HistoryMember, count: number) => signedPool(count, secret, () => ({ userCode: m.userCode, sessionCode: m.sessionCode, ...c.fields(m) }))
     // Warm up: JIT, statement caches, the data file's pages.
     for (const m of members) for (const c of CASES) await load(port, c.endpoint, CONNECTIONS, pool(c, m, 300), true)
 
@@ -75,9 +74,7 @@ export async function benchHistoryGrowth(): Promise<HistoryGrowth> {
     const sizes = HISTORY_SIZES
     const largest = sizes[sizes.length - 1]
     console.log(`signed requests, ${CONNECTIONS} connections, ${ROUNDS} rounds, ${REQUESTS} requests a run: median p50 ms (req/s) per history length; ${refused} refused or failed`)
-    console.log(
-      `${'endpoint'.padEnd(19)}${'rows asked for'.padEnd(17)}${sizes.map((s) => `${s.toLocaleString('en')} rows`.padStart(20)).join('')}   goal`,
-    )
+    console.log(`${'endpoint'.padEnd(19)}${'rows asked for'.padEnd(17)}${sizes.map((s) => `${s.toLocaleString('en')} rows`.padStart(20)).join('')}   goal`)
     for (const c of CASES) {
       const cells = sizes.map((s) => `${at(c, s).toFixed(2)} (${median(rps.get(key(c, s))!).toFixed(0)})`.padStart(20)).join('')
       let goal = ''

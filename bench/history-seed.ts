@@ -27,9 +27,8 @@ const HOUR = 3_600_000
 function lastPage(db: Database, table: string, where: string, key: number, size: number): LastPage {
   const { n } = db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get(key) as { n: number }
   const page = Math.max(1, Math.ceil(n / size))
-  const above = db
-    .prepare(`SELECT created_at, id FROM ${table} WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT 1 OFFSET ?`)
-    .get(key, (page - 1) * size - 1) as { created_at: number; id: number } | undefined
+  const above = db.prepare(`SELECT created_at, id FROM ${table} WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT 1 OFFSET ?`).get(key, (page - 1) * size - 1) as
+    { created_at: number; id: number } | undefined
   return { page, before: above ? rowCursor(above) : '' }
 }
 
@@ -73,7 +72,16 @@ export function seedHistory(db: Database, memberId: number, count: number, cardK
     db.prepare('UPDATE wallets SET balance_cents = balance_cents + ?, held_cents = held_cents + ? WHERE member_id = ?').run(balance, held, memberId)
 
     const cardId = issueCard(db, cardVault(cardKey), {
-      memberId, product: 'virtual', kind: 'virtual', brand: 'visa', last4: '4242', expMonth: 6, expYear: 2035, holderName: 'BENCH', status: CARD_STATUS.active, now: at(count),
+      memberId,
+      product: 'virtual',
+      kind: 'virtual',
+      brand: 'visa',
+      last4: '4242',
+      expMonth: 6,
+      expYear: 2035,
+      holderName: 'BENCH',
+      status: CARD_STATUS.active,
+      now: at(count),
     })
     const tx = db.prepare(`INSERT INTO card_transactions (card_id, kind, amount_cents, merchant, status, created_at) VALUES (?, 'purchase', ?, 'Shop', ?, ?)`)
     // A few authorisations still pending, as a card has at any time; the rest long settled.

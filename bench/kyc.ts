@@ -25,7 +25,10 @@ export async function benchKyc(browser: Browser, url: string, session: string): 
       }, session)
       await page.goto(url + '/pages/card_kyc')
       await page.locator('.kyc-type').first().tap()
-      for (const [tile, png] of [['front', passport], ['selfie', selfie]] as const) {
+      for (const [tile, png] of [
+        ['front', passport],
+        ['selfie', selfie],
+      ] as const) {
         const chooser = page.waitForEvent('filechooser')
         await page.locator(`.kyc-tile--${tile}`).tap()
         await (await chooser).setFiles([{ name: `${tile}.png`, mimeType: 'image/png', buffer: png }])
@@ -44,5 +47,7 @@ export async function benchKyc(browser: Browser, url: string, session: string): 
   const first = await once()
   const runs: number[] = []
   for (let i = 0; i < 5; i++) runs.push(await once())
-  console.log(`reading step: ${(median(runs) / 1000).toFixed(2)} s (median of ${runs.length}: ${runs.map((r) => (r / 1000).toFixed(2)).join(', ')}; first, with the reader starting: ${(first / 1000).toFixed(2)} s)`)
+  console.log(
+    `reading step: ${(median(runs) / 1000).toFixed(2)} s (median of ${runs.length}: ${runs.map((r) => (r / 1000).toFixed(2)).join(', ')}; first, with the reader starting: ${(first / 1000).toFixed(2)} s)`,
+  )
 }

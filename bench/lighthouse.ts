@@ -151,22 +151,32 @@ export async function benchLighthouse(appUrl: string, session: string): Promise<
     }
     const ref = figures.cold.bare
     console.log('\nLighthouse 12.2.3, mobile profile (median of 3 by LCP, all served compressed), next to a bare Vue + Vant page')
-    console.log('cold start: a fresh browser profile for every run (no service worker, no cache); warm start: one profile whose service worker is installed, HTTP cache emptied before each run')
+    console.log(
+      'cold start: a fresh browser profile for every run (no service worker, no cache); warm start: one profile whose service worker is installed, HTTP cache emptied before each run',
+    )
     console.log(`${''.padEnd(34)}${'performance'.padStart(13)}${'LCP ms'.padStart(10)}${'LCP/bare'.padStart(10)}${'accessibility'.padStart(15)}   goal`)
     const line = (name: string, f: Figures, goal = '') => {
       const ratio = f.lcp / ref.lcp
       const verdict = goal ? `LCP at most ${LCP_GOAL}x bare: ${ratio <= LCP_GOAL ? 'met' : 'missed'}` : ''
-      console.log(`${name.padEnd(34)}${f.performance.toFixed(2).padStart(13)}${f.lcp.toFixed(0).padStart(10)}${(ratio.toFixed(2) + 'x').padStart(10)}${f.accessibility.toFixed(2).padStart(15)}   ${verdict}`)
+      console.log(
+        `${name.padEnd(34)}${f.performance.toFixed(2).padStart(13)}${f.lcp.toFixed(0).padStart(10)}${(ratio.toFixed(2) + 'x').padStart(10)}${f.accessibility.toFixed(2).padStart(15)}   ${verdict}`,
+      )
     }
     line('home, cold', figures.cold.home, 'goal')
     line('wallet tab, signed in, cold', figures.cold.wallet, 'goal')
     line('bare page, cold', ref)
     line('home, warm', figures.warm.home)
     line('wallet tab, signed in, warm', figures.warm.wallet)
-    for (const [name, f] of [['cold wallet', figures.cold.wallet], ['warm wallet', figures.warm.wallet]] as const) {
+    for (const [name, f] of [
+      ['cold wallet', figures.cold.wallet],
+      ['warm wallet', figures.warm.wallet],
+    ] as const) {
       if (new URL(f.finalUrl).pathname !== '/pages/wallet') console.log(`note: the ${name} run ended on ${f.finalUrl}, not on the wallet tab`)
     }
-    for (const [name, f] of [['home', figures.cold.home], ['the wallet tab', figures.cold.wallet]] as const) {
+    for (const [name, f] of [
+      ['home', figures.cold.home],
+      ['the wallet tab', figures.cold.wallet],
+    ] as const) {
       if (f.failing.length) console.log(`accessibility audits not passed on ${name}: ${f.failing.join(', ')}`)
     }
     return figures

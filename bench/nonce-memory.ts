@@ -32,7 +32,9 @@ export async function benchNonceMemory(): Promise<void> {
   let nonceFile: BetterSqlite3.Database | undefined
   try {
     console.log(`\nNonce memory over ${REQUESTS.toLocaleString('en')} signed home/index requests (in process, ${IN_FLIGHT} at a time, service clock +${CLOCK_STEP_MS} ms per request)`)
-    console.log(`${'requests'.padStart(10)}${'service s'.padStart(11)}${'heap MB'.padStart(9)}${'rss MB'.padStart(8)}${'nonce rows'.padStart(12)}${'refused'.padStart(9)}${'req/s'.padStart(8)}`)
+    console.log(
+      `${'requests'.padStart(10)}${'service s'.padStart(11)}${'heap MB'.padStart(9)}${'rss MB'.padStart(8)}${'nonce rows'.padStart(12)}${'refused'.padStart(9)}${'req/s'.padStart(8)}`,
+    )
     let sent = 0
     let answered = 0
     let refused = 0
@@ -71,7 +73,9 @@ export async function benchNonceMemory(): Promise<void> {
       }),
     )
     const settled = heaps.slice(Math.floor(heaps.length / 3))
-    console.log(`heap after the first third of the run: ${(Math.min(...settled) / 2 ** 20).toFixed(1)}–${(Math.max(...settled) / 2 ** 20).toFixed(1)} MB (flat when the nonce memory forgets in step with the clock)`)
+    console.log(
+      `heap after the first third of the run: ${(Math.min(...settled) / 2 ** 20).toFixed(1)}–${(Math.max(...settled) / 2 ** 20).toFixed(1)} MB (flat when the nonce memory forgets in step with the clock)`,
+    )
   } finally {
     nonceFile?.close()
     await app.close()

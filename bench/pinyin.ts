@@ -42,7 +42,9 @@ export async function benchPinyin(): Promise<void> {
   }
   const o = median(ours)
   const p = median(theirs)
-  console.log(`per call: ours ${o.toFixed(1)} µs, pinyin-pro ${p.toFixed(1)} µs, ratio ${(p / o).toFixed(2)}x; building the lookup once: ${perCall(() => buildLookup(table), 200).toFixed(0)} µs`)
+  console.log(
+    `per call: ours ${o.toFixed(1)} µs, pinyin-pro ${p.toFixed(1)} µs, ratio ${(p / o).toFixed(2)}x; building the lookup once: ${perCall(() => buildLookup(table), 200).toFixed(0)} µs`,
+  )
 
   const outDir = join(root, '.tmp', 'bench-pinyin-dist')
   const before = process.env.NODE_ENV

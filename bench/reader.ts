@@ -23,7 +23,9 @@ function judge(r: ReadResult, truth: Record<string, unknown>): { exact: boolean;
 }
 
 async function benchPhotographs(browser: Browser): Promise<void> {
-  console.log(`\nDocument reader on ${PHOTOGRAPHS} generated photographs (seeds 1-${PHOTOGRAPHS}: OCR-B, Liberation Mono, DejaVu Sans Mono; turned up to 6°, tilted up to 8°, blur, speckles, uneven light, JPEG 50-90)`)
+  console.log(
+    `\nDocument reader on ${PHOTOGRAPHS} generated photographs (seeds 1-${PHOTOGRAPHS}: OCR-B, Liberation Mono, DejaVu Sans Mono; turned up to 6°, tilted up to 8°, blur, speckles, uneven light, JPEG 50-90)`,
+  )
   const plans = Array.from({ length: PHOTOGRAPHS }, (_, i) => photographPlan(i + 1))
   const pictures: Buffer[] = []
   for (const plan of plans) pictures.push(await drawPhotograph(browser, plan))
@@ -50,7 +52,13 @@ async function benchPhotographs(browser: Browser): Promise<void> {
         wrong++
         wrongSeeds.push(plans[i].seed)
         const truth = truthOf(plans[i]) as unknown as Record<string, unknown>
-        if (r.ok) console.log(`        seed ${plans[i].seed} wrong: ${Object.entries(r.fields).filter(([k, v]) => v !== truth[k] && v !== '' && v !== null).map(([k, v]) => `${k} ${JSON.stringify(v)} for ${JSON.stringify(truth[k])}`).join('; ')}`)
+        if (r.ok)
+          console.log(
+            `        seed ${plans[i].seed} wrong: ${Object.entries(r.fields)
+              .filter(([k, v]) => v !== truth[k] && v !== '' && v !== null)
+              .map(([k, v]) => `${k} ${JSON.stringify(v)} for ${JSON.stringify(truth[k])}`)
+              .join('; ')}`,
+          )
       }
       const f = byFace.get(plans[i].face) ?? { exact: 0, all: 0 }
       f.all++
@@ -122,7 +130,9 @@ export async function benchReader(): Promise<void> {
     if (results.some((r) => !r.ok)) throw new Error('a photograph was not read while the service was busy')
     const idleP99 = quantile(idle, 0.99)
     const busyP99 = quantile(busy, 0.99)
-    console.log(`other requests' p99: idle ${idleP99.toFixed(2)} ms (${idle.length} requests), while ${photographs} photographs are read ${busyP99.toFixed(2)} ms (${busy.length} requests); ratio ${(busyP99 / idleP99).toFixed(2)}x (goal at most 2x)`)
+    console.log(
+      `other requests' p99: idle ${idleP99.toFixed(2)} ms (${idle.length} requests), while ${photographs} photographs are read ${busyP99.toFixed(2)} ms (${busy.length} requests); ratio ${(busyP99 / idleP99).toFixed(2)}x (goal at most 2x)`,
+    )
   } finally {
     await closeReader()
     await service.close()

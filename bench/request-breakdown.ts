@@ -45,10 +45,13 @@ export async function benchRequestBreakdown(): Promise<void> {
 
     const steps: [string, number][] = [
       ['parse the form body', await perCall(RUNS, (i) => parseForm(bodies[i]))],
-      ['the three digests (a, token, sign)', await perCall(RUNS, () => {
-        const names = signedNames(fields)
-        return [timeStamp(fields.t, secret), envelopeToken(names, secret), envelopeSign(fields, names, secret)]
-      })],
+      [
+        'the three digests (a, token, sign)',
+        await perCall(RUNS, () => {
+          const names = signedNames(fields)
+          return [timeStamp(fields.t, secret), envelopeToken(names, secret), envelopeSign(fields, names, secret)]
+        }),
+      ],
       ['claim the nonce (on disk)', await perCall(RUNS, () => book.claim(randomNonce(), t + 300, t))],
       ['home/index handler', await perCall(RUNS, () => handler(ctx))],
       ['sign and serialise the reply', await perCall(RUNS, () => JSON.stringify(signReply(secret, Date.now(), 1, result.msg)))],

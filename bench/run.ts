@@ -67,7 +67,14 @@ async function main(): Promise<void> {
   // Our code is measured as it ships: one production bundle, with its imports resolved.
   process.env.NODE_ENV = 'production'
   const libDir = join(root, '.tmp', 'bench-lib')
-  await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'error', ssr: { noExternal: true }, build: { ssr: 'bench/envelope-entry.ts', outDir: libDir, emptyOutDir: true, minify: true } })
+  await build({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    mode: 'production',
+    logLevel: 'error',
+    ssr: { noExternal: true },
+    build: { ssr: 'bench/envelope-entry.ts', outDir: libDir, emptyOutDir: true, minify: true },
+  })
   const bundle = (await import(pathToFileURL(join(libDir, 'envelope-entry.js')).href)) as typeof import('./envelope-entry')
   {
     const md5mod = bundle
@@ -76,7 +83,11 @@ async function main(): Promise<void> {
     console.log('\nMD5 throughput on texts holding Chinese characters (MB/s of UTF-8 input; higher is better)')
     console.log(`${'size'.padEnd(8)}${pad('ours', 10)}${pad('js-md5', 10)}${pad('node', 10)}${pad('ours/js-md5', 14)}`)
     const unit = '支付卡 wallet 汇款 card-2.4.9 ' // mixed ASCII and CJK
-    for (const [label, bytes] of [['64 B', 64], ['1 KB', 1024], ['64 KB', 65536]] as const) {
+    for (const [label, bytes] of [
+      ['64 B', 64],
+      ['1 KB', 1024],
+      ['64 KB', 65536],
+    ] as const) {
       let text = ''
       while (Buffer.byteLength(text + unit) <= bytes) text += unit
       while (Buffer.byteLength(text) < bytes) text += 'x'
@@ -90,7 +101,7 @@ async function main(): Promise<void> {
       console.log(`${label.padEnd(8)}${pad(mbs(ours), 10)}${pad(mbs(js), 10)}${pad(mbs(node), 10)}${pad((js / ours).toFixed(2) + 'x', 14)}`)
     }
 
-    console.log('\nBuilding and signing an envelope (13 base fields + 5 of the caller\'s)')
+    console.log("\nBuilding and signing an envelope (13 base fields + 5 of the caller's)")
     const fields = { action: 'lock', fromPage: 'card_details', pay_passwd: 'e10adc3949ba59abbe56e057f20f883e', pid: 7, requestId: '1b4e28ba-2fa1-41d2-883f-0016d3cca427' }
     const env = client.format_form_data(fields)
     const names = Object.keys(env).filter((k) => k !== 'token' && k !== 'sign')
@@ -104,7 +115,9 @@ async function main(): Promise<void> {
     }
     const perEnvelope = median(envRounds)
     const perMd5 = median(md5Rounds)
-    console.log(`envelope: ${(perEnvelope / 1000).toFixed(2)} µs   one md5 over the same ${Buffer.byteLength(signText)} bytes: ${(perMd5 / 1000).toFixed(2)} µs   ratio ${(perEnvelope / perMd5).toFixed(2)}x (goal at most 3x)`)
+    console.log(
+      `envelope: ${(perEnvelope / 1000).toFixed(2)} µs   one md5 over the same ${Buffer.byteLength(signText)} bytes: ${(perMd5 / 1000).toFixed(2)} µs   ratio ${(perEnvelope / perMd5).toFixed(2)}x (goal at most 3x)`,
+    )
   }
 
   // One production build serves every browser figure below.
@@ -125,7 +138,13 @@ async function main(): Promise<void> {
       const home = await firstScreenWire(browser, service.url + '/', { ready: 'section[data-route="/pages/home"] .tv-qa' })
       const wallet = await firstScreenWire(browser, service.url + '/pages/wallet', { session, ready: 'section[data-route="/pages/wallet"] .tv-balance' })
       const ref = await firstScreenWire(browser, bare.url, { ready: 'button' })
-      printWire([['home', home], ['wallet tab, signed in', wallet]], ref)
+      printWire(
+        [
+          ['home', home],
+          ['wallet tab, signed in', wallet],
+        ],
+        ref,
+      )
       printWireGoal(home)
       summary.wire = { home, bare: ref }
       summary.precache = await firstVisitPrecache(browser, service.url + '/', 'section[data-route="/pages/home"] .tv-qa')

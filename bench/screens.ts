@@ -5,7 +5,6 @@ import type { Browser, Page } from 'playwright-core'
 import { phone } from '../e2e/kit/fixtures'
 import { appeared, printWork, workMeter, type Work } from './work'
 
-
 /** The headers of a fetched answer that still hold once its body is handed on decoded. */
 export function plainHeaders(headers: Record<string, string>): Record<string, string> {
   const out = { ...headers }
@@ -86,8 +85,12 @@ export async function benchScreenChange(browser: Browser, url: string): Promise<
     results.push([name, await measure(page, 'Support', mpUrl, runs)])
     await context.close()
   }
-  printWork(`Screen change: main-thread work from the tap on a quick action until the next screen is drawn (median of ${runs} pushes, API answered at once)`, [
-    ['home -> language screen', results[0][1]],
-    ['home -> empty screen (reference)', results[1][1]],
-  ], 2)
+  printWork(
+    `Screen change: main-thread work from the tap on a quick action until the next screen is drawn (median of ${runs} pushes, API answered at once)`,
+    [
+      ['home -> language screen', results[0][1]],
+      ['home -> empty screen (reference)', results[1][1]],
+    ],
+    2,
+  )
 }

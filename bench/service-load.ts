@@ -241,7 +241,9 @@ export async function benchServiceLoad(): Promise<ServiceLoad> {
     }
 
     console.log(`\nService under load: autocannon over loopback, ${ROUNDS} rounds, each server in its own process; median (min–max over rounds)`)
-    console.log(`${'endpoint'.padEnd(18)}${'conns'.padStart(6)}${'req/s'.padStart(10)}${'spread'.padStart(16)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'p99 spread'.padStart(16)}${'refused'.padStart(9)}${'errors'.padStart(8)}${'/ bare'.padStart(9)}`)
+    console.log(
+      `${'endpoint'.padEnd(18)}${'conns'.padStart(6)}${'req/s'.padStart(10)}${'spread'.padStart(16)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'p99 spread'.padStart(16)}${'refused'.padStart(9)}${'errors'.padStart(8)}${'/ bare'.padStart(9)}`,
+    )
     for (const connections of CONNECTIONS) {
       const bareRps = median(figures.get(`bare@${connections}`)!.map((f) => f.rps))
       for (const c of CASES) {
@@ -250,14 +252,18 @@ export async function benchServiceLoad(): Promise<ServiceLoad> {
         const p99 = fs.map((f) => f.p99)
         console.log(
           `${c.name.padEnd(18)}${String(connections).padStart(6)}${median(rps).toFixed(0).padStart(10)}${spread(rps, 0).padStart(16)}` +
-            `${median(fs.map((f) => f.p50)).toFixed(1).padStart(8)}${median(p99).toFixed(1).padStart(8)}${spread(p99, 1).padStart(16)}` +
+            `${median(fs.map((f) => f.p50))
+              .toFixed(1)
+              .padStart(8)}${median(p99).toFixed(1).padStart(8)}${spread(p99, 1).padStart(16)}` +
             `${String(fs.reduce((n, f) => n + f.refused, 0)).padStart(9)}${String(fs.reduce((n, f) => n + f.errors, 0)).padStart(8)}${(median(rps) / bareRps).toFixed(3).padStart(9)}`,
         )
       }
     }
     const home = figures.get('home/index@100')!
     const bareAt100 = median(figures.get('bare@100')!.map((f) => f.rps))
-    console.log(`goal: home/index at 100 connections at least 0.25x bare Fastify with p99 under 20 ms: ${(median(home.map((f) => f.rps)) / bareAt100).toFixed(3)}x, p99 ${median(home.map((f) => f.p99)).toFixed(1)} ms`)
+    console.log(
+      `goal: home/index at 100 connections at least 0.25x bare Fastify with p99 under 20 ms: ${(median(home.map((f) => f.rps)) / bareAt100).toFixed(3)}x, p99 ${median(home.map((f) => f.p99)).toFixed(1)} ms`,
+    )
 
     // The PIN's scrypt, one hash after another on this thread: what one core gives.
     hashSecretSync(md5('warm'))
@@ -266,7 +272,9 @@ export async function benchServiceLoad(): Promise<ServiceLoad> {
     for (let i = 0; i < hashes; i++) hashSecretSync(md5(`pin-${i}`))
     const scryptRate = hashes / ((performance.now() - t0) / 1000)
     const payers = members.length / 2
-    console.log(`\nwallet/t2Member, payers spread over ${payers} members (one PIN check each in flight at most, mostly); single-thread scrypt here: ${scryptRate.toFixed(1)} hashes/s, ${availableParallelism()} cores`)
+    console.log(
+      `\nwallet/t2Member, payers spread over ${payers} members (one PIN check each in flight at most, mostly); single-thread scrypt here: ${scryptRate.toFixed(1)} hashes/s, ${availableParallelism()} cores`,
+    )
     for (const connections of CONNECTIONS) {
       const fs = figures.get(`wallet/t2Member@${connections}`)!
       const r = median(fs.map((f) => f.rps))
@@ -281,7 +289,9 @@ export async function benchServiceLoad(): Promise<ServiceLoad> {
       const rps = median(fs.map((f) => f.rps))
       return { rps, p50: median(fs.map((f) => f.p50)), p99: median(fs.map((f) => f.p99)), overBare: rps / median(figures.get(`bare@${connections}`)!.map((f) => f.rps)) }
     }
-    console.log(`goal: wallet/t2Member at 100 connections at least 4x the ${T2MEMBER_BEFORE_RPS} req/s of libuv's four threads (${4 * T2MEMBER_BEFORE_RPS}): ${(t2At100 / T2MEMBER_BEFORE_RPS).toFixed(2)}x ${t2At100 >= 4 * T2MEMBER_BEFORE_RPS ? 'met' : 'missed'}`)
+    console.log(
+      `goal: wallet/t2Member at 100 connections at least 4x the ${T2MEMBER_BEFORE_RPS} req/s of libuv's four threads (${4 * T2MEMBER_BEFORE_RPS}): ${(t2At100 / T2MEMBER_BEFORE_RPS).toFixed(2)}x ${t2At100 >= 4 * T2MEMBER_BEFORE_RPS ? 'met' : 'missed'}`,
+    )
     return { at, scryptRate, cores: availableParallelism(), t2MemberBefore: T2MEMBER_BEFORE_RPS }
   } finally {
     await bare.stop()

@@ -102,7 +102,15 @@ function signedRequest(port: number, settings: Settings, from: string): Promise<
   const start = process.hrtime.bigint()
   return new Promise((resolve) => {
     const req = httpRequest(
-      { host: '127.0.0.1', port, localAddress: from, agent: false, method: 'POST', path: '/apiV2/home/index', headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) } },
+      {
+        host: '127.0.0.1',
+        port,
+        localAddress: from,
+        agent: false,
+        method: 'POST',
+        path: '/apiV2/home/index',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
+      },
       (res) => {
         let text = ''
         res.on('data', (c: Buffer) => (text += c.toString()))
@@ -161,14 +169,24 @@ export async function benchSlowClients(): Promise<void> {
     const ms = (n: number) => n.toFixed(2).padStart(9)
     const resets = [...failures.entries()].map(([k, v]) => `${k} ${v}`).join(', ') || 'none'
     const cap = connectionLimits(settings)
-    console.log(`\nSlow connections: ${SLOW.toLocaleString('en')} opened from ${SLOW_FROM} over ${OPEN_OVER_MS / 1000} s, each sending its headers a byte every 2 s; a member's signed home/index from ${MEMBER_FROM}, each on a new connection`)
-    console.log(`open-file limit of this process: soft ${limits.soft}, hard ${limits.hard} (left as it was: the cap keeps the service far below it); per-address cap ${cap.perAddress}, service cap ${cap.total}; header time-out ${settings.headersTimeoutMs} ms`)
+    console.log(
+      `\nSlow connections: ${SLOW.toLocaleString('en')} opened from ${SLOW_FROM} over ${OPEN_OVER_MS / 1000} s, each sending its headers a byte every 2 s; a member's signed home/index from ${MEMBER_FROM}, each on a new connection`,
+    )
+    console.log(
+      `open-file limit of this process: soft ${limits.soft}, hard ${limits.hard} (left as it was: the cap keeps the service far below it); per-address cap ${cap.perAddress}, service cap ${cap.total}; header time-out ${settings.headersTimeoutMs} ms`,
+    )
     console.log(`${''.padEnd(48)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}`)
     console.log(`${`signed home/index, idle (${idle.length})`.padEnd(48)}${ms(pct(idle, 50))}${ms(pct(idle, 99))}`)
     console.log(`${`signed home/index, beside the slow ones (${loaded.length})`.padEnd(48)}${ms(pct(loaded, 50))}${ms(pct(loaded, 99))}`)
-    console.log(`beside / idle: p50 ${(pct(loaded, 50) / pct(idle, 50)).toFixed(2)}x, p99 ${(pct(loaded, 99) / pct(idle, 99)).toFixed(2)}x; the member's failed requests: ${resets} (goal none)`)
-    console.log(`slow connections: ${slow.opened.toLocaleString('en')} connected, ${slow.failed} never connected, ${slow.refused.toLocaleString('en')} refused at once (over the cap), ${slow.held} held (at most ${slow.maxOpen} open at a time), ${slow.stillOpen} still open at the end`)
-    console.log(`the longest-held slow connection was closed after ${(slow.longest / 1000).toFixed(2)} s (header time-out ${(settings.headersTimeoutMs / 1000).toFixed(0)} s); the last one ${openedAt ? ((slow.lastClosedAt - openedAt) / 1000).toFixed(2) : '?'} s after the last was opened`)
+    console.log(
+      `beside / idle: p50 ${(pct(loaded, 50) / pct(idle, 50)).toFixed(2)}x, p99 ${(pct(loaded, 99) / pct(idle, 99)).toFixed(2)}x; the member's failed requests: ${resets} (goal none)`,
+    )
+    console.log(
+      `slow connections: ${slow.opened.toLocaleString('en')} connected, ${slow.failed} never connected, ${slow.refused.toLocaleString('en')} refused at once (over the cap), ${slow.held} held (at most ${slow.maxOpen} open at a time), ${slow.stillOpen} still open at the end`,
+    )
+    console.log(
+      `the longest-held slow connection was closed after ${(slow.longest / 1000).toFixed(2)} s (header time-out ${(settings.headersTimeoutMs / 1000).toFixed(0)} s); the last one ${openedAt ? ((slow.lastClosedAt - openedAt) / 1000).toFixed(2) : '?'} s after the last was opened`,
+    )
     console.log(`service log meanwhile: ${logLines.toLocaleString('en')} lines, ${(logBytes / 1024).toFixed(1)} KB`)
   } finally {
     await app.close()

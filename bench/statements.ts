@@ -32,7 +32,17 @@ export async function benchStatements(): Promise<void> {
       for (let i = 0; i < MOVEMENTS; i++) {
         const now = start + (i + 1) * step
         if (i % 4 === 0) recordWalletMovement(db, { memberId: me, type: 'deposit', amountCents: 50_000 + i, status: 'completed', counterparty: 'TX9f…a1', now })
-        else if (i % 4 === 1) transferBetweenMembers(db, { fromId: me, toId: peer, totalCents: 1_234 + i, feeCents: 10, remark: '房租 March', fromLabel: '张三', toLabel: i % 8 === 1 ? '李四 (Li Si)' : 'Landlord Ltd', now })
+        else if (i % 4 === 1)
+          transferBetweenMembers(db, {
+            fromId: me,
+            toId: peer,
+            totalCents: 1_234 + i,
+            feeCents: 10,
+            remark: '房租 March',
+            fromLabel: '张三',
+            toLabel: i % 8 === 1 ? '李四 (Li Si)' : 'Landlord Ltd',
+            now,
+          })
         else if (i % 4 === 2) recordWalletMovement(db, { memberId: me, type: 'withdraw', amountCents: -(2_000 + i), feeCents: 100, status: 'completed', now })
         else recordWalletMovement(db, { memberId: me, type: 'deposit', amountCents: 999, status: 'completed', counterparty: '充值', now })
       }
@@ -41,7 +51,9 @@ export async function benchStatements(): Promise<void> {
     const holder = statementHolder(db, me)
 
     console.log(`\nStatement of a month of ${MOVEMENTS.toLocaleString('en-US')} wallet movements (target: PDF in under 1 s, under 1 MB)`)
-    console.log(`${'language'.padEnd(10)}${'lines'.padStart(7)}${'build ms'.padStart(10)}${'PDF cold ms'.padStart(13)}${'PDF warm ms'.padStart(13)}${'CSV ms'.padStart(8)}${'PDF KB'.padStart(9)}${'pages'.padStart(7)}${'CSV KB'.padStart(8)}`)
+    console.log(
+      `${'language'.padEnd(10)}${'lines'.padStart(7)}${'build ms'.padStart(10)}${'PDF cold ms'.padStart(13)}${'PDF warm ms'.padStart(13)}${'CSV ms'.padStart(8)}${'PDF KB'.padStart(9)}${'pages'.padStart(7)}${'CSV KB'.padStart(8)}`,
+    )
     for (const lang of ['en', 'zh-Hans', 'zh-Hant'] as Lang[]) {
       const t0 = performance.now()
       const statement = buildStatement(db, account, MONTH, lang)

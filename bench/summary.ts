@@ -36,11 +36,21 @@ export function summaryRows(f: SummaryInput): Row[] {
     const last = g.sizes[g.sizes.length - 1]
     const index = g.sizes.map((s) => g.p50('wallet/index', '', s))
     const r = index[index.length - 1] / index[0]
-    rows.push([`signed wallet/index, 10 connections, ${sizesLabel} records`, `p50 ${index.map(ms).join(' / ')} ms`, `${ms(index[0])} ms at ${first} records`, `at most ${GROWTH_GOAL}x at ${last.toLocaleString('en')}: ${r.toFixed(2)}x ${verdict(r <= GROWTH_GOAL)}`])
+    rows.push([
+      `signed wallet/index, 10 connections, ${sizesLabel} records`,
+      `p50 ${index.map(ms).join(' / ')} ms`,
+      `${ms(index[0])} ms at ${first} records`,
+      `at most ${GROWTH_GOAL}x at ${last.toLocaleString('en')}: ${r.toFixed(2)}x ${verdict(r <= GROWTH_GOAL)}`,
+    ])
     const logs = g.sizes.map((s) => g.p50('wallet/logs', 'last, by before', s))
     const page1 = g.sizes.map((s) => g.p50('wallet/logs', 'page 1', s))
     const rl = logs[logs.length - 1] / page1[page1.length - 1]
-    rows.push([`signed wallet/logs, last page (before), same members`, `p50 ${logs.map(ms).join(' / ')} ms`, `page 1: ${page1.map(ms).join(' / ')} ms`, `at most ${GROWTH_GOAL}x page 1 at ${last.toLocaleString('en')}: ${rl.toFixed(2)}x ${verdict(rl <= GROWTH_GOAL)}`])
+    rows.push([
+      `signed wallet/logs, last page (before), same members`,
+      `p50 ${logs.map(ms).join(' / ')} ms`,
+      `page 1: ${page1.map(ms).join(' / ')} ms`,
+      `at most ${GROWTH_GOAL}x page 1 at ${last.toLocaleString('en')}: ${rl.toFixed(2)}x ${verdict(rl <= GROWTH_GOAL)}`,
+    ])
   } else {
     missing(`signed wallet/index, 10 connections, ${sizesLabel} records`, `at most ${GROWTH_GOAL}x at 100,000`)
     missing('signed wallet/logs, last page, same members', `at most ${GROWTH_GOAL}x page 1 at 100,000`)
@@ -51,10 +61,20 @@ export function summaryRows(f: SummaryInput): Row[] {
     const w = l.at('wallet/index', 100)
     const h = l.at('home/index', 100)
     const ok = w.overBare >= WALLET_OVER_BARE_GOAL && w.p99 < P99_GOAL_MS
-    rows.push(['signed wallet/index, 100 connections', `${w.rps.toFixed(0)} req/s, ${w.overBare.toFixed(3)}x bare; p99 ${ms(w.p99)} ms`, `home/index ${h.rps.toFixed(0)} req/s, ${h.overBare.toFixed(3)}x; p99 ${ms(h.p99)} ms`, `at least ${WALLET_OVER_BARE_GOAL}x bare, p99 under ${P99_GOAL_MS} ms: ${verdict(ok)}`])
+    rows.push([
+      'signed wallet/index, 100 connections',
+      `${w.rps.toFixed(0)} req/s, ${w.overBare.toFixed(3)}x bare; p99 ${ms(w.p99)} ms`,
+      `home/index ${h.rps.toFixed(0)} req/s, ${h.overBare.toFixed(3)}x; p99 ${ms(h.p99)} ms`,
+      `at least ${WALLET_OVER_BARE_GOAL}x bare, p99 under ${P99_GOAL_MS} ms: ${verdict(ok)}`,
+    ])
     const t = l.at('wallet/t2Member', 100)
     const r = t.rps / l.t2MemberBefore
-    rows.push(['signed wallet/t2Member, 100 connections', `${t.rps.toFixed(0)} req/s, p99 ${ms(t.p99)} ms`, `${l.cores} cores; one core's scrypt ${l.scryptRate.toFixed(0)}/s; ${l.t2MemberBefore} req/s on libuv's 4 threads`, `at least ${T2_GOAL}x ${l.t2MemberBefore} req/s: ${r.toFixed(2)}x ${verdict(r >= T2_GOAL)}`])
+    rows.push([
+      'signed wallet/t2Member, 100 connections',
+      `${t.rps.toFixed(0)} req/s, p99 ${ms(t.p99)} ms`,
+      `${l.cores} cores; one core's scrypt ${l.scryptRate.toFixed(0)}/s; ${l.t2MemberBefore} req/s on libuv's 4 threads`,
+      `at least ${T2_GOAL}x ${l.t2MemberBefore} req/s: ${r.toFixed(2)}x ${verdict(r >= T2_GOAL)}`,
+    ])
   } else {
     missing('signed wallet/index, 100 connections', `at least ${WALLET_OVER_BARE_GOAL}x bare, p99 under ${P99_GOAL_MS} ms`)
     missing('signed wallet/t2Member, 100 connections', `at least ${T2_GOAL}x before, hash parameters unchanged`)
@@ -65,7 +85,12 @@ export function summaryRows(f: SummaryInput): Row[] {
   if (wire) {
     const { home, bare } = wire
     const ok = home.files <= WIRE_GOAL.files && home.js / 1024 <= WIRE_GOAL.jsKb
-    rows.push(["home's first load, on the wire", `${home.files} requests, ${kb(home.js)} KB of JavaScript, ${kb(home.total)} KB in all`, `bare Vue + Vant page: ${bare.files} requests, ${kb(bare.js)} KB, ${kb(bare.total)} KB`, `${wireGoal}: ${verdict(ok)}`])
+    rows.push([
+      "home's first load, on the wire",
+      `${home.files} requests, ${kb(home.js)} KB of JavaScript, ${kb(home.total)} KB in all`,
+      `bare Vue + Vant page: ${bare.files} requests, ${kb(bare.js)} KB, ${kb(bare.total)} KB`,
+      `${wireGoal}: ${verdict(ok)}`,
+    ])
   } else missing("home's first load, on the wire", wireGoal)
 
   const lh = f.lighthouse
@@ -75,14 +100,29 @@ export function summaryRows(f: SummaryInput): Row[] {
     const ratio = (x: { lcp: number }) => x.lcp / ref.lcp
     const cell = (x: LighthouseFigures['cold']['home']) => `${ratio(x).toFixed(2)}x (LCP ${x.lcp.toFixed(0)} ms, ${x.performance.toFixed(2)})`
     const ok = ratio(lh.cold.home) <= LCP_GOAL && ratio(lh.cold.wallet) <= LCP_GOAL
-    rows.push(['Lighthouse mobile, cold start (fresh profile, no service worker, no cache), LCP over the bare page', `home ${cell(lh.cold.home)}; wallet tab signed in ${cell(lh.cold.wallet)}`, `bare page: LCP ${ref.lcp.toFixed(0)} ms, ${ref.performance.toFixed(2)}`, `${lcpGoal}: ${verdict(ok)}`])
-    rows.push(['Lighthouse mobile, warm start (service worker installed, HTTP cache emptied), for comparison', `home ${cell(lh.warm.home)}; wallet tab signed in ${cell(lh.warm.wallet)}`, 'the cold bare page above', 'none (a warm start is not the goal)'])
+    rows.push([
+      'Lighthouse mobile, cold start (fresh profile, no service worker, no cache), LCP over the bare page',
+      `home ${cell(lh.cold.home)}; wallet tab signed in ${cell(lh.cold.wallet)}`,
+      `bare page: LCP ${ref.lcp.toFixed(0)} ms, ${ref.performance.toFixed(2)}`,
+      `${lcpGoal}: ${verdict(ok)}`,
+    ])
+    rows.push([
+      'Lighthouse mobile, warm start (service worker installed, HTTP cache emptied), for comparison',
+      `home ${cell(lh.warm.home)}; wallet tab signed in ${cell(lh.warm.wallet)}`,
+      'the cold bare page above',
+      'none (a warm start is not the goal)',
+    ])
   } else missing('Lighthouse mobile, cold start, LCP over the bare page', lcpGoal)
 
   const p = f.precache
   const swGoal = 'precache the shell and the tabs; the rest cached as used'
   if (p) {
-    rows.push(['first visit with the service worker allowed', `${kb(p.atLoad.bytes)} KB more precached in ${p.atLoad.files} files by the load event (${kb(p.atIdle.bytes)} KB in ${p.atIdle.files} until idle)`, wire ? `the first screen's ${kb(wire.home.total)} KB` : "the first screen's bytes (not run)", swGoal])
+    rows.push([
+      'first visit with the service worker allowed',
+      `${kb(p.atLoad.bytes)} KB more precached in ${p.atLoad.files} files by the load event (${kb(p.atIdle.bytes)} KB in ${p.atIdle.files} until idle)`,
+      wire ? `the first screen's ${kb(wire.home.total)} KB` : "the first screen's bytes (not run)",
+      swGoal,
+    ])
   } else missing('first visit with the service worker allowed', swGoal)
   return rows
 }

@@ -17,7 +17,6 @@ const RUNS = 20
 const WARM_UP = 3
 const RECORDS = 200
 
-
 /**
  * Opens home afresh (no tab but home mounted), taps the tab at `index` and gives the work done
  * from the tap until `selector` first matched and the frames after it were drawn.
@@ -83,10 +82,14 @@ export async function benchTabSwitch(appDir: string): Promise<void> {
     const empty = await series(visitor.page, url, 3, 'section[data-route="/pages/profile"] .tv-screen__scroll > *')
     await visitor.context.close()
 
-    printWork(`Tab switch: main-thread work from the tap until the tab's content is drawn (median of ${RUNS}, Chromium, real service, ${RECORDS} wallet records added)`, [
-      [`home -> wallet, to its rows (${rows} rows shown)`, wallet],
-      ['home -> profile as a visitor (reference)', empty],
-    ], 2)
+    printWork(
+      `Tab switch: main-thread work from the tap until the tab's content is drawn (median of ${RUNS}, Chromium, real service, ${RECORDS} wallet records added)`,
+      [
+        [`home -> wallet, to its rows (${rows} rows shown)`, wallet],
+        ['home -> profile as a visitor (reference)', empty],
+      ],
+      2,
+    )
   } finally {
     await browser.close()
     await app.close()

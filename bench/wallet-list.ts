@@ -139,7 +139,9 @@ export async function benchWalletList(appDir: string): Promise<void> {
     const most = Math.max(0, ...stretches.map((st) => st.nodes))
     console.log(`${'longest main-thread task at any depth'.padEnd(52)}${ms(worst).padStart(10)}   goal under ${TASK_GOAL_MS} ms`)
     console.log(`${'most DOM nodes at any depth'.padEnd(52)}${String(most).padStart(10)}   goal under ${NODE_GOAL}`)
-    console.log(`${`frame rate scrolling ${shown} rows, ${SCROLL_STEP} px a frame`.padEnd(52)}${`${scroll.fps.toFixed(1)} fps`.padStart(10)}   goal ${FPS_GOAL} fps   (longest frame ${ms(scroll.worstFrame)})`)
+    console.log(
+      `${`frame rate scrolling ${shown} rows, ${SCROLL_STEP} px a frame`.padEnd(52)}${`${scroll.fps.toFixed(1)} fps`.padStart(10)}   goal ${FPS_GOAL} fps   (longest frame ${ms(scroll.worstFrame)})`,
+    )
   } finally {
     await browser.close()
     await service.close()

@@ -60,7 +60,14 @@ export async function benchWalletService(): Promise<void> {
       new Promise<{ code: number }>((resolve, reject) => {
         const body = encodeForm(buildEnvelope(fields, { secret, t: Math.floor(Date.now() / 1000), lang: 'en' }))
         const req = request(
-          { host: '127.0.0.1', port, path: `/apiV2/${path}`, method: 'POST', agent, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) } },
+          {
+            host: '127.0.0.1',
+            port,
+            path: `/apiV2/${path}`,
+            method: 'POST',
+            agent,
+            headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
+          },
           (res) => {
             const chunks: Buffer[] = []
             res.on('data', (c: Buffer) => chunks.push(c))
@@ -109,8 +116,13 @@ export async function benchWalletService(): Promise<void> {
 
     console.log(`\nWallet service: signed requests over loopback, ${CONNECTIONS} concurrent connections, ${PAIRS} member pairs`)
     console.log(`${'endpoint'.padEnd(18)}${'requests'.padStart(10)}${'refused'.padStart(9)}${'per s'.padStart(10)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}`)
-    for (const [name, f] of [['wallet/t2Member', transfers], ['home/index', home]] as const) {
-      console.log(`${name.padEnd(18)}${String(f.done).padStart(10)}${String(f.failed).padStart(9)}${(f.done / f.seconds).toFixed(1).padStart(10)}${f.p50.toFixed(1).padStart(9)}${f.p99.toFixed(1).padStart(9)}`)
+    for (const [name, f] of [
+      ['wallet/t2Member', transfers],
+      ['home/index', home],
+    ] as const) {
+      console.log(
+        `${name.padEnd(18)}${String(f.done).padStart(10)}${String(f.failed).padStart(9)}${(f.done / f.seconds).toFixed(1).padStart(10)}${f.p50.toFixed(1).padStart(9)}${f.p99.toFixed(1).padStart(9)}`,
+      )
     }
     console.log(`transfers per second / home/index per second: ${(transfers.done / transfers.seconds / (home.done / home.seconds)).toFixed(3)}x (each transfer checks a PIN with scrypt)`)
   } finally {

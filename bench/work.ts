@@ -46,7 +46,9 @@ export function printWork(title: string, rows: Array<[string, Work[]]>, goal?: n
   console.log(`${''.padEnd(48)}${'script ms'.padStart(11)}${'style ms'.padStart(10)}${'layout ms'.padStart(11)}${'total ms'.padStart(10)}${'ratio'.padStart(8)}`)
   for (const [name, runs] of rows) {
     const w = medianWork(runs)
-    console.log(`${name.padEnd(48)}${w.script.toFixed(2).padStart(11)}${w.style.toFixed(2).padStart(10)}${w.layout.toFixed(2).padStart(11)}${total(w).toFixed(2).padStart(10)}${((total(w) / total(ref)).toFixed(2) + 'x').padStart(8)}`)
+    console.log(
+      `${name.padEnd(48)}${w.script.toFixed(2).padStart(11)}${w.style.toFixed(2).padStart(10)}${w.layout.toFixed(2).padStart(11)}${total(w).toFixed(2).padStart(10)}${((total(w) / total(ref)).toFixed(2) + 'x').padStart(8)}`,
+    )
   }
   if (goal !== undefined) console.log(`goal: total work at most ${goal}x the reference (the last row); medians per column`)
 }

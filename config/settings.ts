@@ -168,8 +168,19 @@ export const DEFAULTS: Readonly<Settings> = Object.freeze({
   cardPhysicalOpenCents: 500,
   // TALVORA_CARD_DELIVERY_FEES=HK:12.00,MO:12.00,TW:15.00,SG:18.00,MY:18.00,JP:20.00,KR:20.00,US:25.00,CA:25.00,GB:25.00,DE:25.00,FR:25.00,AU:25.00
   cardDeliveryFees: Object.freeze({
-    HK: 1_200, MO: 1_200, TW: 1_500, SG: 1_800, MY: 1_800, JP: 2_000, KR: 2_000,
-    US: 2_500, CA: 2_500, GB: 2_500, DE: 2_500, FR: 2_500, AU: 2_500,
+    HK: 1_200,
+    MO: 1_200,
+    TW: 1_500,
+    SG: 1_800,
+    MY: 1_800,
+    JP: 2_000,
+    KR: 2_000,
+    US: 2_500,
+    CA: 2_500,
+    GB: 2_500,
+    DE: 2_500,
+    FR: 2_500,
+    AU: 2_500,
   }),
   // TALVORA_CARD_PROMOS=WELCOME10:10%:2099-12-31,SAVE5:5.00:2099-12-31,SUMMER24:15%:2024-08-31
   cardPromos: Object.freeze<Record<string, CardPromo>>({
@@ -365,9 +376,20 @@ export function assertProductionReady(s: Settings): void {
 
 type WalletSettings = Pick<
   Settings,
-  | 'walletCurrency' | 'depositRateMicros' | 'depositFeeCents' | 'withdrawRateMicros' | 'withdrawFeeCents'
-  | 'withdrawMinCents' | 'withdrawMaxCents' | 'transferFeeCents' | 'transferMinCents' | 'transferMaxCents'
-  | 'toCardRateMicros' | 'toCardFeeBasisPoints' | 'toCardMinCents' | 'toCardMaxCents'
+  | 'walletCurrency'
+  | 'depositRateMicros'
+  | 'depositFeeCents'
+  | 'withdrawRateMicros'
+  | 'withdrawFeeCents'
+  | 'withdrawMinCents'
+  | 'withdrawMaxCents'
+  | 'transferFeeCents'
+  | 'transferMinCents'
+  | 'transferMaxCents'
+  | 'toCardRateMicros'
+  | 'toCardFeeBasisPoints'
+  | 'toCardMinCents'
+  | 'toCardMaxCents'
 >
 
 function walletSettings(env: Env): WalletSettings {
@@ -428,10 +450,7 @@ function remitSettings(env: Env): RemitSettings {
   }
 }
 
-type CardSettings = Pick<
-  Settings,
-  'cardVirtualFeeCents' | 'cardVirtualOpenCents' | 'cardPhysicalFeeCents' | 'cardPhysicalOpenCents' | 'cardDeliveryFees' | 'cardPromos'
->
+type CardSettings = Pick<Settings, 'cardVirtualFeeCents' | 'cardVirtualOpenCents' | 'cardPhysicalFeeCents' | 'cardPhysicalOpenCents' | 'cardDeliveryFees' | 'cardPromos'>
 
 function cardSettings(env: Env): CardSettings {
   const fees = env.TALVORA_CARD_DELIVERY_FEES

@@ -4,8 +4,20 @@ import type { ResultReply } from './records'
 
 /** Every field the identity forms know, in the order the service checks them. */
 export const IDENTITY_FIELDS = [
-  'last_name', 'first_name', 'last_name_en', 'first_name_en', 'gender', 'birthday',
-  'id_number', 'id_issue_date', 'id_validity', 'id_ssn', 'address', 'country', 'phone', 'selfie',
+  'last_name',
+  'first_name',
+  'last_name_en',
+  'first_name_en',
+  'gender',
+  'birthday',
+  'id_number',
+  'id_issue_date',
+  'id_validity',
+  'id_ssn',
+  'address',
+  'country',
+  'phone',
+  'selfie',
 ] as const
 export type IdentityField = (typeof IDENTITY_FIELDS)[number]
 

@@ -32,9 +32,6 @@ export const remit = {
     UNLOCKED,
   ),
   'remit/step2': endpoint()({ currency: text, rateId: whole, action: optional(text) }, MEMBER),
-  'remit/transfer': endpoint<ResultReply>()(
-    { bankAccountId: whole, currency: text, rateId: whole, money: number, receive: optional(number), passwd: text, requestId: text },
-    MONEY,
-  ),
+  'remit/transfer': endpoint<ResultReply>()({ bankAccountId: whole, currency: text, rateId: whole, money: number, receive: optional(number), passwd: text, requestId: text }, MONEY),
   'remit/logDetail': endpoint()({ pid: whole, action: optional(text), tz: optional(text) }, MEMBER),
 } as const

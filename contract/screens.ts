@@ -13,6 +13,13 @@ export function screenNeedsMember(url: string): boolean {
  * offline they do not open at all, rather than show figures that may no longer hold.
  */
 export const MONEY_SCREENS: ReadonlySet<string> = new Set([
-  'wallet_withdraw_crypto', 'wallet_internal_transfer', 'wallet_transfer_to_card', 'remit_step2',
-  'card_order', 'card_payment', 'card_active', 'card_set_pin', 'card_details',
+  'wallet_withdraw_crypto',
+  'wallet_internal_transfer',
+  'wallet_transfer_to_card',
+  'remit_step2',
+  'card_order',
+  'card_payment',
+  'card_active',
+  'card_set_pin',
+  'card_details',
 ])

@@ -6,7 +6,10 @@ const paging = { page: optional(whole), before: optional(text) } as const
 
 export const wallet = {
   'wallet/index': endpoint()({ action: optional(text) }, MEMBER),
-  'wallet/logs': endpoint()({ action: optional(text), fromPage: optional(text), type: optional(text), start_time: optional(text), end_time: optional(text), tz: optional(text), ...paging }, MEMBER),
+  'wallet/logs': endpoint()(
+    { action: optional(text), fromPage: optional(text), type: optional(text), start_time: optional(text), end_time: optional(text), tz: optional(text), ...paging },
+    MEMBER,
+  ),
   'wallet/walletAddress': endpoint()({}, MEMBER),
   'wallet/injInfo': endpoint()({ pid: whole, fromPage: optional(text) }, MEMBER),
   'wallet/walletMoreAction': endpoint<ResultReply>()({ addressId: whole, action: text }, MEMBER),

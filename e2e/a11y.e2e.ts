@@ -324,7 +324,12 @@ const LANGS: Lang[] = ['en', 'zh-Hans', 'zh-Hant']
 /** One readable paragraph per violation: rule, impact, help, and the elements with their failure. */
 function readable(violations: Awaited<ReturnType<AxeBuilder['analyze']>>['violations']): string {
   return violations
-    .map((v) => [`[${v.impact}] ${v.id}: ${v.help} (${v.helpUrl})`, ...v.nodes.map((n) => `  ${JSON.stringify(n.target)} ${n.html.slice(0, 160)}\n    ${n.failureSummary?.replace(/\n/g, "\n    ")}`)].join("\n"))
+    .map((v) =>
+      [
+        `[${v.impact}] ${v.id}: ${v.help} (${v.helpUrl})`,
+        ...v.nodes.map((n) => `  ${JSON.stringify(n.target)} ${n.html.slice(0, 160)}\n    ${n.failureSummary?.replace(/\n/g, '\n    ')}`),
+      ].join('\n'),
+    )
     .join('\n\n')
 }
 
@@ -340,7 +345,16 @@ describe.each(LANGS)('%s', (lang) => {
       await page.route('**/apiV2/common/checkUpdate', async (route) => {
         const res = await route.fetch()
         const body = await res.json()
-        if (body.code === 1) body.msg.appInfo = { ...body.msg.appInfo, version: '2.5.0', status: 2, content_en: 'Talvora 2.5.0', content: 'Talvora 2.5.0', content_hk: 'Talvora 2.5.0', downurl: 'https://downloads.talvora.test/talvora-2.5.0.apk' }
+        if (body.code === 1)
+          body.msg.appInfo = {
+            ...body.msg.appInfo,
+            version: '2.5.0',
+            status: 2,
+            content_en: 'Talvora 2.5.0',
+            content: 'Talvora 2.5.0',
+            content_hk: 'Talvora 2.5.0',
+            downurl: 'https://downloads.talvora.test/talvora-2.5.0.apk',
+          }
         await route.fulfill({ response: res, body: JSON.stringify(body) })
       })
     }

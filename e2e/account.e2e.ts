@@ -167,7 +167,9 @@ describe('help', () => {
     const m = await newMember()
     const { page } = await signedInPhone('en', m.member)
     await page.goto(suite.service.url + '/pages/common_contact')
-    await screen(page, 'common_contact').getByRole('button', { name: /Online Customer Service/ }).tap()
+    await screen(page, 'common_contact')
+      .getByRole('button', { name: /Online Customer Service/ })
+      .tap()
     const h5 = screen(page, 'user_h5')
     const frame = h5.frameLocator('iframe')
     await frame.getByRole('heading', { name: `Hello, ${m.email.split('@')[0]}` }).waitFor()
@@ -189,12 +191,23 @@ describe('help', () => {
     const replied = page.waitForResponse((r) => r.url().includes('/apiV2/'))
     await page.goto(suite.service.url + '/')
     await replied
-    await page.locator('nav.tv-tabbar').getByRole('button', { name: tx('tab.mine') }).tap()
+    await page
+      .locator('nav.tv-tabbar')
+      .getByRole('button', { name: tx('tab.mine') })
+      .tap()
     await page.locator('.member__number').waitFor()
-    await screen(page, 'profile').getByRole('button', { name: tx('page.user_contact') }).first().tap()
-    await screen(page, 'common_contact').getByRole('button', { name: /Online Customer Service/ }).tap()
+    await screen(page, 'profile')
+      .getByRole('button', { name: tx('page.user_contact') })
+      .first()
+      .tap()
+    await screen(page, 'common_contact')
+      .getByRole('button', { name: /Online Customer Service/ })
+      .tap()
     const h5 = screen(page, 'user_h5')
-    await h5.frameLocator('iframe').getByRole('heading', { name: `Hello, ${m.email.split('@')[0]}` }).waitFor()
+    await h5
+      .frameLocator('iframe')
+      .getByRole('heading', { name: `Hello, ${m.email.split('@')[0]}` })
+      .waitFor()
     const src = (await h5.locator('iframe').getAttribute('src')) ?? ''
     const sent = Number(/&time=(\d+)&/.exec(src)?.[1])
     expect(Math.abs(sent - Date.now() / 1000)).toBeLessThan(60)
@@ -236,7 +249,13 @@ describe('narrow and zoomed', () => {
 
   it.each(CONDITIONS)('at $name no text is cut and every target is finger-sized', async (c) => {
     const member = await demoMember(suite.service)
-    const context = await suite.browser.newContext({ viewport: { width: c.width, height: c.height }, deviceScaleFactor: c.deviceScaleFactor, isMobile: true, hasTouch: true, locale: 'zh-Hant' })
+    const context = await suite.browser.newContext({
+      viewport: { width: c.width, height: c.height },
+      deviceScaleFactor: c.deviceScaleFactor,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-Hant',
+    })
     contexts.push(context)
     await context.addInitScript(() => localStorage.getItem('langPromptShown') || localStorage.setItem('langPromptShown', '"1"'))
     await startSignedIn(context, member)

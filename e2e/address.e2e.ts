@@ -219,7 +219,10 @@ describe('accessibility', () => {
       const result = await new AxeBuilder({ page }).include('.tv-screen:not(.is-covered)').analyze()
       expect(result.passes.length, `${name}: axe looked at the screen`).toBeGreaterThan(0)
       const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`), `${name} in ${lang}`).toEqual([])
+      expect(
+        bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+        `${name} in ${lang}`,
+      ).toEqual([])
       if (name === 'form step 2') await shot(page, `form-step2-${lang}`)
     }
   })

@@ -27,7 +27,11 @@ const base = () => suite.service.url.replace('127.0.0.1', 'localhost')
 
 async function newMember(): Promise<{ email: string; member: Member }> {
   const email = `lock-${crypto.randomUUID().slice(0, 8)}@talvora.test`
-  const res = await fetch(`${suite.service.url}/dev/members`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password: PASSWORD, pin: PIN }) })
+  const res = await fetch(`${suite.service.url}/dev/members`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD, pin: PIN }),
+  })
   expect(res.status).toBe(200)
   const reply = await apiCall(suite.service, 'member/loginByPass', { email, passwd: md5(PASSWORD), requestId: crypto.randomUUID() })
   expect(reply.code).toBe(1)
@@ -144,8 +148,7 @@ describe.each<Lang>(['en', 'zh-Hans', 'zh-Hant'])('the app lock in %s', (lang) =
     // While the lock is on, the session code alone gets the lock's own refusal; the proof the app
     // now sends gets the transfer's own answer, the one a member without the lock gets for the
     // same request (this one has nothing to send, so it is refused for that).
-    const transfer = (m: Member, extra: Record<string, unknown> = {}) =>
-      apiCall(suite.service, 'wallet/t2Member', { ...m, requestId: crypto.randomUUID(), passwd: md5(PIN), ...extra }, lang)
+    const transfer = (m: Member, extra: Record<string, unknown> = {}) => apiCall(suite.service, 'wallet/t2Member', { ...m, requestId: crypto.randomUUID(), passwd: md5(PIN), ...extra }, lang)
     const shape = (r: { code: number; msg: unknown }) => ({ code: r.code, msg: r.msg, appLock: (r as { appLock?: unknown }).appLock })
     const unlockedAnswer = shape(await transfer((await newMember()).member))
     expect(unlockedAnswer.appLock).toBeUndefined()

@@ -53,8 +53,7 @@ async function newMember(): Promise<{ rowId: number; session: Member }> {
 const screen = (page: Page, route: string) => page.locator(`.tv-screen[data-route="/pages/${route}"]`)
 const latestApplication = (rowId: number) =>
   db.prepare('SELECT id, status, total_cents FROM card_applications WHERE member_id = ? ORDER BY id DESC LIMIT 1').get(rowId) as
-    | { id: number; status: number; total_cents: number }
-    | undefined
+    { id: number; status: number; total_cents: number } | undefined
 
 async function accessible(page: Page): Promise<void> {
   // The platform's toast is judged where it is built; here the screen under it is.
@@ -77,7 +76,9 @@ describe('a virtual card, from "Apply Now" to the card tab', () => {
     await startSignedIn(context, m.session)
     await page.goto(suite.service.url + '/pages/card')
 
-    await screen(page, 'card').getByRole('button', { name: tx('action.apply_now') }).tap()
+    await screen(page, 'card')
+      .getByRole('button', { name: tx('action.apply_now') })
+      .tap()
     const types = screen(page, 'card_types')
     const virtualHead = types.locator('.ca-product.is-virtual .ca-product__head')
     await virtualHead.waitFor()
@@ -193,9 +194,7 @@ describe('a physical card with an address from the address book', () => {
     await page.getByLabel(tx('tip.pay_passwd'), { exact: true }).fill(PIN)
     await page.getByRole('button', { name: tx('action.submit') }).tap()
     await expect.poll(() => screen(page, 'card_payment').locator('.ca-amount strong').innerText(), { timeout: 15_000 }).toBe('56.00 USDT')
-    const stored = db
-      .prepare('SELECT delivery_first_name, delivery_last_name, delivery_phone, delivery_cents FROM card_applications WHERE member_id = ?')
-      .get(m.rowId)
+    const stored = db.prepare('SELECT delivery_first_name, delivery_last_name, delivery_phone, delivery_cents FROM card_applications WHERE member_id = ?').get(m.rowId)
     expect(stored).toEqual({ delivery_first_name: 'TAI MAN', delivery_last_name: 'CHAN', delivery_phone: '61234567', delivery_cents: 1_200 })
     await context.close()
   })
@@ -206,12 +205,7 @@ describe('application records', () => {
     const tx = text(lang)
     const m = await newMember()
     const kyc = (db.prepare('SELECT id FROM kyc_records WHERE member_id = ?').get(m.rowId) as { id: number }).id
-    const submitted = await apiCall(
-      suite.service,
-      'cardApply/applyNewCard',
-      { ...m.session, cardType: 1, kyc_id: kyc, requestId: crypto.randomUUID(), pay_passwd: md5(PIN) },
-      lang,
-    )
+    const submitted = await apiCall(suite.service, 'cardApply/applyNewCard', { ...m.session, cardType: 1, kyc_id: kyc, requestId: crypto.randomUUID(), pay_passwd: md5(PIN) }, lang)
     expect(submitted.code, JSON.stringify(submitted)).toBe(1)
     const { context, page } = await phone(suite.browser, { appLanguage: lang })
     await context.addInitScript(() => localStorage.getItem('langPromptShown') || localStorage.setItem('langPromptShown', '"1"'))

@@ -52,8 +52,15 @@ async function memberWithCard(usdt: string): Promise<{ member: Member; card: num
   if (usdt !== '0') await dev('/dev/deposit', { email, network: 'TRC20', amount: usdt })
   const { id } = db.prepare('SELECT id FROM members WHERE email = ?').get(email) as { id: number }
   const card = issueCard(db, cardVault(suite.service.settings.cardKey), {
-    memberId: id, product: 'virtual', kind: 'virtual', brand: 'visa', expMonth: 4, expYear: 2030, holderName: 'CARD TESTER',
-    status: CARD_STATUS.active, now: Date.now(),
+    memberId: id,
+    product: 'virtual',
+    kind: 'virtual',
+    brand: 'visa',
+    expMonth: 4,
+    expYear: 2030,
+    holderName: 'CARD TESTER',
+    status: CARD_STATUS.active,
+    now: Date.now(),
   })
   return { member: await signIn(email, PASSWORD), card, email }
 }
@@ -167,9 +174,9 @@ describe('cards against the service', () => {
 
   it('activates the demo member’s physical card with its printed number and changes its ATM PIN', async () => {
     const demo = await signIn(suite.service.settings.demoEmail, suite.service.settings.demoPassword)
-    const physical = db
-      .prepare(`SELECT c.id FROM cards c JOIN members m ON m.id = c.member_id WHERE m.email = ? AND c.kind = 'physical'`)
-      .get(suite.service.settings.demoEmail) as { id: number }
+    const physical = db.prepare(`SELECT c.id FROM cards c JOIN members m ON m.id = c.member_id WHERE m.email = ? AND c.kind = 'physical'`).get(suite.service.settings.demoEmail) as {
+      id: number
+    }
     const t = tx('zh-Hans')
     const { context, page } = await openAs(demo, 'zh-Hans', `/pages/card_active?pid=${physical.id}`)
     const form = screen(page, 'card_active')
@@ -187,7 +194,9 @@ describe('cards against the service', () => {
     await page.waitForURL(/card_details/)
     expect((db.prepare('SELECT status FROM cards WHERE id = ?').get(physical.id) as { status: number }).status).toBe(CARD_STATUS.active)
 
-    await screen(page, 'card_details').getByRole('button', { name: /ATM 密码/ }).tap()
+    await screen(page, 'card_details')
+      .getByRole('button', { name: /ATM 密码/ })
+      .tap()
     const pinForm = screen(page, 'card_set_pin')
     await pinForm.getByLabel(t('tip.reset_card_passwd'), { exact: true }).fill('908172')
     await pinForm.getByLabel(t('tip.confirm_card_passwd'), { exact: true }).fill('908172')
@@ -257,7 +266,11 @@ describe('card screens in three languages', () => {
       await page.goto(suite.service.url + path)
       await screen(page, route).locator(ready).first().waitFor()
       await settled(page)
-      expect(await screen(page, route).locator('.tv-screen__scroll').evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
+      expect(
+        await screen(page, route)
+          .locator('.tv-screen__scroll')
+          .evaluate((el) => el.scrollWidth <= el.clientWidth),
+      ).toBe(true)
       await page.screenshot({ path: join(SHOTS, `${route}-${lang}.png`), fullPage: true })
     }
     await context.close()

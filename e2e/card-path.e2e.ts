@@ -19,7 +19,10 @@ import supplement from '../src/locale/supplement'
 type Lang = 'en' | 'zh-Hans' | 'zh-Hant'
 type Tx = (key: string) => string
 const TABLES: Record<Lang, Record<string, string>> = { en, 'zh-Hans': zhHans, 'zh-Hant': zhHant }
-const text = (lang: Lang): Tx => (key) => TABLES[lang][key] ?? supplement[lang][key] ?? key
+const text =
+  (lang: Lang): Tx =>
+  (key) =>
+    TABLES[lang][key] ?? supplement[lang][key] ?? key
 const SHOTS = join(process.cwd(), '.tmp', 'shots', 'card-path')
 const PASSWORD = 'Path#2026pass'
 const PIN = '258036'
@@ -80,7 +83,10 @@ async function register(expect: ExpectStatic, page: Page, tx: Tx, lang: Lang, em
   await page.getByRole('button', { name: tx('action.create_account') }).tap()
   await toast(page, tx('tip.reg_success')).waitFor()
   await page.waitForURL(suite.service.url + '/')
-  await page.locator('nav.tv-tabbar').getByRole('button', { name: tx('tab.cards') }).waitFor()
+  await page
+    .locator('nav.tv-tabbar')
+    .getByRole('button', { name: tx('tab.cards') })
+    .waitFor()
 }
 
 async function setPin(expect: ExpectStatic, page: Page, tx: Tx, lang: Lang, email: string): Promise<void> {
@@ -164,7 +170,10 @@ async function walk(expect: ExpectStatic, { lang, readable }: Run): Promise<void
     const memberId = (db.prepare('SELECT id FROM members WHERE email = ?').get(email) as { id: number }).id
 
     // 2. "Apply Now" on the card tab, the virtual product.
-    await page.locator('nav.tv-tabbar').getByRole('button', { name: tx('tab.cards') }).tap()
+    await page
+      .locator('nav.tv-tabbar')
+      .getByRole('button', { name: tx('tab.cards') })
+      .tap()
     const apply = screen(page, 'card').getByRole('button', { name: tx('action.apply_now') })
     await apply.waitFor()
     await shot(page, `${tag}-0-card-tab`)
@@ -203,8 +212,14 @@ async function walk(expect: ExpectStatic, { lang, readable }: Run): Promise<void
       await expect.poll(() => input(page, 'last_name_en').inputValue(), { timeout: 30_000 }).toBe('DE VRIES')
       expect(await input(page, 'first_name_en').inputValue()).toBe('ANNA MARIA')
       expect(await input(page, 'id_number').inputValue()).toBe('SPECI2014')
-      await page.getByRole('button', { name: new RegExp(tx('tip.birthday')) }).getByText('1985-03-12').waitFor()
-      await page.getByRole('button', { name: new RegExp(tx('tip.id_validity')) }).getByText('2032-09-15').waitFor()
+      await page
+        .getByRole('button', { name: new RegExp(tx('tip.birthday')) })
+        .getByText('1985-03-12')
+        .waitFor()
+      await page
+        .getByRole('button', { name: new RegExp(tx('tip.id_validity')) })
+        .getByText('2032-09-15')
+        .waitFor()
       expect(await page.getByRole('radio', { name: tx('tip.female') }).getAttribute('aria-checked')).toBe('true')
       person = { first: 'ANNA MARIA', last: 'DE VRIES', idNumber: 'SPECI2014' }
     } else {

@@ -19,7 +19,7 @@ describe('the app in a phone browser', () => {
     await page.goto(suite.service.url + '/')
     const home = replies.length ? null : await page.waitForResponse((r) => r.url().endsWith('/apiV2/home/index'))
     const reply = (await home?.json()) ?? replies.find((r) => r.url.endsWith('/apiV2/home/index'))!.body
-    expect(reply.msg, JSON.stringify(reply)).toBeTypeOf("object")
+    expect(reply.msg, JSON.stringify(reply)).toBeTypeOf('object')
     expect(reply.code).toBe(1)
     expect(replySigned(reply, suite.service.settings.secret)).toBe(true)
     const hero = (reply.msg as { heroInfo: { title: string } }).heroInfo

@@ -38,7 +38,11 @@ describe('home', () => {
     await page.getByRole('button', { name: 'Apply Now', exact: true }).waitFor()
     for (const a of msg.heroInfo.attrs) await page.getByText(a.title, { exact: true }).waitFor()
     for (const heading of ['Card Type(s)', 'Latest Promotions', 'Talvora Insights']) await page.getByRole('heading', { name: heading }).waitFor()
-    for (const c of msg.cardTypes) await page.getByRole('button', { name: new RegExp(c.title) }).first().waitFor()
+    for (const c of msg.cardTypes)
+      await page
+        .getByRole('button', { name: new RegExp(c.title) })
+        .first()
+        .waitFor()
     for (const p of msg.promotions) await page.getByText(p.title).waitFor()
     for (const a of msg.articles) await page.getByText(a.title).waitFor()
     for (const n of msg.headerNavs) await page.getByRole('button', { name: n.title, exact: true }).first().waitFor()
@@ -134,7 +138,7 @@ describe('language screen', () => {
 })
 
 describe('language screen and the first-start prompt', () => {
-  it('a language chosen on the language screen answers home\'s prompt', async () => {
+  it("a language chosen on the language screen answers home's prompt", async () => {
     const { context, page } = await phone(suite.browser, { locale: 'en-US' })
     await page.goto(suite.service.url + '/pages/common_lang')
     await page.getByRole('radio', { name: /English/ }).tap()
@@ -169,7 +173,7 @@ describe('the app font', () => {
   it.each([
     { lang: 'zh-Hant', row: /繁體中文/, first: 'TC', then: 'SC', face: 'Noto Sans CJK TC' },
     { lang: 'zh-Hans', row: /简体中文/, first: 'SC', then: 'TC', face: 'Noto Sans CJK SC' },
-  ] as const)('is ours in $lang, above Vant\'s, with the $first faces first', async ({ lang, row, first, then, face }) => {
+  ] as const)("is ours in $lang, above Vant's, with the $first faces first", async ({ lang, row, first, then, face }) => {
     const other = lang === 'zh-Hant' ? 'en' : 'zh-Hant'
     const { context, page } = await phone(suite.browser, { appLanguage: other })
     await page.goto(suite.service.url + '/pages/common_lang')
@@ -189,7 +193,7 @@ describe('the app font', () => {
     await context.close()
   })
 
-  it('is ours in English, and Vant\'s toast uses it too', async () => {
+  it("is ours in English, and Vant's toast uses it too", async () => {
     const { context, page } = await phone(suite.browser, { appLanguage: 'zh-Hant' })
     await page.goto(suite.service.url + '/pages/common_lang')
     await page.getByRole('radio', { name: /English/ }).tap()

@@ -50,7 +50,10 @@ async function check(page: Page, origin: string, found: Findings, where: string)
   )
   expect(injected, `${where}: payload markup in the page`).toEqual([])
   expect(found.dialogs, `${where}: a browser dialog opened`).toEqual([])
-  expect(found.popups.filter((u) => !/^https?:\/\//i.test(u)), `${where}: opened a non-web address`).toEqual([])
+  expect(
+    found.popups.filter((u) => !/^https?:\/\//i.test(u)),
+    `${where}: opened a non-web address`,
+  ).toEqual([])
 }
 
 async function open(page: Page, route: string): Promise<void> {
@@ -93,7 +96,10 @@ describe.concurrent('hostile server content', () => {
       const count = Math.min(TAPS, await targets().count())
       for (let i = 0; i < count; i++) {
         if (i > 0) await open(page, route)
-        await targets().nth(i).click({ timeout: 1500 }).catch(() => undefined)
+        await targets()
+          .nth(i)
+          .click({ timeout: 1500 })
+          .catch(() => undefined)
         await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
         await settled(page)
         await check(page, origin, found, `${route} after tap ${i + 1}`)

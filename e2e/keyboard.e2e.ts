@@ -25,7 +25,10 @@ function ringOfFocused(): Ring | null {
   const parse = (c: string): number[] | null => {
     const m = /rgba?\(([^)]+)\)/.exec(c)
     if (!m) return null
-    const p = m[1].split(/[ ,/]+/).filter(Boolean).map(Number)
+    const p = m[1]
+      .split(/[ ,/]+/)
+      .filter(Boolean)
+      .map(Number)
     return p.length >= 4 && p[3] === 0 ? null : p.slice(0, 3)
   }
   const lum = (rgb: number[]) => {
@@ -138,16 +141,31 @@ describe('keyboard focus', () => {
     await tabs.first().focus()
     const state = () => tabs.evaluateAll((els) => els.map((e) => [e.getAttribute('aria-selected'), e === document.activeElement, e.getAttribute('tabindex')]))
     await page.keyboard.press('ArrowRight')
-    expect(await state()).toEqual([['false', false, '-1'], ['true', true, '0']])
+    expect(await state()).toEqual([
+      ['false', false, '-1'],
+      ['true', true, '0'],
+    ])
     await expect.poll(() => page.getByRole('tabpanel').getByLabel('Enter Verification Code').count()).toBe(1)
     await page.keyboard.press('ArrowRight')
-    expect(await state()).toEqual([['true', true, '0'], ['false', false, '-1']])
+    expect(await state()).toEqual([
+      ['true', true, '0'],
+      ['false', false, '-1'],
+    ])
     await page.keyboard.press('End')
-    expect(await state()).toEqual([['false', false, '-1'], ['true', true, '0']])
+    expect(await state()).toEqual([
+      ['false', false, '-1'],
+      ['true', true, '0'],
+    ])
     await page.keyboard.press('Home')
-    expect(await state()).toEqual([['true', true, '0'], ['false', false, '-1']])
+    expect(await state()).toEqual([
+      ['true', true, '0'],
+      ['false', false, '-1'],
+    ])
     await page.keyboard.press('ArrowLeft')
-    expect(await state()).toEqual([['false', false, '-1'], ['true', true, '0']])
+    expect(await state()).toEqual([
+      ['false', false, '-1'],
+      ['true', true, '0'],
+    ])
     const panel = page.getByRole('tabpanel')
     expect(await panel.getAttribute('aria-labelledby')).toBe(await tabs.nth(1).getAttribute('id'))
     await context.close()

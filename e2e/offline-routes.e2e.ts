@@ -20,10 +20,7 @@ import { cardVault } from '../service/cards/card-vault'
 import { demoMember, type Member } from './kit/member'
 import { ROUTES, routeQueries } from './kit/routes'
 import { axeFaults, visibleTextFaults } from './kit/layout-checks'
-import {
-  LANGS, PIN, SHORT_TIMEOUT_MS, appInstalled, holdAnswersHere, noMaskLeft, offlineKit, text,
-  type Lang, type Mode,
-} from './kit/offline-kit'
+import { LANGS, PIN, SHORT_TIMEOUT_MS, appInstalled, holdAnswersHere, noMaskLeft, offlineKit, text, type Lang, type Mode } from './kit/offline-kit'
 import { CARD_STATUS, issueCard } from '../service/cards/card-data'
 
 const suite = useServiceAndBrowser()
@@ -49,9 +46,9 @@ function failureTexts(lang: Lang, mode: Mode): string[] {
 }
 
 /** The same failure texts in English, which a Chinese display must never show. */
-const ENGLISH_FAILURES = [
-  'tip.offline', 'tip.request_timeout', 'tip.money_offline', 'tip.stale_offline', 'tip.stale_failed', 'tip.network_error',
-].map((k) => text('en', k)).concat(LOAD_FAILED.en, 'Server Error')
+const ENGLISH_FAILURES = ['tip.offline', 'tip.request_timeout', 'tip.money_offline', 'tip.stale_offline', 'tip.stale_failed', 'tip.network_error']
+  .map((k) => text('en', k))
+  .concat(LOAD_FAILED.en, 'Server Error')
 
 /** What the screens the member opens routes from ask for themselves (their lists refresh on their own). */
 const NOTICES = '/pages/user_notice'
@@ -74,8 +71,15 @@ function giveDemoCard(kind: 'virtual' | 'physical'): number {
   try {
     const { id } = db.prepare('SELECT id FROM members WHERE email = ?').get(suite.service.settings.demoEmail) as { id: number }
     return issueCard(db, cardVault(suite.service.settings.cardKey), {
-      memberId: id, product: kind, kind, brand: 'visa', expMonth: 4, expYear: 2030, holderName: 'ROUTE TESTER',
-      status: CARD_STATUS.active, now: Date.now(),
+      memberId: id,
+      product: kind,
+      kind,
+      brand: 'visa',
+      expMonth: 4,
+      expYear: 2030,
+      holderName: 'ROUTE TESTER',
+      status: CARD_STATUS.active,
+      now: Date.now(),
     })
   } finally {
     db.close()
@@ -103,9 +107,7 @@ const SETUP: Record<string, () => Promise<{ query: string; again?: () => Promise
   },
 }
 
-const CASES = ROUTES.flatMap((route, i) =>
-  (['offline', 'held'] as const).map((mode, j) => ({ route, mode, lang: LANGS[(i + j) % LANGS.length] })),
-)
+const CASES = ROUTES.flatMap((route, i) => (['offline', 'held'] as const).map((mode, j) => ({ route, mode, lang: LANGS[(i + j) % LANGS.length] })))
 
 /**
  * A phone in `lang`, signed in as the demo member, whose app gives up after the short time-out
@@ -132,12 +134,10 @@ async function installedPhone(lang: Lang): Promise<{ context: BrowserContext; pa
 }
 
 /** The route of the screen on top. */
-const topRoute = (page: Page) =>
-  page.evaluate(() => document.querySelector('.tv-screen:not(.is-covered)')?.getAttribute('data-route') ?? '')
+const topRoute = (page: Page) => page.evaluate(() => document.querySelector('.tv-screen:not(.is-covered)')?.getAttribute('data-route') ?? '')
 
 /** The screen for `route` is on top with something drawn in it. */
-const drawn = (page: Page, route: string) =>
-  page.evaluate((r) => !!document.querySelector(`.tv-screen[data-route="${r}"]:not(.is-covered) .tv-screen__scroll > *`), route)
+const drawn = (page: Page, route: string) => page.evaluate((r) => !!document.querySelector(`.tv-screen[data-route="${r}"]:not(.is-covered) .tv-screen__scroll > *`), route)
 
 const visibleText = (page: Page) => page.evaluate(() => document.body.innerText)
 
@@ -212,24 +212,29 @@ describe('every route opened without a network, and past the time-out', () => {
       const tapped = Date.now()
       await notice.tap()
       const said = failureTexts(lang, mode)
-      const since = (before: Set<Request>, state?: string) =>
-        [...api].filter(([r, s]) => !before.has(r) && (!state || s === state)).map(([r, s]) => `${s} ${new URL(r.url()).pathname}`)
+      const since = (before: Set<Request>, state?: string) => [...api].filter(([r, s]) => !before.has(r) && (!state || s === state)).map(([r, s]) => `${s} ${new URL(r.url()).pathname}`)
       let told = ''
       await expect
-        .poll(async () => {
-          const shown = await visibleText(page)
-          told = said.find((s) => shown.includes(s)) ?? ''
-          if (told) return 'told'
-          // Saying nothing is right only for a screen that is up and asked the service nothing
-          // it did not get; that is known once the time-out has run out.
-          if (Date.now() - tapped < SHORT_TIMEOUT_MS + 1000 || since(beforeTap, 'open').length) return ''
-          return (await drawn(page, route)) ? 'quiet' : ''
-        }, { timeout: 20_000, message: `${route}: neither up nor a message among ${JSON.stringify(said)}` })
+        .poll(
+          async () => {
+            const shown = await visibleText(page)
+            told = said.find((s) => shown.includes(s)) ?? ''
+            if (told) return 'told'
+            // Saying nothing is right only for a screen that is up and asked the service nothing
+            // it did not get; that is known once the time-out has run out.
+            if (Date.now() - tapped < SHORT_TIMEOUT_MS + 1000 || since(beforeTap, 'open').length) return ''
+            return (await drawn(page, route)) ? 'quiet' : ''
+          },
+          { timeout: 20_000, message: `${route}: neither up nor a message among ${JSON.stringify(said)}` },
+        )
         .not.toBe('')
       if (!told) expect(since(beforeTap, 'failed'), `${route}: requests got no answer and nothing was said`).toEqual([])
       await shot('failed')
       // A dialog carrying the message is closed, as the member would.
-      const close = page.getByRole('dialog').filter({ hasText: told || undefined }).getByRole('button')
+      const close = page
+        .getByRole('dialog')
+        .filter({ hasText: told || undefined })
+        .getByRole('button')
       if (told && (await close.count())) await close.first().tap()
       await noMaskLeft(page, expect)
       expect(await visibleTextFaults(page)).toEqual([])
@@ -254,12 +259,24 @@ describe('every route opened without a network, and past the time-out', () => {
       expect(await screen.locator('.tv-screen__failed').count(), `${route}: still failed`).toBe(0)
       // Its requests answered, and the message gone.
       await expect.poll(() => since(beforeRetry).filter((r) => !r.startsWith('answered')), { timeout: 20_000 }).toEqual([])
-      await expect.poll(async () => { const shown = await visibleText(page); return said.filter((s) => shown.includes(s)) }, { timeout: 10_000 }).toEqual([])
+      await expect
+        .poll(
+          async () => {
+            const shown = await visibleText(page)
+            return said.filter((s) => shown.includes(s))
+          },
+          { timeout: 10_000 },
+        )
+        .toEqual([])
       await noMaskLeft(page, expect)
       expect(await topRoute(page)).toBe(route)
       expect(await visibleTextFaults(page)).toEqual([])
       // A screen that said nothing without the service must be one that needs none.
-      if (!told) expect(since(beforeRetry).filter((r) => !openersOwn(route, r)), `${route}: it needs the service, yet said nothing without it`).toEqual([])
+      if (!told)
+        expect(
+          since(beforeRetry).filter((r) => !openersOwn(route, r)),
+          `${route}: it needs the service, yet said nothing without it`,
+        ).toEqual([])
       await shot('loaded')
       expect(errors).toEqual([])
     } catch (e) {

@@ -120,9 +120,18 @@ describe('a member reconciles their own money', () => {
 
     // A withdrawal that fails and is refunded.
     const withdraw = (usdt: number) =>
-      send(me.member, 'wallet/t2usdt', {
-        usdt: (usdt / 100).toFixed(2), money: (withdrawalPay(usdt, s.withdrawRateMicros, s.withdrawFeeCents) / 100).toFixed(2), networkId: 1, address: OUTSIDE, passwd: md5(PIN),
-      }, lang)
+      send(
+        me.member,
+        'wallet/t2usdt',
+        {
+          usdt: (usdt / 100).toFixed(2),
+          money: (withdrawalPay(usdt, s.withdrawRateMicros, s.withdrawFeeCents) / 100).toFixed(2),
+          networkId: 1,
+          address: OUTSIDE,
+          passwd: md5(PIN),
+        },
+        lang,
+      )
     const failed = (await withdraw(2_000)).msg
     await dev('/dev/withdrawal', { id: failed.pid, outcome: 'failed' })
     // A withdrawal the member cancels below, from its record.
@@ -134,10 +143,12 @@ describe('a member reconciles their own money', () => {
     // A card: applied for, its fee paid to its own address, issued; then topped up from the wallet, with a fee.
     const now = Date.now()
     const kyc = Number(
-      db.prepare(
-        `INSERT INTO kyc_records (member_id, id_type, status, last_name_en, first_name_en, phone_prefix, phone, address, created_at, updated_at)
+      db
+        .prepare(
+          `INSERT INTO kyc_records (member_id, id_type, status, last_name_en, first_name_en, phone_prefix, phone, address, created_at, updated_at)
          VALUES (?, 'passport', 1, 'CHAN', 'TAI MAN', '+852', '61234567', '1 Queen''s Road Central, Hong Kong', ?, ?)`,
-      ).run(me.rowId, now, now).lastInsertRowid,
+        )
+        .run(me.rowId, now, now).lastInsertRowid,
     )
     const applied = (await send(me.member, 'cardApply/applyNewCard', { cardType: 1, kyc_id: kyc, pay_passwd: md5(PIN) }, lang)).msg
     const applicationId = Number(new URL(applied.mpUrl, 'http://x').searchParams.get('pid'))
@@ -153,14 +164,42 @@ describe('a member reconciles their own money', () => {
     const addressId = addAddress(db, { memberId: me.rowId, address: '9988 Shennan Avenue, Shenzhen', country_id: countryByCode('CN')!.id, now })
     const rates = (await send(me.member, 'remit/index', {}, lang)).msg.rates as Array<{ id: number; currency: string; value: string }>
     const cny = rates.find((r) => r.currency === 'CNY')!
-    const saved = await send(me.member, 'remit/updateBankAccount', {
-      pid: 0, bankId: 101, rateId: cny.id, currency: 'CNY', last_name: '张', first_name: '三', last_name_en: 'ZHANG', first_name_en: 'SAN', id_number: '',
-      address: '', addressId, card_no: '6222021234567890128', purpose: 'Family Support', bankBranch: '', passwd: md5(PIN),
-    }, lang)
+    const saved = await send(
+      me.member,
+      'remit/updateBankAccount',
+      {
+        pid: 0,
+        bankId: 101,
+        rateId: cny.id,
+        currency: 'CNY',
+        last_name: '张',
+        first_name: '三',
+        last_name_en: 'ZHANG',
+        first_name_en: 'SAN',
+        id_number: '',
+        address: '',
+        addressId,
+        card_no: '6222021234567890128',
+        purpose: 'Family Support',
+        bankBranch: '',
+        passwd: md5(PIN),
+      },
+      lang,
+    )
     const receive = remitReceive(5_000, s.remitFeeCents, Math.round(Number(cny.value) * 1_000_000))
-    const remitted = await send(me.member, 'remit/transfer', {
-      money: '50.00', receive: (receive / 100).toFixed(2), rateId: cny.id, currency: 'CNY', bankAccountId: saved.pid, passwd: md5(PIN),
-    }, lang)
+    const remitted = await send(
+      me.member,
+      'remit/transfer',
+      {
+        money: '50.00',
+        receive: (receive / 100).toFixed(2),
+        rateId: cny.id,
+        currency: 'CNY',
+        bankAccountId: saved.pid,
+        passwd: md5(PIN),
+      },
+      lang,
+    )
     await dev('/dev/remit-status', { id: remitted.msg.pid, status: 'returned' })
 
     // The member's own steps, in the app.
@@ -211,8 +250,18 @@ describe('a member reconciles their own money', () => {
     for (const r of failures) expect([r.amountColour, r.labelColour], r.title).toEqual(ink3)
     for (const r of rows.filter((x) => !x.failed)) expect(r.labelColour, r.title).not.toBe(ink3[1])
     // Failed, cancelled and returned, in the member's language, as the service words them.
-    const serviceRows = (await send(me.member, 'wallet/logs', { type: 'all', page: 1 }, lang)).msg.posts as Array<{ id: number; amount: string; log_status: number; log_status_label: string }>
-    expect(failures.map((r) => r.label).sort()).toEqual(serviceRows.filter((r) => r.log_status === 2).map((r) => r.log_status_label).sort())
+    const serviceRows = (await send(me.member, 'wallet/logs', { type: 'all', page: 1 }, lang)).msg.posts as Array<{
+      id: number
+      amount: string
+      log_status: number
+      log_status_label: string
+    }>
+    expect(failures.map((r) => r.label).sort()).toEqual(
+      serviceRows
+        .filter((r) => r.log_status === 2)
+        .map((r) => r.log_status_label)
+        .sort(),
+    )
     expect(new Set(failures.map((r) => r.label)).size).toBe(3)
     await page.screenshot({ path: join(SHOTS, `reconcile-list-${lang}.png`), fullPage: true })
     await accessible(page)

@@ -37,7 +37,9 @@ const balance = async (): Promise<string> => (await apiCall(suite.service, 'wall
 async function accessible(page: Page): Promise<void> {
   await settled(page)
   const result = await new AxeBuilder({ page }).analyze()
-  const bad = result.violations.filter((v) => v.impact === "serious" || v.impact === "critical").map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ") + " " + n.failureSummary).join(", ")}`)
+  const bad = result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ') + ' ' + n.failureSummary).join(', ')}`)
   expect(bad).toEqual([])
 }
 

@@ -77,9 +77,7 @@ describe('content security policy', () => {
     // The splash is styled by the page's own hashed style and goes away once the app is up.
     await page.locator('#splash').waitFor({ state: 'detached' })
     // Every picture on home was allowed and drawn.
-    await expect
-      .poll(() => page.evaluate(() => [...document.images].filter((i) => !i.complete || i.naturalWidth === 0).map((i) => i.src)))
-      .toEqual([])
+    await expect.poll(() => page.evaluate(() => [...document.images].filter((i) => !i.complete || i.naturalWidth === 0).map((i) => i.src))).toEqual([])
     expect(await page.evaluate(() => document.images.length)).toBeGreaterThan(0)
 
     await page.goto(suite.service.url + '/pages/common_network')
@@ -92,9 +90,7 @@ describe('content security policy', () => {
     await page.waitForURL(suite.service.url + '/')
     expect((await (await picked).json()).code).toBe(1)
     await page.getByRole('button', { name: 'Apply Now', exact: true }).waitFor()
-    await expect
-      .poll(() => page.evaluate(() => [...document.images].filter((i) => !i.complete || i.naturalWidth === 0).map((i) => i.src)))
-      .toEqual([])
+    await expect.poll(() => page.evaluate(() => [...document.images].filter((i) => !i.complete || i.naturalWidth === 0).map((i) => i.src))).toEqual([])
     expect(violations).toEqual([])
   })
 
@@ -102,7 +98,10 @@ describe('content security policy', () => {
     const { page, violations } = await watchedPhone()
     await page.goto(suite.service.url + '/')
     await page.getByRole('button', { name: tx('page.user_reg') }).tap()
-    await page.getByRole('heading', { name: tx('page.user_reg') }).last().waitFor()
+    await page
+      .getByRole('heading', { name: tx('page.user_reg') })
+      .last()
+      .waitFor()
     await page.getByLabel(tx('tip.email'), { exact: true }).fill('csp.check@talvora.test')
     await page.getByRole('button', { name: tx('action.next_step') }).tap()
     await page.getByRole('heading', { name: tx('tip.account_passwd') }).waitFor()
@@ -124,7 +123,10 @@ describe('content security policy', () => {
     await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     await solveCaptcha(page)
 
-    await page.locator('.van-toast__text', { hasText: message('en', 'code_sent') }).first().waitFor()
+    await page
+      .locator('.van-toast__text', { hasText: message('en', 'code_sent') })
+      .first()
+      .waitFor()
     await page.locator('iframe[data-web-layer="captcha"]').waitFor({ state: 'hidden' })
     expect(violations).toEqual([])
   })
@@ -159,22 +161,26 @@ describe('content security policy', () => {
     const victim = page.locator('#victim')
     await victim.waitFor()
     // The browser puts its own error page in place of the app.
-    await expect.poll(() => page.frames().find((f) => f !== page.mainFrame())?.url()).toMatch(/^chrome-error:/)
+    await expect
+      .poll(() =>
+        page
+          .frames()
+          .find((f) => f !== page.mainFrame())
+          ?.url(),
+      )
+      .toMatch(/^chrome-error:/)
     expect(violations.join('\n')).toMatch(/frame-ancestors/)
 
     // The same framing page on the service's own origin shows the app.
     const own = await watchedPhone()
-    await own.page.route(`${suite.service.url}/frame-host.html`, (route) =>
-      route.fulfill({ contentType: 'text/html; charset=utf-8', body: framingPage(suite.service.url + '/') }),
-    )
+    await own.page.route(`${suite.service.url}/frame-host.html`, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: framingPage(suite.service.url + '/') }))
     await own.page.goto(`${suite.service.url}/frame-host.html`)
     await own.page.frameLocator('#victim').getByRole('button', { name: 'Apply Now', exact: true }).waitFor()
     expect(own.violations).toEqual([])
   })
 
   it('builds no service-only key into the app', () => {
-    const files = (dir: string): string[] =>
-      readdirSync(dir, { withFileTypes: true }).flatMap((d) => (d.isDirectory() ? files(join(dir, d.name)) : [join(dir, d.name)]))
+    const files = (dir: string): string[] => readdirSync(dir, { withFileTypes: true }).flatMap((d) => (d.isDirectory() ? files(join(dir, d.name)) : [join(dir, d.name)]))
     const built = files(E2E_DIST)
     expect(built.some((f) => f.endsWith('.js'))).toBe(true)
     for (const file of built) {

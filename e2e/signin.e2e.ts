@@ -71,7 +71,10 @@ describe('signing in and out', () => {
     await page.goto(s.url + '/')
     await page.getByRole('button', { name: tx('page.user_reg') }).tap()
     await page.waitForURL(s.url + '/pages/register')
-    await page.getByRole('heading', { name: tx('page.user_reg') }).last().waitFor()
+    await page
+      .getByRole('heading', { name: tx('page.user_reg') })
+      .last()
+      .waitFor()
     await page.getByLabel(tx('tip.email'), { exact: true }).fill(email)
     await page.getByRole('button', { name: tx('action.next_step') }).tap()
 
@@ -94,7 +97,10 @@ describe('signing in and out', () => {
 
     // Signed in, at home.
     await page.waitForURL(s.url + '/')
-    await page.locator('nav.tv-tabbar').getByRole('button', { name: tx('tab.cards') }).waitFor()
+    await page
+      .locator('nav.tv-tabbar')
+      .getByRole('button', { name: tx('tab.cards') })
+      .waitFor()
     expect(await page.getByRole('button', { name: tx('page.user_reg') }).count()).toBe(0)
     const held = JSON.parse((await userInfo(page))!) as { data: { userCode: string; sessionCode: string } }
     expect(held.data.userCode).not.toBe('')
@@ -103,13 +109,22 @@ describe('signing in and out', () => {
     expect(sentBodies.join('\n')).not.toContain(password)
 
     // Logging out from the profile tab.
-    await page.locator('nav.tv-tabbar').getByRole('button', { name: tx('tab.mine') }).tap()
+    await page
+      .locator('nav.tv-tabbar')
+      .getByRole('button', { name: tx('tab.mine') })
+      .tap()
     await page.getByRole('button', { name: tx('action.logout') }).tap()
-    await page.getByRole('dialog').getByRole('button', { name: tx('action.confirm') }).tap()
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: tx('action.confirm') })
+      .tap()
     await expect.poll(() => userInfo(page)).toBeNull()
 
     // Back in with the password, by way of home, registration and its link to the login.
-    await page.locator('nav.tv-tabbar').getByRole('button', { name: tx('tab.index') }).tap()
+    await page
+      .locator('nav.tv-tabbar')
+      .getByRole('button', { name: tx('tab.index') })
+      .tap()
     await page.getByRole('button', { name: tx('page.user_reg') }).tap()
     await page.getByRole('button', { name: tx('action.has_account') }).tap()
     await page.waitForURL(s.url + '/pages/login?fromPage=reg')
@@ -118,7 +133,10 @@ describe('signing in and out', () => {
     expect(await page.getByLabel(tx('tip.email'), { exact: true }).inputValue()).toBe(email)
     await signInWithPassword(page, tx, email, password)
     await page.waitForURL(s.url + '/')
-    await page.locator('nav.tv-tabbar').getByRole('button', { name: tx('tab.cards') }).waitFor()
+    await page
+      .locator('nav.tv-tabbar')
+      .getByRole('button', { name: tx('tab.cards') })
+      .waitFor()
     expect(await page.getByRole('button', { name: tx('page.user_reg') }).count()).toBe(0)
     expect(JSON.parse((await userInfo(page))!).data.userCode).toBe(held.data.userCode)
 
@@ -164,7 +182,10 @@ describe('signing in and out', () => {
     await page.getByRole('button', { name: tx('action.login_via_sms'), exact: true }).tap()
     await toast(page, tx('tip.login_success')).waitFor()
     await page.waitForURL(s.url + '/')
-    await page.locator('nav.tv-tabbar').getByRole('button', { name: tx('tab.cards') }).waitFor()
+    await page
+      .locator('nav.tv-tabbar')
+      .getByRole('button', { name: tx('tab.cards') })
+      .waitFor()
     expect(JSON.parse((await userInfo(page))!).data.email).toBe(DEMO.email)
   })
 

@@ -54,8 +54,16 @@ async function memberWithMoney(): Promise<{ member: Member; memberNo: string; ca
   await dev('/dev/deposit', { email, network: 'TRC20', amount: '250' })
   await send(member, 'wallet/t2Member', { money: '12.50', payee_id: payee.id, payee_email: `payee-${email}`, remark: '=HYPERLINK("x")', passwd: md5(PIN) })
   const cardId = issueCard(db, cardVault(suite.service.settings.cardKey), {
-    memberId: rowId, product: 'virtual', kind: 'virtual', brand: 'visa', last4: '2468', expMonth: 8, expYear: 2031, holderName: 'STATEMENT TEST',
-    status: CARD_STATUS.active, now: Date.now() - 1000,
+    memberId: rowId,
+    product: 'virtual',
+    kind: 'virtual',
+    brand: 'visa',
+    last4: '2468',
+    expMonth: 8,
+    expYear: 2031,
+    holderName: 'STATEMENT TEST',
+    status: CARD_STATUS.active,
+    now: Date.now() - 1000,
   })
   await send(member, 'wallet/t2card', { cardId, money: '80.00', passwd: md5(PIN) })
   const spends = [1_999, 2_350, 725]
@@ -124,9 +132,9 @@ describe('statements', () => {
     const wallet = screen(page, ':not(.is-covered)')
     await wallet.locator('[data-statement-lines] .st-line').first().waitFor()
     await idle(page)
-    const shown = await wallet.locator('[data-statement-lines] .st-line').evaluateAll((els) =>
-      els.map((el) => ({ amount: el.querySelector('.st-line__amount')!.textContent!.trim(), title: el.querySelector('.st-line__title')!.textContent!.trim() })),
-    )
+    const shown = await wallet
+      .locator('[data-statement-lines] .st-line')
+      .evaluateAll((els) => els.map((el) => ({ amount: el.querySelector('.st-line__amount')!.textContent!.trim(), title: el.querySelector('.st-line__title')!.textContent!.trim() })))
     const walletRow = db.prepare('SELECT w.balance_cents FROM wallets w JOIN members m ON m.id = w.member_id WHERE m.member_no = ?').get(me.memberNo) as { balance_cents: number }
     expect(shown.map((l) => cents(l.amount))).toEqual([25_000, -1_250, -8_000])
     expect(cents(await wallet.locator('[data-figure="closing"]').innerText())).toBe(walletRow.balance_cents)
@@ -145,7 +153,11 @@ describe('statements', () => {
     const again = await fetch(csv.url)
     expect(again.status).toBe(410)
     expect(await again.text()).toBe(
-      { en: 'This download address has been used or has expired. Please download the statement again in the app.', 'zh-Hans': '该下载地址已使用或已过期，请在应用中重新下载对账单。', 'zh-Hant': '該下載網址已使用或已過期，請在 App 中重新下載結單。' }[lang],
+      {
+        en: 'This download address has been used or has expired. Please download the statement again in the app.',
+        'zh-Hans': '该下载地址已使用或已过期，请在应用中重新下载对账单。',
+        'zh-Hant': '該下載網址已使用或已過期，請在 App 中重新下載結單。',
+      }[lang],
     )
 
     // Its PDF: the holder, the number, page numbers and every line's amount and balance.
@@ -174,12 +186,18 @@ describe('statements', () => {
     await page.screenshot({ path: `${SHOTS}/card-chart-${lang}.png` })
     await accessible(page)
     // The text alternative names each day's figure; tapping its day asks the service for the payments.
-    await card.locator('.tv-visually-hidden button').first().evaluate((b: HTMLButtonElement) => b.click())
+    await card
+      .locator('.tv-visually-hidden button')
+      .first()
+      .evaluate((b: HTMLButtonElement) => b.click())
     await card.locator('.st-picked .st-line').first().waitFor()
     const picked = await card.locator('.st-picked .st-line__amount').allInnerTexts()
     expect(-picked.map(cents).reduce((a, b) => a + b, 0)).toBe(spent)
     // And a slice of the ring, its category's.
-    await card.locator('.sc__legend-item').filter({ hasText: { en: 'Dining', 'zh-Hans': '餐饮', 'zh-Hant': '餐飲' }[lang] }).tap()
+    await card
+      .locator('.sc__legend-item')
+      .filter({ hasText: { en: 'Dining', 'zh-Hans': '餐饮', 'zh-Hant': '餐飲' }[lang] })
+      .tap()
     await expect.poll(() => card.locator('.st-picked .st-line__amount').allInnerTexts()).toEqual(['-23.50'])
     await page.screenshot({ path: `${SHOTS}/card-picked-${lang}.png`, fullPage: true })
 

@@ -18,7 +18,8 @@ const demoMember = () => demoMemberOf(suite.service)
 
 /** Solves the service's puzzle with the answer the development control gives. */
 async function captchaProof(): Promise<string> {
-  const post = (url: string, body: unknown) => fetch(suite.service.url + url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
+  const post = (url: string, body: unknown) =>
+    fetch(suite.service.url + url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
   const c = await post('/captcha/challenge', { sceneId: suite.service.settings.captchaScene, prefix: suite.service.settings.captchaPrefix, region: 'sgp', language: 'en' })
   const gap = ((await fetch(`${suite.service.url}/dev/captcha-answer?id=${encodeURIComponent(c.id)}`).then((r) => r.json())) as { x: number }).x
   const v = await post('/captcha/verify', { id: c.id, x: gap + 2 })
@@ -38,7 +39,6 @@ async function newMember(): Promise<Member> {
   expect(reply.code, JSON.stringify(reply)).toBe(1)
   return reply.msg.userInfo as Member
 }
-
 
 // ---- what a member does
 
@@ -80,7 +80,7 @@ async function noFullCardNumber(page: Page): Promise<void> {
 }
 
 describe('cards tab', () => {
-  it.each(['en', 'zh-Hans'] as const)('%s: the demo member signs in, sees both cards with dots, and a swipe loads the other card\'s transactions', async (lang) => {
+  it.each(['en', 'zh-Hans'] as const)("%s: the demo member signs in, sees both cards with dots, and a swipe loads the other card's transactions", async (lang) => {
     const tx = TEXTS[lang]
     const { context, page } = await phone(suite.browser, { appLanguage: lang })
     if (lang === 'en') {
@@ -126,7 +126,10 @@ describe('cards tab', () => {
     const secondRows = (await (await second).json()).msg.posts as Array<{ title: string; amount: string; currency: string }>
     expect(secondRows.length).toBeGreaterThan(0)
     await page.locator(`.cards__dot.is-active[aria-label*="${cards[1].card_last4}"]`).waitFor()
-    await page.locator('.tv-ctl__amount', { hasText: `${secondRows[0].amount} ${secondRows[0].currency}` }).first().waitFor()
+    await page
+      .locator('.tv-ctl__amount', { hasText: `${secondRows[0].amount} ${secondRows[0].currency}` })
+      .first()
+      .waitFor()
     await noFullCardNumber(page)
     await context.close()
   })
@@ -216,50 +219,53 @@ describe('profile tab', () => {
     await context.close()
   })
 
-  it.each(['en', 'zh-Hans'] as const)('%s, logged in: the member\'s card; logout asks first, ends the session on the service, clears the red dots and relaunches at the profile tab', async (lang) => {
-    const tx = TEXTS[lang]
-    const { context, page } = await phone(suite.browser, { appLanguage: lang })
-    const member = await demoMember()
-    await startSignedIn(context, member)
-    // The member has unread notices and a card needing attention (the reply's signature covers only its time).
-    await page.route('**/apiV2/member/simplifyInfo', async (route) => {
-      const res = await route.fetch()
-      const body = await res.json()
-      if (body.code === 1 && body.msg.info) Object.assign(body.msg.info, { notices: 2, onAirCards: 1 })
-      await route.fulfill({ response: res, body: JSON.stringify(body) })
-    })
-    await page.goto(suite.service.url + '/')
-    const info = replyOf(page, 'member/simplifyInfo')
-    await openTab(page, tx['tab.mine'])
-    const summary = (await info).info as { id: string; nickname: string; isVerified: number }
-    await expect.poll(() => tabBar(page).locator('.tv-tabbar__dot').count()).toBe(2)
-    await page.getByRole('heading', { name: summary.nickname || tx['tip.tycoon'] }).waitFor()
-    await page.getByText(`# ${summary.id}`).waitFor()
-    await page.getByText(Number(summary.isVerified) === 1 ? tx['tip.verified'] : tx['tip.unverified'], { exact: true }).waitFor()
+  it.each(['en', 'zh-Hans'] as const)(
+    "%s, logged in: the member's card; logout asks first, ends the session on the service, clears the red dots and relaunches at the profile tab",
+    async (lang) => {
+      const tx = TEXTS[lang]
+      const { context, page } = await phone(suite.browser, { appLanguage: lang })
+      const member = await demoMember()
+      await startSignedIn(context, member)
+      // The member has unread notices and a card needing attention (the reply's signature covers only its time).
+      await page.route('**/apiV2/member/simplifyInfo', async (route) => {
+        const res = await route.fetch()
+        const body = await res.json()
+        if (body.code === 1 && body.msg.info) Object.assign(body.msg.info, { notices: 2, onAirCards: 1 })
+        await route.fulfill({ response: res, body: JSON.stringify(body) })
+      })
+      await page.goto(suite.service.url + '/')
+      const info = replyOf(page, 'member/simplifyInfo')
+      await openTab(page, tx['tab.mine'])
+      const summary = (await info).info as { id: string; nickname: string; isVerified: number }
+      await expect.poll(() => tabBar(page).locator('.tv-tabbar__dot').count()).toBe(2)
+      await page.getByRole('heading', { name: summary.nickname || tx['tip.tycoon'] }).waitFor()
+      await page.getByText(`# ${summary.id}`).waitFor()
+      await page.getByText(Number(summary.isVerified) === 1 ? tx['tip.verified'] : tx['tip.unverified'], { exact: true }).waitFor()
 
-    const logoutButton = page.locator('.profile__logout').getByRole('button', { name: tx['action.logout'] })
-    await logoutButton.tap()
-    const dialog = page.getByRole('dialog')
-    await dialog.getByText(tx['tip.confirm_log_out']).waitFor()
-    await dialog.getByRole('button', { name: tx['action.cancel'] }).tap()
-    await dialog.waitFor({ state: 'hidden' })
-    expect(await page.evaluate(() => localStorage.getItem('userInfo'))).not.toBeNull()
+      const logoutButton = page.locator('.profile__logout').getByRole('button', { name: tx['action.logout'] })
+      await logoutButton.tap()
+      const dialog = page.getByRole('dialog')
+      await dialog.getByText(tx['tip.confirm_log_out']).waitFor()
+      await dialog.getByRole('button', { name: tx['action.cancel'] }).tap()
+      await dialog.waitFor({ state: 'hidden' })
+      expect(await page.evaluate(() => localStorage.getItem('userInfo'))).not.toBeNull()
 
-    await logoutButton.tap()
-    await dialog.getByText(tx['tip.confirm_log_out']).waitFor()
-    await dialog.getByRole('button', { name: tx['action.confirm'] }).tap()
-    await page.waitForURL(suite.service.url + '/pages/profile')
-    await page.getByRole('heading', { name: 'Hi,Welcome' }).waitFor()
-    expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull()
-    expect(await logoutButton.count()).toBe(0)
-    // The service ended the session: the code the phone held is refused from now on.
-    await expect.poll(async () => (await apiCall(suite.service, 'member/simplifyInfo', { userCode: member.userCode, sessionCode: member.sessionCode })).code).toBe(2)
-    // The visitor sees none of the last member's marks.
-    expect(await tabBar(page).locator('.tv-tabbar__dot').count()).toBe(0)
-    await context.close()
-  })
+      await logoutButton.tap()
+      await dialog.getByText(tx['tip.confirm_log_out']).waitFor()
+      await dialog.getByRole('button', { name: tx['action.confirm'] }).tap()
+      await page.waitForURL(suite.service.url + '/pages/profile')
+      await page.getByRole('heading', { name: 'Hi,Welcome' }).waitFor()
+      expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull()
+      expect(await logoutButton.count()).toBe(0)
+      // The service ended the session: the code the phone held is refused from now on.
+      await expect.poll(async () => (await apiCall(suite.service, 'member/simplifyInfo', { userCode: member.userCode, sessionCode: member.sessionCode })).code).toBe(2)
+      // The visitor sees none of the last member's marks.
+      expect(await tabBar(page).locator('.tv-tabbar__dot').count()).toBe(0)
+      await context.close()
+    },
+  )
 
-  it('unread notices light the profile tab\'s dot; none turns it off', async () => {
+  it("unread notices light the profile tab's dot; none turns it off", async () => {
     const { context, page } = await phone(suite.browser, { appLanguage: 'en' })
     await startSignedIn(context, await demoMember())
     // The demo member has no unread notices, so the reply is given some (its signature covers only its time).
@@ -274,7 +280,9 @@ describe('profile tab', () => {
     const profileTab = tabBar(page).getByRole('button', { name: /^Profile/ })
     await profileTab.tap()
     await profileTab.locator('.tv-tabbar__dot').waitFor()
-    await tabBar(page).getByRole('button', { name: /^Profile\W+new$/ }).waitFor()
+    await tabBar(page)
+      .getByRole('button', { name: /^Profile\W+new$/ })
+      .waitFor()
     notices = 0
     await openTab(page, 'Talvora')
     await profileTab.tap()

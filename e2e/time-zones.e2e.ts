@@ -81,7 +81,17 @@ describe('local days in the records', () => {
     const { rowId, member } = await newMember()
     const instants = [local(YESTERDAY, 23, 55), local(TODAY, 0, 5), now - 10 * MINUTE]
     const vault = cardVault(service.settings.cardKey)
-    const card = issueCard(db, vault, { memberId: rowId, product: 'virtual', kind: 'virtual', brand: 'visa', expMonth: 1, expYear: 2030, holderName: 'ZONE TEST', status: 2, now: instants[0] - MINUTE })
+    const card = issueCard(db, vault, {
+      memberId: rowId,
+      product: 'virtual',
+      kind: 'virtual',
+      brand: 'visa',
+      expMonth: 1,
+      expYear: 2030,
+      holderName: 'ZONE TEST',
+      status: 2,
+      now: instants[0] - MINUTE,
+    })
     instants.forEach((ms, i) => {
       recordWalletMovement(db, { memberId: rowId, type: 'deposit', amountCents: (i + 1) * 1_000, status: 'completed', now: ms })
       recordCardTransaction(db, { cardId: card, kind: 'refund', amountCents: (i + 1) * 100, merchant: `Shop ${i}`, status: 'posted', now: ms })
@@ -106,7 +116,11 @@ describe('local days in the records', () => {
     await list.locator('.wlog__day').first().tap()
     const picker = page.locator('.van-picker')
     await picker.waitFor()
-    await picker.locator('.van-picker-column').nth(2).locator('.van-picker-column__item', { hasText: new RegExp(`^${pad2(TODAY.day)}$`) }).click()
+    await picker
+      .locator('.van-picker-column')
+      .nth(2)
+      .locator('.van-picker-column__item', { hasText: new RegExp(`^${pad2(TODAY.day)}$`) })
+      .click()
     await picker.locator('.van-picker__confirm').click()
     await expect.poll(() => texts(list.locator('.wlog__day-text'))).toEqual([dayText(TODAY), dayText(TODAY)])
     await idle(page)

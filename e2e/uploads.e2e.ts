@@ -50,9 +50,7 @@ describe('uploading pictures', () => {
       await expect.poll(() => page.locator('.tv-loading').count()).toBe(0)
       const images = page.getByRole('img', { name: /^Preview / })
       await expect.poll(() => images.count()).toBe(3)
-      await expect
-        .poll(() => images.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth)))
-        .toEqual([8, 8, 8])
+      await expect.poll(() => images.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth))).toEqual([8, 8, 8])
       const stored = readdirSync(join(suite.service.settings.dataDir, 'uploads')).filter((n) => n.endsWith('.png'))
       expect(stored).toHaveLength(3)
       expect(stored.some((n) => n.includes('Front'))).toBe(false)

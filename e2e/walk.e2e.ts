@@ -48,7 +48,6 @@ const ALLOWED: Allowed[] = []
 
 const SHOTS = join(fileURLToPath(new URL('..', import.meta.url)), '.tmp', 'walk-screens')
 
-
 const suite = useServiceAndBrowser()
 let member: Member
 let queries: Record<string, string> = {}
@@ -81,10 +80,13 @@ async function quiet(page: Page, pending: Set<Request>): Promise<void> {
       }, BLOCKERS)
       .catch(async (e) => {
         // Say what stayed up: a mask that never goes is itself a finding worth reading.
-        const state = await page.evaluate((blockers) => ({
-          screens: [...document.querySelectorAll('.tv-screen')].map((s) => `${s.getAttribute('data-route')}${s.classList.contains('is-covered') ? ' (covered)' : ''}`),
-          blockers: [...document.querySelectorAll(blockers)].filter((b) => !b.closest('.tv-screen.is-covered')).map((b) => b.className),
-        }), BLOCKERS)
+        const state = await page.evaluate(
+          (blockers) => ({
+            screens: [...document.querySelectorAll('.tv-screen')].map((s) => `${s.getAttribute('data-route')}${s.classList.contains('is-covered') ? ' (covered)' : ''}`),
+            blockers: [...document.querySelectorAll(blockers)].filter((b) => !b.closest('.tv-screen.is-covered')).map((b) => b.className),
+          }),
+          BLOCKERS,
+        )
         throw new Error(`${page.url()} never settled: ${JSON.stringify(state)}, requests open: ${[...pending].map((r) => r.url()).join(', ')}\n${e}`)
       })
     await settled(page)
@@ -94,13 +96,32 @@ async function quiet(page: Page, pending: Set<Request>): Promise<void> {
   }
 }
 
-
 // Each check against a small page made to have the fault, and the same page without it.
 const FAULTS: Array<{ check: string; find: (page: Page) => Promise<string[]>; faulty: string; sound: string }> = [
-  { check: 'text cut by its box', find: cutTexts, faulty: '<p style="width:60px;overflow:hidden;white-space:nowrap">Talvora Platinum Card</p>', sound: '<p style="width:60px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">Talvora Platinum Card</p>' },
-  { check: 'text out of its box', find: spilledTexts, faulty: '<p style="width:60px;white-space:nowrap">Talvora Platinum Card</p>', sound: '<p style="width:60px">Talvora Platinum Card</p>' },
-  { check: 'text over text', find: overlappingTexts, faulty: '<div style="position:relative"><span style="position:absolute;top:0">Balance</span><span style="position:absolute;top:4px;left:8px">Continue</span></div>', sound: '<div><span>Balance</span> <span>Continue</span></div>' },
-  { check: 'small target', find: (page) => smallTargets(page, { inlineExempt: true }), faulty: '<button style="width:60px;height:32px">Copy</button>', sound: '<button style="width:60px;height:44px">Copy</button><p>Read the <a href="#terms">terms</a> first.</p>' },
+  {
+    check: 'text cut by its box',
+    find: cutTexts,
+    faulty: '<p style="width:60px;overflow:hidden;white-space:nowrap">Talvora Platinum Card</p>',
+    sound: '<p style="width:60px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">Talvora Platinum Card</p>',
+  },
+  {
+    check: 'text out of its box',
+    find: spilledTexts,
+    faulty: '<p style="width:60px;white-space:nowrap">Talvora Platinum Card</p>',
+    sound: '<p style="width:60px">Talvora Platinum Card</p>',
+  },
+  {
+    check: 'text over text',
+    find: overlappingTexts,
+    faulty: '<div style="position:relative"><span style="position:absolute;top:0">Balance</span><span style="position:absolute;top:4px;left:8px">Continue</span></div>',
+    sound: '<div><span>Balance</span> <span>Continue</span></div>',
+  },
+  {
+    check: 'small target',
+    find: (page) => smallTargets(page, { inlineExempt: true }),
+    faulty: '<button style="width:60px;height:32px">Copy</button>',
+    sound: '<button style="width:60px;height:44px">Copy</button><p>Read the <a href="#terms">terms</a> first.</p>',
+  },
   { check: 'raw text', find: visibleTextFaults, faulty: '<p>tip.card_fees</p><p>Balance: NaN USD</p>', sound: '<p>Card Fees, sent to demo@talvora.test</p>' },
 ]
 
@@ -125,66 +146,70 @@ describe('the walk', () => {
   })
 
   // One browser context per run, its page reused for every route; the runs go side by side.
-  it.concurrent.each(RUNS.map((r) => [runName(r), r] as const))('%s', async (name, run) => {
-    const folder = join(SHOTS, name)
-    mkdirSync(folder, { recursive: true })
-    const context = await suite.browser.newContext({
-      viewport: { width: run.width, height: run.height },
-      deviceScaleFactor: run.width === 390 ? 3 : 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-      serviceWorkers: 'block',
-    })
-    await context.addInitScript((lang) => {
-      if (!localStorage.getItem('__talvora_locale')) localStorage.setItem('__talvora_locale', JSON.stringify(lang))
-      if (!localStorage.getItem('langPromptShown')) localStorage.setItem('langPromptShown', '"1"')
-    }, run.lang)
-    if (run.signedIn) await startSignedIn(context, member)
-    const page = await context.newPage()
-    const pending = new Set<Request>()
-    page.on('request', (r) => pending.add(r))
-    page.on('requestfinished', (r) => pending.delete(r))
-    page.on('requestfailed', (r) => pending.delete(r))
-    let errors: string[] = []
-    page.on('pageerror', (e) => errors.push(`page error: ${e.message}`))
-    page.on('console', (m) => {
-      if (m.type() === 'error') errors.push(`console error: ${m.text()}`)
-    })
+  it.concurrent.each(RUNS.map((r) => [runName(r), r] as const))(
+    '%s',
+    async (name, run) => {
+      const folder = join(SHOTS, name)
+      mkdirSync(folder, { recursive: true })
+      const context = await suite.browser.newContext({
+        viewport: { width: run.width, height: run.height },
+        deviceScaleFactor: run.width === 390 ? 3 : 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'en-US',
+        serviceWorkers: 'block',
+      })
+      await context.addInitScript((lang) => {
+        if (!localStorage.getItem('__talvora_locale')) localStorage.setItem('__talvora_locale', JSON.stringify(lang))
+        if (!localStorage.getItem('langPromptShown')) localStorage.setItem('langPromptShown', '"1"')
+      }, run.lang)
+      if (run.signedIn) await startSignedIn(context, member)
+      const page = await context.newPage()
+      const pending = new Set<Request>()
+      page.on('request', (r) => pending.add(r))
+      page.on('requestfinished', (r) => pending.delete(r))
+      page.on('requestfailed', (r) => pending.delete(r))
+      let errors: string[] = []
+      page.on('pageerror', (e) => errors.push(`page error: ${e.message}`))
+      page.on('console', (m) => {
+        if (m.type() === 'error') errors.push(`console error: ${m.text()}`)
+      })
 
-    const findings: string[] = []
-    try {
-      for (const route of ROUTES) {
-        errors = []
-        // The same page walks every route: a screen still moving the address (a redirect, a
-        // history replace) can abort the next load, which then simply loads again.
-        await page.goto(routeUrl(suite.service, route, queries)).catch(async (err: Error) => {
-          if (!/ERR_ABORTED/.test(err.message)) throw err
-          await page.goto(routeUrl(suite.service, route, queries))
-        })
-        await quiet(page, pending)
-        const shown = await page.evaluate(() => [...document.querySelectorAll('.tv-screen:not(.is-covered)')].pop()?.getAttribute('data-route') ?? '?')
-        await page.screenshot({ path: join(folder, `${route.slice(7)}${shown === route ? '' : ` (${shown.slice(7)})`}.png`), scale: 'css' })
-        const found: Array<[Check, string[]]> = [
-          ['error', errors],
-          ['raw text', await visibleTextFaults(page)],
-          ['cut text', [...(await cutTexts(page)), ...(await spilledTexts(page))]],
-          ['tap target', await smallTargets(page, { inlineExempt: true })],
-          ['axe', await axeFaults(page)],
-          // Last: it scrolls the screen to its end, which may fetch the next page of a list.
-          ['overlap', await overlappingTexts(page)],
-        ]
-        for (const [check, details] of found)
-          for (const detail of new Set(details)) {
-            const allowed = ALLOWED.find((a) => a.route === route && a.check === check && detail.includes(a.detail) && (!a.runs || name.includes(a.runs)))
-            if (allowed) used.add(allowed)
-            else findings.push(`${route}${shown === route ? '' : ` (shows ${shown})`} ${check}: ${detail}`)
-          }
+      const findings: string[] = []
+      try {
+        for (const route of ROUTES) {
+          errors = []
+          // The same page walks every route: a screen still moving the address (a redirect, a
+          // history replace) can abort the next load, which then simply loads again.
+          await page.goto(routeUrl(suite.service, route, queries)).catch(async (err: Error) => {
+            if (!/ERR_ABORTED/.test(err.message)) throw err
+            await page.goto(routeUrl(suite.service, route, queries))
+          })
+          await quiet(page, pending)
+          const shown = await page.evaluate(() => [...document.querySelectorAll('.tv-screen:not(.is-covered)')].pop()?.getAttribute('data-route') ?? '?')
+          await page.screenshot({ path: join(folder, `${route.slice(7)}${shown === route ? '' : ` (${shown.slice(7)})`}.png`), scale: 'css' })
+          const found: Array<[Check, string[]]> = [
+            ['error', errors],
+            ['raw text', await visibleTextFaults(page)],
+            ['cut text', [...(await cutTexts(page)), ...(await spilledTexts(page))]],
+            ['tap target', await smallTargets(page, { inlineExempt: true })],
+            ['axe', await axeFaults(page)],
+            // Last: it scrolls the screen to its end, which may fetch the next page of a list.
+            ['overlap', await overlappingTexts(page)],
+          ]
+          for (const [check, details] of found)
+            for (const detail of new Set(details)) {
+              const allowed = ALLOWED.find((a) => a.route === route && a.check === check && detail.includes(a.detail) && (!a.runs || name.includes(a.runs)))
+              if (allowed) used.add(allowed)
+              else findings.push(`${route}${shown === route ? '' : ` (shows ${shown})`} ${check}: ${detail}`)
+            }
+        }
+      } finally {
+        await context.close()
+        writeFileSync(join(SHOTS, `${name}.txt`), findings.join('\n') + '\n')
       }
-    } finally {
-      await context.close()
-      writeFileSync(join(SHOTS, `${name}.txt`), findings.join('\n') + '\n')
-    }
-    expect(findings, `${name}:\n${findings.join('\n')}`).toEqual([])
-  }, 900_000)
+      expect(findings, `${name}:\n${findings.join('\n')}`).toEqual([])
+    },
+    900_000,
+  )
 })

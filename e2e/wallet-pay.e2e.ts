@@ -38,19 +38,21 @@ async function login(email: string, password: string): Promise<Session> {
   return reply.msg.userInfo as Session
 }
 
-
 const sentFields = (route: Route) => new URLSearchParams(route.request().postData() ?? '')
 
 /** Answers one endpoint in the browser with a reply signed as the service signs its own. */
 async function answerWith(page: Page, path: string, reply: (fields: URLSearchParams) => { code: number; msg: unknown }): Promise<URLSearchParams[]> {
   const seen: URLSearchParams[] = []
-  await page.route((url) => url.pathname === `/apiV2/${path}`, async (route) => {
-    const fields = sentFields(route)
-    seen.push(fields)
-    const time = Math.round(Date.now() / 1000)
-    const body = { time, hash: md5(String(time) + '2.4.9' + suite.service.settings.secret), ...reply(fields) }
-    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) })
-  })
+  await page.route(
+    (url) => url.pathname === `/apiV2/${path}`,
+    async (route) => {
+      const fields = sentFields(route)
+      seen.push(fields)
+      const time = Math.round(Date.now() / 1000)
+      const body = { time, hash: md5(String(time) + '2.4.9' + suite.service.settings.secret), ...reply(fields) }
+      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) })
+    },
+  )
   return seen
 }
 
@@ -144,7 +146,11 @@ describe('withdrawal screen in Chromium (the account and the answers signed by t
     await startSignedIn(context, await login(suite.service.settings.demoEmail, suite.service.settings.demoPassword))
     await answerWith(page, 'wallet/accountInfo', () => ({
       code: 1,
-      msg: { statInfo: { value: '50.00', unit: 'USD', fee: '1.00', fee_unit: 'USD' }, walletInfo: { min: '1.00', max: '5000.00', unit: 'USD' }, tips: { title: '', content: ['Transfers between members arrive at once.'] } },
+      msg: {
+        statInfo: { value: '50.00', unit: 'USD', fee: '1.00', fee_unit: 'USD' },
+        walletInfo: { min: '1.00', max: '5000.00', unit: 'USD' },
+        tips: { title: '', content: ['Transfers between members arrive at once.'] },
+      },
     }))
     await page.goto(suite.service.url + '/pages/wallet_internal_transfer')
     const amount = page.getByLabel(tx['tip.transfer_amount'], { exact: true })

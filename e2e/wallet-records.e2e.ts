@@ -32,11 +32,14 @@ afterAll(async () => {
 })
 
 async function call(path: string, fields: Record<string, unknown>, member?: Member, lang: Lang = 'en'): Promise<{ code: number; msg: any }> {
-  const envelope = buildEnvelope({ deviceId: `e2e-records-${crypto.randomUUID()}`, ...(member ? { userCode: member.userCode, sessionCode: member.sessionCode } : {}), ...fields }, {
-    secret: service.settings.secret,
-    t: Math.round(Date.now() / 1000),
-    lang,
-  })
+  const envelope = buildEnvelope(
+    { deviceId: `e2e-records-${crypto.randomUUID()}`, ...(member ? { userCode: member.userCode, sessionCode: member.sessionCode } : {}), ...fields },
+    {
+      secret: service.settings.secret,
+      t: Math.round(Date.now() / 1000),
+      lang,
+    },
+  )
   const res = await fetch(`${service.url}/apiV2/${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: encodeForm(envelope) })
   return (await res.json()) as { code: number; msg: any }
 }
@@ -88,7 +91,9 @@ async function accessible(page: Page): Promise<void> {
 
 /** Nothing overflows sideways: the screen is as wide as the window. */
 const noSidewaysScroll = (page: Page, route: string) =>
-  screen(page, route).locator('.tv-screen__scroll').evaluate((el) => el.scrollWidth <= el.clientWidth)
+  screen(page, route)
+    .locator('.tv-screen__scroll')
+    .evaluate((el) => el.scrollWidth <= el.clientWidth)
 
 describe('wallet records in Chromium against the service', () => {
   it('pages through 200 records by scrolling, filters by a chip and opens a record', async () => {
@@ -156,9 +161,18 @@ describe('wallet records in Chromium against the service', () => {
     const s = service.settings
     const usdt = '20.00'
     const pay = withdrawalPay(2000, s.withdrawRateMicros, s.withdrawFeeCents)
-    const sent = await call('wallet/t2usdt', {
-      usdt, money: (pay / 100).toFixed(2), networkId: 1, address: depositAddress('an-outside-wallet-for-the-records-test', 1, 'TRC20'), passwd: md5(PIN), requestId: crypto.randomUUID(),
-    }, member)
+    const sent = await call(
+      'wallet/t2usdt',
+      {
+        usdt,
+        money: (pay / 100).toFixed(2),
+        networkId: 1,
+        address: depositAddress('an-outside-wallet-for-the-records-test', 1, 'TRC20'),
+        passwd: md5(PIN),
+        requestId: crypto.randomUUID(),
+      },
+      member,
+    )
     expect(sent.code, JSON.stringify(sent)).toBe(1)
     expect(await balance(member)).not.toBe(funded)
 

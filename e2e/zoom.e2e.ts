@@ -104,7 +104,17 @@ async function showsLogin(page: Page): Promise<void> {
 /** Boxes of the wallet tab's title, buttons, balance and tiles that must not touch each other. */
 function walletBoxes(page: Page): Promise<Array<{ what: string; x: number; y: number; w: number; h: number }>> {
   return page.evaluate(() => {
-    const parts = ['.tv-tabtopbar__title', '.tv-tabtopbar .tv-round-btn', '.wallet__balance', '.tv-qa__box', '.tv-qa__title', '.tv-qsa__glyph', '.tv-qsa__label', '.wallet__section .tv-section-title__text', '.wallet__section .tv-section-title__action']
+    const parts = [
+      '.tv-tabtopbar__title',
+      '.tv-tabtopbar .tv-round-btn',
+      '.wallet__balance',
+      '.tv-qa__box',
+      '.tv-qa__title',
+      '.tv-qsa__glyph',
+      '.tv-qsa__label',
+      '.wallet__section .tv-section-title__text',
+      '.wallet__section .tv-section-title__action',
+    ]
     const screen = document.querySelector('.tv-screen:not(.is-covered)')!
     screen.querySelector('.tv-screen__scroll')!.scrollTop = 0
     return parts.flatMap((sel) =>
@@ -143,7 +153,7 @@ describe.each(CONDITIONS)('$name', (c) => {
     await context.close()
   })
 
-  it('the wallet tab\'s titles and tiles do not overlap', async () => {
+  it("the wallet tab's titles and tiles do not overlap", async () => {
     const { context, page } = await phoneAt(c, true)
     await page.goto(suite.service.url + '/pages/wallet')
     await page.locator('.tv-wl__row').first().waitFor()
@@ -155,16 +165,80 @@ describe.each(CONDITIONS)('$name', (c) => {
   })
 
   const SCREENS: Array<{ name: string; signedIn?: boolean; open: (page: Page) => Promise<void> }> = [
-    { name: 'home', open: async (page) => { await page.goto(suite.service.url + '/'); await page.getByRole('button', { name: en['action.apply_now'], exact: true }).waitFor() } },
-    { name: 'login, e-mail', open: async (page) => { await page.goto(suite.service.url + '/pages/login'); await page.getByLabel(en['tip.email']).waitFor() } },
+    {
+      name: 'home',
+      open: async (page) => {
+        await page.goto(suite.service.url + '/')
+        await page.getByRole('button', { name: en['action.apply_now'], exact: true }).waitFor()
+      },
+    },
+    {
+      name: 'login, e-mail',
+      open: async (page) => {
+        await page.goto(suite.service.url + '/pages/login')
+        await page.getByLabel(en['tip.email']).waitFor()
+      },
+    },
     { name: 'login, password', open: showsLogin },
-    { name: 'login, code', open: async (page) => { await showsLogin(page); await page.getByRole('tab', { name: en['action.login_via_sms'] }).tap(); await page.getByLabel(en['tip.enter_code']).waitFor() } },
-    { name: 'wallet', signedIn: true, open: async (page) => { await page.goto(suite.service.url + '/pages/wallet'); await page.locator('.tv-wl__row').first().waitFor() } },
-    { name: 'KYC records', signedIn: true, open: async (page) => { await page.goto(suite.service.url + '/pages/card_kyc_list'); await page.locator('.kyc-rec').first().waitFor() } },
-    { name: 'KYC form, photographs', signedIn: true, open: async (page) => { await page.goto(suite.service.url + '/pages/card_kyc'); await page.locator('.kyc-type').first().tap(); await page.locator('.kyc-tile').first().waitFor() } },
-    { name: 'KYC form, confirmation', signedIn: true, open: async (page) => { await page.goto(suite.service.url + '/pages/card_kyc'); await page.locator('.kyc-type').last().tap(); await page.locator('.kyc__statement').waitFor() } },
-    { name: 'profile', signedIn: true, open: async (page) => { await page.goto(suite.service.url + '/pages/profile'); await page.locator('.member__number').waitFor() } },
-    { name: 'statements', signedIn: true, open: async (page) => { await page.goto(suite.service.url + '/pages/statements'); await page.locator('.st-month').first().waitFor(); await settled(page) } },
+    {
+      name: 'login, code',
+      open: async (page) => {
+        await showsLogin(page)
+        await page.getByRole('tab', { name: en['action.login_via_sms'] }).tap()
+        await page.getByLabel(en['tip.enter_code']).waitFor()
+      },
+    },
+    {
+      name: 'wallet',
+      signedIn: true,
+      open: async (page) => {
+        await page.goto(suite.service.url + '/pages/wallet')
+        await page.locator('.tv-wl__row').first().waitFor()
+      },
+    },
+    {
+      name: 'KYC records',
+      signedIn: true,
+      open: async (page) => {
+        await page.goto(suite.service.url + '/pages/card_kyc_list')
+        await page.locator('.kyc-rec').first().waitFor()
+      },
+    },
+    {
+      name: 'KYC form, photographs',
+      signedIn: true,
+      open: async (page) => {
+        await page.goto(suite.service.url + '/pages/card_kyc')
+        await page.locator('.kyc-type').first().tap()
+        await page.locator('.kyc-tile').first().waitFor()
+      },
+    },
+    {
+      name: 'KYC form, confirmation',
+      signedIn: true,
+      open: async (page) => {
+        await page.goto(suite.service.url + '/pages/card_kyc')
+        await page.locator('.kyc-type').last().tap()
+        await page.locator('.kyc__statement').waitFor()
+      },
+    },
+    {
+      name: 'profile',
+      signedIn: true,
+      open: async (page) => {
+        await page.goto(suite.service.url + '/pages/profile')
+        await page.locator('.member__number').waitFor()
+      },
+    },
+    {
+      name: 'statements',
+      signedIn: true,
+      open: async (page) => {
+        await page.goto(suite.service.url + '/pages/statements')
+        await page.locator('.st-month').first().waitFor()
+        await settled(page)
+      },
+    },
     {
       name: 'statement of a card month, with its chart',
       signedIn: true,
@@ -176,7 +250,13 @@ describe.each(CONDITIONS)('$name', (c) => {
         await settled(page)
       },
     },
-    { name: 'profile, signed out', open: async (page) => { await page.goto(suite.service.url + '/pages/profile'); await page.getByRole('heading', { name: 'Hi,Welcome' }).waitFor() } },
+    {
+      name: 'profile, signed out',
+      open: async (page) => {
+        await page.goto(suite.service.url + '/pages/profile')
+        await page.getByRole('heading', { name: 'Hi,Welcome' }).waitFor()
+      },
+    },
   ]
 
   it.each(SCREENS)('$name: no text is cut and every target is big enough', async (s) => {

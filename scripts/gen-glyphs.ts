@@ -11,7 +11,11 @@ import { COLOUR_ATTRS, ID_MARKER, type GlyphAttrs, type GlyphDrawing, type Glyph
 
 const SLOT = /^@([0-3])$/
 
-const pascal = (name: string) => name.split('-').map((w) => w[0].toUpperCase() + w.slice(1)).join('')
+const pascal = (name: string) =>
+  name
+    .split('-')
+    .map((w) => w[0].toUpperCase() + w.slice(1))
+    .join('')
 
 /** The SVG IconPark renders for a glyph, with the four colours as slot markers. */
 async function rendered(name: string): Promise<string> {
@@ -79,7 +83,7 @@ function source(exportName: string, table: Record<string, GlyphDrawing>, what: s
 
 export async function glyphSources(): Promise<Record<string, string>> {
   return {
-    'glyphs.ts': source('GLYPHS', await drawTable(FIRST_GLYPHS), 'Drawn at once: what the app\'s own components and the first screens use.'),
+    'glyphs.ts': source('GLYPHS', await drawTable(FIRST_GLYPHS), "Drawn at once: what the app's own components and the first screens use."),
     'glyphs-more.ts': source('MORE_GLYPHS', await drawTable(MORE_GLYPHS), 'Loaded on first use of a name the first set lacks.'),
   }
 }

@@ -11,7 +11,10 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const OUT = join(ROOT, 'public', 'icons')
 const mark = readFileSync(join(ROOT, 'public', 'favicon.svg'), 'utf8')
 // The mark without its background tile, for the maskable icon's full-bleed background.
-const glyph = mark.replace(/<rect[^>]*\/>/, '').replace(/^<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '')
+const glyph = mark
+  .replace(/<rect[^>]*\/>/, '')
+  .replace(/^<svg[^>]*>/, '')
+  .replace(/<\/svg>\s*$/, '')
 
 const icons = [
   { file: 'icon-192.png', size: 192, svg: mark },
@@ -29,9 +32,7 @@ const browser = await chromium.launch({ executablePath: findChromium() })
 try {
   for (const icon of icons) {
     const page = await browser.newPage({ viewport: { width: icon.size, height: icon.size } })
-    await page.setContent(
-      `<style>html,body{margin:0;background:transparent}svg{display:block;width:${icon.size}px;height:${icon.size}px}</style>${icon.svg}`,
-    )
+    await page.setContent(`<style>html,body{margin:0;background:transparent}svg{display:block;width:${icon.size}px;height:${icon.size}px}</style>${icon.svg}`)
     await page.screenshot({ path: join(OUT, icon.file), omitBackground: true })
     await page.close()
     console.log(`public/icons/${icon.file}`)

@@ -21,15 +21,59 @@ const OUTSIDE = 'OUTSIDE-THE-APP-FOLDER'
 // Every route of the app's page registry.
 const APP_ROUTES = new Set(
   [
-    'home', 'article_details', 'article_list', 'card', 'card_transaction_details', 'card_h5', 'card_active',
-    'card_apply_list', 'card_apply_status', 'card_details', 'card_kyc', 'card_list', 'card_order', 'card_payment',
-    'card_set_pin', 'card_transaction_list', 'card_types', 'common_about', 'common_contact', 'common_country',
-    'common_guide', 'common_lang', 'common_network', 'common_referral_rules', 'profile', 'remit_index', 'remit_info',
-    'remit_payee', 'remit_payee_add', 'remit_step2', 'user_address', 'user_address_format', 'user_change_email',
-    'user_change_password', 'user_h5', 'user_info', 'login', 'user_notice', 'user_set_pin', 'register', 'wallet',
-    'wallet_hash', 'wallet_internal_transfer', 'wallet_transaction_details', 'wallet_transaction_list',
-    'wallet_transfer_to_card', 'wallet_withdraw_crypto', 'wallet_address', 'wallet_top_up', 'user_referral',
-    'card_fees', 'card_kyc_list', 'card_kyc_simply',
+    'home',
+    'article_details',
+    'article_list',
+    'card',
+    'card_transaction_details',
+    'card_h5',
+    'card_active',
+    'card_apply_list',
+    'card_apply_status',
+    'card_details',
+    'card_kyc',
+    'card_list',
+    'card_order',
+    'card_payment',
+    'card_set_pin',
+    'card_transaction_list',
+    'card_types',
+    'common_about',
+    'common_contact',
+    'common_country',
+    'common_guide',
+    'common_lang',
+    'common_network',
+    'common_referral_rules',
+    'profile',
+    'remit_index',
+    'remit_info',
+    'remit_payee',
+    'remit_payee_add',
+    'remit_step2',
+    'user_address',
+    'user_address_format',
+    'user_change_email',
+    'user_change_password',
+    'user_h5',
+    'user_info',
+    'login',
+    'user_notice',
+    'user_set_pin',
+    'register',
+    'wallet',
+    'wallet_hash',
+    'wallet_internal_transfer',
+    'wallet_transaction_details',
+    'wallet_transaction_list',
+    'wallet_transfer_to_card',
+    'wallet_withdraw_crypto',
+    'wallet_address',
+    'wallet_top_up',
+    'user_referral',
+    'card_fees',
+    'card_kyc_list',
+    'card_kyc_simply',
   ].map((name) => `/pages/${name}`),
 )
 // The app's tab guard sends members who are not signed in away from these.
@@ -126,9 +170,7 @@ describe('home/index', () => {
     for (const figure of heroInfo.attrs) expect(figure).toEqual({ desc: expect.any(String), title: expect.any(String) })
 
     expect(headerNavs).toHaveLength(4)
-    expect(headerNavs.map((n: { icon: string }) => n.icon)).toEqual(
-      expect.arrayContaining(['icon-creditcard', 'icon-wallet', 'icon-history-query', 'icon-headset-one']),
-    )
+    expect(headerNavs.map((n: { icon: string }) => n.icon)).toEqual(expect.arrayContaining(['icon-creditcard', 'icon-wallet', 'icon-history-query', 'icon-headset-one']))
     expect(navs.length).toBeGreaterThan(0)
     for (const nav of navs) expect(nav.title.trim().split(/\s+/)).toHaveLength(2)
 
@@ -161,9 +203,7 @@ describe('home/index', () => {
   })
 
   it('speaks each language in its own words', async () => {
-    const titles = await Promise.all(
-      ['en', 'zh-Hans', 'zh-Hant'].map(async (lang) => (await call('home/index', {}, { lang })).msg.promotions[0].title),
-    )
+    const titles = await Promise.all(['en', 'zh-Hans', 'zh-Hant'].map(async (lang) => (await call('home/index', {}, { lang })).msg.promotions[0].title))
     expect(new Set(titles).size).toBe(3)
   })
 
@@ -211,7 +251,11 @@ describe('common/checkUpdate', () => {
     for (const name of ['platinum_card_terms', 'remittance_terms', 'privacy_policy']) {
       const pages = config[name]
       expect(Object.keys(pages).sort()).toEqual(['en', 'hk', 'zh'])
-      for (const [key, lang] of [['zh', 'zh-Hans'], ['en', 'en'], ['hk', 'zh-Hant']]) {
+      for (const [key, lang] of [
+        ['zh', 'zh-Hans'],
+        ['en', 'en'],
+        ['hk', 'zh-Hant'],
+      ]) {
         const res = await served(pages[key])
         expect(res.statusCode, pages[key]).toBe(200)
         expect(res.body).toContain(`<html lang="${lang}">`)
@@ -298,7 +342,12 @@ describe('refusals', () => {
     { label: 'a field sent twice', request: () => formPost('home/index', encodeForm(envelope({ pid: '1' }, { lang: 'zh-Hans' })) + '&pid=2'), key: 'duplicate_field', lang: 'zh-Hans' },
     { label: 'broken percent-encoding', request: () => formPost('home/index', encodeForm(envelope({}, { lang: 'en' })) + '&pid=%E9%99'), key: 'bad_request', lang: 'en' },
     { label: 'a missing sign', request: () => formPost('home/index', encodeForm(envelope({}, { lang: 'en' }).filter(([n]) => n !== 'sign'))), key: 'bad_signature', lang: 'en' },
-    { label: 'a wrong secret', request: () => formPost('home/index', encodeForm(buildEnvelope({}, { secret: 'Other-Secret-0002!', t: nowSeconds(), lang: 'en' }))), key: 'bad_signature', lang: 'en' },
+    {
+      label: 'a wrong secret',
+      request: () => formPost('home/index', encodeForm(buildEnvelope({}, { secret: 'Other-Secret-0002!', t: nowSeconds(), lang: 'en' }))),
+      key: 'bad_signature',
+      lang: 'en',
+    },
     { label: 'a t 301 s late', request: () => formPost('home/index', encodeForm(envelope({}, { lang: 'en', t: nowSeconds() - 301 }))), key: 'clock_skew', lang: 'en' },
     {
       label: 'a replayed nonce',

@@ -76,11 +76,7 @@ export async function buildService(opts: ServiceOptions): Promise<FastifyInstanc
       if (!isOwnOrigin(origin, localPort(request), settings.server)) return
       reply.header('Access-Control-Allow-Origin', origin)
       if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
-        reply
-          .code(204)
-          .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-          .header('Access-Control-Allow-Headers', 'Content-Type')
-          .header('Access-Control-Max-Age', '600')
+        reply.code(204).header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS').header('Access-Control-Allow-Headers', 'Content-Type').header('Access-Control-Max-Age', '600')
         return reply.send()
       }
     })

@@ -31,6 +31,25 @@ export function buildRegistry(areas: readonly Area[]): ReadonlyMap<string, Handl
   return registry
 }
 
-export const areas: readonly Area[] = [homeArea, commonArea, signInSettingsArea, memberArea, msgArea, mcenterArea, cardArea, cardApplyArea, walletArea, addressArea, kycArea, remitArea, articleArea, helpArea, lockArea, cardManageArea, cardTopUpArea, statementArea]
+export const areas: readonly Area[] = [
+  homeArea,
+  commonArea,
+  signInSettingsArea,
+  memberArea,
+  msgArea,
+  mcenterArea,
+  cardArea,
+  cardApplyArea,
+  walletArea,
+  addressArea,
+  kycArea,
+  remitArea,
+  articleArea,
+  helpArea,
+  lockArea,
+  cardManageArea,
+  cardTopUpArea,
+  statementArea,
+]
 
 export const endpoints = buildRegistry(areas)

@@ -29,13 +29,37 @@ async function signIn(email: string, password: string, lang: Lang): Promise<{ se
 // Members that hold no display text: addresses, icons, codes and identifiers, and the names
 // people and cards carry (a member's own name, or the fixed visitor greeting).
 const NOT_TEXT = new Set([
-  'mpUrl', 'openType', 'icon', 'faceImg', 'url', 'downurl', 'config', 'code', 'type', 'tagClass', 'email',
-  'requestId', 'userCode', 'sessionCode', 'nickname', 'holder_name', 'hash', 'brand', 'transfer_status', 'iconBg',
-  'id', 'key', 'action', 'style', 'ctaAction',
+  'mpUrl',
+  'openType',
+  'icon',
+  'faceImg',
+  'url',
+  'downurl',
+  'config',
+  'code',
+  'type',
+  'tagClass',
+  'email',
+  'requestId',
+  'userCode',
+  'sessionCode',
+  'nickname',
+  'holder_name',
+  'hash',
+  'brand',
+  'transfer_status',
+  'iconBg',
+  'id',
+  'key',
+  'action',
+  'style',
+  'ctaAction',
   // A row's place in its list, sent back as `before` for the page below it.
   'cursor',
   // Field-name lists of the identity forms, and country records, which carry their names in every language.
-  'totalFields', 'requiredFields', 'countryInfo',
+  'totalFields',
+  'requiredFields',
+  'countryInfo',
 ])
 
 /** The display texts of a reply, each with where it was found. */
@@ -131,7 +155,7 @@ describe('texts follow the request language', () => {
     for (const group of contact.items) for (const entry of group) delete entry.value
     // An article's markup is no display text; what it reads as is.
     for (let pid = 1; pid <= 7; pid++) {
-      const { info, related } = await call('article/detail', lang, { pid }) as { info: { content: string }; related: unknown }
+      const { info, related } = (await call('article/detail', lang, { pid })) as { info: { content: string }; related: unknown }
       replies[`article/detail ${pid}`] = { info: { ...info, content: info.content.replace(/<[^>]*>/g, ' ') }, related }
     }
     const cny = (replies['remit/index'] as { rates: Array<{ id: number; currency: string }> }).rates.find((r) => r.currency === 'CNY')!

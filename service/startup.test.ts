@@ -48,8 +48,18 @@ describe('production start-up', () => {
       env: { TALVORA_SECRET: undefined, TALVORA_LINK_KEY: undefined, TALVORA_WALLET_KEY: undefined, TALVORA_CARD_KEY: undefined, TALVORA_UPLOAD_KEY: undefined },
       offending: NAMES,
     },
-    { label: 'the wallet and card keys equal', env: { TALVORA_CARD_KEY: TEST_PRODUCTION_KEYS.TALVORA_WALLET_KEY }, offending: ['TALVORA_WALLET_KEY'], same: ['TALVORA_WALLET_KEY and TALVORA_CARD_KEY'] },
-    { label: 'the card and upload keys equal', env: { TALVORA_UPLOAD_KEY: TEST_PRODUCTION_KEYS.TALVORA_CARD_KEY }, offending: ['TALVORA_CARD_KEY'], same: ['TALVORA_CARD_KEY and TALVORA_UPLOAD_KEY'] },
+    {
+      label: 'the wallet and card keys equal',
+      env: { TALVORA_CARD_KEY: TEST_PRODUCTION_KEYS.TALVORA_WALLET_KEY },
+      offending: ['TALVORA_WALLET_KEY'],
+      same: ['TALVORA_WALLET_KEY and TALVORA_CARD_KEY'],
+    },
+    {
+      label: 'the card and upload keys equal',
+      env: { TALVORA_UPLOAD_KEY: TEST_PRODUCTION_KEYS.TALVORA_CARD_KEY },
+      offending: ['TALVORA_CARD_KEY'],
+      same: ['TALVORA_CARD_KEY and TALVORA_UPLOAD_KEY'],
+    },
     {
       label: 'all three keys equal',
       env: { TALVORA_CARD_KEY: 'k'.repeat(40), TALVORA_WALLET_KEY: 'k'.repeat(40), TALVORA_UPLOAD_KEY: 'k'.repeat(40) },
@@ -104,17 +114,25 @@ describe('production start-up', () => {
   it.each([
     { label: 'a 17-character TALVORA_SECRET', env: { TALVORA_SECRET: 'x'.repeat(17) }, says: 'TALVORA_SECRET must be exactly 18 characters long' },
     { label: 'a bad TALVORA_REMIT_RATE_VALIDITY', env: { TALVORA_REMIT_RATE_VALIDITY: 'soon' }, says: 'TALVORA_REMIT_RATE_VALIDITY must be a whole number of seconds' },
-  ])('npm run serve with $label ends in the short start-up message, not a stack trace', async ({ env, says }) => {
-    const child = spawn('npm', ['run', '--silent', 'serve'], { cwd: projectDir, env: { ...process.env, PORT: '0', TALVORA_DATA_DIR: join(root, `serve-${++runs}`), ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
-    let out = ''
-    child.stdout.on('data', (c: Buffer) => (out += c.toString()))
-    child.stderr.on('data', (c: Buffer) => (out += c.toString()))
-    const code = await new Promise<number | null>((resolve) => child.on('close', resolve))
-    expect(code).not.toBe(0)
-    expect(out).toContain(`Talvora could not start: ${says}`)
-    expect(out).not.toMatch(/^\s+at /m)
-    expect(out).not.toContain('Talvora is running')
-  }, 60_000)
+  ])(
+    'npm run serve with $label ends in the short start-up message, not a stack trace',
+    async ({ env, says }) => {
+      const child = spawn('npm', ['run', '--silent', 'serve'], {
+        cwd: projectDir,
+        env: { ...process.env, PORT: '0', TALVORA_DATA_DIR: join(root, `serve-${++runs}`), ...env },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      })
+      let out = ''
+      child.stdout.on('data', (c: Buffer) => (out += c.toString()))
+      child.stderr.on('data', (c: Buffer) => (out += c.toString()))
+      const code = await new Promise<number | null>((resolve) => child.on('close', resolve))
+      expect(code).not.toBe(0)
+      expect(out).toContain(`Talvora could not start: ${says}`)
+      expect(out).not.toMatch(/^\s+at /m)
+      expect(out).not.toContain('Talvora is running')
+    },
+    60_000,
+  )
 })
 
 describe('the database', () => {

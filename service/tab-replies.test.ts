@@ -36,8 +36,16 @@ async function newMember(): Promise<{ id: number; email: string; session: Sessio
 
 function addCard(memberId: number, last4: string, kind: 'virtual' | 'physical' = 'virtual'): number {
   return issueCard(service.db, cardVault(service.settings.cardKey), {
-    memberId, product: kind === 'virtual' ? 'virtual' : 'platinum', kind, brand: kind === 'virtual' ? 'visa' : 'mastercard',
-    last4, expMonth: 6, expYear: 2030, holderName: 'TEST HOLDER', status: CARD_STATUS.active, now: clock - 40 * DAY,
+    memberId,
+    product: kind === 'virtual' ? 'virtual' : 'platinum',
+    kind,
+    brand: kind === 'virtual' ? 'visa' : 'mastercard',
+    last4,
+    expMonth: 6,
+    expYear: 2030,
+    holderName: 'TEST HOLDER',
+    status: CARD_STATUS.active,
+    now: clock - 40 * DAY,
   })
 }
 
@@ -68,9 +76,7 @@ const ledgerSum = (account?: string) =>
 /** Money is conserved, and every wallet's and card's balance is what its ledger entries add up to. */
 function expectLedgerConsistent() {
   expect(ledgerSum()).toBe(0)
-  const unbalanced = service.db
-    .prepare('SELECT transfer_id FROM ledger_entries GROUP BY transfer_id HAVING SUM(amount_cents) <> 0')
-    .all()
+  const unbalanced = service.db.prepare('SELECT transfer_id FROM ledger_entries GROUP BY transfer_id HAVING SUM(amount_cents) <> 0').all()
   expect(unbalanced).toEqual([])
   for (const w of service.db.prepare('SELECT member_id, balance_cents FROM wallets').all() as Array<{ member_id: number; balance_cents: number }>) {
     expect(ledgerSum(`wallet:${w.member_id}`), `wallet of member ${w.member_id}`).toBe(w.balance_cents)
@@ -102,9 +108,7 @@ describe('card/index', () => {
     const physical = posts.find((c: any) => c.virtual_card === 0)
     // The physical card waits for activation, so activating it is its main action.
     expect(physical.navs[0]).toMatchObject({ mpUrl: `/pages/card_active?pid=${physical.id}`, main: 1 })
-    expect(posts.find((c: any) => c.virtual_card === 1).navs).toContainEqual(
-      expect.objectContaining({ mpUrl: expect.stringMatching(/^\/pages\/wallet_transfer_to_card\?pid=\d+$/) }),
-    )
+    expect(posts.find((c: any) => c.virtual_card === 1).navs).toContainEqual(expect.objectContaining({ mpUrl: expect.stringMatching(/^\/pages\/wallet_transfer_to_card\?pid=\d+$/) }))
     // Newest first: the virtual card still to be paid for, then the one that brought the physical card.
     expect(applyLogs.map((a: any) => a.card_apply_status)).toEqual([0, 1])
     for (const a of applyLogs) {
@@ -169,12 +173,20 @@ describe('card/transferLogs', () => {
     for (let i = 0; i < 44; i++) {
       recordCardTransaction(service.db, { cardId: card, kind: 'purchase', amountCents: -(100 + i), merchant: `Shop ${i}`, status: 'posted', now: clock - Math.floor(i / 2) * DAY })
     }
-    const expected = (service.db.prepare('SELECT id, created_at FROM card_transactions WHERE card_id = ? ORDER BY created_at DESC, id DESC').all(card) as Array<{ id: number; created_at: number }>)
+    const expected = service.db.prepare('SELECT id, created_at FROM card_transactions WHERE card_id = ? ORDER BY created_at DESC, id DESC').all(card) as Array<{
+      id: number
+      created_at: number
+    }>
     expect(expected).toHaveLength(45)
 
     const pages = []
-    for (const page of [1, 2, 3]) pages.push((await call('card/transferLogs', { pid: card, page, start_time: '', end_time: utcDay(clock), action: '', fromPage: 'cardLogs' }, { session })).msg)
-    expect(pages.map((p) => [p.posts.length, p.hasMore])).toEqual([[20, true], [20, true], [5, false]])
+    for (const page of [1, 2, 3])
+      pages.push((await call('card/transferLogs', { pid: card, page, start_time: '', end_time: utcDay(clock), action: '', fromPage: 'cardLogs' }, { session })).msg)
+    expect(pages.map((p) => [p.posts.length, p.hasMore])).toEqual([
+      [20, true],
+      [20, true],
+      [5, false],
+    ])
     expect(pages.flatMap((p) => p.posts.map((r: any) => r.id))).toEqual(expected.map((e) => e.id))
     // Without a start day the range starts at the card's first transaction, and says so.
     expect(pages[0].start_time).toBe(utcDay(expected[expected.length - 1].created_at))
@@ -235,7 +247,9 @@ describe('amounts', () => {
       ['deposit', '+12345.67', 1, 1],
     ])
 
-    const { posts: [face] } = (await call('card/index', {}, { session })).msg
+    const {
+      posts: [face],
+    } = (await call('card/index', {}, { session })).msg
     // 2000.00 + 0.01 - 0.05 - 0.99; the pending 1000.00 is held, the declined payment never moved money.
     expect(face).toMatchObject({ balance: '1998.97', available: '998.97' })
     const rows = (await call('card/transferLogs', { pid: card }, { session })).msg.posts
@@ -273,7 +287,13 @@ describe('wallet tab', () => {
     const times = rows.map((r: any) => stored.find((s) => s.id === r.id)!.created_at)
     expect(times).toEqual([...times].sort((a, b) => b - a))
     for (const r of rows) {
-      expect(r).toMatchObject({ title: expect.any(String), create_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/), asset: 'USD', log_status_label: expect.any(String), login: 1 })
+      expect(r).toMatchObject({
+        title: expect.any(String),
+        create_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/),
+        asset: 'USD',
+        log_status_label: expect.any(String),
+        login: 1,
+      })
       if (r.type === 'remit') expect(r.mpUrl).toMatch(/^\/pages\/remit_info\?pid=\d+$/)
       else expect(r.mpUrl).toBe(`/pages/wallet_transaction_details?pid=${r.id}`)
       expect(r.amount.startsWith('+')).toBe(r.positive === 1)
@@ -292,7 +312,11 @@ describe('wallet tab', () => {
 
     const all = []
     for (const page of [1, 2, 3]) all.push((await call('wallet/logs', { type: 'all', page }, { session })).msg)
-    expect(all.map((p) => [p.posts.length, p.loadMore])).toEqual([[20, 1], [20, 1], [7, 0]])
+    expect(all.map((p) => [p.posts.length, p.loadMore])).toEqual([
+      [20, 1],
+      [20, 1],
+      [7, 0],
+    ])
     const ids = all.flatMap((p) => p.posts.map((r: any) => r.id))
     expect(new Set(ids).size).toBe(47)
 
@@ -432,10 +456,38 @@ describe('the ledger', () => {
       ['a pending withdrawal beyond the balance', () => recordWalletMovement(service.db, { memberId: me.id, type: 'withdraw', amountCents: -1_001, status: 'pending', now: clock })],
       ['a deposit with a debit’s sign', () => recordWalletMovement(service.db, { memberId: me.id, type: 'deposit', amountCents: -10, status: 'completed', now: clock })],
       ['fractions of a cent', () => recordWalletMovement(service.db, { memberId: me.id, type: 'deposit', amountCents: 10.5, status: 'completed', now: clock })],
-      ['a top-up of another member’s card', () => recordWalletMovement(service.db, { memberId: me.id, type: 'to_card', amountCents: -100, cardId: strangersCard, status: 'completed', now: clock })],
-      ['a card payment beyond the card balance', () => recordCardTransaction(service.db, { cardId: myCard, kind: 'purchase', amountCents: -1, merchant: 'Shop', status: 'posted', now: clock })],
-      ['a transfer that makes money', () => postTransfer(service.db, { kind: 'test', now: clock, legs: [{ account: `wallet:${me.id}`, cents: 500 }, { account: 'fees', cents: -400 }] })],
-      ['a transfer to an unknown account', () => postTransfer(service.db, { kind: 'test', now: clock, legs: [{ account: `wallet:${me.id}`, cents: -500 }, { account: 'outside:nowhere' as 'fees', cents: 500 }] })],
+      [
+        'a top-up of another member’s card',
+        () => recordWalletMovement(service.db, { memberId: me.id, type: 'to_card', amountCents: -100, cardId: strangersCard, status: 'completed', now: clock }),
+      ],
+      [
+        'a card payment beyond the card balance',
+        () => recordCardTransaction(service.db, { cardId: myCard, kind: 'purchase', amountCents: -1, merchant: 'Shop', status: 'posted', now: clock }),
+      ],
+      [
+        'a transfer that makes money',
+        () =>
+          postTransfer(service.db, {
+            kind: 'test',
+            now: clock,
+            legs: [
+              { account: `wallet:${me.id}`, cents: 500 },
+              { account: 'fees', cents: -400 },
+            ],
+          }),
+      ],
+      [
+        'a transfer to an unknown account',
+        () =>
+          postTransfer(service.db, {
+            kind: 'test',
+            now: clock,
+            legs: [
+              { account: `wallet:${me.id}`, cents: -500 },
+              { account: 'outside:nowhere' as 'fees', cents: 500 },
+            ],
+          }),
+      ],
     ]
     for (const [label, attempt] of attempts) expect(attempt, label).toThrow(LedgerError)
     expect(state()).toEqual(before)
@@ -443,9 +495,10 @@ describe('the ledger', () => {
   })
 
   it('seeds the demo member once: opening the data again adds nothing', () => {
-    const counts = () => ['cards', 'card_transactions', 'card_applications', 'wallet_records', 'ledger_entries'].map(
-      (table) => (service.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
-    )
+    const counts = () =>
+      ['cards', 'card_transactions', 'card_applications', 'wallet_records', 'ledger_entries'].map(
+        (table) => (service.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
+      )
     const before = counts()
     openDatabase(service.settings.dataDir, { settings: service.settings }).close()
     expect(counts()).toEqual(before)

@@ -70,7 +70,10 @@ export function fitLine(line: string, length: number): string {
 
 /** Candidate zones in the text: runs of consecutive lines of one format's length. */
 export function findZones(text: string): Array<{ format: ZoneFormat; lines: string[] }> {
-  const lines = text.split(/\r?\n/).map(cleanLine).filter((l) => l.length >= 20)
+  const lines = text
+    .split(/\r?\n/)
+    .map(cleanLine)
+    .filter((l) => l.length >= 20)
   const zones: Array<{ format: ZoneFormat; lines: string[] }> = []
   for (const shape of SHAPES) {
     for (let i = 0; i + shape.lines <= lines.length; i++) {

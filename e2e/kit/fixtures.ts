@@ -144,9 +144,7 @@ export function replySigned(reply: { time?: unknown; hash?: unknown }, secret: s
  * is still blended with what lies under it). Endless ones, such as a spinner, do not count.
  */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-  )
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity))
 }
 
 /**

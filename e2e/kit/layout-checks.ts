@@ -56,7 +56,9 @@ export function cutTexts(page: Page): Promise<string[]> {
         // Wholly outside is out of view, not cut: the next slide of a carousel, a folded panel.
         const outside = r.right <= b.left || r.left >= b.right || r.bottom <= b.top || r.top >= b.bottom
         if ((x || y) && !outside) {
-          found.push(`"${text}" runs out of ${a.className || a.tagName} (${Math.round(r.left)},${Math.round(r.top)},${Math.round(r.right)},${Math.round(r.bottom)} outside ${Math.round(b.left)},${Math.round(b.top)},${Math.round(b.right)},${Math.round(b.bottom)})`)
+          found.push(
+            `"${text}" runs out of ${a.className || a.tagName} (${Math.round(r.left)},${Math.round(r.top)},${Math.round(r.right)},${Math.round(r.bottom)} outside ${Math.round(b.left)},${Math.round(b.top)},${Math.round(b.right)},${Math.round(b.bottom)})`,
+          )
           break
         }
       }
@@ -106,7 +108,8 @@ export function spilledTexts(page: Page): Promise<string[]> {
       if (style.display === 'inline' || style.display === 'contents') continue
       const wide = !scrolls(style.overflowX) && el.scrollWidth > el.clientWidth + 1 && style.textOverflow !== 'ellipsis'
       const tall = !scrolls(style.overflowY) && el.scrollHeight > el.clientHeight + 1 && style.webkitLineClamp === 'none' && style.textOverflow !== 'ellipsis'
-      if (wide || tall) found.push(`"${el.textContent!.trim().slice(0, 40)}" needs ${el.scrollWidth}x${el.scrollHeight} in its ${el.clientWidth}x${el.clientHeight} box (${el.className || el.tagName})`)
+      if (wide || tall)
+        found.push(`"${el.textContent!.trim().slice(0, 40)}" needs ${el.scrollWidth}x${el.scrollHeight} in its ${el.clientWidth}x${el.clientHeight} box (${el.className || el.tagName})`)
     }
     return found
   })
@@ -170,7 +173,8 @@ export async function overlappingTexts(page: Page): Promise<string[]> {
     }, acrossScrollers)
   const still = await measure(false)
   await page.evaluate(() => {
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>('.tv-screen:not(.is-covered) .tv-screen__scroll, .van-popup [class*="scroll"], .van-popup__content'))) el.scrollTop = el.scrollHeight
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('.tv-screen:not(.is-covered) .tv-screen__scroll, .van-popup [class*="scroll"], .van-popup__content')))
+      el.scrollTop = el.scrollHeight
   })
   await page.evaluate(() => new Promise(requestAnimationFrame))
   const atEnd = await measure(true)

@@ -124,4 +124,3 @@ export async function appInstalled(page: Page): Promise<void> {
     return false
   })
 }
-

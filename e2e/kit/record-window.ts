@@ -14,10 +14,9 @@ export async function everyRow(page: Page, list: Locator, part: string): Promise
   await scroller.evaluate((el) => el.scrollTo(0, 0))
   for (;;) {
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-    const drawn = await list.locator('li[aria-posinset]').evaluateAll(
-      (els, sel) => els.map((e) => [Number(e.getAttribute('aria-posinset')), (e.querySelector(sel as string)?.textContent ?? '').trim()] as const),
-      part,
-    )
+    const drawn = await list
+      .locator('li[aria-posinset]')
+      .evaluateAll((els, sel) => els.map((e) => [Number(e.getAttribute('aria-posinset')), (e.querySelector(sel as string)?.textContent ?? '').trim()] as const), part)
     for (const [pos, text] of drawn) seen.set(pos, text)
     const moved = await scroller.evaluate((el) => {
       const before = el.scrollTop

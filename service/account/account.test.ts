@@ -55,7 +55,8 @@ describe('mcenter/changeEmail', () => {
     const m = await member()
     const next = `moved${made}@example.test`
     const good = await code('exEmail', m.session, { email: next, msg_type: 'email' })
-    const change = (f: Record<string, unknown>) => call('mcenter/changeEmail', { requestId: randomUUID(), email: next, old_email: m.email, code: good, passwd: md5Text(m.password), ...f }, m.session)
+    const change = (f: Record<string, unknown>) =>
+      call('mcenter/changeEmail', { requestId: randomUUID(), email: next, old_email: m.email, code: good, passwd: md5Text(m.password), ...f }, m.session)
 
     // The other codes prove nothing about the new address: one of another kind, one for another address.
     refused(await change({ code: await code('passwd', m.session) }), 'code_wrong')
@@ -74,7 +75,10 @@ describe('mcenter/changeEmail', () => {
     expect((await call('mcenter/simplifyInfo', { page: 'user_info' }, m.session)).code).toBe(1)
     expect(service.db.prepare('SELECT email FROM members WHERE id = ?').get(m.id)).toEqual({ email: next })
     // A code works once.
-    refused(await call('mcenter/changeEmail', { requestId: randomUUID(), email: `again${made}@example.test`, old_email: next, code: fresh, passwd: md5Text(m.password) }, m.session), 'code_wrong')
+    refused(
+      await call('mcenter/changeEmail', { requestId: randomUUID(), email: `again${made}@example.test`, old_email: next, code: fresh, passwd: md5Text(m.password) }, m.session),
+      'code_wrong',
+    )
     const [notice] = (await mailbox(m.email)).filter((x) => x.type === 'notice')
     expect(notice.text).toContain('mo***@example.test')
     expect(notice.code).toBe('')
@@ -91,7 +95,10 @@ describe('mcenter/changeEmail', () => {
     // Sending a code to a taken address is refused, and so is the change itself.
     clock += MINUTE + 1000
     refused(await call('msg/send', { type: 'exEmail', email: other.email, captchaVerifyParam: await solveCaptcha() }, m.session), 'email_registered')
-    refused(await call('mcenter/changeEmail', { requestId: randomUUID(), email: other.email, old_email: m.email, code: '123456', passwd: md5Text(m.password) }, m.session), 'email_registered')
+    refused(
+      await call('mcenter/changeEmail', { requestId: randomUUID(), email: other.email, old_email: m.email, code: '123456', passwd: md5Text(m.password) }, m.session),
+      'email_registered',
+    )
     refused(await call('mcenter/changeEmail', { requestId: randomUUID(), email: m.email, old_email: m.email, code: '123456', passwd: md5Text(m.password) }, m.session), 'email_same')
   })
 })
@@ -244,12 +251,19 @@ describe('notices', () => {
     // The payer needs a PIN to send money.
     service.db.prepare('UPDATE members SET pay_passwd_hash = (SELECT pay_passwd_hash FROM members WHERE email = ?) WHERE id = ?').run(service.settings.demoEmail, payer.id)
     const payeeNo = (service.db.prepare('SELECT member_no FROM members WHERE id = ?').get(payee.id) as { member_no: string }).member_no
-    const sent = await call('wallet/t2Member', { money: '10.00', payee_id: payeeNo, payee_email: payee.email, remark: '', passwd: md5Text('135792'), requestId: crypto.randomUUID() }, payer.session)
+    const sent = await call(
+      'wallet/t2Member',
+      { money: '10.00', payee_id: payeeNo, payee_email: payee.email, remark: '', passwd: md5Text('135792'), requestId: crypto.randomUUID() },
+      payer.session,
+    )
     expect(sent.code, JSON.stringify(sent.msg)).toBe(1)
 
     const page = await call('mcenter/notice', { nav: 'transaction', page: 1 }, payer.session)
     expect(page.msg.loadMore).toBe(0)
-    expect(page.msg.posts.map((p: { title: string; unread: number }) => [p.title, p.unread])).toEqual([['Transfer sent', 1], ['Deposit received', 1]])
+    expect(page.msg.posts.map((p: { title: string; unread: number }) => [p.title, p.unread])).toEqual([
+      ['Transfer sent', 1],
+      ['Deposit received', 1],
+    ])
     expect(page.msg.posts[1]).toMatchObject({ content: '50.00 USD has been credited to your wallet.', mpUrl: `/pages/wallet_transaction_details?pid=${deposit.id}`, login: 1 })
     expect(await unread(payer.session)).toBe(0)
     expect((await call('mcenter/notice', { nav: 'transaction', page: 1 }, payer.session)).msg.posts[0].unread).toBe(0)

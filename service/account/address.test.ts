@@ -135,17 +135,27 @@ describe('address book', () => {
     const parsed = await call('address/parse', { full_address: '10 Bayfront Avenue, Singapore 018956' }, { session })
     expect(parsed.code).toBe(1)
     const { info } = parsed.msg
-    expect(info).toMatchObject({ address: '10 Bayfront Avenue, Singapore 018956', addressLine1: '10 Bayfront Avenue', city: 'Singapore', postalCode: '018956', countryInfo: { two_letter_code: 'SG' } })
+    expect(info).toMatchObject({
+      address: '10 Bayfront Avenue, Singapore 018956',
+      addressLine1: '10 Bayfront Avenue',
+      city: 'Singapore',
+      postalCode: '018956',
+      countryInfo: { two_letter_code: 'SG' },
+    })
     expect(info.id).toBeGreaterThan(0)
     expect((await call('address/all', {}, { session })).msg.posts).toEqual([])
-    expect((await call('address/delete', { pid: info.id }, { session }))).toEqual(refusal('address_not_found'))
+    expect(await call('address/delete', { pid: info.id }, { session })).toEqual(refusal('address_not_found'))
 
     // Junk is read as far as it goes: the member fills the rest.
     const junk = await call('address/parse', { full_address: '!!! ??? ###' }, { session })
     expect(junk.code).toBe(1)
     expect(junk.msg.info).toMatchObject({ address: '!!! ??? ###', addressLine1: '', city: '', countryInfo: { id: 0 } })
 
-    await call('address/create', fields({ pid: info.id, address: info.address, addressLine1: info.addressLine1, city: 'Singapore', state: '', postalCode: '018956', country: info.countryInfo.id }), { session })
+    await call(
+      'address/create',
+      fields({ pid: info.id, address: info.address, addressLine1: info.addressLine1, city: 'Singapore', state: '', postalCode: '018956', country: info.countryInfo.id }),
+      { session },
+    )
     const posts = (await call('address/all', {}, { session })).msg.posts
     expect(posts.map((p: any) => [p.id, p.postalCode, p.countryInfo.two_letter_code])).toEqual([[info.id, '018956', 'SG']])
   })

@@ -80,9 +80,7 @@ function ownAddress(db: Database, memberId: number, id: number): AddressRow | un
 function all(ctx: HandlerContext): HandlerResult {
   const who = requireMember(ctx)
   if (!who.ok) return who.result
-  const rows = ctx.db
-    .prepare(`SELECT ${COLUMNS} FROM addresses WHERE member_id = ? AND saved = 1 ORDER BY updated_at DESC, id DESC`)
-    .all(who.member.id) as AddressRow[]
+  const rows = ctx.db.prepare(`SELECT ${COLUMNS} FROM addresses WHERE member_id = ? AND saved = 1 ORDER BY updated_at DESC, id DESC`).all(who.member.id) as AddressRow[]
   return ok({
     posts: rows.map(toRecord),
     mainAction: { title: NEW_ADDRESS[ctx.lang], icon: 'icon-plus', mpUrl: '/pages/user_address_format?from=addresses' },
@@ -187,12 +185,10 @@ function parse(ctx: HandlerContext): HandlerResult {
         `INSERT INTO addresses (member_id, saved, address, address_formatted, address_line1, address_line2, city, state, postal_code, country_id, created_at, updated_at)
          VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(memberId, full, parsed.address_formatted, parsed.addressLine1, parsed.addressLine2, parsed.city, parsed.state, parsed.postalCode,
-        parsed.country?.id ?? 0, now, now)
+      .run(memberId, full, parsed.address_formatted, parsed.addressLine1, parsed.addressLine2, parsed.city, parsed.state, parsed.postalCode, parsed.country?.id ?? 0, now, now)
     return Number(lastInsertRowid)
   })()
   return ok({ info: toRecord(ownAddress(db, memberId, id)!) })
 }
 
 export const addressArea = defineArea('address', { all, info, create, delete: remove, parse })
-

@@ -3,17 +3,7 @@
 import { deliverMessage } from '../core/mail'
 import { message, type Lang } from '../core/messages'
 import { addNotice, inEveryLang, noticePage, noticeText, type NoticeKind } from '../core/notices'
-import {
-  accountPasswordCheck,
-  clearSignInFailures,
-  digestField,
-  endOtherSessions,
-  hashSecret,
-  memberByEmail,
-  requireMember,
-  verifySecret,
-  type Member,
-} from '../core/session'
+import { accountPasswordCheck, clearSignInFailures, digestField, endOtherSessions, hashSecret, memberByEmail, requireMember, verifySecret, type Member } from '../core/session'
 import { defineArea, ok, refuse, type HandlerContext, type HandlerResult } from '../core/handler'
 import { normalEmail, useCode } from './msg'
 import { listCursor, rowCursor } from '../core/paging'

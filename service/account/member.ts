@@ -103,8 +103,7 @@ function loginByCode(ctx: HandlerContext): HandlerResult {
 
 /** The referrer named by the typed code, else by the code of the link the app was opened with. */
 function referrer(ctx: HandlerContext): { ok: true; id?: number } | { ok: false } {
-  const byCode = (code: string) =>
-    (ctx.db.prepare('SELECT id FROM members WHERE referral_code = ?').get(code) as { id: number } | undefined)?.id
+  const byCode = (code: string) => (ctx.db.prepare('SELECT id FROM members WHERE referral_code = ?').get(code) as { id: number } | undefined)?.id
   const typed = (ctx.fields.invite_code ?? '').trim()
   if (typed) {
     const id = byCode(typed)
@@ -238,9 +237,7 @@ function simplifyInfo(ctx: HandlerContext): HandlerResult {
       link(t.invite, 'icon-gift', '/pages/user_referral'),
       link(t.addresses, 'icon-local-two', '/pages/user_address'),
     ],
-    toastMsg: member.pay_passwd_hash
-      ? { content: '', mpUrl: '', openType: '', login: 0 }
-      : { content: t.pinBanner, mpUrl: '/pages/user_set_pin', openType: '', login: 1 },
+    toastMsg: member.pay_passwd_hash ? { content: '', mpUrl: '', openType: '', login: 0 } : { content: t.pinBanner, mpUrl: '/pages/user_set_pin', openType: '', login: 1 },
     moreLinks: menu(t, member),
   })
 }

@@ -53,12 +53,7 @@ interface CodeRow {
  * address (and member, for account changes). A right code is used up; a wrong
  * one costs one of its five tries. True only for a right, live code.
  */
-export function useCode(
-  db: Database,
-  settings: Settings,
-  now: number,
-  want: { email: string; type: CodeType; memberId?: number; code: string | undefined },
-): boolean {
+export function useCode(db: Database, settings: Settings, now: number, want: { email: string; type: CodeType; memberId?: number; code: string | undefined }): boolean {
   const typed = (want.code ?? '').trim()
   return db.transaction(() => {
     const row = db

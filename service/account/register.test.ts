@@ -135,13 +135,26 @@ describe('registration', () => {
       return g.navs
     })
     const urls = entries.map((e: { mpUrl: string }) => e.mpUrl)
-    expect(urls).toEqual(expect.arrayContaining(['/pages/user_info', '/pages/user_set_pin', '/pages/common_lang', '/pages/common_network', '/pages/common_about', '/pages/user_address', '/pages/article_list', 'logout']))
+    expect(urls).toEqual(
+      expect.arrayContaining([
+        '/pages/user_info',
+        '/pages/user_set_pin',
+        '/pages/common_lang',
+        '/pages/common_network',
+        '/pages/common_about',
+        '/pages/user_address',
+        '/pages/article_list',
+        'logout',
+      ]),
+    )
     // "logout" and the app lock's switch (no address) are drawn by the app itself, not opened as screens.
     for (const url of urls) if (url !== 'logout' && url !== '') expect(url).toMatch(APP_ROUTES)
 
     const db = openDatabase(service.settings.dataDir)
     try {
-      const row = db.prepare('SELECT m.referred_by, d.id AS demo, w.balance_cents FROM members m JOIN wallets w ON w.member_id = m.id, members d WHERE m.email = ? AND d.email = ?').get(email, service.settings.demoEmail)
+      const row = db
+        .prepare('SELECT m.referred_by, d.id AS demo, w.balance_cents FROM members m JOIN wallets w ON w.member_id = m.id, members d WHERE m.email = ? AND d.email = ?')
+        .get(email, service.settings.demoEmail)
       expect(row).toEqual({ referred_by: expect.any(Number), demo: expect.any(Number), balance_cents: 0 })
       expect((row as { referred_by: number; demo: number }).referred_by).toBe((row as { demo: number }).demo)
     } finally {
@@ -217,9 +230,7 @@ describe('member/checkEmail', () => {
   })
 
   it('answers in the request language', async () => {
-    expect(outcome(await call('member/checkEmail', { action: 'login', email: 'nobody@example.test' }, { lang: 'zh-Hans' }))).toEqual(
-      refusal('email_not_registered', 0, 'zh-Hans'),
-    )
+    expect(outcome(await call('member/checkEmail', { action: 'login', email: 'nobody@example.test' }, { lang: 'zh-Hans' }))).toEqual(refusal('email_not_registered', 0, 'zh-Hans'))
   })
 
   it('limits look-ups per device and per caller address', async () => {
@@ -280,9 +291,21 @@ describe('msg/send', () => {
     },
     { label: 'an unknown type', fields: async () => ({ type: 'sms', email: email(), captchaVerifyParam: await solveCaptcha() }), want: refusal('unknown_type') },
     { label: 'not an address', fields: async () => ({ type: 'reg', email: 'a@b', captchaVerifyParam: await solveCaptcha() }), want: refusal('email_invalid') },
-    { label: 'a login code for an address without an account', fields: async () => ({ type: 'login', email: email(), captchaVerifyParam: await solveCaptcha() }), want: refusal('email_not_registered') },
-    { label: 'a registration code for a member’s address', fields: async () => ({ type: 'reg', email: service.settings.demoEmail, captchaVerifyParam: await solveCaptcha() }), want: refusal('email_registered') },
-    { label: 'an e-mail change without a session', fields: async () => ({ type: 'exEmail', email: email(), msg_type: 'email', captchaVerifyParam: await solveCaptcha() }), want: refusal('login_required', 2) },
+    {
+      label: 'a login code for an address without an account',
+      fields: async () => ({ type: 'login', email: email(), captchaVerifyParam: await solveCaptcha() }),
+      want: refusal('email_not_registered'),
+    },
+    {
+      label: 'a registration code for a member’s address',
+      fields: async () => ({ type: 'reg', email: service.settings.demoEmail, captchaVerifyParam: await solveCaptcha() }),
+      want: refusal('email_registered'),
+    },
+    {
+      label: 'an e-mail change without a session',
+      fields: async () => ({ type: 'exEmail', email: email(), msg_type: 'email', captchaVerifyParam: await solveCaptcha() }),
+      want: refusal('login_required', 2),
+    },
     {
       label: 'a PIN code with a session the service never issued',
       fields: async () => ({ type: 'payPasswd', captchaVerifyParam: await solveCaptcha() }),
@@ -369,9 +392,7 @@ describe('verification codes', () => {
     clock += 10 * MINUTE - 1000
     expect((await call('member/reg', { email: fresh, code: await codeFor(fresh, 'reg'), password: md5Text('Str0ng!pass') })).code).toBe(1)
     clock += 2000
-    expect(outcome(await call('member/reg', { email: stale, code: await codeFor(stale, 'reg'), password: md5Text('Str0ng!pass') }))).toEqual(
-      refusal('code_wrong'),
-    )
+    expect(outcome(await call('member/reg', { email: stale, code: await codeFor(stale, 'reg'), password: md5Text('Str0ng!pass') }))).toEqual(refusal('code_wrong'))
   })
 
   it.each([

@@ -238,9 +238,7 @@ describe('production mode', () => {
           payload: encodeForm(buildEnvelope(fields, { secret, t: nowSeconds(), lang: 'en' })),
         })
       ).json()
-    expect(outcome(await post('member/loginByPass', { email: prodSettings.demoEmail, passwd: md5Text(prodSettings.demoPassword) }))).toEqual(
-      refusal('login_wrong'),
-    )
+    expect(outcome(await post('member/loginByPass', { email: prodSettings.demoEmail, passwd: md5Text(prodSettings.demoPassword) }))).toEqual(refusal('login_wrong'))
     expect(outcome(await post('msg/send', { type: 'reg', email: 'new@example.test', captchaVerifyParam: 'x' }))).toEqual(refusal('mail_unavailable'))
     expect((await prod.inject({ method: 'GET', url: '/captcha/loader.js' })).statusCode).toBe(200)
   })

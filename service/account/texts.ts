@@ -51,9 +51,33 @@ export const ACCOUNT_TEXTS: Record<Lang, AccountTexts> = {
     oldAddressSubject: 'Your Talvora email address was changed',
     oldAddressBody: 'The email address of your Talvora account was changed to {email}. If you did not make this change, contact Talvora support at once.',
     tiers: [
-      { name: 'Bronze Member', title: 'Bronze', benefits: [{ label: 'Friends invited', value: '0 – 4' }, { label: 'Card fee commission', value: '10%' }, { label: 'Top-up commission', value: '0.10%' }] },
-      { name: 'Silver Member', title: 'Silver', benefits: [{ label: 'Friends invited', value: '5 – 19' }, { label: 'Card fee commission', value: '15%' }, { label: 'Top-up commission', value: '0.20%' }] },
-      { name: 'Gold Member', title: 'Gold', benefits: [{ label: 'Friends invited', value: '20+' }, { label: 'Card fee commission', value: '20%' }, { label: 'Top-up commission', value: '0.30%' }] },
+      {
+        name: 'Bronze Member',
+        title: 'Bronze',
+        benefits: [
+          { label: 'Friends invited', value: '0 – 4' },
+          { label: 'Card fee commission', value: '10%' },
+          { label: 'Top-up commission', value: '0.10%' },
+        ],
+      },
+      {
+        name: 'Silver Member',
+        title: 'Silver',
+        benefits: [
+          { label: 'Friends invited', value: '5 – 19' },
+          { label: 'Card fee commission', value: '15%' },
+          { label: 'Top-up commission', value: '0.20%' },
+        ],
+      },
+      {
+        name: 'Gold Member',
+        title: 'Gold',
+        benefits: [
+          { label: 'Friends invited', value: '20+' },
+          { label: 'Card fee commission', value: '20%' },
+          { label: 'Top-up commission', value: '0.30%' },
+        ],
+      },
     ],
     howWorks: [
       { icon: 'icon-share', title: 'Share your code', desc: 'Send your referral code or link to friends.' },
@@ -86,9 +110,33 @@ export const ACCOUNT_TEXTS: Record<Lang, AccountTexts> = {
     oldAddressSubject: '您的 Talvora 邮箱已修改',
     oldAddressBody: '您的 Talvora 账户邮箱已改为 {email}。如非本人操作，请立即联系 Talvora 客服。',
     tiers: [
-      { name: '青铜会员', title: '青铜', benefits: [{ label: '邀请好友', value: '0 – 4' }, { label: '开卡费佣金', value: '10%' }, { label: '充值佣金', value: '0.10%' }] },
-      { name: '白银会员', title: '白银', benefits: [{ label: '邀请好友', value: '5 – 19' }, { label: '开卡费佣金', value: '15%' }, { label: '充值佣金', value: '0.20%' }] },
-      { name: '黄金会员', title: '黄金', benefits: [{ label: '邀请好友', value: '20+' }, { label: '开卡费佣金', value: '20%' }, { label: '充值佣金', value: '0.30%' }] },
+      {
+        name: '青铜会员',
+        title: '青铜',
+        benefits: [
+          { label: '邀请好友', value: '0 – 4' },
+          { label: '开卡费佣金', value: '10%' },
+          { label: '充值佣金', value: '0.10%' },
+        ],
+      },
+      {
+        name: '白银会员',
+        title: '白银',
+        benefits: [
+          { label: '邀请好友', value: '5 – 19' },
+          { label: '开卡费佣金', value: '15%' },
+          { label: '充值佣金', value: '0.20%' },
+        ],
+      },
+      {
+        name: '黄金会员',
+        title: '黄金',
+        benefits: [
+          { label: '邀请好友', value: '20+' },
+          { label: '开卡费佣金', value: '20%' },
+          { label: '充值佣金', value: '0.30%' },
+        ],
+      },
     ],
     howWorks: [
       { icon: 'icon-share', title: '分享邀请码', desc: '把邀请码或链接发给好友。' },
@@ -121,9 +169,33 @@ export const ACCOUNT_TEXTS: Record<Lang, AccountTexts> = {
     oldAddressSubject: '您的 Talvora 電郵已變更',
     oldAddressBody: '您的 Talvora 賬戶電郵已改為 {email}。如非本人操作，請立即聯絡 Talvora 客服。',
     tiers: [
-      { name: '青銅會員', title: '青銅', benefits: [{ label: '邀請好友', value: '0 – 4' }, { label: '開卡費佣金', value: '10%' }, { label: '存入佣金', value: '0.10%' }] },
-      { name: '白銀會員', title: '白銀', benefits: [{ label: '邀請好友', value: '5 – 19' }, { label: '開卡費佣金', value: '15%' }, { label: '存入佣金', value: '0.20%' }] },
-      { name: '黃金會員', title: '黃金', benefits: [{ label: '邀請好友', value: '20+' }, { label: '開卡費佣金', value: '20%' }, { label: '存入佣金', value: '0.30%' }] },
+      {
+        name: '青銅會員',
+        title: '青銅',
+        benefits: [
+          { label: '邀請好友', value: '0 – 4' },
+          { label: '開卡費佣金', value: '10%' },
+          { label: '存入佣金', value: '0.10%' },
+        ],
+      },
+      {
+        name: '白銀會員',
+        title: '白銀',
+        benefits: [
+          { label: '邀請好友', value: '5 – 19' },
+          { label: '開卡費佣金', value: '15%' },
+          { label: '存入佣金', value: '0.20%' },
+        ],
+      },
+      {
+        name: '黃金會員',
+        title: '黃金',
+        benefits: [
+          { label: '邀請好友', value: '20+' },
+          { label: '開卡費佣金', value: '20%' },
+          { label: '存入佣金', value: '0.30%' },
+        ],
+      },
     ],
     howWorks: [
       { icon: 'icon-share', title: '分享邀請碼', desc: '把邀請碼或連結傳給好友。' },

@@ -85,7 +85,13 @@ export function latestApplications(db: Database, lang: Lang, memberId: number, l
  * Moves an application to `to` when its state allows it, in one transaction with `also` (the
  * payment posting, the issued card). False when it is not (any longer) in a state that may move.
  */
-export function moveApplication(db: Database, id: number, to: ApplicationState, now: number, also?: (a: ApplicationRow) => Partial<Record<'card_id' | 'payment_transfer_id', number>>): boolean {
+export function moveApplication(
+  db: Database,
+  id: number,
+  to: ApplicationState,
+  now: number,
+  also?: (a: ApplicationRow) => Partial<Record<'card_id' | 'payment_transfer_id', number>>,
+): boolean {
   return db.transaction(() => {
     const a = db.prepare('SELECT * FROM card_applications WHERE id = ?').get(id) as ApplicationRow | undefined
     const from = a ? stateOf(a.status) : undefined
@@ -169,8 +175,17 @@ export function payByDeposit(db: Database, s: Settings, d: PaymentDeposit): { ap
     const state = stateOf(a.status)
     const reason: CreditReason = paid ? 'surplus' : state === 'unpaid' ? 'short' : state === 'cancelled' || state === 'rejected' ? 'closed' : 'paid'
     const recordId = recordWalletMovement(db, {
-      memberId: d.memberId, type: 'deposit', amountCents: credit + s.depositFeeCents, feeCents: s.depositFeeCents, status: 'completed',
-      usdtCents: d.usdtCents, network: d.network, address: d.address, txHash: d.txHash, counterparty: d.counterparty, now: d.now,
+      memberId: d.memberId,
+      type: 'deposit',
+      amountCents: credit + s.depositFeeCents,
+      feeCents: s.depositFeeCents,
+      status: 'completed',
+      usdtCents: d.usdtCents,
+      network: d.network,
+      address: d.address,
+      txHash: d.txHash,
+      counterparty: d.counterparty,
+      now: d.now,
     })
     noteCredit(db, recordId, a.id, reason)
     addMoneyNotice(db, d.memberId, { event: 'deposit', recordId, amount: money(credit, s.walletCurrency), now: d.now })
@@ -185,14 +200,22 @@ export function endReview(db: Database, vault: ReturnType<typeof cardVault>, id:
     if (outcome !== 'approved') return {}
     const product = productOf(a)
     if (!product) throw new LedgerError(`application ${a.id} names no product on offer`)
-    const kyc = a.kyc_id ? (db.prepare('SELECT first_name_en, last_name_en FROM kyc_records WHERE id = ?').get(a.kyc_id) as { first_name_en: string; last_name_en: string } | undefined) : undefined
+    const kyc = a.kyc_id
+      ? (db.prepare('SELECT first_name_en, last_name_en FROM kyc_records WHERE id = ?').get(a.kyc_id) as { first_name_en: string; last_name_en: string } | undefined)
+      : undefined
     const member = db.prepare('SELECT nickname FROM members WHERE id = ?').get(a.member_id) as { nickname: string }
     const holder = (kyc ? `${kyc.first_name_en} ${kyc.last_name_en}`.trim() : '') || member.nickname
     const expires = new Date(now)
     cardId = issueCard(db, vault, {
-      memberId: a.member_id, product: product.code, kind: product.kind, brand: product.brand,
-      expMonth: expires.getUTCMonth() + 1, expYear: expires.getUTCFullYear() + THREE_YEARS, holderName: holder.toUpperCase(),
-      status: product.kind === 'virtual' ? CARD_STATUS.active : CARD_STATUS.inactive, now,
+      memberId: a.member_id,
+      product: product.code,
+      kind: product.kind,
+      brand: product.brand,
+      expMonth: expires.getUTCMonth() + 1,
+      expYear: expires.getUTCFullYear() + THREE_YEARS,
+      holderName: holder.toUpperCase(),
+      status: product.kind === 'virtual' ? CARD_STATUS.active : CARD_STATUS.inactive,
+      now,
     })
     // The identity the card was issued on has been checked: its record is verified from now on.
     if (a.kyc_id) db.prepare('UPDATE kyc_records SET status = 1, updated_at = ? WHERE id = ? AND status <> 1').run(now, a.kyc_id)

@@ -35,9 +35,7 @@ export const productByCode = (code: string) => PRODUCTS.find((p) => p.code === c
 
 /** What the card itself costs: the issuance fee and the further amount due at issuance. */
 export function productCharges(s: Settings, p: Product): { feeCents: number; openCents: number } {
-  return p.kind === 'virtual'
-    ? { feeCents: s.cardVirtualFeeCents, openCents: s.cardVirtualOpenCents }
-    : { feeCents: s.cardPhysicalFeeCents, openCents: s.cardPhysicalOpenCents }
+  return p.kind === 'virtual' ? { feeCents: s.cardVirtualFeeCents, openCents: s.cardVirtualOpenCents } : { feeCents: s.cardPhysicalFeeCents, openCents: s.cardPhysicalOpenCents }
 }
 
 export const money = (cents: number, unit: string) => `${formatCents(cents)} ${unit}`

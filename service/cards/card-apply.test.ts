@@ -65,19 +65,35 @@ const VIRTUAL = 1
 const PHYSICAL = 2
 
 function order(m: TestMember, extra: Record<string, unknown> = {}) {
-  return { appyCardId: 0, cardType: VIRTUAL, address_id: 0, kyc_id: m.kycId, promoCode: '', delivery_first_name_en: '', delivery_last_name_en: '',
-    delivery_phone: '', requestId: randomUUID(), pay_passwd: md5Text(PIN), ...extra }
+  return {
+    appyCardId: 0,
+    cardType: VIRTUAL,
+    address_id: 0,
+    kyc_id: m.kycId,
+    promoCode: '',
+    delivery_first_name_en: '',
+    delivery_last_name_en: '',
+    delivery_phone: '',
+    requestId: randomUUID(),
+    pay_passwd: md5Text(PIN),
+    ...extra,
+  }
 }
 const physical = (m: TestMember, extra: Record<string, unknown> = {}) =>
   order(m, { cardType: PHYSICAL, address_id: m.hk, delivery_first_name_en: 'tai man', delivery_last_name_en: 'chan', delivery_phone: '61234567', ...extra })
 
-const applicationsOf = (m: TestMember) =>
-  service.db.prepare('SELECT * FROM card_applications WHERE member_id = ? ORDER BY id').all(m.rowId) as Array<Record<string, any>>
+const applicationsOf = (m: TestMember) => service.db.prepare('SELECT * FROM card_applications WHERE member_id = ? ORDER BY id').all(m.rowId) as Array<Record<string, any>>
 const pidOf = (r: Reply) => Number(new URL(r.msg.mpUrl, 'http://x').searchParams.get('pid'))
 
 describe('the application state machine', () => {
   const allowed: Array<[ApplicationState, ApplicationState]> = [
-    ['unpaid', 'paid'], ['unpaid', 'cancelled'], ['paid', 'review'], ['paid', 'issued'], ['paid', 'rejected'], ['review', 'issued'], ['review', 'rejected'],
+    ['unpaid', 'paid'],
+    ['unpaid', 'cancelled'],
+    ['paid', 'review'],
+    ['paid', 'issued'],
+    ['paid', 'rejected'],
+    ['review', 'issued'],
+    ['review', 'rejected'],
   ]
   it('allows exactly these moves', () => {
     const moves = APPLICATION_STATES.flatMap((from) => APPLICATION_STATES.filter((to) => canMove(from, to)).map((to) => [from, to]))
@@ -241,7 +257,11 @@ describe('paying an application at its own address', () => {
     expect((await deposit(own[0], '1')).json).toEqual({ id: expect.any(Number), hash: expect.any(String) })
     const other = await newMember()
     const theirs = await apply(other)
-    for (const [address, network] of [[theirs.tron, 'TRC20'], [first.tron, 'ERC20'], ['T' + 'x'.repeat(33), 'TRC20']]) {
+    for (const [address, network] of [
+      [theirs.tron, 'TRC20'],
+      [first.tron, 'ERC20'],
+      ['T' + 'x'.repeat(33), 'TRC20'],
+    ]) {
       expect((await deposit(address, '10', network)).status, address).toBe(404)
     }
     expect((await dev('deposit', { email, network: 'TRC20', amount: '1', address: 5 })).status).toBe(400)
@@ -263,8 +283,15 @@ describe('the order', () => {
     const r = await call('cardApply/applyNewCard', physical(m, { promoCode: 'TENOFF' }), m.session)
     expect(r).toMatchObject({ code: 1, msg: { mpUrl: expect.stringMatching(/^\/pages\/card_payment\?pid=\d+$/), openType: 'redirectTo' } })
     // 39.00 + 5.00 + 12.00 shipping - 10% of the card's own 44.00
-    expect(applicationsOf(m)[0]).toMatchObject({ total_cents: 5_160, discount_cents: 440, delivery_cents: 1_200, status: APPLICATION_STATUS.unpaid,
-      delivery_first_name: 'TAI MAN', delivery_last_name: 'CHAN', kyc_id: m.kycId })
+    expect(applicationsOf(m)[0]).toMatchObject({
+      total_cents: 5_160,
+      discount_cents: 440,
+      delivery_cents: 1_200,
+      status: APPLICATION_STATUS.unpaid,
+      delivery_first_name: 'TAI MAN',
+      delivery_last_name: 'CHAN',
+      kyc_id: m.kycId,
+    })
     const pay = await call('cardApply/paymentInfo', { pid: pidOf(r) }, m.session)
     expect(pay.msg.walletInfo).toMatchObject({ amount: '51.60', asset: 'USDT' })
     expect(pay.msg.networks).toHaveLength(2)
@@ -326,7 +353,11 @@ describe('the order', () => {
     const fields = order(m)
     const replies = await Promise.all(
       Array.from({ length: 20 }, async () => {
-        const res = await fetch(`${service.base}/apiV2/cardApply/applyNewCard`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: service.form(fields, { session: m.session }) })
+        const res = await fetch(`${service.base}/apiV2/cardApply/applyNewCard`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: service.form(fields, { session: m.session }),
+        })
         expect(res.status).toBe(200)
         return (await res.json()) as Reply
       }),

@@ -57,9 +57,8 @@ function idField(value: string | undefined): number | undefined {
 
 function ownKyc(db: Database, memberId: number, id: number | undefined): KycRow | undefined {
   if (!id) return undefined
-  return db
-    .prepare('SELECT id, status, first_name_en, last_name_en, phone_prefix, phone, country_id, address FROM kyc_records WHERE id = ? AND member_id = ?')
-    .get(id, memberId) as KycRow | undefined
+  return db.prepare('SELECT id, status, first_name_en, last_name_en, phone_prefix, phone, country_id, address FROM kyc_records WHERE id = ? AND member_id = ?').get(id, memberId) as
+    KycRow | undefined
 }
 
 /** A saved address of the member's; drafts of the address form never were the member's pick. */
@@ -103,8 +102,7 @@ function checkPromo(ctx: HandlerContext, memberId: number, p: Product, typed: st
   return { ok: true, code, discountCents: promoDiscount(promo, feeCents + openCents) }
 }
 
-const promoUsed = (db: Database, memberId: number, code: string) =>
-  db.prepare('SELECT 1 FROM card_promo_uses WHERE member_id = ? AND code = ?').get(memberId, code) !== undefined
+const promoUsed = (db: Database, memberId: number, code: string) => db.prepare('SELECT 1 FROM card_promo_uses WHERE member_id = ? AND code = ?').get(memberId, code) !== undefined
 
 // ---------------------------------------------------------------------------------------------
 // Products
@@ -168,9 +166,14 @@ function getKycInfo(ctx: HandlerContext): HandlerResult {
 }
 
 function addressRecordOf(db: Database, memberId: number, id: number) {
-  const a = db
-    .prepare('SELECT id, address, address_formatted, country_id, delivery_name, delivery_phone FROM addresses WHERE id = ? AND member_id = ?')
-    .get(id, memberId) as { id: number; address: string; address_formatted: string; country_id: number; delivery_name: string; delivery_phone: string }
+  const a = db.prepare('SELECT id, address, address_formatted, country_id, delivery_name, delivery_phone FROM addresses WHERE id = ? AND member_id = ?').get(id, memberId) as {
+    id: number
+    address: string
+    address_formatted: string
+    country_id: number
+    delivery_name: string
+    delivery_phone: string
+  }
   const country = countryById(a.country_id)
   return {
     id: a.id,
@@ -280,9 +283,27 @@ async function applyNewCard(ctx: HandlerContext): Promise<HandlerResult> {
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
-          member.id, product.code, product.kind, free ? APPLICATION_STATUS.paid : APPLICATION_STATUS.unpaid, kyc.id, newReference(db),
-          s.walletCurrency, feeCents, openCents, delivery.cents, promo.discountCents, total, promo.code, delivery.addressId, delivery.address,
-          delivery.countryId, delivery.first, delivery.last, delivery.phone, ctx.now, free ? ctx.now : null,
+          member.id,
+          product.code,
+          product.kind,
+          free ? APPLICATION_STATUS.paid : APPLICATION_STATUS.unpaid,
+          kyc.id,
+          newReference(db),
+          s.walletCurrency,
+          feeCents,
+          openCents,
+          delivery.cents,
+          promo.discountCents,
+          total,
+          promo.code,
+          delivery.addressId,
+          delivery.address,
+          delivery.countryId,
+          delivery.first,
+          delivery.last,
+          delivery.phone,
+          ctx.now,
+          free ? ctx.now : null,
         )
       const id = Number(lastInsertRowid)
       if (promo.code) db.prepare('INSERT INTO card_promo_uses (member_id, code, application_id, created_at) VALUES (?, ?, ?, ?)').run(member.id, promo.code, id, ctx.now)
@@ -302,7 +323,7 @@ function newReference(db: Database): string {
 /** USDT cents to send so that, after the deposit rate and fee, the wallet unit amount is covered (raised up to a cent). */
 function usdtToPay(s: Settings, cents: number): number {
   const rate = BigInt(s.depositRateMicros)
-  return Number(((BigInt(cents + s.depositFeeCents) * 1_000_000n + rate - 1n) / rate))
+  return Number((BigInt(cents + s.depositFeeCents) * 1_000_000n + rate - 1n) / rate)
 }
 
 async function paymentInfo(ctx: HandlerContext): Promise<HandlerResult> {
@@ -386,12 +407,7 @@ function logDetail(ctx: HandlerContext): HandlerResult {
   const row = (title: string, value: string, extra: Record<string, unknown> = {}) => ({ title, value, ...extra })
 
   const attrs: Array<Array<Record<string, unknown>>> = [
-    [
-      row(at.cardType, titleOf(lang, a)),
-      row(at.reference, a.reference, { copyContent: a.reference }),
-      row(at.submitted, formatTime(a.created_at)),
-      row(at.status, label),
-    ],
+    [row(at.cardType, titleOf(lang, a)), row(at.reference, a.reference, { copyContent: a.reference }), row(at.submitted, formatTime(a.created_at)), row(at.status, label)],
     [
       row(at.fee, money(a.price_cents, unit)),
       ...(a.open_cents > 0 ? [row(at.opening, money(a.open_cents, unit))] : []),
@@ -401,11 +417,7 @@ function logDetail(ctx: HandlerContext): HandlerResult {
     ],
   ]
   if (a.kind === 'physical') {
-    attrs.push([
-      row(at.recipient, `${a.delivery_first_name} ${a.delivery_last_name}`.trim()),
-      row(at.phone, a.delivery_phone),
-      row(at.address, a.delivery_address),
-    ])
+    attrs.push([row(at.recipient, `${a.delivery_first_name} ${a.delivery_last_name}`.trim()), row(at.phone, a.delivery_phone), row(at.address, a.delivery_address)])
   }
   const kyc = a.kyc_id ? ownKyc(ctx.db, who.member.id, a.kyc_id) : undefined
   if (kyc) attrs.push([row(at.cardholder, `${kyc.first_name_en} ${kyc.last_name_en}`.trim())])

@@ -29,7 +29,11 @@ export function getWebData(ctx: HandlerContext): HandlerResult {
     if (granted !== 1) return false
     db.prepare('DELETE FROM card_data_links WHERE expires_at <= ?').run(now - CARD_DATA_MS)
     db.prepare('INSERT INTO card_data_links (token_hash, member_id, card_id, lang, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-      tokenHash(token), who.member.id, c.id, ctx.lang, now + CARD_DATA_MS,
+      tokenHash(token),
+      who.member.id,
+      c.id,
+      ctx.lang,
+      now + CARD_DATA_MS,
     )
     return true
   })()
@@ -83,22 +87,18 @@ export function pageWillBeShown(headers: Record<string, string | string[] | unde
 export async function cardDataPages(app: FastifyInstance, opts: { db: Database; now: () => number; settings: Settings }): Promise<void> {
   const { db, now } = opts
   const vault = cardVault(opts.settings.cardKey)
-  app.get('/card-data/page.css', async (_request, reply) =>
-    reply.header('Cache-Control', 'no-store').type('text/css; charset=utf-8').send(PAGE_CSS),
-  )
+  app.get('/card-data/page.css', async (_request, reply) => reply.header('Cache-Control', 'no-store').type('text/css; charset=utf-8').send(PAGE_CSS))
   app.get('/card-data/:token', async (request, reply) => {
     const { token } = request.params as { token: string }
     reply.header('Cache-Control', 'no-store').header('X-Robots-Tag', 'noindex').type('text/html; charset=utf-8')
     const at = now()
     const link = /^[A-Za-z0-9_-]{43}$/.test(token)
       ? (db.prepare('SELECT member_id, card_id, lang, expires_at, used_at FROM card_data_links WHERE token_hash = ?').get(tokenHash(token)) as
-          | { member_id: number; card_id: number; lang: string; expires_at: number; used_at: number | null }
-          | undefined)
+          { member_id: number; card_id: number; lang: string; expires_at: number; used_at: number | null } | undefined)
       : undefined
     const lang: Lang = link && (LANGS as readonly string[]).includes(link.lang) ? toLang(link.lang) : langFromHeader(request.headers['accept-language'])
     const t = MANAGE_TEXTS[lang].page
-    const expired = () =>
-      reply.code(410).send(pageHtml(lang, t.expired, `<div class="gone"><h1>${escapeHtml(t.expired)}</h1><p>${escapeHtml(t.expiredNote)}</p></div>`))
+    const expired = () => reply.code(410).send(pageHtml(lang, t.expired, `<div class="gone"><h1>${escapeHtml(t.expired)}</h1><p>${escapeHtml(t.expiredNote)}</p></div>`))
     if (!link) return expired()
     // A page the browser would not show (another site's frame, which the frame policy blocks, or a
     // script's fetch) leaves the link for the visit that will.
@@ -111,8 +111,7 @@ export async function cardDataPages(app: FastifyInstance, opts: { db: Database; 
     const card = db
       .prepare('SELECT member_id, card_last4, exp_month, exp_year, holder_name, status, number_sealed, security_code_sealed FROM cards WHERE id = ? AND member_id = ?')
       .get(link.card_id, link.member_id) as
-      | { member_id: number; exp_month: number; exp_year: number; holder_name: string; status: number; number_sealed: string | null; security_code_sealed: string | null }
-      | undefined
+      { member_id: number; exp_month: number; exp_year: number; holder_name: string; status: number; number_sealed: string | null; security_code_sealed: string | null } | undefined
     const number = card?.number_sealed ? vault.open(card.member_id, 'number', card.number_sealed) : null
     const code = card?.security_code_sealed ? vault.open(card.member_id, 'security_code', card.security_code_sealed) : null
     if (!card || card.status !== CARD_STATUS.active || !number || !code) return expired()

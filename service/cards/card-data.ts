@@ -60,16 +60,25 @@ export function issueCard(db: Database, vault: CardVault, c: NewCard): number {
          number_sealed, security_code_sealed)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(c.memberId, c.product, c.kind, c.brand, number.slice(-4), c.expMonth, c.expYear, c.holderName, c.status, c.now,
-      vault.seal(c.memberId, 'number', number), vault.seal(c.memberId, 'security_code', newSecurityCode()))
+    .run(
+      c.memberId,
+      c.product,
+      c.kind,
+      c.brand,
+      number.slice(-4),
+      c.expMonth,
+      c.expYear,
+      c.holderName,
+      c.status,
+      c.now,
+      vault.seal(c.memberId, 'number', number),
+      vault.seal(c.memberId, 'security_code', newSecurityCode()),
+    )
   return Number(lastInsertRowid)
 }
 
 /** An application that did not come through the order form (the seeded ones): stamped as far as its state reached. */
-export function addCardApplication(
-  db: Database,
-  a: { memberId: number; product: string; kind: CardKind; status: number; cardId?: number; priceCents?: number; now: number },
-): number {
+export function addCardApplication(db: Database, a: { memberId: number; product: string; kind: CardKind; status: number; cardId?: number; priceCents?: number; now: number }): number {
   const reached = (code: number) => (a.status >= code && a.status <= APPLICATION_STATUS.rejected ? a.now : null)
   const price = a.priceCents ?? 0
   const { lastInsertRowid } = db
@@ -77,8 +86,20 @@ export function addCardApplication(
       `INSERT INTO card_applications (member_id, product, kind, status, card_id, reference, price_cents, total_cents, created_at, paid_at, review_at, decided_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(a.memberId, a.product, a.kind, a.status, a.cardId ?? null, 'CA' + randomText('ABCDEFGHJKLMNPQRSTUVWXYZ23456789', 10), price, price, a.now,
-      reached(APPLICATION_STATUS.paid), reached(APPLICATION_STATUS.review), reached(APPLICATION_STATUS.issued))
+    .run(
+      a.memberId,
+      a.product,
+      a.kind,
+      a.status,
+      a.cardId ?? null,
+      'CA' + randomText('ABCDEFGHJKLMNPQRSTUVWXYZ23456789', 10),
+      price,
+      price,
+      a.now,
+      reached(APPLICATION_STATUS.paid),
+      reached(APPLICATION_STATUS.review),
+      reached(APPLICATION_STATUS.issued),
+    )
   return Number(lastInsertRowid)
 }
 

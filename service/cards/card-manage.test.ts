@@ -59,8 +59,15 @@ async function newMember(deposit?: string): Promise<TestMember> {
 const vault = () => cardVault(service.settings.cardKey)
 function addCard(m: TestMember, kind: 'virtual' | 'physical', status: number): number {
   return issueCard(service.db, vault(), {
-    memberId: m.rowId, product: kind === 'virtual' ? 'virtual' : 'platinum', kind, brand: kind === 'virtual' ? 'visa' : 'mastercard',
-    expMonth: 5, expYear: 2031, holderName: 'TEST HOLDER', status, now: clock,
+    memberId: m.rowId,
+    product: kind === 'virtual' ? 'virtual' : 'platinum',
+    kind,
+    brand: kind === 'virtual' ? 'visa' : 'mastercard',
+    expMonth: 5,
+    expYear: 2031,
+    holderName: 'TEST HOLDER',
+    status,
+    now: clock,
   })
 }
 const cardNumber = (id: number) => {
@@ -74,8 +81,17 @@ const walletCents = (m: TestMember) => cents('SELECT balance_cents AS c FROM wal
 
 describe('rules', () => {
   it.each([
-    ['112233', true], ['135792', true], ['111234', false], ['123580', false], ['890246', false], ['210975', false], ['909090', true],
-    ['12345', false], ['1234567', false], ['12a456', false], ['', false],
+    ['112233', true],
+    ['135792', true],
+    ['111234', false],
+    ['123580', false],
+    ['890246', false],
+    ['210975', false],
+    ['909090', true],
+    ['12345', false],
+    ['1234567', false],
+    ['12a456', false],
+    ['', false],
   ])('ATM PIN %j passes: %s', (pin, ok) => expect(atmPinValid(pin)).toBe(ok))
 
   const valid = newCardNumber('visa')
@@ -203,7 +219,13 @@ describe('the card data page', () => {
     const number = cardNumber(card)
     // Each of these is blocked by the frame policy or cannot be read: the link stays good.
     const path = await openLink(m, card)
-    for (const headers of [fetchMeta('iframe', 'cross-site'), fetchMeta('iframe', 'same-site'), fetchMeta('frame', 'cross-site'), fetchMeta('empty', 'cross-site'), fetchMeta('embed', 'same-origin')]) {
+    for (const headers of [
+      fetchMeta('iframe', 'cross-site'),
+      fetchMeta('iframe', 'same-site'),
+      fetchMeta('frame', 'cross-site'),
+      fetchMeta('empty', 'cross-site'),
+      fetchMeta('embed', 'same-origin'),
+    ]) {
       const res = await service.app.inject({ method: 'GET', url: path, headers })
       expect(res.statusCode, JSON.stringify(headers)).toBe(403)
       expect(res.body).not.toContain(number.slice(-4))
@@ -290,7 +312,8 @@ describe('activation and the ATM PIN', () => {
     expect(kept).not.toContain(number)
     expect(kept).not.toContain('135792')
 
-    const setPin = (f: Record<string, string>) => call('card/setPin', { cardId: card, passwd: '246802', re_passwd: '246802', pay_passwd: md5Text(PIN), requestId: randomUUID(), ...f }, m.session)
+    const setPin = (f: Record<string, string>) =>
+      call('card/setPin', { cardId: card, passwd: '246802', re_passwd: '246802', pay_passwd: md5Text(PIN), requestId: randomUUID(), ...f }, m.session)
     expect(await setPin({ passwd: '987654', re_passwd: '987654' })).toMatchObject(refusal('atm_pin_invalid'))
     expect(await setPin({ re_passwd: '246803' })).toMatchObject(refusal('atm_pin_mismatch'))
     expect(await setPin({})).toMatchObject({ code: 1, msg: { title: message('en', 'atm_pin_changed') } })
@@ -299,7 +322,9 @@ describe('activation and the ATM PIN', () => {
 
     // A virtual card has no ATM PIN.
     const virtual = addCard(m, 'virtual', CARD_STATUS.active)
-    expect(await call('card/setPin', { cardId: virtual, passwd: '246802', re_passwd: '246802', pay_passwd: md5Text(PIN), requestId: randomUUID() }, m.session)).toMatchObject(refusal('atm_pin_unavailable'))
+    expect(await call('card/setPin', { cardId: virtual, passwd: '246802', re_passwd: '246802', pay_passwd: md5Text(PIN), requestId: randomUUID() }, m.session)).toMatchObject(
+      refusal('atm_pin_unavailable'),
+    )
   })
 })
 
@@ -325,7 +350,10 @@ describe('top-ups and card spending', () => {
     const records = service.db.prepare(`SELECT amount_cents AS a, fee_cents AS f FROM wallet_records WHERE member_id = ? AND type = 'to_card'`).all(m.rowId)
     expect(records).toEqual([{ a: -4875, f: 125 }])
     // One notice for the one movement, in the notice centre's transaction list.
-    const notices = service.db.prepare(`SELECT kind, content FROM notices WHERE member_id = ? AND mp_url LIKE '/pages/wallet_transaction_details%'`).all(m.rowId) as Array<{ kind: string; content: string }>
+    const notices = service.db.prepare(`SELECT kind, content FROM notices WHERE member_id = ? AND mp_url LIKE '/pages/wallet_transaction_details%'`).all(m.rowId) as Array<{
+      kind: string
+      content: string
+    }>
     expect(notices.filter((n) => JSON.parse(n.content).en.includes('moved from your wallet'))).toHaveLength(1)
     expect(notices.every((n) => n.kind === 'transaction')).toBe(true)
   })
@@ -352,9 +380,7 @@ describe('top-ups and card spending', () => {
     const m = await newMember('100')
     const card = addCard(m, 'virtual', CARD_STATUS.active)
     // Five distinct requests of 30.00 against 100.00: at most three can be paid.
-    const replies = await Promise.all(
-      Array.from({ length: 5 }, () => post('wallet/t2card', { money: '30', cardId: card, passwd: md5Text(PIN), requestId: randomUUID() }, m.session)),
-    )
+    const replies = await Promise.all(Array.from({ length: 5 }, () => post('wallet/t2card', { money: '30', cardId: card, passwd: md5Text(PIN), requestId: randomUUID() }, m.session)))
     const paid = replies.filter((r) => r.code === 1).length
     expect(paid).toBeGreaterThanOrEqual(1)
     expect(paid).toBeLessThanOrEqual(3)
@@ -411,9 +437,14 @@ describe('top-ups and card spending', () => {
     const card = addCard(m, 'virtual', CARD_STATUS.active)
     await call('wallet/t2card', { money: '90', cardId: card, passwd: md5Text(PIN), requestId: randomUUID() }, m.session)
     for (let i = 0; i < 44; i++) await dev('card-spend', { cardId: card, amount: '1', merchant: `Shop ${i}`, status: 'completed' })
-    const page = (n: number, extra: Record<string, string> = {}) => call('card/transferLogs', { pid: card, start_time: '', end_time: '', action: '', fromPage: 'cardLogs', page: n, ...extra }, m.session)
+    const page = (n: number, extra: Record<string, string> = {}) =>
+      call('card/transferLogs', { pid: card, start_time: '', end_time: '', action: '', fromPage: 'cardLogs', page: n, ...extra }, m.session)
     const seen: number[] = []
-    for (const [n, size, more] of [[1, 20, true], [2, 20, true], [3, 5, false]] as const) {
+    for (const [n, size, more] of [
+      [1, 20, true],
+      [2, 20, true],
+      [3, 5, false],
+    ] as const) {
       const r = await page(n)
       expect([r.msg.posts.length, r.msg.hasMore]).toEqual([size, more])
       seen.push(...r.msg.posts.map((p: { id: number }) => p.id))

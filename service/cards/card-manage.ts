@@ -39,7 +39,15 @@ export const canTopUp = (c: Pick<CardRow, 'status'>) => c.status === CARD_STATUS
 function controlTiles(t: ManageTexts, c: CardRow) {
   const pid = `?pid=${c.id}`
   const tile = (icon: string, [title, sub_title]: [string, string], extra: Record<string, unknown>, main: 0 | 1 = 0) => ({
-    icon, title, sub_title, main, action: '', confirmTitle: '', confirmTxt: '', need_check: 0, ...extra,
+    icon,
+    title,
+    sub_title,
+    main,
+    action: '',
+    confirmTitle: '',
+    confirmTxt: '',
+    need_check: 0,
+    ...extra,
   })
   const tiles: Array<Record<string, unknown>> = []
   if (c.status === CARD_STATUS.inactive) tiles.push(tile('icon-power', t.controls.activate, action(`/pages/card_active${pid}`), 1))
@@ -140,9 +148,7 @@ function all(ctx: HandlerContext): HandlerResult {
   const ct = CARD_TEXTS[ctx.lang]
   const t = MANAGE_TEXTS[ctx.lang]
   const topup = (ctx.fields.action ?? '').trim() === 'topup'
-  const cards = ctx.db
-    .prepare(`SELECT ${CARD_COLUMNS} FROM cards c WHERE c.member_id = ? AND c.status <> ? ORDER BY c.id`)
-    .all(who.member.id, CARD_STATUS.closed) as CardRow[]
+  const cards = ctx.db.prepare(`SELECT ${CARD_COLUMNS} FROM cards c WHERE c.member_id = ? AND c.status <> ? ORDER BY c.id`).all(who.member.id, CARD_STATUS.closed) as CardRow[]
   // In top-up mode only cards that can take money are offered, each leading to the funding form.
   const shown = topup ? cards.filter(canTopUp) : cards
   return ok({
@@ -348,11 +354,21 @@ async function t2card(ctx: HandlerContext): Promise<HandlerResult> {
         const now = ctx.db.prepare('SELECT status FROM cards WHERE id = ?').get(c.id) as { status: number }
         if (!canTopUp(now)) return refuse('card_topup_unavailable')
         const id = recordWalletMovement(ctx.db, {
-          memberId: member.id, type: 'to_card', amountCents: -credit, feeCents: pay - credit, status: 'completed', cardId: c.id,
-          counterparty: `${productTitle(CARD_TEXTS[ctx.lang], c.product)} ${maskedNumber(c.card_last4)}`, now: ctx.now,
+          memberId: member.id,
+          type: 'to_card',
+          amountCents: -credit,
+          feeCents: pay - credit,
+          status: 'completed',
+          cardId: c.id,
+          counterparty: `${productTitle(CARD_TEXTS[ctx.lang], c.product)} ${maskedNumber(c.card_last4)}`,
+          now: ctx.now,
         })
         addMoneyNotice(ctx.db, member.id, {
-          event: 'to_card', recordId: id, amount: `${formatCents(pay)} ${ctx.settings.walletCurrency}`, peer: maskedNumber(c.card_last4), now: ctx.now,
+          event: 'to_card',
+          recordId: id,
+          amount: `${formatCents(pay)} ${ctx.settings.walletCurrency}`,
+          peer: maskedNumber(c.card_last4),
+          now: ctx.now,
         })
         return ok({ title: message(ctx.lang, 'card_topup_done'), pid: id, ...action(`/pages/wallet_transaction_details?pid=${id}`), openType: 'redirectTo' })
       })

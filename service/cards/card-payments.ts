@@ -10,7 +10,6 @@ import type { Lang } from '../core/messages'
 import { type CreditReason } from './card-kinds'
 import { creditNoteText } from './texts/cards'
 
-
 export interface PaymentAddressRow {
   network: Network
   address: string
@@ -28,9 +27,7 @@ export function paymentAddresses(db: Database, key: string, applicationId: numbe
 
 /** The application a payment address on `network` belongs to, if any. */
 export function applicationOfAddress(db: Database, network: Network, address: string): number | undefined {
-  const row = db.prepare('SELECT application_id FROM card_payment_addresses WHERE address = ? AND network = ?').get(address, network) as
-    | { application_id: number }
-    | undefined
+  const row = db.prepare('SELECT application_id FROM card_payment_addresses WHERE address = ? AND network = ?').get(address, network) as { application_id: number } | undefined
   return row?.application_id
 }
 
@@ -40,10 +37,7 @@ export function noteCredit(db: Database, recordId: number, applicationId: number
 
 /** What a wallet record says of the card payment it came from, in `lang`; undefined for any other record. */
 export function creditNote(db: Database, lang: Lang, recordId: number): string | undefined {
-  const row = db
-    .prepare(
-      `SELECT c.reason, a.reference FROM card_payment_credits c JOIN card_applications a ON a.id = c.application_id WHERE c.record_id = ?`,
-    )
-    .get(recordId) as { reason: CreditReason; reference: string } | undefined
+  const row = db.prepare(`SELECT c.reason, a.reference FROM card_payment_credits c JOIN card_applications a ON a.id = c.application_id WHERE c.record_id = ?`).get(recordId) as
+    { reason: CreditReason; reference: string } | undefined
   return row ? creditNoteText(lang, row.reason, row.reference) : undefined
 }

@@ -52,9 +52,12 @@ describe('the seeded demo cards', () => {
 
   it('carry sealed full numbers that end in the digits shown and open under the card key', () => {
     const vault = cardVault(service.settings.cardKey)
-    const cards = service.db
-      .prepare('SELECT member_id, card_last4, number_sealed, security_code_sealed FROM cards')
-      .all() as Array<{ member_id: number; card_last4: string; number_sealed: string; security_code_sealed: string }>
+    const cards = service.db.prepare('SELECT member_id, card_last4, number_sealed, security_code_sealed FROM cards').all() as Array<{
+      member_id: number
+      card_last4: string
+      number_sealed: string
+      security_code_sealed: string
+    }>
     expect(cards.length).toBeGreaterThan(0)
     for (const card of cards) {
       const number = vault.open(card.member_id, 'number', card.number_sealed)

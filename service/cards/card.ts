@@ -15,10 +15,7 @@ function cardIndex(ctx: HandlerContext): HandlerResult {
   const { db } = ctx
   const t = CARD_TEXTS[ctx.lang]
   const memberId = who.member.id
-  const cards = db.prepare(`SELECT ${CARD_COLUMNS} FROM cards c WHERE c.member_id = ? AND c.status <> ? ORDER BY c.id`).all(
-    memberId,
-    CARD_STATUS.closed,
-  ) as CardRow[]
+  const cards = db.prepare(`SELECT ${CARD_COLUMNS} FROM cards c WHERE c.member_id = ? AND c.status <> ? ORDER BY c.id`).all(memberId, CARD_STATUS.closed) as CardRow[]
   const applyLogs = latestApplications(db, ctx.lang, memberId, 3)
   if (cards.length === 0) {
     // The empty tab invites a first application.
@@ -43,9 +40,7 @@ function transferLogs(ctx: HandlerContext): HandlerResult {
   const pid = (ctx.fields.pid ?? '').trim()
   // Another member's card is answered exactly like one that does not exist.
   const card = /^\d{1,15}$/.test(pid)
-    ? (db.prepare(`SELECT ${CARD_COLUMNS}, c.created_at FROM cards c WHERE c.id = ? AND c.member_id = ?`).get(Number(pid), who.member.id) as
-        | (CardRow & { created_at: number })
-        | undefined)
+    ? (db.prepare(`SELECT ${CARD_COLUMNS}, c.created_at FROM cards c WHERE c.id = ? AND c.member_id = ?`).get(Number(pid), who.member.id) as (CardRow & { created_at: number }) | undefined)
     : undefined
   if (!card) return refuse('card_not_found')
 

@@ -35,10 +35,19 @@ describe('the field reader', () => {
     const session = await service.signInDemo()
     const requestId = randomUUID()
     const cases: Array<[fields: Record<string, string>, input: Record<string, unknown>]> = [
-      [{ cardId: '14', money: '50.25', passwd: 'digest', requestId }, { cardId: 14, money: 50.25, passwd: 'digest', requestId }],
+      [
+        { cardId: '14', money: '50.25', passwd: 'digest', requestId },
+        { cardId: 14, money: 50.25, passwd: 'digest', requestId },
+      ],
       // What is not of its kind, or missing, comes as undefined; text is handed over as it came.
-      [{ cardId: '1.5', money: '5,00', passwd: ' spaced ' }, { cardId: undefined, money: undefined, passwd: ' spaced ', requestId: undefined }],
-      [{ cardId: '', money: '-3' }, { cardId: undefined, money: -3, passwd: undefined, requestId: undefined }],
+      [
+        { cardId: '1.5', money: '5,00', passwd: ' spaced ' },
+        { cardId: undefined, money: undefined, passwd: ' spaced ', requestId: undefined },
+      ],
+      [
+        { cardId: '', money: '-3' },
+        { cardId: undefined, money: -3, passwd: undefined, requestId: undefined },
+      ],
     ]
     for (const [fields, input] of cases) {
       const reply = await service.call('wallet/t2card', fields, { session })

@@ -70,7 +70,15 @@ function signedRequest(from: string): Promise<number | string> {
   const body = service.form({})
   return new Promise((resolve) => {
     const req = httpRequest(
-      { host: '127.0.0.1', port: service.port, localAddress: from, method: 'POST', path: '/apiV2/home/index', agent: false, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) } },
+      {
+        host: '127.0.0.1',
+        port: service.port,
+        localAddress: from,
+        method: 'POST',
+        path: '/apiV2/home/index',
+        agent: false,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
+      },
       (res) => {
         res.resume()
         res.on('end', () => resolve(res.statusCode ?? 0))
@@ -158,7 +166,10 @@ describe('an upload', () => {
       solidPng(8, 8, [10, 20, 30]),
       Buffer.from(`\r\n--${b}--\r\n`),
     ])
-    return { head: `POST /apiV2/attachments/upload HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=${b}\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`, body }
+    return {
+      head: `POST /apiV2/attachments/upload HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=${b}\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`,
+      body,
+    }
   }
 
   it('has a time budget of its own: slower than an ordinary request may be, yet within its size at the slowest rate', async () => {

@@ -42,7 +42,12 @@ describe('form limits', () => {
     { label: 'one field over the cap', body: () => encodeForm(signed(padding(MAX_FIELDS + 1), 'en')), key: 'too_many_fields', lang: 'en' },
     { label: 'a name one character too long', body: () => encodeForm(signed({ ['n'.repeat(MAX_NAME_LENGTH + 1)]: '1' }, 'zh-Hant')), key: 'field_name_too_long', lang: 'zh-Hant' },
     { label: 'a value one character too long', body: () => encodeForm(signed({ remark: 'v'.repeat(MAX_VALUE_LENGTH + 1) }, 'en')), key: 'field_value_too_long', lang: 'en' },
-    { label: 'an encoded value one character too long', body: () => encodeForm(signed({ remark: '陳'.repeat(MAX_VALUE_LENGTH + 1) }, 'zh-Hans')), key: 'field_value_too_long', lang: 'zh-Hans' },
+    {
+      label: 'an encoded value one character too long',
+      body: () => encodeForm(signed({ remark: '陳'.repeat(MAX_VALUE_LENGTH + 1) }, 'zh-Hans')),
+      key: 'field_value_too_long',
+      lang: 'zh-Hans',
+    },
     {
       label: 'a long value that only decodes over the cap',
       body: () => encodeForm(signed({ remark: 'v'.repeat(MAX_VALUE_LENGTH) + '陳' }, 'en')),

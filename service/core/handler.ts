@@ -40,9 +40,7 @@ export type ReplyExtra = Readonly<Record<string, unknown>>
  * (`defaultSettings`, `dialogInfo`, ...). A `messageKey` is sent as its text in
  * the request's language.
  */
-export type HandlerResult =
-  | { code: number; msg: unknown; extra?: ReplyExtra }
-  | { code: number; messageKey: MessageKey; extra?: ReplyExtra }
+export type HandlerResult = { code: number; msg: unknown; extra?: ReplyExtra } | { code: number; messageKey: MessageKey; extra?: ReplyExtra }
 
 export type Handler<P extends string = string> = (ctx: HandlerContext<P>) => HandlerResult | Promise<HandlerResult>
 

@@ -10,15 +10,7 @@ import { serverLines } from './origins'
 export const REFERRER_POLICY = 'no-referrer'
 
 /** The service's own pages (legal, help): a style sheet and pictures of their own, no scripts. */
-export const PAGE_POLICY = [
-  "default-src 'none'",
-  "style-src 'self'",
-  "img-src 'self' data:",
-  "font-src 'self'",
-  "form-action 'none'",
-  "base-uri 'none'",
-  "frame-ancestors 'self'",
-].join('; ')
+export const PAGE_POLICY = ["default-src 'none'", "style-src 'self'", "img-src 'self' data:", "font-src 'self'", "form-action 'none'", "base-uri 'none'", "frame-ancestors 'self'"].join('; ')
 
 /** Replies that are not pages (JSON, scripts, pictures): nothing may run if one is opened as a document. */
 export const DATA_POLICY = "default-src 'none'; frame-ancestors 'self'"

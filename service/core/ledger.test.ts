@@ -7,7 +7,18 @@ import { readSettings } from '../../config/settings'
 import { createHash } from 'node:crypto'
 import { base58check, checksumAddress, decodeBase58check, depositAddress, keccak256, normaliseTxHash, sponge256 } from '../wallet/chain'
 import { openDatabase, type Database } from '../database'
-import { InsufficientFunds, LedgerError, accountBalance, parseAmount, recordWalletMovement, recordRemittance, refundRecord, settleWithdrawal, transferBetweenMembers, withdrawalPay } from './ledger'
+import {
+  InsufficientFunds,
+  LedgerError,
+  accountBalance,
+  parseAmount,
+  recordWalletMovement,
+  recordRemittance,
+  refundRecord,
+  settleWithdrawal,
+  transferBetweenMembers,
+  withdrawalPay,
+} from './ledger'
 import { message } from './messages'
 import type { HandlerContext } from './handler'
 import { cardVault } from '../cards/card-vault'
@@ -59,31 +70,60 @@ function expectSound() {
 }
 
 const snapshot = () =>
-  ['ledger_transfers', 'ledger_entries', 'wallet_records', 'wallet_record_transfers', 'card_transactions'].map(
-    (t) => (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n,
-  ).concat((db.prepare('SELECT COALESCE(SUM(balance_cents), 0) AS s FROM wallets').get() as { s: number }).s)
+  ['ledger_transfers', 'ledger_entries', 'wallet_records', 'wallet_record_transfers', 'card_transactions']
+    .map((t) => (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n)
+    .concat((db.prepare('SELECT COALESCE(SUM(balance_cents), 0) AS s FROM wallets').get() as { s: number }).s)
 
 describe('the ledger', () => {
   it('keeps every movement balanced and every account at or above zero', () => {
     const a = member()
     const b = member()
     const card = issueCard(db, cardVault('test card key'), {
-      memberId: a, product: 'virtual', kind: 'virtual', brand: 'visa', last4: '4242', expMonth: 1, expYear: 2031, holderName: 'A', status: CARD_STATUS.active, now,
+      memberId: a,
+      product: 'virtual',
+      kind: 'virtual',
+      brand: 'visa',
+      last4: '4242',
+      expMonth: 1,
+      expYear: 2031,
+      holderName: 'A',
+      status: CARD_STATUS.active,
+      now,
     })
     let pending = 0
     // Each step, then what the two wallets hold after it; a throwing step must leave them as they were.
     const steps: Array<[string, () => unknown, number, number]> = [
       ['a deposit', () => recordWalletMovement(db, { memberId: a, type: 'deposit', amountCents: 10_000, status: 'completed', now }), 10_000, 0],
       ['a pending deposit moves nothing yet', () => recordWalletMovement(db, { memberId: a, type: 'deposit', amountCents: 500, status: 'pending', now }), 10_000, 0],
-      ['a pending withdrawal leaves at once, fee included', () => (pending = recordWalletMovement(db, { memberId: a, type: 'withdraw', amountCents: -2_000, feeCents: 150, status: 'pending', now })), 7_850, 0],
+      [
+        'a pending withdrawal leaves at once, fee included',
+        () => (pending = recordWalletMovement(db, { memberId: a, type: 'withdraw', amountCents: -2_000, feeCents: 150, status: 'pending', now })),
+        7_850,
+        0,
+      ],
       ['its failure refunds amount and fee', () => settleWithdrawal(db, { recordId: pending, outcome: 'failed', now }), 10_000, 0],
       ['a second settlement of it is refused', () => settleWithdrawal(db, { recordId: pending, outcome: 'completed', now }), 10_000, 0],
-      ['a member transfer: fee to the fees account', () => transferBetweenMembers(db, { fromId: a, toId: b, totalCents: 3_100, feeCents: 100, remark: '', fromLabel: 'a', toLabel: 'b', now }), 6_900, 3_000],
+      [
+        'a member transfer: fee to the fees account',
+        () => transferBetweenMembers(db, { fromId: a, toId: b, totalCents: 3_100, feeCents: 100, remark: '', fromLabel: 'a', toLabel: 'b', now }),
+        6_900,
+        3_000,
+      ],
       ['a transfer to oneself', () => transferBetweenMembers(db, { fromId: b, toId: b, totalCents: 200, feeCents: 100, remark: '', fromLabel: 'b', toLabel: 'b', now }), 6_900, 3_000],
       ['a transfer whose fee eats it', () => transferBetweenMembers(db, { fromId: b, toId: a, totalCents: 100, feeCents: 100, remark: '', fromLabel: 'b', toLabel: 'a', now }), 6_900, 3_000],
-      ['a transfer beyond the balance', () => transferBetweenMembers(db, { fromId: b, toId: a, totalCents: 3_001, feeCents: 100, remark: '', fromLabel: 'b', toLabel: 'a', now }), 6_900, 3_000],
+      [
+        'a transfer beyond the balance',
+        () => transferBetweenMembers(db, { fromId: b, toId: a, totalCents: 3_001, feeCents: 100, remark: '', fromLabel: 'b', toLabel: 'a', now }),
+        6_900,
+        3_000,
+      ],
       ['a card top-up', () => recordWalletMovement(db, { memberId: a, type: 'to_card', amountCents: -1_900, feeCents: 0, cardId: card, status: 'completed', now }), 5_000, 3_000],
-      ['a withdrawal of every last cent, fee included', () => recordWalletMovement(db, { memberId: b, type: 'withdraw', amountCents: -2_850, feeCents: 150, status: 'pending', now }), 5_000, 0],
+      [
+        'a withdrawal of every last cent, fee included',
+        () => recordWalletMovement(db, { memberId: b, type: 'withdraw', amountCents: -2_850, feeCents: 150, status: 'pending', now }),
+        5_000,
+        0,
+      ],
       ['one cent more than the wallet holds', () => recordWalletMovement(db, { memberId: b, type: 'withdraw', amountCents: -1, status: 'pending', now }), 5_000, 0],
     ]
     for (const [label, step, afterA, afterB] of steps) {
@@ -112,10 +152,10 @@ describe('the ledger', () => {
     // Fails after the payer's debit is written and before the fee leg: the whole transfer must roll back.
     db.exec(`CREATE TEMP TRIGGER fail_on_fee AFTER INSERT ON ledger_entries WHEN NEW.account = 'fees' BEGIN SELECT RAISE(ABORT, 'injected'); END`)
     try {
+      expect(() => transferBetweenMembers(db, { fromId: a, toId: b, totalCents: 1_100, feeCents: 100, remark: '', fromLabel: 'a', toLabel: 'b', now })).toThrow(/injected/)
       expect(() =>
-        transferBetweenMembers(db, { fromId: a, toId: b, totalCents: 1_100, feeCents: 100, remark: '', fromLabel: 'a', toLabel: 'b', now }),
-      ).toThrow(/injected/)
-      expect(() => settleWithdrawal(db, { recordId: recordWalletMovement(db, { memberId: a, type: 'withdraw', amountCents: -1_000, status: 'pending', now }), outcome: 'completed', now })).not.toThrow()
+        settleWithdrawal(db, { recordId: recordWalletMovement(db, { memberId: a, type: 'withdraw', amountCents: -1_000, status: 'pending', now }), outcome: 'completed', now }),
+      ).not.toThrow()
       expect(() => recordWalletMovement(db, { memberId: a, type: 'withdraw', amountCents: -1_000, feeCents: 150, status: 'pending', now })).toThrow(/injected/)
     } finally {
       db.exec('DROP TRIGGER fail_on_fee')
@@ -137,7 +177,11 @@ describe('the held total', () => {
     const rate = (db.prepare('SELECT MAX(id) AS id FROM remit_rates').get() as { id: number }).id
     const remit = (memberId: number, moneyCents: number, feeCents: number) =>
       recordRemittance(db, {
-        memberId, moneyCents, feeCents, payee: 'LI NA', now,
+        memberId,
+        moneyCents,
+        feeCents,
+        payee: 'LI NA',
+        now,
         keep: (transferId) =>
           Number(
             db
@@ -148,17 +192,26 @@ describe('the held total', () => {
               .run(memberId, `RH${transferId}`, rate, moneyCents, feeCents, transferId, now, now).lastInsertRowid,
           ),
       }).remitId
-    const withdraw = (memberId: number, cents: number, fee: number) =>
-      recordWalletMovement(db, { memberId, type: 'withdraw', amountCents: -cents, feeCents: fee, status: 'pending', now })
+    const withdraw = (memberId: number, cents: number, fee: number) => recordWalletMovement(db, { memberId, type: 'withdraw', amountCents: -cents, feeCents: fee, status: 'pending', now })
     recordWalletMovement(db, { memberId: a, type: 'deposit', amountCents: 100_000, status: 'completed', now })
     recordWalletMovement(db, { memberId: b, type: 'deposit', amountCents: 50_000, status: 'completed', now })
-    let w1 = 0, w2 = 0, w3 = 0, r1 = 0, r2 = 0, r3 = 0
+    let w1 = 0,
+      w2 = 0,
+      w3 = 0,
+      r1 = 0,
+      r2 = 0,
+      r3 = 0
     // Each step, then the two wallets' held totals after it.
     const steps: Array<[string, () => unknown, number, number]> = [
       ['a pending withdrawal holds amount and fee', () => (w1 = withdraw(a, 2_000, 150)), 2_150, 0],
       ['a second one adds to it', () => (w2 = withdraw(a, 1_000, 150)), 3_300, 0],
       ['a pending deposit holds nothing', () => recordWalletMovement(db, { memberId: a, type: 'deposit', amountCents: 700, status: 'pending', now }), 3_300, 0],
-      ['a completed debit holds nothing', () => transferBetweenMembers(db, { fromId: a, toId: b, totalCents: 1_100, feeCents: 100, remark: '', fromLabel: 'a', toLabel: 'b', now }), 3_300, 0],
+      [
+        'a completed debit holds nothing',
+        () => transferBetweenMembers(db, { fromId: a, toId: b, totalCents: 1_100, feeCents: 100, remark: '', fromLabel: 'a', toLabel: 'b', now }),
+        3_300,
+        0,
+      ],
       ['a completed withdrawal lets its hold go', () => settleWithdrawal(db, { recordId: w1, outcome: 'completed', now }), 1_150, 0],
       ['a cancelled one lets it go and is refunded', () => settleWithdrawal(db, { recordId: w2, outcome: 'failed', cancelled: true, memberId: a, now }), 0, 0],
       ['another member holds apart', () => (w3 = withdraw(b, 5_000, 150)), 0, 5_150],
@@ -169,7 +222,21 @@ describe('the held total', () => {
       ['a returned one lets it go', () => setRemitStatus(db, { id: r1, status: 'returned', now }), 0, 0],
       ['two more, one of each member', () => ((r2 = remit(a, 4_000, 200)), (r3 = remit(b, 1_000, 100))), 4_000, 1_000],
       ['a completed remittance lets its hold go', () => setRemitStatus(db, { id: r2, status: 'completed', now }), 0, 1_000],
-      ['a refund moves no hold', () => refundRecord(db, { recordId: w1, kind: 'test:refund', now, legs: [{ account: 'fees', cents: -150 }, { account: 'outside:withdrawals', cents: -2_000 }] }), 0, 1_000],
+      [
+        'a refund moves no hold',
+        () =>
+          refundRecord(db, {
+            recordId: w1,
+            kind: 'test:refund',
+            now,
+            legs: [
+              { account: 'fees', cents: -150 },
+              { account: 'outside:withdrawals', cents: -2_000 },
+            ],
+          }),
+        0,
+        1_000,
+      ],
       ['a withdrawal beyond the balance holds nothing', () => withdraw(b, 1_000_000, 0), 0, 1_000],
       ['b’s remittance comes back', () => setRemitStatus(db, { id: r3, status: 'returned', now }), 0, 0],
     ]
@@ -188,10 +255,30 @@ describe('the held total', () => {
 describe('amounts', () => {
   it('reads only positive amounts with at most two decimals', () => {
     const cases: Array<[string | undefined, number | null]> = [
-      ['12', 1_200], ['12.5', 1_250], ['0.01', 1], ['100.00', 10_000], ['0012.30', 1_230],
-      [undefined, null], ['', null], ['0', null], ['0.00', null], ['-1', null], ['+1', null], ['1e3', null], ['1.005', null],
-      ['abc', null], ['１２', null], [' 12', null], ['12 ', null], ['1,000', null], ['.5', null], ['5.', null], ['0x10', null],
-      ['99999999999999', null], ['10000000000.01', null], ['10000000000', 1_000_000_000_000],
+      ['12', 1_200],
+      ['12.5', 1_250],
+      ['0.01', 1],
+      ['100.00', 10_000],
+      ['0012.30', 1_230],
+      [undefined, null],
+      ['', null],
+      ['0', null],
+      ['0.00', null],
+      ['-1', null],
+      ['+1', null],
+      ['1e3', null],
+      ['1.005', null],
+      ['abc', null],
+      ['１２', null],
+      [' 12', null],
+      ['12 ', null],
+      ['1,000', null],
+      ['.5', null],
+      ['5.', null],
+      ['0x10', null],
+      ['99999999999999', null],
+      ['10000000000.01', null],
+      ['10000000000', 1_000_000_000_000],
     ]
     for (const [text, cents] of cases) expect(parseAmount(text), String(text)).toBe(cents)
   })
@@ -213,7 +300,14 @@ describe('requests that run once', () => {
     ({ fields: { requestId, ...fields }, lang: 'en', db, now, log: { info() {}, error() {} } }) as unknown as HandlerContext
 
   it('refuses identifiers that are not version-4 UUIDs', () => {
-    for (const bad of ['', 'abc', '1b4e28ba-2fa1-11d2-883f-0016d3cca427', '1b4e28ba-2fa1-41d2-c83f-0016d3cca427', '1b4e28ba2fa141d2883f0016d3cca427', '{1b4e28ba-2fa1-41d2-883f-0016d3cca427}']) {
+    for (const bad of [
+      '',
+      'abc',
+      '1b4e28ba-2fa1-11d2-883f-0016d3cca427',
+      '1b4e28ba-2fa1-41d2-c83f-0016d3cca427',
+      '1b4e28ba2fa141d2883f0016d3cca427',
+      '{1b4e28ba-2fa1-41d2-883f-0016d3cca427}',
+    ]) {
       expect(parseRequestId(bad), bad).toBeUndefined()
     }
     expect(parseRequestId('1B4E28BA-2FA1-41D2-883F-0016D3CCA427')).toBe('1b4e28ba-2fa1-41d2-883f-0016d3cca427')
@@ -254,7 +348,12 @@ describe('deposit addresses', () => {
       const data = Buffer.alloc(size, 0x61)
       expect(sponge256(data, 0x06).toString('hex'), `${size} bytes`).toBe(createHash('sha3-256').update(data).digest('hex'))
     }
-    for (const address of ['0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed', '0xfB6916095ca1df60bB79Ce92cE3Ea74c37c5d359', '0xdbF03B407c01E7cD3CBea99509d93f8DDDC8C6FB', '0xD1220A0cf47c7B9Be7A2E6BA89F429762e7b9aDb']) {
+    for (const address of [
+      '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed',
+      '0xfB6916095ca1df60bB79Ce92cE3Ea74c37c5d359',
+      '0xdbF03B407c01E7cD3CBea99509d93f8DDDC8C6FB',
+      '0xD1220A0cf47c7B9Be7A2E6BA89F429762e7b9aDb',
+    ]) {
       expect(checksumAddress(address.slice(2).toLowerCase())).toBe(address)
     }
   })

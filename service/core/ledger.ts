@@ -50,7 +50,9 @@ export function depositCredit(usdtCents: number, rateMicros: number): number {
 /** A rate in millionths as the app reads it: "0.998", "1". */
 export function formatRate(micros: number): string {
   const whole = Math.floor(micros / 1_000_000)
-  const frac = String(micros % 1_000_000).padStart(6, '0').replace(/0+$/, '')
+  const frac = String(micros % 1_000_000)
+    .padStart(6, '0')
+    .replace(/0+$/, '')
   return frac ? `${whole}.${frac}` : String(whole)
 }
 
@@ -83,9 +85,7 @@ export function postTransfer(db: Database, t: { kind: string; now: number; legs:
   for (const l of legs) if (!Number.isSafeInteger(l.cents)) throw new LedgerError(`not a whole number of cents: ${l.cents}`)
   if (legs.length < 2 || legs.reduce((sum, l) => sum + l.cents, 0) !== 0) throw new LedgerError('a transfer must move money, not make it')
   return db.transaction(() => {
-    const { lastInsertRowid } = db
-      .prepare('INSERT INTO ledger_transfers (kind, reference, created_at) VALUES (?, ?, ?)')
-      .run(t.kind, reference('L'), t.now)
+    const { lastInsertRowid } = db.prepare('INSERT INTO ledger_transfers (kind, reference, created_at) VALUES (?, ?, ?)').run(t.kind, reference('L'), t.now)
     const transferId = Number(lastInsertRowid)
     const addEntry = db.prepare('INSERT INTO ledger_entries (transfer_id, account, amount_cents) VALUES (?, ?, ?)')
     for (const leg of legs) {
@@ -93,9 +93,7 @@ export function postTransfer(db: Database, t: { kind: string; now: number; legs:
       if (owner) {
         const [table, key] = owner[1] === 'wallet' ? ['wallets', 'member_id'] : ['cards', 'id']
         // Read inside the transaction that writes it: no other movement can slip in between.
-        const row = db.prepare(`SELECT balance_cents FROM ${table} WHERE ${key} = ?`).get(Number(owner[2])) as
-          | { balance_cents: number }
-          | undefined
+        const row = db.prepare(`SELECT balance_cents FROM ${table} WHERE ${key} = ?`).get(Number(owner[2])) as { balance_cents: number } | undefined
         if (!row) throw new LedgerError(`no such account: ${leg.account}`)
         if (row.balance_cents + leg.cents < 0) throw new InsufficientFunds(`not enough money in ${leg.account}`)
         db.prepare(`UPDATE ${table} SET balance_cents = balance_cents + ? WHERE ${key} = ?`).run(leg.cents, Number(owner[2]))
@@ -177,8 +175,7 @@ function checkMovement(m: WalletMovement): number {
 }
 
 /** What a record holds out of the wallet while it is pending: a debit's amount and fee; nothing otherwise. */
-const heldBy = (r: { status: WalletRecordStatus; amount_cents: number; fee_cents: number }): number =>
-  r.status === 'pending' && r.amount_cents < 0 ? -walletCents(r) : 0
+const heldBy = (r: { status: WalletRecordStatus; amount_cents: number; fee_cents: number }): number => (r.status === 'pending' && r.amount_cents < 0 ? -walletCents(r) : 0)
 
 function moveHeld(db: Database, memberId: number, cents: number): void {
   if (cents !== 0) db.prepare('UPDATE wallets SET held_cents = held_cents + ? WHERE member_id = ?').run(cents, memberId)
@@ -191,12 +188,9 @@ function moveHeld(db: Database, memberId: number, cents: number): void {
 export function setRecordStatus(db: Database, s: { recordId: number; status: WalletRecordStatus; cancelled?: boolean; now: number }): void {
   db.transaction(() => {
     const row = db.prepare('SELECT member_id, status, amount_cents, fee_cents FROM wallet_records WHERE id = ?').get(s.recordId) as
-      | { member_id: number; status: WalletRecordStatus; amount_cents: number; fee_cents: number }
-      | undefined
+      { member_id: number; status: WalletRecordStatus; amount_cents: number; fee_cents: number } | undefined
     if (!row) throw new LedgerError('no such wallet record')
-    db.prepare('UPDATE wallet_records SET status = ?, cancelled = ?, settled_at = ? WHERE id = ?').run(
-      s.status, s.cancelled ? 1 : 0, s.status === 'pending' ? null : s.now, s.recordId,
-    )
+    db.prepare('UPDATE wallet_records SET status = ?, cancelled = ?, settled_at = ? WHERE id = ?').run(s.status, s.cancelled ? 1 : 0, s.status === 'pending' ? null : s.now, s.recordId)
     moveHeld(db, row.member_id, heldBy({ ...row, status: s.status }) - heldBy(row))
   })()
 }
@@ -210,8 +204,22 @@ function insertRecord(db: Database, m: WalletMovement, fee: number, transferId: 
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
-      m.memberId, m.type, m.amountCents, fee, m.status, reference('W'), m.counterparty ?? '', m.cardId ?? null, transferId,
-      m.usdtCents ?? null, m.network ?? '', m.address ?? '', m.txHash ?? null, m.remark ?? '', m.remitId ?? null, m.now,
+      m.memberId,
+      m.type,
+      m.amountCents,
+      fee,
+      m.status,
+      reference('W'),
+      m.counterparty ?? '',
+      m.cardId ?? null,
+      transferId,
+      m.usdtCents ?? null,
+      m.network ?? '',
+      m.address ?? '',
+      m.txHash ?? null,
+      m.remark ?? '',
+      m.remitId ?? null,
+      m.now,
     )
   const id = Number(lastInsertRowid)
   moveHeld(db, m.memberId, heldBy({ status: m.status, amount_cents: m.amountCents, fee_cents: fee }))
@@ -358,9 +366,8 @@ interface RefundedRecord {
  */
 export function refundRecord(db: Database, r: { recordId: number; kind: string; legs: readonly Leg[]; now: number }): number {
   return db.transaction(() => {
-    const row = db
-      .prepare('SELECT id, member_id, type, amount_cents, fee_cents, currency, counterparty, transfer_id FROM wallet_records WHERE id = ?')
-      .get(r.recordId) as RefundedRecord | undefined
+    const row = db.prepare('SELECT id, member_id, type, amount_cents, fee_cents, currency, counterparty, transfer_id FROM wallet_records WHERE id = ?').get(r.recordId) as
+      RefundedRecord | undefined
     if (!row || row.transfer_id === null || walletCents(row) >= 0) throw new LedgerError('only a debit that moved money can be refunded')
     const back = -walletCents(row)
     const transferId = postTransfer(db, { kind: r.kind, now: r.now, legs: [{ account: `wallet:${row.member_id}`, cents: back }, ...r.legs] })
@@ -388,14 +395,10 @@ interface PendingWithdrawal {
  * fee back on a refund transfer. Anything but a pending withdrawal (of `memberId`, when given) is
  * refused, so a settlement can never be applied twice.
  */
-export function settleWithdrawal(
-  db: Database,
-  s: { recordId: number; outcome: 'completed' | 'failed'; cancelled?: boolean; memberId?: number; now: number },
-): void {
+export function settleWithdrawal(db: Database, s: { recordId: number; outcome: 'completed' | 'failed'; cancelled?: boolean; memberId?: number; now: number }): void {
   db.transaction(() => {
-    const row = db
-      .prepare(`SELECT id, member_id, amount_cents, fee_cents FROM wallet_records WHERE id = ? AND type = 'withdraw' AND status = 'pending'`)
-      .get(s.recordId) as PendingWithdrawal | undefined
+    const row = db.prepare(`SELECT id, member_id, amount_cents, fee_cents FROM wallet_records WHERE id = ? AND type = 'withdraw' AND status = 'pending'`).get(s.recordId) as
+      PendingWithdrawal | undefined
     if (!row || (s.memberId !== undefined && row.member_id !== s.memberId)) throw new LedgerError('no such pending withdrawal')
     if (s.outcome === 'completed') {
       setRecordStatus(db, { recordId: row.id, status: 'completed', now: s.now })

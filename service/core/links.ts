@@ -18,11 +18,7 @@ export type LinkCheck = { ok: true; userCode: string } | { ok: false; reason: 'm
  * `time`, `_ucode`): the site marker, a time within five minutes of ours, and `_acode` as
  * the MD5 of "<link key>&<time>&<userCode>", compared in constant time.
  */
-export function checkSignedLink(
-  query: Readonly<Record<string, unknown>>,
-  link: { linkKey: string; linkMarker: string },
-  nowSeconds: number,
-): LinkCheck {
+export function checkSignedLink(query: Readonly<Record<string, unknown>>, link: { linkKey: string; linkMarker: string }, nowSeconds: number): LinkCheck {
   const text = (name: string) => (typeof query[name] === 'string' ? query[name] : '')
   if (text('_login') !== link.linkMarker) return { ok: false, reason: 'marker' }
   const time = text('time')

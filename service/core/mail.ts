@@ -44,12 +44,7 @@ export function canDeliver(settings: Settings): boolean {
 }
 
 /** Sends a code; the log names the address and the kind of code, never the code. */
-export function deliverCode(
-  env: { db: Database; settings: Settings; log: FastifyBaseLogger; now: number },
-  to: string,
-  type: string,
-  code: string,
-): boolean {
+export function deliverCode(env: { db: Database; settings: Settings; log: FastifyBaseLogger; now: number }, to: string, type: string, code: string): boolean {
   if (!canDeliver(env.settings)) return false
   const box = outboxOf(env.db)
   box.push({ to, type, code, sentAt: new Date(env.now).toISOString() })
@@ -59,12 +54,7 @@ export function deliverCode(
 }
 
 /** Sends a plain message (no code), such as the notice to an old address after an e-mail change. */
-export function deliverMessage(
-  env: { db: Database; settings: Settings; log: FastifyBaseLogger; now: number },
-  to: string,
-  subject: string,
-  text: string,
-): boolean {
+export function deliverMessage(env: { db: Database; settings: Settings; log: FastifyBaseLogger; now: number }, to: string, subject: string, text: string): boolean {
   if (!canDeliver(env.settings)) return false
   const box = outboxOf(env.db)
   box.push({ to, type: 'notice', code: '', sentAt: new Date(env.now).toISOString(), subject, text })

@@ -92,14 +92,7 @@ export interface NoticeRow {
  * One page of a member's notices of one kind, newest first, and whether a further page
  * exists. The notices handed out are marked read: the member has now seen them.
  */
-export function noticePage(
-  db: Database,
-  memberId: number,
-  kind: NoticeKind,
-  cursor: { page: number; before?: Before },
-  size: number,
-  now: number,
-): { rows: NoticeRow[]; more: boolean } {
+export function noticePage(db: Database, memberId: number, kind: NoticeKind, cursor: { page: number; before?: Before }, size: number, now: number): { rows: NoticeRow[]; more: boolean } {
   return db.transaction(() => {
     const paging = pageSql('notices', cursor, size)
     const rows = db
@@ -125,11 +118,7 @@ export function inEveryLang(text: (lang: Lang) => string): Record<Lang, string> 
 }
 
 /** Tells the member about a wallet movement; the notice leads to the record's details. */
-export function addMoneyNotice(
-  db: Database,
-  memberId: number,
-  n: { event: MoneyEvent; recordId: number; amount: string; peer?: string; now: number },
-): number {
+export function addMoneyNotice(db: Database, memberId: number, n: { event: MoneyEvent; recordId: number; amount: string; peer?: string; now: number }): number {
   const fill = (text: string) => text.replace('{amount}', n.amount).replace('{peer}', n.peer ?? '')
   const title: Partial<Record<Lang, string>> = {}
   const content: Partial<Record<Lang, string>> = {}

@@ -42,7 +42,16 @@ beforeAll(async () => {
     for (let i = 0; i < 67; i++) recordWalletMovement(db, { memberId, type: 'deposit', amountCents: 1_000 + i, status: 'completed', now: timeOf(i, 10, 67) })
     for (let i = 0; i < 23; i++) recordWalletMovement(db, { memberId, type: 'withdraw', amountCents: -(100 + i), status: 'pending', now: timeOf(i, 10, 23) })
     cardId = issueCard(db, cardVault(service.settings.cardKey), {
-      memberId, product: 'virtual', kind: 'virtual', brand: 'visa', last4: '4242', expMonth: 6, expYear: 2031, holderName: 'P', status: CARD_STATUS.active, now: clock - 30 * DAY,
+      memberId,
+      product: 'virtual',
+      kind: 'virtual',
+      brand: 'visa',
+      last4: '4242',
+      expMonth: 6,
+      expYear: 2031,
+      holderName: 'P',
+      status: CARD_STATUS.active,
+      now: clock - 30 * DAY,
     })
     const tx = db.prepare(`INSERT INTO card_transactions (card_id, kind, amount_cents, merchant, status, created_at) VALUES (?, 'purchase', ?, 'Shop', 'declined', ?)`)
     for (let i = 0; i < 45; i++) tx.run(cardId, -(200 + i), timeOf(i, 12, 45))
@@ -62,10 +71,36 @@ interface ListCase {
 const dayText = (ms: number) => new Date(ms).toISOString().slice(0, 10)
 const CASES: ListCase[] = [
   { name: 'wallet records, all', path: 'wallet/logs', fields: { type: 'all', tz: 'UTC' }, more: 'loadMore' },
-  { name: 'wallet deposits in a date range', path: 'wallet/logs', fields: { type: 'deposit', tz: 'UTC', start_time: dayText(clock - 8 * DAY), end_time: dayText(clock - 2 * DAY) }, more: 'loadMore' },
+  {
+    name: 'wallet deposits in a date range',
+    path: 'wallet/logs',
+    fields: { type: 'deposit', tz: 'UTC', start_time: dayText(clock - 8 * DAY), end_time: dayText(clock - 2 * DAY) },
+    more: 'loadMore',
+  },
   { name: 'wallet withdrawals, start day only', path: 'wallet/logs', fields: { type: 'withdraw', tz: 'UTC', start_time: dayText(clock - 6 * DAY) }, more: 'loadMore' },
-  { name: 'card transactions', path: 'card/transferLogs', fields: { get pid() { return String(cardId) }, tz: 'UTC' }, more: 'hasMore' },
-  { name: 'card transactions up to a day', path: 'card/transferLogs', fields: { get pid() { return String(cardId) }, tz: 'UTC', end_time: dayText(clock - 3 * DAY) }, more: 'hasMore' },
+  {
+    name: 'card transactions',
+    path: 'card/transferLogs',
+    fields: {
+      get pid() {
+        return String(cardId)
+      },
+      tz: 'UTC',
+    },
+    more: 'hasMore',
+  },
+  {
+    name: 'card transactions up to a day',
+    path: 'card/transferLogs',
+    fields: {
+      get pid() {
+        return String(cardId)
+      },
+      tz: 'UTC',
+      end_time: dayText(clock - 3 * DAY),
+    },
+    more: 'hasMore',
+  },
   { name: 'card applications', path: 'cardApply/logs', fields: {}, more: 'hasMore' },
   { name: 'card applications of one product', path: 'cardApply/logs', fields: { cardType: 1 }, more: 'hasMore' },
   { name: 'notices', path: 'mcenter/notice', fields: { nav: 'system' }, more: 'loadMore' },
@@ -152,9 +187,7 @@ describe('keyset paging', () => {
     ['notices', 'notices', 'SELECT id FROM notices WHERE member_id = ? AND kind = ?', [1, 'system'], 'notices_by_member'],
   ] as const)('an index serves the keyset query on %s, with no sort', (_table, alias, head, values, index) => {
     const paging = pageSql(alias, { page: 1, before: { at: clock, id: 1_000 } }, 20)
-    const plan = (service.db.prepare(`EXPLAIN QUERY PLAN ${head}${paging.where}${paging.tail}`).all(...values, ...paging.values) as Array<{ detail: string }>)
-      .map((r) => r.detail)
-      .join('\n')
+    const plan = (service.db.prepare(`EXPLAIN QUERY PLAN ${head}${paging.where}${paging.tail}`).all(...values, ...paging.values) as Array<{ detail: string }>).map((r) => r.detail).join('\n')
     expect(plan).toMatch(new RegExp(`USING (COVERING )?INDEX ${index} \\(.*created_at<\\?`))
     expect(plan).not.toMatch(/TEMP B-TREE/)
   })
@@ -162,11 +195,7 @@ describe('keyset paging', () => {
 
 describe('a card’s held amount', () => {
   it('is summed over its pending debits through their own index, not over its history', () => {
-    const plan = (
-      service.db
-        .prepare(`EXPLAIN QUERY PLAN SELECT ${CARD_COLUMNS} FROM cards c WHERE c.id = ?`)
-        .all(cardId) as Array<{ detail: string }>
-    ).map((r) => r.detail)
+    const plan = (service.db.prepare(`EXPLAIN QUERY PLAN SELECT ${CARD_COLUMNS} FROM cards c WHERE c.id = ?`).all(cardId) as Array<{ detail: string }>).map((r) => r.detail)
     expect(plan.join('\n')).toMatch(/USING (COVERING )?INDEX card_transactions_held/)
   })
 })

@@ -32,8 +32,26 @@ describe('the test signer', () => {
     expect(md5Text('a'.repeat(56))).toBe('3b0c8ac703f828b04c6c197006d17218') // padding spills into a second block
     const names = buildEnvelope({ action: '', fromPage: 'x', pay_passwd: 'p', pid: '7', requestId: 'r' }, { secret, t: NOW_S }).map(([n]) => n)
     expect(names).toEqual([
-      'a', 'action', 'androidMarket', 'deviceId', 'fromPage', 'inviteCode', 'lang', 'loginCode', 'nonce',
-      'osPlatform', 'p', 'pay_passwd', 'pid', 'requestId', 'sessionCode', 't', 'userCode', 'v', 'token', 'sign',
+      'a',
+      'action',
+      'androidMarket',
+      'deviceId',
+      'fromPage',
+      'inviteCode',
+      'lang',
+      'loginCode',
+      'nonce',
+      'osPlatform',
+      'p',
+      'pay_passwd',
+      'pid',
+      'requestId',
+      'sessionCode',
+      't',
+      'userCode',
+      'v',
+      'token',
+      'sign',
     ])
   })
 })
@@ -51,19 +69,85 @@ describe('verifyEnvelope', async () => {
   })
 
   const tamperings: [string, (r: Record<string, string>) => void][] = [
-    ['a value changed', async (r) => { r.pid = '8' }],
-    ['a field renamed', async (r) => { r.pic = r.pid; delete r.pid }],
-    ['a field added', async (r) => { r.extra = '1' }],
-    ['a field removed', async (r) => { delete r.pid }],
-    ['token changed', async (r) => { r.token = md5Text('x') }],
-    ['sign changed', async (r) => { r.sign = r.sign.replace(/^./, (c) => (c === '0' ? '1' : '0')) }],
-    ['a changed', async (r) => { r.a = md5Text(String(NOW_S) + '2.4.9' + 'Other-secret-00000') }],
-    ['t changed within the window', async (r) => { r.t = String(NOW_S - 1) }],
-    ['CR LF turned into LF', async (r) => { r.remark = r.remark.replace('\r\n', '\n') }],
-    ['sign upper-cased', async (r) => { r.sign = r.sign.toUpperCase() }],
-    ['sign missing', async (r) => { delete r.sign }],
-    ['token missing', async (r) => { delete r.token }],
-    ['a missing', async (r) => { delete r.a }],
+    [
+      'a value changed',
+      async (r) => {
+        r.pid = '8'
+      },
+    ],
+    [
+      'a field renamed',
+      async (r) => {
+        r.pic = r.pid
+        delete r.pid
+      },
+    ],
+    [
+      'a field added',
+      async (r) => {
+        r.extra = '1'
+      },
+    ],
+    [
+      'a field removed',
+      async (r) => {
+        delete r.pid
+      },
+    ],
+    [
+      'token changed',
+      async (r) => {
+        r.token = md5Text('x')
+      },
+    ],
+    [
+      'sign changed',
+      async (r) => {
+        r.sign = r.sign.replace(/^./, (c) => (c === '0' ? '1' : '0'))
+      },
+    ],
+    [
+      'a changed',
+      async (r) => {
+        r.a = md5Text(String(NOW_S) + '2.4.9' + 'Other-secret-00000')
+      },
+    ],
+    [
+      't changed within the window',
+      async (r) => {
+        r.t = String(NOW_S - 1)
+      },
+    ],
+    [
+      'CR LF turned into LF',
+      async (r) => {
+        r.remark = r.remark.replace('\r\n', '\n')
+      },
+    ],
+    [
+      'sign upper-cased',
+      async (r) => {
+        r.sign = r.sign.toUpperCase()
+      },
+    ],
+    [
+      'sign missing',
+      async (r) => {
+        delete r.sign
+      },
+    ],
+    [
+      'token missing',
+      async (r) => {
+        delete r.token
+      },
+    ],
+    [
+      'a missing',
+      async (r) => {
+        delete r.a
+      },
+    ],
   ]
   it.each(tamperings)('refuses an envelope with %s', async (_label, tamper) => {
     const record = envelopeRecord(buildEnvelope({ pid: '7', remark: 'x\r\ny' }, { secret, t: NOW_S }))
@@ -76,7 +160,13 @@ describe('verifyEnvelope', async () => {
   })
 
   it.each([
-    [-301, false], [-300, true], [-299, true], [0, true], [299, true], [300, true], [301, false],
+    [-301, false],
+    [-300, true],
+    [-299, true],
+    [0, true],
+    [299, true],
+    [300, true],
+    [301, false],
   ])('with t %i s off the service clock: accepted %s', async (offset, accepted) => {
     const verdict = await verify(buildEnvelope({}, { secret, t: NOW_S + offset }))
     expect(verdict).toEqual(accepted ? { ok: true, t: NOW_S + offset } : { ok: false, reason: 'clock_skew' })

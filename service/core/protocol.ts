@@ -58,9 +58,7 @@ export function envelopeSign(fields: Fields, names: readonly string[], secret: s
   return md5(names.map((name) => `${name}=${fields[name]}`).join('&') + '#' + secret)
 }
 
-export type Verdict =
-  | { ok: true; t: number }
-  | { ok: false; reason: Extract<MessageKey, 'bad_request' | 'bad_signature' | 'clock_skew' | 'replayed'> }
+export type Verdict = { ok: true; t: number } | { ok: false; reason: Extract<MessageKey, 'bad_request' | 'bad_signature' | 'clock_skew' | 'replayed'> }
 
 export interface VerifyOptions {
   secret: string
@@ -113,13 +111,7 @@ export interface SignedReply {
 }
 
 /** A reply the app will accept as the service's: `time` in whole seconds and its `hash`. */
-export function signReply(
-  secret: string,
-  nowMs: number,
-  code: number,
-  msg: unknown,
-  extra: Readonly<Record<string, unknown>> = {},
-): SignedReply {
+export function signReply(secret: string, nowMs: number, code: number, msg: unknown, extra: Readonly<Record<string, unknown>> = {}): SignedReply {
   const time = toSeconds(nowMs)
   const reply: SignedReply = { time, hash: replyHash(time, secret), code, msg }
   for (const [name, value] of Object.entries(extra)) {

@@ -22,7 +22,9 @@ function fingerprint(endpoint: string, fields: Readonly<Record<string, string>>)
     .filter((n) => !ENVELOPE.has(n) && !UNKEPT.has(n))
     .sort()
     .map((n) => [n, fields[n]])
-  return createHash('sha256').update(JSON.stringify([endpoint, kept])).digest('hex')
+  return createHash('sha256')
+    .update(JSON.stringify([endpoint, kept]))
+    .digest('hex')
 }
 
 /**
@@ -44,9 +46,8 @@ export function keepRequest(ctx: HandlerContext, memberId: number, endpoint: str
 export function ranBefore(ctx: HandlerContext, memberId: number, endpoint: string): boolean {
   const requestId = parseRequestId(ctx.fields.requestId)
   if (!requestId) return false
-  const row = ctx.db
-    .prepare('SELECT endpoint, fingerprint, reply_code FROM money_requests WHERE member_id = ? AND request_id = ?')
-    .get(memberId, requestId) as { endpoint: string; fingerprint: string; reply_code: number | null } | undefined
+  const row = ctx.db.prepare('SELECT endpoint, fingerprint, reply_code FROM money_requests WHERE member_id = ? AND request_id = ?').get(memberId, requestId) as
+    { endpoint: string; fingerprint: string; reply_code: number | null } | undefined
   return row !== undefined && row.endpoint === endpoint && row.fingerprint === fingerprint(endpoint, ctx.fields) && row.reply_code !== null
 }
 
@@ -76,12 +77,7 @@ function resolved(ctx: HandlerContext, r: HandlerResult): { code: number; msg: u
  * under a used requestId is refused. A run that fails unexpectedly gives its requestId up again:
  * its money step rolled back, so a retry is safe.
  */
-export async function runOnce(
-  ctx: HandlerContext,
-  memberId: number,
-  endpoint: string,
-  work: (claim: Claim) => Promise<HandlerResult> | HandlerResult,
-): Promise<HandlerResult> {
+export async function runOnce(ctx: HandlerContext, memberId: number, endpoint: string, work: (claim: Claim) => Promise<HandlerResult> | HandlerResult): Promise<HandlerResult> {
   const { db } = ctx
   const requestId = parseRequestId(ctx.fields.requestId)
   if (!requestId) return { code: 0, messageKey: 'request_id_invalid' }
@@ -89,14 +85,16 @@ export async function runOnce(
   const token = randomBytes(16).toString('hex')
 
   const taken = db.transaction((): HandlerResult | null => {
-    const row = db
-      .prepare('SELECT endpoint, fingerprint, claim, reply_code, reply, created_at FROM money_requests WHERE member_id = ? AND request_id = ?')
-      .get(memberId, requestId) as
-      | { endpoint: string; fingerprint: string; claim: string | null; reply_code: number | null; reply: string | null; created_at: number }
-      | undefined
+    const row = db.prepare('SELECT endpoint, fingerprint, claim, reply_code, reply, created_at FROM money_requests WHERE member_id = ? AND request_id = ?').get(memberId, requestId) as
+      { endpoint: string; fingerprint: string; claim: string | null; reply_code: number | null; reply: string | null; created_at: number } | undefined
     if (!row) {
       db.prepare('INSERT INTO money_requests (member_id, request_id, endpoint, fingerprint, claim, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-        memberId, requestId, endpoint, print, token, ctx.now,
+        memberId,
+        requestId,
+        endpoint,
+        print,
+        token,
+        ctx.now,
       )
       return null
     }

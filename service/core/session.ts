@@ -87,12 +87,7 @@ export function memberByEmail(db: Database, email: string): Member | undefined {
 export function openSession(db: Database, memberId: number, now: number): string {
   const code = randomBytes(24).toString('hex')
   db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now)
-  db.prepare('INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    sha256(code),
-    memberId,
-    now,
-    now + SESSION_LIFETIME_MS,
-  )
+  db.prepare('INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(sha256(code), memberId, now, now + SESSION_LIFETIME_MS)
   return code
 }
 
@@ -131,7 +126,9 @@ export function requireMember(ctx: HandlerContext): MemberLookup {
   if (!userCode || !sessionCode) return { ok: false, result: { code: 2, messageKey: 'login_required' } }
   const member = ctx.db
     .prepare(
-      `SELECT ${MEMBER_COLUMNS.split(', ').map((c) => `m.${c}`).join(', ')}, ${VERIFIED('m')}
+      `SELECT ${MEMBER_COLUMNS.split(', ')
+        .map((c) => `m.${c}`)
+        .join(', ')}, ${VERIFIED('m')}
          FROM sessions s JOIN members m ON m.id = s.member_id
         WHERE s.token_hash = ? AND s.expires_at > ?`,
     )
@@ -204,10 +201,7 @@ export function recordSignInFailure(db: Database, email: string, now: number): v
   db.transaction(() => {
     db.prepare('INSERT INTO throttle_hits (bucket, at) VALUES (?, ?)').run(failureBucket(email), now)
     if (hitsSince(db, failureBucket(email), now - SIGN_IN_WINDOW_MS) >= SIGN_IN_FAILURES) {
-      db.prepare('INSERT INTO sign_in_locks (email, until) VALUES (?, ?) ON CONFLICT (email) DO UPDATE SET until = excluded.until').run(
-        email,
-        now + SIGN_IN_LOCK_MS,
-      )
+      db.prepare('INSERT INTO sign_in_locks (email, until) VALUES (?, ?) ON CONFLICT (email) DO UPDATE SET until = excluded.until').run(email, now + SIGN_IN_LOCK_MS)
       // The lock now stands for these failures; counting starts afresh after it.
       db.prepare('DELETE FROM throttle_hits WHERE bucket = ?').run(failureBucket(email))
     }

@@ -50,7 +50,10 @@ function decoded(res: LightMyRequestResponse): string {
   return raw.toString('utf8')
 }
 
-const vary = (res: LightMyRequestResponse) => String(res.headers.vary ?? '').toLowerCase().split(/\s*,\s*/)
+const vary = (res: LightMyRequestResponse) =>
+  String(res.headers.vary ?? '')
+    .toLowerCase()
+    .split(/\s*,\s*/)
 
 function post(path: string, fields: Record<string, unknown>, headers: Record<string, string>) {
   const body = encodeForm(buildEnvelope(fields, { secret, t: Math.floor(clock / 1000), lang: 'en' }))

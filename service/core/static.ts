@@ -43,7 +43,10 @@ function isInside(dir: string, file: string): boolean {
 /** Adds a name to the reply's Vary list, keeping what other hooks put there. */
 export function addVary(reply: FastifyReply, name: string): void {
   const current = reply.getHeader('Vary')
-  const names = (Array.isArray(current) ? current.join(',') : String(current ?? '')).split(',').map((n) => n.trim()).filter(Boolean)
+  const names = (Array.isArray(current) ? current.join(',') : String(current ?? ''))
+    .split(',')
+    .map((n) => n.trim())
+    .filter(Boolean)
   if (names.some((n) => n === '*' || n.toLowerCase() === name.toLowerCase())) return
   reply.header('Vary', [...names, name].join(', '))
 }

@@ -200,7 +200,7 @@ export const ARTICLES: SeedArticle[] = [
         author: TEAM.en,
         content:
           '<p>Member transfers move money between Talvora wallets instantly.</p>' +
-          '<ol><li>Tap <em>Transfer</em> on the <strong>Wallet</strong> tab.</li><li>Enter the payee\'s member ID <strong>and</strong> email address: both must belong to the same member.</li><li>Enter the amount, add a note if you like, and confirm with your transaction PIN.</li></ol>' +
+          "<ol><li>Tap <em>Transfer</em> on the <strong>Wallet</strong> tab.</li><li>Enter the payee's member ID <strong>and</strong> email address: both must belong to the same member.</li><li>Enter the amount, add a note if you like, and confirm with your transaction PIN.</li></ol>" +
           '<p>The fee is shown before you confirm. Both of you get a notice when the money arrives.</p>',
       },
       'zh-Hans': {
@@ -237,8 +237,8 @@ export const ARTICLES: SeedArticle[] = [
         author: TEAM.en,
         content:
           '<p>Remittances pay a bank account abroad from your wallet.</p>' +
-          '<h3>Get a quote</h3><p>Choose the payee\'s currency and the amount. The rate, the fee and the expected arrival time are shown before anything moves.</p>' +
-          '<h3>Pick or add a payee</h3><p>Save the payee\'s name exactly as the bank holds it, with the account number and bank.</p>' +
+          "<h3>Get a quote</h3><p>Choose the payee's currency and the amount. The rate, the fee and the expected arrival time are shown before anything moves.</p>" +
+          "<h3>Pick or add a payee</h3><p>Save the payee's name exactly as the bank holds it, with the account number and bank.</p>" +
           '<h3>Confirm</h3><p>Check the summary and confirm with your transaction PIN. The receipt stays in your records.</p>',
       },
       'zh-Hans': {
@@ -324,7 +324,13 @@ export function seedArticles(db: Database, now: number): void {
       .run(i + 1, ids.get(a.category), i, a.faceImg, now - a.daysAgo * DAY_MS)
     for (const [lang, t] of Object.entries(a.texts)) {
       db.prepare('INSERT INTO article_texts (article_id, lang, title, description, summary, author, content) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-        Number(lastInsertRowid), lang, t.title, t.description, t.summary, t.author, t.content,
+        Number(lastInsertRowid),
+        lang,
+        t.title,
+        t.description,
+        t.summary,
+        t.author,
+        t.content,
       )
     }
   })

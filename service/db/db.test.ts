@@ -17,8 +17,7 @@ afterAll(() => {
   rmSync(root, { recursive: true, force: true })
 })
 
-const count = (db: ReturnType<typeof openDatabase>, table: string) =>
-  (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+const count = (db: ReturnType<typeof openDatabase>, table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
 
 describe('openDatabase', () => {
   it('creates the folder and file, migrates, seeds once and keeps what an operator changed', () => {
@@ -175,9 +174,17 @@ describe('the wallet records migration', () => {
   it('gives refunds and remittances made before it records of their own, so the rows add up, and changes no amount', () => {
     const db = new BetterSqlite3(':memory:')
     db.pragma('foreign_keys = ON')
-    migrate(db, migrations.slice(0, migrations.findIndex((m) => m.name.startsWith('wallet records: remittances and refunds'))))
+    migrate(
+      db,
+      migrations.slice(
+        0,
+        migrations.findIndex((m) => m.name.startsWith('wallet records: remittances and refunds')),
+      ),
+    )
     const now = Date.UTC(2026, 11, 1)
-    db.prepare(`INSERT INTO members (id, user_code, member_no, email, nickname, password_hash, referral_code, created_at) VALUES (1, 'U1', '10000001', 'a@example.test', 'a', 'h', '20000001', ?)`).run(now)
+    db.prepare(
+      `INSERT INTO members (id, user_code, member_no, email, nickname, password_hash, referral_code, created_at) VALUES (1, 'U1', '10000001', 'a@example.test', 'a', 'h', '20000001', ?)`,
+    ).run(now)
     db.prepare('INSERT INTO wallets (member_id, balance_cents, created_at) VALUES (1, 0, ?)').run(now)
     const transfer = (kind: string, at: number, legs: Array<[string, number]>) => {
       const id = Number(db.prepare('INSERT INTO ledger_transfers (kind, reference, created_at) VALUES (?, ?, ?)').run(kind, `L${kind}${at}`, at).lastInsertRowid)
@@ -189,15 +196,43 @@ describe('the wallet records migration', () => {
     }
     // As the service kept them before: a deposit; a failed withdrawal whose record dropped its
     // transfer when it was refunded; a returned remittance with no wallet record at all.
-    const deposit = transfer('wallet:deposit', now, [['wallet:1', 10_000], ['outside:deposits', -10_000]])
-    db.prepare(`INSERT INTO wallet_records (member_id, type, amount_cents, status, reference, transfer_id, created_at) VALUES (1, 'deposit', 10000, 'completed', 'WDEP', ?, ?)`).run(deposit, now)
-    const debit = transfer('wallet:withdraw', now + 1, [['wallet:1', -1_150], ['fees', 150], ['outside:withdrawals', 1_000]])
-    const refund = transfer('wallet:withdraw_refund', now + 2, [['wallet:1', 1_150], ['fees', -150], ['outside:withdrawals', -1_000]])
-    const w = Number(db.prepare(`INSERT INTO wallet_records (member_id, type, amount_cents, fee_cents, status, reference, transfer_id, created_at, cancelled, settled_at) VALUES (1, 'withdraw', -1000, 150, 'failed', 'WWD', NULL, ?, 1, ?)`).run(now + 1, now + 2).lastInsertRowid)
+    const deposit = transfer('wallet:deposit', now, [
+      ['wallet:1', 10_000],
+      ['outside:deposits', -10_000],
+    ])
+    db.prepare(`INSERT INTO wallet_records (member_id, type, amount_cents, status, reference, transfer_id, created_at) VALUES (1, 'deposit', 10000, 'completed', 'WDEP', ?, ?)`).run(
+      deposit,
+      now,
+    )
+    const debit = transfer('wallet:withdraw', now + 1, [
+      ['wallet:1', -1_150],
+      ['fees', 150],
+      ['outside:withdrawals', 1_000],
+    ])
+    const refund = transfer('wallet:withdraw_refund', now + 2, [
+      ['wallet:1', 1_150],
+      ['fees', -150],
+      ['outside:withdrawals', -1_000],
+    ])
+    const w = Number(
+      db
+        .prepare(
+          `INSERT INTO wallet_records (member_id, type, amount_cents, fee_cents, status, reference, transfer_id, created_at, cancelled, settled_at) VALUES (1, 'withdraw', -1000, 150, 'failed', 'WWD', NULL, ?, 1, ?)`,
+        )
+        .run(now + 1, now + 2).lastInsertRowid,
+    )
     db.prepare(`INSERT INTO wallet_record_transfers (record_id, transfer_id, role) VALUES (?, ?, 'debit'), (?, ?, 'refund')`).run(w, debit, w, refund)
     db.prepare(`INSERT INTO remit_rates (id, currency, rate_micros, issued_at, valid_until) VALUES (1, 'CNY', 7100000, ?, ?)`).run(now, now + 900_000)
-    const sent = transfer('remit:transfer', now + 3, [['wallet:1', -2_000], ['fees', 200], ['outside:withdrawals', 1_800]])
-    const back = transfer('remit:returned', now + 4, [['wallet:1', 2_000], ['fees', -200], ['outside:withdrawals', -1_800]])
+    const sent = transfer('remit:transfer', now + 3, [
+      ['wallet:1', -2_000],
+      ['fees', 200],
+      ['outside:withdrawals', 1_800],
+    ])
+    const back = transfer('remit:returned', now + 4, [
+      ['wallet:1', 2_000],
+      ['fees', -200],
+      ['outside:withdrawals', -1_800],
+    ])
     db.prepare(
       `INSERT INTO remit_transfers (member_id, reference, rate_id, currency, rate_micros, asset, money_cents, fee_cents, receive_cents, payee_name, bank_id, card_sealed, status, transfer_id, refund_transfer_id, created_at, updated_at)
        VALUES (1, 'RX', 1, 'CNY', 7100000, 'USD', 2000, 200, 12780, 'LI NA', 1, 'x', 'returned', ?, ?, ?, ?)`,
@@ -215,7 +250,10 @@ describe('the wallet records migration', () => {
     const { sum } = db.prepare('SELECT SUM(amount_cents - fee_cents) AS sum FROM wallet_records').get() as { sum: number }
     expect(sum).toBe((db.prepare('SELECT balance_cents FROM wallets WHERE member_id = 1').get() as { balance_cents: number }).balance_cents)
     // The withdrawal's links to its transfers survived the table's rebuild.
-    expect(db.prepare('SELECT role, transfer_id FROM wallet_record_transfers WHERE record_id = ? ORDER BY role').all(w)).toEqual([{ role: 'debit', transfer_id: debit }, { role: 'refund', transfer_id: refund }])
+    expect(db.prepare('SELECT role, transfer_id FROM wallet_record_transfers WHERE record_id = ? ORDER BY role').all(w)).toEqual([
+      { role: 'debit', transfer_id: debit },
+      { role: 'refund', transfer_id: refund },
+    ])
     expect(db.pragma('foreign_key_check')).toEqual([])
     db.close()
   })
@@ -225,10 +263,23 @@ describe('the held total migration', () => {
   it('fills each wallet’s held total from its pending debits', () => {
     const db = new BetterSqlite3(':memory:')
     db.pragma('foreign_keys = ON')
-    migrate(db, migrations.slice(0, migrations.findIndex((m) => m.name.startsWith('wallets: the held total'))))
+    migrate(
+      db,
+      migrations.slice(
+        0,
+        migrations.findIndex((m) => m.name.startsWith('wallets: the held total')),
+      ),
+    )
     const now = Date.UTC(2026, 11, 1)
     for (const id of [1, 2]) {
-      db.prepare(`INSERT INTO members (id, user_code, member_no, email, nickname, password_hash, referral_code, created_at) VALUES (?, ?, ?, ?, 'a', 'h', ?, ?)`).run(id, `U${id}`, `1000000${id}`, `m${id}@example.test`, `2000000${id}`, now)
+      db.prepare(`INSERT INTO members (id, user_code, member_no, email, nickname, password_hash, referral_code, created_at) VALUES (?, ?, ?, ?, 'a', 'h', ?, ?)`).run(
+        id,
+        `U${id}`,
+        `1000000${id}`,
+        `m${id}@example.test`,
+        `2000000${id}`,
+        now,
+      )
       db.prepare('INSERT INTO wallets (member_id, balance_cents, created_at) VALUES (?, 0, ?)').run(id, now)
     }
     const transfer = Number(db.prepare(`INSERT INTO ledger_transfers (kind, reference, created_at) VALUES ('t', 'L1', ?)`).run(now).lastInsertRowid)
@@ -241,7 +292,9 @@ describe('the held total migration', () => {
       [2, 'withdraw', -300, 0, 'failed', transfer],
     ]
     rows.forEach(([member, type, amount, fee, status, t], i) =>
-      db.prepare('INSERT INTO wallet_records (member_id, type, amount_cents, fee_cents, status, reference, transfer_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(member, type, amount, fee, status, `W${i}`, t, now),
+      db
+        .prepare('INSERT INTO wallet_records (member_id, type, amount_cents, fee_cents, status, reference, transfer_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+        .run(member, type, amount, fee, status, `W${i}`, t, now),
     )
     migrate(db)
     expect(db.prepare('SELECT member_id, held_cents FROM wallets ORDER BY member_id').all()).toEqual([

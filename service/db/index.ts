@@ -11,9 +11,7 @@ export const DATABASE_FILE = 'talvora.sqlite'
 export function migrate(db: Database, list: readonly Migration[] = migrations): void {
   const current = db.pragma('user_version', { simple: true }) as number
   if (current > list.length) {
-    throw new Error(
-      `The database is at schema version ${current}, newer than this service knows (${list.length}); use a newer service or a fresh data folder`,
-    )
+    throw new Error(`The database is at schema version ${current}, newer than this service knows (${list.length}); use a newer service or a fresh data folder`)
   }
   for (let i = current; i < list.length; i++) {
     // Each step and its version mark commit together, so a failed step leaves the previous version.

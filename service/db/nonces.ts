@@ -176,18 +176,21 @@ export function nonceBook(db: Database): NonceStore {
   if (hasOldTable) {
     const rows = db.prepare('SELECT nonce, expires_at FROM seen_nonces').raw().all() as [string, number][]
     if (rows.length > 0) {
-      post({ adopt: rows }, {
-        claims: [],
-        done: (committed) => {
-          if (!committed) return
-          try {
-            const drop = db.prepare('DELETE FROM seen_nonces WHERE nonce = ? AND expires_at <= ?')
-            db.transaction(() => rows.forEach(([nonce, expiresAt]) => drop.run(nonce, expiresAt)))()
-          } catch {
-            // Closed meanwhile: they are adopted again at the next start, which changes nothing.
-          }
+      post(
+        { adopt: rows },
+        {
+          claims: [],
+          done: (committed) => {
+            if (!committed) return
+            try {
+              const drop = db.prepare('DELETE FROM seen_nonces WHERE nonce = ? AND expires_at <= ?')
+              db.transaction(() => rows.forEach(([nonce, expiresAt]) => drop.run(nonce, expiresAt)))()
+            } catch {
+              // Closed meanwhile: they are adopted again at the next start, which changes nothing.
+            }
+          },
         },
-      })
+      )
     }
   }
 

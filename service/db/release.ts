@@ -19,9 +19,7 @@ interface ReleaseRow extends Omit<Release, 'dialogInfo'> {
 }
 
 export function readRelease(db: Database): Release {
-  const row = db
-    .prepare('SELECT version, status, content, content_en, content_hk, downurl, dialog_info FROM app_release WHERE id = 1')
-    .get() as ReleaseRow | undefined
+  const row = db.prepare('SELECT version, status, content, content_en, content_hk, downurl, dialog_info FROM app_release WHERE id = 1').get() as ReleaseRow | undefined
   if (!row) {
     return { version: APP_VERSION, status: 0, content: '', content_en: '', content_hk: '', downurl: '', dialogInfo: null }
   }

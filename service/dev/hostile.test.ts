@@ -32,8 +32,16 @@ describe('hostile content', () => {
     expect(texts.every((t) => t.includes(HOSTILE_FLAG) || /alert|7\*7/.test(t))).toBe(true)
     expect(URL_PAYLOADS).toContain(out.attrs[0].mpUrl)
     expect(out.moreActions[0].mpUrl).toBe('')
-    expect({ id: out.id, pid: out.pid, code: out.code, amount: out.amount, status: out.status, card_status: out.card_status, faceImg: out.faceImg, requiredFields: out.requiredFields })
-      .toEqual({ id: 7, pid: '12', code: 'virtual', amount: '12.50', status: 1, card_status: 'Approved', faceImg: reply.faceImg, requiredFields: reply.requiredFields })
+    expect({
+      id: out.id,
+      pid: out.pid,
+      code: out.code,
+      amount: out.amount,
+      status: out.status,
+      card_status: out.card_status,
+      faceImg: out.faceImg,
+      requiredFields: out.requiredFields,
+    }).toEqual({ id: 7, pid: '12', code: 'virtual', amount: '12.50', status: 1, card_status: 'Approved', faceImg: reply.faceImg, requiredFields: reply.requiredFields })
     // A message given as the whole reply is a text too.
     const saved = hostile.filter('Saved') as string
     expect(saved.startsWith('Saved ') && TEXT_PAYLOADS.some((p) => saved.endsWith(p))).toBe(true)

@@ -48,10 +48,7 @@ export type AddressDeposit = (d: {
   now: number
 }) => { applicationId: number; paid: boolean; recordId?: number } | undefined
 
-export async function walletDevControls(
-  app: FastifyInstance,
-  opts: { db: Database; now: () => number; settings: Settings; payByDeposit?: AddressDeposit },
-): Promise<void> {
+export async function walletDevControls(app: FastifyInstance, opts: { db: Database; now: () => number; settings: Settings; payByDeposit?: AddressDeposit }): Promise<void> {
   const { db, now, settings } = opts
   app.post('/dev/seed-wallet-records', async (request, reply) => {
     const body = request.body as { email?: unknown; count?: unknown } | null
@@ -105,15 +102,30 @@ export async function walletDevControls(
     const at = now()
     if (address !== own) {
       const paid = opts.payByDeposit?.({
-        memberId: member.id, network, address, usdtCents: usdt, txHash: hash, counterparty: `${network} ${shortAddress(address)}`, now: at,
+        memberId: member.id,
+        network,
+        address,
+        usdtCents: usdt,
+        txHash: hash,
+        counterparty: `${network} ${shortAddress(address)}`,
+        now: at,
       })
       if (!paid) return reply.code(404).send({ error: `address is neither the member’s ${network} deposit address nor a payment address of one of the member’s card applications` })
       return { ...(paid.recordId !== undefined ? { id: paid.recordId } : {}), hash, applicationId: paid.applicationId, applicationPaid: paid.paid }
     }
     const id = db.transaction(() => {
       const recordId = recordWalletMovement(db, {
-        memberId: member.id, type: 'deposit', amountCents: credit + settings.depositFeeCents, feeCents: settings.depositFeeCents,
-        status: 'completed', usdtCents: usdt, network, address, txHash: hash, counterparty: `${network} ${shortAddress(address)}`, now: at,
+        memberId: member.id,
+        type: 'deposit',
+        amountCents: credit + settings.depositFeeCents,
+        feeCents: settings.depositFeeCents,
+        status: 'completed',
+        usdtCents: usdt,
+        network,
+        address,
+        txHash: hash,
+        counterparty: `${network} ${shortAddress(address)}`,
+        now: at,
       })
       addMoneyNotice(db, member.id, { event: 'deposit', recordId, amount: withUnit(credit, settings.walletCurrency), now: at })
       return recordId

@@ -36,7 +36,10 @@ const ARTICLE_SELECT = `
 const COLUMNS = 'id, face_img, created_at, category_code, category, title, description, summary, author, content'.split(', ')
 
 function rows(ctx: HandlerContext, where: string, params: Record<string, unknown> = {}): ArticleRow[] {
-  const raw = ctx.db.prepare(`${ARTICLE_SELECT} ${where}`).raw().all({ lang: ctx.lang, ...params }) as unknown[][]
+  const raw = ctx.db
+    .prepare(`${ARTICLE_SELECT} ${where}`)
+    .raw()
+    .all({ lang: ctx.lang, ...params }) as unknown[][]
   return raw.map((r) => Object.fromEntries(COLUMNS.map((c, i) => [c, r[i]])) as unknown as ArticleRow)
 }
 

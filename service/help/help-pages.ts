@@ -43,9 +43,7 @@ export async function helpPages(app: FastifyInstance, opts: { db: Database; sett
     const query = (request.query ?? {}) as Record<string, unknown>
     const asked = typeof query.lang === 'string' && LANGS.some((l) => l === query.lang) ? toLang(query.lang) : langFromHeader(request.headers['accept-language'])
     const check = checkSignedLink(query, settings, Math.floor(now() / 1000))
-    const member = check.ok
-      ? (db.prepare('SELECT nickname, email FROM members WHERE user_code = ?').get(check.userCode) as { nickname: string; email: string } | undefined)
-      : undefined
+    const member = check.ok ? (db.prepare('SELECT nickname, email FROM members WHERE user_code = ?').get(check.userCode) as { nickname: string; email: string } | undefined) : undefined
     if (!check.ok) request.log.info({ reason: check.reason }, 'customer service page opened without a valid sign-in')
     const name = member ? member.nickname || member.email.split('@')[0] : ''
     // The page names a member: it is never kept by a cache, nor its address passed on.

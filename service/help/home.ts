@@ -26,9 +26,8 @@ interface EntryRow {
 function showcase(ctx: HandlerContext): HandlerResult {
   const { db, lang, origin } = ctx
   // A language without its own texts falls back to the default language's.
-  const hero = db
-    .prepare('SELECT badge, title FROM home_hero WHERE lang IN (?, ?) ORDER BY lang = ? DESC LIMIT 1')
-    .get(lang, DEFAULT_LANG, lang) as { badge: string; title: string } | undefined
+  const hero = db.prepare('SELECT badge, title FROM home_hero WHERE lang IN (?, ?) ORDER BY lang = ? DESC LIMIT 1').get(lang, DEFAULT_LANG, lang) as
+    { badge: string; title: string } | undefined
   const rows = db
     .prepare(
       `SELECT e.section, e.code, e.icon, e.main, e.mp_url, e.open_type, e.login, e.face_img, e.virtual_card, e.tag_class,

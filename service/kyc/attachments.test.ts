@@ -25,9 +25,7 @@ interface Member {
 let members = 0
 function newMember(): Member {
   const n = ++members
-  const id = service.db.transaction(() =>
-    createMember(service.db, { email: `up${n}@example.test`, nickname: `up${n}`, passwordHash: hashSecretSync(md5Text(`pw-${n}`)), now: clock }),
-  )()
+  const id = service.db.transaction(() => createMember(service.db, { email: `up${n}@example.test`, nickname: `up${n}`, passwordHash: hashSecretSync(md5Text(`pw-${n}`)), now: clock }))()
   return { id, userCode: memberById(service.db, id).user_code, sessionCode: openSession(service.db, id, clock) }
 }
 
@@ -54,10 +52,11 @@ function png(w = 4, h = 3, o: { noise?: boolean } = {}): Buffer {
   ihdr.writeUInt32BE(h, 4)
   ihdr.set([8, 2, 0, 0, 0], 8) // 8-bit RGB
   const rows = Buffer.alloc(h * (1 + w * 3))
-  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) {
-    const n = o.noise ? Math.imul(y * w + x + 1, 2654435761) >>> 0 : 0
-    rows.set(o.noise ? [n & 255, (n >>> 8) & 255, (n >>> 16) & 255] : [200, 40 * x, 60 * y], y * (1 + w * 3) + 1 + x * 3)
-  }
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      const n = o.noise ? Math.imul(y * w + x + 1, 2654435761) >>> 0 : 0
+      rows.set(o.noise ? [n & 255, (n >>> 8) & 255, (n >>> 16) & 255] : [200, 40 * x, 60 * y], y * (1 + w * 3) + 1 + x * 3)
+    }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
@@ -141,7 +140,12 @@ describe('a picture upload', () => {
     const forOther = previewPath(service.settings, { id: attachId, ext: 'png', memberId: other.id }, expires)
     const tampered = url.pathname + url.search.replace(/s=[^&]+/, 's=' + 'A'.repeat(43))
     const unknown = previewPath(service.settings, { id: '00000000-0000-4000-8000-000000000000', ext: 'png', memberId: owner.id }, expires)
-    for (const [path, status] of [[forOther, 403], [tampered, 403], [unknown, 404], [url.pathname.replace('.png', '.gif') + url.search, 404]] as const) {
+    for (const [path, status] of [
+      [forOther, 403],
+      [tampered, 403],
+      [unknown, 404],
+      [url.pathname.replace('.png', '.gif') + url.search, 404],
+    ] as const) {
       expect((await service.app.inject({ method: 'GET', url: path })).statusCode, path).toBe(status)
     }
 
@@ -159,7 +163,7 @@ describe('a picture upload', () => {
     const ok = await post([...signedFields(owner, { duration: '12', size: '88', height: '', width: '' }), filePart(mp4(), 'clip.mp4', 'video/mp4')], 'attachments/uploadVideo')
     expect(ok.code).toBe(1)
     expect(ok.msg.mime).toBe('video/mp4')
-    expect(await post([...signedFields(owner), filePart(png())], "attachments/uploadVideo")).toMatchObject(refusal('upload_not_video'))
+    expect(await post([...signedFields(owner), filePart(png())], 'attachments/uploadVideo')).toMatchObject(refusal('upload_not_video'))
   })
 })
 
@@ -169,7 +173,11 @@ describe('refused uploads leave nothing behind', () => {
   const cases: Array<[string, () => Part[], ReturnType<typeof refusal>]> = [
     ['a renamed text file', () => [...signedFields(owner), filePart(text, 'id.png')], refusal('upload_not_image')],
     ['a PNG cut in half', () => [...signedFields(owner), filePart(picture.subarray(0, picture.length >> 1))], refusal('upload_incomplete')],
-    ['a JPEG without its end marker', () => [...signedFields(owner), filePart(Buffer.concat([Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex'), Buffer.alloc(200, 7)]), 'a.jpg', 'image/jpeg')], refusal('upload_incomplete')],
+    [
+      'a JPEG without its end marker',
+      () => [...signedFields(owner), filePart(Buffer.concat([Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex'), Buffer.alloc(200, 7)]), 'a.jpg', 'image/jpeg')],
+      refusal('upload_incomplete'),
+    ],
     ['an empty file', () => [...signedFields(owner), filePart(Buffer.alloc(0))], refusal('upload_empty')],
     ['no file', () => signedFields(owner), refusal('upload_no_file')],
     ['a file under another part name', () => [...signedFields(owner), { ...filePart(picture), file: 'photo' } as Part], refusal('upload_no_file')],
@@ -178,7 +186,11 @@ describe('refused uploads leave nothing behind', () => {
     ['fields after the file', () => [...signedFields(owner).slice(0, 3), filePart(picture), ...signedFields(owner).slice(3)], refusal('bad_signature', 0, 'zh-Hant')],
     ['a field sent after a checked file', () => [...signedFields(owner), filePart(picture), { field: 'extra', value: '1' }], refusal('upload_fields_after_file')],
     ['an unsigned upload', () => [{ field: 'lang', value: 'en' }, filePart(picture)], refusal('bad_signature')],
-    ['a tampered signature', () => [...signedFields(owner, { classify: 'license' }).map((p) => ('field' in p && p.field === 'classify' ? { ...p, value: 'other' } : p)), filePart(picture)], refusal('bad_signature')],
+    [
+      'a tampered signature',
+      () => [...signedFields(owner, { classify: 'license' }).map((p) => ('field' in p && p.field === 'classify' ? { ...p, value: 'other' } : p)), filePart(picture)],
+      refusal('bad_signature'),
+    ],
     ['a signed-out member', () => [...signedFields(undefined), filePart(picture)], refusal('login_required', 2)],
     ['an ended session', () => [...signedFields({ ...owner, sessionCode: 'f'.repeat(48) }), filePart(picture)], refusal('session_ended', 2)],
     ['an oversized picture', () => [...signedFields(owner), filePart(Buffer.concat([picture, Buffer.alloc(30 * MB + 1 - picture.length)]))], refusal('upload_image_too_large')],
@@ -211,7 +223,12 @@ describe('refused uploads leave nothing behind', () => {
   })
 
   it('a multipart form without a boundary is a bad request, said in the language asked for', async () => {
-    const res = await service.app.inject({ method: 'POST', url: '/apiV2/attachments/upload', headers: { 'content-type': 'multipart/form-data', 'accept-language': 'zh-CN' }, payload: multipartBody(signedFields(owner)) })
+    const res = await service.app.inject({
+      method: 'POST',
+      url: '/apiV2/attachments/upload',
+      headers: { 'content-type': 'multipart/form-data', 'accept-language': 'zh-CN' },
+      payload: multipartBody(signedFields(owner)),
+    })
     expect(res.statusCode).toBe(200)
     expect(replyIsSigned(res.json(), secret)).toBe(true)
     expect({ code: res.json().code, msg: res.json().msg }).toEqual(refusal('upload_no_boundary', 0, 'zh-Hans'))
@@ -222,7 +239,11 @@ describe('refused uploads leave nothing behind', () => {
     const noisy = png(400, 300, { noise: true })
     for (let i = 0; i < 3; i++) {
       const body = multipartBody([...signedFields(owner, { classify: 'license' }), filePart(noisy, 'selfie.png')])
-      const res = await fetch(`${service.base}/apiV2/attachments/upload`, { method: 'POST', headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` }, body: new Uint8Array(body) })
+      const res = await fetch(`${service.base}/apiV2/attachments/upload`, {
+        method: 'POST',
+        headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+        body: new Uint8Array(body),
+      })
       const reply = (await res.json()) as Reply
       expect(reply.code, JSON.stringify(reply.msg)).toBe(1)
     }

@@ -133,8 +133,7 @@ export async function attachmentRoutes(app: FastifyInstance, opts: AttachmentOpt
 
   await app.register(multipart, { throwFileSizeLimit: false })
 
-  const sweep = () =>
-    sweepAttachments(db, settings, now()).catch((err: unknown) => app.log.error({ error: err instanceof Error ? err.message : String(err) }, 'attachment sweep failed'))
+  const sweep = () => sweepAttachments(db, settings, now()).catch((err: unknown) => app.log.error({ error: err instanceof Error ? err.message : String(err) }, 'attachment sweep failed'))
   await sweep()
   const sweeper = setInterval(() => void sweep(), SWEEP_EVERY_MS)
   sweeper.unref()
@@ -173,7 +172,11 @@ export async function attachmentRoutes(app: FastifyInstance, opts: AttachmentOpt
   const find = db.prepare('SELECT id, member_id AS memberId, mime, ext FROM attachments WHERE id = ?')
 
   function send(reply: FastifyReply, nowMs: number, code: number, msg: unknown) {
-    return reply.code(200).header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(signReply(settings.secret, nowMs, code, msg))
+    return reply
+      .code(200)
+      .header('Cache-Control', 'no-store')
+      .type('application/json; charset=utf-8')
+      .send(signReply(settings.secret, nowMs, code, msg))
   }
 
   /** Reads the form; on a refusal nothing of the file is left on disk. */
@@ -350,10 +353,7 @@ export async function attachmentRoutes(app: FastifyInstance, opts: AttachmentOpt
     if (!row || row.ext !== m![2]) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n')
     const expires = typeof e === 'string' && /^\d{1,12}$/.test(e) ? Number(e) : NaN
     const valid =
-      typeof s === 'string' &&
-      Number.isFinite(expires) &&
-      expires >= Math.floor(now() / 1000) &&
-      digestsEqual(s, previewSignature(settings.uploadKey, row.id, row.memberId, expires))
+      typeof s === 'string' && Number.isFinite(expires) && expires >= Math.floor(now() / 1000) && digestsEqual(s, previewSignature(settings.uploadKey, row.id, row.memberId, expires))
     if (!valid) return reply.code(403).type('text/plain; charset=utf-8').send('Forbidden\n')
     const path = join(dir, `${row.id}.${row.ext}`)
     const info = await stat(path).catch(() => undefined)

@@ -40,8 +40,17 @@ async function newMember(): Promise<Who> {
   const n = ++members
   const { id, session } = await service.addMember({ email: `kyc${n}@example.test`, password: `Pass-${n}-word`, nickname: `k${n}` })
   const addressId = addAddress(service.db, {
-    memberId: id, now: clock, country_id: countryByCode('HK')!.id, address: `Flat ${n}, 8 Harbour Road, Wan Chai, Hong Kong`,
-    address_formatted: '', address_line1: '8 Harbour Road', address_line2: '', city: 'Hong Kong', state: '', delivery_name: '', delivery_phone: '',
+    memberId: id,
+    now: clock,
+    country_id: countryByCode('HK')!.id,
+    address: `Flat ${n}, 8 Harbour Road, Wan Chai, Hong Kong`,
+    address_formatted: '',
+    address_line1: '8 Harbour Road',
+    address_line2: '',
+    city: 'Hong Kong',
+    state: '',
+    delivery_name: '',
+    delivery_phone: '',
   })
   return { id, session, addressId }
 }
@@ -76,11 +85,28 @@ const hk = countryByCode('HK')!
 /** A passport submission that passes every check; a case changes what it tests. */
 function passport(who: Who, pictures: { front: string; selfie: string }, over: Record<string, unknown> = {}) {
   return {
-    idType: 1, kyc_id: 0, cardType: 0, appyCardId: 0, type: '',
-    last_name_en: 'de Vries', first_name_en: 'Anna Maria', gender: 2, birthday: '1985-03-12', id_number: 'SPECI2014',
-    id_issue_date: '2022-09-16', id_validity: '2032-09-15', id_ssn: '', phone: '51234567', country: hk.id,
-    addressId: who.addressId, address: 'whatever the app says', id_front: pictures.front, id_back: 0, id_selfie: pictures.selfie,
-    requiredFieldList: '', ...over,
+    idType: 1,
+    kyc_id: 0,
+    cardType: 0,
+    appyCardId: 0,
+    type: '',
+    last_name_en: 'de Vries',
+    first_name_en: 'Anna Maria',
+    gender: 2,
+    birthday: '1985-03-12',
+    id_number: 'SPECI2014',
+    id_issue_date: '2022-09-16',
+    id_validity: '2032-09-15',
+    id_ssn: '',
+    phone: '51234567',
+    country: hk.id,
+    addressId: who.addressId,
+    address: 'whatever the app says',
+    id_front: pictures.front,
+    id_back: 0,
+    id_selfie: pictures.selfie,
+    requiredFieldList: '',
+    ...over,
   }
 }
 
@@ -112,8 +138,13 @@ describe('identity records', () => {
     expect(list.msg.moreActions).toEqual([{ title: 'Add KYC', mainBtn: 1, mpUrl: '/pages/card_kyc?cardType=7' }])
     const [row] = list.msg.posts
     expect(row).toMatchObject({
-      first_name_en: 'ANNA MARIA', last_name_en: 'DE VRIES', kyc_status_label: 'Under Review', phone_prefix: '+852', phone: '51234567',
-      country_code: 'HK', address: `Flat ${members}, 8 Harbour Road, Wan Chai, Hong Kong`,
+      first_name_en: 'ANNA MARIA',
+      last_name_en: 'DE VRIES',
+      kyc_status_label: 'Under Review',
+      phone_prefix: '+852',
+      phone: '51234567',
+      country_code: 'HK',
+      address: `Flat ${members}, 8 Harbour Road, Wan Chai, Hong Kong`,
       actions: [{ action: 'edit', mpUrl: `/pages/card_kyc?kyc_id=${row.id}` }, { action: 'del' }],
     })
     expect(kycSummary(service.db, who.id, row.id, 'en')).toEqual(row)
@@ -287,8 +318,13 @@ describe('reading the photographs', () => {
     const result = await call('cardApply/idOcrResult', { cardType: 0, kyc_id: 0, appyCardId: 0, type: '' }, { session: who.session })
     expect(result.code).toBe(1)
     expect(result.msg.info).toMatchObject({
-      last_name_en: 'DE VRIES', first_name_en: 'ANNA MARIA', gender: 2, birthday: '1985-03-12', id_expiry_date: '2032-09-15',
-      id_number: 'SPECI2014', country: { three_letter_code: 'NLD' },
+      last_name_en: 'DE VRIES',
+      first_name_en: 'ANNA MARIA',
+      gender: 2,
+      birthday: '1985-03-12',
+      id_expiry_date: '2032-09-15',
+      id_number: 'SPECI2014',
+      country: { three_letter_code: 'NLD' },
     })
     expect(result.msg.info.id).toBeGreaterThan(0)
     // Taken once: asking again finds nothing held.
@@ -326,9 +362,7 @@ describe('reading the photographs', () => {
   it('wants the back of a card that has one, and a known ID type', async () => {
     const who = await newMember()
     const front = storePicture(who.id, plainPng())
-    expect(await call('cardApply/IdOcr', { idType: 2, id_front_id: front, id_back_id: 0 }, { session: who.session })).toEqual(
-      refusal('kyc_field_missing', { field: 'Back of ID' }),
-    )
+    expect(await call('cardApply/IdOcr', { idType: 2, id_front_id: front, id_back_id: 0 }, { session: who.session })).toEqual(refusal('kyc_field_missing', { field: 'Back of ID' }))
     expect(await call('cardApply/IdOcr', { idType: 'passport', id_front_id: front }, { session: who.session })).toEqual(refusal('kyc_type_unknown'))
   })
 })

@@ -66,9 +66,7 @@ interface AttachmentRow {
 /** One of the member's own uploaded pictures; undefined for anyone else's, a video or an unknown id. */
 function ownPicture(db: Database, memberId: number, id: string): AttachmentRow | undefined {
   if (!/^[0-9a-f-]{36}$/.test(id)) return undefined
-  return db.prepare("SELECT id, ext, mime FROM attachments WHERE id = ? AND member_id = ? AND kind = 'image'").get(id, memberId) as
-    | AttachmentRow
-    | undefined
+  return db.prepare("SELECT id, ext, mime FROM attachments WHERE id = ? AND member_id = ? AND kind = 'image'").get(id, memberId) as AttachmentRow | undefined
 }
 
 /** An attachment field: '' for none ("0" and blanks count as none). */
@@ -176,8 +174,7 @@ function stepFor(t: IdTypeDef | undefined, r: KycRow, info: ReturnType<typeof re
 function addressInfoOf(db: Database, memberId: number, id: number | null) {
   if (!id) return { id: 0 }
   const a = db.prepare('SELECT id, address, country_id FROM addresses WHERE id = ? AND member_id = ? AND saved = 1').get(id, memberId) as
-    | { id: number; address: string; country_id: number }
-    | undefined
+    { id: number; address: string; country_id: number } | undefined
   return a ? { id: a.id, address: a.address, countryInfo: countryOf(a.country_id) } : { id: 0 }
 }
 
@@ -253,9 +250,7 @@ function formRecord(ctx: HandlerContext, memberId: number): { row?: KycRow; refu
   }
   const appId = idOf(ctx.fields.appyCardId)
   if (appId > 0) {
-    const app = ctx.db.prepare('SELECT kyc_id FROM card_applications WHERE id = ? AND member_id = ?').get(appId, memberId) as
-      | { kyc_id: number | null }
-      | undefined
+    const app = ctx.db.prepare('SELECT kyc_id FROM card_applications WHERE id = ? AND member_id = ?').get(appId, memberId) as { kyc_id: number | null } | undefined
     if (app?.kyc_id) return { row: ownRecord(ctx.db, memberId, app.kyc_id) }
   }
   return {}
@@ -329,7 +324,10 @@ function idOcr(ctx: HandlerContext): HandlerResult {
   const kycId = idOf(ctx.fields.kyc_id)
   if (kycId > 0 && !ownRecord(ctx.db, memberId, kycId)) return refuse('kyc_not_found')
   const pictures: AttachmentRow[] = []
-  for (const [field, name] of [['id_front_id', 'id_front'], ['id_back_id', 'id_back']] as const) {
+  for (const [field, name] of [
+    ['id_front_id', 'id_front'],
+    ['id_back_id', 'id_back'],
+  ] as const) {
     const id = attachmentField(ctx.fields[field])
     if (!id) {
       if (name === 'id_front' || type.idBack) return refusal(ctx.lang, { key: 'kyc_field_missing', field: name })
@@ -443,8 +441,7 @@ function submitRecord(ctx: HandlerContext, memberId: number, claim: Claim): Hand
   let address: { id: number; address: string } | undefined
   if (visible.has('address') && values.address) {
     address = db.prepare('SELECT id, address FROM addresses WHERE id = ? AND member_id = ? AND saved = 1').get(Number(values.address), memberId) as
-      | { id: number; address: string }
-      | undefined
+      { id: number; address: string } | undefined
     if (!address) return refusal(lang, { key: 'kyc_address_unknown', field: 'address' })
     if (address.address.length > LIMITS.address) return refusal(lang, { key: 'kyc_too_long', field: 'address', max: LIMITS.address })
   }

@@ -193,7 +193,7 @@ const KYC_MESSAGES = {
     'zh-Hant': '您還有其他檔案正在上傳，請等待完成後重試。',
   },
   upload_daily_quota: {
-    en: 'You have reached today\'s upload limit. Please try again tomorrow.',
+    en: "You have reached today's upload limit. Please try again tomorrow.",
     'zh-Hans': '您今天的上传量已达上限，请明天再试。',
     'zh-Hant': '您今天的上傳量已達上限，請明天再試。',
   },

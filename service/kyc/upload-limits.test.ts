@@ -51,7 +51,14 @@ function upload(bytes: Buffer): { send(n?: number): void; reply: Promise<{ code:
   let req!: ReturnType<typeof httpRequest>
   const reply = new Promise<{ code: number; msg: any }>((resolve, reject) => {
     req = httpRequest(
-      { host: '127.0.0.1', port: service.port, method: 'POST', path: '/apiV2/attachments/upload', agent: false, headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, 'content-length': bytes.length } },
+      {
+        host: '127.0.0.1',
+        port: service.port,
+        method: 'POST',
+        path: '/apiV2/attachments/upload',
+        agent: false,
+        headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, 'content-length': bytes.length },
+      },
       (res) => {
         let text = ''
         res.on('data', (c: Buffer) => (text += c.toString()))

@@ -27,7 +27,13 @@ function softAuthenticator(rpId = 'localhost') {
   const { privateKey, publicKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' })
   const jwk = publicKey.export({ format: 'jwk' })
   const cose = isoCBOR.encode(
-    new Map<number, number | Uint8Array>([[1, 2], [3, -7], [-1, 1], [-2, Buffer.from(jwk.x!, 'base64url')], [-3, Buffer.from(jwk.y!, 'base64url')]]),
+    new Map<number, number | Uint8Array>([
+      [1, 2],
+      [3, -7],
+      [-1, 1],
+      [-2, Buffer.from(jwk.x!, 'base64url')],
+      [-3, Buffer.from(jwk.y!, 'base64url')],
+    ]),
   )
   const id = randomBytes(16)
   let counter = 0
@@ -43,9 +49,19 @@ function softAuthenticator(rpId = 'localhost') {
       const idLength = Buffer.alloc(2)
       idLength.writeUInt16BE(id.length)
       const attested = Buffer.concat([Buffer.alloc(16), idLength, id, cose])
-      const attestationObject = isoCBOR.encode(new Map<string, unknown>([['fmt', 'none'], ['attStmt', new Map()], ['authData', authData(0x45, attested)]]) as never)
+      const attestationObject = isoCBOR.encode(
+        new Map<string, unknown>([
+          ['fmt', 'none'],
+          ['attStmt', new Map()],
+          ['authData', authData(0x45, attested)],
+        ]) as never,
+      )
       return {
-        id: b64u(id), rawId: b64u(id), type: 'public-key', authenticatorAttachment: 'platform', clientExtensionResults: {},
+        id: b64u(id),
+        rawId: b64u(id),
+        type: 'public-key',
+        authenticatorAttachment: 'platform',
+        clientExtensionResults: {},
         response: { clientDataJSON: b64u(clientData('webauthn.create', challenge, origin)), attestationObject: b64u(attestationObject), transports: ['internal'] },
       }
     },
@@ -55,7 +71,11 @@ function softAuthenticator(rpId = 'localhost') {
       const client = clientData('webauthn.get', challenge, o.origin ?? ORIGIN)
       const signature = sign('sha256', Buffer.concat([data, sha256(client)]), privateKey)
       return {
-        id: b64u(id), rawId: b64u(id), type: 'public-key', authenticatorAttachment: 'platform', clientExtensionResults: {},
+        id: b64u(id),
+        rawId: b64u(id),
+        type: 'public-key',
+        authenticatorAttachment: 'platform',
+        clientExtensionResults: {},
         response: { clientDataJSON: b64u(client), authenticatorData: b64u(data), signature: b64u(signature) },
       }
     },
@@ -71,8 +91,7 @@ async function newMember(): Promise<{ email: string; session: Session; deviceId:
 }
 
 type M = Awaited<ReturnType<typeof newMember>>
-const call = (m: M, path: string, fields: Record<string, unknown> = {}, lang = 'en') =>
-  service.call(`mcenter/${path}`, { deviceId: m.deviceId, ...fields }, { session: m.session, lang })
+const call = (m: M, path: string, fields: Record<string, unknown> = {}, lang = 'en') => service.call(`mcenter/${path}`, { deviceId: m.deviceId, ...fields }, { session: m.session, lang })
 const money = (m: M, proof?: string, endpoint = 'wallet/t2Member') =>
   service.call(endpoint, { deviceId: m.deviceId, requestId: randomUUID(), passwd: md5Text(PIN), ...(proof ? { unlockProof: proof } : {}) }, { session: m.session })
 
@@ -97,8 +116,18 @@ async function unlockWith(m: M, key: ReturnType<typeof softAuthenticator>, o: Pa
 
 describe('the time rules', () => {
   it.each([
-    ['0', 0], ['1', 1], ['5', 5], ['15', 15], [' 5 ', 5],
-    ['2', null], ['-1', null], ['1.5', null], ['', null], [undefined, null], ['015', null], ['1e1', null],
+    ['0', 0],
+    ['1', 1],
+    ['5', 5],
+    ['15', 15],
+    [' 5 ', 5],
+    ['2', null],
+    ['-1', null],
+    ['1.5', null],
+    ['', null],
+    [undefined, null],
+    ['015', null],
+    ['1e1', null],
   ])('a timeout of %j reads as %j', (text, expected) => {
     expect(lockTimeoutOf(text as string | undefined)).toBe(expected)
   })

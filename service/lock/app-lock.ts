@@ -50,9 +50,7 @@ export function sessionOf(db: Database, fields: Fields, now: number): LockSessio
   const code = (fields.sessionCode ?? '').trim()
   if (!code) return undefined
   const hash = sha256(code)
-  const row = db.prepare('SELECT member_id, created_at FROM sessions WHERE token_hash = ? AND expires_at > ?').get(hash, now) as
-    | { member_id: number; created_at: number }
-    | undefined
+  const row = db.prepare('SELECT member_id, created_at FROM sessions WHERE token_hash = ? AND expires_at > ?').get(hash, now) as { member_id: number; created_at: number } | undefined
   return row && { hash, memberId: row.member_id, createdAt: row.created_at }
 }
 
@@ -69,12 +67,7 @@ export function lockOf(db: Database, memberId: number): AppLock | undefined {
 export function issueProof(db: Database, s: LockSession, lock: AppLock, now: number): string {
   const proof = randomBytes(24).toString('base64url')
   db.prepare('DELETE FROM app_unlocks WHERE expires_at <= ?').run(now)
-  db.prepare('INSERT INTO app_unlocks (proof_hash, member_id, session_hash, expires_at) VALUES (?, ?, ?, ?)').run(
-    sha256(proof),
-    s.memberId,
-    s.hash,
-    now + proofIdleMs(lock.timeout),
-  )
+  db.prepare('INSERT INTO app_unlocks (proof_hash, member_id, session_hash, expires_at) VALUES (?, ?, ?, ?)').run(sha256(proof), s.memberId, s.hash, now + proofIdleMs(lock.timeout))
   return proof
 }
 
@@ -104,8 +97,7 @@ export function putChallenge(db: Database, s: LockSession, purpose: 'register' |
 /** Takes the challenge if this session was given it for this purpose and it has not expired; a challenge is taken once. */
 export function takeChallenge(db: Database, s: LockSession, purpose: 'register' | 'unlock', challenge: string, now: number): boolean {
   const row = db.prepare('DELETE FROM app_lock_challenges WHERE challenge = ? RETURNING member_id, session_hash, purpose, expires_at').get(challenge) as
-    | { member_id: number; session_hash: string; purpose: string; expires_at: number }
-    | undefined
+    { member_id: number; session_hash: string; purpose: string; expires_at: number } | undefined
   return !!row && row.member_id === s.memberId && row.session_hash === s.hash && row.purpose === purpose && row.expires_at > now
 }
 

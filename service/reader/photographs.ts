@@ -22,8 +22,45 @@ export function seeded(seed: number): () => number {
 }
 
 // Names the recogniser tends to confuse (MARIA/MARTIA, ILLIA, OLGA, BOB), long ones and hyphenated ones.
-const SURNAMES = ['ERIKSSON', 'DE VRIES', 'OBOLENSKY', 'LILLICO', 'BOBO', 'SMITH-JONES', 'KOWALSKA-NOWAK', 'OSULLIVAN', 'WOLFESCHLEGELSTEINHAUSEN', 'LEE', 'CLOSS', 'ILLES', 'MUSTERMANN', 'GARCIA LOPEZ', 'OLSSON', 'SCHULZ', 'BOSCH', 'KIM']
-const GIVEN = ['ANNA MARIA', 'MARTIA', 'ILLIA', 'OLGA', 'BOB', 'ERIKA', 'JEAN-LUC', 'MARIA', 'LUCIA ISABEL', 'CHRISTOPHER ALEXANDER', 'SOO', 'ELISABETH', 'BOLESLAW', 'KLAUS', 'SILKE', 'OSKAR', 'LI']
+const SURNAMES = [
+  'ERIKSSON',
+  'DE VRIES',
+  'OBOLENSKY',
+  'LILLICO',
+  'BOBO',
+  'SMITH-JONES',
+  'KOWALSKA-NOWAK',
+  'OSULLIVAN',
+  'WOLFESCHLEGELSTEINHAUSEN',
+  'LEE',
+  'CLOSS',
+  'ILLES',
+  'MUSTERMANN',
+  'GARCIA LOPEZ',
+  'OLSSON',
+  'SCHULZ',
+  'BOSCH',
+  'KIM',
+]
+const GIVEN = [
+  'ANNA MARIA',
+  'MARTIA',
+  'ILLIA',
+  'OLGA',
+  'BOB',
+  'ERIKA',
+  'JEAN-LUC',
+  'MARIA',
+  'LUCIA ISABEL',
+  'CHRISTOPHER ALEXANDER',
+  'SOO',
+  'ELISABETH',
+  'BOLESLAW',
+  'KLAUS',
+  'SILKE',
+  'OSKAR',
+  'LI',
+]
 const STATES = ['NLD', 'FRA', 'ITA', 'GBR', 'CAN', 'AUS', 'SWE', 'POL', 'ESP', 'UTO', 'CHE', 'BEL', 'AUT', 'IRL', 'HKG', 'SGP', 'KOR', 'NZL']
 const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789'
 
@@ -121,7 +158,7 @@ export async function drawPhotograph(browser: Browser, plan: PhotographPlan, opt
         background:linear-gradient(135deg,#f4f0e4,#e2dcc6 60%,#efe8d6);font-family:'DejaVu Sans',sans-serif;color:#2a2a2a;
         transform:perspective(1400px) rotateX(${plan.tiltX.toFixed(2)}deg) rotateY(${plan.tiltY.toFixed(2)}deg) rotate(${plan.rotate.toFixed(2)}deg);
         filter:blur(${plan.blur.toFixed(2)}px)">
-        <h1 style="margin:28px 40px;font-size:34px;letter-spacing:3px">${card ? 'IDENTITY CARD / CARTE D\'IDENTITÉ' : 'PASSPORT / PASSEPORT'}</h1>
+        <h1 style="margin:28px 40px;font-size:34px;letter-spacing:3px">${card ? "IDENTITY CARD / CARTE D'IDENTITÉ" : 'PASSPORT / PASSEPORT'}</h1>
         <div style="position:absolute;left:40px;top:120px;width:250px;height:320px;background:#a9a393;border-radius:8px"></div>
         <div style="position:absolute;left:330px;top:120px;font-size:20px;line-height:1.6">
           <div>Surname / Nom</div><b>${escapeHtml(plan.holder.surname)}</b>

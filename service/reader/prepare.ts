@@ -135,8 +135,7 @@ export function evenLight(g: Grey, window: number): Grey {
       const x0 = Math.floor(fx)
       const x1 = Math.min(cw - 1, x0 + 1)
       const tx = fx - x0
-      const b =
-        (wide[y0 * cw + x0] * (1 - tx) + wide[y0 * cw + x1] * tx) * (1 - ty) + (wide[y1 * cw + x0] * (1 - tx) + wide[y1 * cw + x1] * tx) * ty
+      const b = (wide[y0 * cw + x0] * (1 - tx) + wide[y0 * cw + x1] * tx) * (1 - ty) + (wide[y1 * cw + x0] * (1 - tx) + wide[y1 * cw + x1] * tx) * ty
       out[y * g.width + x] = Math.min(255, Math.round((g.data[y * g.width + x] / b) * 255))
     }
   }
@@ -285,7 +284,15 @@ async function turned(g: Grey, deg: number): Promise<Grey> {
 /** Finds the zone in the picture and turns the picture so the zone lies straight; null when there is none. */
 export async function findZone(g: Grey): Promise<Zone | null> {
   const scale = Math.min(1, ANALYSIS_SIZE / Math.max(g.width, g.height))
-  const small = scale < 1 ? await greyOf(sharp(Buffer.from(g.data.buffer, g.data.byteOffset, g.data.length), { raw: { width: g.width, height: g.height, channels: 1 } }).resize(Math.round(g.width * scale), Math.round(g.height * scale))) : g
+  const small =
+    scale < 1
+      ? await greyOf(
+          sharp(Buffer.from(g.data.buffer, g.data.byteOffset, g.data.length), { raw: { width: g.width, height: g.height, channels: 1 } }).resize(
+            Math.round(g.width * scale),
+            Math.round(g.height * scale),
+          ),
+        )
+      : g
   const ink = inkOf(small)
   if (ink.count < 200) return null
   const cx = small.width / 2
@@ -318,7 +325,7 @@ export async function findZone(g: Grey): Promise<Zone | null> {
   // The turned picture grows by the turn: the zone's place moves with its centre.
   const dx = (straight.width - g.width) / 2
   const dy = (straight.height - g.height) / 2
-  const lineHeight = (group.reduce((s, b) => s + (b.bottom - b.top), 0) / group.length) / scale
+  const lineHeight = group.reduce((s, b) => s + (b.bottom - b.top), 0) / group.length / scale
   const margin = lineHeight * 0.9
   const left = Math.max(0, Math.floor(Math.min(...group.map((b) => b.left)) / scale + dx - margin * 1.5))
   const right = Math.min(straight.width, Math.ceil(Math.max(...group.map((b) => b.right)) / scale + dx + margin * 1.5))
@@ -349,9 +356,10 @@ export async function binarised(g: Grey, offset: number): Promise<{ png: Buffer;
   const width = g.width + 2 * BORDER
   const height = g.height + 2 * BORDER
   const out = new Uint8Array(width * height).fill(255)
-  for (let y = 0; y < g.height; y++)
-    for (let x = 0; x < g.width; x++) if (g.data[y * g.width + x] < t) out[(y + BORDER) * width + x + BORDER] = 0
-  const png = await sharp(Buffer.from(out.buffer), { raw: { width, height, channels: 1 } }).png({ compressionLevel: 1 }).toBuffer()
+  for (let y = 0; y < g.height; y++) for (let x = 0; x < g.width; x++) if (g.data[y * g.width + x] < t) out[(y + BORDER) * width + x + BORDER] = 0
+  const png = await sharp(Buffer.from(out.buffer), { raw: { width, height, channels: 1 } })
+    .png({ compressionLevel: 1 })
+    .toBuffer()
   return { png, ink: { data: out, width, height } }
 }
 

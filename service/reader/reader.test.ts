@@ -20,9 +20,28 @@ const photographs: Record<string, Buffer> = {}
 // blurred, speckled, unevenly lit, JPEG-compressed. A failing one is drawn again from its seed.
 const PHOTOGRAPHS: PhotographPlan[] = [3, 6, 7, 8, 12, 15, 24, 29].map((seed) => photographPlan(seed))
 // The ICAO 9303 specimen passport, photographed in OCR-B.
-const ICAO = { code: 'P', state: 'UTO', surname: 'ERIKSSON', given: 'ANNA MARIA', number: 'L898902C3', nationality: 'UTO', birth: '740812', sex: 'F' as const, expiry: '120415', optional: 'ZE184226B' }
+const ICAO = {
+  code: 'P',
+  state: 'UTO',
+  surname: 'ERIKSSON',
+  given: 'ANNA MARIA',
+  number: 'L898902C3',
+  nationality: 'UTO',
+  birth: '740812',
+  sex: 'F' as const,
+  expiry: '120415',
+  optional: 'ZE184226B',
+}
 // A national identity card: its front has no zone, its back the three-line one.
-const CARD = photographPlan(41, { format: 'TD1', face: 'Liberation Mono', rotate: 1.5, tiltX: 2, tiltY: -2, blur: 0.4, holder: { ...SPECIMEN, code: 'ID', state: 'FRA', nationality: 'FRA', number: 'X4RTBPFW4', surname: 'MARTIN', given: 'BOB', sex: 'M' } })
+const CARD = photographPlan(41, {
+  format: 'TD1',
+  face: 'Liberation Mono',
+  rotate: 1.5,
+  tiltX: 2,
+  tiltY: -2,
+  blur: 0.4,
+  holder: { ...SPECIMEN, code: 'ID', state: 'FRA', nationality: 'FRA', number: 'X4RTBPFW4', surname: 'MARTIN', given: 'BOB', sex: 'M' },
+})
 
 /** Every field read is the one the zone holds; a field may be left empty, never filled wrong. */
 function exactOrEmpty(read: Record<string, unknown>, truth: Record<string, unknown>): string[] {
@@ -82,7 +101,18 @@ describe('reading a photograph', () => {
 
   it('reads an identity card zone, and pictures sent together are each read on their own', async () => {
     const [card, passport, again] = await Promise.all([readDocument(pictures.card), readDocument(pictures.passport), readDocument(pictures.card)])
-    const cardFields = { format: 'TD1', document_code: 'ID', last_name_en: 'MUSTERMANN', first_name_en: 'ERIKA', gender: 1, birthday: '1985-03-12', id_expiry_date: '2032-09-15', id_number: 'T22000129', country: 'DEU', issuing_country: 'DEU' }
+    const cardFields = {
+      format: 'TD1',
+      document_code: 'ID',
+      last_name_en: 'MUSTERMANN',
+      first_name_en: 'ERIKA',
+      gender: 1,
+      birthday: '1985-03-12',
+      id_expiry_date: '2032-09-15',
+      id_number: 'T22000129',
+      country: 'DEU',
+      issuing_country: 'DEU',
+    }
     expect(card).toEqual({ ok: true, fields: cardFields })
     expect(again).toEqual({ ok: true, fields: cardFields })
     expect(passport).toMatchObject({ ok: true, fields: { id_number: 'SPECI2014' } })
@@ -123,18 +153,22 @@ describe('reading a photograph', () => {
 })
 
 describe('reading photographs', () => {
-  it.each(PHOTOGRAPHS.map((p) => [p.seed, p.face, p.format, p]))('seed %i (%s, %s): every field exact or empty, never wrong', async (seed, _face, _format, plan) => {
-    const r = await readDocument(photographs[seed as number])
-    if (!r.ok) {
-      // Not read at all is allowed (the member types the fields), but only for want of a valid zone.
-      expect(['invalid-zone', 'no-zone']).toContain(r.reason)
-      return
-    }
-    const truth = truthOf(plan as PhotographPlan)
-    expect(exactOrEmpty(r.fields as never, truth as never)).toEqual([])
-    // The fields the check digits cover are never left empty once the zone is read.
-    expect(r.fields).toMatchObject({ id_number: truth.id_number, birthday: truth.birthday, id_expiry_date: truth.id_expiry_date })
-  }, 30_000)
+  it.each(PHOTOGRAPHS.map((p) => [p.seed, p.face, p.format, p]))(
+    'seed %i (%s, %s): every field exact or empty, never wrong',
+    async (seed, _face, _format, plan) => {
+      const r = await readDocument(photographs[seed as number])
+      if (!r.ok) {
+        // Not read at all is allowed (the member types the fields), but only for want of a valid zone.
+        expect(['invalid-zone', 'no-zone']).toContain(r.reason)
+        return
+      }
+      const truth = truthOf(plan as PhotographPlan)
+      expect(exactOrEmpty(r.fields as never, truth as never)).toEqual([])
+      // The fields the check digits cover are never left empty once the zone is read.
+      expect(r.fields).toMatchObject({ id_number: truth.id_number, birthday: truth.birthday, id_expiry_date: truth.id_expiry_date })
+    },
+    30_000,
+  )
 
   it('most of the table is read: the zone is found and its check digits hold', async () => {
     const read = await Promise.all(PHOTOGRAPHS.map((p) => readDocument(photographs[p.seed])))
@@ -145,10 +179,11 @@ describe('reading photographs', () => {
   it('reads the ICAO specimen from a photograph', async () => {
     const r = await readDocument(photographs.icao)
     expect(r).toMatchObject({ ok: true, fields: { id_number: 'L898902C3', birthday: '1974-08-12', id_expiry_date: '2012-04-15' } })
-    if (r.ok) expect(exactOrEmpty(r.fields as never, { ...r.fields, last_name_en: 'ERIKSSON', first_name_en: 'ANNA MARIA', gender: 2, country: null, issuing_country: null } as never)).toEqual([])
+    if (r.ok)
+      expect(exactOrEmpty(r.fields as never, { ...r.fields, last_name_en: 'ERIKSSON', first_name_en: 'ANNA MARIA', gender: 2, country: null, issuing_country: null } as never)).toEqual([])
   })
 
-  it('finds no zone on an identity card\'s front, and reads its back', async () => {
+  it("finds no zone on an identity card's front, and reads its back", async () => {
     expect(await readDocument(photographs.front)).toEqual({ ok: false, reason: 'no-zone' })
     const back = await readDocument(photographs.back)
     expect(back).toMatchObject({ ok: true, fields: { format: 'TD1', id_number: 'X4RTBPFW4' } })

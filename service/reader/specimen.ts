@@ -18,8 +18,7 @@ export interface Holder {
   optional?: string
 }
 
-const name = (surname: string, given: string, width: number) =>
-  (surname.replace(/[ -]/g, '<') + '<<' + given.replace(/[ -]/g, '<')).padEnd(width, '<').slice(0, width)
+const name = (surname: string, given: string, width: number) => (surname.replace(/[ -]/g, '<') + '<<' + given.replace(/[ -]/g, '<')).padEnd(width, '<').slice(0, width)
 
 /** Passport zone: two lines of 44. */
 export function td3(h: Holder): string[] {

@@ -40,12 +40,18 @@ describe('reading a zone from OCR text', () => {
 
   it('reads an identity-card zone, with Germany coded as D given as DEU', () => {
     const r = readZone(td1(card).join('\n'), NOW)
-    expect(r).toMatchObject({ ok: true, fields: { format: 'TD1', document_code: 'ID', last_name_en: 'MUSTERMANN', first_name_en: 'ERIKA', gender: 1, id_number: 'T22000129', country: 'DEU', issuing_country: 'DEU' } })
+    expect(r).toMatchObject({
+      ok: true,
+      fields: { format: 'TD1', document_code: 'ID', last_name_en: 'MUSTERMANN', first_name_en: 'ERIKA', gender: 1, id_number: 'T22000129', country: 'DEU', issuing_country: 'DEU' },
+    })
   })
 
   it('reads the older two-line identity-card zone', () => {
     const r = readZone(td2({ ...card, code: 'I', state: 'FRA', nationality: 'FRA' }).join('\n'), NOW)
-    expect(r).toMatchObject({ ok: true, fields: { format: 'TD2', document_code: 'I', last_name_en: 'MUSTERMANN', gender: 1, birthday: '1985-03-12', id_number: 'T22000129', country: 'FRA' } })
+    expect(r).toMatchObject({
+      ok: true,
+      fields: { format: 'TD2', document_code: 'I', last_name_en: 'MUSTERMANN', gender: 1, birthday: '1985-03-12', id_number: 'T22000129', country: 'FRA' },
+    })
   })
 
   // What OCR does to a good zone, and what must still come out right.
@@ -96,10 +102,17 @@ describe('reading a zone from OCR text', () => {
     expect(r).toEqual({
       ok: true,
       fields: {
-        format: 'TD3', document_code: 'P', last_name_en: 'ERIKSSON', first_name_en: 'ANNA MARIA', gender: 2,
-        birthday: '1974-08-12', id_expiry_date: '2012-04-15', id_number: 'L898902C3',
+        format: 'TD3',
+        document_code: 'P',
+        last_name_en: 'ERIKSSON',
+        first_name_en: 'ANNA MARIA',
+        gender: 2,
+        birthday: '1974-08-12',
+        id_expiry_date: '2012-04-15',
+        id_number: 'L898902C3',
         // Utopia is no country: the zone is read, the country is left for the member.
-        country: null, issuing_country: null,
+        country: null,
+        issuing_country: null,
       },
     })
   })
@@ -148,13 +161,33 @@ describe('fields without a check digit, from several readings', () => {
   const martia = { [maria + 3]: 'T' } // MARTA: the I taken for a T, as the engine does at some scales
 
   it.each([
-    ['three preparations agreeing fill every field', [reading('a', zone), reading('b', zone), reading('c', zone)], { last_name_en: 'DE VRIES', first_name_en: 'ANNA MARIA', gender: 2, country: 'NLD', document_code: 'P' }],
+    [
+      'three preparations agreeing fill every field',
+      [reading('a', zone), reading('b', zone), reading('c', zone)],
+      { last_name_en: 'DE VRIES', first_name_en: 'ANNA MARIA', gender: 2, country: 'NLD', document_code: 'P' },
+    ],
     ['two preparations are not three', [reading('a', zone), reading('b', zone), reading('b', zone)], { last_name_en: '', first_name_en: '', gender: null, country: null, document_code: '' }],
-    ['two against two (MARIA, MARTA) fill no given names', [reading('a', zone), reading('b', zone), reading('c', zone, { at: martia }), reading('d', zone, { at: martia })], { last_name_en: 'DE VRIES', first_name_en: '' }],
+    [
+      'two against two (MARIA, MARTA) fill no given names',
+      [reading('a', zone), reading('b', zone), reading('c', zone, { at: martia }), reading('d', zone, { at: martia })],
+      { last_name_en: 'DE VRIES', first_name_en: '' },
+    ],
     ['three against one fill the three', [reading('a', zone), reading('b', zone), reading('c', zone), reading('d', zone, { at: martia })], { first_name_en: 'ANNA MARIA' }],
-    ['a character below the confidence threshold keeps its reading out of the count', [reading('a', zone), reading('b', zone), reading('c', zone, { low: [maria] })], { last_name_en: 'DE VRIES', first_name_en: '' }],
-    ['a run of fillers read as L after L is no name', [0, 1, 2].map((i) => reading('abc'[i], [zone[0].slice(0, maria + 6) + 'L'.repeat(44 - maria - 6), zone[1]])), { last_name_en: 'DE VRIES', first_name_en: '' }],
-    ['a name most readings give otherwise at some place is not filled', [reading('a', zone), reading('b', zone), reading('c', zone), ...['d', 'e', 'f', 'g'].map((p) => reading(p, zone, { at: martia, low: [maria] }))], { last_name_en: 'DE VRIES', first_name_en: '' }],
+    [
+      'a character below the confidence threshold keeps its reading out of the count',
+      [reading('a', zone), reading('b', zone), reading('c', zone, { low: [maria] })],
+      { last_name_en: 'DE VRIES', first_name_en: '' },
+    ],
+    [
+      'a run of fillers read as L after L is no name',
+      [0, 1, 2].map((i) => reading('abc'[i], [zone[0].slice(0, maria + 6) + 'L'.repeat(44 - maria - 6), zone[1]])),
+      { last_name_en: 'DE VRIES', first_name_en: '' },
+    ],
+    [
+      'a name most readings give otherwise at some place is not filled',
+      [reading('a', zone), reading('b', zone), reading('c', zone), ...['d', 'e', 'f', 'g'].map((p) => reading(p, zone, { at: martia, low: [maria] }))],
+      { last_name_en: 'DE VRIES', first_name_en: '' },
+    ],
     ['a filler of the document code read as C gives no code', [0, 1, 2].map((i) => reading('abc'[i], zone, { at: { 1: 'C' } })), { document_code: '', last_name_en: 'DE VRIES' }],
     ['a digit in a name is no name', [reading('a', zone, { at: { 5: '4' } }), reading('b', zone, { at: { 5: '4' } }), reading('c', zone, { at: { 5: '4' } })], { last_name_en: '' }],
   ])('%s', (_, readings, expected) => {

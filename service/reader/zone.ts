@@ -71,7 +71,10 @@ export function fitLine(line: string, length: number): string {
 
 /** Candidate zones in the text: runs of consecutive lines of one format's length. */
 export function findZones(text: string): Array<{ format: ZoneFormat; lines: string[] }> {
-  const lines = text.split(/\r?\n/).map(cleanLine).filter((l) => l.length >= 20)
+  const lines = text
+    .split(/\r?\n/)
+    .map(cleanLine)
+    .filter((l) => l.length >= 20)
   const zones: Array<{ format: ZoneFormat; lines: string[] }> = []
   for (const shape of SHAPES) {
     for (let i = 0; i + shape.lines <= lines.length; i++) {
@@ -201,31 +204,63 @@ const f = (line: number, from: number, to: number, kind: Kind): Field => ({ line
 
 const LAYOUTS: Record<ZoneFormat, Layout> = {
   TD3: {
-    format: 'TD3', length: 44,
-    code: f(0, 0, 2, 'code'), state: f(0, 2, 5, 'alpha'), name: f(0, 5, 44, 'name'),
-    number: f(1, 0, 9, 'alnum'), numberCheck: f(1, 9, 10, 'digit'), nationality: f(1, 10, 13, 'alpha'),
-    birth: f(1, 13, 19, 'digit'), birthCheck: f(1, 19, 20, 'digit'), sex: f(1, 20, 21, 'sex'),
-    expiry: f(1, 21, 27, 'digit'), expiryCheck: f(1, 27, 28, 'digit'),
-    optional: f(1, 28, 42, 'alnum'), optionalCheck: f(1, 42, 43, 'digit'),
-    composite: f(1, 43, 44, 'digit'), covered: [f(1, 0, 10, 'alnum'), f(1, 13, 20, 'alnum'), f(1, 21, 43, 'alnum')], optional2: null,
+    format: 'TD3',
+    length: 44,
+    code: f(0, 0, 2, 'code'),
+    state: f(0, 2, 5, 'alpha'),
+    name: f(0, 5, 44, 'name'),
+    number: f(1, 0, 9, 'alnum'),
+    numberCheck: f(1, 9, 10, 'digit'),
+    nationality: f(1, 10, 13, 'alpha'),
+    birth: f(1, 13, 19, 'digit'),
+    birthCheck: f(1, 19, 20, 'digit'),
+    sex: f(1, 20, 21, 'sex'),
+    expiry: f(1, 21, 27, 'digit'),
+    expiryCheck: f(1, 27, 28, 'digit'),
+    optional: f(1, 28, 42, 'alnum'),
+    optionalCheck: f(1, 42, 43, 'digit'),
+    composite: f(1, 43, 44, 'digit'),
+    covered: [f(1, 0, 10, 'alnum'), f(1, 13, 20, 'alnum'), f(1, 21, 43, 'alnum')],
+    optional2: null,
   },
   TD2: {
-    format: 'TD2', length: 36,
-    code: f(0, 0, 2, 'code'), state: f(0, 2, 5, 'alpha'), name: f(0, 5, 36, 'name'),
-    number: f(1, 0, 9, 'alnum'), numberCheck: f(1, 9, 10, 'digit'), nationality: f(1, 10, 13, 'alpha'),
-    birth: f(1, 13, 19, 'digit'), birthCheck: f(1, 19, 20, 'digit'), sex: f(1, 20, 21, 'sex'),
-    expiry: f(1, 21, 27, 'digit'), expiryCheck: f(1, 27, 28, 'digit'),
-    optional: f(1, 28, 35, 'alnum'), optionalCheck: null,
-    composite: f(1, 35, 36, 'digit'), covered: [f(1, 0, 10, 'alnum'), f(1, 13, 20, 'alnum'), f(1, 21, 35, 'alnum')], optional2: null,
+    format: 'TD2',
+    length: 36,
+    code: f(0, 0, 2, 'code'),
+    state: f(0, 2, 5, 'alpha'),
+    name: f(0, 5, 36, 'name'),
+    number: f(1, 0, 9, 'alnum'),
+    numberCheck: f(1, 9, 10, 'digit'),
+    nationality: f(1, 10, 13, 'alpha'),
+    birth: f(1, 13, 19, 'digit'),
+    birthCheck: f(1, 19, 20, 'digit'),
+    sex: f(1, 20, 21, 'sex'),
+    expiry: f(1, 21, 27, 'digit'),
+    expiryCheck: f(1, 27, 28, 'digit'),
+    optional: f(1, 28, 35, 'alnum'),
+    optionalCheck: null,
+    composite: f(1, 35, 36, 'digit'),
+    covered: [f(1, 0, 10, 'alnum'), f(1, 13, 20, 'alnum'), f(1, 21, 35, 'alnum')],
+    optional2: null,
   },
   TD1: {
-    format: 'TD1', length: 30,
-    code: f(0, 0, 2, 'code'), state: f(0, 2, 5, 'alpha'), name: f(2, 0, 30, 'name'),
-    number: f(0, 5, 14, 'alnum'), numberCheck: f(0, 14, 15, 'digit'), nationality: f(1, 15, 18, 'alpha'),
-    birth: f(1, 0, 6, 'digit'), birthCheck: f(1, 6, 7, 'digit'), sex: f(1, 7, 8, 'sex'),
-    expiry: f(1, 8, 14, 'digit'), expiryCheck: f(1, 14, 15, 'digit'),
-    optional: f(0, 15, 30, 'alnum'), optionalCheck: null,
-    composite: f(1, 29, 30, 'digit'), covered: [f(0, 5, 30, 'alnum'), f(1, 0, 7, 'alnum'), f(1, 8, 15, 'alnum'), f(1, 18, 29, 'alnum')],
+    format: 'TD1',
+    length: 30,
+    code: f(0, 0, 2, 'code'),
+    state: f(0, 2, 5, 'alpha'),
+    name: f(2, 0, 30, 'name'),
+    number: f(0, 5, 14, 'alnum'),
+    numberCheck: f(0, 14, 15, 'digit'),
+    nationality: f(1, 15, 18, 'alpha'),
+    birth: f(1, 0, 6, 'digit'),
+    birthCheck: f(1, 6, 7, 'digit'),
+    sex: f(1, 7, 8, 'sex'),
+    expiry: f(1, 8, 14, 'digit'),
+    expiryCheck: f(1, 14, 15, 'digit'),
+    optional: f(0, 15, 30, 'alnum'),
+    optionalCheck: null,
+    composite: f(1, 29, 30, 'digit'),
+    covered: [f(0, 5, 30, 'alnum'), f(1, 0, 7, 'alnum'), f(1, 8, 15, 'alnum'), f(1, 18, 29, 'alnum')],
     optional2: f(1, 18, 29, 'alnum'),
   },
 }
@@ -252,7 +287,21 @@ function correct(c: string, kind: Kind): string {
 }
 
 function kindAt(layout: Layout, line: number, pos: number): Kind {
-  const fields = [layout.code, layout.state, layout.name, layout.number, layout.numberCheck, layout.nationality, layout.birth, layout.birthCheck, layout.sex, layout.expiry, layout.expiryCheck, layout.optional, layout.composite]
+  const fields = [
+    layout.code,
+    layout.state,
+    layout.name,
+    layout.number,
+    layout.numberCheck,
+    layout.nationality,
+    layout.birth,
+    layout.birthCheck,
+    layout.sex,
+    layout.expiry,
+    layout.expiryCheck,
+    layout.optional,
+    layout.composite,
+  ]
   if (layout.optionalCheck) fields.push(layout.optionalCheck)
   for (const x of fields) if (x.line === line && pos >= x.from && pos < x.to) return x.kind
   return 'alnum'
@@ -302,18 +351,18 @@ function fitted(cells: Cell[], length: number): Cell[][] {
   }
   const runs = fillerRuns(cells)
   for (const source of runs === cells ? [cells] : [cells, runs])
-  for (let head = 0; head <= 3; head++) {
-    for (let tailCut = 0; tailCut <= 3; tailCut++) {
-      if (head + tailCut > source.length) continue
-      let x = source.slice(head, source.length - tailCut)
-      if (Math.abs(x.length - length) > SLACK) continue
-      const text = fitLine(x.map((y) => y.c).join(''), length)
-      if (text.length !== length) continue
-      // The same change as the text's, on the cells: fillers dropped from the longest run or added at the end.
-      x = alignCells(x, text)
-      add(x)
+    for (let head = 0; head <= 3; head++) {
+      for (let tailCut = 0; tailCut <= 3; tailCut++) {
+        if (head + tailCut > source.length) continue
+        let x = source.slice(head, source.length - tailCut)
+        if (Math.abs(x.length - length) > SLACK) continue
+        const text = fitLine(x.map((y) => y.c).join(''), length)
+        if (text.length !== length) continue
+        // The same change as the text's, on the cells: fillers dropped from the longest run or added at the end.
+        x = alignCells(x, text)
+        add(x)
+      }
     }
-  }
   // A character too many that is no filler (the engines now and then read one letter as two):
   // each one left out in turn, after the ways above.
   if (cells.length > length && cells.length <= length + 2)
@@ -357,7 +406,10 @@ function alignCells(cells: Cell[], text: string): Cell[] {
 }
 
 function textOf(cells: Cell[][], x: Field): string {
-  return cells[x.line].slice(x.from, x.to).map((y) => y.c).join('')
+  return cells[x.line]
+    .slice(x.from, x.to)
+    .map((y) => y.c)
+    .join('')
 }
 
 function cellsOf(cells: Cell[][], x: Field): Cell[] {
@@ -473,9 +525,24 @@ function validIn(layout: Layout, reading: Reading): { checked: Checked; cells: C
 
 // Letters and digits the engines confuse in a document number, both ways.
 const CONFUSIONS: Record<string, string[]> = {
-  O: ['0', 'Q', 'D'], '0': ['O', 'Q', 'D', 'U'], Q: ['0', 'O'], D: ['0', 'O'], U: ['0'],
-  I: ['1', 'L'], '1': ['I', 'L'], L: ['1', 'I'], S: ['5', '8'], '5': ['S'], '8': ['B', 'S'], B: ['8'],
-  Z: ['2'], '2': ['Z'], G: ['6'], '6': ['G'], T: ['7'], '7': ['T'],
+  O: ['0', 'Q', 'D'],
+  '0': ['O', 'Q', 'D', 'U'],
+  Q: ['0', 'O'],
+  D: ['0', 'O'],
+  U: ['0'],
+  I: ['1', 'L'],
+  '1': ['I', 'L'],
+  L: ['1', 'I'],
+  S: ['5', '8'],
+  '5': ['S'],
+  '8': ['B', 'S'],
+  B: ['8'],
+  Z: ['2'],
+  '2': ['Z'],
+  G: ['6'],
+  '6': ['G'],
+  T: ['7'],
+  '7': ['T'],
 }
 
 /**
@@ -543,7 +610,11 @@ function validZone(layout: Layout, readings: Reading[], agree: number): { checke
 function unopposed(layout: Layout, readings: Reading[], value: Checked): boolean {
   const zones = ownZones(layout, readings)
   return (
-    [[layout.number, value.number.padEnd(x0(layout.number), '<')], [layout.birth, value.birth], [layout.expiry, value.expiry]] as const
+    [
+      [layout.number, value.number.padEnd(x0(layout.number), '<')],
+      [layout.birth, value.birth],
+      [layout.expiry, value.expiry],
+    ] as const
   ).every(([x, v]) => heldByMost(zones, x, v))
 }
 
@@ -643,7 +714,7 @@ const nameParts = (name: string) => {
  */
 export function readReadings(readings: Reading[], opts: { agree: number; now?: Date; unsettled?: string[] } = { agree: 2 }): ZoneResult {
   const now = opts.now ?? new Date()
-  if (!readings.some((r) => r.lines.some((l) => l.length >= 20 && l.some((x) => x.c === '<') ))) return { ok: false, reason: 'no-zone' }
+  if (!readings.some((r) => r.lines.some((l) => l.length >= 20 && l.some((x) => x.c === '<')))) return { ok: false, reason: 'no-zone' }
   for (const layout of [LAYOUTS.TD3, LAYOUTS.TD1, LAYOUTS.TD2]) {
     const valid = validZone(layout, readings, Math.min(2, opts.agree))
     // Two readings each valid in every check digit yet different: neither is trusted.
@@ -656,13 +727,32 @@ export function readReadings(readings: Reading[], opts: { agree: number; now?: D
     if (!birthday || !expiry || !first.number) continue
     // Agreed on by three preparations, and what most readings give there too.
     const field = (x: Field) => {
-      const v = agreed(own.map((r) => ({ preparation: r.preparation, engine: r.engine, cells: cellsOf(r.cells, x) })), x.kind, opts.agree)
+      const v = agreed(
+        own.map((r) => ({ preparation: r.preparation, engine: r.engine, cells: cellsOf(r.cells, x) })),
+        x.kind,
+        opts.agree,
+      )
       return v !== null && heldByMost(own, x, v) ? v : null
     }
     // The surname and the given names are each agreed on by themselves.
     const names = own.map((v) => ({ preparation: v.preparation, engine: v.engine, ...splitName(cellsOf(v.cells, layout.name)) }))
-    const surname = plausible(agreed(names.map((v) => ({ ...v, cells: v.surname })), 'name', opts.agree))
-    const given = surname === null ? null : plausible(agreed(names.filter((v) => v.surname.map((y) => y.c).join('') === surname).map((v) => ({ ...v, cells: v.given })), 'name', opts.agree))
+    const surname = plausible(
+      agreed(
+        names.map((v) => ({ ...v, cells: v.surname })),
+        'name',
+        opts.agree,
+      ),
+    )
+    const given =
+      surname === null
+        ? null
+        : plausible(
+            agreed(
+              names.filter((v) => v.surname.map((y) => y.c).join('') === surname).map((v) => ({ ...v, cells: v.given })),
+              'name',
+              opts.agree,
+            ),
+          )
     // An agreed name must also be what most readings give, position by position, all readings counted.
     const n = layout.name
     const surnameHeld = surname !== null && heldByMost(own, { ...n, to: n.from + surname.length }, surname)
@@ -697,6 +787,9 @@ export function readReadings(readings: Reading[], opts: { agree: number; now?: D
 export function readZone(text: string, now = new Date()): ZoneResult {
   const zones = findZones(text)
   if (zones.length === 0) return { ok: false, reason: 'no-zone' }
-  const lines = text.split(/\r?\n/).map(cleanLine).filter((l) => l.length >= 20)
+  const lines = text
+    .split(/\r?\n/)
+    .map(cleanLine)
+    .filter((l) => l.length >= 20)
   return readReadings([{ preparation: 'text', lines: lines.map((l) => [...l].map((c) => ({ c, conf: 100 }))) }], { agree: 1, now })
 }

@@ -115,7 +115,12 @@ async function savePayee(ctx: HandlerContext, member: Member, claim: Claim): Pro
     last_name_en: field('last_name_en'),
     first_name_en: field('first_name_en'),
   }
-  for (const [name, script] of [['last_name', 'han'], ['first_name', 'han'], ['last_name_en', 'latin'], ['first_name_en', 'latin']] as const) {
+  for (const [name, script] of [
+    ['last_name', 'han'],
+    ['first_name', 'han'],
+    ['last_name_en', 'latin'],
+    ['first_name_en', 'latin'],
+  ] as const) {
     // The Chinese name is asked only of payees in China.
     if (script === 'han' && currency.code !== 'CNY') continue
     const value = names[name]
@@ -129,9 +134,7 @@ async function savePayee(ctx: HandlerContext, member: Member, claim: Claim): Pro
 
   const addressText = field('addressId')
   const address = /^[0-9]{1,12}$/.test(addressText)
-    ? (ctx.db.prepare('SELECT id, address FROM addresses WHERE id = ? AND member_id = ? AND saved = 1').get(Number(addressText), memberId) as
-        | { id: number; address: string }
-        | undefined)
+    ? (ctx.db.prepare('SELECT id, address FROM addresses WHERE id = ? AND member_id = ? AND saved = 1').get(Number(addressText), memberId) as { id: number; address: string } | undefined)
     : undefined
   if (!address) return refuse('remit_address_missing')
 
@@ -148,8 +151,17 @@ async function savePayee(ctx: HandlerContext, member: Member, claim: Claim): Pro
   if (pin) return pin
 
   const values = {
-    currency: currency.code, bank_id: bank.id, ...names, id_number: idNumber.toUpperCase(), address_id: address.id, address: address.address,
-    bank_branch: branch, card_sealed: seal(ctx.settings.cardKey, number), card_last4: number.slice(-4), purpose, now: ctx.now,
+    currency: currency.code,
+    bank_id: bank.id,
+    ...names,
+    id_number: idNumber.toUpperCase(),
+    address_id: address.id,
+    address: address.address,
+    bank_branch: branch,
+    card_sealed: seal(ctx.settings.cardKey, number),
+    card_last4: number.slice(-4),
+    purpose,
+    now: ctx.now,
   }
   // The payee and the kept answer commit together.
   return claim.settle((): HandlerResult => {

@@ -71,9 +71,9 @@ const DAY_MS = 24 * 3600 * 1000
 /** What the member has sent today (UTC), fees included; returned remittances gave theirs back. */
 export function sentToday(db: Database, memberId: number, now: number): number {
   const start = now - (now % DAY_MS)
-  const row = db
-    .prepare(`SELECT COALESCE(SUM(money_cents), 0) AS s FROM remit_transfers WHERE member_id = ? AND status <> 'returned' AND created_at >= ?`)
-    .get(memberId, start) as { s: number }
+  const row = db.prepare(`SELECT COALESCE(SUM(money_cents), 0) AS s FROM remit_transfers WHERE member_id = ? AND status <> 'returned' AND created_at >= ?`).get(memberId, start) as {
+    s: number
+  }
   return row.s
 }
 

@@ -22,34 +22,58 @@ export interface RemitCurrency {
 }
 
 // The countries of the euro area; each one's IBAN length and format come from ibantools.
-const EURO_IBAN_COUNTRIES: readonly string[] = [
-  'AT', 'BE', 'CY', 'DE', 'EE', 'ES', 'FI', 'FR', 'GR', 'HR', 'IE', 'IT', 'LT', 'LU', 'LV', 'MT', 'NL', 'PT', 'SI', 'SK',
-]
+const EURO_IBAN_COUNTRIES: readonly string[] = ['AT', 'BE', 'CY', 'DE', 'EE', 'ES', 'FI', 'FR', 'GR', 'HR', 'IE', 'IT', 'LT', 'LU', 'LV', 'MT', 'NL', 'PT', 'SI', 'SK']
 
 export const REMIT_CURRENCIES: readonly RemitCurrency[] = [
   {
-    code: 'CNY', title: { en: 'Chinese Yuan', 'zh-Hans': '人民币', 'zh-Hant': '人民幣' },
-    minCents: 10_000, maxCents: 5_000_000, instant: true, account: 'card',
+    code: 'CNY',
+    title: { en: 'Chinese Yuan', 'zh-Hans': '人民币', 'zh-Hant': '人民幣' },
+    minCents: 10_000,
+    maxCents: 5_000_000,
+    instant: true,
+    account: 'card',
   },
   {
-    code: 'HKD', title: { en: 'Hong Kong Dollar', 'zh-Hans': '港币', 'zh-Hant': '港幣' },
-    minCents: 10_000, maxCents: 5_000_000, instant: false, account: 'card',
+    code: 'HKD',
+    title: { en: 'Hong Kong Dollar', 'zh-Hans': '港币', 'zh-Hant': '港幣' },
+    minCents: 10_000,
+    maxCents: 5_000_000,
+    instant: false,
+    account: 'card',
   },
   {
-    code: 'EUR', title: { en: 'Euro', 'zh-Hans': '欧元', 'zh-Hant': '歐元' },
-    minCents: 1_000, maxCents: 1_000_000, instant: false, account: 'iban', ibanCountries: EURO_IBAN_COUNTRIES,
+    code: 'EUR',
+    title: { en: 'Euro', 'zh-Hans': '欧元', 'zh-Hant': '歐元' },
+    minCents: 1_000,
+    maxCents: 1_000_000,
+    instant: false,
+    account: 'iban',
+    ibanCountries: EURO_IBAN_COUNTRIES,
   },
   {
-    code: 'GBP', title: { en: 'British Pound', 'zh-Hans': '英镑', 'zh-Hant': '英鎊' },
-    minCents: 1_000, maxCents: 800_000, instant: false, account: 'iban', ibanCountries: ['GB'],
+    code: 'GBP',
+    title: { en: 'British Pound', 'zh-Hans': '英镑', 'zh-Hant': '英鎊' },
+    minCents: 1_000,
+    maxCents: 800_000,
+    instant: false,
+    account: 'iban',
+    ibanCountries: ['GB'],
   },
   {
-    code: 'JPY', title: { en: 'Japanese Yen', 'zh-Hans': '日元', 'zh-Hant': '日圓' },
-    minCents: 150_000, maxCents: 150_000_000, instant: false, account: 'card',
+    code: 'JPY',
+    title: { en: 'Japanese Yen', 'zh-Hans': '日元', 'zh-Hant': '日圓' },
+    minCents: 150_000,
+    maxCents: 150_000_000,
+    instant: false,
+    account: 'card',
   },
   {
-    code: 'PHP', title: { en: 'Philippine Peso', 'zh-Hans': '菲律宾比索', 'zh-Hant': '菲律賓披索' },
-    minCents: 50_000, maxCents: 50_000_000, instant: false, account: 'card',
+    code: 'PHP',
+    title: { en: 'Philippine Peso', 'zh-Hans': '菲律宾比索', 'zh-Hant': '菲律賓披索' },
+    minCents: 50_000,
+    maxCents: 50_000_000,
+    instant: false,
+    account: 'card',
   },
 ]
 
@@ -66,7 +90,11 @@ export interface Bank {
 }
 
 const bank = (id: number, currency: string, english_name: string, chinese_name: string, chinese_traditional_name: string): Bank => ({
-  id, currency, english_name, chinese_name, chinese_traditional_name,
+  id,
+  currency,
+  english_name,
+  chinese_name,
+  chinese_traditional_name,
 })
 
 // The large banks of each destination. Identifiers are kept for good: payees refer to them.

@@ -76,9 +76,22 @@ async function addCnyPayee(m: TestMember, extra: Record<string, unknown> = {}): 
 
 function payeeForm(m: TestMember, rateId: number, extra: Record<string, unknown> = {}) {
   return {
-    pid: 0, bankId: 101, rateId, currency: 'CNY', last_name: '张', first_name: '三', last_name_en: 'ZHANG', first_name_en: 'SAN',
-    id_number: '', address: 'ignored: the book holds it', addressId: m.addressId, card_no: '6222 0212-3456.7890 128', purpose: 'Family Support', bankBranch: '',
-    passwd: md5Text(PIN), requestId: randomUUID(),
+    pid: 0,
+    bankId: 101,
+    rateId,
+    currency: 'CNY',
+    last_name: '张',
+    first_name: '三',
+    last_name_en: 'ZHANG',
+    first_name_en: 'SAN',
+    id_number: '',
+    address: 'ignored: the book holds it',
+    addressId: m.addressId,
+    card_no: '6222 0212-3456.7890 128',
+    purpose: 'Family Support',
+    bankBranch: '',
+    passwd: md5Text(PIN),
+    requestId: randomUUID(),
     ...extra,
   }
 }
@@ -115,9 +128,18 @@ describe('card and account numbers', () => {
     ['GBP', 'DE89370400440532013000', 'remit_account_country'],
     ['GBP', 'GB82WEST123456987654!2', 'remit_account_format'],
     // Valid IBANs of further euro countries, each in its own format.
-    ...(['AT611904300234573201', 'BE68539007547034', 'ES9121000418450200051332', 'IT60X0542811101000000123456', 'FI2112345600000785', 'PT50000201231234567890154', 'MT84MALT011000012345MTLCAST001S', 'IE29AIBK93115212345678'] as const).map(
-      (iban) => ['EUR', iban, null] as const,
-    ),
+    ...(
+      [
+        'AT611904300234573201',
+        'BE68539007547034',
+        'ES9121000418450200051332',
+        'IT60X0542811101000000123456',
+        'FI2112345600000785',
+        'PT50000201231234567890154',
+        'MT84MALT011000012345MTLCAST001S',
+        'IE29AIBK93115212345678',
+      ] as const
+    ).map((iban) => ['EUR', iban, null] as const),
     // Each of these passes a bare mod-97 check: the country's format or the reserved check digits refuse it.
     ['EUR', 'AT2819043002345732A1', 'remit_account_format'],
     ['EUR', 'DE00370400440532000052', 'remit_account_checksum'],
@@ -134,16 +156,19 @@ describe('rates and quotes', () => {
   it('offers the six currencies with their rates to visitors, and a quote that opens the order screen', async () => {
     const visitor = await call('remit/index')
     expect(visitor.code).toBe(1)
-    expect(visitor.msg.rates.map((r: { currency: string; value: string }) => `${r.currency} ${r.value}`)).toEqual([
-      'CNY 7.1', 'HKD 7.78', 'EUR 0.92', 'GBP 0.79', 'JPY 151.2', 'PHP 58.3',
-    ])
+    expect(visitor.msg.rates.map((r: { currency: string; value: string }) => `${r.currency} ${r.value}`)).toEqual(['CNY 7.1', 'HKD 7.78', 'EUR 0.92', 'GBP 0.79', 'JPY 151.2', 'PHP 58.3'])
     expect(visitor.msg.statInfo).toMatchObject({ available: '', asset: 'USD', fee: '2.00' })
     const me = await newMember()
     const rateId = await rateOf('CNY', me.session)
     const quote = await call('remit/estimate', { currency: 'CNY', rateId, sendAmount: '500' }, me.session)
     expect(quote.msg).toMatchObject({
       mpUrl: `/pages/remit_step2?sendAmount=500.00&rateId=${rateId}&currency=CNY`,
-      sendAmount: '500.00', receiveAmount: '3535.80', fee: '2.00', total: '500.00', arrival: 'Instant', login: 1,
+      sendAmount: '500.00',
+      receiveAmount: '3535.80',
+      fee: '2.00',
+      total: '500.00',
+      arrival: 'Instant',
+      login: 1,
     })
     const step2 = await call('remit/step2', { rateId, currency: 'CNY' }, me.session)
     expect(step2.msg).toMatchObject({
@@ -200,8 +225,15 @@ describe('the remittance', () => {
 
     const detail = (await call('remit/logDetail', { pid }, me.session)).msg.info
     expect(detail).toMatchObject({
-      log_status_label: 'Submitted', amount: '500.00', asset: 'USD', receive: '3535.80', currency: 'CNY',
-      payee_name: 'ZHANG SAN', bank_name: 'Industrial and Commercial Bank of China', dstCard: CNY_CARD, ref_id: expect.stringMatching(/^R[A-Z0-9]{14}$/),
+      log_status_label: 'Submitted',
+      amount: '500.00',
+      asset: 'USD',
+      receive: '3535.80',
+      currency: 'CNY',
+      payee_name: 'ZHANG SAN',
+      bank_name: 'Industrial and Commercial Bank of China',
+      dstCard: CNY_CARD,
+      ref_id: expect.stringMatching(/^R[A-Z0-9]{14}$/),
     })
     const zh = (await call('remit/logDetail', { pid }, me.session, 'zh-Hans')).msg.info
     expect(zh).toMatchObject({ log_status_label: '已提交', bank_name: '中国工商银行' })
@@ -217,7 +249,10 @@ describe('the remittance', () => {
     expect((await dev('remit-status', { id: pid, status: 'submitted' })).status).toBe(400)
     expect((await dev('remit-status', { id: 999_999, status: 'completed' })).status).toBe(409)
     expectLedgerSound()
-    const notices = service.db.prepare("SELECT content, mp_url FROM notices WHERE member_id = ? AND mp_url LIKE '/pages/remit_info%' ORDER BY id").all(me.rowId) as Array<{ content: string; mp_url: string }>
+    const notices = service.db.prepare("SELECT content, mp_url FROM notices WHERE member_id = ? AND mp_url LIKE '/pages/remit_info%' ORDER BY id").all(me.rowId) as Array<{
+      content: string
+      mp_url: string
+    }>
     // The member is told when the remittance is placed, not only when it moves on.
     expect(notices.map((n) => [JSON.parse(n.content)['zh-Hant'], n.mp_url])).toEqual([
       ['您的匯款狀態：已提交。', `/pages/remit_info?pid=${pid}`],
@@ -236,11 +271,18 @@ describe('the remittance', () => {
     const placed = await rows()
     expect(placed.length).toBe(before + 1)
     expect(placed[0]).toMatchObject({
-      type: 'remit', title: 'Remittance to ZHANG SAN · CNY', amount: '-500.00', asset: 'USD', log_status: 0, log_status_label: 'Processing',
+      type: 'remit',
+      title: 'Remittance to ZHANG SAN · CNY',
+      amount: '-500.00',
+      asset: 'USD',
+      log_status: 0,
+      log_status_label: 'Processing',
       mpUrl: `/pages/remit_info?pid=${pid}`,
     })
     // The record and the debit are one: the record stands on the remittance's own transfer.
-    const record = service.db.prepare("SELECT r.transfer_id, t.transfer_id AS remit_transfer FROM wallet_records r JOIN remit_transfers t ON t.id = r.remit_id WHERE r.remit_id = ?").get(pid) as { transfer_id: number; remit_transfer: number }
+    const record = service.db
+      .prepare('SELECT r.transfer_id, t.transfer_id AS remit_transfer FROM wallet_records r JOIN remit_transfers t ON t.id = r.remit_id WHERE r.remit_id = ?')
+      .get(pid) as { transfer_id: number; remit_transfer: number }
     expect(record.transfer_id).toBe(record.remit_transfer)
     expect((await call('wallet/logs', { type: 'remit' }, me.session, 'zh-Hant')).msg.topNavs.map((c: any) => c.code)).toContain('remit')
 
@@ -348,7 +390,7 @@ describe('the remittance', () => {
     const other = await newMember()
     const sent = await call('remit/transfer', order(await rateOf('CNY'), await addCnyPayee(me)), me.session)
     expect(await call('remit/logDetail', { pid: sent.msg.pid }, other.session)).toMatchObject(refusal('record_not_found'))
-    expect(await call('remit/logDetail', { pid: "1 OR 1=1" }, other.session)).toMatchObject(refusal('record_not_found'))
+    expect(await call('remit/logDetail', { pid: '1 OR 1=1' }, other.session)).toMatchObject(refusal('record_not_found'))
     expect((await call('remit/transfer', order(await rateOf('CNY'), 1), { userCode: 'x', sessionCode: 'y' })).code).toBe(2)
   })
 })
@@ -367,7 +409,10 @@ describe('payees', () => {
     expect(list.posts.map((p: { id: number }) => p.id)).toEqual([second, id])
     expect(list.recent.map((p: { id: number }) => p.id)).toEqual([id])
     expect(list.posts[1]).toEqual({
-      id, currency: 'CNY', dstName_py: 'ZHANG SAN', dstCard: CNY_CARD,
+      id,
+      currency: 'CNY',
+      dstName_py: 'ZHANG SAN',
+      dstCard: CNY_CARD,
       bankInfo: { id: 101, english_name: 'Industrial and Commercial Bank of China', chinese_name: '中国工商银行', chinese_traditional_name: '中國工商銀行' },
     })
     expect((await call('remit/bankAccounts', {}, other.session)).msg).toEqual({ recent: [], posts: [] })
@@ -416,7 +461,8 @@ describe('payees', () => {
     for (const c of currencies) {
       const banks = (await call('remit/banks', { action: '', rateId: c.id, currency: c.currency }, me.session)).msg.posts
       expect(banks.length, c.currency).toBeGreaterThanOrEqual(5)
-      for (const b of banks) expect(b).toMatchObject({ currency: c.currency, english_name: expect.any(String), chinese_name: expect.any(String), chinese_traditional_name: expect.any(String) })
+      for (const b of banks)
+        expect(b).toMatchObject({ currency: c.currency, english_name: expect.any(String), chinese_name: expect.any(String), chinese_traditional_name: expect.any(String) })
     }
     expect(await call('remit/banks', { rateId: currencies[0].id, currency: 'HKD' }, me.session)).toMatchObject(refusal('remit_rate_invalid'))
   })

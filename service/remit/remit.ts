@@ -119,7 +119,12 @@ async function transfer(ctx: HandlerContext): Promise<HandlerResult> {
         const room = dailyRoom(ctx, member.id, checked.moneyCents)
         if (room) return room
         const id = insertRemittance(ctx.db, s, {
-          memberId: member.id, rate, payee, moneyCents: checked.moneyCents, receiveCents: checked.receiveCents, now: ctx.now,
+          memberId: member.id,
+          rate,
+          payee,
+          moneyCents: checked.moneyCents,
+          receiveCents: checked.receiveCents,
+          now: ctx.now,
         })
         return ok({ title: message(ctx.lang, 'remit_submitted'), pid: id, ...action(`/pages/remit_info?pid=${id}`), openType: 'redirectTo' })
       })

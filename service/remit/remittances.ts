@@ -27,8 +27,7 @@ export class RemitStateError extends Error {}
 export function setRemitStatus(db: Database, s: { id: number; status: RemitStatus; now: number }): void {
   db.transaction(() => {
     const row = db.prepare('SELECT id, member_id, money_cents, fee_cents, status FROM remit_transfers WHERE id = ?').get(s.id) as
-      | { id: number; member_id: number; money_cents: number; fee_cents: number; status: RemitStatus }
-      | undefined
+      { id: number; member_id: number; money_cents: number; fee_cents: number; status: RemitStatus } | undefined
     if (!row) throw new RemitStateError('no remittance has this id')
     if (!NEXT[row.status].includes(s.status)) throw new RemitStateError(`a ${row.status} remittance cannot become ${s.status}`)
     const record = db.prepare(`SELECT id FROM wallet_records WHERE remit_id = ? AND type = 'remit'`).get(row.id) as { id: number }
@@ -53,17 +52,18 @@ export function setRemitStatus(db: Database, s: { id: number; status: RemitStatu
 }
 
 /** A remittance record placed directly on the ledger (the seed's; the endpoint goes through the PIN and runOnce). */
-export function addRemittance(
-  db: Database,
-  settings: Settings,
-  r: { memberId: number; payeeId: number; moneyCents: number; status: RemitStatus; now: number },
-): number {
+export function addRemittance(db: Database, settings: Settings, r: { memberId: number; payeeId: number; moneyCents: number; status: RemitStatus; now: number }): number {
   const payee = db.prepare(`SELECT ${PAYEE_COLUMNS} FROM remit_payees WHERE id = ? AND member_id = ?`).get(r.payeeId, r.memberId) as PayeeRow
   const rate = currentRates(db, settings, r.now).find((x) => x.currency === payee.currency)
   if (!rate) throw new RemitStateError(`no rate for ${payee.currency}`)
   return db.transaction(() => {
     const id = insertRemittance(db, settings, {
-      memberId: r.memberId, rate, payee, moneyCents: r.moneyCents, receiveCents: remitReceive(r.moneyCents, settings.remitFeeCents, rate.rate_micros), now: r.now,
+      memberId: r.memberId,
+      rate,
+      payee,
+      moneyCents: r.moneyCents,
+      receiveCents: remitReceive(r.moneyCents, settings.remitFeeCents, rate.rate_micros),
+      now: r.now,
     })
     if (r.status !== 'submitted') setRemitStatus(db, { id, status: r.status, now: r.now })
     return id
@@ -74,7 +74,20 @@ export function addRemittance(
 export function addPayee(
   db: Database,
   settings: Settings,
-  p: { memberId: number; currency: string; bankId: number; lastName?: string; firstName?: string; lastNameEn: string; firstNameEn: string; addressId: number; cardNo: string; purpose: string; branch?: string; now: number },
+  p: {
+    memberId: number
+    currency: string
+    bankId: number
+    lastName?: string
+    firstName?: string
+    lastNameEn: string
+    firstNameEn: string
+    addressId: number
+    cardNo: string
+    purpose: string
+    branch?: string
+    now: number
+  },
 ): number {
   const address = db.prepare('SELECT address FROM addresses WHERE id = ? AND member_id = ?').get(p.addressId, p.memberId) as { address: string }
   const number = cleanAccountNumber(p.cardNo)
@@ -85,8 +98,21 @@ export function addPayee(
        VALUES (?, ?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
-      p.memberId, p.currency, p.bankId, p.lastName ?? '', p.firstName ?? '', p.lastNameEn, p.firstNameEn, p.addressId, address.address,
-      p.branch ?? '', seal(settings.cardKey, number), number.slice(-4), p.purpose, p.now, p.now,
+      p.memberId,
+      p.currency,
+      p.bankId,
+      p.lastName ?? '',
+      p.firstName ?? '',
+      p.lastNameEn,
+      p.firstNameEn,
+      p.addressId,
+      address.address,
+      p.branch ?? '',
+      seal(settings.cardKey, number),
+      number.slice(-4),
+      p.purpose,
+      p.now,
+      p.now,
     )
   return Number(lastInsertRowid)
 }
@@ -118,8 +144,22 @@ export function insertRemittance(
                VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'submitted', ?, ?, ?)`,
             )
             .run(
-              r.memberId, `R${randomText('ABCDEFGHJKLMNPQRSTUVWXYZ23456789', 14)}`, r.rate.id, r.rate.currency, r.rate.rate_micros, settings.walletCurrency,
-              r.moneyCents, fee, r.receiveCents, r.payee.id, payeeName, r.payee.bank_id, r.payee.card_sealed, transferId, r.now, r.now,
+              r.memberId,
+              `R${randomText('ABCDEFGHJKLMNPQRSTUVWXYZ23456789', 14)}`,
+              r.rate.id,
+              r.rate.currency,
+              r.rate.rate_micros,
+              settings.walletCurrency,
+              r.moneyCents,
+              fee,
+              r.receiveCents,
+              r.payee.id,
+              payeeName,
+              r.payee.bank_id,
+              r.payee.card_sealed,
+              transferId,
+              r.now,
+              r.now,
             ).lastInsertRowid,
         ),
     })

@@ -67,9 +67,7 @@ export function seedDemoAccount(db: Database, email: string, now: number): void 
     const incoming = moved > 0
     addNotice(db, member.id, {
       kind: 'transaction',
-      title: incoming
-        ? { en: 'Money received', 'zh-Hans': '资金到账', 'zh-Hant': '資金到賬' }
-        : { en: 'Money sent', 'zh-Hans': '资金转出', 'zh-Hant': '資金轉出' },
+      title: incoming ? { en: 'Money received', 'zh-Hans': '资金到账', 'zh-Hant': '資金到賬' } : { en: 'Money sent', 'zh-Hans': '资金转出', 'zh-Hant': '資金轉出' },
       content: incoming
         ? { en: `${amount} has been credited to your wallet.`, 'zh-Hans': `${amount} 已充值到您的钱包。`, 'zh-Hant': `${amount} 已存入您的錢包。` }
         : { en: `${amount} has left your wallet.`, 'zh-Hans': `${amount} 已从您的钱包转出。`, 'zh-Hant': `${amount} 已從您的錢包轉出。` },

@@ -67,46 +67,84 @@ const entries: SeedEntry[] = [
   },
 
   {
-    section: 'header_nav', code: 'apply_card', icon: 'icon-creditcard', main: 1, mpUrl: '/pages/card_types', login: 1,
+    section: 'header_nav',
+    code: 'apply_card',
+    icon: 'icon-creditcard',
+    main: 1,
+    mpUrl: '/pages/card_types',
+    login: 1,
     texts: { en: { title: 'Get a Card' }, 'zh-Hans': { title: '申请卡片' }, 'zh-Hant': { title: '申請卡片' } },
   },
   {
     // The deposit screen needs a chosen address, so the entry opens the address list.
-    section: 'header_nav', code: 'deposit', icon: 'icon-wallet', mpUrl: '/pages/wallet_address', login: 1,
+    section: 'header_nav',
+    code: 'deposit',
+    icon: 'icon-wallet',
+    mpUrl: '/pages/wallet_address',
+    login: 1,
     texts: { en: { title: 'Deposit' }, 'zh-Hans': { title: '钱包充值' }, 'zh-Hant': { title: '錢包存入' } },
   },
   {
-    section: 'header_nav', code: 'records', icon: 'icon-history-query', mpUrl: '/pages/wallet_transaction_list', login: 1,
+    section: 'header_nav',
+    code: 'records',
+    icon: 'icon-history-query',
+    mpUrl: '/pages/wallet_transaction_list',
+    login: 1,
     texts: { en: { title: 'Records' }, 'zh-Hans': { title: '交易记录' }, 'zh-Hant': { title: '交易記錄' } },
   },
   {
-    section: 'header_nav', code: 'support', icon: 'icon-headset-one', mpUrl: '/pages/common_contact', login: 0,
+    section: 'header_nav',
+    code: 'support',
+    icon: 'icon-headset-one',
+    mpUrl: '/pages/common_contact',
+    login: 0,
     texts: { en: { title: 'Support' }, 'zh-Hans': { title: '联系客服' }, 'zh-Hant': { title: '聯絡客服' } },
   },
 
   {
-    section: 'nav', code: 'remit', icon: 'icon-exchange', mpUrl: '/pages/remit_index', login: 1,
+    section: 'nav',
+    code: 'remit',
+    icon: 'icon-exchange',
+    mpUrl: '/pages/remit_index',
+    login: 1,
     texts: { en: { title: 'Bank Remittance' }, 'zh-Hans': { title: '跨境 汇款' }, 'zh-Hant': { title: '跨境 匯款' } },
   },
   {
-    section: 'nav', code: 'member_transfer', icon: 'icon-transfer', mpUrl: '/pages/wallet_internal_transfer', login: 1,
+    section: 'nav',
+    code: 'member_transfer',
+    icon: 'icon-transfer',
+    mpUrl: '/pages/wallet_internal_transfer',
+    login: 1,
     texts: { en: { title: 'Member Transfer' }, 'zh-Hans': { title: '会员 转账' }, 'zh-Hant': { title: '會員 轉賬' } },
   },
   {
-    section: 'nav', code: 'guide', icon: 'icon-guide-board', mpUrl: '/pages/common_guide', login: 0,
+    section: 'nav',
+    code: 'guide',
+    icon: 'icon-guide-board',
+    mpUrl: '/pages/common_guide',
+    login: 0,
     texts: { en: { title: 'Apply Guide' }, 'zh-Hans': { title: '申请 指南' }, 'zh-Hant': { title: '申請 指南' } },
   },
   {
-    section: 'nav', code: 'help', icon: 'icon-help', mpUrl: '/pages/article_list', login: 0,
+    section: 'nav',
+    code: 'help',
+    icon: 'icon-help',
+    mpUrl: '/pages/article_list',
+    login: 0,
     texts: { en: { title: 'Help Center' }, 'zh-Hans': { title: '帮助 中心' }, 'zh-Hant': { title: '幫助 中心' } },
   },
 
   {
-    section: 'card_type', code: 'virtual', virtualCard: 1, faceImg: '/static-content/cards/virtual.svg',
-    mpUrl: '/pages/card_types', login: 1,
+    section: 'card_type',
+    code: 'virtual',
+    virtualCard: 1,
+    faceImg: '/static-content/cards/virtual.svg',
+    mpUrl: '/pages/card_types',
+    login: 1,
     texts: {
       en: {
-        title: 'Talvora Virtual Card', sub_title: 'Virtual',
+        title: 'Talvora Virtual Card',
+        sub_title: 'Virtual',
         description: 'Issued in minutes for online shopping, subscriptions and mobile wallets.',
       },
       'zh-Hans': { title: 'Talvora 虚拟卡', sub_title: '虚拟卡', description: '几分钟即可开通，适用于网购、订阅与手机钱包。' },
@@ -114,11 +152,16 @@ const entries: SeedEntry[] = [
     },
   },
   {
-    section: 'card_type', code: 'platinum', virtualCard: 0, faceImg: '/static-content/cards/platinum.svg',
-    mpUrl: '/pages/card_types', login: 1,
+    section: 'card_type',
+    code: 'platinum',
+    virtualCard: 0,
+    faceImg: '/static-content/cards/platinum.svg',
+    mpUrl: '/pages/card_types',
+    login: 1,
     texts: {
       en: {
-        title: 'Talvora Platinum Card', sub_title: 'Physical',
+        title: 'Talvora Platinum Card',
+        sub_title: 'Physical',
         description: 'A physical card delivered to your door, for shops and ATMs around the world.',
       },
       'zh-Hans': { title: 'Talvora 白金卡', sub_title: '实体卡', description: '实体卡寄送到家，全球商户与 ATM 均可使用。' },
@@ -127,7 +170,10 @@ const entries: SeedEntry[] = [
   },
 
   {
-    section: 'promotion', code: 'first_deposit', mpUrl: '/pages/wallet_address', login: 1,
+    section: 'promotion',
+    code: 'first_deposit',
+    mpUrl: '/pages/wallet_address',
+    login: 1,
     texts: {
       en: {
         title: 'Fee-free first deposit',
@@ -139,7 +185,10 @@ const entries: SeedEntry[] = [
     },
   },
   {
-    section: 'promotion', code: 'invite', mpUrl: '/pages/user_referral', login: 1,
+    section: 'promotion',
+    code: 'invite',
+    mpUrl: '/pages/user_referral',
+    login: 1,
     texts: {
       en: {
         title: 'Invite friends, earn rewards',
@@ -151,7 +200,10 @@ const entries: SeedEntry[] = [
     },
   },
   {
-    section: 'promotion', code: 'remit', mpUrl: '/pages/remit_index', login: 1,
+    section: 'promotion',
+    code: 'remit',
+    mpUrl: '/pages/remit_index',
+    login: 1,
     texts: {
       en: {
         title: 'Remit at a clear rate',
@@ -165,11 +217,16 @@ const entries: SeedEntry[] = [
 
   // The article screen reads the article's id from `pid`.
   {
-    section: 'article', code: 'first_card', faceImg: '/static-content/articles/first-card.svg', tagClass: 'tag-mint',
-    mpUrl: '/pages/article_details?pid=1', login: 0,
+    section: 'article',
+    code: 'first_card',
+    faceImg: '/static-content/articles/first-card.svg',
+    tagClass: 'tag-mint',
+    mpUrl: '/pages/article_details?pid=1',
+    login: 0,
     texts: {
       en: {
-        tag: 'Guide', title: 'How to apply for your first Talvora card',
+        tag: 'Guide',
+        title: 'How to apply for your first Talvora card',
         content: 'Verify your identity, pick a card and pay the issuance fee in USDT to your application’s own payment address: the whole flow takes a few minutes.',
       },
       'zh-Hans': { tag: '指南', title: '如何申请您的第一张 Talvora 卡', content: '完成身份验证、选择卡片，并以 USDT 向申请专属的付款地址支付开卡费，整个流程只需几分钟。' },
@@ -177,11 +234,16 @@ const entries: SeedEntry[] = [
     },
   },
   {
-    section: 'article', code: 'safe_deposit', faceImg: '/static-content/articles/safe-deposit.svg', tagClass: 'tag-blue',
-    mpUrl: '/pages/article_details?pid=2', login: 0,
+    section: 'article',
+    code: 'safe_deposit',
+    faceImg: '/static-content/articles/safe-deposit.svg',
+    tagClass: 'tag-blue',
+    mpUrl: '/pages/article_details?pid=2',
+    login: 0,
     texts: {
       en: {
-        tag: 'Wallet', title: 'Deposit USDT safely',
+        tag: 'Wallet',
+        title: 'Deposit USDT safely',
         content: 'Always use the network shown with your deposit address; a deposit sent over another network cannot be credited.',
       },
       'zh-Hans': { tag: '钱包', title: '安全充值 USDT', content: '请务必选择与充值地址一致的网络，通过其他网络转入的资产将无法到账。' },
@@ -189,11 +251,16 @@ const entries: SeedEntry[] = [
     },
   },
   {
-    section: 'article', code: 'card_safety', faceImg: '/static-content/articles/card-safety.svg', tagClass: 'tag-orange',
-    mpUrl: '/pages/article_details?pid=3', login: 0,
+    section: 'article',
+    code: 'card_safety',
+    faceImg: '/static-content/articles/card-safety.svg',
+    tagClass: 'tag-orange',
+    mpUrl: '/pages/article_details?pid=3',
+    login: 0,
     texts: {
       en: {
-        tag: 'Security', title: 'Keep your card safe',
+        tag: 'Security',
+        title: 'Keep your card safe',
         content: 'Lock a card with one tap when you cannot find it, and never share your transaction PIN or email codes.',
       },
       'zh-Hans': { tag: '安全', title: '保护您的卡片安全', content: '找不到卡片时可一键锁卡；切勿向任何人透露交易密码或邮箱验证码。' },
@@ -295,31 +362,50 @@ function seedDemoMoney(db: Database, vault: CardVault, email: string, now: numbe
   const member = db.prepare('SELECT id FROM members WHERE email = ?').get(email) as { id: number } | undefined
   if (!member) return
   const memberId = member.id
-  const started = db.prepare(
-    'SELECT EXISTS (SELECT 1 FROM cards WHERE member_id = ?) OR EXISTS (SELECT 1 FROM wallet_records WHERE member_id = ?) AS present',
-  ).get(memberId, memberId) as { present: number }
+  const started = db.prepare('SELECT EXISTS (SELECT 1 FROM cards WHERE member_id = ?) OR EXISTS (SELECT 1 FROM wallet_records WHERE member_id = ?) AS present').get(memberId, memberId) as {
+    present: number
+  }
   if (started.present) return
 
   const at = (daysAgo: number, hour = 0) => now - daysAgo * DAY_MS + hour * HOUR_MS
   const expiry = new Date(now)
   const year = expiry.getUTCFullYear()
   const virtual = issueCard(db, vault, {
-    memberId, product: 'virtual', kind: 'virtual', brand: 'visa', last4: '4821',
-    expMonth: 8, expYear: year + 3, holderName: 'DEMO MEMBER', status: CARD_STATUS.active, now: at(29),
+    memberId,
+    product: 'virtual',
+    kind: 'virtual',
+    brand: 'visa',
+    last4: '4821',
+    expMonth: 8,
+    expYear: year + 3,
+    holderName: 'DEMO MEMBER',
+    status: CARD_STATUS.active,
+    now: at(29),
   })
   const physical = issueCard(db, vault, {
-    memberId, product: 'platinum', kind: 'physical', brand: 'mastercard', last4: '7305',
-    expMonth: 11, expYear: year + 4, holderName: 'DEMO MEMBER', status: CARD_STATUS.inactive, now: at(8),
+    memberId,
+    product: 'platinum',
+    kind: 'physical',
+    brand: 'mastercard',
+    last4: '7305',
+    expMonth: 11,
+    expYear: year + 4,
+    holderName: 'DEMO MEMBER',
+    status: CARD_STATUS.inactive,
+    now: at(8),
   })
   addCardApplication(db, { memberId, product: 'platinum', kind: 'physical', status: APPLICATION_STATUS.issued, cardId: physical, now: at(15) })
   // A second virtual card, applied for yesterday and still waiting for its issuance fee.
   addCardApplication(db, { memberId, product: 'virtual', kind: 'virtual', status: APPLICATION_STATUS.unpaid, priceCents: 1_000, now: at(1) })
 
-  const wallet = (daysAgo: number, type: Parameters<typeof recordWalletMovement>[1]['type'], amountCents: number,
-    status: 'pending' | 'completed' | 'failed', extra: Omit<Partial<Parameters<typeof recordWalletMovement>[1]>, 'memberId' | 'type' | 'amountCents' | 'status' | 'now'> = {}) =>
-    recordWalletMovement(db, { memberId, type, amountCents, status, now: at(daysAgo, 9), ...extra })
-  const card = (daysAgo: number, cardId: number, kind: 'purchase' | 'refund' | 'fee', amountCents: number, merchant: string,
-    status: 'posted' | 'pending' | 'declined' | 'void') =>
+  const wallet = (
+    daysAgo: number,
+    type: Parameters<typeof recordWalletMovement>[1]['type'],
+    amountCents: number,
+    status: 'pending' | 'completed' | 'failed',
+    extra: Omit<Partial<Parameters<typeof recordWalletMovement>[1]>, 'memberId' | 'type' | 'amountCents' | 'status' | 'now'> = {},
+  ) => recordWalletMovement(db, { memberId, type, amountCents, status, now: at(daysAgo, 9), ...extra })
+  const card = (daysAgo: number, cardId: number, kind: 'purchase' | 'refund' | 'fee', amountCents: number, merchant: string, status: 'posted' | 'pending' | 'declined' | 'void') =>
     recordCardTransaction(db, { cardId, kind, amountCents, merchant, status, now: at(daysAgo, 14) })
 
   // A deposit's chain side: its network, the USDT that arrived (one for one) and a made-up hash.
@@ -358,24 +444,42 @@ function seedDemoAddresses(db: Database, email: string, now: number): void {
   if (!member || db.prepare('SELECT 1 FROM addresses WHERE member_id = ?').get(member.id)) return
   const country = (code: string) => countryByCode(code)!.id
   addAddress(db, {
-    memberId: member.id, now: now - 2 * DAY_MS, country_id: country('HK'),
+    memberId: member.id,
+    now: now - 2 * DAY_MS,
+    country_id: country('HK'),
     address: 'Flat 12B, Tower 3, 8 Harbour Road, Wan Chai, Hong Kong',
     address_formatted: 'Flat 12B, Tower 3, 8 Harbour Road, Wan Chai, Hong Kong',
-    address_line1: '8 Harbour Road, Wan Chai', address_line2: 'Flat 12B, Tower 3', city: 'Hong Kong', state: 'Hong Kong Island',
-    delivery_name: 'Demo Member', delivery_phone: '+852 5123 4567',
+    address_line1: '8 Harbour Road, Wan Chai',
+    address_line2: 'Flat 12B, Tower 3',
+    city: 'Hong Kong',
+    state: 'Hong Kong Island',
+    delivery_name: 'Demo Member',
+    delivery_phone: '+852 5123 4567',
   })
   addAddress(db, {
-    memberId: member.id, now: now - DAY_MS, country_id: country('CN'),
+    memberId: member.id,
+    now: now - DAY_MS,
+    country_id: country('CN'),
     address: '广东省深圳市南山区科技园南区深南大道9988号 518057',
-    address_line1: '9988 Shennan Avenue, Nanshan District', city: 'Shenzhen', state: 'Guangdong', postal_code: '518057',
+    address_line1: '9988 Shennan Avenue, Nanshan District',
+    city: 'Shenzhen',
+    state: 'Guangdong',
+    postal_code: '518057',
     address_formatted: '9988 Shennan Avenue, Nanshan District, Shenzhen, Guangdong 518057, China',
   })
   addAddress(db, {
-    memberId: member.id, now, country_id: country('US'),
+    memberId: member.id,
+    now,
+    country_id: country('US'),
     address: '350 Fifth Avenue, Suite 4200, New York, NY 10118, USA',
     address_formatted: '350 Fifth Avenue, Suite 4200, New York, NY 10118, United States',
-    address_line1: '350 Fifth Avenue', address_line2: 'Suite 4200', city: 'New York', state: 'NY', postal_code: '10118',
-    delivery_name: 'Demo Member', delivery_phone: '+1 212 555 0148',
+    address_line1: '350 Fifth Avenue',
+    address_line2: 'Suite 4200',
+    city: 'New York',
+    state: 'NY',
+    postal_code: '10118',
+    delivery_name: 'Demo Member',
+    delivery_phone: '+1 212 555 0148',
   })
 }
 
@@ -388,8 +492,7 @@ function seedDemoKyc(db: Database, email: string, now: number): void {
   if (!member || db.prepare('SELECT 1 FROM kyc_records WHERE member_id = ?').get(member.id)) return
   const hk = countryByCode('HK')!
   const address = db.prepare('SELECT id, address FROM addresses WHERE member_id = ? AND country_id = ? AND saved = 1 ORDER BY id LIMIT 1').get(member.id, hk.id) as
-    | { id: number; address: string }
-    | undefined
+    { id: number; address: string } | undefined
   const expiry = new Date(now)
   expiry.setUTCFullYear(expiry.getUTCFullYear() + 6, 2, 14)
   db.prepare(
@@ -410,12 +513,29 @@ function seedDemoRemittances(db: Database, settings: Settings, email: string, no
   const addresses = db.prepare('SELECT id FROM addresses WHERE member_id = ? AND saved = 1 ORDER BY id').all(member.id) as Array<{ id: number }>
   if (addresses.length < 2) return
   const li = addPayee(db, settings, {
-    memberId: member.id, currency: 'CNY', bankId: 106, lastName: '李', firstName: '娜', lastNameEn: 'LI', firstNameEn: 'NA',
-    addressId: addresses[1].id, cardNo: '6222021234567890128', purpose: 'Family Support', branch: 'Shenzhen Nanshan', now: now - 5 * DAY_MS,
+    memberId: member.id,
+    currency: 'CNY',
+    bankId: 106,
+    lastName: '李',
+    firstName: '娜',
+    lastNameEn: 'LI',
+    firstNameEn: 'NA',
+    addressId: addresses[1].id,
+    cardNo: '6222021234567890128',
+    purpose: 'Family Support',
+    branch: 'Shenzhen Nanshan',
+    now: now - 5 * DAY_MS,
   })
   addPayee(db, settings, {
-    memberId: member.id, currency: 'HKD', bankId: 203, lastNameEn: 'CHAN', firstNameEn: 'TAI MAN',
-    addressId: addresses[0].id, cardNo: '4532015112830366', purpose: 'Education', now: now - 4 * DAY_MS,
+    memberId: member.id,
+    currency: 'HKD',
+    bankId: 203,
+    lastNameEn: 'CHAN',
+    firstNameEn: 'TAI MAN',
+    addressId: addresses[0].id,
+    cardNo: '4532015112830366',
+    purpose: 'Education',
+    now: now - 4 * DAY_MS,
   })
   addRemittance(db, settings, { memberId: member.id, payeeId: li, moneyCents: 30_000, status: 'completed', now: now - 3 * DAY_MS })
 }

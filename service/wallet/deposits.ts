@@ -109,9 +109,7 @@ export function hashCheck(ctx: HandlerContext): HandlerResult {
   if (!network) return refuse('network_invalid')
   const hash = normaliseTxHash(network, ctx.fields.hash_address ?? '')
   if (!hash) return refuse('hash_invalid')
-  const known = db.prepare('SELECT id, member_id FROM wallet_records WHERE network = ? AND tx_hash = ?').get(network, hash) as
-    | { id: number; member_id: number }
-    | undefined
+  const known = db.prepare('SELECT id, member_id FROM wallet_records WHERE network = ? AND tx_hash = ?').get(network, hash) as { id: number; member_id: number } | undefined
   if (known) {
     // Another member's deposit: said only to be unknown, so a report reveals nothing of it.
     if (known.member_id !== who.member.id) return refuse('hash_not_found')
@@ -121,7 +119,10 @@ export function hashCheck(ctx: HandlerContext): HandlerResult {
   // member who reports the hash is kept: the one whose deposit address it paid is credited, so an
   // earlier report by someone else cannot keep a member from reporting their own deposit.
   db.prepare('INSERT INTO deposit_reviews (member_id, network, tx_hash, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (network, tx_hash, member_id) DO NOTHING').run(
-    who.member.id, network, hash, ctx.now,
+    who.member.id,
+    network,
+    hash,
+    ctx.now,
   )
   ctx.log.info({ member: who.member.id, network }, 'deposit hash reported for review')
   return ok({ title: message(ctx.lang, 'hash_review') })

@@ -29,8 +29,7 @@ export function statusLabel(lang: Lang, r: { type: WalletRecordType; status: Wal
 }
 
 /** Where a record row leads: a remittance to its own record screen, the rest to the record's details. */
-export const recordTarget = (r: { id: number; remit_id: number | null }) =>
-  r.remit_id !== null ? `/pages/remit_info?pid=${r.remit_id}` : `/pages/wallet_transaction_details?pid=${r.id}`
+export const recordTarget = (r: { id: number; remit_id: number | null }) => (r.remit_id !== null ? `/pages/remit_info?pid=${r.remit_id}` : `/pages/wallet_transaction_details?pid=${r.id}`)
 
 /** A result reply: the text to show and the record's details, which replace the form. */
 export function resultReply(ctx: HandlerContext, title: MessageKey, recordId: number): HandlerResult {

@@ -134,8 +134,14 @@ export function statementPdf(s: Statement, lang: Lang, facts: PdfFacts): Promise
   const cell = width / totals.length
   doc.roundedRect(left, boxY, width, 44, 6).fillAndStroke('#f4f6fb', RULE)
   totals.forEach(([label, cents], i) => {
-    doc.fillColor(MUTED).fontSize(8).text(label, left + i * cell + 8, boxY + 8, { width: cell - 16 })
-    doc.fillColor(INK).fontSize(11).text(formatCents(cents), left + i * cell + 8, boxY + 22, { width: cell - 16 })
+    doc
+      .fillColor(MUTED)
+      .fontSize(8)
+      .text(label, left + i * cell + 8, boxY + 8, { width: cell - 16 })
+    doc
+      .fillColor(INK)
+      .fontSize(11)
+      .text(formatCents(cents), left + i * cell + 8, boxY + 22, { width: cell - 16 })
   })
   let y = boxY + 60
 
@@ -146,10 +152,19 @@ export function statementPdf(s: Statement, lang: Lang, facts: PdfFacts): Promise
     doc.text(t.amount, left + COLS.amount[0], y, { width: COLS.amount[1], align: 'right' })
     doc.text(t.balance, left + COLS.balance[0], y, { width: COLS.balance[1], align: 'right' })
     y += 13
-    doc.moveTo(left, y - 2).lineTo(left + width, y - 2).lineWidth(0.5).strokeColor(RULE).stroke()
+    doc
+      .moveTo(left, y - 2)
+      .lineTo(left + width, y - 2)
+      .lineWidth(0.5)
+      .strokeColor(RULE)
+      .stroke()
   }
   header()
-  if (s.lines.length === 0) doc.fontSize(9).fillColor(MUTED).text(t.noLines, left, y + 4)
+  if (s.lines.length === 0)
+    doc
+      .fontSize(9)
+      .fillColor(MUTED)
+      .text(t.noLines, left, y + 4)
   for (const l of s.lines) {
     const height = l.pending ? ROW + 9 : ROW
     if (y + height > bottom) {
@@ -164,7 +179,11 @@ export function statementPdf(s: Statement, lang: Lang, facts: PdfFacts): Promise
     doc.text(what, left + COLS.description[0], y, { ...one, width: COLS.description[1] })
     doc.text(formatCents(l.cents), left + COLS.amount[0], y, { ...one, width: COLS.amount[1], align: 'right' })
     doc.text(formatCents(l.balanceCents), left + COLS.balance[0], y, { ...one, width: COLS.balance[1], align: 'right' })
-    if (l.pending) doc.fontSize(7).fillColor('#b45309').text(t.pending, left + COLS.description[0], y + 11, { ...one, width: COLS.description[1] })
+    if (l.pending)
+      doc
+        .fontSize(7)
+        .fillColor('#b45309')
+        .text(t.pending, left + COLS.description[0], y + 11, { ...one, width: COLS.description[1] })
     y += height
   }
 

@@ -7,7 +7,21 @@ import type { FastifyInstance } from 'fastify'
 import { LANGS, langFromHeader, message, toLang, type Lang } from '../core/messages'
 import { requireMember } from '../core/session'
 import { knownZone } from '../core/zone'
-import { accountTitle, activeMonths, buildStatement, categoryTitle, memberAccount, memberAccounts, monthKey, monthTitle, parseMonth, spendingPicture, statementHolder, type Statement, type StatementLine } from './statements'
+import {
+  accountTitle,
+  activeMonths,
+  buildStatement,
+  categoryTitle,
+  memberAccount,
+  memberAccounts,
+  monthKey,
+  monthTitle,
+  parseMonth,
+  spendingPicture,
+  statementHolder,
+  type Statement,
+  type StatementLine,
+} from './statements'
 import { statementCsv, statementPdf } from './statement-files'
 import { ok, refuse, defineArea, type HandlerContext, type HandlerResult } from '../core/handler'
 import { formatCents, formatTime, parseDay, requestZone } from '../core/format'
@@ -120,7 +134,14 @@ function download(ctx: HandlerContext): HandlerResult {
   db.transaction(() => {
     db.prepare('DELETE FROM statement_links WHERE expires_at <= ?').run(now - STATEMENT_LINK_MS)
     db.prepare('INSERT INTO statement_links (token_hash, member_id, account, month, format, lang, zone, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
-      tokenHash(token), who.member.id, account.code, monthKey(month), format, ctx.lang, requestZone(ctx) ?? '', now + STATEMENT_LINK_MS,
+      tokenHash(token),
+      who.member.id,
+      account.code,
+      monthKey(month),
+      format,
+      ctx.lang,
+      requestZone(ctx) ?? '',
+      now + STATEMENT_LINK_MS,
     )
   })()
   return ok({ url: `${ctx.origin}/statement-file/${token}`, fileName: fileName(account.code, monthKey(month), format) })
@@ -161,14 +182,10 @@ export async function statementFiles(app: FastifyInstance, opts: { db: Database;
     if (!account || !month) return gone()
     const zone = knownZone(link.zone)
     const statement = buildStatement(db, account, month, lang, zone)
-    const body =
-      link.format === 'csv'
-        ? statementCsv(statement, lang, zone)
-        : await statementPdf(statement, lang, { holder: statementHolder(db, link.member_id), madeAt: at, zone })
+    const body = link.format === 'csv' ? statementCsv(statement, lang, zone) : await statementPdf(statement, lang, { holder: statementHolder(db, link.member_id), madeAt: at, zone })
     return reply
       .type(link.format === 'csv' ? 'text/csv; charset=utf-8' : 'application/pdf')
       .header('Content-Disposition', `attachment; filename="${fileName(account.code, link.month, link.format)}"`)
       .send(body)
   })
 }
-

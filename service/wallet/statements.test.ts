@@ -57,8 +57,16 @@ async function yearOfRecords(): Promise<Year> {
   const other = await service.addMember({ email: 'other@example.test', password: 'Other-pass-1', nickname: 'Other' })
   const db = service.db
   const card = issueCard(db, cardVault(service.settings.cardKey), {
-    memberId: me.id, product: 'virtual', kind: 'virtual', brand: 'visa', last4: '4321', expMonth: 6, expYear: 2030,
-    holderName: 'YEAR HOLDER', status: CARD_STATUS.active, now: Date.UTC(2025, 11, 1),
+    memberId: me.id,
+    product: 'virtual',
+    kind: 'virtual',
+    brand: 'visa',
+    last4: '4321',
+    expMonth: 6,
+    expYear: 2030,
+    holderName: 'YEAR HOLDER',
+    status: CARD_STATUS.active,
+    now: Date.UTC(2025, 11, 1),
   })
   const rnd = random(31)
   const crossing: Year['crossing'] = []
@@ -74,13 +82,20 @@ async function yearOfRecords(): Promise<Year> {
     const end = m === 12 ? Date.UTC(2027, 0, 1, 8) : monthStart(2026, m + 1)
     const at = (dayFrac: number) => Math.floor(start + dayFrac * (end - start - HOUR))
     const events: { at: number; run: () => void }[] = []
-    events.push({ at: at(0.01), run: () => recordWalletMovement(db, { memberId: me.id, type: 'deposit', amountCents: 300_000 + m, status: 'completed', counterparty: 'TXaddr', now: at(0.01) }) })
+    events.push({
+      at: at(0.01),
+      run: () => recordWalletMovement(db, { memberId: me.id, type: 'deposit', amountCents: 300_000 + m, status: 'completed', counterparty: 'TXaddr', now: at(0.01) }),
+    })
     for (let i = 0; i < 12; i++) {
       const when = at(0.05 + rnd() * 0.9)
       const pick = rnd()
       const amount = 100 + Math.floor(rnd() * 5_000)
       if (pick < 0.25) {
-        events.push({ at: when, run: () => recordWalletMovement(db, { memberId: me.id, type: 'to_card', amountCents: -amount, feeCents: 50, status: 'completed', cardId: card, counterparty: 'Card 4321', now: when }) })
+        events.push({
+          at: when,
+          run: () =>
+            recordWalletMovement(db, { memberId: me.id, type: 'to_card', amountCents: -amount, feeCents: 50, status: 'completed', cardId: card, counterparty: 'Card 4321', now: when }),
+        })
       } else if (pick < 0.6) {
         const category = SPEND_CATEGORIES[Math.floor(rnd() * SPEND_CATEGORIES.length)]
         events.push({
@@ -96,7 +111,16 @@ async function yearOfRecords(): Promise<Year> {
         events.push({
           at: when,
           run: () =>
-            void transferBetweenMembers(db, { fromId: me.id, toId: other.id, totalCents: amount + 10, feeCents: 10, remark: '=SUM(A1:A9)', fromLabel: 'Yearly', toLabel: '@other', now: when }),
+            void transferBetweenMembers(db, {
+              fromId: me.id,
+              toId: other.id,
+              totalCents: amount + 10,
+              feeCents: 10,
+              remark: '=SUM(A1:A9)',
+              fromLabel: 'Yearly',
+              toLabel: '@other',
+              now: when,
+            }),
         })
       } else {
         events.push({
@@ -154,7 +178,10 @@ describe('monthly statements', () => {
 
   it('adds up month by month against the ledger: each closing is the next opening, lines make up the difference', async () => {
     const y = await yearOfRecords()
-    for (const [account, ledger] of [['wallet', `wallet:${y.id}`], [`card:${y.card}`, `card:${y.card}`]] as const) {
+    for (const [account, ledger] of [
+      ['wallet', `wallet:${y.id}`],
+      [`card:${y.card}`, `card:${y.card}`],
+    ] as const) {
       let previousClosing = 0
       for (let m = 1; m <= 12; m++) {
         const month = `2026-${String(m).padStart(2, '0')}`
@@ -227,7 +254,9 @@ describe('the statement holder', () => {
     expect(await holder()).toEqual({ name: 'Nick', memberNo })
     const addKyc = (status: number) =>
       service.db
-        .prepare(`INSERT INTO kyc_records (member_id, id_type, status, last_name, first_name, last_name_en, first_name_en, created_at, updated_at) VALUES (?, 'passport', ?, '陈', '大文', 'CHAN', 'TAI MAN', 0, 0)`)
+        .prepare(
+          `INSERT INTO kyc_records (member_id, id_type, status, last_name, first_name, last_name_en, first_name_en, created_at, updated_at) VALUES (?, 'passport', ?, '陈', '大文', 'CHAN', 'TAI MAN', 0, 0)`,
+        )
         .run(m.id, status)
     // An identity still under review, or refused, names nobody.
     addKyc(0)

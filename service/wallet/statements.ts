@@ -38,9 +38,7 @@ export function monthRange(m: StatementMonth, zone?: string): { from: number; un
 }
 
 /** An account a statement is for: the member's wallet or one of the member's own cards. */
-export type StatementAccount =
-  | { kind: 'wallet'; code: 'wallet'; ledger: Account }
-  | { kind: 'card'; code: string; ledger: Account; cardId: number; last4: string; product: string }
+export type StatementAccount = { kind: 'wallet'; code: 'wallet'; ledger: Account } | { kind: 'card'; code: string; ledger: Account; cardId: number; last4: string; product: string }
 
 /** The `account` field ("wallet" or "card:<id>") as one of the member's accounts; null otherwise. */
 export function memberAccount(db: Database, memberId: number, code: string | undefined): StatementAccount | null {
@@ -50,8 +48,7 @@ export function memberAccount(db: Database, memberId: number, code: string | und
   if (!m) return null
   // Another member's card is answered exactly like one that does not exist.
   const card = db.prepare('SELECT id, card_last4, product FROM cards WHERE id = ? AND member_id = ?').get(Number(m[1]), memberId) as
-    | { id: number; card_last4: string; product: string }
-    | undefined
+    { id: number; card_last4: string; product: string } | undefined
   return card ? { kind: 'card', code: `card:${card.id}`, ledger: `card:${card.id}`, cardId: card.id, last4: card.card_last4, product: card.product } : null
 }
 
@@ -195,15 +192,13 @@ function describe(lang: Lang, a: StatementAccount, r: LineRow): string {
 /** The account's statement for a local month, in the member's language. */
 export function buildStatement(db: Database, a: StatementAccount, month: StatementMonth, lang: Lang, zone?: string): Statement {
   const { from, until } = monthRange(month, zone)
-  const opening = (
-    db
-      .prepare(
-        `SELECT COALESCE(SUM(e.amount_cents), 0) FROM ledger_entries e JOIN ledger_transfers t ON t.id = e.transfer_id
+  const opening = db
+    .prepare(
+      `SELECT COALESCE(SUM(e.amount_cents), 0) FROM ledger_entries e JOIN ledger_transfers t ON t.id = e.transfer_id
           WHERE e.account = ? AND t.created_at < ?`,
-      )
-      .pluck()
-      .get(a.ledger, from) as number
-  )
+    )
+    .pluck()
+    .get(a.ledger, from) as number
   let balance = opening
   let inCents = 0
   let outCents = 0
@@ -218,9 +213,7 @@ export function buildStatement(db: Database, a: StatementAccount, month: Stateme
     const inFlight = r.record_type !== null && IN_FLIGHT.has(r.record_type)
     const pending = inFlight && (r.record_status === 'pending' || (r.settled_at !== null && r.settled_at >= until))
     const spending =
-      a.kind === 'card'
-        ? r.tx_kind === 'purchase' || r.tx_kind === 'atm'
-        : r.cents < 0 && r.record_status === 'completed' && r.record_type !== null && WALLET_SPENDING.has(r.record_type)
+      a.kind === 'card' ? r.tx_kind === 'purchase' || r.tx_kind === 'atm' : r.cents < 0 && r.record_status === 'completed' && r.record_type !== null && WALLET_SPENDING.has(r.record_type)
     return {
       transferId: r.transfer_id,
       at: r.at,
@@ -232,7 +225,7 @@ export function buildStatement(db: Database, a: StatementAccount, month: Stateme
       remark: r.remark ?? '',
       pending,
       spending,
-      category: a.kind === 'card' ? (r.category || 'other') : r.record_type ?? 'other',
+      category: a.kind === 'card' ? r.category || 'other' : (r.record_type ?? 'other'),
     }
   })
   return { account: a, month, from, until, openingCents: opening, closingCents: balance, inCents, outCents, feeCents, lines }
@@ -241,9 +234,8 @@ export function buildStatement(db: Database, a: StatementAccount, month: Stateme
 /** Who the statement is for: the verified identity's name, otherwise the nickname and member number. */
 export function statementHolder(db: Database, memberId: number): { name: string; memberNo: string } {
   const m = db.prepare('SELECT member_no, nickname, email FROM members WHERE id = ?').get(memberId) as { member_no: string; nickname: string; email: string }
-  const kyc = db
-    .prepare(`SELECT first_name, last_name, first_name_en, last_name_en FROM kyc_records WHERE member_id = ? AND status = 1 ORDER BY id DESC LIMIT 1`)
-    .get(memberId) as { first_name: string; last_name: string; first_name_en: string; last_name_en: string } | undefined
+  const kyc = db.prepare(`SELECT first_name, last_name, first_name_en, last_name_en FROM kyc_records WHERE member_id = ? AND status = 1 ORDER BY id DESC LIMIT 1`).get(memberId) as
+    { first_name: string; last_name: string; first_name_en: string; last_name_en: string } | undefined
   const local = kyc ? `${kyc.last_name}${kyc.first_name}`.trim() : ''
   const latin = kyc ? `${kyc.first_name_en} ${kyc.last_name_en}`.trim() : ''
   const name = local && latin ? `${latin} (${local})` : local || latin

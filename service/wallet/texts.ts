@@ -29,8 +29,13 @@ export interface WalletTexts {
 export const WALLET_TEXTS: Record<Lang, WalletTexts> = {
   en: {
     types: {
-      deposit: 'Deposit', withdraw: 'Withdrawal', transfer_in: 'Transfer In', transfer_out: 'Transfer Out', to_card: 'Transfer To Card',
-      remit: 'Remittance', refund: 'Refund',
+      deposit: 'Deposit',
+      withdraw: 'Withdrawal',
+      transfer_in: 'Transfer In',
+      transfer_out: 'Transfer Out',
+      to_card: 'Transfer To Card',
+      remit: 'Remittance',
+      refund: 'Refund',
     },
     remitTitle: (payee, currency) => `Remittance to ${payee} · ${currency}`,
     refundTitle: (of) => `Refund · ${of}`,
@@ -93,8 +98,26 @@ export interface MoneyTexts {
   cancelled: string
   tips: Record<'deposit' | 'withdraw' | 'transfer' | 'hash', { title: string; content: string[] }>
   attrs: Record<
-    | 'type' | 'status' | 'time' | 'reference' | 'network' | 'address' | 'hash' | 'usdtIn' | 'usdtOut' | 'usdtAmount' | 'fee' | 'total' | 'credited'
-    | 'payee' | 'payer' | 'remark' | 'settled' | 'refunded' | 'refundedAt' | 'refundOf',
+    | 'type'
+    | 'status'
+    | 'time'
+    | 'reference'
+    | 'network'
+    | 'address'
+    | 'hash'
+    | 'usdtIn'
+    | 'usdtOut'
+    | 'usdtAmount'
+    | 'fee'
+    | 'total'
+    | 'credited'
+    | 'payee'
+    | 'payer'
+    | 'remark'
+    | 'settled'
+    | 'refunded'
+    | 'refundedAt'
+    | 'refundOf',
     string
   >
   viewOriginal: string
@@ -134,17 +157,30 @@ export const MONEY_TEXTS: Record<Lang, MoneyTexts> = {
       },
       hash: {
         title: 'About hash checks',
-        content: [
-          'Enter the hash of a USDT deposit sent to your own deposit address.',
-          'A deposit that has not yet reached your records is checked by our team before it is credited.',
-        ],
+        content: ['Enter the hash of a USDT deposit sent to your own deposit address.', 'A deposit that has not yet reached your records is checked by our team before it is credited.'],
       },
     },
     attrs: {
-      type: 'Transaction Type', status: 'Status', time: 'Time', reference: 'Order No.', network: 'Network', address: 'Address',
-      hash: 'Transaction Hash', usdtIn: 'USDT Received', usdtOut: 'USDT Sent', fee: 'Handling Fee', total: 'Total Deducted',
-      payee: 'Payee', payer: 'Payer', remark: 'Remark', settled: 'Completed At',
-      usdtAmount: 'USDT Amount', credited: 'Total Credited', refunded: 'Refunded', refundedAt: 'Refunded At', refundOf: 'Refund Of',
+      type: 'Transaction Type',
+      status: 'Status',
+      time: 'Time',
+      reference: 'Order No.',
+      network: 'Network',
+      address: 'Address',
+      hash: 'Transaction Hash',
+      usdtIn: 'USDT Received',
+      usdtOut: 'USDT Sent',
+      fee: 'Handling Fee',
+      total: 'Total Deducted',
+      payee: 'Payee',
+      payer: 'Payer',
+      remark: 'Remark',
+      settled: 'Completed At',
+      usdtAmount: 'USDT Amount',
+      credited: 'Total Credited',
+      refunded: 'Refunded',
+      refundedAt: 'Refunded At',
+      refundOf: 'Refund Of',
     },
     viewOriginal: 'View Original Record',
     cancel: 'Cancel Withdrawal',
@@ -174,10 +210,26 @@ export const MONEY_TEXTS: Record<Lang, MoneyTexts> = {
       },
     },
     attrs: {
-      type: '交易类型', status: '状态', time: '时间', reference: '订单号', network: '网络', address: '地址',
-      hash: '交易哈希', usdtIn: '收到 USDT', usdtOut: '发送 USDT', fee: '手续费', total: '扣款总额',
-      payee: '收款人', payer: '付款人', remark: '备注', settled: '完成时间',
-      usdtAmount: 'USDT 金额', credited: '到账合计', refunded: '已退款', refundedAt: '退款时间', refundOf: '退款对象',
+      type: '交易类型',
+      status: '状态',
+      time: '时间',
+      reference: '订单号',
+      network: '网络',
+      address: '地址',
+      hash: '交易哈希',
+      usdtIn: '收到 USDT',
+      usdtOut: '发送 USDT',
+      fee: '手续费',
+      total: '扣款总额',
+      payee: '收款人',
+      payer: '付款人',
+      remark: '备注',
+      settled: '完成时间',
+      usdtAmount: 'USDT 金额',
+      credited: '到账合计',
+      refunded: '已退款',
+      refundedAt: '退款时间',
+      refundOf: '退款对象',
     },
     viewOriginal: '查看原记录',
     cancel: '取消提币',
@@ -207,10 +259,26 @@ export const MONEY_TEXTS: Record<Lang, MoneyTexts> = {
       },
     },
     attrs: {
-      type: '交易類型', status: '狀態', time: '時間', reference: '訂單號', network: '網絡', address: '地址',
-      hash: '交易雜湊值', usdtIn: '收到 USDT', usdtOut: '發送 USDT', fee: '手續費', total: '扣款總額',
-      payee: '收款人', payer: '付款人', remark: '備註', settled: '完成時間',
-      usdtAmount: 'USDT 金額', credited: '到賬合計', refunded: '已退款', refundedAt: '退款時間', refundOf: '退款對象',
+      type: '交易類型',
+      status: '狀態',
+      time: '時間',
+      reference: '訂單號',
+      network: '網絡',
+      address: '地址',
+      hash: '交易雜湊值',
+      usdtIn: '收到 USDT',
+      usdtOut: '發送 USDT',
+      fee: '手續費',
+      total: '扣款總額',
+      payee: '收款人',
+      payer: '付款人',
+      remark: '備註',
+      settled: '完成時間',
+      usdtAmount: 'USDT 金額',
+      credited: '到賬合計',
+      refunded: '已退款',
+      refundedAt: '退款時間',
+      refundOf: '退款對象',
     },
     viewOriginal: '查看原記錄',
     cancel: '取消提幣',
@@ -467,15 +535,36 @@ export type SpendCategory = (typeof SPEND_CATEGORIES)[number]
 /** The spending categories' names. */
 export const CATEGORY_TEXTS: Record<Lang, Record<SpendCategory, string>> = {
   en: {
-    groceries: 'Groceries', dining: 'Dining', shopping: 'Shopping', travel: 'Travel', transport: 'Transport', entertainment: 'Entertainment',
-    health: 'Health', utilities: 'Bills & Utilities', other: 'Other',
+    groceries: 'Groceries',
+    dining: 'Dining',
+    shopping: 'Shopping',
+    travel: 'Travel',
+    transport: 'Transport',
+    entertainment: 'Entertainment',
+    health: 'Health',
+    utilities: 'Bills & Utilities',
+    other: 'Other',
   },
   'zh-Hans': {
-    groceries: '日用杂货', dining: '餐饮', shopping: '购物', travel: '旅行', transport: '交通', entertainment: '娱乐', health: '医疗健康',
-    utilities: '生活缴费', other: '其他',
+    groceries: '日用杂货',
+    dining: '餐饮',
+    shopping: '购物',
+    travel: '旅行',
+    transport: '交通',
+    entertainment: '娱乐',
+    health: '医疗健康',
+    utilities: '生活缴费',
+    other: '其他',
   },
   'zh-Hant': {
-    groceries: '日用雜貨', dining: '餐飲', shopping: '購物', travel: '旅行', transport: '交通', entertainment: '娛樂', health: '醫療保健',
-    utilities: '生活繳費', other: '其他',
+    groceries: '日用雜貨',
+    dining: '餐飲',
+    shopping: '購物',
+    travel: '旅行',
+    transport: '交通',
+    entertainment: '娛樂',
+    health: '醫療保健',
+    utilities: '生活繳費',
+    other: '其他',
   },
 }

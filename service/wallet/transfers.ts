@@ -39,8 +39,14 @@ export async function t2Member(ctx: HandlerContext): Promise<HandlerResult> {
     try {
       return claim.settle(() => {
         const { outId, inId } = transferBetweenMembers(ctx.db, {
-          fromId: member.id, toId: payee.id, totalCents: total, feeCents: s.transferFeeCents, remark: remark.trim(),
-          fromLabel: maskEmail(member.email), toLabel: maskEmail(payee.email), now: ctx.now,
+          fromId: member.id,
+          toId: payee.id,
+          totalCents: total,
+          feeCents: s.transferFeeCents,
+          remark: remark.trim(),
+          fromLabel: maskEmail(member.email),
+          toLabel: maskEmail(payee.email),
+          now: ctx.now,
         })
         addMoneyNotice(ctx.db, member.id, { event: 'transfer_out', recordId: outId, amount: withUnit(total, s.walletCurrency), peer: maskEmail(payee.email), now: ctx.now })
         addMoneyNotice(ctx.db, payee.id, { event: 'transfer_in', recordId: inId, amount: withUnit(net, s.walletCurrency), peer: maskEmail(member.email), now: ctx.now })

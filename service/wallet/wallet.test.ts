@@ -130,7 +130,10 @@ describe('account info', () => {
     expect(member).toMatchObject({ statInfo: { value: '100.00', unit: 'USD', fee: '1.00', fee_unit: 'USD' }, walletInfo: { min: '1.00', max: '50000.00' } })
     const hash = (await call('wallet/accountInfo', { fromPage: 'wallet_hash' }, me.session)).msg
     expect(hash.networkInfo.networkId).toBe(0)
-    expect(hash.networks).toEqual([{ networkId: 1, title: 'USDT-TRC20' }, { networkId: 2, title: 'USDT-ERC20' }])
+    expect(hash.networks).toEqual([
+      { networkId: 1, title: 'USDT-TRC20' },
+      { networkId: 2, title: 'USDT-ERC20' },
+    ])
     expect(outcome(await call('wallet/accountInfo', { fromPage: 'nowhere' }, me.session))).toEqual(refusal('unknown_type'))
   })
 })
@@ -148,12 +151,14 @@ describe('withdrawals', () => {
     // The amount is what left the wallet, the fee with it.
     expect(detail.msg.info).toMatchObject({ amount: '-51.61', asset: 'USD', log_status: 0 })
     const rows = detail.msg.posts.flat()
-    expect(rows).toEqual(expect.arrayContaining([
-      expect.objectContaining({ value: '50.00 USDT' }),
-      expect.objectContaining({ value: '1.50 USD' }),
-      expect.objectContaining({ value: '51.61 USD' }),
-      expect.objectContaining({ value: TRON_TO, copyContent: TRON_TO }),
-    ]))
+    expect(rows).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ value: '50.00 USDT' }),
+        expect.objectContaining({ value: '1.50 USD' }),
+        expect.objectContaining({ value: '51.61 USD' }),
+        expect.objectContaining({ value: TRON_TO, copyContent: TRON_TO }),
+      ]),
+    )
     expect(detail.msg.moreActions).toEqual([expect.objectContaining({ action: 'cancel', confirmText: expect.any(String) })])
 
     expect(await dev('withdrawal', { id: first.msg.pid, outcome: 'completed' })).toEqual({ status: 200, json: { id: first.msg.pid, status: 'completed' } })
@@ -237,7 +242,11 @@ describe('member transfers', () => {
     const [payer, payee] = [await newMember(), await newMember()]
     await fund(payer, '50')
     const fees = accountBalance(service.db, 'fees')
-    const reply = await call('wallet/t2Member', { money: '11.00', payee_id: payee.id, payee_email: payee.email.toUpperCase(), remark: 'Lunch', passwd: md5Text(PIN), requestId: uuid() }, payer.session)
+    const reply = await call(
+      'wallet/t2Member',
+      { money: '11.00', payee_id: payee.id, payee_email: payee.email.toUpperCase(), remark: 'Lunch', passwd: md5Text(PIN), requestId: uuid() },
+      payer.session,
+    )
     expect(reply.msg).toMatchObject({ title: message('en', 'transfer_done'), mpUrl: `/pages/wallet_transaction_details?pid=${reply.msg.pid}` })
     expect([balance(payer), balance(payee), accountBalance(service.db, 'fees') - fees]).toEqual([3_900, 1_000, 100])
 
@@ -246,7 +255,9 @@ describe('member transfers', () => {
     expect(mine.map((r: any) => [r.type, r.amount])).toEqual([['transfer_out', '-11.00']])
     expect(theirs.map((r: any) => [r.type, r.amount, r.positive])).toEqual([['transfer_in', '+10.00', 1]])
     const detail = (await call('wallet/logDetail', { pid: theirs[0].id }, payee.session)).msg
-    expect(detail.posts.flat()).toEqual(expect.arrayContaining([expect.objectContaining({ value: 'Lunch' }), expect.objectContaining({ value: expect.stringMatching(/^wa\*\*\*@example\.test$/) })]))
+    expect(detail.posts.flat()).toEqual(
+      expect.arrayContaining([expect.objectContaining({ value: 'Lunch' }), expect.objectContaining({ value: expect.stringMatching(/^wa\*\*\*@example\.test$/) })]),
+    )
     // Each member sees only its own records: the other's id is answered like an unknown one.
     expect(outcome(await call('wallet/logDetail', { pid: theirs[0].id }, payer.session))).toEqual(refusal('record_not_found'))
     expect(outcome(await call('wallet/logDetail', { pid: 999_999 }, payer.session))).toEqual(refusal('record_not_found'))
@@ -256,8 +267,7 @@ describe('member transfers', () => {
   it('names the payee by ID and e-mail of the same member, never oneself', async () => {
     const [me, a, b] = [await newMember(), await newMember(), await newMember()]
     await fund(me, '50')
-    const send = (payee_id: string, payee_email: string) =>
-      call('wallet/t2Member', { money: '5.00', payee_id, payee_email, remark: '', passwd: md5Text(PIN), requestId: uuid() }, me.session)
+    const send = (payee_id: string, payee_email: string) => call('wallet/t2Member', { money: '5.00', payee_id, payee_email, remark: '', passwd: md5Text(PIN), requestId: uuid() }, me.session)
     expect(outcome(await send(a.id, b.email))).toEqual(refusal('payee_not_found'))
     expect(outcome(await send('99999999999', a.email))).toEqual(refusal('payee_not_found'))
     expect(outcome(await send(me.id, me.email))).toEqual(refusal('payee_self'))
@@ -340,10 +350,7 @@ describe('idempotent requests', () => {
   ])('moves money once for 50 concurrent $path submissions with the same requestId', async ({ path, type, debit }) => {
     const [payer, payee] = [await newMember(), await newMember()]
     await fund(payer, '100')
-    const fields =
-      path === 'wallet/t2Member'
-        ? { money: '11.00', payee_id: payee.id, payee_email: payee.email, remark: '', passwd: md5Text(PIN), requestId: uuid() }
-        : withdrawal('10')
+    const fields = path === 'wallet/t2Member' ? { money: '11.00', payee_id: payee.id, payee_email: payee.email, remark: '', passwd: md5Text(PIN), requestId: uuid() } : withdrawal('10')
     const replies = await Promise.all(Array.from({ length: 50 }, () => post(path, fields, payer.session)))
     const done = replies.filter((r) => r.code === 1)
     expect(done.length).toBeGreaterThanOrEqual(1)
@@ -374,8 +381,10 @@ describe('idempotent requests', () => {
     const [payer, payee] = [await newMember(), await newMember()]
     await fund(payer, '100')
     const replies = await sendUntilJudged([
-      ...Array.from({ length: 8 }, () => () =>
-        post('wallet/t2Member', { money: '25.00', payee_id: payee.id, payee_email: payee.email, remark: '', passwd: md5Text(PIN), requestId: uuid() }, payer.session)),
+      ...Array.from(
+        { length: 8 },
+        () => () => post('wallet/t2Member', { money: '25.00', payee_id: payee.id, payee_email: payee.email, remark: '', passwd: md5Text(PIN), requestId: uuid() }, payer.session),
+      ),
       ...Array.from({ length: 4 }, () => () => post('wallet/t2usdt', withdrawal('20'), payer.session)),
     ])
     const paid = replies.filter((r) => r.code === 1).length
@@ -394,7 +403,12 @@ describe('records', () => {
     const me = await newMember()
     const DAY = 24 * 60 * MINUTE
     const day = (ms: number) => new Date(ms).toISOString().slice(0, 10)
-    for (const [daysAgo, cents] of [[3, 1_000], [2, 2_000], [2, 3_000], [1, 4_000]]) {
+    for (const [daysAgo, cents] of [
+      [3, 1_000],
+      [2, 2_000],
+      [2, 3_000],
+      [1, 4_000],
+    ]) {
       recordWalletMovement(service.db, { memberId: me.rowId, type: 'deposit', amountCents: cents, status: 'completed', now: clock - daysAgo * DAY })
     }
     await call('wallet/t2usdt', withdrawal('10'), me.session)
@@ -447,7 +461,13 @@ describe('reconciling', () => {
     // The cancelled withdrawal says what came back and when, and sent no USDT.
     const detail = (await call('wallet/logDetail', { pid: cancelled }, me.session)).msg
     const attrs = Object.fromEntries(detail.posts.flat().map((r: any) => [r.title, r.value]))
-    expect(attrs).toMatchObject({ 'USDT Amount': '10.00 USDT', 'Handling Fee': '1.50 USD', 'Total Deducted': '11.53 USD', Refunded: '11.53 USD', 'Refunded At': expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) })
+    expect(attrs).toMatchObject({
+      'USDT Amount': '10.00 USDT',
+      'Handling Fee': '1.50 USD',
+      'Total Deducted': '11.53 USD',
+      Refunded: '11.53 USD',
+      'Refunded At': expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
+    })
     expect(attrs).not.toHaveProperty('USDT Sent')
     // The refund names what it refunds and leads back to it.
     const refund = rows[1]
@@ -475,7 +495,10 @@ describe('reconciling', () => {
     ]
     for (const [tz, start_time, end_time, times] of cases) {
       const reply = await call('wallet/logs', { type: 'all', start_time, end_time, page: 1, tz }, me.session)
-      expect(reply.msg.posts.map((r: any) => r.create_time), `${tz || 'no zone'} ${start_time}`).toEqual(times)
+      expect(
+        reply.msg.posts.map((r: any) => r.create_time),
+        `${tz || 'no zone'} ${start_time}`,
+      ).toEqual(times)
     }
     // Without a start day the range starts on the local day of the first record.
     expect((await call('wallet/logs', { tz: 'Pacific/Kiritimati' }, me.session)).msg.start_time).toBe('2027-03-14')
@@ -497,7 +520,9 @@ describe('hash checks', () => {
     expect((await check(unknown, 1)).msg).toEqual({ title: message('en', 'hash_review') })
     expect((await check(unknown.toUpperCase(), 1)).msg).toEqual({ title: message('en', 'hash_review') })
     expect(balance(me)).toBe(500)
-    expect(service.db.prepare('SELECT member_id, network, tx_hash FROM deposit_reviews WHERE tx_hash = ?').all(unknown)).toEqual([{ member_id: me.rowId, network: 'TRC20', tx_hash: unknown }])
+    expect(service.db.prepare('SELECT member_id, network, tx_hash FROM deposit_reviews WHERE tx_hash = ?').all(unknown)).toEqual([
+      { member_id: me.rowId, network: 'TRC20', tx_hash: unknown },
+    ])
     // A later report of the same hash by another member is heard too: the reviewer credits the one it paid.
     expect((await check(unknown, 1, other)).msg).toEqual({ title: message('en', 'hash_review') })
     expect(service.db.prepare('SELECT member_id FROM deposit_reviews WHERE tx_hash = ? ORDER BY id').all(unknown)).toEqual([{ member_id: me.rowId }, { member_id: other.rowId }])

@@ -37,8 +37,7 @@ function walletIndex(ctx: HandlerContext): HandlerResult {
   // Outgoing amounts still in flight have left the balance already; shown apart so the member can
   // tell. The ledger keeps their total beside the balance.
   const wallet = db.prepare('SELECT balance_cents, held_cents, currency FROM wallets WHERE member_id = ?').get(who.member.id) as
-    | { balance_cents: number; held_cents: number; currency: string }
-    | undefined
+    { balance_cents: number; held_cents: number; currency: string } | undefined
   const currency = wallet?.currency ?? 'USD'
   return ok({
     statInfo: {
@@ -184,15 +183,15 @@ function accountInfo(ctx: HandlerContext): HandlerResult {
 }
 
 export const walletArea = defineArea('wallet', {
-    index: walletIndex,
-    logs: walletLogs,
-    walletAddress,
-    injInfo,
-    walletMoreAction,
-    accountInfo,
-    t2usdt,
-    t2Member,
-    logDetail,
-    logMoreAction,
-    hashCheck,
-  })
+  index: walletIndex,
+  logs: walletLogs,
+  walletAddress,
+  injInfo,
+  walletMoreAction,
+  accountInfo,
+  t2usdt,
+  t2Member,
+  logDetail,
+  logMoreAction,
+  hashCheck,
+})

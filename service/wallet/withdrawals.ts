@@ -58,8 +58,16 @@ export async function t2usdt(ctx: HandlerContext): Promise<HandlerResult> {
         // The balance is read inside the money step, so "All" means the balance as it is moved.
         const take = withdrawalTake(pay, money, walletBalance(ctx.db, member.id))
         const id = recordWalletMovement(ctx.db, {
-          memberId: member.id, type: 'withdraw', amountCents: -(take - s.withdrawFeeCents), feeCents: s.withdrawFeeCents, status: 'pending',
-          usdtCents: usdt, network, address, counterparty: `${network} ${shortAddress(address)}`, now: ctx.now,
+          memberId: member.id,
+          type: 'withdraw',
+          amountCents: -(take - s.withdrawFeeCents),
+          feeCents: s.withdrawFeeCents,
+          status: 'pending',
+          usdtCents: usdt,
+          network,
+          address,
+          counterparty: `${network} ${shortAddress(address)}`,
+          now: ctx.now,
         })
         addMoneyNotice(ctx.db, member.id, { event: 'withdraw_submitted', recordId: id, amount: withUnit(take, s.walletCurrency), now: ctx.now })
         return resultReply(ctx, 'withdraw_submitted', id)
@@ -74,8 +82,7 @@ export async function t2usdt(ctx: HandlerContext): Promise<HandlerResult> {
 /** The notice of a withdrawal's end, naming what the wallet paid for it. */
 export function withdrawalNotice(db: Database, recordId: number, event: 'withdraw_completed' | 'withdraw_failed' | 'withdraw_cancelled', unit: string, now: number): void {
   const row = db.prepare('SELECT member_id, amount_cents, fee_cents FROM wallet_records WHERE id = ?').get(recordId) as
-    | { member_id: number; amount_cents: number; fee_cents: number }
-    | undefined
+    { member_id: number; amount_cents: number; fee_cents: number } | undefined
   if (!row) return
   addMoneyNotice(db, row.member_id, { event, recordId, amount: withUnit(-row.amount_cents + row.fee_cents, unit), now })
 }

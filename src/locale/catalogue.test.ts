@@ -14,14 +14,7 @@ const expectedKeys = Object.entries(catalogueKeys)
 
 // Keys that screens ask for but the tables must not hold: the first four come from the
 // supplement, the last two are always looked up with a fixed text of the caller's.
-const lackingKeys = [
-  'page.remit_info',
-  'page.user_h5',
-  'tip.card_no_format_error',
-  'tip.platinum_card_term',
-  'tip.fill_required',
-  'tip.invite_code_placeholder',
-]
+const lackingKeys = ['page.remit_info', 'page.user_h5', 'tip.card_no_format_error', 'tip.platinum_card_term', 'tip.fill_required', 'tip.invite_code_placeholder']
 
 const namespaceSizes: Record<string, number> = {
   tip: 425,
@@ -82,15 +75,9 @@ const englishTexts: [string, string][] = [
   ['tip.postalCode', 'PostalCode'],
   ['tip.param_error', 'Invalid parameters:'],
   ['tip.passwd_require3', 'At least one number (0–9)'],
-  [
-    'tip.atm_passwd_note',
-    'Security Note: PIN cannot be sequential numbers(e.g., 123,456) or repeating numbers (e.g., 111).',
-  ],
+  ['tip.atm_passwd_note', 'Security Note: PIN cannot be sequential numbers(e.g., 123,456) or repeating numbers (e.g., 111).'],
   // Our own service parses the address and sends it nowhere else: the hint says so.
-  [
-    'tip.parse_address_hint',
-    'We will parse your address into structured fields. Please ensure the address is accurate, valid, and detailed.',
-  ],
+  ['tip.parse_address_hint', 'We will parse your address into structured fields. Please ensure the address is accurate, valid, and detailed.'],
   ['tip.no_application_records', 'No Records Found'],
   ['tip.all_records', 'Logs'],
   ['tip.tycoon', 'Crypto Whale'],
@@ -193,21 +180,89 @@ describe('message catalogue tables', () => {
 
 describe('message supplement', () => {
   const supplemented = [
-    'page.remit_info', 'page.user_h5', 'tip.card_no_format_error', 'tip.platinum_card_term',
-    'action.close', 'tip.clipboard_empty', 'tip.scan_album', 'tip.scan_no_camera', 'tip.scan_no_code', 'tip.scan_failed',
+    'page.remit_info',
+    'page.user_h5',
+    'tip.card_no_format_error',
+    'tip.platinum_card_term',
+    'action.close',
+    'tip.clipboard_empty',
+    'tip.scan_album',
+    'tip.scan_no_camera',
+    'tip.scan_no_code',
+    'tip.scan_failed',
     'tip.hash_characters',
-    'tip.loading_more', 'tip.start_date', 'tip.end_date',
-    'tip.unread', 'tip.loading', 'tip.current_tier', 'tip.copied_done', 'tip.h5_external', 'tip.h5_invalid', 'action.open_browser',
+    'tip.loading_more',
+    'tip.start_date',
+    'tip.end_date',
+    'tip.unread',
+    'tip.loading',
+    'tip.current_tier',
+    'tip.copied_done',
+    'tip.h5_external',
+    'tip.h5_invalid',
+    'action.open_browser',
     'tip.amount_open_card',
-    'tip.app_lock', 'tip.app_lock_desc_passkey', 'tip.app_lock_desc_pin', 'tip.app_lock_timeout', 'tip.app_lock_immediately', 'tip.app_lock_after_1', 'tip.app_lock_after_5', 'tip.app_lock_after_15', 'tip.app_locked_title', 'tip.app_locked_desc', 'action.unlock', 'action.use_pin', 'action.use_passkey', 'tip.app_lock_pin_title', 'tip.app_lock_cancelled', 'tip.app_lock_no_passkey', 'tip.app_lock_set_pin_first', 'tip.app_lock_failed', 'tip.app_lock_enter_pin', 'tip.app_lock_turned_on', 'tip.app_lock_turned_off', 'tip.app_lock_turn_on', 'tip.app_lock_turn_off',
-    'tip.live', 'tip.fee_prefix', 'tip.page_loading',
-    'tip.offline', 'tip.request_timeout', 'tip.money_offline', 'tip.stale_offline', 'tip.stale_failed', 'tip.updated_just_now', 'tip.updated_min_ago', 'tip.updated_hours_ago',
-    'remit.log_tip_completed', 'remit.log_tip_returned', 'remit.returned', 'remit.refunded_at',
+    'tip.app_lock',
+    'tip.app_lock_desc_passkey',
+    'tip.app_lock_desc_pin',
+    'tip.app_lock_timeout',
+    'tip.app_lock_immediately',
+    'tip.app_lock_after_1',
+    'tip.app_lock_after_5',
+    'tip.app_lock_after_15',
+    'tip.app_locked_title',
+    'tip.app_locked_desc',
+    'action.unlock',
+    'action.use_pin',
+    'action.use_passkey',
+    'tip.app_lock_pin_title',
+    'tip.app_lock_cancelled',
+    'tip.app_lock_no_passkey',
+    'tip.app_lock_set_pin_first',
+    'tip.app_lock_failed',
+    'tip.app_lock_enter_pin',
+    'tip.app_lock_turned_on',
+    'tip.app_lock_turned_off',
+    'tip.app_lock_turn_on',
+    'tip.app_lock_turn_off',
+    'tip.live',
+    'tip.fee_prefix',
+    'tip.page_loading',
+    'tip.offline',
+    'tip.request_timeout',
+    'tip.money_offline',
+    'tip.stale_offline',
+    'tip.stale_failed',
+    'tip.updated_just_now',
+    'tip.updated_min_ago',
+    'tip.updated_hours_ago',
+    'remit.log_tip_completed',
+    'remit.log_tip_returned',
+    'remit.returned',
+    'remit.refunded_at',
     'tip.card_receives',
-    'page.statements', 'statement.empty', 'statement.summary', 'statement.opening', 'statement.closing', 'statement.money_in', 'statement.money_out',
-    'statement.fees', 'statement.balance', 'statement.download_pdf', 'statement.download_csv', 'statement.downloaded', 'statement.download_failed',
-    'statement.pending', 'statement.lines', 'statement.no_lines', 'statement.chart_title', 'statement.chart_total', 'statement.chart_by_day',
-    'statement.chart_by_category', 'statement.chart_day', 'statement.chart_none',
+    'page.statements',
+    'statement.empty',
+    'statement.summary',
+    'statement.opening',
+    'statement.closing',
+    'statement.money_in',
+    'statement.money_out',
+    'statement.fees',
+    'statement.balance',
+    'statement.download_pdf',
+    'statement.download_csv',
+    'statement.downloaded',
+    'statement.download_failed',
+    'statement.pending',
+    'statement.lines',
+    'statement.no_lines',
+    'statement.chart_title',
+    'statement.chart_total',
+    'statement.chart_by_day',
+    'statement.chart_by_category',
+    'statement.chart_day',
+    'statement.chart_none',
   ]
 
   it.each(langs)('%s has a text for each key the tables lack and nothing else', (lang) => {
@@ -219,7 +274,10 @@ describe('message supplement', () => {
 describe('keys in use', () => {
   // Every source file of the app outside the tests, as text: screens, components, the shell
   // and the helpers that pick texts for them.
-  const sources = import.meta.glob(['../**/*.vue', '../**/*.ts', '!../**/*.test.ts', '!../testing/**', '!../locale/**'], { query: '?raw', import: 'default', eager: true }) as Record<string, string>
+  const sources = import.meta.glob(['../**/*.vue', '../**/*.ts', '!../**/*.test.ts', '!../testing/**', '!../locale/**'], { query: '?raw', import: 'default', eager: true }) as Record<
+    string,
+    string
+  >
   const used = new Map<string, string>()
   for (const [file, text] of Object.entries(sources)) {
     for (const m of text.matchAll(/\b(?:t\(\s*|titleKey: )'([^']+)'\s*([,)])/g)) {

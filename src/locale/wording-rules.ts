@@ -138,93 +138,119 @@ export interface GlossaryRow {
 }
 
 export type Concept =
-  | 'deposit' | 'card top-up' | 'money received' | 'withdrawal' | 'member transfer' | 'remittance' | 'fee'
-  | 'total charged' | 'arrival time' | 'transaction PIN' | 'login password' | 'identity record'
-  | 'card issuance fee' | 'card opening fee'
+  | 'deposit'
+  | 'card top-up'
+  | 'money received'
+  | 'withdrawal'
+  | 'member transfer'
+  | 'remittance'
+  | 'fee'
+  | 'total charged'
+  | 'arrival time'
+  | 'transaction PIN'
+  | 'login password'
+  | 'identity record'
+  | 'card issuance fee'
+  | 'card opening fee'
 
 // One name per money word and script. A term changes only with its reason here.
 export const GLOSSARY: readonly GlossaryRow[] = [
   {
-    concept: 'deposit', en: 'Deposit',
+    concept: 'deposit',
+    en: 'Deposit',
     'zh-Hans': { term: '充值', rivals: ['储值'] },
     'zh-Hant': { term: '存入', rivals: ['儲值', '充值'] },
     reason: '儲值 named both the wallet deposit and the card top-up; Hong Kong banks and wallets say 存入 for money put into an account.',
   },
   {
-    concept: 'card top-up', en: 'Card top-up',
+    concept: 'card top-up',
+    en: 'Card top-up',
     'zh-Hans': { term: '卡片充值', rivals: ['转入卡片', '转账到 Talvora 卡片', '充值到 Talvora 卡片', '钱包转入'], rivalsWhenMapped: ['转入'] },
     'zh-Hant': { term: '卡片增值', rivals: ['轉入卡片', '轉賬至 Talvora 卡片', '增值至 Talvora 卡片', '錢包轉入', '加值'], rivalsWhenMapped: ['轉入'] },
-    reason: 'Five names (充值 / 转入 / 转入卡片 / 转账到 Talvora 卡片 / 钱包转入) became one; 增值 is how Hong Kong tops up a stored-value card, and it keeps the top-up apart from the wallet deposit.',
+    reason:
+      'Five names (充值 / 转入 / 转入卡片 / 转账到 Talvora 卡片 / 钱包转入) became one; 增值 is how Hong Kong tops up a stored-value card, and it keeps the top-up apart from the wallet deposit.',
   },
   {
-    concept: 'money received', en: 'Money received',
+    concept: 'money received',
+    en: 'Money received',
     'zh-Hans': { term: '收款', rivals: [], rivalsWhenMapped: ['转入'], notThis: ['收款人', '收款地址', '收款币种', '收款国家', '收款信息', '收款账', '收款银行', '收款方', '收款金额'] },
     'zh-Hant': { term: '收款', rivals: [], rivalsWhenMapped: ['轉入'], notThis: ['收款人', '收款地址', '收款幣別', '收款國家', '收款資訊', '收款賬', '收款銀行', '收款方', '收款金額'] },
     reason: '转入 also labelled the card top-up; money from another member is 收款 in both scripts.',
   },
   {
-    concept: 'withdrawal', en: 'Withdrawal',
+    concept: 'withdrawal',
+    en: 'Withdrawal',
     'zh-Hans': { term: '提币', rivals: ['提现', '提领'] },
     'zh-Hant': { term: '提幣', rivals: ['提領', '提現'] },
     reason: 'Money leaves the wallet as USDT to a chain address: 提币 / 提幣 on every screen, the help article included.',
   },
   {
-    concept: 'member transfer', en: 'Transfer',
+    concept: 'member transfer',
+    en: 'Transfer',
     'zh-Hans': { term: '转账', rivals: ['转帐'], notThis: ['链上转账'] },
     'zh-Hant': { term: '轉賬', rivals: ['轉帳'], notThis: ['鏈上轉賬'] },
     reason: '轉賬 with 賬 is the Hong Kong form.',
   },
   {
-    concept: 'remittance', en: 'Remittance',
+    concept: 'remittance',
+    en: 'Remittance',
     'zh-Hans': { term: '汇款', rivals: ['跨境转账'] },
     'zh-Hant': { term: '匯款', rivals: ['跨境轉賬'] },
     reason: 'Money sent to a bank account abroad; kept apart from the member transfer.',
   },
   {
-    concept: 'fee', en: 'Fee',
+    concept: 'fee',
+    en: 'Fee',
     'zh-Hans': { term: '手续费', rivals: ['服务费', '处理费'] },
     'zh-Hant': { term: '手續費', rivals: ['服務費', '處理費'] },
     reason: 'The charge on a money movement; card prices keep their own names (发卡费, 开卡费).',
   },
   {
-    concept: 'total charged', en: 'Total charged',
+    concept: 'total charged',
+    en: 'Total charged',
     'zh-Hans': { term: '扣款总额', rivals: ['支付总额', '应付总额', '合计扣款', '扣款合计', '付款总额'] },
     'zh-Hant': { term: '扣款總額', rivals: ['支付總額', '應付總額', '合計扣款', '扣款合計', '付款總額'] },
     reason: 'Four names for the amount taken from the wallet became one: what leaves the balance, fee included.',
   },
   {
-    concept: 'arrival time', en: 'Arrival',
+    concept: 'arrival time',
+    en: 'Arrival',
     // 入账 after 填, 输 and the like is 入 + 账号 / 账户 ("enter the account number").
     'zh-Hans': { term: '到账', rivals: ['即时到账', '秒级到账', /(?<![填输存转汇计记列加])入账/] },
     'zh-Hant': { term: '到賬', rivals: ['實時到賬', '秒級到賬', /(?<![填輸存轉匯計記列加])入賬/] },
     reason: 'Instant arrival is 实时到账 in simplified and 即時到賬 in Hong Kong; 秒级 and 即时 beside 实时 in one flow read as three speeds.',
   },
   {
-    concept: 'transaction PIN', en: 'Transaction PIN',
+    concept: 'transaction PIN',
+    en: 'Transaction PIN',
     'zh-Hans': { term: '交易密码', rivals: ['支付密码'] },
     'zh-Hant': { term: '交易密碼', rivals: ['支付密碼'] },
     reason: 'The six digits that confirm money movements; never 支付密码.',
   },
   {
-    concept: 'login password', en: 'Login password',
+    concept: 'login password',
+    en: 'Login password',
     'zh-Hans': { term: '登录密码', rivals: ['账户密码'] },
     'zh-Hant': { term: '登入密碼', rivals: ['賬戶密碼'] },
     reason: '账户密码 beside 登录密码 read as two passwords; there is one, used to sign in.',
   },
   {
-    concept: 'identity record', en: 'Identity record',
+    concept: 'identity record',
+    en: 'Identity record',
     'zh-Hans': { term: '身份资料', rivals: ['身份认证信息'] },
     'zh-Hant': { term: '身份資料', rivals: ['身份驗證資料'] },
     reason: 'A saved cardholder identity, written in Chinese rather than as KYC; 身份 with 份 is the Hong Kong form.',
   },
   {
-    concept: 'card issuance fee', en: 'Issuance fee',
+    concept: 'card issuance fee',
+    en: 'Issuance fee',
     'zh-Hans': { term: '发卡费', rivals: [] },
     'zh-Hant': { term: '發卡費', rivals: [] },
-    reason: 'The card price (the order\'s first fee row); not to be named like the opening fee.',
+    reason: "The card price (the order's first fee row); not to be named like the opening fee.",
   },
   {
-    concept: 'card opening fee', en: 'Card opening fee',
+    concept: 'card opening fee',
+    en: 'Card opening fee',
     'zh-Hans': { term: '开卡费', rivals: [] },
     'zh-Hant': { term: '開卡費', rivals: [] },
     reason: 'The second amount due when the card is issued; a fee of its own beside the issuance fee.',
@@ -329,9 +355,35 @@ const EN_DENY: readonly Deny[] = [
 
 // Latin words a Chinese text may carry: codes and names members know in this form.
 const LATIN_ALLOWED = new Set([
-  'App', 'ATM', 'USDT', 'USD', 'IBAN', 'PIN', 'ID', 'SWIFT', 'KYC', '3DS', 'QR', 'TRC', 'ERC',
-  'Talvora', 'Netflix', 'Amazon', 'Spotify', 'Uber', 'Carrefour', 'Starbucks', 'Mastercard', 'Visa',
-  'Telegram', 'WhatsApp', 'Apple', 'Google', 'Pay', 'Tron', 'Ethereum',
+  'App',
+  'ATM',
+  'USDT',
+  'USD',
+  'IBAN',
+  'PIN',
+  'ID',
+  'SWIFT',
+  'KYC',
+  '3DS',
+  'QR',
+  'TRC',
+  'ERC',
+  'Talvora',
+  'Netflix',
+  'Amazon',
+  'Spotify',
+  'Uber',
+  'Carrefour',
+  'Starbucks',
+  'Mastercard',
+  'Visa',
+  'Telegram',
+  'WhatsApp',
+  'Apple',
+  'Google',
+  'Pay',
+  'Tron',
+  'Ethereum',
 ])
 const LATIN_WORD = /[A-Za-z0-9]*[A-Za-z][A-Za-z0-9]*(?:['’][A-Za-z]+)*/g
 // Codes stay in capitals or carry digits: CNY, TRC20, 24/7.
@@ -364,7 +416,13 @@ const HAN = '[\\u3400-\\u4DBF\\u4E00-\\u9FFF\\uF900-\\uFAFF]'
 
 // Chinese takes full-width punctuation: a half-width mark touching a Chinese character is a slip.
 const HALF_WIDTH: ReadonlyArray<readonly [mark: string, fullWidth: string]> = [
-  [':', '：'], [',', '，'], [';', '；'], ['?', '？'], ['!', '！'], ['(', '（'], [')', '）'],
+  [':', '：'],
+  [',', '，'],
+  [';', '；'],
+  ['?', '？'],
+  ['!', '！'],
+  ['(', '（'],
+  [')', '）'],
 ]
 
 /** Half-width marks beside Chinese characters. */
@@ -378,9 +436,7 @@ function punctuationFaults(text: string): string[] {
 }
 
 function denied(text: string, list: readonly Deny[]): string[] {
-  return list
-    .filter(([w]) => (typeof w === 'string' ? text.includes(w) : w.test(text)))
-    .map(([w, reason]) => `${String(w)} (${reason})`)
+  return list.filter(([w]) => (typeof w === 'string' ? text.includes(w) : w.test(text))).map(([w, reason]) => `${String(w)} (${reason})`)
 }
 
 const DENIED: Record<WordingLang, readonly Deny[]> = {

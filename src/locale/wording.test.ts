@@ -63,8 +63,7 @@ function textsByLang(value: unknown, where: string, lang?: WordingLang): Found[]
 // What the placeholders of the messages are filled with when the service sends them.
 const SAMPLE_VARS = { seconds: 30, field: 'ID', other: 'ID', fee: '2.00', asset: 'USD', amount: '100.00', currency: 'CNY', payee: 'HKD', limit: '20000.00', left: '0.00', max: 50 }
 
-const serviceMessages = (): Found[] =>
-  LANGS.flatMap((lang) => MESSAGE_KEYS.map((k) => ({ where: `message.${k}`, text: message(lang, k, SAMPLE_VARS), lang })))
+const serviceMessages = (): Found[] => LANGS.flatMap((lang) => MESSAGE_KEYS.map((k) => ({ where: `message.${k}`, text: message(lang, k, SAMPLE_VARS), lang })))
 
 // Every module of the service whose exports hold texts by language.
 const modules = import.meta.glob(['../../service/**/*.ts', '!../../service/**/*.test.ts', '!../../service/main.ts', '!../../service/reader/**'], { eager: true })
@@ -78,9 +77,13 @@ const serviceTables = (): Found[] =>
   )
 
 const catalogue = (): Found[] =>
-  ([['en', en], ['zh-Hans', zhHans], ['zh-Hant', zhHant]] as const).flatMap(([lang, table]) =>
-    Object.entries(table).map(([where, text]) => ({ where, text, lang })),
-  )
+  (
+    [
+      ['en', en],
+      ['zh-Hans', zhHans],
+      ['zh-Hant', zhHant],
+    ] as const
+  ).flatMap(([lang, table]) => Object.entries(table).map(([where, text]) => ({ where, text, lang })))
 
 /** The catalogue, the supplement and the service's messages and text tables. */
 const everyText = (): Found[] => [...catalogue(), ...textsByLang(supplement, 'supplement'), ...serviceMessages(), ...serviceTables()]
@@ -193,10 +196,7 @@ describe('the app tables', () => {
   })
 
   it('the texts built into the app frame and its toasts', async () => {
-    const found = [
-      ...textsByLang((await import('@/app/platformText')).TEXTS, 'platformText'),
-      ...textsByLang((await import('@/utils/api/toast')).BUILT_IN, 'toast'),
-    ]
+    const found = [...textsByLang((await import('@/app/platformText')).TEXTS, 'platformText'), ...textsByLang((await import('@/utils/api/toast')).BUILT_IN, 'toast')]
     expect(found.length).toBeGreaterThan(20)
     expect(faultsOf(found)).toEqual([])
   })
@@ -249,7 +249,8 @@ describe('the service texts', () => {
     const pages = join(ROOT, 'service/public')
     const files = readdirSync(pages, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.html'))
     const found = files.flatMap((file) => {
-      const html = readFileSync(join(pages, file), 'utf8').replace(/<(script|style)[\s\S]*?<\/\1>/g, '')
+      const html = readFileSync(join(pages, file), 'utf8')
+        .replace(/<(script|style)[\s\S]*?<\/\1>/g, '')
         // The language switch names each language in its own script.
         .replace(/<nav class="langs">[\s\S]*?<\/nav>/g, '')
       const sections = [...html.matchAll(/<section[^>]*\blang="([^"]+)"[^>]*>([\s\S]*?)<\/section>/g)]

@@ -1,7 +1,7 @@
 // Opens an address outside the app, in the system browser.
 export function openUrl(url: string): boolean {
   if (!/^https?:\/\//i.test(url)) return false
-  window.open(url, "_blank", "noopener,noreferrer")
+  window.open(url, '_blank', 'noopener,noreferrer')
   return true
 }
 
@@ -9,6 +9,6 @@ export function openUrl(url: string): boolean {
 export function openLocal(url: string): boolean {
   if (!/^blob:/i.test(url)) return false
   // With noopener the browser hands back no window, so there is nothing to check.
-  window.open(url, "_blank", "noopener")
+  window.open(url, '_blank', 'noopener')
   return true
 }

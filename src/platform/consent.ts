@@ -64,16 +64,19 @@ function body(texts: ConsentTexts, cfg: ConsentConfig) {
 
 // Escape does not refuse: a refusal here leads to quitting, so it takes a deliberate tap.
 function ask(texts: ConsentTexts, cfg: ConsentConfig): Promise<boolean> {
-  return openDialog({
-    title: texts.title,
-    message: body(texts, cfg),
-    confirmButtonText: texts.accept,
-    cancelButtonText: texts.refuse,
-    confirmButtonColor: texts.acceptColor,
-    cancelButtonColor: texts.refuseColor,
-    showCancelButton: true,
-    closeOnPopstate: false,
-  }, { cancelOnEscape: false }).then(
+  return openDialog(
+    {
+      title: texts.title,
+      message: body(texts, cfg),
+      confirmButtonText: texts.accept,
+      cancelButtonText: texts.refuse,
+      confirmButtonColor: texts.acceptColor,
+      cancelButtonColor: texts.refuseColor,
+      showCancelButton: true,
+      closeOnPopstate: false,
+    },
+    { cancelOnEscape: false },
+  ).then(
     () => true,
     () => false,
   )

@@ -64,14 +64,7 @@ export async function probe(url: string, timeout = DEFAULT_TIMEOUT): Promise<voi
 }
 
 /** Multipart upload of one file with text fields. */
-export function upload(
-  url: string,
-  file: Blob,
-  fileName: string,
-  fieldName: string,
-  fields: Record<string, string>,
-  timeout = DEFAULT_TIMEOUT,
-): Promise<HttpAnswer> {
+export function upload(url: string, file: Blob, fileName: string, fieldName: string, fields: Record<string, string>, timeout = DEFAULT_TIMEOUT): Promise<HttpAnswer> {
   const form = new FormData()
   for (const [k, v] of Object.entries(fields)) form.append(k, v)
   form.append(fieldName, file, fileName)

@@ -15,10 +15,7 @@ export interface PickedFile {
   size: number
 }
 
-export type PickResult =
-  | { status: 'picked'; files: PickedFile[] }
-  | { status: 'cancelled' }
-  | { status: 'failed'; errMsg: string }
+export type PickResult = { status: 'picked'; files: PickedFile[] } | { status: 'cancelled' } | { status: 'failed'; errMsg: string }
 
 export interface VideoFacts {
   duration?: number

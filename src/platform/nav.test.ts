@@ -34,13 +34,7 @@ async function settle() {
 
 beforeEach(async () => {
   nav.resetForTests()
-  nav.registerPages([
-    def('/pages/home', { tab: 0, entry: true }),
-    def('/pages/card', { tab: 1 }),
-    def('/pages/card_list'),
-    def('/pages/card_details'),
-    def('/pages/register'),
-  ])
+  nav.registerPages([def('/pages/home', { tab: 0, entry: true }), def('/pages/card', { tab: 1 }), def('/pages/card_list'), def('/pages/card_details'), def('/pages/register')])
   log.length = 0
 })
 

@@ -16,7 +16,6 @@ const notATabStop = { tabindex: -1 } as object
 // A passing message is news, not a dialog: read out when it shows, with nothing to name or answer.
 const aStatus = { role: 'status' } as object
 
-
 let queue: Promise<unknown> = Promise.resolve()
 let open = 0
 
@@ -37,12 +36,14 @@ export function showModal(o: ModalOptions): Promise<ModalResult> {
       showCancelButton: o.showCancel !== false,
       closeOnPopstate: false,
       messageAlign: 'center',
-    }).then(
-      () => ({ confirm: true, cancel: false }),
-      () => ({ confirm: false, cancel: true }),
-    ).finally(() => {
-      open--
     })
+      .then(
+        () => ({ confirm: true, cancel: false }),
+        () => ({ confirm: false, cancel: true }),
+      )
+      .finally(() => {
+        open--
+      })
   }
   const next = queue.then(run, run)
   queue = next.catch(() => undefined)
@@ -86,7 +87,10 @@ export function showLoading(title = '', mask = true): void {
   }
   // The indicator is announced as a dialog, so it needs a name even when it shows no text.
   const name = title || LOADING_NAME[getLocale()]
-  loading = showLoadingToast({ ...notATabStop, message: title, forbidClick: mask, duration: 0, loadingType: 'spinner', className: 'tv-loading', 'aria-label': name } as Parameters<typeof showLoadingToast>[0] & object)
+  loading = showLoadingToast({ ...notATabStop, message: title, forbidClick: mask, duration: 0, loadingType: 'spinner', className: 'tv-loading', 'aria-label': name } as Parameters<
+    typeof showLoadingToast
+  >[0] &
+    object)
 }
 
 export function hideLoading(): void {

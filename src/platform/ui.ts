@@ -42,14 +42,22 @@ export function modalOpen(): boolean {
 export function toast(message: string, position: ToastPosition = 'bottom'): void {
   if (!message) return
   if (impl) impl.toast(message, position)
-  else load().then((m) => m.toast(message, position), () => undefined)
+  else
+    load().then(
+      (m) => m.toast(message, position),
+      () => undefined,
+    )
 }
 
 /** A short confirmation with the platform's success mark ("Copied!"). */
 export function toastSuccess(message: string): void {
   if (!message) return
   if (impl) impl.toastSuccess(message)
-  else load().then((m) => m.toastSuccess(message), () => undefined)
+  else
+    load().then(
+      (m) => m.toastSuccess(message),
+      () => undefined,
+    )
 }
 
 // What the loading indicator should show; applied once the implementation is at hand.

@@ -39,8 +39,7 @@ interface Layer extends WebLayer {
 const layers = new Map<string, Layer>()
 
 const HIDDEN_STYLE =
-  'position:fixed;inset:0;width:100%;height:100%;border:0;margin:0;padding:0;background:transparent;' +
-  'color-scheme:normal;z-index:2400;visibility:hidden;pointer-events:none'
+  'position:fixed;inset:0;width:100%;height:100%;border:0;margin:0;padding:0;background:transparent;' + 'color-scheme:normal;z-index:2400;visibility:hidden;pointer-events:none'
 
 /** The frame's page style: a file of the app's own, since the page's policy allows no inline styles. */
 const FRAME_STYLE_URL = '/web-layer.css'

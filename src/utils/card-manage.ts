@@ -11,5 +11,7 @@ export function readPid(value: unknown): number {
 
 /** What a PIN field keeps of what was typed: digits, at most six. */
 export function pinDigits(typed: unknown): string {
-  return String(typed ?? '').replace(/\D/g, '').slice(0, 6)
+  return String(typed ?? '')
+    .replace(/\D/g, '')
+    .slice(0, 6)
 }

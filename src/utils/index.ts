@@ -30,7 +30,11 @@ export const util = {
   testPasswd: format.testPasswd,
   testAtmPasswd: format.testAtmPasswd,
   echo_bank_title: format.echo_bank_title,
-  nameTransliteration: (name: string): Promise<string> => import('./pinyin').then((m) => m.nameTransliteration(name), () => ''),
+  nameTransliteration: (name: string): Promise<string> =>
+    import('./pinyin').then(
+      (m) => m.nameTransliteration(name),
+      () => '',
+    ),
 }
 
 export default util

@@ -86,13 +86,21 @@ describe('the submission check, in its order', () => {
   const selfie = { id: 's', img: '' }
   const filled = { ...blankState().inputs, last_name_en: 'DE VRIES', first_name_en: 'ANNA', phone: '51234567', last_name: '陳', id_number: 'X1', id_ssn: '123456789' }
   it.each<[string, Partial<KycState>, ReturnType<typeof checkSubmission>]>([
-    ['the first missing required field, by its list order', { idType: passport, inputs: { ...filled, first_name_en: '' }, front, selfie }, { ok: false, toast: 'app.fill_required', missing: 'first_name_en' }],
+    [
+      'the first missing required field, by its list order',
+      { idType: passport, inputs: { ...filled, first_name_en: '' }, front, selfie },
+      { ok: false, toast: 'app.fill_required', missing: 'first_name_en' },
+    ],
     ['a required field before a missing photograph', { idType: passport, inputs: { ...filled, last_name_en: '' } }, { ok: false, toast: 'app.fill_required', missing: 'last_name_en' }],
     ['the front photograph, when nothing else is missing', { idType: { ...passport, requiredFields: 'phone' }, inputs: filled, selfie }, { ok: false, toast: 'tip.id_front_hint' }],
     ['the back of a card that has one', { idType: idCard, inputs: filled, front }, { ok: false, toast: 'tip.id_back_hint' }],
     ['the selfie when it is shown', { idType: { ...passport, requiredFields: '' }, inputs: filled, front }, { ok: false, toast: 'tip.selfie_img_tips' }],
     ['a type without photographs never asks for one', { idType: noPhotos, inputs: filled }, { ok: true }],
-    ['a required input the type does not show counts as missing', { idType: { ...noPhotos, requiredFields: 'id_number' }, inputs: filled }, { ok: false, toast: 'app.fill_required', missing: 'id_number' }],
+    [
+      'a required input the type does not show counts as missing',
+      { idType: { ...noPhotos, requiredFields: 'id_number' }, inputs: filled },
+      { ok: false, toast: 'app.fill_required', missing: 'id_number' },
+    ],
     ['everything there', { idType: passport, inputs: filled, front, selfie }, { ok: true }],
   ])('%s', (_, over, result) => {
     expect(checkSubmission(state(over))).toEqual(result)
@@ -119,7 +127,18 @@ describe('what the replies fill in', () => {
     takeFormData(
       s,
       {
-        info: { id: 9, id_front_id: 'f1', id_front_img: 'https://x/f1', gender: 2, birthday: '1985-03-12', id_expiry_date: '2032-09-15', last_name_en: 'DE VRIES', phone: '5123', id_number: 'A1', country: { id: 4, mobile_code: '+31' } },
+        info: {
+          id: 9,
+          id_front_id: 'f1',
+          id_front_img: 'https://x/f1',
+          gender: 2,
+          birthday: '1985-03-12',
+          id_expiry_date: '2032-09-15',
+          last_name_en: 'DE VRIES',
+          phone: '5123',
+          id_number: 'A1',
+          country: { id: 4, mobile_code: '+31' },
+        },
         idTypeInfo: passport,
         addressInfo: { id: 0 },
         cardTypeInfo: { nextStep: 3 },
@@ -146,7 +165,16 @@ describe('what the replies fill in', () => {
     const sent = submitParams(s, { cardType: '4', kyc_id: '0', appyCardId: '7', type: '' }, true)
     expect(sent).not.toHaveProperty('kyc_id')
     expect(sent).not.toHaveProperty('id_number')
-    expect(sent).toMatchObject({ id_ssn: '123456789', addressId: 3, address: '8 Harbour Road', country: 1, id_front: 0, gender: '', appyCardId: '7', requiredFieldList: 'last_name_en,id_ssn' })
+    expect(sent).toMatchObject({
+      id_ssn: '123456789',
+      addressId: 3,
+      address: '8 Harbour Road',
+      country: 1,
+      id_front: 0,
+      gender: '',
+      appyCardId: '7',
+      requiredFieldList: 'last_name_en,id_ssn',
+    })
   })
 
   it('date pickers reach a lifetime back and a long-lived document forward', () => {

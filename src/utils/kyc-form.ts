@@ -80,7 +80,6 @@ export function idOf(record: unknown): number {
   return Number.isFinite(id) && id > 0 ? id : 0
 }
 
-
 /** A field list: an array of names, or one text of names split by commas; blanks trimmed, empty names dropped. */
 export function parseFieldList(list: unknown): string[] {
   const names = Array.isArray(list) ? list.map(text) : typeof list === 'string' ? list.split(',') : []

@@ -98,10 +98,22 @@ function digest(n: number): string {
   let h3 = 0x10325476
   for (let off = 0; off < total; off += 64) {
     const q = off >> 2
-    const x0 = w[q], x1 = w[q + 1], x2 = w[q + 2], x3 = w[q + 3]
-    const x4 = w[q + 4], x5 = w[q + 5], x6 = w[q + 6], x7 = w[q + 7]
-    const x8 = w[q + 8], x9 = w[q + 9], x10 = w[q + 10], x11 = w[q + 11]
-    const x12 = w[q + 12], x13 = w[q + 13], x14 = w[q + 14], x15 = w[q + 15]
+    const x0 = w[q],
+      x1 = w[q + 1],
+      x2 = w[q + 2],
+      x3 = w[q + 3]
+    const x4 = w[q + 4],
+      x5 = w[q + 5],
+      x6 = w[q + 6],
+      x7 = w[q + 7]
+    const x8 = w[q + 8],
+      x9 = w[q + 9],
+      x10 = w[q + 10],
+      x11 = w[q + 11]
+    const x12 = w[q + 12],
+      x13 = w[q + 13],
+      x14 = w[q + 14],
+      x15 = w[q + 15]
     let a = h0
     let b = h1
     let c = h2

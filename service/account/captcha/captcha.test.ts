@@ -40,7 +40,10 @@ describe('the puzzle picture', () => {
   it('still shows a person where the gap is', async () => {
     for (let round = 0; round < 3; round++) {
       const c = await challenge()
-      const { data, info } = await sharp(Buffer.from(c.image.split(',')[1], 'base64')).removeAlpha().raw().toBuffer({ resolveWithObject: true })
+      const { data, info } = await sharp(Buffer.from(c.image.split(',')[1], 'base64'))
+        .removeAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true })
       expect([info.width, info.height]).toEqual([c.width, c.height])
       // The gap is outlined in white: the column inside the piece's band with the most white pixels is its edge.
       let best = -1

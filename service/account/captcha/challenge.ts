@@ -39,9 +39,7 @@ export async function newPuzzle(): Promise<Puzzle> {
   const [top, bottom] = SKIES[randomInt(SKIES.length)]
   const shapes: string[] = []
   for (let i = 0; i < 6; i++) {
-    shapes.push(
-      `<circle cx="${randomInt(0, WIDTH)}" cy="${randomInt(0, HEIGHT / 2)}" r="${randomInt(6, 26)}" fill="#ffffff" fill-opacity="0.${randomInt(10, 30)}"/>`,
-    )
+    shapes.push(`<circle cx="${randomInt(0, WIDTH)}" cy="${randomInt(0, HEIGHT / 2)}" r="${randomInt(6, 26)}" fill="#ffffff" fill-opacity="0.${randomInt(10, 30)}"/>`)
   }
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${WIDTH} ${HEIGHT}" width="${WIDTH}" height="${HEIGHT}">` +

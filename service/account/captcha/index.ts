@@ -37,9 +37,7 @@ export function loaderPath(configured: string): string {
 export function consumeProof(db: Database, proof: string | undefined, now: number): boolean {
   const p = (proof ?? '').trim()
   if (!p || p.length > 200) return false
-  const changed = db
-    .prepare('UPDATE captcha_proofs SET used = 1 WHERE proof_hash = ? AND used = 0 AND expires_at > ?')
-    .run(sha256(p), now).changes
+  const changed = db.prepare('UPDATE captcha_proofs SET used = 1 WHERE proof_hash = ? AND used = 0 AND expires_at > ?').run(sha256(p), now).changes
   return changed === 1
 }
 
@@ -50,19 +48,14 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export async function captchaService(app: FastifyInstance, opts: { settings: Settings; db: Database; now: () => number }): Promise<void> {
   const { settings, db, now } = opts
 
-  const refuse = (reply: FastifyReply, status: number, code: string) =>
-    reply.code(status).header('Cache-Control', 'no-store').send({ ok: false, code })
+  const refuse = (reply: FastifyReply, status: number, code: string) => reply.code(status).header('Cache-Control', 'no-store').send({ ok: false, code })
 
   function limited(request: FastifyRequest, kind: string, limit: Limit, at: number): boolean {
     return !withinLimits(db, at, [{ bucket: `captcha-${kind}:${request.ip}`, ...limit }])
   }
 
   app.get(loaderPath(settings.captchaLoader), async (_request, reply) =>
-    reply
-      .type('application/javascript; charset=utf-8')
-      .header('Cache-Control', 'no-cache')
-      .header('X-Content-Type-Options', 'nosniff')
-      .send(LOADER_SOURCE),
+    reply.type('application/javascript; charset=utf-8').header('Cache-Control', 'no-cache').header('X-Content-Type-Options', 'nosniff').send(LOADER_SOURCE),
   )
 
   app.post('/captcha/challenge', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
@@ -96,9 +89,7 @@ export async function captchaService(app: FastifyInstance, opts: { settings: Set
     if (limited(request, 'verify', VERIFY_LIMIT, at)) return refuse(reply, 429, 'TooManyRequests')
 
     // One answer per puzzle, so the gap cannot be found by trying positions one after another.
-    const row = db
-      .prepare('UPDATE captcha_challenges SET used = 1 WHERE id = ? AND used = 0 AND expires_at > ? RETURNING target_x')
-      .get(body.id, at) as { target_x: number } | undefined
+    const row = db.prepare('UPDATE captcha_challenges SET used = 1 WHERE id = ? AND used = 0 AND expires_at > ? RETURNING target_x').get(body.id, at) as { target_x: number } | undefined
     if (!row) return refuse(reply, 200, 'ChallengeExpired')
     if (!fits(row.target_x, body.x)) return refuse(reply, 200, 'WrongAnswer')
 

@@ -6,7 +6,7 @@
 // (POST /captcha/challenge), the answer is judged by it (POST
 // /captcha/verify), and a solved puzzle hands options.success a proof that
 // the service checks once when a verification code is requested.
-(function () {
+;(function () {
   'use strict'
   if (typeof window.initAliyunCaptcha === 'function') return
 
@@ -29,7 +29,9 @@
       failed: 'Not quite. Try again with the new puzzle.',
       loadError: 'The puzzle could not be loaded. Please try again later.',
       busy: 'Too many attempts. Please wait a moment and try again.',
-      value: function (v, max) { return v + ' of ' + max },
+      value: function (v, max) {
+        return v + ' of ' + max
+      },
     },
     cn: {
       title: '安全验证',
@@ -45,7 +47,9 @@
       failed: '未对准，请用新的拼图再试一次。',
       loadError: '拼图加载失败，请稍后重试。',
       busy: '尝试次数过多，请稍候再试。',
-      value: function (v, max) { return v + ' / ' + max },
+      value: function (v, max) {
+        return v + ' / ' + max
+      },
     },
     tw: {
       title: '安全驗證',
@@ -61,7 +65,9 @@
       failed: '未對準，請用新的拼圖再試一次。',
       loadError: '拼圖載入失敗，請稍後重試。',
       busy: '嘗試次數過多，請稍候再試。',
-      value: function (v, max) { return v + ' / ' + max },
+      value: function (v, max) {
+        return v + ' / ' + max
+      },
     },
   }
 
@@ -152,11 +158,17 @@
     }).then(
       function (res) {
         return res.json().then(
-          function (data) { return { status: res.status, data: data || {} } },
-          function () { return { status: res.status, data: {} } }
+          function (data) {
+            return { status: res.status, data: data || {} }
+          },
+          function () {
+            return { status: res.status, data: {} }
+          },
         )
       },
-      function () { return { status: 0, data: { code: 'NetworkError' } } }
+      function () {
+        return { status: 0, data: { code: 'NetworkError' } }
+      },
     )
   }
 
@@ -208,20 +220,12 @@
         'aria-describedby': id + '-hint',
         'data-state': 'loading',
       },
-      mask
+      mask,
     )
     var head = make('div', { className: 'tlv-captcha-head' }, dialog)
     make('h2', { id: id + '-title', className: 'tlv-captcha-title', text: texts.title }, head)
-    var refreshButton = make(
-      'button',
-      { id: id + '-refresh', type: 'button', className: 'tlv-captcha-icon', 'aria-label': texts.refresh, title: texts.refresh, text: '↻' },
-      head
-    )
-    var closeButton = make(
-      'button',
-      { id: id + '-close', type: 'button', className: 'tlv-captcha-icon', 'aria-label': texts.close, title: texts.close, text: '×' },
-      head
-    )
+    var refreshButton = make('button', { id: id + '-refresh', type: 'button', className: 'tlv-captcha-icon', 'aria-label': texts.refresh, title: texts.refresh, text: '↻' }, head)
+    var closeButton = make('button', { id: id + '-close', type: 'button', className: 'tlv-captcha-icon', 'aria-label': texts.close, title: texts.close, text: '×' }, head)
     make('p', { id: id + '-hint', className: 'tlv-captcha-hint', text: texts.hint }, dialog)
     make('p', { id: id + '-keys', className: 'tlv-captcha-keys', text: texts.keys }, dialog)
     var stage = make('div', { className: 'tlv-captcha-stage' }, dialog)
@@ -244,7 +248,7 @@
         'aria-valuenow': '0',
         text: '→',
       },
-      track
+      track,
     )
     var status = make('p', { id: id + '-status', className: 'tlv-captcha-status', role: 'status', 'aria-live': 'polite' }, dialog)
 
@@ -333,7 +337,9 @@
             setState('failed', texts.failed)
             if (state.open) handle.focus()
           },
-          function (p) { onError(p) }
+          function (p) {
+            onError(p)
+          },
         )
       })
     }
@@ -363,7 +369,9 @@
         return open()
       }
       open()
-      loadChallenge().catch(function (p) { onError(p) })
+      loadChallenge().catch(function (p) {
+        onError(p)
+      })
     }
 
     function hide() {
@@ -458,8 +466,12 @@
     refreshButton.addEventListener('click', function () {
       if (state.busy || state.passed) return
       loadChallenge().then(
-        function () { handle.focus() },
-        function (p) { onError(p) }
+        function () {
+          handle.focus()
+        },
+        function (p) {
+          onError(p)
+        },
       )
     })
     mask.addEventListener('click', function (e) {
@@ -487,13 +499,19 @@
     var instance = { show: show, hide: hide, destroy: destroy }
 
     if (!sceneId) {
-      setTimeout(function () { onError({ code: 'InvalidSceneId', message: 'SceneId is missing' }) }, 0)
+      setTimeout(function () {
+        onError({ code: 'InvalidSceneId', message: 'SceneId is missing' })
+      }, 0)
       return instance
     }
     // The first puzzle is fetched before the instance is handed over, so show() opens it at once.
     loadChallenge().then(
-      function () { getInstance(instance) },
-      function (p) { onError(p) }
+      function () {
+        getInstance(instance)
+      },
+      function (p) {
+        onError(p)
+      },
     )
     return instance
   }

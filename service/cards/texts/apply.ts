@@ -6,10 +6,7 @@ import './messages'
 
 export interface ApplyTexts {
   kycStatus: readonly string[]
-  attrs: Record<
-    'cardType' | 'reference' | 'submitted' | 'status' | 'fee' | 'opening' | 'shipping' | 'discount' | 'total' | 'cardholder' | 'recipient' | 'phone' | 'address',
-    string
-  >
+  attrs: Record<'cardType' | 'reference' | 'submitted' | 'status' | 'fee' | 'opening' | 'shipping' | 'discount' | 'total' | 'cardholder' | 'recipient' | 'phone' | 'address', string>
   steps: Record<'submitted' | 'payment' | 'review' | 'issued' | 'rejected' | 'cancelled', string>
   waiting: string
   payNow: string
@@ -27,11 +24,28 @@ export const APPLY_TEXTS: Record<Lang, ApplyTexts> = {
   en: {
     kycStatus: ['Submitted', 'Verified', 'Rejected'],
     attrs: {
-      cardType: 'Card Type', reference: 'Reference', submitted: 'Submitted', status: 'Status', fee: 'Issuance Fee', opening: 'Card Opening Fee',
-      shipping: 'Shipping Fee', discount: 'Promo Discount', total: 'Total to Pay', cardholder: 'Cardholder', recipient: 'Recipient',
-      phone: "Recipient's Phone", address: 'Delivery Address',
+      cardType: 'Card Type',
+      reference: 'Reference',
+      submitted: 'Submitted',
+      status: 'Status',
+      fee: 'Issuance Fee',
+      opening: 'Card Opening Fee',
+      shipping: 'Shipping Fee',
+      discount: 'Promo Discount',
+      total: 'Total to Pay',
+      cardholder: 'Cardholder',
+      recipient: 'Recipient',
+      phone: "Recipient's Phone",
+      address: 'Delivery Address',
     },
-    steps: { submitted: 'Application submitted', payment: 'Payment received', review: 'Under review', issued: 'Card issued', rejected: 'Application rejected', cancelled: 'Application cancelled' },
+    steps: {
+      submitted: 'Application submitted',
+      payment: 'Payment received',
+      review: 'Under review',
+      issued: 'Card issued',
+      rejected: 'Application rejected',
+      cancelled: 'Application cancelled',
+    },
     waiting: 'Waiting',
     payNow: 'Pay Now',
     payPending: (amount) => `Payment of ${amount} is pending. Pay now`,
@@ -47,8 +61,19 @@ export const APPLY_TEXTS: Record<Lang, ApplyTexts> = {
   'zh-Hans': {
     kycStatus: ['已提交', '已认证', '未通过'],
     attrs: {
-      cardType: '卡片类型', reference: '申请编号', submitted: '提交时间', status: '状态', fee: '发卡费', opening: '开卡费',
-      shipping: '邮寄费', discount: '优惠折扣', total: '扣款总额', cardholder: '持卡人', recipient: '收件人', phone: '收件人电话', address: '收货地址',
+      cardType: '卡片类型',
+      reference: '申请编号',
+      submitted: '提交时间',
+      status: '状态',
+      fee: '发卡费',
+      opening: '开卡费',
+      shipping: '邮寄费',
+      discount: '优惠折扣',
+      total: '扣款总额',
+      cardholder: '持卡人',
+      recipient: '收件人',
+      phone: '收件人电话',
+      address: '收货地址',
     },
     steps: { submitted: '已提交申请', payment: '已收到付款', review: '审核中', issued: '已发卡', rejected: '申请未通过', cancelled: '申请已取消' },
     waiting: '等待中',
@@ -66,8 +91,19 @@ export const APPLY_TEXTS: Record<Lang, ApplyTexts> = {
   'zh-Hant': {
     kycStatus: ['已提交', '已認證', '未通過'],
     attrs: {
-      cardType: '卡片類型', reference: '申請編號', submitted: '提交時間', status: '狀態', fee: '發卡費', opening: '開卡費',
-      shipping: '郵寄費', discount: '優惠折扣', total: '扣款總額', cardholder: '持卡人', recipient: '收件人', phone: '收件人電話', address: '收件地址',
+      cardType: '卡片類型',
+      reference: '申請編號',
+      submitted: '提交時間',
+      status: '狀態',
+      fee: '發卡費',
+      opening: '開卡費',
+      shipping: '郵寄費',
+      discount: '優惠折扣',
+      total: '扣款總額',
+      cardholder: '持卡人',
+      recipient: '收件人',
+      phone: '收件人電話',
+      address: '收件地址',
     },
     steps: { submitted: '已提交申請', payment: '已收到付款', review: '審核中', issued: '已發卡', rejected: '申請未通過', cancelled: '申請已取消' },
     waiting: '等待中',
@@ -122,8 +158,7 @@ export const PRODUCT_TEXTS: Record<Lang, CardProductTexts> = {
       },
       platinum: {
         group: { title: 'Physical Cards', desc: 'A metal-look Mastercard delivered to your door, for shops and ATMs worldwide.' },
-        intro:
-          '<p>A physical Mastercard for shops, restaurants and cash machines around the world.</p><p>Activate it in the app when it arrives and set your ATM PIN.</p>',
+        intro: '<p>A physical Mastercard for shops, restaurants and cash machines around the world.</p><p>Activate it in the app when it arrives and set your ATM PIN.</p>',
         issueTime: '7–14 business days by post',
       },
     },

@@ -135,8 +135,15 @@ export interface ManageTexts {
 export const MANAGE_TEXTS: Record<Lang, ManageTexts> = {
   en: {
     rows: {
-      type: 'Card Type', kind: 'Card Form', holder: 'Cardholder', number: 'Card Number', expiry: 'Expiry', status: 'Status',
-      currency: 'Currency', balance: 'Balance', held: 'Held by Pending Payments',
+      type: 'Card Type',
+      kind: 'Card Form',
+      holder: 'Cardholder',
+      number: 'Card Number',
+      expiry: 'Expiry',
+      status: 'Status',
+      currency: 'Currency',
+      balance: 'Balance',
+      held: 'Held by Pending Payments',
     },
     kinds: { virtual: 'Virtual', physical: 'Physical' },
     controls: {
@@ -171,7 +178,11 @@ export const MANAGE_TEXTS: Record<Lang, ManageTexts> = {
     tx: { type: 'Transaction Type', status: 'Status', time: 'Time', reference: 'Reference', card: 'Card', merchant: 'Merchant', amount: 'Amount' },
     txKinds: { purchase: 'Card Payment', refund: 'Refund', topup: 'Top-up from Wallet', fee: 'Card Fee', atm: 'Cash Withdrawal' },
     page: {
-      title: 'Card Data', number: 'Card Number', expiry: 'Expiry', code: 'Security Code', holder: 'Cardholder',
+      title: 'Card Data',
+      number: 'Card Number',
+      expiry: 'Expiry',
+      code: 'Security Code',
+      holder: 'Cardholder',
       note: 'This page opens only once. Close it when you are done; never share these details.',
       expired: 'Link expired',
       expiredNote: 'This card data link has been used or has expired. Open the card data again from the card details.',
@@ -181,8 +192,15 @@ export const MANAGE_TEXTS: Record<Lang, ManageTexts> = {
   },
   'zh-Hans': {
     rows: {
-      type: '卡片类型', kind: '卡片形式', holder: '持卡人', number: '卡号', expiry: '有效期', status: '状态',
-      currency: '币种', balance: '余额', held: '待结算冻结',
+      type: '卡片类型',
+      kind: '卡片形式',
+      holder: '持卡人',
+      number: '卡号',
+      expiry: '有效期',
+      status: '状态',
+      currency: '币种',
+      balance: '余额',
+      held: '待结算冻结',
     },
     kinds: { virtual: '虚拟卡', physical: '实体卡' },
     controls: {
@@ -206,7 +224,11 @@ export const MANAGE_TEXTS: Record<Lang, ManageTexts> = {
     tx: { type: '交易类型', status: '状态', time: '时间', reference: '交易编号', card: '卡片', merchant: '商户', amount: '金额' },
     txKinds: { purchase: '刷卡消费', refund: '退款', topup: '卡片充值', fee: '卡片费用', atm: '取现' },
     page: {
-      title: '卡片信息', number: '卡号', expiry: '有效期', code: '安全码', holder: '持卡人',
+      title: '卡片信息',
+      number: '卡号',
+      expiry: '有效期',
+      code: '安全码',
+      holder: '持卡人',
       note: '此页面只能打开一次，查看后请关闭，切勿向他人透露这些信息。',
       expired: '链接已失效',
       expiredNote: '该卡片信息链接已使用或已过期，请从卡片详情重新查看。',
@@ -216,8 +238,15 @@ export const MANAGE_TEXTS: Record<Lang, ManageTexts> = {
   },
   'zh-Hant': {
     rows: {
-      type: '卡片類型', kind: '卡片形式', holder: '持卡人', number: '卡號', expiry: '有效期限', status: '狀態',
-      currency: '幣別', balance: '餘額', held: '待結算圈存',
+      type: '卡片類型',
+      kind: '卡片形式',
+      holder: '持卡人',
+      number: '卡號',
+      expiry: '有效期限',
+      status: '狀態',
+      currency: '幣別',
+      balance: '餘額',
+      held: '待結算圈存',
     },
     kinds: { virtual: '虛擬卡', physical: '實體卡' },
     controls: {
@@ -241,7 +270,11 @@ export const MANAGE_TEXTS: Record<Lang, ManageTexts> = {
     tx: { type: '交易類型', status: '狀態', time: '時間', reference: '交易編號', card: '卡片', merchant: '商店', amount: '金額' },
     txKinds: { purchase: '刷卡消費', refund: '退款', topup: '卡片增值', fee: '卡片費用', atm: '提取現金' },
     page: {
-      title: '卡片資料', number: '卡號', expiry: '有效期限', code: '安全碼', holder: '持卡人',
+      title: '卡片資料',
+      number: '卡號',
+      expiry: '有效期限',
+      code: '安全碼',
+      holder: '持卡人',
       note: '此頁面只能開啟一次，檢視後請關閉，切勿向他人透露這些資料。',
       expired: '連結已失效',
       expiredNote: '此卡片資料連結已使用或已過期，請從卡片詳情重新檢視。',

@@ -124,7 +124,7 @@ export async function refreshAppLock(): Promise<void> {
 
 function remembered(userCode: string): Partial<Stored> | null {
   const stored = storage.getItem(STORE_KEY)
-  return isRecord(stored) && stored.userCode === userCode ? (stored) : null
+  return isRecord(stored) && stored.userCode === userCode ? stored : null
 }
 
 /** A sign-in, a sign-out or a new session since the last look: the lock follows the member. */

@@ -94,7 +94,10 @@ describe('CaptchaVerify', () => {
     await flushPromises()
     expect(second).toEqual({ state: 'fulfilled', value: 'PROOF-2' })
     // Every challenge put up the touch-blocking mask without a title, and every end took it down.
-    expect(showLoading.mock.calls).toEqual([['', true], ['', true]])
+    expect(showLoading.mock.calls).toEqual([
+      ['', true],
+      ['', true],
+    ])
     expect(hideLoading.mock.calls.length).toBeGreaterThanOrEqual(3)
   })
 

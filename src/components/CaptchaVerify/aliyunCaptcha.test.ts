@@ -170,7 +170,12 @@ describe('one challenge', () => {
     { label: 'a vendor error without one', act: (o: VendorOptions) => o.onError({}), want: { seq: 7, type: 'error', msg: 'init error ' } },
   ])('$label settles at once and clears up without delay', async ({ act, want }) => {
     const l = await opened(7)
-    const inst = { show: vi.fn(), hide: vi.fn(() => { throw new Error('already gone') }) }
+    const inst = {
+      show: vi.fn(),
+      hide: vi.fn(() => {
+        throw new Error('already gone')
+      }),
+    }
     l.vendor.options[0].getInstance(inst)
     act(l.vendor.options[0])
     expect(l.events.at(-1)).toEqual(want)

@@ -217,7 +217,7 @@ export function createAliyunCaptcha(win: CaptchaWindow, hooks: AliyunCaptchaHook
             },
           })
         } catch (e) {
-          settle('error', { msg: 'init error ' + (e && typeof e === 'object' && 'code' in e ? String((e).code) : '') })
+          settle('error', { msg: 'init error ' + (e && typeof e === 'object' && 'code' in e ? String(e.code) : '') })
         }
       },
       (e: unknown) => settle('error', { msg: e instanceof Error ? e.message : String(e) }),

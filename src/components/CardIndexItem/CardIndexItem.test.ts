@@ -39,8 +39,16 @@ describe('CardIndexItem', () => {
   })
 
   it('prints the network the service names, and none when it names none', () => {
-    expect(mount(CardIndexItem, { props: { theCardInfo: { ...physicalCard, brand_label: 'Mastercard' } } }).get('.tv-cardface__network').text()).toBe('Mastercard')
-    expect(mount(CardIndexItem, { props: { theCardInfo: physicalCard } }).find('.tv-cardface__network').exists()).toBe(false)
+    expect(
+      mount(CardIndexItem, { props: { theCardInfo: { ...physicalCard, brand_label: 'Mastercard' } } })
+        .get('.tv-cardface__network')
+        .text(),
+    ).toBe('Mastercard')
+    expect(
+      mount(CardIndexItem, { props: { theCardInfo: physicalCard } })
+        .find('.tv-cardface__network')
+        .exists(),
+    ).toBe(false)
   })
 
   it('an empty expiry reads "--"; no product shows the brand alone; no holder takes no field', () => {

@@ -34,8 +34,29 @@ describe('income and pending', () => {
 })
 
 const rows: CardTransactionRow[] = [
-  { id: 11, icon: 'icon-transfer', title: 'Top up from wallet', create_time: '2026-03-01 10:00', transfer_status: 'posted', transfer_status_label: 'Posted', positive: '1', amount: '+50.00', currency: 'USD', mpUrl: '/pages/card_transaction_details?id=11' },
-  { id: 12, icon: 'icon-shop', title: 'Coffee House', create_time: '2026-03-02 08:15', transfer_status: 'PENDING', transfer_status_label: 'Pending', positive: '0.00', amount: '-4.20', currency: 'USD' },
+  {
+    id: 11,
+    icon: 'icon-transfer',
+    title: 'Top up from wallet',
+    create_time: '2026-03-01 10:00',
+    transfer_status: 'posted',
+    transfer_status_label: 'Posted',
+    positive: '1',
+    amount: '+50.00',
+    currency: 'USD',
+    mpUrl: '/pages/card_transaction_details?id=11',
+  },
+  {
+    id: 12,
+    icon: 'icon-shop',
+    title: 'Coffee House',
+    create_time: '2026-03-02 08:15',
+    transfer_status: 'PENDING',
+    transfer_status_label: 'Pending',
+    positive: '0.00',
+    amount: '-4.20',
+    currency: 'USD',
+  },
   { icon: '', title: 'Streaming', create_time: '2026-03-03 21:00', transfer_status: 'posted', transfer_status_label: '', positive: 0, amount: '-9.99', currency: 'EUR' },
 ]
 
@@ -54,8 +75,22 @@ describe('CardTransactionList', () => {
     expect(items.map((b) => b.get('.tv-ctl__title').text())).toEqual(['Top up from wallet', 'Coffee House', 'Streaming'])
     expect(items.map((b) => b.get('.tv-ctl__meta').text())).toEqual(['2026-03-01 10:00 • Posted', '2026-03-02 08:15 • Pending', '2026-03-03 21:00'])
     expect(items.map((b) => b.get('.tv-ctl__amount').text())).toEqual(['+50.00 USD', '-4.20 USD', '-9.99 EUR'])
-    expect(items.map((b) => b.get('.tv-ctl__amount').classes().find((c) => c.startsWith('is-')))).toEqual(['is-income', 'is-pending', 'is-plain'])
-    expect(items.map((b) => b.get('.tv-ctl__icon').classes().find((c) => c.startsWith('is-')))).toEqual(['is-income', 'is-expense', 'is-expense'])
+    expect(
+      items.map((b) =>
+        b
+          .get('.tv-ctl__amount')
+          .classes()
+          .find((c) => c.startsWith('is-')),
+      ),
+    ).toEqual(['is-income', 'is-pending', 'is-plain'])
+    expect(
+      items.map((b) =>
+        b
+          .get('.tv-ctl__icon')
+          .classes()
+          .find((c) => c.startsWith('is-')),
+      ),
+    ).toEqual(['is-income', 'is-expense', 'is-expense'])
   })
 
   it('draws a declined or voided row with its amount muted and its status in the failure colour', () => {
@@ -69,8 +104,15 @@ describe('CardTransactionList', () => {
       },
     })
     const items = w.findAll('button.tv-ctl__row')
-    expect(items.map((b) => b.get('.tv-ctl__amount').classes().find((c) => c.startsWith('is-')))).toEqual(['is-failed', 'is-failed', 'is-income'])
-    expect(items.map((b) => b.find('.tv-ctl__failed').exists() ? b.get('.tv-ctl__failed').text() : null)).toEqual(['Declined', 'Voided', null])
+    expect(
+      items.map((b) =>
+        b
+          .get('.tv-ctl__amount')
+          .classes()
+          .find((c) => c.startsWith('is-')),
+      ),
+    ).toEqual(['is-failed', 'is-failed', 'is-income'])
+    expect(items.map((b) => (b.find('.tv-ctl__failed').exists() ? b.get('.tv-ctl__failed').text() : null))).toEqual(['Declined', 'Voided', null])
     expect(items[0].get('.tv-ctl__meta').text()).toBe('2026-03-04 10:00 • Declined')
   })
 

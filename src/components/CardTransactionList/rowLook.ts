@@ -39,7 +39,9 @@ export function isPending(row: CardTransactionRow | null | undefined): boolean {
  * money, and must not look as if it had. A row without a status is taken as the service drew it.
  */
 export function isFailed(row: CardTransactionRow | null | undefined): boolean {
-  const status = String(row?.transfer_status ?? '').trim().toLowerCase()
+  const status = String(row?.transfer_status ?? '')
+    .trim()
+    .toLowerCase()
   return status !== '' && !['posted', 'completed', 'pending'].includes(status)
 }
 

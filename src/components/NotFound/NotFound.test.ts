@@ -34,7 +34,9 @@ describe('NotFound', () => {
     setCache('userInfo', { userCode: 'u-1' }, 3600)
     await mount(NotFound, { props }).get('button').trigger('click')
     delCache('userInfo')
-    await mount(NotFound, { props: { ...props, login: false } }).get('button').trigger('click')
+    await mount(NotFound, { props: { ...props, login: false } })
+      .get('button')
+      .trigger('click')
     expect(open.mock.calls).toEqual([[{ url: '/pages/card_types' }], [{ url: '/pages/card_types' }]])
   })
 

@@ -5,7 +5,9 @@ import { md5 } from '@/utils/md5'
 export const PIN_MAX = 6
 
 export function pinText(typed: unknown): string {
-  return Array.from(String(typed ?? '')).slice(0, PIN_MAX).join('')
+  return Array.from(String(typed ?? ''))
+    .slice(0, PIN_MAX)
+    .join('')
 }
 
 /** The PIN leaves the app only as its MD5. */

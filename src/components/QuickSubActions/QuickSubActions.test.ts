@@ -32,12 +32,20 @@ describe('QuickSubActions', () => {
   ]
 
   it('draws nothing for an empty list', () => {
-    expect(mount(QuickSubActions, { props: { navs: [] } }).find('button').exists()).toBe(false)
+    expect(
+      mount(QuickSubActions, { props: { navs: [] } })
+        .find('button')
+        .exists(),
+    ).toBe(false)
   })
 
-  it('shows each label on its lines, honouring the screen\'s break character, and hands a tap to gotoUrl', async () => {
+  it("shows each label on its lines, honouring the screen's break character, and hands a tap to gotoUrl", async () => {
     const w = mount(QuickSubActions, { props: { navs } })
-    const lines = (i: number) => w.findAll('button')[i].findAll('.tv-qsa__line').map((l) => l.text())
+    const lines = (i: number) =>
+      w
+        .findAll('button')
+        [i].findAll('.tv-qsa__line')
+        .map((l) => l.text())
     expect(lines(0)).toEqual(['Global', 'Remit'])
     expect(lines(1)).toEqual(['Help'])
 

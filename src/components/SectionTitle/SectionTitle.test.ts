@@ -11,6 +11,10 @@ describe('SectionTitle', () => {
   })
 
   it('has no link without an action text', () => {
-    expect(mount(SectionTitle, { props: { title: 'Recent Activity' } }).find('button').exists()).toBe(false)
+    expect(
+      mount(SectionTitle, { props: { title: 'Recent Activity' } })
+        .find('button')
+        .exists(),
+    ).toBe(false)
   })
 })

@@ -59,4 +59,3 @@ export function ringSlices(categories: Spending['categories']): Slice[] {
     return slice
   })
 }
-

@@ -3,16 +3,14 @@ import { mount } from '@vue/test-utils'
 import TipsHolder from './TipsHolder.vue'
 
 describe('TipsHolder', () => {
-  it.each([
-    [{}],
-    [{ title: 'Before you start', content: [] }],
-    [{ title: 'Before you start' }],
-    [{ title: 'Before you start', content: 'not a list' }],
-  ])('draws nothing for %j', (tipsInfo) => {
-    const w = mount(TipsHolder, { props: { tipsInfo: tipsInfo as never } })
-    expect(w.find('aside').exists()).toBe(false)
-    expect(w.text()).toBe('')
-  })
+  it.each([[{}], [{ title: 'Before you start', content: [] }], [{ title: 'Before you start' }], [{ title: 'Before you start', content: 'not a list' }]])(
+    'draws nothing for %j',
+    (tipsInfo) => {
+      const w = mount(TipsHolder, { props: { tipsInfo: tipsInfo as never } })
+      expect(w.find('aside').exists()).toBe(false)
+      expect(w.text()).toBe('')
+    },
+  )
 
   it('shows the title and one bulleted line per text', () => {
     const w = mount(TipsHolder, {

@@ -29,7 +29,11 @@ function element([tag, attrs, children]: GlyphElement, colours: readonly string[
     if ((COLOUR_ATTRS as readonly string[]).includes(key) && typeof value === 'number') props[key] = colours[value]
     else props[key] = typeof value === 'string' && value.includes(ID_MARKER) ? value.split(ID_MARKER).join(id) : value
   }
-  return h(tag, props, children?.map((child) => element(child, colours, id)))
+  return h(
+    tag,
+    props,
+    children?.map((child) => element(child, colours, id)),
+  )
 }
 
 let drawn = 0

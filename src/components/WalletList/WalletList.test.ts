@@ -32,7 +32,16 @@ describe('WalletList', () => {
 
   it('shows every row in reply order, with or without an id, and taps go to gotoUrl', async () => {
     const rows: WalletRecordRow[] = [
-      { title: 'Deposit', icon: 'icon-receive', create_time: '2026-03-01 09:00', amount: '+100.00', asset: 'USD', log_status_label: 'Completed', positive: 1, mpUrl: '/pages/wallet_transaction_details?id=1' },
+      {
+        title: 'Deposit',
+        icon: 'icon-receive',
+        create_time: '2026-03-01 09:00',
+        amount: '+100.00',
+        asset: 'USD',
+        log_status_label: 'Completed',
+        positive: 1,
+        mpUrl: '/pages/wallet_transaction_details?id=1',
+      },
       { title: 'Withdrawal', icon: 'icon-send', create_time: '2026-03-02 09:00', amount: '-20.00', asset: 'USDT', log_status_label: 'Processing', positive: 0 },
       { title: 'Withdrawal', icon: 'icon-send', create_time: '2026-03-02 09:00', amount: '-20.00', asset: 'USDT', log_status_label: 'Processing', positive: 0 },
     ]
@@ -66,7 +75,12 @@ describe('WalletList', () => {
 
   it('draws a returned row muted beside its refund, which keeps the income look; the label is the service’s', () => {
     const w = mount(WalletList, {
-      props: { logs: [{ title: 'Remittance', positive: 0, amount: '-500.00', asset: 'USD', log_status: 2, log_status_label: 'Returned' }, { title: 'Refund', positive: 1, amount: '+500.00', asset: 'USD', log_status: 1, log_status_label: 'Completed' }] },
+      props: {
+        logs: [
+          { title: 'Remittance', positive: 0, amount: '-500.00', asset: 'USD', log_status: 2, log_status_label: 'Returned' },
+          { title: 'Refund', positive: 1, amount: '+500.00', asset: 'USD', log_status: 1, log_status_label: 'Completed' },
+        ],
+      },
     })
     const [returned, refund] = w.findAll('.tv-wl__row')
     expect([returned.classes('is-failed'), refund.classes('is-failed')]).toEqual([true, false])

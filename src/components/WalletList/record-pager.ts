@@ -59,7 +59,7 @@ export function hasMore(reply: LogsReply): boolean {
 }
 
 function logsOf(payload: unknown): LogsReply {
-  return isRecord(payload) ? (payload) : {}
+  return isRecord(payload) ? payload : {}
 }
 
 /**
@@ -173,13 +173,15 @@ export class RecordPager {
  */
 export function appendRows(shown: WalletRecordRow[], page: WalletRecordRow[]): WalletRecordRow[] {
   const seen = new Set(shown.map((r) => idOf(r)).filter((id) => id !== ''))
-  return shown.concat(page.filter((r) => {
-    const id = idOf(r)
-    if (id === '') return true
-    if (seen.has(id)) return false
-    seen.add(id)
-    return true
-  }))
+  return shown.concat(
+    page.filter((r) => {
+      const id = idOf(r)
+      if (id === '') return true
+      if (seen.has(id)) return false
+      seen.add(id)
+      return true
+    }),
+  )
 }
 
 function idOf(r: WalletRecordRow): string {

@@ -21,7 +21,6 @@ export function isIncomeRecord(row: WalletRecordRow | null | undefined): boolean
   return !!row && isPositive(row.positive)
 }
 
-
 /** The amount as the service wrote it (sign and decimals are its own), a blank, the unit. */
 export function recordAmount(row: WalletRecordRow | null | undefined): string {
   return `${text(row?.amount)} ${text(row?.asset)}`

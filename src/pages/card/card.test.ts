@@ -179,7 +179,11 @@ describe('card tab', () => {
   it('"All" of the activity opens the card\'s list, and does nothing for a card without id', async () => {
     const w = await open(CardScreen)
     await answer('card/index', { posts: [card(5, '5555')] })
-    const all = () => w.findAll('.tv-section-title').find((s) => s.text().includes('Recent Activity'))!.get('button')
+    const all = () =>
+      w
+        .findAll('.tv-section-title')
+        .find((s) => s.text().includes('Recent Activity'))!
+        .get('button')
     await all().trigger('click')
     expect(gotoUrl).toHaveBeenCalledWith({ mpUrl: '/pages/card_transaction_list?pid=5' })
     mocked(gotoUrl).mockClear()

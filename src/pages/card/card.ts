@@ -50,7 +50,7 @@ export function clampIndex(remembered: number, count: number): number {
 
 /** The overview a card/index reply gives; anything that is not a record counts as an empty one. */
 export function overviewOf(payload: unknown): CardOverview {
-  return isRecord(payload) ? (payload) : {}
+  return isRecord(payload) ? payload : {}
 }
 
 /** The transaction rows of a card/transferLogs reply. */

@@ -10,7 +10,9 @@ import type { RequestFields } from '@/utils/api/client'
  */
 export function groupCardNumber(typed: unknown): string {
   // 29 digits in groups fill the field's 36 characters; a number that long is then refused by its rule, not cut.
-  const digits = String(typed ?? '').replace(/\D/g, '').slice(0, 29)
+  const digits = String(typed ?? '')
+    .replace(/\D/g, '')
+    .slice(0, 29)
   return digits.replace(/(\d{4})(?=\d)/g, '$1 ')
 }
 

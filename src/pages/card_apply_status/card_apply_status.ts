@@ -41,11 +41,11 @@ export interface ApplicationDetail {
 export function detailOf(payload: unknown): ApplicationDetail {
   const p = isRecord(payload) ? payload : {}
   return {
-    info: isRecord(p.info) ? (p.info) : {},
-    cardTypeInfo: isRecord(p.cardTypeInfo) ? (p.cardTypeInfo) : null,
+    info: isRecord(p.info) ? p.info : {},
+    cardTypeInfo: isRecord(p.cardTypeInfo) ? p.cardTypeInfo : null,
     attrs: list(p.attrs as DisplayEntry[][]),
     steps: list(p.steps as ApplicationDetail['steps']).filter(isRecord),
-    checkInfo: isRecord(p.checkInfo) ? (p.checkInfo) : null,
+    checkInfo: isRecord(p.checkInfo) ? p.checkInfo : null,
     moreActions: list(p.moreActions as StatusButton[]).filter(isRecord),
   }
 }

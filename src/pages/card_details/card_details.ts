@@ -27,7 +27,7 @@ export interface CardDetail {
 export function detailOf(payload: unknown): CardDetail {
   const r = isRecord(payload) ? payload : {}
   return {
-    info: isRecord(r.info) ? (r.info) : {},
+    info: isRecord(r.info) ? r.info : {},
     details: list(r.details as CardItem[]),
     actions: list(r.actions as CardItem[]),
   }

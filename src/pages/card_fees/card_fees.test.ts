@@ -41,6 +41,10 @@ describe('a first load that is answered', () => {
       cb(false, { content: '', fees: [{ title: '年費', value: '0.00 USD' }] }),
     )
     await open(CardFees, { pid: '2' })
-    expect(wrapper().findAll('th').map((th) => th.text())).toEqual(['Fee Item', 'Amount'])
+    expect(
+      wrapper()
+        .findAll('th')
+        .map((th) => th.text()),
+    ).toEqual(['Fee Item', 'Amount'])
   })
 })

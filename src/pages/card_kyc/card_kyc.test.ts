@@ -31,9 +31,33 @@ import { mountScreen, useScreenWorld } from '@/testing/screen'
 const toast = showToast as unknown as ReturnType<typeof vi.fn>
 const hk = { id: 1, two_letter_code: 'HK', english_name: 'Hong Kong', chinese_name: '中国香港', chinese_traditional_name: '香港', mobile_code: '+852' }
 const nld = { id: 40, english_name: 'Netherlands', chinese_name: '荷兰', chinese_traditional_name: '荷蘭', mobile_code: '+31' }
-const passport = { id: 1, title: 'Passport', icon: 'icon-passport', totalFields: [], requiredFields: 'last_name_en, first_name_en, id_front, id_selfie, address, phone', id_back: 0, needCnName: 0, countryInfo: { id: 0 } }
-const idCard = { id: 2, title: 'National ID Card', totalFields: 'last_name, first_name, last_name_en, first_name_en', requiredFields: 'last_name', id_back: 1, needCnName: 1, countryInfo: { id: 0 } }
-const formData = { idTypes: [passport, idCard], uploadTips: [{ icon: 'icon-camera', title: 'Good light', desc: 'No glare.' }], info: { id: 0 }, idTypeInfo: { id: 0 }, addressInfo: { id: 0 }, cardTypeInfo: { nextStep: 0 } }
+const passport = {
+  id: 1,
+  title: 'Passport',
+  icon: 'icon-passport',
+  totalFields: [],
+  requiredFields: 'last_name_en, first_name_en, id_front, id_selfie, address, phone',
+  id_back: 0,
+  needCnName: 0,
+  countryInfo: { id: 0 },
+}
+const idCard = {
+  id: 2,
+  title: 'National ID Card',
+  totalFields: 'last_name, first_name, last_name_en, first_name_en',
+  requiredFields: 'last_name',
+  id_back: 1,
+  needCnName: 1,
+  countryInfo: { id: 0 },
+}
+const formData = {
+  idTypes: [passport, idCard],
+  uploadTips: [{ icon: 'icon-camera', title: 'Good light', desc: 'No glare.' }],
+  info: { id: 0 },
+  idTypeInfo: { id: 0 },
+  addressInfo: { id: 0 },
+  cardTypeInfo: { nextStep: 0 },
+}
 
 useScreenWorld()
 
@@ -129,12 +153,28 @@ describe('identity form', () => {
     await tap(w, 'Submit')
     const sent = await requests.answer('cardApply/submitKyc', 'Birthday: the cardholder must be at least 18 years old.', true)
     expect(sent.params).toMatchObject({
-      idType: '1', last_name_en: 'DE VRIES', first_name_en: 'ANNA MARIA', id_number: 'SPECI2014', phone: '51234567', gender: 2, birthday: '1985-03-12',
-      id_validity: '2032-09-15', id_front: 'front-1', id_back: 0, id_selfie: 'selfie-1', country: 1, addressId: 12, address: '8 Harbour Road, Wan Chai',
-      cardType: '4', kyc_id: '0', requiredFieldList: 'last_name_en,first_name_en,id_front,id_selfie,address,phone',
+      idType: '1',
+      last_name_en: 'DE VRIES',
+      first_name_en: 'ANNA MARIA',
+      id_number: 'SPECI2014',
+      phone: '51234567',
+      gender: 2,
+      birthday: '1985-03-12',
+      id_validity: '2032-09-15',
+      id_front: 'front-1',
+      id_back: 0,
+      id_selfie: 'selfie-1',
+      country: 1,
+      addressId: 12,
+      address: '8 Harbour Road, Wan Chai',
+      cardType: '4',
+      kyc_id: '0',
+      requiredFieldList: 'last_name_en,first_name_en,id_front,id_selfie,address,phone',
     })
     expect(sent.params).not.toHaveProperty('last_name')
-    expect(world.modals).toEqual([expect.objectContaining({ title: '', content: 'Birthday: the cardholder must be at least 18 years old.', confirmText: 'Confirm', confirmColor: '#000000', showCancel: false })])
+    expect(world.modals).toEqual([
+      expect.objectContaining({ title: '', content: 'Birthday: the cardholder must be at least 18 years old.', confirmText: 'Confirm', confirmColor: '#000000', showCancel: false }),
+    ])
     expect(value(w, 'phone')).toBe('51234567')
     expect(world.mask.up).toBe(false)
 
@@ -185,7 +225,14 @@ describe('identity form', () => {
     expect(world.mask.up).toBe(false)
 
     const { w } = await open()
-    const ssn = { id: 3, title: 'US Social Security Number', nextStep: 3, totalFields: ['id_ssn', 'country'], requiredFields: 'id_ssn', countryInfo: { id: 9, english_name: 'United States', mobile_code: '+1' } }
+    const ssn = {
+      id: 3,
+      title: 'US Social Security Number',
+      nextStep: 3,
+      totalFields: ['id_ssn', 'country'],
+      requiredFields: 'id_ssn',
+      countryInfo: { id: 9, english_name: 'United States', mobile_code: '+1' },
+    }
     await requests.answer('cardApply/forKyc', { ...formData, idTypes: [passport, ssn] })
     await tap(w, 'US Social Security Number')
     expect(w.text()).toContain('100%')
@@ -199,7 +246,14 @@ describe('identity form', () => {
 
   it('a submission that got no answer keeps the form, and the next tap carries the same requestId; one that was answered does not', async () => {
     const { w } = await open()
-    const ssn = { id: 3, title: 'US Social Security Number', nextStep: 3, totalFields: ['id_ssn', 'phone', 'country'], requiredFields: 'id_ssn', countryInfo: { id: 9, english_name: 'United States', mobile_code: '+1' } }
+    const ssn = {
+      id: 3,
+      title: 'US Social Security Number',
+      nextStep: 3,
+      totalFields: ['id_ssn', 'phone', 'country'],
+      requiredFields: 'id_ssn',
+      countryInfo: { id: 9, english_name: 'United States', mobile_code: '+1' },
+    }
     await requests.answer('cardApply/forKyc', { ...formData, idTypes: [passport, ssn] })
     await tap(w, 'US Social Security Number')
     await field(w, 'id_ssn').setValue('123456789')

@@ -21,7 +21,17 @@ import { mountScreen, useScreenWorld } from '@/testing/screen'
 
 const toast = showToast as unknown as ReturnType<typeof vi.fn>
 const back = nav.navigateBack as unknown as ReturnType<typeof vi.fn>
-const record = { id: 7, first_name_en: 'ANNA', last_name_en: 'DE VRIES', kyc_status_label: 'Verified', phone_prefix: '+852', phone: '5123', country_code: 'HK', address: '8 Harbour Road', actions: [{ action: 'del', title: 'Delete' }] }
+const record = {
+  id: 7,
+  first_name_en: 'ANNA',
+  last_name_en: 'DE VRIES',
+  kyc_status_label: 'Verified',
+  phone_prefix: '+852',
+  phone: '5123',
+  country_code: 'HK',
+  address: '8 Harbour Road',
+  actions: [{ action: 'del', title: 'Delete' }],
+}
 const reply = { posts: [record], moreActions: [{ title: 'Add KYC', mainBtn: 1, mpUrl: '/pages/card_kyc' }] }
 
 useScreenWorld()

@@ -33,14 +33,17 @@ export interface KycList {
   moreActions: FooterButton[]
 }
 
-
 /** The badge: first letters of the first and the last Latin name, in capitals; "#" without either. */
 export function initials(r: KycSummary): string {
   const out = (text(r.first_name_en).charAt(0) + text(r.last_name_en).charAt(0)).toUpperCase()
   return out || '#'
 }
 
-const joinPresent = (parts: unknown[]) => parts.map(text).filter((p) => p !== '').join(' ')
+const joinPresent = (parts: unknown[]) =>
+  parts
+    .map(text)
+    .filter((p) => p !== '')
+    .join(' ')
 
 export const nameLine = (r: KycSummary) => joinPresent([r.first_name_en, r.last_name_en])
 

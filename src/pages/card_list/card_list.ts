@@ -43,5 +43,5 @@ export function cardLook(row: Pick<CardListRow, 'card_status' | 'virtual_card'>)
 }
 
 export function cardListOf(payload: unknown): CardListReply {
-  return isRecord(payload) ? (payload) : {}
+  return isRecord(payload) ? payload : {}
 }

@@ -34,9 +34,13 @@ const { sent, answer } = requests
 const HK = { id: 97, mobile_code: '+852', english_name: 'Hong Kong', chinese_name: '香港', chinese_traditional_name: '香港' }
 
 const PHYSICAL = {
-  needKyc: 1, needAddress: 1, needPasswd: 1, showPromo: 1,
+  needKyc: 1,
+  needAddress: 1,
+  needPasswd: 1,
+  showPromo: 1,
   cardTypeInfo: { id: 2, title: 'Talvora Platinum Card', currency: 'USD', price: '39.00', amount_open_card: '5.00' },
-  addressInfo: { id: 0 }, kycInfo: { id: 0 },
+  addressInfo: { id: 0 },
+  kycInfo: { id: 0 },
 }
 
 useScreenWorld()
@@ -173,7 +177,7 @@ describe('card order form', () => {
     await pickAddress(11)
     expect((await answer('cardApply/getDeliveryFee', { delivery_fee: '12.00' })).params).toEqual({ cardType: '2', address_id: 11 })
     await type(field(w, 'Last Name'), 'chan')
-    await type(field(w, 'Recipient\'s Phone'), '6123 4567')
+    await type(field(w, "Recipient's Phone"), '6123 4567')
     await type(w.find('.ca-promo__input').element as HTMLInputElement, 'SAVE5')
     expect(total(w)).toBe('56.00 USD')
 
@@ -184,7 +188,7 @@ describe('card order form', () => {
     await answer('cardApply/getDeliveryFee', { delivery_fee: '12.00' })
     expect(globalData.formParams.pageAction).toBe('')
     expect(field(w, 'Last Name').value).toBe('CHAN')
-    expect(field(w, 'Recipient\'s Phone').value).toBe('61234567')
+    expect(field(w, "Recipient's Phone").value).toBe('61234567')
     expect((w.find('.ca-promo__input').element as HTMLInputElement).value).toBe('SAVE5')
     expect(w.text()).toContain('TAI MAN CHAN')
   })

@@ -27,7 +27,7 @@ export interface PaymentInfo {
 export function paymentInfoOf(payload: unknown): PaymentInfo {
   const p = isRecord(payload) ? payload : {}
   return {
-    walletInfo: isRecord(p.walletInfo) ? (p.walletInfo) : {},
+    walletInfo: isRecord(p.walletInfo) ? p.walletInfo : {},
     networks: list(p.networks as PaymentNetwork[]).filter(isRecord),
     moreActions: list(p.moreActions as PaymentButton[]).filter(isRecord),
   }

@@ -19,7 +19,7 @@ export interface CardTransactionView {
 export function transactionView(payload: unknown): CardTransactionView {
   const r = isRecord(payload) ? payload : {}
   return {
-    info: isRecord(r.info) ? (r.info) : {},
+    info: isRecord(r.info) ? r.info : {},
     groups: list(r.posts as DisplayEntry[][]).filter((g) => Array.isArray(g) && g.length > 0),
   }
 }

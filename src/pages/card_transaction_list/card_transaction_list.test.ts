@@ -66,7 +66,8 @@ describe('card history paging flag', () => {
 })
 
 describe('card history', () => {
-  const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `Shop ${from + i}`, amount: '-1.00', mpUrl: '/pages/card_transaction_details?pid=' + (from + i) }))
+  const rows = (from: number, n: number) =>
+    Array.from({ length: n }, (_, i) => ({ id: from + i, title: `Shop ${from + i}`, amount: '-1.00', mpUrl: '/pages/card_transaction_details?pid=' + (from + i) }))
 
   it('sends the range from the server’s start to today, shows the cardholder rows and pages once per bottom', async () => {
     const w = await open(History, { pid: '9' })

@@ -28,7 +28,7 @@ export interface ProductGroup {
 }
 
 export function groupsOf(payload: unknown): ProductGroup[] {
-  return isRecord(payload) ? (list(payload.groups as ProductGroup[]).filter(isRecord)) : []
+  return isRecord(payload) ? list(payload.groups as ProductGroup[]).filter(isRecord) : []
 }
 
 /** True when at least one group holds a product: groups with titles alone make an empty list. */

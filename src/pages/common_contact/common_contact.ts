@@ -14,7 +14,6 @@ export interface Channel extends ActionRecord {
   icon?: string
 }
 
-
 export function tint(c: Channel): 'telegram' | 'whatsapp' | 'plain' {
   const title = text(c.title).toLowerCase()
   if (title.includes('telegram')) return 'telegram'

@@ -16,7 +16,9 @@ export const SEARCH_MAX = 32
 
 /** What the box holds after a change: at most 32 characters, in capitals. */
 export function searchText(typed: string): string {
-  return String(typed ?? '').slice(0, SEARCH_MAX).toUpperCase()
+  return String(typed ?? '')
+    .slice(0, SEARCH_MAX)
+    .toUpperCase()
 }
 
 const has = (v: unknown, s: string) => String(v ?? '').includes(s)

@@ -156,7 +156,10 @@ describe('login', () => {
   })
 
   it('the e-mail typed here is the one the registration screen shows', async () => {
-    net.script['common/loginReg'] = [[false, SETTINGS], [false, SETTINGS]]
+    net.script['common/loginReg'] = [
+      [false, SETTINGS],
+      [false, SETTINGS],
+    ]
     const login = screen(Login)
     await login.show()
     await type(login.w, 'input[type=email]', ' typed@talvora.test  ')

@@ -53,7 +53,13 @@ const memberReply = (info: Record<string, unknown>) => ({
   ],
   toastMsg: { content: 'Set your transaction PIN.', mpUrl: '/pages/user_set_pin', login: 1 },
   moreLinks: [
-    { title: 'Account', navs: [{ title: 'Personal Information', icon: 'icon-user', mpUrl: '/pages/user_info' }, { title: 'Logout', mpUrl: 'logout' }] },
+    {
+      title: 'Account',
+      navs: [
+        { title: 'Personal Information', icon: 'icon-user', mpUrl: '/pages/user_info' },
+        { title: 'Logout', mpUrl: 'logout' },
+      ],
+    },
     { title: 'Empty group', navs: [] },
     { title: 'Settings', navs: [{ title: 'Language', icon: 'icon-translate', mpUrl: '/pages/common_lang' }] },
   ],
@@ -61,9 +67,18 @@ const memberReply = (info: Record<string, unknown>) => ({
 
 describe('profile logic', () => {
   it.each([
-    [{ notices: 2, onAirCards: 0 }, { 1: false, 3: true }],
-    [{ notices: '0', onAirCards: 3 }, { 1: true, 3: false }],
-    [{ notices: 'x', onAirCards: '-1' }, { 1: false, 3: false }],
+    [
+      { notices: 2, onAirCards: 0 },
+      { 1: false, 3: true },
+    ],
+    [
+      { notices: '0', onAirCards: 3 },
+      { 1: true, 3: false },
+    ],
+    [
+      { notices: 'x', onAirCards: '-1' },
+      { 1: false, 3: false },
+    ],
     [undefined, { 1: false, 3: false }],
   ])('summary %j lights %j', (info, dots) => {
     expect(redDots(info as never)).toEqual(dots)
@@ -79,11 +94,16 @@ describe('profile logic', () => {
 })
 
 describe('profile tab', () => {
-  it('a visitor sees the welcome, no number, badge or logout, and the service\'s menu', async () => {
+  it("a visitor sees the welcome, no number, badge or logout, and the service's menu", async () => {
     world.signedIn = false
     const w = await open(ProfileScreen)
     expect(w.find('.profile__skeleton').exists()).toBe(true)
-    await answer('member/simplifyInfo', { info: { id: '', nickname: 'Someone else', isVerified: 1, notices: 5 }, headerLinks: [], toastMsg: { content: '' }, moreLinks: [{ title: 'Settings', navs: [{ title: 'Language', icon: 'icon-translate', mpUrl: '/pages/common_lang' }] }] })
+    await answer('member/simplifyInfo', {
+      info: { id: '', nickname: 'Someone else', isVerified: 1, notices: 5 },
+      headerLinks: [],
+      toastMsg: { content: '' },
+      moreLinks: [{ title: 'Settings', navs: [{ title: 'Language', icon: 'icon-translate', mpUrl: '/pages/common_lang' }] }],
+    })
     expect(w.get('.member__name').text()).toBe('Hi,Welcome')
     expect(w.find('.member__number').exists()).toBe(false)
     expect(w.find('.member__badge').exists()).toBe(false)

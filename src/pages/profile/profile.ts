@@ -72,10 +72,10 @@ export function noticeText(reply: ProfileReply): string {
 
 /** The reply of member/simplifyInfo; anything that is not a record counts as an empty one. */
 export function profileReplyOf(payload: unknown): ProfileReply {
-  return isRecord(payload) ? (payload) : {}
+  return isRecord(payload) ? payload : {}
 }
 
 /** The member's summary in a reply; a reply without one gives the default card. */
 export function summaryOf(reply: ProfileReply): MemberSummary {
-  return isRecord(reply.info) ? (reply.info) : defaultSummary()
+  return isRecord(reply.info) ? reply.info : defaultSummary()
 }

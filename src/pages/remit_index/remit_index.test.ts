@@ -97,7 +97,12 @@ describe('quote conversions', () => {
   })
 
   it('quotes for each receive amount the least send amount the order screen agrees reaches it', () => {
-    for (const [rate, fee] of [['7.1', '2'], ['0.92', '2'], ['151.2', '0'], ['3', '0.5']]) {
+    for (const [rate, fee] of [
+      ['7.1', '2'],
+      ['0.92', '2'],
+      ['151.2', '0'],
+      ['3', '0.5'],
+    ]) {
       for (let cents = 1n; cents <= 30_000n; cents += 97n) {
         const receive = centsText(cents)
         const send = quoteSend(receive, rate, fee)

@@ -31,12 +31,11 @@ export interface QuoteData {
 
 export const DEFAULT_ACCOUNT: QuoteAccount = { available: '', asset: 'USD', fee: '0' }
 
-
 export function quoteDataOf(payload: unknown): QuoteData {
   const p = isRecord(payload) ? payload : {}
   const rates = Array.isArray(p.rates) ? (p.rates.filter(isRecord) as unknown as RateEntry[]) : []
   const attrs = Array.isArray(p.attrs) ? (p.attrs.filter(isRecord) as Attr[]) : []
-  return { rates, attrs, statInfo: isRecord(p.statInfo) ? (p.statInfo) : undefined }
+  return { rates, attrs, statInfo: isRecord(p.statInfo) ? p.statInfo : undefined }
 }
 
 export function accountOf(statInfo: Partial<QuoteAccount> | undefined): QuoteAccount {

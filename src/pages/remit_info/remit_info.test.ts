@@ -36,11 +36,22 @@ beforeEach(() => {
 
 describe('record screen', () => {
   const RECORD = {
-    amount: '500.00', asset: 'USD', payee_name: 'ZHANG SAN', bank_name: 'ICBC', dstCard: '6222021234567890128', ref_id: 'RABC',
-    create_time: '2027-01-02 09:00', update_time: '2027-01-03 10:30', refund_amount: '', refund_time: '',
+    amount: '500.00',
+    asset: 'USD',
+    payee_name: 'ZHANG SAN',
+    bank_name: 'ICBC',
+    dstCard: '6222021234567890128',
+    ref_id: 'RABC',
+    create_time: '2027-01-02 09:00',
+    update_time: '2027-01-03 10:30',
+    refund_amount: '',
+    refund_time: '',
   }
   const shown = (w: VueWrapper) => ({
-    look: w.get('.rr-hero').classes().find((c) => c.startsWith('is-')),
+    look: w
+      .get('.rr-hero')
+      .classes()
+      .find((c) => c.startsWith('is-')),
     title: w.get('.rr-hero__title').text(),
     tip: w.get('.rr-hero__tip').text(),
     steps: w.findAll('.rr-step').map((li) => [li.get('.rr-step__title').text(), li.classes().find((c) => c.startsWith('is-')), li.get('.rr-step__note').text()]),
@@ -48,24 +59,47 @@ describe('record screen', () => {
 
   it.each([
     [
-      'processing', { log_status: 0, log_status_label: 'Processing' },
+      'processing',
+      { log_status: 0, log_status_label: 'Processing' },
       {
-        look: 'is-processing', title: 'Processing', tip: 'Your funds are being processed and should arrive shortly.',
-        steps: [['Submitted', 'is-done', '2027-01-02 09:00'], ['Processing', 'is-current', 'Verification in progress'], ['Dispatched', 'is-pending', 'Pending clearance'], ['Completed', 'is-pending', '1-2 business days']],
+        look: 'is-processing',
+        title: 'Processing',
+        tip: 'Your funds are being processed and should arrive shortly.',
+        steps: [
+          ['Submitted', 'is-done', '2027-01-02 09:00'],
+          ['Processing', 'is-current', 'Verification in progress'],
+          ['Dispatched', 'is-pending', 'Pending clearance'],
+          ['Completed', 'is-pending', '1-2 business days'],
+        ],
       },
     ],
     [
-      'completed', { log_status: 1, log_status_label: 'Completed' },
+      'completed',
+      { log_status: 1, log_status_label: 'Completed' },
       {
-        look: 'is-completed', title: 'Completed', tip: "The remittance has reached the payee's bank.",
-        steps: [['Submitted', 'is-done', '2027-01-02 09:00'], ['Processing', 'is-done', 'Verification in progress'], ['Dispatched', 'is-done', 'Pending clearance'], ['Completed', 'is-done', '2027-01-03 10:30']],
+        look: 'is-completed',
+        title: 'Completed',
+        tip: "The remittance has reached the payee's bank.",
+        steps: [
+          ['Submitted', 'is-done', '2027-01-02 09:00'],
+          ['Processing', 'is-done', 'Verification in progress'],
+          ['Dispatched', 'is-done', 'Pending clearance'],
+          ['Completed', 'is-done', '2027-01-03 10:30'],
+        ],
       },
     ],
     [
-      'returned', { log_status: 2, log_status_label: 'Returned', refund_amount: '500.00', refund_time: '2027-01-03 10:30' },
+      'returned',
+      { log_status: 2, log_status_label: 'Returned', refund_amount: '500.00', refund_time: '2027-01-03 10:30' },
       {
-        look: 'is-returned', title: 'Returned', tip: 'The remittance was returned: 500.00 USD went back to your wallet on 2027-01-03 10:30.',
-        steps: [['Submitted', 'is-done', '2027-01-02 09:00'], ['Processing', 'is-done', 'Verification in progress'], ['Returned', 'is-failed', 'Refunded to your wallet on 2027-01-03 10:30']],
+        look: 'is-returned',
+        title: 'Returned',
+        tip: 'The remittance was returned: 500.00 USD went back to your wallet on 2027-01-03 10:30.',
+        steps: [
+          ['Submitted', 'is-done', '2027-01-02 09:00'],
+          ['Processing', 'is-done', 'Verification in progress'],
+          ['Returned', 'is-failed', 'Refunded to your wallet on 2027-01-03 10:30'],
+        ],
       },
     ],
   ] as const)('follows a %s record: its badge, its line and its timeline', async (_name, status, expected) => {

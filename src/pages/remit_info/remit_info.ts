@@ -15,7 +15,6 @@ export interface Step {
   note: string
 }
 
-
 export function recordLook(info: Record<string, unknown> | null | undefined): RecordLook {
   const code = Number(text(info?.log_status).trim() || NaN)
   if (code === 1) return 'completed'

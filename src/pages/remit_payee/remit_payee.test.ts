@@ -28,10 +28,21 @@ describe('payees', () => {
   })
 
   it('finds banks in each script and starts on the query currency', () => {
-    const banks = [{ id: 1, english_name: 'Bank of China', chinese_name: '中国银行', chinese_traditional_name: '中國銀行' }, { id: 2, english_name: 'HSBC', chinese_name: '汇丰', chinese_traditional_name: '滙豐' }]
+    const banks = [
+      { id: 1, english_name: 'Bank of China', chinese_name: '中国银行', chinese_traditional_name: '中國銀行' },
+      { id: 2, english_name: 'HSBC', chinese_name: '汇丰', chinese_traditional_name: '滙豐' },
+    ]
     expect(filterBanks(banks, 'china').map((b) => b.id)).toEqual([1])
     expect(filterBanks(banks, '滙豐').map((b) => b.id)).toEqual([2])
-    expect(startEntry([{ id: 5, currency: 'HKD' }, { id: 9, currency: 'CNY' }], 9)).toEqual({ index: 1, takeOver: false })
+    expect(
+      startEntry(
+        [
+          { id: 5, currency: 'HKD' },
+          { id: 9, currency: 'CNY' },
+        ],
+        9,
+      ),
+    ).toEqual({ index: 1, takeOver: false })
     expect(startEntry([{ id: 5, currency: 'HKD' }], 9)).toEqual({ index: 0, takeOver: true })
     expect(cleanCardNo(' 6222 0212-3456.7890 ')).toBe('6222021234567890')
   })

@@ -11,7 +11,12 @@ export function payeesOf(value: unknown): Payee[] {
 export function filterPayees(list: readonly Payee[], search: string): Payee[] {
   if (search.trim() === '') return [...list]
   const q = search.toLowerCase()
-  return list.filter((p) => String(p.dstName_py ?? '').toLowerCase().includes(q) || String(p.dstCard ?? '').includes(q))
+  return list.filter(
+    (p) =>
+      String(p.dstName_py ?? '')
+        .toLowerCase()
+        .includes(q) || String(p.dstCard ?? '').includes(q),
+  )
 }
 
 /** The row's second line: the bank by language and the number, or the number alone. */

@@ -58,8 +58,17 @@ beforeEach(() => {
 
 describe('the new-payee checks, in their order', () => {
   const full: PayeeForm = {
-    ...newForm(), bankId: 101, rateId: 3, currency: 'CNY', last_name: '张', first_name: '三', last_name_en: 'ZHANG', first_name_en: 'SAN',
-    addressId: 4, address: 'Shenzhen', card_no: '6222021234567890128',
+    ...newForm(),
+    bankId: 101,
+    rateId: 3,
+    currency: 'CNY',
+    last_name: '张',
+    first_name: '三',
+    last_name_en: 'ZHANG',
+    first_name_en: 'SAN',
+    addressId: 4,
+    address: 'Shenzhen',
+    card_no: '6222021234567890128',
   }
   it.each([
     ['complete', {}, 'Family Support', []],
@@ -81,7 +90,12 @@ describe('the new-payee checks, in their order', () => {
 describe('new-payee form', () => {
   async function openForm(): Promise<VueWrapper> {
     const w = await open(NewPayee, { rateId: '11', currency: 'CNY' })
-    await answer('remit/currencyData', { posts: [{ id: 12, currency: 'HKD' }, { id: 11, currency: 'CNY' }] })
+    await answer('remit/currencyData', {
+      posts: [
+        { id: 12, currency: 'HKD' },
+        { id: 11, currency: 'CNY' },
+      ],
+    })
     await answer('remit/banks', { posts: [{ id: 101, currency: 'CNY', english_name: 'ICBC', chinese_name: '中国工商银行', chinese_traditional_name: '中國工商銀行' }] })
     return w
   }
@@ -137,7 +151,19 @@ describe('new-payee form', () => {
     await typeInto(pinField(), '135790')
     await tap(document.querySelector('.tv-pinsheet__submit')!)
     const saved = requests.waiting('remit/updateBankAccount')[0].params
-    expect(saved).toMatchObject({ pid: 0, bankId: 101, rateId: 11, currency: 'CNY', last_name: '张', first_name: '三', addressId: 4, address: 'Shenzhen', card_no: '6222021234567890128', purpose: 'Family Support', passwd: md5('135790') })
+    expect(saved).toMatchObject({
+      pid: 0,
+      bankId: 101,
+      rateId: 11,
+      currency: 'CNY',
+      last_name: '张',
+      first_name: '三',
+      addressId: 4,
+      address: 'Shenzhen',
+      card_no: '6222021234567890128',
+      purpose: 'Family Support',
+      passwd: md5('135790'),
+    })
     await answer('remit/updateBankAccount', 'Payee saved')
     expect(toasts().at(-1)).toBe('Payee saved')
     expect(navBack).toHaveBeenCalledTimes(1)

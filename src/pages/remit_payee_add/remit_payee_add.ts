@@ -22,8 +22,20 @@ export interface PayeeForm {
 
 export function newForm(): PayeeForm {
   return {
-    pid: 0, bankId: 0, rateId: 0, currency: '', last_name: '', first_name: '', last_name_en: '', first_name_en: '',
-    id_number: '', address: '', addressId: 0, card_no: '', purpose: '', bankBranch: '',
+    pid: 0,
+    bankId: 0,
+    rateId: 0,
+    currency: '',
+    last_name: '',
+    first_name: '',
+    last_name_en: '',
+    first_name_en: '',
+    id_number: '',
+    address: '',
+    addressId: 0,
+    card_no: '',
+    purpose: '',
+    bankBranch: '',
   }
 }
 
@@ -60,7 +72,12 @@ export function filterBanks(banks: readonly Bank[], search: string): Bank[] {
   if (search.trim() === '') return [...banks]
   const q = search.toLowerCase()
   return banks.filter(
-    (b) => String(b.english_name ?? '').toLowerCase().includes(q) || String(b.chinese_name ?? '').includes(q) || String(b.chinese_traditional_name ?? '').includes(q),
+    (b) =>
+      String(b.english_name ?? '')
+        .toLowerCase()
+        .includes(q) ||
+      String(b.chinese_name ?? '').includes(q) ||
+      String(b.chinese_traditional_name ?? '').includes(q),
   )
 }
 

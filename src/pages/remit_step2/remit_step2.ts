@@ -16,8 +16,7 @@ export interface OrderData {
   tips: { title?: string; content?: string | string[]; list?: unknown[] }
 }
 
-
-const part = (p: Rec, k: string): Rec => (isRecord(p[k]) ? (p[k]) : {})
+const part = (p: Rec, k: string): Rec => (isRecord(p[k]) ? p[k] : {})
 
 export function orderDataOf(payload: unknown): OrderData {
   const p = isRecord(payload) ? payload : {}

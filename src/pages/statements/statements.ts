@@ -3,7 +3,6 @@
 import { isRecord, text } from '@/utils/records'
 import type { Spending } from '@/components/StatementChart/chart'
 
-
 export interface MonthEntry {
   month: string
   title: string
@@ -37,7 +36,6 @@ export interface Line {
   balance: string
   pending: boolean
 }
-
 
 export interface StatementView {
   account: string
@@ -85,9 +83,7 @@ export function readStatement(payload: unknown): StatementView | null {
     spending: {
       total: text(spending.total),
       days: (Array.isArray(spending.days) ? spending.days : []).filter(isRecord).map((d) => ({ day: Number(d.day), amount: text(d.amount) })),
-      categories: (Array.isArray(spending.categories) ? spending.categories : [])
-        .filter(isRecord)
-        .map((c) => ({ code: text(c.code), title: text(c.title), amount: text(c.amount) })),
+      categories: (Array.isArray(spending.categories) ? spending.categories : []).filter(isRecord).map((c) => ({ code: text(c.code), title: text(c.title), amount: text(c.amount) })),
     },
   }
 }

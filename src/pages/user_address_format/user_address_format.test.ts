@@ -69,10 +69,28 @@ afterEach(() => {
 })
 
 describe('address form', () => {
-  const info = { id: 5, address: '8 Harbour Road', address_formatted: '8 Harbour Road, Wan Chai', addressLine1: '8 Harbour Road', addressLine2: null, city: 'Hong Kong', state: '', postalCode: 0, countryInfo: hk }
+  const info = {
+    id: 5,
+    address: '8 Harbour Road',
+    address_formatted: '8 Harbour Road, Wan Chai',
+    addressLine1: '8 Harbour Road',
+    addressLine2: null,
+    city: 'Hong Kong',
+    state: '',
+    postalCode: 0,
+    countryInfo: hk,
+  }
 
   it('fills its fields from a record with an id, and from nothing else', () => {
-    expect(fieldsFrom(info)).toEqual({ address: '8 Harbour Road', address_formatted: '8 Harbour Road, Wan Chai', addressLine1: '8 Harbour Road', addressLine2: '', city: 'Hong Kong', state: '', postalCode: '0' })
+    expect(fieldsFrom(info)).toEqual({
+      address: '8 Harbour Road',
+      address_formatted: '8 Harbour Road, Wan Chai',
+      addressLine1: '8 Harbour Road',
+      addressLine2: '',
+      city: 'Hong Kong',
+      state: '',
+      postalCode: '0',
+    })
     expect(Object.values(fieldsFrom({ ...info, id: 0 })).every((v) => v === '')).toBe(true)
     expect(countryFrom(info)).toEqual(hk)
     expect(countryFrom({ ...info, countryInfo: { id: 0 } })).toBeUndefined()
@@ -100,7 +118,10 @@ describe('address form', () => {
     expect(afterSave('', '/pages/card_order')).toBe('back')
     expect(stepFrom({ step: '2' })).toBe(2)
     expect(stepFrom({})).toBe(1)
-    expect([progress(1), progress(2)]).toEqual([{ label: '1/2', percent: 50 }, { label: '2/2', percent: 100 }])
+    expect([progress(1), progress(2)]).toEqual([
+      { label: '1/2', percent: 50 },
+      { label: '2/2', percent: 100 },
+    ])
   })
 })
 
@@ -147,7 +168,17 @@ describe('address form', () => {
     const s = screen()
     await s.open()
     await s.w.get('textarea').setValue('8 Harbour Road, Wan Chai, Hong Kong')
-    const info = { id: 41, address: '8 Harbour Road, Wan Chai, Hong Kong', address_formatted: '8 Harbour Road, Wan Chai, Hong Kong', addressLine1: '8 Harbour Road, Wan Chai', addressLine2: '', city: 'Hong Kong', state: '', postalCode: '', countryInfo: hk }
+    const info = {
+      id: 41,
+      address: '8 Harbour Road, Wan Chai, Hong Kong',
+      address_formatted: '8 Harbour Road, Wan Chai, Hong Kong',
+      addressLine1: '8 Harbour Road, Wan Chai',
+      addressLine2: '',
+      city: 'Hong Kong',
+      state: '',
+      postalCode: '',
+      countryInfo: hk,
+    }
     net.script['address/parse'] = [[false, { info }]]
     await tap(s.w, 'Parse Address')
     expect((input(s.w, 'Street Address Line 1').element as HTMLInputElement).value).toBe('8 Harbour Road, Wan Chai')
@@ -163,7 +194,17 @@ describe('address form', () => {
   })
 
   it('editing opens at the second step with the fields and the country of the address', async () => {
-    const info = { id: 9, address: '350 Fifth Avenue, New York', address_formatted: '', addressLine1: '350 Fifth Avenue', addressLine2: 'Suite 4200', city: 'New York', state: 'NY', postalCode: '10118', countryInfo: { ...hk, id: 6, two_letter_code: 'US', english_name: 'United States' } }
+    const info = {
+      id: 9,
+      address: '350 Fifth Avenue, New York',
+      address_formatted: '',
+      addressLine1: '350 Fifth Avenue',
+      addressLine2: 'Suite 4200',
+      city: 'New York',
+      state: 'NY',
+      postalCode: '10118',
+      countryInfo: { ...hk, id: 6, two_letter_code: 'US', english_name: 'United States' },
+    }
     net.script['address/info'] = [[false, { info }]]
     const s = screen({ pid: '9' })
     await s.open()

@@ -14,7 +14,6 @@ export interface AccountInfo {
   attrs: AttrRow[]
 }
 
-
 /** A value the service counts as true: 1, "1", true, "true". */
 function trueLike(v: unknown): boolean {
   return v === true || v === 1 || v === '1' || v === 'true'

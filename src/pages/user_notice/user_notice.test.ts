@@ -63,7 +63,13 @@ describe('the notice centre’s paging', () => {
     const p = new NoticePager()
     const first = p.load()!
     expect(first.params).toEqual({ nav: '', page: 1 })
-    p.receive(first, false, { posts: [{ id: 9, cursor: 'k9' }, { id: 8, cursor: 'k8' }], loadMore: 1 })
+    p.receive(first, false, {
+      posts: [
+        { id: 9, cursor: 'k9' },
+        { id: 8, cursor: 'k8' },
+      ],
+      loadMore: 1,
+    })
     expect(p.reachBottom()!.params).toEqual({ nav: '', page: 2, before: 'k8' })
   })
 

@@ -82,7 +82,11 @@ describe('a PIN row', () => {
     expect(cells.map((c) => c.filled)).toEqual([true, true, true, false, false, false])
     expect(cells.map((c) => c.active)).toEqual([false, false, false, true, false, false])
     expect(cells.map((c) => c.glyph).join('|')).toBe('●|●|●|||')
-    expect(pinCells('135', false, false, true).map((c) => c.glyph).join('')).toBe('135')
+    expect(
+      pinCells('135', false, false, true)
+        .map((c) => c.glyph)
+        .join(''),
+    ).toBe('135')
     expect(pinCells('135', false, false, true).some((c) => c.active)).toBe(false)
     // A full row has no active cell: the next digit has nowhere to go.
     expect(pinCells('135792', true, false, false).some((c) => c.active)).toBe(false)
@@ -119,7 +123,7 @@ describe('the PIN rule through the screen', () => {
 describe('submitting the PIN, first failure wins', () => {
   const ok = { pin: '135792', confirm: '135792', accountPasswd: 'Demo#2026pass', code: '123456' }
   it.each([
-    { f: { ...ok, pin: '13579', confirm: '' , accountPasswd: '' }, want: 'tip.6_digits_passwd' },
+    { f: { ...ok, pin: '13579', confirm: '', accountPasswd: '' }, want: 'tip.6_digits_passwd' },
     { f: { ...ok, confirm: '135790', code: '' }, want: 'tip.passwd_not_same' },
     { f: { ...ok, pin: '123456', confirm: '123456' }, want: 'tip.atm_passwd_error' },
     { f: { ...ok, pin: '123456', confirm: '123456', accountPasswd: '', code: '' }, want: 'tip.atm_passwd_error' },
@@ -155,7 +159,12 @@ describe('transaction PIN', () => {
     await confirm.setValue('123456')
     expect(s.w.text()).toContain('Invalid PIN Format')
     expect(s.w.findAll('.pin-cell.is-error')).toHaveLength(12)
-    expect(s.w.findAll('.pin-cell').map((c) => c.text()).join('')).toBe('●'.repeat(12))
+    expect(
+      s.w
+        .findAll('.pin-cell')
+        .map((c) => c.text())
+        .join(''),
+    ).toBe('●'.repeat(12))
     await s.w.get('input[autocomplete=current-password]').setValue('Demo#2026pass')
     expect(s.w.findComponent({ name: 'SendCodeBtn' }).get('button').element.disabled).toBe(true)
     await tapText(s.w, 'Submit')

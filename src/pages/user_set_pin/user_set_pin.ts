@@ -7,7 +7,9 @@ const PIN_LENGTH = 6
 
 /** A PIN row keeps only digits, and only the first six of them. */
 export function pinInput(typed: string): string {
-  return String(typed ?? '').replace(/[^0-9]/g, '').slice(0, PIN_LENGTH)
+  return String(typed ?? '')
+    .replace(/[^0-9]/g, '')
+    .slice(0, PIN_LENGTH)
 }
 
 export interface PinState {

@@ -71,14 +71,23 @@ describe('wallet tab', () => {
     expect(w.find('.wallet__skeleton').exists()).toBe(true)
     await show()
     expect(sent.map((s) => [s.path, s.params])).toEqual(both)
-    await answer('wallet/index', { statInfo: { available: '2,450.75', asset: 'USD' }, headerNavs: [{ title: 'Deposit', icon: 'icon-receive', main: 1, mpUrl: '/pages/wallet_top_up' }], navs: [{ title: 'Card Fees', icon: 'icon-bill' }] })
+    await answer('wallet/index', {
+      statInfo: { available: '2,450.75', asset: 'USD' },
+      headerNavs: [{ title: 'Deposit', icon: 'icon-receive', main: 1, mpUrl: '/pages/wallet_top_up' }],
+      navs: [{ title: 'Card Fees', icon: 'icon-bill' }],
+    })
     expect(w.find('.wallet__skeleton').exists()).toBe(false)
     expect(w.find('.tv-wl').exists()).toBe(false)
     expect(w.get('.tv-balance--dark .tv-balance__value').text()).toBe('2,450.75')
     expect(w.get('.tv-qa').text()).toBe('Deposit')
     expect(w.get('.tv-qsa').text()).toBe('CardFees')
     expect(w.text()).toContain('No recent transactions')
-    await answer('wallet/logs', { posts: [{ id: 1, title: 'Deposit', amount: '+10.00', asset: 'USD', positive: 1 }, { title: 'Fee', amount: '-1.00', asset: 'USD' }] })
+    await answer('wallet/logs', {
+      posts: [
+        { id: 1, title: 'Deposit', amount: '+10.00', asset: 'USD', positive: 1 },
+        { title: 'Fee', amount: '-1.00', asset: 'USD' },
+      ],
+    })
     expect(w.findAll('.tv-wl__title').map((e) => e.text())).toEqual(['Deposit', 'Fee'])
   })
 
@@ -129,7 +138,10 @@ describe('wallet tab', () => {
     const w = await open(WalletScreen)
     await answer('wallet/index', {})
     await w.get('button[aria-label="Transaction Records"]').trigger('click')
-    await w.findAll('.tv-section-title button').find((b) => b.text() === 'Logs')!.trigger('click')
+    await w
+      .findAll('.tv-section-title button')
+      .find((b) => b.text() === 'Logs')!
+      .trigger('click')
     await w.get('button[aria-label="Contact Us"]').trigger('click')
     expect(mocked(gotoPage).mock.calls).toEqual([['wallet_transaction_list'], ['wallet_transaction_list'], ['common_contact', false]])
   })

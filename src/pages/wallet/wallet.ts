@@ -16,7 +16,7 @@ export type { WalletRecordRow }
 
 /** The summary a reply gives; anything that is not a record counts as an empty one. */
 export function summaryOf(payload: unknown): WalletSummary {
-  return isRecord(payload) ? (payload) : {}
+  return isRecord(payload) ? payload : {}
 }
 
 /** What BalanceCard gets: the service's amount and unit as sent, or nothing so its own defaults show. */

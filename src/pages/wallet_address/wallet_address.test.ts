@@ -16,8 +16,14 @@ describe('deposit address list', () => {
   })
 
   it.each([
-    [{ faceImg: 'https://x/logo.png', icon: 'icon-tron', title: 'T', address: 'Tabc' }, { logo: 'https://x/logo.png', icon: '', title: 'T', address: 'Tabc' }],
-    [{ faceImg: '', icon: 'icon-tron', title: 'T' }, { logo: '', icon: 'icon-tron', title: 'T', address: '' }],
+    [
+      { faceImg: 'https://x/logo.png', icon: 'icon-tron', title: 'T', address: 'Tabc' },
+      { logo: 'https://x/logo.png', icon: '', title: 'T', address: 'Tabc' },
+    ],
+    [
+      { faceImg: '', icon: 'icon-tron', title: 'T' },
+      { logo: '', icon: 'icon-tron', title: 'T', address: '' },
+    ],
     [{}, { logo: '', icon: 'icon-wallet', title: '', address: '' }],
   ])('row %j shows %j', (row, view) => {
     expect(rowView(row)).toEqual(view)

@@ -24,7 +24,6 @@ export function addressListOf(payload: unknown): AddressList {
   }
 }
 
-
 /** What a row shows: the logo when one is sent, else the glyph. */
 export function rowView(row: AddressRow) {
   const logo = text(row.faceImg)

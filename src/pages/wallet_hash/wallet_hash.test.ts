@@ -32,7 +32,13 @@ async function open(screen: Component, query: Record<string, string> = {}): Prom
 
 const button = (w: VueWrapper, text: string) => {
   const b = w.findAll('button').find((x) => x.text().trim() === text)
-  if (!b) throw new Error(`no button "${text}" in ${w.findAll('button').map((x) => x.text()).join(' | ')}`)
+  if (!b)
+    throw new Error(
+      `no button "${text}" in ${w
+        .findAll('button')
+        .map((x) => x.text())
+        .join(' | ')}`,
+    )
   return b
 }
 
@@ -108,7 +114,14 @@ describe('hash check: order of the checks', () => {
 })
 
 describe('hash check', () => {
-  const ACCOUNT = { networkInfo: { networkId: 0, title: '' }, networks: [{ networkId: 1, title: 'USDT-TRC20' }, { networkId: 2, title: 'USDT-ERC20' }], tips: { title: 'About', content: ['x'] } }
+  const ACCOUNT = {
+    networkInfo: { networkId: 0, title: '' },
+    networks: [
+      { networkId: 1, title: 'USDT-TRC20' },
+      { networkId: 2, title: 'USDT-ERC20' },
+    ],
+    tips: { title: 'About', content: ['x'] },
+  }
   const field = (w: VueWrapper) => w.find('input').element as HTMLInputElement
   async function type(w: VueWrapper, v: string) {
     field(w).value = v

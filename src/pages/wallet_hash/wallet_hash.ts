@@ -48,9 +48,9 @@ export interface HashChoice {
 
 /** What a `wallet/accountInfo` reply offers: a fixed network when it names one, else the first selectable. */
 export function hashChoiceOf(payload: unknown): HashChoice {
-  const a: HashAccount = isRecord(payload) ? (payload) : {}
+  const a: HashAccount = isRecord(payload) ? payload : {}
   const networks = list(a.networks).filter(isRecord) as HashNetwork[]
-  const info = isRecord(a.networkInfo) ? (a.networkInfo) : null
+  const info = isRecord(a.networkInfo) ? a.networkInfo : null
   if (info && networkIdOf(info) > 0) return { networks, selected: info, fixed: true }
   return { networks, selected: networks[0] ?? null, fixed: false }
 }
@@ -70,5 +70,4 @@ export function hashParams(hash: string, selected: HashNetwork | null): RequestF
   return { hash_address: hash, networkId: asField(selected?.networkId) }
 }
 
-export const sameNetwork = (a: HashNetwork | null, b: HashNetwork | null): boolean =>
-  !!a && !!b && String(a.networkId) === String(b.networkId)
+export const sameNetwork = (a: HashNetwork | null, b: HashNetwork | null): boolean => !!a && !!b && String(a.networkId) === String(b.networkId)

@@ -10,7 +10,17 @@ import { setLocale } from '@/platform/locale'
 import Transfer from './wallet_internal_transfer.vue'
 import { requests } from '@/testing/world'
 import { mountScreen, useScreenWorld, buttonIn as button, sheetShown, pinField, typeInto, leave, tap } from '@/testing/screen'
-import { amountOnLeave, allAmount, checkTransfer, checkSubmit as checkTransferSubmit, payeeEmailValid, payeeIdInput, transferParams, transferView, type TransferAccount } from './wallet_internal_transfer'
+import {
+  amountOnLeave,
+  allAmount,
+  checkTransfer,
+  checkSubmit as checkTransferSubmit,
+  payeeEmailValid,
+  payeeIdInput,
+  transferParams,
+  transferView,
+  type TransferAccount,
+} from './wallet_internal_transfer'
 const h = vi.hoisted(() => ({
   clipboard: { value: '' },
   scan: { value: { status: 'cancelled' } as unknown },
@@ -214,7 +224,14 @@ describe('member transfer: fields and checks', () => {
 
   it('submitting wants a PIN last and sends only its MD5', () => {
     expect(checkTransferSubmit(transferAccount(), ok, '')).toEqual(['tip.6_digits_passwd'])
-    expect(transferParams({ ...ok, remark: 'rent' }, '2468', 'id-2')).toEqual({ money: '11.00', payee_id: '1002', payee_email: 'pat@example.com', remark: 'rent', passwd: md5('2468'), requestId: 'id-2' })
+    expect(transferParams({ ...ok, remark: 'rent' }, '2468', 'id-2')).toEqual({
+      money: '11.00',
+      payee_id: '1002',
+      payee_email: 'pat@example.com',
+      remark: 'rent',
+      passwd: md5('2468'),
+      requestId: 'id-2',
+    })
   })
 
   it('total to deduct shows the amount only when above 0', () => {

@@ -16,11 +16,11 @@ export interface TransferAccount {
 
 export const REMARK_MAX = 100
 
-const part = (a: TransferAccount, k: 'statInfo' | 'walletInfo'): Rec => (isRecord(a[k]) ? (a[k]) : {})
+const part = (a: TransferAccount, k: 'statInfo' | 'walletInfo'): Rec => (isRecord(a[k]) ? a[k] : {})
 const atLeast0 = (n: Amount): Amount => (cmp(n, ZERO) < 0 ? ZERO : n)
 
 export function accountOf(payload: unknown): TransferAccount {
-  return isRecord(payload) ? (payload) : {}
+  return isRecord(payload) ? payload : {}
 }
 
 /**

@@ -33,7 +33,13 @@ async function open(screen: Component, query: Record<string, string> = {}): Prom
 
 const button = (w: VueWrapper, text: string) => {
   const b = w.findAll('button').find((x) => x.text().trim() === text)
-  if (!b) throw new Error(`no button "${text}" in ${w.findAll('button').map((x) => x.text()).join(' | ')}`)
+  if (!b)
+    throw new Error(
+      `no button "${text}" in ${w
+        .findAll('button')
+        .map((x) => x.text())
+        .join(' | ')}`,
+    )
   return b
 }
 
@@ -68,11 +74,38 @@ describe('deposit screen blocks', () => {
     moreActions: [{ title: 'Check', action: 'check' }],
   }
   it.each([
-    ['everything', full, { network: { title: 'USDT-TRC20', fee: '1.00 USD' }, qrcode: 'data:image/png;base64,AAAA', address: 'TXYZ', details: { rate: '1 USDT ≈ 0.99 USD', fee: '1.00 USD' }, tips: 2, actions: 1 }],
-    ['no networkInfo: no network, QR or address', { ...full, networkInfo: undefined }, { network: null, qrcode: '', address: '', details: { rate: '1 USDT ≈ 0.99 USD', fee: '' }, tips: 2, actions: 1 }],
-    ['empty fee: the fee lines go, the rate stays', { ...full, networkInfo: { ...full.networkInfo, fee: '' } }, { network: { title: 'USDT-TRC20', fee: '' }, qrcode: full.networkInfo.qrcode, address: 'TXYZ', details: { rate: '1 USDT ≈ 0.99 USD', fee: '' }, tips: 2, actions: 1 }],
-    ['empty fee and rate: no details card', { ...full, networkInfo: { ...full.networkInfo, fee: '' }, rateInfo: { title: '' } }, { network: { title: 'USDT-TRC20', fee: '' }, qrcode: full.networkInfo.qrcode, address: 'TXYZ', details: null, tips: 2, actions: 1 }],
-    ['tips without lines and no actions', { networkInfo: {}, tips: { title: 'T', content: [] } }, { network: { title: '', fee: '' }, qrcode: '', address: '', details: null, tips: 0, actions: 0 }],
+    [
+      'everything',
+      full,
+      {
+        network: { title: 'USDT-TRC20', fee: '1.00 USD' },
+        qrcode: 'data:image/png;base64,AAAA',
+        address: 'TXYZ',
+        details: { rate: '1 USDT ≈ 0.99 USD', fee: '1.00 USD' },
+        tips: 2,
+        actions: 1,
+      },
+    ],
+    [
+      'no networkInfo: no network, QR or address',
+      { ...full, networkInfo: undefined },
+      { network: null, qrcode: '', address: '', details: { rate: '1 USDT ≈ 0.99 USD', fee: '' }, tips: 2, actions: 1 },
+    ],
+    [
+      'empty fee: the fee lines go, the rate stays',
+      { ...full, networkInfo: { ...full.networkInfo, fee: '' } },
+      { network: { title: 'USDT-TRC20', fee: '' }, qrcode: full.networkInfo.qrcode, address: 'TXYZ', details: { rate: '1 USDT ≈ 0.99 USD', fee: '' }, tips: 2, actions: 1 },
+    ],
+    [
+      'empty fee and rate: no details card',
+      { ...full, networkInfo: { ...full.networkInfo, fee: '' }, rateInfo: { title: '' } },
+      { network: { title: 'USDT-TRC20', fee: '' }, qrcode: full.networkInfo.qrcode, address: 'TXYZ', details: null, tips: 2, actions: 1 },
+    ],
+    [
+      'tips without lines and no actions',
+      { networkInfo: {}, tips: { title: 'T', content: [] } },
+      { network: { title: '', fee: '' }, qrcode: '', address: '', details: null, tips: 0, actions: 0 },
+    ],
   ])('%s', (_name, reply, want) => {
     const v = depositView(reply as never)
     expect(v.network).toEqual(want.network)
@@ -135,7 +168,9 @@ describe('deposit screen', () => {
     expect(sent.map((s) => s.path)).toEqual(paths)
     if (!paths.length) expect(gotoUrl).toHaveBeenCalledWith(INFO.moreActions[0])
     if (asks) {
-      expect(ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: 'Really check?', confirmText: 'Confirm', cancelText: 'Cancel', confirmColor: '#ba1a1a', showCancel: true }))
+      expect(ui.showModal).toHaveBeenCalledWith(
+        expect.objectContaining({ content: 'Really check?', confirmText: 'Confirm', cancelText: 'Cancel', confirmColor: '#ba1a1a', showCancel: true }),
+      )
     } else expect(ui.showModal).not.toHaveBeenCalled()
   })
 

@@ -16,9 +16,8 @@ export interface DepositInfo {
   [k: string]: unknown
 }
 
-
 export function depositInfoOf(payload: unknown): DepositInfo {
-  return isRecord(payload) ? (payload) : {}
+  return isRecord(payload) ? payload : {}
 }
 
 export interface DepositView {

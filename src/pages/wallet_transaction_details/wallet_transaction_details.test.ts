@@ -50,7 +50,13 @@ afterEach(() => {
 
 const PENDING = {
   info: { icon: 'icon-send', intent: 'Withdrawal', amount: '-11.53', asset: 'USD', log_status: 0, log_status_label: 'Pending' },
-  posts: [[{ title: 'Type', value: 'Withdrawal' }, { title: 'Reference', value: 'W-1', copyContent: 'W-1' }], []],
+  posts: [
+    [
+      { title: 'Type', value: 'Withdrawal' },
+      { title: 'Reference', value: 'W-1', copyContent: 'W-1' },
+    ],
+    [],
+  ],
   tips: { title: '', content: ['A pending withdrawal can be cancelled.', ''] },
   moreActions: [
     { title: 'Cancel withdrawal', icon: 'icon-close', mainBtn: 0, action: 'cancel', confirmText: 'Cancel this withdrawal?' },
@@ -80,7 +86,10 @@ describe('follow-up action decision', () => {
 
   it('reads a reply with parts missing or malformed as empty parts', () => {
     expect(detailView({ info: 'x', posts: 'y', tips: { content: ['a', 3, ' '] }, moreActions: [null, { title: 't' }] })).toEqual({
-      info: {}, groups: [], notices: ['a', '3'], actions: [{ title: 't' }],
+      info: {},
+      groups: [],
+      notices: ['a', '3'],
+      actions: [{ title: 't' }],
     })
   })
 })
@@ -97,7 +106,10 @@ describe('record details screen', () => {
     expect(w.findAll('.tv-ga__card')).toHaveLength(1)
     expect(w.findAll('.wdet__notices li').map((li) => li.text())).toEqual(['A pending withdrawal can be cancelled.'])
     expect(w.findAll('.tv-txd__actions button').map((b) => [b.text(), b.classes().includes('tv-btn--primary')])).toEqual([
-      ['Cancel withdrawal', false], ['Copy hash', true], ['Copy receipt', false], ['Help', false],
+      ['Cancel withdrawal', false],
+      ['Copy hash', true],
+      ['Copy receipt', false],
+      ['Help', false],
     ])
     expect(overlayDown()).toBe(true)
   })

@@ -46,7 +46,9 @@ export function detailView(payload: unknown): DetailView {
   return {
     info: isRecord(r.info) ? r.info : {},
     groups: list(r.posts).filter((g) => Array.isArray(g) && g.length > 0),
-    notices: list(tips.content).map(text).filter((line) => line.trim() !== ''),
+    notices: list(tips.content)
+      .map(text)
+      .filter((line) => line.trim() !== ''),
     actions: list(r.moreActions).filter(isRecord),
   }
 }

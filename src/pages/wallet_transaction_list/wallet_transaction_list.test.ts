@@ -91,7 +91,10 @@ const logs = (from: number, n: number, loadMore: unknown) => ({
   posts: Array.from({ length: n }, (_, i) => ({ id: from + i, title: `Deposit ${from + i}`, amount: '+1.00', asset: 'USD', create_time: '2026-03-01 09:00', log_status_label: 'Completed' })),
   loadMore,
   start_time: '2026-01-01',
-  topNavs: [{ code: 'all', title: 'All' }, { code: 'deposit', title: 'Deposit' }],
+  topNavs: [
+    { code: 'all', title: 'All' },
+    { code: 'deposit', title: 'Deposit' },
+  ],
 })
 
 describe('record list screen', () => {

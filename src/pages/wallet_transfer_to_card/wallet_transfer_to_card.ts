@@ -24,10 +24,10 @@ export interface ToCardAmounts {
   pay: string
 }
 
-const part = (a: ToCardAccount, k: 'statInfo' | 'rateInfo' | 'cardInfo' | 'feeInfo' | 'walletInfo'): Rec => (isRecord(a[k]) ? (a[k]) : {})
+const part = (a: ToCardAccount, k: 'statInfo' | 'rateInfo' | 'cardInfo' | 'feeInfo' | 'walletInfo'): Rec => (isRecord(a[k]) ? a[k] : {})
 
 export function accountOf(payload: unknown): ToCardAccount {
-  return isRecord(payload) ? (payload) : {}
+  return isRecord(payload) ? payload : {}
 }
 
 const positive = (n: Amount | null): n is Amount => !!n && isPositive(n)

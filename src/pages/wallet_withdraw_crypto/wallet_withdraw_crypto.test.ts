@@ -12,7 +12,17 @@ import { setLocale } from '@/platform/locale'
 import Withdraw from './wallet_withdraw_crypto.vue'
 import { world, requests } from '@/testing/world'
 import { mountScreen, useScreenWorld, hooks, buttonIn as button, sheetShown, pinField, typeInto, leave, tap } from '@/testing/screen'
-import { fromReceive, allAmounts, checkWithdraw, checkSubmit as checkWithdrawSubmit, validAddress, shortAddress, withdrawParams, withdrawView, type WithdrawAccount } from './wallet_withdraw_crypto'
+import {
+  fromReceive,
+  allAmounts,
+  checkWithdraw,
+  checkSubmit as checkWithdrawSubmit,
+  validAddress,
+  shortAddress,
+  withdrawParams,
+  withdrawView,
+  type WithdrawAccount,
+} from './wallet_withdraw_crypto'
 const h = vi.hoisted(() => ({
   clipboard: { value: '' },
   scan: { value: { status: 'cancelled' } as unknown },
@@ -272,7 +282,10 @@ describe('withdrawal: "All"', () => {
     [{}, { pay: '100.00', receive: '98.30' }],
     [{ max: '50' }, { pay: '51.61', receive: '50.00' }],
     [{ max: '200' }, { pay: '100.00', receive: '98.30' }],
-    [{ balance: '1.00', fee: '1.00' }, { pay: '1.00', receive: '0.00' }],
+    [
+      { balance: '1.00', fee: '1.00' },
+      { pay: '1.00', receive: '0.00' },
+    ],
     [{ balance: '100.005' }, { pay: '100.01', receive: '98.30' }],
     [{ fee: 'none' }, { pay: '100.00' }],
     [{ rate: '' }, { pay: '100.00' }],

@@ -23,10 +23,10 @@ export interface Amounts {
   pay: string
 }
 
-const part = (a: WithdrawAccount, k: 'statInfo' | 'walletInfo' | 'rateInfo' | 'networkInfo'): Rec => (isRecord(a[k]) ? (a[k]) : {})
+const part = (a: WithdrawAccount, k: 'statInfo' | 'walletInfo' | 'rateInfo' | 'networkInfo'): Rec => (isRecord(a[k]) ? a[k] : {})
 
 export function accountOf(payload: unknown): WithdrawAccount {
-  return isRecord(payload) ? (payload) : {}
+  return isRecord(payload) ? payload : {}
 }
 
 /** The wallet's unit, "USD" unless the service names one. */

@@ -38,7 +38,16 @@ function makeAnswers(n: number): Answer[] {
     () => JSON.stringify({ time: pick(values), hash: pick(values), code: pick(values), msg: pick(values) }),
     () => {
       const t = pick(values)
-      return JSON.stringify({ time: t, hash: goodHash(t), code: pick(values), msg: pick(values), defaultSettings: pick(values), userStatus: pick(values), dialogInfo: pick(values), disFunc: pick(values) })
+      return JSON.stringify({
+        time: t,
+        hash: goodHash(t),
+        code: pick(values),
+        msg: pick(values),
+        defaultSettings: pick(values),
+        userStatus: pick(values),
+        dialogInfo: pick(values),
+        disFunc: pick(values),
+      })
     },
     () => JSON.stringify({ time: now, hash: goodHash(now), code: 1, msg: 'x'.repeat(1 << 20) }),
     () => 'x'.repeat(1 << 20),

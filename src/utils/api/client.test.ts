@@ -51,7 +51,26 @@ describe('the envelope', () => {
 
   it('orders a card control submission with "_" before lower case', () => {
     const env = format_form_data({ action: 'lock', fromPage: 'card', pay_passwd: 'x', pid: 7, requestId: 'r' })
-    expect(Object.keys(env).slice(0, -2)).toEqual(['a', 'action', 'androidMarket', 'deviceId', 'fromPage', 'inviteCode', 'lang', 'loginCode', 'nonce', 'osPlatform', 'p', 'pay_passwd', 'pid', 'requestId', 'sessionCode', 't', 'userCode', 'v'])
+    expect(Object.keys(env).slice(0, -2)).toEqual([
+      'a',
+      'action',
+      'androidMarket',
+      'deviceId',
+      'fromPage',
+      'inviteCode',
+      'lang',
+      'loginCode',
+      'nonce',
+      'osPlatform',
+      'p',
+      'pay_passwd',
+      'pid',
+      'requestId',
+      'sessionCode',
+      't',
+      'userCode',
+      'v',
+    ])
     expect(env.pid).toBe('7')
   })
 

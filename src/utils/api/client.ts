@@ -175,7 +175,9 @@ export function format_form_data(params: Fields = {}): Envelope {
 
 /** The form body: sorted fields, then `token`, then `sign`; blanks as %20. */
 export function _encodeForm(env: Envelope): string {
-  const names = Object.keys(env).filter((k) => k !== 'token' && k !== 'sign').sort()
+  const names = Object.keys(env)
+    .filter((k) => k !== 'token' && k !== 'sign')
+    .sort()
   if ('token' in env) names.push('token')
   if ('sign' in env) names.push('sign')
   return names.map((k) => encodeURIComponent(k) + '=' + encodeURIComponent(env[k] ?? '')).join('&')
@@ -194,12 +196,7 @@ let relaunchPending = false
 /** Checks a reply's signature and applies what it carries for the whole app. */
 export function formatData(reply: unknown): { status: 1 | 0; msg: unknown } {
   const r: Record<string, unknown> = reply === undefined || reply === null ? {} : isRecord(reply) ? reply : { __notRecord: true }
-  const signed =
-    !r.__notRecord &&
-    r.time !== undefined &&
-    r.time !== null &&
-    typeof r.hash === 'string' &&
-    md5(asText(r.time) + get_version() + _get_code()) === r.hash
+  const signed = !r.__notRecord && r.time !== undefined && r.time !== null && typeof r.hash === 'string' && md5(asText(r.time) + get_version() + _get_code()) === r.hash
   if (!signed) {
     showToast(typeof r.msg === 'string' && r.msg ? r.msg : 'i18n.server_error')
     return { status: 0, msg: 'Server Error' }

@@ -22,13 +22,7 @@ const early = new Map<string, { sentAt: number; replies: Promise<EarlyReply | nu
  * nothing was sent (no network, or its type could not be read): the screen then goes its usual way.
  * `send` is the request channel, handed in so the entry does not tie this helper to it.
  */
-export function requestEarly(
-  screen: string,
-  requests: ReadonlyArray<EndpointCall>,
-  networkType: () => Promise<string>,
-  send: Send,
-  now: () => number = Date.now,
-): void {
+export function requestEarly(screen: string, requests: ReadonlyArray<EndpointCall>, networkType: () => Promise<string>, send: Send, now: () => number = Date.now): void {
   if (early.has(screen)) return
   const online = networkType().then(
     (type) => type !== 'none',

@@ -69,7 +69,12 @@ describe('the route decision', () => {
   const HOME = '/pages/home'
   const cases: Array<{ label: string; stack: string[]; url: string; want: string }> = [
     { label: 'the screen below is the address: back', stack: [HOME, '/pages/card_list', '/pages/card_details?pid=7'], url: '/pages/card_list', want: 'back' },
-    { label: 'below matches with its query, in any order, percent-decoded', stack: [HOME, '/pages/card_details?pid=7&name=a%20b', '/pages/card_list'], url: '/pages/card_details?name=a%20b&pid=7', want: 'back' },
+    {
+      label: 'below matches with its query, in any order, percent-decoded',
+      stack: [HOME, '/pages/card_details?pid=7&name=a%20b', '/pages/card_list'],
+      url: '/pages/card_details?name=a%20b&pid=7',
+      want: 'back',
+    },
     { label: 'leading and trailing "/" are ignored', stack: [HOME, '/pages/card_list?type=1', '/pages/card_details'], url: 'pages/card_list/?type=1', want: 'back' },
     { label: 'a value ends at a further "="', stack: [HOME, '/pages/card_details?code=ab', '/pages/card_list'], url: '/pages/card_details?code=ab=cd', want: 'back' },
     { label: 'pairs with an empty name are dropped', stack: [HOME, '/pages/card_details?pid=7', '/pages/card_list'], url: '/pages/card_details?pid=7&=x', want: 'back' },
@@ -117,18 +122,15 @@ describe('one reading of a query for the stack and the route decision', () => {
     expect(nav.parseUrl(url)).toEqual({ route: '/pages/card_details', query: want })
   })
 
-  it.each(['code=a+b', 'code=x=y', 'code=100%', 'code=a%2Bb&pid=7'])(
-    'an action to the screen below opened with "%s" goes back to it instead of stacking a copy',
-    async (query) => {
-      const below = '/pages/card_details?' + query
-      await openStack(['/pages/home', below, '/pages/card_list'])
-      const opened = stack()
-      expect(_checkRoute(below)).toBe('back')
-      gotoUrl({ mpUrl: below })
-      await flushPromises()
-      expect(stack()).toEqual(opened.slice(0, 2))
-    },
-  )
+  it.each(['code=a+b', 'code=x=y', 'code=100%', 'code=a%2Bb&pid=7'])('an action to the screen below opened with "%s" goes back to it instead of stacking a copy', async (query) => {
+    const below = '/pages/card_details?' + query
+    await openStack(['/pages/home', below, '/pages/card_list'])
+    const opened = stack()
+    expect(_checkRoute(below)).toBe('back')
+    gotoUrl({ mpUrl: below })
+    await flushPromises()
+    expect(stack()).toEqual(opened.slice(0, 2))
+  })
 })
 
 describe('gotoUrl', () => {
@@ -339,7 +341,7 @@ describe('the result reply', () => {
     expect(stack()).toEqual(['/pages/home', '/pages/card_apply_status?id=3'])
   })
 
-  it('runs the screen\'s fall-back only for a reply that leads nowhere', async () => {
+  it("runs the screen's fall-back only for a reply that leads nowhere", async () => {
     vi.useFakeTimers()
     const fallback = vi.fn()
     showResultReply({ title: 'Saved' }, { fallback })

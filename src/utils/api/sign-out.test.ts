@@ -31,7 +31,7 @@ describe('logging out', () => {
     expect(post).toHaveBeenCalledTimes(told)
   })
 
-  it("asks the service to end the session, in an envelope that still carries it, without waiting", () => {
+  it('asks the service to end the session, in an envelope that still carries it, without waiting', () => {
     expect(signOut()).toBe(true)
     const [url, body] = post.mock.calls[0] as [string, string]
     expect(url).toMatch(/\/apiV2\/member\/logout$/)

@@ -15,13 +15,15 @@ export const REFUSAL_COLOR = '#ba1a1a'
 /** A refused money movement: the service's text in a dialog with one red "Confirm". */
 export function showRefusal(message: unknown): Promise<ui.ModalResult> {
   // Refused because the app lock must be passed: the text waits until the lock is.
-  return whenUnlocked().then(() => ui.showModal({
-    title: '',
-    content: message === undefined || message === null ? '' : String(message),
-    confirmText: t('action.confirm'),
-    confirmColor: REFUSAL_COLOR,
-    showCancel: false,
-  }))
+  return whenUnlocked().then(() =>
+    ui.showModal({
+      title: '',
+      content: message === undefined || message === null ? '' : String(message),
+      confirmText: t('action.confirm'),
+      confirmColor: REFUSAL_COLOR,
+      showCancel: false,
+    }),
+  )
 }
 
 /**

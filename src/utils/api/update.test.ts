@@ -135,7 +135,10 @@ describe('the automatic check', () => {
 
   it('applies the server settings, and the server lines only when the list is not empty', async () => {
     const app = await startApp()
-    const lines = [{ url: 'https://a.test', status: '' }, { url: 'https://b.test', status: '' }]
+    const lines = [
+      { url: 'https://a.test', status: '' },
+      { url: 'https://b.test', status: '' },
+    ]
     app.checkUpdate(manual)
     sent[0].reply(false, { config: { web_service_url: 'https://help.test' }, totalDomains: lines, appInfo: appInfo() })
     await settle()

@@ -87,10 +87,13 @@ function offerUpdate(reply: Record<string, unknown>, o: CheckOptions, auto: bool
     _showForceUpdate(o.title, notes, downurl)
     return true
   }
-  ui.showModal({ title: o.title, content: notes }).then((res) => {
-    if (remembers) setCache(key, 1, ANSWERED_LIFETIME)
-    if (res.confirm && downurl) openUrl(downurl)
-  }, () => undefined)
+  ui.showModal({ title: o.title, content: notes }).then(
+    (res) => {
+      if (remembers) setCache(key, 1, ANSWERED_LIFETIME)
+      if (res.confirm && downurl) openUrl(downurl)
+    },
+    () => undefined,
+  )
   return true
 }
 
@@ -103,13 +106,16 @@ function showNotice(dialogInfo: unknown): boolean {
     confirmText: text(dialogInfo.confirmText) || undefined,
     confirmColor: '#5e8dff',
     showCancel: Number(dialogInfo.cancel) === 1,
-  }).then((res) => {
-    if (!res.confirm) return
-    const data = dialogInfo.confirmData
-    if (!isRecord(data)) return
-    if (data.type === 'browser') openUrl(text(data.url))
-    else gotoUrl(data)
-  }, () => undefined)
+  }).then(
+    (res) => {
+      if (!res.confirm) return
+      const data = dialogInfo.confirmData
+      if (!isRecord(data)) return
+      if (data.type === 'browser') openUrl(text(data.url))
+      else gotoUrl(data)
+    },
+    () => undefined,
+  )
   return true
 }
 
@@ -121,9 +127,12 @@ export function _showForceUpdate(title: string, content: string, url: string): v
   if (state.forcing) return
   state.forcing = true
   ui.showModal({ title, content, showCancel: false })
-    .then((res) => {
-      if (res.confirm && url) openUrl(url)
-    }, () => undefined)
+    .then(
+      (res) => {
+        if (res.confirm && url) openUrl(url)
+      },
+      () => undefined,
+    )
     .finally(() => {
       state.forcing = false
       setTimeout(() => _showForceUpdate(title, content, url), FORCE_AGAIN_MS)

@@ -274,7 +274,14 @@ describe('doServerUpload answers', () => {
     ['no connection', () => upload.mockRejectedValue({ errMsg: 'request:fail Failed to fetch' }), 'Upload failed, please check your connection'],
     ['a refusal', () => upload.mockResolvedValue({ status: 200, data: signed({ code: 0, msg: 'Not a picture.' }) }), 'Not a picture.'],
     // The caller's wait ends even when reading the file throws before anything is sent.
-    ['a fault before sending', () => localFile.mockImplementationOnce(() => { throw new Error('file gone') }), 'Upload failed, please check your connection'],
+    [
+      'a fault before sending',
+      () =>
+        localFile.mockImplementationOnce(() => {
+          throw new Error('file gone')
+        }),
+      'Upload failed, please check your connection',
+    ],
   ])('%s', async (_label, arrange, message) => {
     arrange()
     expect(await send()).toEqual([true, message])

@@ -65,7 +65,10 @@ export function checkSize(kind: string, size: number): string | null {
 /** A file name the service can take as it is: plain letters, digits, "_" and "-", and an allowed extension. */
 export function safeFileName(name: unknown, exts: readonly string[] = UPLOAD_LIMITS.image.exts): string {
   if (typeof name !== 'string' || !name) return 'upload' + exts[0]
-  const flat = name.replace(/[/\\:*?"<>|]/g, '_').split('..').join('_')
+  const flat = name
+    .replace(/[/\\:*?"<>|]/g, '_')
+    .split('..')
+    .join('_')
   const last = flat.slice(Math.max(flat.lastIndexOf('/'), flat.lastIndexOf('\\')) + 1)
   const dot = last.lastIndexOf('.')
   const ext = dot < 0 ? '' : last.slice(dot).toLowerCase()
@@ -219,12 +222,7 @@ async function sendOne(kind: UploadKind, fields: Fields, filePath: string): Prom
     answer = await http.upload(get_domain() + '/apiV2/' + limits.path, file, name, 'filedata', format_form_data(fields), requestTimeout())
   } catch (e) {
     const errMsg = isRecord(e) && typeof e.errMsg === 'string' ? e.errMsg : String(e)
-    return [
-      true,
-      errMsg.includes('timeout')
-        ? text('Upload timed out, please try again')
-        : text('Upload failed, please check your connection'),
-    ]
+    return [true, errMsg.includes('timeout') ? text('Upload timed out, please try again') : text('Upload failed, please check your connection')]
   }
   if (answer.status !== 200) return [true, text('Upload failed (HTTP {0})', answer.status)]
   let body = answer.data
