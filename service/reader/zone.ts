@@ -152,6 +152,10 @@ function isoCountry(code: string | null | undefined): string | null {
 export interface Cell {
   c: string
   conf: number
+  /** The character the recogniser would have read next, when it says. */
+  alt?: string
+  /** Confidence against the likeliest character the check digits cannot tell from this one (values ten apart), when the recogniser says. */
+  blind?: number
 }
 
 /** What one preparation of the picture gave: the zone's lines as read, character by character. */
@@ -258,6 +262,31 @@ function kindAt(layout: Layout, line: number, pos: number): Kind {
   return 'alnum'
 }
 
+const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'
+const DIGITS = '0123456789'
+
+/** The zone's shape in each format: lines, and characters per line. */
+export const ZONE_SHAPES: ReadonlyArray<{ format: ZoneFormat; length: number; lines: number }> = SHAPES
+
+/** What each place of a zone of `format` may hold, line by line: the characters a reader has to tell apart there. */
+export function placeAlphabets(format: ZoneFormat): string[][] {
+  const layout = LAYOUTS[format]
+  const count = format === 'TD1' ? 3 : 2
+  return Array.from({ length: count }, (_, l) =>
+    Array.from({ length: layout.length }, (_, p) => {
+      const kind = kindAt(layout, l, p)
+      if (kind === 'digit') {
+        // Check digits that may stand empty: a passport's optional data's, and a card's number's when the number goes on.
+        const at = (x: Field | null) => x !== null && x.line === l && x.from === p
+        return DIGITS + (at(layout.optionalCheck) || (format !== 'TD3' && at(layout.numberCheck)) ? '<' : '')
+      }
+      if (kind === 'sex') return 'MF<'
+      if (kind === 'alnum') return LETTERS + DIGITS + '<'
+      return LETTERS + '<'
+    }),
+  )
+}
+
 /**
  * Fillers the recogniser took for letters, given back as fillers: in a name, a lone lookalike
  * between fillers, and the run of lookalikes and fillers after the last name part when fillers
@@ -265,7 +294,7 @@ function kindAt(layout: Layout, line: number, pos: number): Kind {
  * the name they are in stays empty.
  */
 function nameFillers(cells: Cell[]): Cell[] {
-  const out = cells.map((x) => ({ ...x }))
+  const out: Cell[] = cells.map((x) => ({ ...x }))
   const isFill = (i: number) => i < 0 || i >= out.length || out[i].c === '<'
   // The tail: from the end back to the last letter that is no lookalike, or to a letter two fillers follow.
   let tail = out.length
@@ -382,7 +411,7 @@ export function checkDigit(field: string): string {
 
 /** A zone's cells set right position by position, with what the position may hold. */
 function corrected(layout: Layout, lines: Cell[][]): Cell[][] {
-  const out = lines.map((line, l) => line.map((x, p) => ({ c: correct(x.c, kindAt(layout, l, p)), conf: x.conf })))
+  const out = lines.map((line, l) => line.map((x, p): Cell => ({ c: correct(x.c, kindAt(layout, l, p)), conf: x.conf, alt: x.alt, blind: x.blind })))
   const n = layout.name
   out[n.line] = [...out[n.line].slice(0, n.from), ...nameFillers(out[n.line].slice(n.from, n.to)), ...out[n.line].slice(n.to)]
   // Optional data: from its first filler on, lookalikes among fillers are fillers (the composite check digit covers them).
@@ -491,12 +520,17 @@ function ambiguous(layout: Layout, cells: Cell[][], zones: Array<{ cells: Cell[]
   // Only confusions some reading shows at that place: each reading's character there.
   const seen = (p: number) => new Set(zones.map((z) => z.cells[x.line][p]?.c))
   const partners = (p: number) => (CONFUSIONS[line[p].c] ?? []).filter((c) => seen(p).has(c))
+  // And the recogniser's own next best where some reading was unsure of the character: a P
+  // whose next best is F (values ten apart) meets the same check digits.
+  const unsure = (p: number) =>
+    new Set(zones.map((z) => z.cells[x.line][p]).filter((y) => y?.c === line[p].c && y.alt && y.conf < FIELD_CONFIDENCE).map((y) => y.alt!))
   const at = (p: number, c: string, z: Cell[][]) => {
     const out = z.map((l) => [...l])
     out[x.line][p] = { c, conf: line[p].conf }
     return out
   }
   for (let p = x.from; p < x.to; p++) {
+    for (const c of unsure(p)) if (checked(layout, at(p, c, cells))) return true
     for (const c of partners(p)) {
       const once = at(p, c, cells)
       if (checked(layout, once)) return true
@@ -539,7 +573,36 @@ function validZone(layout: Layout, readings: Reading[], agree: number): { checke
   // So every character of the value must be what most readings give in its place, counting
   // every reading of both engines, valid or not.
   if (!unopposed(layout, readings, best.checked) || ambiguous(layout, best.cells, ownZones(layout, readings))) return null
+  if (!blindSure(layout, ownZones(layout, readings), best.checked.number)) return null
   return { checked: best.checked }
+}
+
+/**
+ * Whether each character of the number is read, by most of the readings that give it there
+ * and by at least two, surely apart from the characters the check digits cannot tell it from
+ * (P and F, 8 and S: values ten apart). Readings that do not say how sure they are of that
+ * (the text of a zone given whole) count as sure.
+ */
+/**
+ * Lowest confidence against such a character: full. A P read as F in every reading of an OCR-B
+ * photograph (seed 375 of the reader's check set) met every check digit at 75.
+ */
+const BLIND_CONFIDENCE = 100
+
+function blindSure(layout: Layout, zones: Array<{ cells: Cell[][] }>, number: string): boolean {
+  const x = layout.number
+  for (let i = 0; i < Math.min(number.length, x.to - x.from); i++) {
+    let holding = 0
+    let sure = 0
+    for (const z of zones) {
+      const cell = z.cells[x.line][x.from + i]
+      if (cell?.c !== number[i]) continue
+      holding++
+      if ((cell.blind ?? 100) >= BLIND_CONFIDENCE) sure++
+    }
+    if (sure * 2 <= holding || sure < Math.min(2, holding)) return false
+  }
+  return true
 }
 
 function unopposed(layout: Layout, readings: Reading[], value: Checked): boolean {
@@ -590,12 +653,11 @@ function inStep(layout: Layout, line: Cell[], l: number): boolean {
 }
 
 /**
- * Lowest confidence a character of a field without a check digit may have. Measured on the
- * name lines of 60 generated photographs (readings aligned with the truth): the older engine's
- * wrong characters fall below 75 in 52% of cases, and its right ones in 4%; higher thresholds
- * lose right characters far faster (29% below 90) than wrong ones. The neural engine gives
- * every wrong character of its 58 at 85 or more: its confidence tells nothing, and agreement
- * between preparations (and with most readings) has to.
+ * Lowest confidence a character of a field without a check digit may have. The zone's
+ * classifier gives 75 at a margin of 0.15 between the best character and the next (see
+ * classify.ts). On 120 photographs apart from the benchmark's (seeds 301-420), 75 at a margin
+ * of 0.1 let two names through wrong, each read alike by three preparations (EILLICO for
+ * LILLICO, CLQSS for CLOSS); at 0.15 none was, on those and on 120 more (seeds 421-540).
  */
 export const FIELD_CONFIDENCE = 75
 
