@@ -567,11 +567,12 @@ function validZone(layout: Layout, readings: Reading[], agree: number): { checke
   if (next && next.preparations.size >= 2) return 'conflict'
   if (next && best.preparations.size < 2 * next.preparations.size) return 'conflict'
   if (best.preparations.size < agree) return null
-  // One engine misreads the same way on every preparation (the older one reads OCR-B's W as N
-  // and 2 as Z, and those two errors together meet the check digit), and some confusions the
-  // check digit cannot see at all (8 and S, 0 and A or U, 6 and G: values ten or twenty apart).
-  // So every character of the value must be what most readings give in its place, counting
-  // every reading of both engines, valid or not.
+  // A recogniser can misread the same way on every preparation (Tesseract's older engine read
+  // OCR-B's W as N and 2 as Z, and those two errors together met the check digit), and some
+  // confusions the check digit cannot see at all (8 and S, 0 and A or U, 6 and G, P and F:
+  // values ten or twenty apart). So every character of the value must be what most readings
+  // give in its place, counting every reading, valid or not; and the number's characters must
+  // be read surely apart from those the check digits cannot tell them from.
   if (!unopposed(layout, readings, best.checked) || ambiguous(layout, best.cells, ownZones(layout, readings))) return null
   if (!blindSure(layout, ownZones(layout, readings), best.checked.number)) return null
   return { checked: best.checked }
