@@ -21,6 +21,8 @@ export const PASSES: readonly Pass[] = [
   { name: 'h42-dark', lineHeight: 42, ink: { kind: 'threshold', level: 0.3 } },
   { name: 'h33-light', lineHeight: 33, ink: { kind: 'threshold', level: 0.65 } },
   { name: 'h46-grey', lineHeight: 46, ink: { kind: 'grey' } },
+  { name: 'h39-mid', lineHeight: 39, ink: { kind: 'threshold', level: 0.45 } },
+  { name: 'h27-grey', lineHeight: 27, ink: { kind: 'grey' } },
 ]
 
 /**
