@@ -1,6 +1,7 @@
-// The document reader: how it does on 60 photographs as members take them (beside the reader
-// as it was before, on the same photographs), seconds per photograph, and what its reading does
-// to the service's other requests (their p99 latency while photographs are read, against idle).
+// The document reader: how it does on 60 photographs as members take them (beside the reader as
+// it was at first, and as it was with Tesseract reading the prepared zone, on the same
+// photographs), seconds per photograph, and what its reading does to the service's other
+// requests (their p99 latency while photographs are read, against idle).
 import { performance } from 'node:perf_hooks'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, startService } from '../e2e/kit/fixtures'
@@ -9,6 +10,7 @@ import { closeReader, readDocument, type ReadResult } from '../service/reader'
 import { drawPhotograph, photographPlan, truthOf } from '../service/reader/photographs'
 import { SPECIMEN, renderDocument, td3 } from '../service/reader/specimen'
 import * as before from './reader-before/index'
+import * as tesseract from './reader-before/tesseract/index'
 
 const PHOTOGRAPHS = 60
 
@@ -31,6 +33,7 @@ async function benchPhotographs(browser: Browser): Promise<void> {
   for (const plan of plans) pictures.push(await drawPhotograph(browser, plan))
   const readers = [
     { name: 'before', read: before.readDocument, close: before.closeReader },
+    { name: 'tesseract', read: (b: Buffer) => tesseract.readDocument(b), close: tesseract.closeReader },
     { name: 'now', read: (b: Buffer) => readDocument(b), close: closeReader },
   ]
   for (const reader of readers) {
@@ -68,7 +71,7 @@ async function benchPhotographs(browser: Browser): Promise<void> {
     await reader.close()
     const pct = (n: number) => `${((100 * n) / plans.length).toFixed(1)}%`
     console.log(
-      `${reader.name.padEnd(7)} every field exact ${pct(exact)} (goal at least 95%), any field wrong ${pct(wrong)} (goal 0)${wrongSeeds.length ? ` seeds ${wrongSeeds.join(', ')}` : ''}, ` +
+      `${reader.name.padEnd(9)} every field exact ${pct(exact)} (goal at least 95%), any field wrong ${pct(wrong)} (goal 0)${wrongSeeds.length ? ` seeds ${wrongSeeds.join(', ')}` : ''}, ` +
         `zone read ${pct(read)}; seconds per photograph median ${quantile(seconds, 0.5).toFixed(2)} (goal under 1.5), worst ${Math.max(...seconds).toFixed(2)} (goal under 5)`,
     )
     console.log(`        exact by face: ${[...byFace].map(([face, f]) => `${face} ${f.exact}/${f.all}`).join(', ')}`)
@@ -121,18 +124,27 @@ export async function benchReader(): Promise<void> {
     const idle: number[] = []
     for (let i = 0; i < 400; i++) idle.push(await ask())
 
-    const photographs = 6
-    let pending = photographs
-    const reading = Promise.all(Array.from({ length: photographs }, () => readDocument(picture).finally(() => pending--)))
-    const busy: number[] = []
-    while (pending > 0 && busy.length < 4000) busy.push(await ask())
-    const results = await reading
-    if (results.some((r) => !r.ok)) throw new Error('a photograph was not read while the service was busy')
     const idleP99 = quantile(idle, 0.99)
-    const busyP99 = quantile(busy, 0.99)
-    console.log(
-      `other requests' p99: idle ${idleP99.toFixed(2)} ms (${idle.length} requests), while ${photographs} photographs are read ${busyP99.toFixed(2)} ms (${busy.length} requests); ratio ${(busyP99 / idleP99).toFixed(2)}x (goal at most 2x)`,
-    )
+    // Six photographs read at once, by the reader with Tesseract (its preparation on the
+    // service's thread) and by the reader now (everything in its worker).
+    for (const reader of [
+      { name: 'tesseract', read: (b: Buffer) => tesseract.readDocument(b), close: tesseract.closeReader },
+      { name: 'now', read: (b: Buffer) => readDocument(b), close: closeReader },
+    ]) {
+      await reader.read(picture)
+      const photographs = 6
+      let pending = photographs
+      const reading = Promise.all(Array.from({ length: photographs }, () => reader.read(picture).finally(() => pending--)))
+      const busy: number[] = []
+      while (pending > 0 && busy.length < 4000) busy.push(await ask())
+      const results = await reading
+      await reader.close()
+      if (results.some((r) => !r.ok)) throw new Error('a photograph was not read while the service was busy')
+      const busyP99 = quantile(busy, 0.99)
+      console.log(
+        `other requests' p99 (${reader.name}): idle ${idleP99.toFixed(2)} ms (${idle.length} requests), while ${photographs} photographs are read ${busyP99.toFixed(2)} ms (${busy.length} requests); ratio ${(busyP99 / idleP99).toFixed(2)}x (goal at most 2x)`,
+      )
+    }
   } finally {
     await closeReader()
     await service.close()

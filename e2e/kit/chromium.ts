@@ -1,5 +1,6 @@
-// Finds Debian's Chromium (or the one CHROMIUM_PATH names).
+// Finds Debian's Chromium (or the one CHROMIUM_PATH names) and starts it headless.
 import { existsSync } from 'node:fs'
+import { chromium, type Browser } from 'playwright-core'
 import { execFileSync } from 'node:child_process'
 
 export function findChromium(): string {
@@ -17,4 +18,12 @@ export function findChromium(): string {
     }
   }
   throw new Error('The browser tests need Chromium. Install it (Debian/Ubuntu: sudo apt-get install -y chromium) or set CHROMIUM_PATH to its executable.')
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
 }

@@ -5,11 +5,13 @@ import { join } from 'node:path'
 import { createHash } from 'node:crypto'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, expect, type ExpectStatic } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type FrameLocator, type Page } from 'playwright-core'
+import { type Browser, type BrowserContext, type FrameLocator, type Page } from 'playwright-core'
 import { readSettings, type Settings } from '../../config/settings'
 import { buildService } from '../../service/app'
 import { buildEnvelope, encodeForm } from '../../service/testing/test-signer'
-import { findChromium } from './chromium'
+import { launchBrowser } from './chromium'
+
+export { launchBrowser }
 import { E2E_DIST } from './global-setup'
 
 export interface Running {
@@ -33,14 +35,6 @@ export async function startService(env: Record<string, string> = {}, o: { now?: 
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
-}
-
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
 }
 
 /**

@@ -237,6 +237,39 @@ describe('fields without a check digit, from several readings', () => {
     expect(readReadings(readings, { agree: 3, now: NOW })).toEqual({ ok: false, reason: 'invalid-zone' })
   })
 
+  describe('a number the check digits cannot tell from another the recogniser nearly read', () => {
+    // P and F lie ten apart: PI3LBECGF and FI3LBECGF meet the same check digits (an OCR-B photograph's P was read F).
+    const truth = td3({ ...SPECIMEN, number: 'PI3LBECGF' })
+    const misread = td3({ ...SPECIMEN, number: 'FI3LBECGF' })
+    const withFirst = (lines: string[], cell: { conf: number; alt?: string; blind?: number }) => (p: string) => {
+      const r = reading(p, lines)
+      r.lines[1][0] = { c: lines[1][0], ...cell }
+      return r
+    }
+    it.each([
+      [
+        'unsure of its F, with P next best, in one reading',
+        [withFirst(misread, { conf: 95, blind: 100 }), withFirst(misread, { conf: 95, blind: 100 }), withFirst(misread, { conf: 60, alt: 'P', blind: 60 })],
+      ],
+      [
+        'sure of the F against other letters but not against P, in most readings',
+        [withFirst(misread, { conf: 95, alt: 'E', blind: 60 }), withFirst(misread, { conf: 95, alt: 'E', blind: 60 }), withFirst(misread, { conf: 95, alt: 'E', blind: 100 })],
+      ],
+    ])('%s: not given', (_, makers) => {
+      expect(misread[1].slice(9, 10)).toBe(truth[1].slice(9, 10))
+      expect(
+        readReadings(
+          makers.map((m, i) => m('abc'[i])),
+          { agree: 3, now: NOW },
+        ),
+      ).toEqual({ ok: false, reason: 'invalid-zone' })
+    })
+    it('read surely apart from F in every reading: given', () => {
+      const sure = withFirst(truth, { conf: 100, alt: 'R', blind: 100 })
+      expect(readReadings(['a', 'b', 'c'].map(sure), { agree: 3, now: NOW })).toMatchObject({ ok: true, fields: { id_number: 'PI3LBECGF' } })
+    })
+  })
+
   it('fillers the engine took for letters are fillers again among fillers, and the name is then unsure', () => {
     // A name's trailing fillers read as C, L and K: the zone is still read, the given names are not filled from it.
     const smudged = [zone[0].slice(0, maria + 6) + 'C<L<<K' + zone[0].slice(maria + 12), zone[1]]

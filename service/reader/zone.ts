@@ -3,309 +3,28 @@
 // whether it was read right, and gives the fields the identity form takes. Anything short of a
 // zone valid in every check digit gives no fields at all; a field no check digit covers is
 // given only when separate readings agree on it confidently, and is otherwise left empty.
-import { COUNTRIES } from '../core/countries'
-
-export type ZoneFormat = 'TD1' | 'TD2' | 'TD3'
-
-export interface IdentityFields {
-  format: ZoneFormat
-  /** The zone's document code: "P" and its variants for passports, "I", "A", "C" for identity cards. */
-  document_code: string
-  /** '' when the readings did not agree on it: the member types it. */
-  last_name_en: string
-  first_name_en: string
-  /** 1 male, 2 female, as the identity form codes it; null when the zone leaves it open or it was not read surely. */
-  gender: 1 | 2 | null
-  /** yyyy-mm-dd */
-  birthday: string
-  /** yyyy-mm-dd */
-  id_expiry_date: string
-  id_number: string
-  /** Nationality as ISO 3166 alpha-3; null for holders the zone codes without a country (stateless, UN staff). */
-  country: string | null
-  /** Issuing state as ISO 3166 alpha-3, null as above. */
-  issuing_country: string | null
-}
-
-export type ZoneResult = { ok: true; fields: IdentityFields } | { ok: false; reason: 'no-zone' | 'invalid-zone' }
-
-// Line lengths per format, in the order the zone is tried.
-const SHAPES: Array<{ format: ZoneFormat; length: number; lines: number }> = [
-  { format: 'TD3', length: 44, lines: 2 },
-  { format: 'TD1', length: 30, lines: 3 },
-  { format: 'TD2', length: 36, lines: 2 },
-]
-
-/** How far a read line may be off its format's length: OCR drops or adds a filler now and then. */
-const SLACK = 3
-
-/** A read line reduced to the zone's alphabet, or '' when it cannot be part of a zone. */
-export function cleanLine(raw: string): string {
-  // Blanks are OCR's doing (a wide run of fillers read as gaps); « and similar stand for fillers.
-  const line = raw
-    .toUpperCase()
-    .replace(/[«‹<([{]/g, '<')
-    .replace(/\s+/g, '')
-  return /^[A-Z0-9<]+$/.test(line) ? line : ''
-}
-
-/**
- * Brings a line to `length` by its filler runs: a short line gets fillers added at its end,
- * a long one loses the extra fillers from its longest run. Lines that would need letters or
- * digits added or removed are left alone, and the check digits then refuse them.
- */
-export function fitLine(line: string, length: number): string {
-  if (line.length === length) return line
-  if (line.length < length) return line.endsWith('<') ? line.padEnd(length, '<') : line
-  let extra = line.length - length
-  let out = line
-  while (extra > 0) {
-    const runs = [...out.matchAll(/<{2,}/g)]
-    if (runs.length === 0) break
-    const longest = runs.reduce((a, b) => (b[0].length > a[0].length ? b : a))
-    out = out.slice(0, longest.index) + out.slice(longest.index + 1)
-    extra--
-  }
-  return out
-}
-
-/** Candidate zones in the text: runs of consecutive lines of one format's length. */
-export function findZones(text: string): Array<{ format: ZoneFormat; lines: string[] }> {
-  const lines = text
-    .split(/\r?\n/)
-    .map(cleanLine)
-    .filter((l) => l.length >= 20)
-  const zones: Array<{ format: ZoneFormat; lines: string[] }> = []
-  for (const shape of SHAPES) {
-    for (let i = 0; i + shape.lines <= lines.length; i++) {
-      const group = lines.slice(i, i + shape.lines)
-      if (!group.every((l) => Math.abs(l.length - shape.length) <= SLACK)) continue
-      // Every zone has fillers; a block of plain words of the right width is no zone.
-      if (!group.some((l) => l.includes('<'))) continue
-      zones.push({ format: shape.format, lines: group.map((l) => fitLine(l, shape.length)) })
-    }
-  }
-  return zones
-}
-
-/** The date of a zone's yymmdd in the given century, or null when it is no calendar date. */
-function calendarDate(yymmdd: string, century: number): Date | null {
-  if (!/^\d{6}$/.test(yymmdd)) return null
-  const year = century + Number(yymmdd.slice(0, 2))
-  const month = Number(yymmdd.slice(2, 4)) - 1
-  const day = Number(yymmdd.slice(4, 6))
-  const d = new Date(Date.UTC(year, month, day))
-  return d.getUTCFullYear() === year && d.getUTCMonth() === month && d.getUTCDate() === day ? d : null
-}
-
-const isoDay = (d: Date | null) => (d ? d.toISOString().slice(0, 10) : null)
-
-/** A birthday is never after today: the latest century that keeps it in the past. */
-function birthDate(yymmdd: string, now: Date): string | null {
-  const d = calendarDate(yymmdd, 2000)
-  return isoDay(d && d > now ? calendarDate(yymmdd, 1900) : d)
-}
-
-/** An expiry lies at most fifty years ahead; later ones are from the last century. */
-function expiryDate(yymmdd: string, now: Date): string | null {
-  const d = calendarDate(yymmdd, 2000)
-  return isoDay(d && d.getUTCFullYear() > now.getUTCFullYear() + 50 ? calendarDate(yymmdd, 1900) : d)
-}
-
-// Zone codes that are not ISO 3166 alpha-3 codes of a country, and the country they stand for.
-const ZONE_COUNTRY: Record<string, string | null> = {
-  D: 'DEU',
-  GBD: 'GBR',
-  GBN: 'GBR',
-  GBO: 'GBR',
-  GBP: 'GBR',
-  GBS: 'GBR',
-  EUE: null,
-  RKS: null,
-  UNO: null,
-  UNA: null,
-  UNK: null,
-  XBA: null,
-  XIM: null,
-  XCC: null,
-  XCE: null,
-  XCO: null,
-  XDC: null,
-  XEC: null,
-  XES: null,
-  XMP: null,
-  XOM: null,
-  XPO: null,
-  XXA: null,
-  XXB: null,
-  XXC: null,
-  XXX: null,
-}
-
-const KNOWN = new Set(COUNTRIES.map((c) => c.three_letter_code))
-
-/** The country a zone's state code stands for; null for codes of no country ("UTO", "XXA") or none we know. */
-function isoCountry(code: string | null | undefined): string | null {
-  if (!code) return null
-  if (code in ZONE_COUNTRY) return ZONE_COUNTRY[code]
-  return KNOWN.has(code) ? code : null
-}
-
-/** One recognised character and the recogniser's confidence in it (0-100). */
-export interface Cell {
-  c: string
-  conf: number
-}
-
-/** What one preparation of the picture gave: the zone's lines as read, character by character. */
-export interface Reading {
-  preparation: string
-  /** The engine that read it, when more than one reads the same preparations. */
-  engine?: string
-  lines: Cell[][]
-}
-
-// What each position of a zone may hold: digits, letters (with fillers), a name, letters and
-// digits, the holder's sex, a check digit, or a document code.
-type Kind = 'digit' | 'alpha' | 'name' | 'alnum' | 'sex' | 'code'
-
-interface Field {
-  line: number
-  from: number
-  to: number // exclusive
-  kind: Kind
-}
-
-interface Layout {
-  format: ZoneFormat
-  length: number
-  code: Field
-  state: Field
-  name: Field
-  number: Field
-  numberCheck: Field
-  nationality: Field
-  birth: Field
-  birthCheck: Field
-  sex: Field
-  expiry: Field
-  expiryCheck: Field
-  /** Optional data beside the number (TD1: its continuation when the number is longer than nine). */
-  optional: Field
-  optionalCheck: Field | null
-  /** The composite check digit, and the stretches it covers. */
-  composite: Field
-  covered: Field[]
-  /** Further optional data with no check digit of its own (TD1's second line). */
-  optional2: Field | null
-}
-
-const f = (line: number, from: number, to: number, kind: Kind): Field => ({ line, from, to, kind })
-
-const LAYOUTS: Record<ZoneFormat, Layout> = {
-  TD3: {
-    format: 'TD3',
-    length: 44,
-    code: f(0, 0, 2, 'code'),
-    state: f(0, 2, 5, 'alpha'),
-    name: f(0, 5, 44, 'name'),
-    number: f(1, 0, 9, 'alnum'),
-    numberCheck: f(1, 9, 10, 'digit'),
-    nationality: f(1, 10, 13, 'alpha'),
-    birth: f(1, 13, 19, 'digit'),
-    birthCheck: f(1, 19, 20, 'digit'),
-    sex: f(1, 20, 21, 'sex'),
-    expiry: f(1, 21, 27, 'digit'),
-    expiryCheck: f(1, 27, 28, 'digit'),
-    optional: f(1, 28, 42, 'alnum'),
-    optionalCheck: f(1, 42, 43, 'digit'),
-    composite: f(1, 43, 44, 'digit'),
-    covered: [f(1, 0, 10, 'alnum'), f(1, 13, 20, 'alnum'), f(1, 21, 43, 'alnum')],
-    optional2: null,
-  },
-  TD2: {
-    format: 'TD2',
-    length: 36,
-    code: f(0, 0, 2, 'code'),
-    state: f(0, 2, 5, 'alpha'),
-    name: f(0, 5, 36, 'name'),
-    number: f(1, 0, 9, 'alnum'),
-    numberCheck: f(1, 9, 10, 'digit'),
-    nationality: f(1, 10, 13, 'alpha'),
-    birth: f(1, 13, 19, 'digit'),
-    birthCheck: f(1, 19, 20, 'digit'),
-    sex: f(1, 20, 21, 'sex'),
-    expiry: f(1, 21, 27, 'digit'),
-    expiryCheck: f(1, 27, 28, 'digit'),
-    optional: f(1, 28, 35, 'alnum'),
-    optionalCheck: null,
-    composite: f(1, 35, 36, 'digit'),
-    covered: [f(1, 0, 10, 'alnum'), f(1, 13, 20, 'alnum'), f(1, 21, 35, 'alnum')],
-    optional2: null,
-  },
-  TD1: {
-    format: 'TD1',
-    length: 30,
-    code: f(0, 0, 2, 'code'),
-    state: f(0, 2, 5, 'alpha'),
-    name: f(2, 0, 30, 'name'),
-    number: f(0, 5, 14, 'alnum'),
-    numberCheck: f(0, 14, 15, 'digit'),
-    nationality: f(1, 15, 18, 'alpha'),
-    birth: f(1, 0, 6, 'digit'),
-    birthCheck: f(1, 6, 7, 'digit'),
-    sex: f(1, 7, 8, 'sex'),
-    expiry: f(1, 8, 14, 'digit'),
-    expiryCheck: f(1, 14, 15, 'digit'),
-    optional: f(0, 15, 30, 'alnum'),
-    optionalCheck: null,
-    composite: f(1, 29, 30, 'digit'),
-    covered: [f(0, 5, 30, 'alnum'), f(1, 0, 7, 'alnum'), f(1, 8, 15, 'alnum'), f(1, 18, 29, 'alnum')],
-    optional2: f(1, 18, 29, 'alnum'),
-  },
-}
-
-// The recogniser's usual confusions, set right by what the position may hold.
-const TO_DIGIT: Record<string, string> = { O: '0', Q: '0', D: '0', U: '0', I: '1', L: '1', J: '1', Z: '2', S: '5', G: '6', T: '7', B: '8' }
-const TO_LETTER: Record<string, string> = { '0': 'O', '1': 'I', '2': 'Z', '5': 'S', '6': 'G', '8': 'B' }
-/** Letters the recogniser makes of a filler's chevron, in the three faces our tests use. */
-export const FILLER_LOOKALIKES = new Set(['C', 'L', 'S', 'K', 'E', 'X', 'Z'])
-
-const ALPHABET: Record<Kind, RegExp> = {
-  digit: /^[0-9]$/,
-  alpha: /^[A-Z<]$/,
-  name: /^[A-Z<]$/,
-  alnum: /^[A-Z0-9<]$/,
-  sex: /^[MF<]$/,
-  code: /^[A-Z<]$/,
-}
-
-function correct(c: string, kind: Kind): string {
-  if (kind === 'digit') return TO_DIGIT[c] ?? c
-  if (kind === 'alpha' || kind === 'name' || kind === 'code') return TO_LETTER[c] ?? c
-  return c
-}
-
-function kindAt(layout: Layout, line: number, pos: number): Kind {
-  const fields = [
-    layout.code,
-    layout.state,
-    layout.name,
-    layout.number,
-    layout.numberCheck,
-    layout.nationality,
-    layout.birth,
-    layout.birthCheck,
-    layout.sex,
-    layout.expiry,
-    layout.expiryCheck,
-    layout.optional,
-    layout.composite,
-  ]
-  if (layout.optionalCheck) fields.push(layout.optionalCheck)
-  for (const x of fields) if (x.line === line && pos >= x.from && pos < x.to) return x.kind
-  return 'alnum'
-}
+import {
+  SLACK,
+  cleanLine,
+  fitLine,
+  findZones,
+  birthDate,
+  expiryDate,
+  isoCountry,
+  LAYOUTS,
+  FILLER_LOOKALIKES,
+  ALPHABET,
+  correct,
+  kindAt,
+  type ZoneResult,
+  type Cell,
+  type Reading,
+  type Kind,
+  type Field,
+  type Layout,
+} from './zone-layout'
+export { cleanLine, fitLine, findZones, FILLER_LOOKALIKES, ZONE_SHAPES, placeAlphabets } from './zone-layout'
+export type { ZoneFormat, IdentityFields, ZoneResult, Cell, Reading } from './zone-layout'
 
 /**
  * Fillers the recogniser took for letters, given back as fillers: in a name, a lone lookalike
@@ -314,7 +33,7 @@ function kindAt(layout: Layout, line: number, pos: number): Kind {
  * the name they are in stays empty.
  */
 function nameFillers(cells: Cell[]): Cell[] {
-  const out = cells.map((x) => ({ ...x }))
+  const out: Cell[] = cells.map((x) => ({ ...x }))
   const isFill = (i: number) => i < 0 || i >= out.length || out[i].c === '<'
   // The tail: from the end back to the last letter that is no lookalike, or to a letter two fillers follow.
   let tail = out.length
@@ -434,7 +153,7 @@ export function checkDigit(field: string): string {
 
 /** A zone's cells set right position by position, with what the position may hold. */
 function corrected(layout: Layout, lines: Cell[][]): Cell[][] {
-  const out = lines.map((line, l) => line.map((x, p) => ({ c: correct(x.c, kindAt(layout, l, p)), conf: x.conf })))
+  const out = lines.map((line, l) => line.map((x, p): Cell => ({ c: correct(x.c, kindAt(layout, l, p)), conf: x.conf, alt: x.alt, blind: x.blind })))
   const n = layout.name
   out[n.line] = [...out[n.line].slice(0, n.from), ...nameFillers(out[n.line].slice(n.from, n.to)), ...out[n.line].slice(n.to)]
   // Optional data: from its first filler on, lookalikes among fillers are fillers (the composite check digit covers them).
@@ -558,12 +277,22 @@ function ambiguous(layout: Layout, cells: Cell[][], zones: Array<{ cells: Cell[]
   // Only confusions some reading shows at that place: each reading's character there.
   const seen = (p: number) => new Set(zones.map((z) => z.cells[x.line][p]?.c))
   const partners = (p: number) => (CONFUSIONS[line[p].c] ?? []).filter((c) => seen(p).has(c))
+  // And the recogniser's own next best where some reading was unsure of the character: a P
+  // whose next best is F (values ten apart) meets the same check digits.
+  const unsure = (p: number) =>
+    new Set(
+      zones
+        .map((z) => z.cells[x.line][p])
+        .filter((y) => y?.c === line[p].c && y.alt && y.conf < FIELD_CONFIDENCE)
+        .map((y) => y.alt!),
+    )
   const at = (p: number, c: string, z: Cell[][]) => {
     const out = z.map((l) => [...l])
     out[x.line][p] = { c, conf: line[p].conf }
     return out
   }
   for (let p = x.from; p < x.to; p++) {
+    for (const c of unsure(p)) if (checked(layout, at(p, c, cells))) return true
     for (const c of partners(p)) {
       const once = at(p, c, cells)
       if (checked(layout, once)) return true
@@ -598,13 +327,43 @@ function validZone(layout: Layout, readings: Reading[], agree: number): { checke
   if (next && next.preparations.size >= 2) return 'conflict'
   if (next && best.preparations.size < 2 * next.preparations.size) return 'conflict'
   if (best.preparations.size < agree) return null
-  // One engine misreads the same way on every preparation (the older one reads OCR-B's W as N
-  // and 2 as Z, and those two errors together meet the check digit), and some confusions the
-  // check digit cannot see at all (8 and S, 0 and A or U, 6 and G: values ten or twenty apart).
-  // So every character of the value must be what most readings give in its place, counting
-  // every reading of both engines, valid or not.
+  // A recogniser can misread the same way on every preparation (Tesseract's older engine read
+  // OCR-B's W as N and 2 as Z, and those two errors together met the check digit), and some
+  // confusions the check digit cannot see at all (8 and S, 0 and A or U, 6 and G, P and F:
+  // values ten or twenty apart). So every character of the value must be what most readings
+  // give in its place, counting every reading, valid or not; and the number's characters must
+  // be read surely apart from those the check digits cannot tell them from.
   if (!unopposed(layout, readings, best.checked) || ambiguous(layout, best.cells, ownZones(layout, readings))) return null
+  if (!blindSure(layout, ownZones(layout, readings), best.checked.number)) return null
   return { checked: best.checked }
+}
+
+/**
+ * Whether each character of the number is read, by most of the readings that give it there
+ * and by at least two, surely apart from the characters the check digits cannot tell it from
+ * (P and F, 8 and S: values ten apart). Readings that do not say how sure they are of that
+ * (the text of a zone given whole) count as sure.
+ */
+/**
+ * Lowest confidence against such a character: full. A P read as F in every reading of an OCR-B
+ * photograph (seed 375 of the reader's check set) met every check digit at 75.
+ */
+const BLIND_CONFIDENCE = 100
+
+function blindSure(layout: Layout, zones: Array<{ cells: Cell[][] }>, number: string): boolean {
+  const x = layout.number
+  for (let i = 0; i < Math.min(number.length, x.to - x.from); i++) {
+    let holding = 0
+    let sure = 0
+    for (const z of zones) {
+      const cell = z.cells[x.line][x.from + i]
+      if (cell?.c !== number[i]) continue
+      holding++
+      if ((cell.blind ?? 100) >= BLIND_CONFIDENCE) sure++
+    }
+    if (sure * 2 <= holding || sure < Math.min(2, holding)) return false
+  }
+  return true
 }
 
 function unopposed(layout: Layout, readings: Reading[], value: Checked): boolean {
@@ -659,12 +418,11 @@ function inStep(layout: Layout, line: Cell[], l: number): boolean {
 }
 
 /**
- * Lowest confidence a character of a field without a check digit may have. Measured on the
- * name lines of 60 generated photographs (readings aligned with the truth): the older engine's
- * wrong characters fall below 75 in 52% of cases, and its right ones in 4%; higher thresholds
- * lose right characters far faster (29% below 90) than wrong ones. The neural engine gives
- * every wrong character of its 58 at 85 or more: its confidence tells nothing, and agreement
- * between preparations (and with most readings) has to.
+ * Lowest confidence a character of a field without a check digit may have. The zone's
+ * classifier gives 75 at a margin of 0.15 between the best character and the next (see
+ * classify.ts). On 120 photographs apart from the benchmark's (seeds 301-420), 75 at a margin
+ * of 0.1 let two names through wrong, each read alike by three preparations (EILLICO for
+ * LILLICO, CLQSS for CLOSS); at 0.15 none was, on those and on 120 more (seeds 421-540).
  */
 export const FIELD_CONFIDENCE = 75
 
