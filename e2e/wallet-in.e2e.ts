@@ -5,7 +5,7 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { startService, launchBrowser, phone, md5, type Running, devControl } from './kit/fixtures'
+import { startService, launchBrowser, phone, md5, settled, type Running, devControl } from './kit/fixtures'
 import { smallTargets, cutTexts } from './kit/layout-checks'
 import { buildEnvelope, encodeForm } from '../service/testing/test-signer'
 import en from '../src/locale/en'
@@ -145,6 +145,15 @@ describe('deposit in Chromium against the service', () => {
     expect(await erc.innerText()).toContain('Ethereum')
 
     const validate = hashScreen.getByRole('button', { name: tx['tip.validate_hash'] })
+    // The chips, the hash field and the main button keep the page's margins, as on every money screen
+    // (measured once the screen has slid in).
+    await settled(page)
+    const width = page.viewportSize()!.width
+    for (const [name, part] of Object.entries({ trc, erc, field, validate })) {
+      const box = (await part.boundingBox())!
+      expect(box.x, `${name}: left margin`).toBeGreaterThanOrEqual(12)
+      expect(box.x + box.width, `${name}: right margin`).toBeLessThanOrEqual(width - 12)
+    }
     // Dimmed while the form is not ready, yet it answers a tap with the reason.
     expect(await validate.getAttribute('aria-disabled')).toBe('true')
     await validate.tap({ force: true })
