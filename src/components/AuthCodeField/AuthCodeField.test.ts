@@ -36,13 +36,7 @@ afterEach(() => {
 describe('the code field', () => {
   it.each([
     { screen: 'sign-in', props: {}, label: 'Enter Verification Code', placeholder: '— — — — — —', icon: true },
-    {
-      screen: 'account',
-      props: { label: 'Verification Code', placeholder: 'Enter Verification Code', icon: '' },
-      label: 'Verification Code',
-      placeholder: 'Enter Verification Code',
-      icon: false,
-    },
+    { screen: 'account', props: { look: 'account' }, label: 'Verification Code', placeholder: 'Enter Verification Code', icon: false },
   ])('on a $screen screen: its label names the input, its hint and icon as that screen draws them', ({ props, label, placeholder, icon }) => {
     const w = field(props)
     const input = w.get('input')
