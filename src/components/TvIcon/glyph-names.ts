@@ -194,4 +194,12 @@ export const MORE_GLYPHS: readonly string[] = [
   'express-delivery',
   'dot',
   'record',
+  // What a card spend was made in (the service's merchant categories).
+  'shopping-cart',
+  'knife-fork',
+  'airplane',
+  'car',
+  'movie',
+  'first-aid-kit',
+  'energy-socket',
 ]
