@@ -202,4 +202,6 @@ export const MORE_GLYPHS: readonly string[] = [
   'movie',
   'first-aid-kit',
   'energy-socket',
+  // A refund: money given back.
+  'return',
 ]
