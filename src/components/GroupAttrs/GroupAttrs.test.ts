@@ -76,7 +76,7 @@ describe('value looks', () => {
     ['amount-in', ['tv-text-success', 'tv-text-strong']],
     ['amount-out', ['tv-text-strong']],
     ['status-success', ['tv-text-success']],
-    ['status-pending', ['tv-text-warning']],
+    ['status-pending', ['tv-text-pending']],
     ['status-failed', ['tv-text-danger']],
     ['status-attention', ['tv-text-accent']],
     [' muted ', ['tv-text-muted']],

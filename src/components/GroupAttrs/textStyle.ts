@@ -5,9 +5,10 @@ const LOOKS: Readonly<Record<string, readonly string[]>> = {
   'amount-in': ['tv-text-success', 'tv-text-strong'],
   'amount-out': ['tv-text-strong'],
   'status-success': ['tv-text-success'],
-  'status-pending': ['tv-text-warning'],
+  // The shared warning colour is too light for small text on white: a pending state takes its darker ink.
+  'status-pending': ['tv-text-pending'],
   'status-failed': ['tv-text-danger'],
-  // The shared warning colour is too light for small text on white; a state to notice takes the accent.
+  // A state to notice that is neither pending nor failed takes the accent.
   'status-attention': ['tv-text-accent'],
   muted: ['tv-text-muted'],
 }
