@@ -84,7 +84,7 @@ export function feeRows(lang: Lang, s: Settings, p: Product): FeeRow[] {
   const rows = [priced(f.issuance, feeCents)]
   if (openCents > 0) rows.push(row(f.opening, money(openCents, unit)))
   rows.push(row(f.monthly, f.free, 1), row(f.topUp, '1%'), row(f.foreign, '1.5%'))
-  if (p.kind === 'physical') rows.push(row(f.atm, `2.00 ${unit}`), row(f.delivery, f.byRegion))
+  if (p.kind === 'physical') rows.push(row(f.atm, money(200, unit)), row(f.delivery, f.byRegion))
   return rows
 }
 
