@@ -12,6 +12,7 @@ import { openDatabase } from './database'
 import { message, type Lang, type MessageKey } from './core/messages'
 import { endpoints } from './endpoints'
 import { buildEnvelope, encodeForm, replyIsSigned, TEST_PRODUCTION_KEYS, type Pair } from './testing/test-signer'
+import { ICONS } from './core/icons'
 
 const secret = 'Tst9x-Secret-0001!'
 const server = 'https://app.talvora.test'
@@ -170,7 +171,7 @@ describe('home/index', () => {
     for (const figure of heroInfo.attrs) expect(figure).toEqual({ desc: expect.any(String), title: expect.any(String) })
 
     expect(headerNavs).toHaveLength(4)
-    expect(headerNavs.map((n: { icon: string }) => n.icon)).toEqual(expect.arrayContaining(['icon-creditcard', 'icon-wallet', 'icon-history-query', 'icon-headset-one']))
+    expect(headerNavs.map((n: { icon: string }) => n.icon)).toEqual(expect.arrayContaining([ICONS.card, ICONS.deposit, ICONS.records, ICONS.support]))
     expect(navs.length).toBeGreaterThan(0)
     for (const nav of navs) expect(nav.title.trim().split(/\s+/)).toHaveLength(2)
 

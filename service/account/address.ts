@@ -9,6 +9,7 @@ import { requireMember } from '../core/session'
 import { ok, refuse, defineArea, type HandlerContext, type HandlerResult } from '../core/handler'
 import { NEW_ADDRESS } from './texts'
 import { type AddressInput } from './addresses'
+import { ICONS } from '../core/icons'
 
 /** Limits of the form's fields, kept here too: the app is not the only possible sender. */
 export const LIMITS = { address: 300, line: 80, postalCode: 16 } as const
@@ -83,7 +84,7 @@ function all(ctx: HandlerContext): HandlerResult {
   const rows = ctx.db.prepare(`SELECT ${COLUMNS} FROM addresses WHERE member_id = ? AND saved = 1 ORDER BY updated_at DESC, id DESC`).all(who.member.id) as AddressRow[]
   return ok({
     posts: rows.map(toRecord),
-    mainAction: { title: NEW_ADDRESS[ctx.lang], icon: 'icon-plus', mpUrl: '/pages/user_address_format?from=addresses' },
+    mainAction: { title: NEW_ADDRESS[ctx.lang], icon: ICONS.add, mpUrl: '/pages/user_address_format?from=addresses' },
   })
 }
 

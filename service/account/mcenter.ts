@@ -8,7 +8,7 @@ import { defineArea, ok, refuse, type HandlerContext, type HandlerResult } from 
 import { normalEmail, useCode } from './msg'
 import { listCursor, rowCursor } from '../core/paging'
 import { ACCOUNT_TEXTS } from './texts'
-import { formatCents, formatDay, formatTime, maskEmail } from '../core/format'
+import { amountText, formatDay, formatTime, maskEmail } from '../core/format'
 import { runOnce } from '../core/run-once'
 import { tierOf, inviteCount } from './referrals'
 
@@ -223,9 +223,9 @@ function invite(ctx: HandlerContext): HandlerResult {
   const unit = ctx.settings.walletCurrency
   const total = rows.reduce((sum, r) => sum + r.cents, 0)
   return ok({
-    statInfo: { invite_code: member.referral_code, invites: inviteCount(ctx.db, member.id), reward: `${formatCents(total)} ${unit}` },
+    statInfo: { invite_code: member.referral_code, invites: inviteCount(ctx.db, member.id), reward: amountText(total, unit) },
     // Another member's address is only ever shown masked.
-    posts: rows.map((r) => ({ nickname: maskEmail(r.email), price: `+${formatCents(r.cents)} ${unit}`, create_time: formatDay(r.created_at) })),
+    posts: rows.map((r) => ({ nickname: maskEmail(r.email), price: `+${amountText(r.cents, unit)}`, create_time: formatDay(r.created_at) })),
   })
 }
 

@@ -24,6 +24,7 @@ import { normalEmail, useCode } from './msg'
 import { cardsNeedingAttention } from '../cards/card-data'
 import { MEMBER_TEXTS, type MemberTexts } from './texts'
 import { keepRequest, ranBefore } from '../core/run-once'
+import { ICONS } from '../core/icons'
 
 /** Look-ups of whether an address has an account, per device and per caller address. */
 export const CHECK_EMAIL_DEVICE_LIMIT: Limit = { limit: 10, windowMs: 10 * 60 * 1000 }
@@ -175,31 +176,31 @@ function menu(t: MemberTexts, member: Member | undefined) {
   const settings = {
     title: t.settings,
     navs: [
-      entry({ title: t.language, icon: 'icon-translate', mpUrl: '/pages/common_lang', login: 0 }),
-      entry({ title: t.network, icon: 'icon-earth', mpUrl: '/pages/common_network', login: 0 }),
+      entry({ title: t.language, icon: ICONS.language, mpUrl: '/pages/common_lang', login: 0 }),
+      entry({ title: t.network, icon: ICONS.serverLine, mpUrl: '/pages/common_network', login: 0 }),
     ],
   }
   const help = {
     title: t.help,
     navs: [
-      entry({ title: t.helpCenter, icon: 'icon-help', mpUrl: '/pages/article_list', login: 0 }),
-      entry({ title: t.about, icon: 'icon-info', mpUrl: '/pages/common_about', login: 0 }),
-      entry({ title: t.contact, icon: 'icon-headset-one', mpUrl: '/pages/common_contact', login: 0 }),
+      entry({ title: t.helpCenter, icon: ICONS.help, mpUrl: '/pages/article_list', login: 0 }),
+      entry({ title: t.about, icon: ICONS.about, mpUrl: '/pages/common_about', login: 0 }),
+      entry({ title: t.contact, icon: ICONS.support, mpUrl: '/pages/common_contact', login: 0 }),
     ],
   }
   if (!member) return [settings, help]
   const account = {
     title: t.account,
     navs: [
-      entry({ title: t.personal, desc: t.personalDesc, icon: 'icon-user', mpUrl: '/pages/user_info', login: 1 }),
-      entry({ title: t.pin, desc: t.pinDesc, icon: 'icon-lock', mpUrl: '/pages/user_set_pin', login: 1 }),
+      entry({ title: t.personal, desc: t.personalDesc, icon: ICONS.profile, mpUrl: '/pages/user_info', login: 1 }),
+      entry({ title: t.pin, desc: t.pinDesc, icon: ICONS.pin, mpUrl: '/pages/user_set_pin', login: 1 }),
       // Drawn as a switch by the app, which keeps the lock's state for this device.
-      { ...entry({ title: t.appLock, icon: 'icon-fingerprint', mpUrl: '', login: 1 }), openType: 'switch', code: 'app_lock' },
-      entry({ title: t.savedAddresses, icon: 'icon-local-two', mpUrl: '/pages/user_address', login: 1 }),
-      entry({ title: t.statements, icon: 'icon-bill', mpUrl: '/pages/statements', login: 1 }),
-      entry({ title: t.myInvites, icon: 'icon-gift', mpUrl: '/pages/user_referral', login: 1 }),
+      { ...entry({ title: t.appLock, icon: ICONS.appLock, mpUrl: '', login: 1 }), openType: 'switch', code: 'app_lock' },
+      entry({ title: t.savedAddresses, icon: ICONS.addresses, mpUrl: '/pages/user_address', login: 1 }),
+      entry({ title: t.statements, icon: ICONS.statements, mpUrl: '/pages/statements', login: 1 }),
+      entry({ title: t.myInvites, icon: ICONS.invite, mpUrl: '/pages/user_referral', login: 1 }),
       // The profile tab draws its own logout button and skips this entry; other menus may show it.
-      entry({ title: t.logout, icon: 'icon-logout', mpUrl: 'logout', login: 0 }),
+      entry({ title: t.logout, icon: ICONS.logout, mpUrl: 'logout', login: 0 }),
     ],
   }
   return [account, settings, help]
@@ -232,10 +233,10 @@ function simplifyInfo(ctx: HandlerContext): HandlerResult {
       onAirCards,
     },
     headerLinks: [
-      link(t.cards, 'icon-bank-card', '/pages/card_list', onAirCards),
-      link(t.notices, 'icon-remind', '/pages/user_notice', notices),
-      link(t.invite, 'icon-gift', '/pages/user_referral'),
-      link(t.addresses, 'icon-local-two', '/pages/user_address'),
+      link(t.cards, ICONS.cardList, '/pages/card_list', onAirCards),
+      link(t.notices, ICONS.notices, '/pages/user_notice', notices),
+      link(t.invite, ICONS.invite, '/pages/user_referral'),
+      link(t.addresses, ICONS.addresses, '/pages/user_address'),
     ],
     toastMsg: member.pay_passwd_hash ? { content: '', mpUrl: '', openType: '', login: 0 } : { content: t.pinBanner, mpUrl: '/pages/user_set_pin', openType: '', login: 1 },
     moreLinks: menu(t, member),

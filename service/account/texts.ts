@@ -1,6 +1,7 @@
 // The account area's own wording in the three display languages: personal information rows,
 // account notices, the message to an old address, and the referral programme.
 import { type Lang, addMessages, type MessageTexts } from '../core/messages'
+import { ICONS } from '../core/icons'
 
 interface TierTexts {
   /** The member's level as personal information shows it. */
@@ -80,9 +81,9 @@ export const ACCOUNT_TEXTS: Record<Lang, AccountTexts> = {
       },
     ],
     howWorks: [
-      { icon: 'icon-share', title: 'Share your code', desc: 'Send your referral code or link to friends.' },
-      { icon: 'icon-people-plus-one', title: 'Friends join', desc: 'They sign up with your code.' },
-      { icon: 'icon-gift', title: 'Earn rewards', desc: 'Get a share of their card fees and top-ups.' },
+      { icon: ICONS.share, title: 'Share your code', desc: 'Send your referral code or link to friends.' },
+      { icon: ICONS.invite, title: 'Friends join', desc: 'They sign up with your code.' },
+      { icon: ICONS.reward, title: 'Earn rewards', desc: 'Get a share of their card fees and top-ups.' },
     ],
     terms: [
       'A friend counts as invited when they register with your referral code or your link.',
@@ -139,9 +140,9 @@ export const ACCOUNT_TEXTS: Record<Lang, AccountTexts> = {
       },
     ],
     howWorks: [
-      { icon: 'icon-share', title: '分享邀请码', desc: '把邀请码或链接发给好友。' },
-      { icon: 'icon-people-plus-one', title: '好友注册', desc: '好友使用您的邀请码注册。' },
-      { icon: 'icon-gift', title: '获得奖励', desc: '按好友的开卡费和充值获得佣金。' },
+      { icon: ICONS.share, title: '分享邀请码', desc: '把邀请码或链接发给好友。' },
+      { icon: ICONS.invite, title: '好友注册', desc: '好友使用您的邀请码注册。' },
+      { icon: ICONS.reward, title: '获得奖励', desc: '按好友的开卡费和充值获得佣金。' },
     ],
     terms: [
       '好友使用您的邀请码或邀请链接注册，即视为被您邀请。',
@@ -198,9 +199,9 @@ export const ACCOUNT_TEXTS: Record<Lang, AccountTexts> = {
       },
     ],
     howWorks: [
-      { icon: 'icon-share', title: '分享邀請碼', desc: '把邀請碼或連結傳給好友。' },
-      { icon: 'icon-people-plus-one', title: '好友註冊', desc: '好友使用您的邀請碼註冊。' },
-      { icon: 'icon-gift', title: '獲得獎勵', desc: '依好友的開卡費和存入獲得佣金。' },
+      { icon: ICONS.share, title: '分享邀請碼', desc: '把邀請碼或連結傳給好友。' },
+      { icon: ICONS.invite, title: '好友註冊', desc: '好友使用您的邀請碼註冊。' },
+      { icon: ICONS.reward, title: '獲得獎勵', desc: '依好友的開卡費和存入獲得佣金。' },
     ],
     terms: [
       '好友使用您的邀請碼或邀請連結註冊，即視為受您邀請。',

@@ -2,9 +2,11 @@
 // display languages, and what the product list and the fee sheet show of it.
 import type { CardPromo, Settings } from '../../config/settings'
 import type { Lang } from '../core/messages'
-import { formatCents } from '../core/format'
+import { amountText } from '../core/format'
+import { absolute } from '../core/links'
 import { type CardBrand, type CardKind, type ProductCode } from './card-kinds'
 import { PRODUCT_TEXTS } from './texts/apply'
+import { ICONS } from '../core/icons'
 
 export interface Product {
   /** What the app sends as `cardType`. */
@@ -33,12 +35,18 @@ export function productById(value: unknown): Product | undefined {
 
 export const productByCode = (code: string) => PRODUCTS.find((p) => p.code === code)
 
+/** A product's card picture as a full address of this service: the one picture every reply shows of it; empty for no product. */
+export function productPicture(origin: string, code: string): string {
+  const p = productByCode(code)
+  return p ? absolute(origin, p.faceImg) : ''
+}
+
 /** What the card itself costs: the issuance fee and the further amount due at issuance. */
 export function productCharges(s: Settings, p: Product): { feeCents: number; openCents: number } {
   return p.kind === 'virtual' ? { feeCents: s.cardVirtualFeeCents, openCents: s.cardVirtualOpenCents } : { feeCents: s.cardPhysicalFeeCents, openCents: s.cardPhysicalOpenCents }
 }
 
-export const money = (cents: number, unit: string) => `${formatCents(cents)} ${unit}`
+export const money = amountText
 
 // ---------------------------------------------------------------------------------------------
 // Promo codes
@@ -76,7 +84,7 @@ export function feeRows(lang: Lang, s: Settings, p: Product): FeeRow[] {
   const rows = [priced(f.issuance, feeCents)]
   if (openCents > 0) rows.push(row(f.opening, money(openCents, unit)))
   rows.push(row(f.monthly, f.free, 1), row(f.topUp, '1%'), row(f.foreign, '1.5%'))
-  if (p.kind === 'physical') rows.push(row(f.atm, `2.00 ${unit}`), row(f.delivery, f.byRegion))
+  if (p.kind === 'physical') rows.push(row(f.atm, money(200, unit)), row(f.delivery, f.byRegion))
   return rows
 }
 
@@ -112,10 +120,10 @@ export function productRecord(lang: Lang, s: Settings, p: Product, title: string
     content: t.products[p.code].intro,
     fees: feeRows(lang, s, p),
     attrs: [
-      { icon: 'icon-bill', title: t.facts.feeSheet, value: t.facts.view, mpUrl: `/pages/card_fees?pid=${p.id}`, openType: '', login: 0 },
-      { icon: 'icon-time', title: t.facts.issueTime, value: t.products[p.code].issueTime },
-      { icon: 'icon-bank-card', title: t.facts.scheme, value: brandMark(p) },
-      { icon: 'icon-currency', title: t.facts.currency, value: s.walletCurrency },
+      { icon: ICONS.fee, title: t.facts.feeSheet, value: t.facts.view, mpUrl: `/pages/card_fees?pid=${p.id}`, openType: '', login: 0 },
+      { icon: ICONS.time, title: t.facts.issueTime, value: t.products[p.code].issueTime },
+      { icon: ICONS.cardScheme, title: t.facts.scheme, value: brandMark(p) },
+      { icon: ICONS.currency, title: t.facts.currency, value: s.walletCurrency },
     ],
     btns,
   }

@@ -155,7 +155,7 @@ describe('the application state machine', () => {
   it('shows an application awaiting payment with its product’s picture, which carries no card number', async () => {
     const m = await newMember()
     const id = pidOf(await call('cardApply/applyNewCard', order(m), m.session))
-    const face = (await call('cardApply/logDetail', { pid: id }, m.session)).msg.cardTypeInfo.faceImg as string
+    const face = new URL((await call('cardApply/logDetail', { pid: id }, m.session)).msg.cardTypeInfo.faceImg as string).pathname
     expect(face).toMatch(/^\/static-content\/cards\//)
     // No card is issued yet, so no picture may print digits of one: every product picture is blank of numbers.
     for (const path of new Set([face, '/static-content/cards/virtual.svg', '/static-content/cards/platinum.svg'])) {

@@ -10,7 +10,20 @@
 import type { Database } from 'better-sqlite3'
 import type { Settings } from '../../config/settings'
 import { applicationLook, stateOf } from './card-apply-states'
-import { PRODUCTS, money, productById, productCharges, productGroup, productIntro, productRecord, feeRows, promoDiscount, promoExpired, type Product } from './card-apply-products'
+import {
+  PRODUCTS,
+  money,
+  productById,
+  productPicture,
+  productCharges,
+  productGroup,
+  productIntro,
+  productRecord,
+  feeRows,
+  promoDiscount,
+  promoExpired,
+  type Product,
+} from './card-apply-products'
 import { NETWORKS, qrImage } from '../wallet/chain'
 import { countryById, countryRecord } from '../core/countries'
 import { checkPayPin } from '../core/ledger'
@@ -26,6 +39,8 @@ import { cardProductTitle } from './card-data'
 import { type ApplicationRow, applicationRecord, checkInfoOf, moveApplication, ownApplication, productOf, titleOf, statusAction } from './card-applications'
 import { runOnce } from '../core/run-once'
 import { APPLICATION_LABELS, APPLY_TEXTS } from './texts/apply'
+import { ICONS } from '../core/icons'
+import { ROW_STYLES, statusStyle, type StatusMeaning } from '../core/row-styles'
 
 // ---------------------------------------------------------------------------------------------
 // Rows
@@ -351,8 +366,8 @@ async function paymentInfo(ctx: HandlerContext): Promise<HandlerResult> {
     walletInfo: { amount: (usdt / 100).toFixed(2), asset: 'USDT', reference: a.reference },
     networks,
     moreActions: [
-      { title: t.copyReference, icon: 'icon-copy', mainBtn: 0, action: 'copy', copyContent: a.reference },
-      { title: t.viewApplication, icon: 'icon-doc-detail', mainBtn: 1, ...statusAction(a.id), openType: 'redirectTo' },
+      { title: t.copyReference, icon: ICONS.copy, mainBtn: 0, action: 'copy', copyContent: a.reference },
+      { title: t.viewApplication, icon: ICONS.details, mainBtn: 1, ...statusAction(a.id), openType: 'redirectTo' },
     ],
   })
 }
@@ -383,14 +398,23 @@ function logs(ctx: HandlerContext): HandlerResult {
 }
 
 const STATUS_ICONS: Record<ApplicationState, string> = {
-  unpaid: 'icon-wallet',
-  paid: 'icon-time',
-  review: 'icon-audit',
-  issued: 'icon-check-one',
-  rejected: 'icon-close-one',
-  cancelled: 'icon-close-one',
+  unpaid: ICONS.payment,
+  paid: ICONS.waiting,
+  review: ICONS.review,
+  issued: ICONS.done,
+  rejected: ICONS.ended,
+  cancelled: ICONS.ended,
 }
 const LOOK_WORDS = ['pending', 'success', 'error'] as const
+
+const APPLICATION_STATUS_MEANINGS: Record<ApplicationState, StatusMeaning> = {
+  unpaid: 'pending',
+  paid: 'pending',
+  review: 'pending',
+  issued: 'success',
+  rejected: 'failed',
+  cancelled: 'muted',
+}
 
 function logDetail(ctx: HandlerContext): HandlerResult {
   const who = requireMember(ctx)
@@ -407,13 +431,18 @@ function logDetail(ctx: HandlerContext): HandlerResult {
   const row = (title: string, value: string, extra: Record<string, unknown> = {}) => ({ title, value, ...extra })
 
   const attrs: Array<Array<Record<string, unknown>>> = [
-    [row(at.cardType, titleOf(lang, a)), row(at.reference, a.reference, { copyContent: a.reference }), row(at.submitted, formatTime(a.created_at)), row(at.status, label)],
+    [
+      row(at.cardType, titleOf(lang, a)),
+      row(at.reference, a.reference, { copyContent: a.reference }),
+      row(at.submitted, formatTime(a.created_at)),
+      row(at.status, label, { style: statusStyle(APPLICATION_STATUS_MEANINGS[state]) }),
+    ],
     [
       row(at.fee, money(a.price_cents, unit)),
       ...(a.open_cents > 0 ? [row(at.opening, money(a.open_cents, unit))] : []),
       ...(a.kind === 'physical' ? [row(at.shipping, money(a.delivery_cents, unit))] : []),
       ...(a.discount_cents > 0 ? [row(at.discount, `-${money(a.discount_cents, unit)}`)] : []),
-      row(at.total, money(a.total_cents, unit), { style: 'text-strong' }),
+      row(at.total, money(a.total_cents, unit), { style: ROW_STYLES.amountOut }),
     ],
   ]
   if (a.kind === 'physical') {
@@ -426,16 +455,16 @@ function logDetail(ctx: HandlerContext): HandlerResult {
   const steps =
     state === 'cancelled'
       ? [
-          { title: t.steps.submitted, desc: formatTime(a.created_at), icon: 'icon-file-text', active: 1 },
-          { title: t.steps.cancelled, desc: when(a.cancelled_at), icon: 'icon-close-one', active: 1 },
+          { title: t.steps.submitted, desc: formatTime(a.created_at), icon: ICONS.application, active: 1 },
+          { title: t.steps.cancelled, desc: when(a.cancelled_at), icon: ICONS.ended, active: 1 },
         ]
       : [
-          { title: t.steps.submitted, desc: formatTime(a.created_at), icon: 'icon-file-text', active: 1 },
-          { title: t.steps.payment, desc: when(a.paid_at), icon: 'icon-wallet', active: a.paid_at === null ? 0 : 1 },
-          { title: t.steps.review, desc: when(a.review_at), icon: 'icon-audit', active: a.review_at === null ? 0 : 1 },
+          { title: t.steps.submitted, desc: formatTime(a.created_at), icon: ICONS.application, active: 1 },
+          { title: t.steps.payment, desc: when(a.paid_at), icon: ICONS.payment, active: a.paid_at === null ? 0 : 1 },
+          { title: t.steps.review, desc: when(a.review_at), icon: ICONS.review, active: a.review_at === null ? 0 : 1 },
           state === 'rejected'
-            ? { title: t.steps.rejected, desc: when(a.decided_at), icon: 'icon-close-one', active: 1 }
-            : { title: t.steps.issued, desc: when(a.decided_at), icon: 'icon-bank-card', active: state === 'issued' ? 1 : 0 },
+            ? { title: t.steps.rejected, desc: when(a.decided_at), icon: ICONS.ended, active: 1 }
+            : { title: t.steps.issued, desc: when(a.decided_at), icon: ICONS.card, active: state === 'issued' ? 1 : 0 },
         ]
 
   const moreActions: Array<Record<string, unknown>> = []
@@ -448,7 +477,7 @@ function logDetail(ctx: HandlerContext): HandlerResult {
 
   return ok({
     info: { status_icon: STATUS_ICONS[state], status_icon_bg: LOOK_WORDS[applicationLook(state)], card_status: label, card_apply_status: applicationLook(state) },
-    cardTypeInfo: { id: product?.id ?? 0, title: titleOf(lang, a), faceImg: product?.faceImg ?? '' },
+    cardTypeInfo: { id: product?.id ?? 0, title: titleOf(lang, a), faceImg: product ? productPicture(ctx.origin, product.code) : '' },
     attrs,
     steps,
     checkInfo: checkInfoOf(lang, a),

@@ -10,17 +10,21 @@ import { formatCents } from '../core/format'
 import { quickAction } from '../core/links'
 import { randomText } from '../core/session'
 import { CARD_TEXTS, type CardTexts } from './texts/cards'
+import { ICONS, type IconName, merchantIcon } from '../core/icons'
 
 /** Card status codes: the card list and details screens read the same numbers. */
 export const CARD_STATUS = { issuing: 0, inactive: 1, active: 2, locked: 3, frozen: 4, closed: 5 } as const
 
-export const TX_ICONS: Record<CardTransactionKind, string> = {
-  purchase: 'icon-shopping-bag',
-  refund: 'icon-receive',
-  topup: 'icon-wallet',
-  fee: 'icon-bill',
-  atm: 'icon-dollar',
+const TX_ICONS: Record<CardTransactionKind, IconName> = {
+  purchase: ICONS.merchant,
+  refund: ICONS.refund,
+  topup: ICONS.cardTopUp,
+  fee: ICONS.fee,
+  atm: ICONS.cash,
 }
+
+/** A transaction's icon: a spend shows what it was spent on where the network said, anything else its kind. */
+export const transactionIcon = (r: Pick<TransactionRow, 'kind' | 'category'>): IconName => (r.kind === 'purchase' ? merchantIcon(r.category) : TX_ICONS[r.kind])
 
 const BRAND_LABELS: Record<CardBrand, string> = { visa: 'VISA', mastercard: 'Mastercard' }
 
@@ -178,18 +182,18 @@ function cardActions(t: CardTexts, c: CardRow) {
   const pid = `?pid=${c.id}`
   const usable = c.status === CARD_STATUS.active || c.status === CARD_STATUS.inactive || c.status === CARD_STATUS.locked
   const navs = [
-    c.status === CARD_STATUS.inactive ? quickAction('activate', t.activate, 'icon-power', `/pages/card_active${pid}`, 1) : null,
-    usable ? quickAction('topup', t.topUp, 'icon-wallet', `/pages/wallet_transfer_to_card${pid}`, c.status === CARD_STATUS.inactive ? 0 : 1) : null,
-    quickAction('detail', t.details, 'icon-doc-detail', `/pages/card_details${pid}`),
-    quickAction('logs', t.transactions, 'icon-transaction', `/pages/card_transaction_list${pid}`),
+    c.status === CARD_STATUS.inactive ? quickAction('activate', t.activate, ICONS.activate, `/pages/card_active${pid}`, 1) : null,
+    usable ? quickAction('topup', t.topUp, ICONS.cardTopUp, `/pages/wallet_transfer_to_card${pid}`, c.status === CARD_STATUS.inactive ? 0 : 1) : null,
+    quickAction('detail', t.details, ICONS.details, `/pages/card_details${pid}`),
+    quickAction('logs', t.transactions, ICONS.records, `/pages/card_transaction_list${pid}`),
     // Only a physical card has a PIN for cash machines, and only once it is activated.
-    c.kind === 'physical' && c.status === CARD_STATUS.active ? quickAction('pin', t.cardPin, 'icon-key', `/pages/card_set_pin${pid}`) : null,
+    c.kind === 'physical' && c.status === CARD_STATUS.active ? quickAction('pin', t.cardPin, ICONS.pin, `/pages/card_set_pin${pid}`) : null,
   ].filter((n) => n !== null)
   const subNavs = [
-    quickAction('cards', t.allCards, 'icon-bank-card-one', '/pages/card_list'),
-    quickAction('apply_logs', t.applyLogs, 'icon-file-text', '/pages/card_apply_list'),
-    quickAction('guide', t.guide, 'icon-guide-board', '/pages/common_guide'),
-    quickAction('support', t.support, 'icon-headset-one', '/pages/common_contact'),
+    quickAction('cards', t.allCards, ICONS.cardList, '/pages/card_list'),
+    quickAction('apply_logs', t.applyLogs, ICONS.application, '/pages/card_apply_list'),
+    quickAction('guide', t.guide, ICONS.guide, '/pages/common_guide'),
+    quickAction('support', t.support, ICONS.support, '/pages/common_contact'),
   ]
   return { navs, subNavs }
 }
@@ -223,6 +227,8 @@ export interface TransactionRow {
   merchant: string
   status: CardTransactionStatus
   created_at: number
+  /** The merchant category of a spend; empty when the network sent none. */
+  category?: string
 }
 
 export function transactionTitle(t: CardTexts, r: TransactionRow): string {

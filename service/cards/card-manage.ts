@@ -15,11 +15,13 @@ import { ok, refuse, defineArea, type HandlerContext, type HandlerResult } from 
 import { addMoneyNotice } from '../core/notices'
 import { luhnValid } from '../core/luhn'
 import { action } from '../core/links'
-import { formatCents, formatTime, requestZone, signedCents } from '../core/format'
-import { CARD_COLUMNS, CARD_STATUS, TX_ICONS, cardRecord, expiryOf, maskedNumber, productTitle, transactionTitle, type CardRow, type TransactionRow, ownCard } from './card-data'
+import { amountText, formatTime, requestZone, signedAmountText, signedCents } from '../core/format'
+import { CARD_COLUMNS, CARD_STATUS, transactionIcon, cardRecord, expiryOf, maskedNumber, productTitle, transactionTitle, type CardRow, type TransactionRow, ownCard } from './card-data'
 import { topUpCredit, topUpRate } from './card-topup'
 import { runOnce } from '../core/run-once'
 import { CARD_TEXTS, MANAGE_TEXTS, type ManageTexts } from './texts/cards'
+import { ICONS } from '../core/icons'
+import { amountStyle, statusStyle, type RowStyle, type StatusMeaning } from '../core/row-styles'
 
 // ---------------------------------------------------------------------------------------------
 // The member's own cards
@@ -50,27 +52,28 @@ function controlTiles(t: ManageTexts, c: CardRow) {
     ...extra,
   })
   const tiles: Array<Record<string, unknown>> = []
-  if (c.status === CARD_STATUS.inactive) tiles.push(tile('icon-power', t.controls.activate, action(`/pages/card_active${pid}`), 1))
+  if (c.status === CARD_STATUS.inactive) tiles.push(tile(ICONS.activate, t.controls.activate, action(`/pages/card_active${pid}`), 1))
   if (c.status === CARD_STATUS.active) {
-    tiles.push(tile('icon-lock', t.controls.lock, { action: 'lock', confirmTitle: t.lockConfirm[0], confirmTxt: t.lockConfirm[1], need_check: 1 }))
-    tiles.push(tile('icon-preview-open', t.controls.data, { action: 'show_data', need_check: 1 }, 1))
+    tiles.push(tile(ICONS.lock, t.controls.lock, { action: 'lock', confirmTitle: t.lockConfirm[0], confirmTxt: t.lockConfirm[1], need_check: 1 }))
+    tiles.push(tile(ICONS.showData, t.controls.data, { action: 'show_data', need_check: 1 }, 1))
   }
   if (c.status === CARD_STATUS.locked) {
-    tiles.push(tile('icon-unlock', t.controls.unlock, { action: 'unlock', confirmTitle: t.unlockConfirm[0], confirmTxt: t.unlockConfirm[1], need_check: 1 }, 1))
+    tiles.push(tile(ICONS.unlock, t.controls.unlock, { action: 'unlock', confirmTitle: t.unlockConfirm[0], confirmTxt: t.unlockConfirm[1], need_check: 1 }, 1))
   }
-  if (canTopUp(c)) tiles.push(tile('icon-wallet', t.controls.topup, action(`/pages/wallet_transfer_to_card${pid}`)))
-  if (c.kind === 'physical' && c.status === CARD_STATUS.active) tiles.push(tile('icon-key', t.controls.pin, action(`/pages/card_set_pin${pid}`)))
-  tiles.push(tile('icon-transaction', t.controls.logs, action(`/pages/card_transaction_list${pid}`)))
+  if (canTopUp(c)) tiles.push(tile(ICONS.cardTopUp, t.controls.topup, action(`/pages/wallet_transfer_to_card${pid}`)))
+  if (c.kind === 'physical' && c.status === CARD_STATUS.active) tiles.push(tile(ICONS.pin, t.controls.pin, action(`/pages/card_set_pin${pid}`)))
+  tiles.push(tile(ICONS.records, t.controls.logs, action(`/pages/card_transaction_list${pid}`)))
   return tiles
 }
 
 // A function, not a table: wallet.ts reaches this module while card.ts is still being read.
-function statusStyle(status: number): string {
-  if (status === CARD_STATUS.active) return 'tv-text-success'
-  // The shared warning colour is too light for small text on white.
-  if (status === CARD_STATUS.locked) return 'tv-text-accent'
-  return status === CARD_STATUS.frozen ? 'tv-text-danger' : 'tv-text-muted'
+function cardStatusStyle(status: number): RowStyle {
+  if (status === CARD_STATUS.active) return statusStyle('success')
+  if (status === CARD_STATUS.locked) return statusStyle('attention')
+  return statusStyle(status === CARD_STATUS.frozen ? 'failed' : 'muted')
 }
+
+const TX_STATUS_MEANINGS: Record<TransactionRow['status'], StatusMeaning> = { posted: 'success', pending: 'pending', declined: 'failed', void: 'muted' }
 
 function detail(ctx: HandlerContext): HandlerResult {
   const who = requireMember(ctx)
@@ -89,9 +92,9 @@ function detail(ctx: HandlerContext): HandlerResult {
       row(r.holder, c.holder_name, { copyContent: c.holder_name }),
       row(r.number, maskedNumber(c.card_last4)),
       row(r.expiry, expiryOf(c)),
-      row(r.status, ct.statuses[c.status] ?? '', { style: statusStyle(c.status) }),
-      row(r.balance, `${formatCents(c.balance_cents)} ${c.currency}`),
-      ...(c.held_cents > 0 ? [row(r.held, `${formatCents(c.held_cents)} ${c.currency}`)] : []),
+      row(r.status, ct.statuses[c.status] ?? '', { style: cardStatusStyle(c.status) }),
+      row(r.balance, amountText(c.balance_cents, c.currency)),
+      ...(c.held_cents > 0 ? [row(r.held, amountText(c.held_cents, c.currency))] : []),
     ],
     actions: controlTiles(t, c),
   })
@@ -291,7 +294,7 @@ function transferLog(ctx: HandlerContext): HandlerResult {
   const r = /^[0-9]{1,15}$/.test(v)
     ? (ctx.db
         .prepare(
-          `SELECT x.id, x.kind, x.amount_cents, x.currency, x.merchant, x.status, x.created_at, c.card_last4, c.product
+          `SELECT x.id, x.kind, x.amount_cents, x.currency, x.merchant, x.status, x.created_at, x.category, c.card_last4, c.product
              FROM card_transactions x JOIN cards c ON c.id = x.card_id WHERE x.id = ? AND c.member_id = ?`,
         )
         .get(Number(v), who.member.id) as (TransactionRow & { card_last4: string; product: string }) | undefined)
@@ -304,7 +307,7 @@ function transferLog(ctx: HandlerContext): HandlerResult {
   const row = (title: string, value: string, extra: Record<string, unknown> = {}) => ({ title, value, ...extra })
   return ok({
     info: {
-      icon: TX_ICONS[r.kind],
+      icon: transactionIcon(r),
       intent: transactionTitle(ct, r),
       amount: signedCents(r.amount_cents),
       currency: r.currency,
@@ -314,14 +317,14 @@ function transferLog(ctx: HandlerContext): HandlerResult {
     posts: [
       [
         row(a.type, t.txKinds[r.kind]),
-        row(a.status, ct.txStatuses[r.status]),
+        row(a.status, ct.txStatuses[r.status], { style: statusStyle(TX_STATUS_MEANINGS[r.status]) }),
         row(a.time, formatTime(r.created_at, requestZone(ctx))),
         row(a.reference, reference, { copyContent: reference }),
       ],
       [
         row(a.card, `${productTitle(ct, r.product)} ${maskedNumber(r.card_last4)}`),
         ...(r.kind === 'purchase' || r.kind === 'refund' ? [row(a.merchant, r.merchant)] : []),
-        row(a.amount, `${signedCents(r.amount_cents)} ${r.currency}`, { style: r.amount_cents > 0 ? 'tv-text-success' : '' }),
+        row(a.amount, signedAmountText(r.amount_cents, r.currency), { style: amountStyle(r.amount_cents) }),
       ],
     ],
   })
@@ -366,7 +369,7 @@ async function t2card(ctx: HandlerContext): Promise<HandlerResult> {
         addMoneyNotice(ctx.db, member.id, {
           event: 'to_card',
           recordId: id,
-          amount: `${formatCents(pay)} ${ctx.settings.walletCurrency}`,
+          amount: amountText(pay, ctx.settings.walletCurrency),
           peer: maskedNumber(c.card_last4),
           now: ctx.now,
         })

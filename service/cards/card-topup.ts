@@ -6,6 +6,7 @@ import { formatCents } from '../core/format'
 import { formatRate, walletBalance } from '../core/ledger'
 import { maskedNumber, ownCard, productTitle } from './card-data'
 import { CARD_TEXTS } from './texts/cards'
+import { productPicture } from './card-apply-products'
 
 /**
  * The rate a top-up is offered at: the card rate with the fee's share taken off, in millionths,
@@ -39,7 +40,7 @@ export function toCardAccount(ctx: HandlerContext, member: Member): HandlerResul
       id: c.id,
       title: productTitle(ct, c.product),
       card_no: maskedNumber(c.card_last4),
-      faceImg: c.kind === 'virtual' ? '/static-content/cards/virtual.svg' : '/static-content/cards/platinum.svg',
+      faceImg: productPicture(ctx.origin, c.product),
       card_status: c.status,
     },
   })

@@ -5,9 +5,10 @@ import { ok, refuse, defineArea, type HandlerContext, type HandlerResult } from 
 import { pageSql, rowCursor, PAGE_SIZE, listWindow, rangeFilter } from '../core/paging'
 import { action, quickAction } from '../core/links'
 import { formatCents, formatTime, requestZone, signedCents } from '../core/format'
-import { CARD_COLUMNS, CARD_STATUS, type CardRow, TX_ICONS, type TransactionRow, cardRecord, expiryOf, maskedNumber, transactionTitle } from './card-data'
+import { CARD_COLUMNS, CARD_STATUS, transactionIcon, type CardRow, type TransactionRow, cardRecord, expiryOf, maskedNumber, transactionTitle } from './card-data'
 import { latestApplications } from './card-applications'
 import { CARD_TEXTS } from './texts/cards'
+import { ICONS } from '../core/icons'
 
 function cardIndex(ctx: HandlerContext): HandlerResult {
   const who = requireMember(ctx)
@@ -22,10 +23,10 @@ function cardIndex(ctx: HandlerContext): HandlerResult {
     return ok({
       applyLogs,
       emptyNavs: [
-        quickAction('apply', t.getCard, 'icon-bank-card', '/pages/card_types', 1),
-        quickAction('guide', t.guide, 'icon-guide-board', '/pages/common_guide'),
-        quickAction('apply_logs', t.applyLogs, 'icon-file-text', '/pages/card_apply_list'),
-        quickAction('support', t.support, 'icon-headset-one', '/pages/common_contact'),
+        quickAction('apply', t.getCard, ICONS.card, '/pages/card_types', 1),
+        quickAction('guide', t.guide, ICONS.guide, '/pages/common_guide'),
+        quickAction('apply_logs', t.applyLogs, ICONS.application, '/pages/card_apply_list'),
+        quickAction('support', t.support, ICONS.support, '/pages/common_contact'),
       ],
     })
   }
@@ -51,7 +52,7 @@ function transferLogs(ctx: HandlerContext): HandlerResult {
   const paging = pageSql('card_transactions', w, PAGE_SIZE)
   const rows = db
     .prepare(
-      `SELECT id, kind, amount_cents, currency, merchant, status, created_at FROM card_transactions
+      `SELECT id, kind, amount_cents, currency, merchant, status, created_at, category FROM card_transactions
         WHERE card_id = ?${range.sql}${paging.where}${paging.tail}`,
     )
     .all(card.id, ...range.values, ...paging.values) as TransactionRow[]
@@ -59,7 +60,7 @@ function transferLogs(ctx: HandlerContext): HandlerResult {
   return ok({
     posts: rows.slice(0, PAGE_SIZE).map((r) => ({
       id: r.id,
-      icon: TX_ICONS[r.kind],
+      icon: transactionIcon(r),
       title: transactionTitle(t, r),
       create_time: formatTime(r.created_at, requestZone(ctx)),
       transfer_status: r.status,

@@ -15,6 +15,33 @@ export function signedCents(cents: number): string {
   return cents > 0 ? `+${formatCents(cents)}` : formatCents(cents)
 }
 
+/**
+ * An amount as every text of the service writes it: the figure, a blank, then the currency code
+ * ("12.50 USDT", "-3.00 USD"), the way the app's own screens show amounts.
+ */
+export function amountText(cents: number, currency: string): string {
+  return `${formatCents(cents)} ${currency}`
+}
+
+/** A movement's amount with its sign and currency: "+12.50 USD", "-3.00 USD". */
+export function signedAmountText(cents: number, currency: string): string {
+  return `${signedCents(cents)} ${currency}`
+}
+
+/** A rate in millionths as its shortest decimal: 998000 gives "0.998", 7_250_000 gives "7.25". */
+export function formatRate(micros: number): string {
+  const whole = Math.floor(micros / 1_000_000)
+  const frac = String(micros % 1_000_000)
+    .padStart(6, '0')
+    .replace(/0+$/, '')
+  return frac ? `${whole}.${frac}` : String(whole)
+}
+
+/** A rate as every text of the service writes it: "1 USD = 0.998 USDT". */
+export function rateText(from: string, micros: number, to: string): string {
+  return `1 ${from} = ${formatRate(micros)} ${to}`
+}
+
 const pad2 = (n: number) => String(n).padStart(2, '0')
 
 /** Service time as a record's time text, in the member's zone (UTC without one): "2026-03-01 09:05". */

@@ -47,14 +47,8 @@ export function depositCredit(usdtCents: number, rateMicros: number): number {
   return Number((BigInt(usdtCents) * BigInt(rateMicros)) / MICROS)
 }
 
-/** A rate in millionths as the app reads it: "0.998", "1". */
-export function formatRate(micros: number): string {
-  const whole = Math.floor(micros / 1_000_000)
-  const frac = String(micros % 1_000_000)
-    .padStart(6, '0')
-    .replace(/0+$/, '')
-  return frac ? `${whole}.${frac}` : String(whole)
-}
+/** A rate in millionths as the app reads it: "0.998", "1". Written once, with the other amount texts. */
+export { formatRate } from './format'
 
 // ---------------------------------------------------------------------------------------------
 // Transfers

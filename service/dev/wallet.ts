@@ -9,10 +9,10 @@ import type { Settings } from '../../config/settings'
 import { addMoneyNotice } from '../core/notices'
 import { createMember, hashSecret, memberByEmail } from '../core/session'
 import { depositAddresses } from '../wallet/deposits'
-import { formatCents } from '../core/format'
+import { formatCents, amountText } from '../core/format'
 import { md5 } from '../core/protocol'
 import { randomBytes } from 'node:crypto'
-import { shortAddress, withUnit } from '../wallet/replies'
+import { shortAddress } from '../wallet/replies'
 import { withdrawalNotice } from '../wallet/withdrawals'
 
 export const MAX_SEEDED_RECORDS = 5000
@@ -89,8 +89,8 @@ export async function walletDevControls(app: FastifyInstance, opts: { db: Databa
     if (!member) return reply.code(404).send({ error: 'no member has this e-mail address' })
     const network = typeof body.network === 'string' ? networkByName(body.network) : undefined
     if (!network) return reply.code(400).send({ error: `network must be one of ${NETWORK_NAMES.join(', ')}` })
-    const amountText = typeof body.amount === 'number' && Number.isFinite(body.amount) ? String(body.amount) : body.amount
-    const usdt = typeof amountText === 'string' ? parseAmount(amountText) : null
+    const typed = typeof body.amount === 'number' && Number.isFinite(body.amount) ? String(body.amount) : body.amount
+    const usdt = typeof typed === 'string' ? parseAmount(typed) : null
     if (usdt === null) return reply.code(400).send({ error: 'amount must be a positive USDT amount with at most two decimals' })
     const credit = depositCredit(usdt, settings.depositRateMicros) - settings.depositFeeCents
     if (credit <= 0) return reply.code(400).send({ error: 'amount does not cover the deposit fee' })
@@ -127,7 +127,7 @@ export async function walletDevControls(app: FastifyInstance, opts: { db: Databa
         counterparty: `${network} ${shortAddress(address)}`,
         now: at,
       })
-      addMoneyNotice(db, member.id, { event: 'deposit', recordId, amount: withUnit(credit, settings.walletCurrency), now: at })
+      addMoneyNotice(db, member.id, { event: 'deposit', recordId, amount: amountText(credit, settings.walletCurrency), now: at })
       return recordId
     })()
     return { id, hash }

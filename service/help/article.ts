@@ -8,6 +8,7 @@ import { defineArea, ok, refuse, type HandlerContext, type HandlerResult } from 
 import { absolute } from '../core/links'
 import { formatDay } from '../core/format'
 import { tierOf, inviteCount } from '../account/referrals'
+import { ICONS } from '../core/icons'
 
 interface ArticleRow {
   id: number
@@ -121,15 +122,15 @@ function contact(ctx: HandlerContext): HandlerResult {
   return ok({
     items: [
       [
-        { id: 'online', title: t.online, sub_title: t.onlineSub, icon: 'icon-headset-one', action: 'service', mpUrl: online, openType: '', login: 1, show: 0, value: '' },
-        { id: 'help', title: t.help, sub_title: t.helpSub, icon: 'icon-help', action: 'page', mpUrl: '/pages/article_list', openType: '', login: 0, show: 0, value: '' },
+        { id: 'online', title: t.online, sub_title: t.onlineSub, icon: ICONS.support, action: 'service', mpUrl: online, openType: '', login: 1, show: 0, value: '' },
+        { id: 'help', title: t.help, sub_title: t.helpSub, icon: ICONS.help, action: 'page', mpUrl: '/pages/article_list', openType: '', login: 0, show: 0, value: '' },
       ],
       [
-        { id: 'email', title: t.email, sub_title: '', icon: 'icon-mail', action: 'email', show: 1, value: 'support@talvora.test' },
-        { id: 'telegram', title: 'Telegram', sub_title: t.telegramSub, icon: 'icon-send', action: 'copy', show: 1, value: '@TalvoraSupport' },
-        { id: 'whatsapp', title: 'WhatsApp', sub_title: t.whatsappSub, icon: 'icon-comments', action: 'browser', show: 0, value: 'https://wa.me/85230001234' },
+        { id: 'email', title: t.email, sub_title: '', icon: ICONS.email, action: 'email', show: 1, value: 'support@talvora.test' },
+        { id: 'telegram', title: 'Telegram', sub_title: t.telegramSub, icon: ICONS.telegram, action: 'copy', show: 1, value: '@TalvoraSupport' },
+        { id: 'whatsapp', title: 'WhatsApp', sub_title: t.whatsappSub, icon: ICONS.whatsapp, action: 'browser', show: 0, value: 'https://wa.me/85230001234' },
       ],
-      [{ id: 'phone', title: t.phone, sub_title: t.phoneSub, icon: 'icon-phone-telephone', action: 'phone', show: 1, value: '+852 3000 1234' }],
+      [{ id: 'phone', title: t.phone, sub_title: t.phoneSub, icon: ICONS.phone, action: 'phone', show: 1, value: '+852 3000 1234' }],
     ],
   })
 }

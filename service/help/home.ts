@@ -3,6 +3,7 @@ import { DEFAULT_LANG } from '../core/messages'
 import type { Database } from 'better-sqlite3'
 import { defineArea, ok, type HandlerContext, type HandlerResult } from '../core/handler'
 import { absolute } from '../core/links'
+import { productPicture } from '../cards/card-apply-products'
 
 interface EntryRow {
   section: string
@@ -52,7 +53,8 @@ function showcase(ctx: HandlerContext): HandlerResult {
       title: r.title,
       sub_title: r.sub_title,
       desc: r.description,
-      faceImg: absolute(origin, r.face_img),
+      // A product's entry shows the product's own picture, the same as the card screens.
+      faceImg: productPicture(origin, r.code) || absolute(origin, r.face_img),
       virtual_card: r.virtual_card,
       ...action(r),
     })),

@@ -1,5 +1,6 @@
 // The application guide and the support channels' wording, in the three display languages.
 import { type Lang, addMessages, type MessageTexts } from '../core/messages'
+import { ICONS } from '../core/icons'
 
 interface GuideStep {
   title: string
@@ -25,7 +26,7 @@ export const GUIDE: Record<Lang, GuideBlock[]> = {
   en: [
     {
       dark: true,
-      icon: 'icon-bank-card',
+      icon: ICONS.card,
       title: 'Apply for a card',
       badge: '5 min',
       desc: 'A virtual card is ready within minutes of approval.',
@@ -40,7 +41,7 @@ export const GUIDE: Record<Lang, GuideBlock[]> = {
     },
     {
       dark: false,
-      icon: 'icon-wallet',
+      icon: ICONS.wallet,
       title: 'Fund your wallet',
       badge: '',
       desc: 'Deposit USDT and it is credited in USD.',
@@ -55,22 +56,22 @@ export const GUIDE: Record<Lang, GuideBlock[]> = {
     },
     {
       dark: false,
-      icon: 'icon-protect',
+      icon: ICONS.security,
       title: 'Stay secure',
       badge: '',
       desc: '',
       style: 'card',
       steps: [
-        step('Set your transaction PIN', 'Six digits authorize every payment.', 'icon-lock'),
-        step('Lock a lost card', 'One tap in Card Details stops all spending.', 'icon-bank-card'),
-        step('Keep codes private', 'We never ask for your PIN, password or email codes.', 'icon-mail'),
+        step('Set your transaction PIN', 'Six digits authorize every payment.', ICONS.pin),
+        step('Lock a lost card', 'One tap in Card Details stops all spending.', ICONS.lock),
+        step('Keep codes private', 'We never ask for your PIN, password or email codes.', ICONS.email),
       ],
       ctaText: '',
       ctaAction: '',
     },
     {
       dark: true,
-      icon: 'icon-earth',
+      icon: ICONS.remit,
       title: 'Send a remittance',
       badge: '',
       desc: 'Pay bank accounts abroad from your wallet.',
@@ -87,7 +88,7 @@ export const GUIDE: Record<Lang, GuideBlock[]> = {
   'zh-Hans': [
     {
       dark: true,
-      icon: 'icon-bank-card',
+      icon: ICONS.card,
       title: '申请卡片',
       badge: '5 分钟',
       desc: '审核通过后几分钟即可使用虚拟卡。',
@@ -102,7 +103,7 @@ export const GUIDE: Record<Lang, GuideBlock[]> = {
     },
     {
       dark: false,
-      icon: 'icon-wallet',
+      icon: ICONS.wallet,
       title: '为钱包充值',
       badge: '',
       desc: '充值 USDT，以美元到账。',
@@ -113,22 +114,22 @@ export const GUIDE: Record<Lang, GuideBlock[]> = {
     },
     {
       dark: false,
-      icon: 'icon-protect',
+      icon: ICONS.security,
       title: '安全保障',
       badge: '',
       desc: '',
       style: 'card',
       steps: [
-        step('设置交易密码', '六位数字授权每一笔付款。', 'icon-lock'),
-        step('挂失锁卡', '在卡片详情一键停止所有消费。', 'icon-bank-card'),
-        step('保护验证码', '我们绝不会索取交易密码、登录密码或邮箱验证码。', 'icon-mail'),
+        step('设置交易密码', '六位数字授权每一笔付款。', ICONS.pin),
+        step('挂失锁卡', '在卡片详情一键停止所有消费。', ICONS.lock),
+        step('保护验证码', '我们绝不会索取交易密码、登录密码或邮箱验证码。', ICONS.email),
       ],
       ctaText: '',
       ctaAction: '',
     },
     {
       dark: true,
-      icon: 'icon-earth',
+      icon: ICONS.remit,
       title: '跨境汇款',
       badge: '',
       desc: '从钱包向境外银行账户付款。',
@@ -141,7 +142,7 @@ export const GUIDE: Record<Lang, GuideBlock[]> = {
   'zh-Hant': [
     {
       dark: true,
-      icon: 'icon-bank-card',
+      icon: ICONS.card,
       title: '申請卡片',
       badge: '5 分鐘',
       desc: '審核通過後幾分鐘即可使用虛擬卡。',
@@ -156,7 +157,7 @@ export const GUIDE: Record<Lang, GuideBlock[]> = {
     },
     {
       dark: false,
-      icon: 'icon-wallet',
+      icon: ICONS.wallet,
       title: '為錢包存入',
       badge: '',
       desc: '存入 USDT，以美元到賬。',
@@ -167,22 +168,22 @@ export const GUIDE: Record<Lang, GuideBlock[]> = {
     },
     {
       dark: false,
-      icon: 'icon-protect',
+      icon: ICONS.security,
       title: '安全保障',
       badge: '',
       desc: '',
       style: 'card',
       steps: [
-        step('設定交易密碼', '六位數字授權每一筆付款。', 'icon-lock'),
-        step('掛失鎖卡', '在卡片詳情一鍵停止所有消費。', 'icon-bank-card'),
-        step('保護驗證碼', '我們絕不會索取交易密碼、登入密碼或電郵驗證碼。', 'icon-mail'),
+        step('設定交易密碼', '六位數字授權每一筆付款。', ICONS.pin),
+        step('掛失鎖卡', '在卡片詳情一鍵停止所有消費。', ICONS.lock),
+        step('保護驗證碼', '我們絕不會索取交易密碼、登入密碼或電郵驗證碼。', ICONS.email),
       ],
       ctaText: '',
       ctaAction: '',
     },
     {
       dark: true,
-      icon: 'icon-earth',
+      icon: ICONS.remit,
       title: '跨境匯款',
       badge: '',
       desc: '從錢包向海外銀行賬戶付款。',

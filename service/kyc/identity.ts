@@ -3,6 +3,7 @@
 // checked here again, and a refusal names the field in the member's language.
 import type { Lang, MessageKey } from '../core/messages'
 import { IDENTITY_FIELDS, type IdentityField } from '../../contract'
+import { ICONS } from '../core/icons'
 
 export type FieldName = IdentityField
 
@@ -35,7 +36,7 @@ export const ID_TYPES: readonly IdTypeDef[] = [
     needCnName: false,
     totalFields: [],
     requiredFields: ['last_name_en', 'first_name_en', 'gender', 'birthday', 'id_number', 'id_validity', 'id_front', 'id_selfie', 'address', 'country', 'phone'],
-    icon: 'icon-passport',
+    icon: ICONS.passport,
     title: { en: 'Passport', 'zh-Hans': '护照', 'zh-Hant': '護照' },
   },
   {
@@ -45,7 +46,7 @@ export const ID_TYPES: readonly IdTypeDef[] = [
     needCnName: true,
     totalFields: ['last_name', 'first_name', 'last_name_en', 'first_name_en', 'gender', 'birthday', 'id_number', 'id_issue_date', 'id_validity', 'address', 'country', 'phone'],
     requiredFields: ['last_name', 'first_name', 'last_name_en', 'first_name_en', 'gender', 'birthday', 'id_number', 'id_validity', 'id_front', 'id_back', 'address', 'country', 'phone'],
-    icon: 'icon-id-card',
+    icon: ICONS.idCard,
     title: { en: 'National ID Card', 'zh-Hans': '身份证', 'zh-Hant': '身份證' },
   },
   {
@@ -56,7 +57,7 @@ export const ID_TYPES: readonly IdTypeDef[] = [
     totalFields: ['last_name_en', 'first_name_en', 'gender', 'birthday', 'id_ssn', 'address', 'country', 'phone'],
     requiredFields: ['last_name_en', 'first_name_en', 'birthday', 'id_ssn', 'address', 'country', 'phone'],
     country: 'US',
-    icon: 'icon-file-text',
+    icon: ICONS.otherDocument,
     title: { en: 'US Social Security Number', 'zh-Hans': '美国社会安全号码', 'zh-Hant': '美國社會安全號碼' },
   },
 ]

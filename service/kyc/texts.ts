@@ -1,6 +1,7 @@
 // The identity area's texts in the three display languages.
 import { addMessages, type MessageTexts, type Lang } from '../core/messages'
 import { type RequiredName } from './identity'
+import { ICONS } from '../core/icons'
 
 // The refusals and confirmations the identity area's endpoints send as `msg`, read through message().
 const KYC_MESSAGES = {
@@ -235,12 +236,12 @@ export const FIELD_LABELS: Record<RequiredName, Record<Lang, string>> = {
 
 export const UPLOAD_TIPS: ReadonlyArray<{ icon: string; title: Record<Lang, string>; desc: Record<Lang, string> }> = [
   {
-    icon: 'icon-picture',
+    icon: ICONS.album,
     title: { en: 'Good light', 'zh-Hans': '光线充足', 'zh-Hant': '光線充足' },
     desc: { en: 'No glare or shadow across the document.', 'zh-Hans': '证件上不要有反光或阴影。', 'zh-Hant': '證件上不要有反光或陰影。' },
   },
   {
-    icon: 'icon-scan',
+    icon: ICONS.scan,
     title: { en: 'Whole page in frame', 'zh-Hans': '完整入框', 'zh-Hant': '完整入框' },
     desc: {
       en: 'All four corners visible, including the two lines of code at the bottom.',
@@ -249,7 +250,7 @@ export const UPLOAD_TIPS: ReadonlyArray<{ icon: string; title: Record<Lang, stri
     },
   },
   {
-    icon: 'icon-camera',
+    icon: ICONS.camera,
     title: { en: 'Sharp and unedited', 'zh-Hans': '清晰无修改', 'zh-Hant': '清晰無修改' },
     desc: { en: 'Hold still; do not crop or retouch the photograph.', 'zh-Hans': '保持稳定，不要裁剪或修图。', 'zh-Hant': '保持穩定，不要裁切或修圖。' },
   },

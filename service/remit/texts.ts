@@ -1,6 +1,7 @@
 // The remittance area's texts in the three display languages.
 import { addMessages, type MessageTexts, type Lang } from '../core/messages'
 import { type RemitStatus } from './remit-data'
+import { ICONS } from '../core/icons'
 
 // The refusals and confirmations the remittance area's endpoints send as `msg`, read through message().
 const REMIT_MESSAGES = {
@@ -153,9 +154,9 @@ export const REMIT_TEXTS: Record<Lang, RemitTexts> = {
     arrivalInstant: 'Instant',
     arrivalDays: '1-2 business days',
     attrs: [
-      { icon: 'icon-lightning', iconBg: 'mint', title: 'Arrives in seconds', desc: 'Remittances to Chinese bank cards arrive at once, day and night.' },
-      { icon: 'icon-protect', iconBg: 'blue', title: 'Checked before it leaves', desc: 'Every card number is checked, so money is not sent to a mistyped account.' },
-      { icon: 'icon-exchange', iconBg: 'orange', title: 'One clear rate', desc: 'You see the rate and the flat fee before you send; nothing is added later.' },
+      { icon: ICONS.instant, iconBg: 'mint', title: 'Arrives in seconds', desc: 'Remittances to Chinese bank cards arrive at once, day and night.' },
+      { icon: ICONS.security, iconBg: 'blue', title: 'Checked before it leaves', desc: 'Every card number is checked, so money is not sent to a mistyped account.' },
+      { icon: ICONS.rate, iconBg: 'orange', title: 'One clear rate', desc: 'You see the rate and the flat fee before you send; nothing is added later.' },
     ],
     tips: {
       title: 'About remittances',
@@ -171,9 +172,9 @@ export const REMIT_TEXTS: Record<Lang, RemitTexts> = {
     arrivalInstant: '实时到账',
     arrivalDays: '1-2 个工作日',
     attrs: [
-      { icon: 'icon-lightning', iconBg: 'mint', title: '实时到账', desc: '汇往中国银行卡的款项全天候实时到账。' },
-      { icon: 'icon-protect', iconBg: 'blue', title: '汇出前校验', desc: '每个卡号都会校验，避免款项汇入输错的账户。' },
-      { icon: 'icon-exchange', iconBg: 'orange', title: '汇率清晰', desc: '汇款前即可看到汇率和固定手续费，事后不加收任何费用。' },
+      { icon: ICONS.instant, iconBg: 'mint', title: '实时到账', desc: '汇往中国银行卡的款项全天候实时到账。' },
+      { icon: ICONS.security, iconBg: 'blue', title: '汇出前校验', desc: '每个卡号都会校验，避免款项汇入输错的账户。' },
+      { icon: ICONS.rate, iconBg: 'orange', title: '汇率清晰', desc: '汇款前即可看到汇率和固定手续费，事后不加收任何费用。' },
     ],
     tips: {
       title: '汇款须知',
@@ -185,9 +186,9 @@ export const REMIT_TEXTS: Record<Lang, RemitTexts> = {
     arrivalInstant: '即時到賬',
     arrivalDays: '1-2 個工作天',
     attrs: [
-      { icon: 'icon-lightning', iconBg: 'mint', title: '即時到賬', desc: '匯往中國銀行卡的款項全天候即時到賬。' },
-      { icon: 'icon-protect', iconBg: 'blue', title: '匯出前查核', desc: '每個卡號都會查核，避免款項匯入輸錯的賬戶。' },
-      { icon: 'icon-exchange', iconBg: 'orange', title: '匯率清楚', desc: '匯款前即可看到匯率和固定手續費，事後不加收任何費用。' },
+      { icon: ICONS.instant, iconBg: 'mint', title: '即時到賬', desc: '匯往中國銀行卡的款項全天候即時到賬。' },
+      { icon: ICONS.security, iconBg: 'blue', title: '匯出前查核', desc: '每個卡號都會查核，避免款項匯入輸錯的賬戶。' },
+      { icon: ICONS.rate, iconBg: 'orange', title: '匯率清楚', desc: '匯款前即可看到匯率和固定手續費，事後不加收任何費用。' },
     ],
     tips: {
       title: '匯款須知',

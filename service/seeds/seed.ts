@@ -16,6 +16,9 @@ import { APPLICATION_STATUS } from '../cards/card-kinds'
 import { CARD_STATUS, addCardApplication, issueCard, recordCardTransaction } from '../cards/card-data'
 import { addPayee, addRemittance } from '../remit/remittances'
 import { addAddress } from '../account/addresses'
+import { ICONS } from '../core/icons'
+import { productByCode } from '../cards/card-apply-products'
+import { type SpendCategory } from '../wallet/texts'
 
 type EntryTexts = Partial<Record<'title' | 'sub_title' | 'description' | 'btn' | 'tag' | 'content', string>>
 
@@ -69,7 +72,7 @@ const entries: SeedEntry[] = [
   {
     section: 'header_nav',
     code: 'apply_card',
-    icon: 'icon-creditcard',
+    icon: ICONS.card,
     main: 1,
     mpUrl: '/pages/card_types',
     login: 1,
@@ -79,7 +82,7 @@ const entries: SeedEntry[] = [
     // The deposit screen needs a chosen address, so the entry opens the address list.
     section: 'header_nav',
     code: 'deposit',
-    icon: 'icon-wallet',
+    icon: ICONS.deposit,
     mpUrl: '/pages/wallet_address',
     login: 1,
     texts: { en: { title: 'Deposit' }, 'zh-Hans': { title: '钱包充值' }, 'zh-Hant': { title: '錢包存入' } },
@@ -87,7 +90,7 @@ const entries: SeedEntry[] = [
   {
     section: 'header_nav',
     code: 'records',
-    icon: 'icon-history-query',
+    icon: ICONS.records,
     mpUrl: '/pages/wallet_transaction_list',
     login: 1,
     texts: { en: { title: 'Records' }, 'zh-Hans': { title: '交易记录' }, 'zh-Hant': { title: '交易記錄' } },
@@ -95,7 +98,7 @@ const entries: SeedEntry[] = [
   {
     section: 'header_nav',
     code: 'support',
-    icon: 'icon-headset-one',
+    icon: ICONS.support,
     mpUrl: '/pages/common_contact',
     login: 0,
     texts: { en: { title: 'Support' }, 'zh-Hans': { title: '联系客服' }, 'zh-Hant': { title: '聯絡客服' } },
@@ -104,7 +107,7 @@ const entries: SeedEntry[] = [
   {
     section: 'nav',
     code: 'remit',
-    icon: 'icon-exchange',
+    icon: ICONS.remit,
     mpUrl: '/pages/remit_index',
     login: 1,
     texts: { en: { title: 'Bank Remittance' }, 'zh-Hans': { title: '跨境 汇款' }, 'zh-Hant': { title: '跨境 匯款' } },
@@ -112,7 +115,7 @@ const entries: SeedEntry[] = [
   {
     section: 'nav',
     code: 'member_transfer',
-    icon: 'icon-transfer',
+    icon: ICONS.transfer,
     mpUrl: '/pages/wallet_internal_transfer',
     login: 1,
     texts: { en: { title: 'Member Transfer' }, 'zh-Hans': { title: '会员 转账' }, 'zh-Hant': { title: '會員 轉賬' } },
@@ -120,7 +123,7 @@ const entries: SeedEntry[] = [
   {
     section: 'nav',
     code: 'guide',
-    icon: 'icon-guide-board',
+    icon: ICONS.guide,
     mpUrl: '/pages/common_guide',
     login: 0,
     texts: { en: { title: 'Apply Guide' }, 'zh-Hans': { title: '申请 指南' }, 'zh-Hant': { title: '申請 指南' } },
@@ -128,7 +131,7 @@ const entries: SeedEntry[] = [
   {
     section: 'nav',
     code: 'help',
-    icon: 'icon-help',
+    icon: ICONS.help,
     mpUrl: '/pages/article_list',
     login: 0,
     texts: { en: { title: 'Help Center' }, 'zh-Hans': { title: '帮助 中心' }, 'zh-Hant': { title: '幫助 中心' } },
@@ -138,7 +141,7 @@ const entries: SeedEntry[] = [
     section: 'card_type',
     code: 'virtual',
     virtualCard: 1,
-    faceImg: '/static-content/cards/virtual.svg',
+    faceImg: productByCode('virtual')?.faceImg,
     mpUrl: '/pages/card_types',
     login: 1,
     texts: {
@@ -155,7 +158,7 @@ const entries: SeedEntry[] = [
     section: 'card_type',
     code: 'platinum',
     virtualCard: 0,
-    faceImg: '/static-content/cards/platinum.svg',
+    faceImg: productByCode('platinum')?.faceImg,
     mpUrl: '/pages/card_types',
     login: 1,
     texts: {
@@ -405,8 +408,15 @@ function seedDemoMoney(db: Database, vault: CardVault, email: string, now: numbe
     status: 'pending' | 'completed' | 'failed',
     extra: Omit<Partial<Parameters<typeof recordWalletMovement>[1]>, 'memberId' | 'type' | 'amountCents' | 'status' | 'now'> = {},
   ) => recordWalletMovement(db, { memberId, type, amountCents, status, now: at(daysAgo, 9), ...extra })
-  const card = (daysAgo: number, cardId: number, kind: 'purchase' | 'refund' | 'fee', amountCents: number, merchant: string, status: 'posted' | 'pending' | 'declined' | 'void') =>
-    recordCardTransaction(db, { cardId, kind, amountCents, merchant, status, now: at(daysAgo, 14) })
+  const card = (
+    daysAgo: number,
+    cardId: number,
+    kind: 'purchase' | 'refund' | 'fee',
+    amountCents: number,
+    merchant: string,
+    status: 'posted' | 'pending' | 'declined' | 'void',
+    category: SpendCategory | '' = '',
+  ) => recordCardTransaction(db, { cardId, kind, amountCents, merchant, status, category, now: at(daysAgo, 14) })
 
   // A deposit's chain side: its network, the USDT that arrived (one for one) and a made-up hash.
   const chain = (network: 'TRC20' | 'ERC20', cents: number, daysAgo: number) => {
@@ -417,25 +427,25 @@ function seedDemoMoney(db: Database, vault: CardVault, email: string, now: numbe
   // In time order, so no balance ever goes below zero on the way.
   wallet(29, 'deposit', 500_000, 'completed', { counterparty: 'TRC20 TQ7m…x9Vd', ...chain('TRC20', 500_000, 29) })
   wallet(28, 'to_card', -100_000, 'completed', { feeCents: 200, cardId: virtual })
-  card(26, virtual, 'purchase', -1_549, 'Netflix', 'posted')
+  card(26, virtual, 'purchase', -1_549, 'Netflix', 'posted', 'entertainment')
   wallet(24, 'transfer_in', 35_000, 'completed', { counterparty: 'li***@example.com' })
   wallet(21, 'withdraw', -80_000, 'completed', { feeCents: 100, counterparty: 'TRC20 TN3k…p2Qa', network: 'TRC20', usdtCents: 79_840 })
-  card(20, virtual, 'purchase', -8_999, 'Amazon', 'posted')
-  card(18, virtual, 'refund', 2_350, 'Amazon', 'posted')
+  card(20, virtual, 'purchase', -8_999, 'Amazon', 'posted', 'shopping')
+  card(18, virtual, 'refund', 2_350, 'Amazon', 'posted', 'shopping')
   wallet(16, 'deposit', 250_000, 'completed', { counterparty: 'ERC20 0x8f2c…41bd', ...chain('ERC20', 250_000, 16) })
   wallet(14, 'transfer_out', -12_000, 'completed', { counterparty: 'wang***@example.com' })
   // A withdrawal that failed: it took its amount and fee when sent, and a refund gave them back.
   const failed = wallet(12, 'withdraw', -30_000, 'pending', { feeCents: 100, counterparty: 'TRC20 TN3k…p2Qa', network: 'TRC20', usdtCents: 29_940 })
   settleWithdrawal(db, { recordId: failed, outcome: 'failed', now: at(11, 9) })
-  card(10, virtual, 'purchase', -1_099, 'Spotify', 'declined')
+  card(10, virtual, 'purchase', -1_099, 'Spotify', 'declined', 'entertainment')
   wallet(9, 'deposit', 100_000, 'pending', { counterparty: 'TRC20 TQ7m…x9Vd', ...chain('TRC20', 100_000, 9) })
   wallet(6, 'to_card', -25_000, 'completed', { cardId: physical })
-  card(5, virtual, 'purchase', -2_480, 'Uber', 'void')
-  card(4, physical, 'purchase', -4_210, 'Carrefour', 'declined')
+  card(5, virtual, 'purchase', -2_480, 'Uber', 'void', 'transport')
+  card(4, physical, 'purchase', -4_210, 'Carrefour', 'declined', 'groceries')
   card(3, virtual, 'fee', -5, 'foreign_transaction', 'posted')
   wallet(3, 'transfer_in', 7_550, 'completed', { counterparty: 'li***@example.com' })
   wallet(2, 'withdraw', -20_000, 'pending', { feeCents: 100, counterparty: 'TRC20 TN3k…p2Qa', network: 'TRC20', usdtCents: 19_960 })
-  card(1, virtual, 'purchase', -645, 'Starbucks', 'pending')
+  card(1, virtual, 'purchase', -645, 'Starbucks', 'pending', 'dining')
 }
 
 /** Saved addresses for the demo member, in three places, so the address book has rows. Added once. */

@@ -7,10 +7,9 @@ import { action } from '../core/links'
 import { formatRate } from '../core/ledger'
 import { message } from '../core/messages'
 import { moneyTexts } from './texts'
-import { rateTitle, withUnit } from './replies'
 import { requireMember } from '../core/session'
-
-export const NETWORK_ICONS: Record<Network, string> = { TRC20: 'icon-tron', ERC20: 'icon-ethereum' }
+import { ICONS } from '../core/icons'
+import { amountText, rateText } from '../core/format'
 
 export interface AddressRow {
   id: number
@@ -29,7 +28,7 @@ export function depositAddresses(db: Database, key: string, memberId: number, no
 }
 
 export function depositFeeText(ctx: HandlerContext): string {
-  return ctx.settings.depositFeeCents > 0 ? withUnit(ctx.settings.depositFeeCents, ctx.settings.walletCurrency) : ''
+  return ctx.settings.depositFeeCents > 0 ? amountText(ctx.settings.depositFeeCents, ctx.settings.walletCurrency) : ''
 }
 
 export function walletAddress(ctx: HandlerContext): HandlerResult {
@@ -42,7 +41,7 @@ export function walletAddress(ctx: HandlerContext): HandlerResult {
       id: r.id,
       networkId: NETWORKS[r.network].id,
       title: NETWORKS[r.network].title,
-      icon: NETWORK_ICONS[r.network],
+      icon: ICONS.chain,
       faceImg: '',
       address: r.address,
       ...action(`/pages/wallet_top_up?pid=${r.id}`),
@@ -76,7 +75,7 @@ export async function injInfo(ctx: HandlerContext): Promise<HandlerResult> {
       member_wallet_address: row.address,
     },
     rateInfo: {
-      title: rateTitle('USDT', ctx.settings.depositRateMicros, ctx.settings.walletCurrency),
+      title: rateText('USDT', ctx.settings.depositRateMicros, ctx.settings.walletCurrency),
       value: formatRate(ctx.settings.depositRateMicros),
     },
     tips: m.tips.deposit,

@@ -3,14 +3,16 @@
 import { type HandlerContext, type HandlerResult, ok, refuse } from '../core/handler'
 import { LedgerError, type WalletRecordStatus, type WalletRecordType, settleWithdrawal, walletCents } from '../core/ledger'
 import { NETWORKS, type Network } from './chain'
-import { RECORD_ICONS, STATUS_CODES, recordTarget, statusLabel, withUnit } from './replies'
+import { RECORD_ICONS, STATUS_CODES, recordTarget, statusLabel } from './replies'
 import { WALLET_TEXTS, moneyTexts } from './texts'
 import { action } from '../core/links'
 import { creditNote } from '../cards/card-payments'
-import { formatTime, requestZone, signedCents } from '../core/format'
+import { formatTime, requestZone, signedCents, amountText } from '../core/format'
 import { message } from '../core/messages'
 import { requireMember } from '../core/session'
 import { withdrawalNotice } from './withdrawals'
+import { ICONS } from '../core/icons'
+import { ROW_STYLES, statusStyle, type StatusMeaning } from '../core/row-styles'
 
 export interface DetailRow {
   id: number
@@ -32,6 +34,8 @@ export interface DetailRow {
   remit_id: number | null
   refund_of: number | null
 }
+
+const RECORD_STATUS_MEANINGS: Record<WalletRecordStatus, StatusMeaning> = { pending: 'pending', completed: 'success', failed: 'failed' }
 
 /** A record of the member's own; another member's id is answered like an unknown one. */
 export function ownRecord(ctx: HandlerContext, memberId: number): DetailRow | undefined {
@@ -66,7 +70,7 @@ export function logDetail(ctx: HandlerContext): HandlerResult {
   const row = (title: string, value: string, extra: Record<string, unknown> = {}) => ({ title, value, ...extra })
   const summary = [
     row(a.type, original ? t.refundTitle(t.types[original.type]) : t.types[r.type]),
-    row(a.status, label),
+    row(a.status, label, { style: statusStyle(RECORD_STATUS_MEANINGS[r.status]) }),
     row(a.time, formatTime(r.created_at, zone)),
     ...(r.settled_at !== null && r.status === 'completed' ? [row(a.settled, formatTime(r.settled_at, zone))] : []),
     row(a.reference, r.reference, { copyContent: r.reference }),
@@ -78,32 +82,32 @@ export function logDetail(ctx: HandlerContext): HandlerResult {
   if (r.usdt_cents !== null) {
     // Only a completed withdrawal sent its USDT.
     const usdtLabel = r.type === 'deposit' ? a.usdtIn : r.status === 'completed' ? a.usdtOut : a.usdtAmount
-    movement.push(row(usdtLabel, withUnit(r.usdt_cents, 'USDT')))
+    movement.push(row(usdtLabel, amountText(r.usdt_cents, 'USDT')))
   }
   if (r.tx_hash) movement.push(row(a.hash, r.tx_hash, { copyContent: r.tx_hash }))
   if (r.type === 'transfer_out' || r.type === 'to_card' || r.type === 'remit') movement.push(row(a.payee, r.counterparty))
   if (r.type === 'transfer_in') movement.push(row(a.payer, r.counterparty))
   if (cents < 0) {
-    movement.push(row(a.fee, withUnit(r.fee_cents, r.currency)))
-    movement.push(row(a.total, withUnit(-cents, r.currency), { style: 'text-strong' }))
+    movement.push(row(a.fee, amountText(r.fee_cents, r.currency)))
+    movement.push(row(a.total, amountText(-cents, r.currency), { style: ROW_STYLES.amountOut }))
   } else if (r.fee_cents > 0) {
-    movement.push(row(a.fee, withUnit(r.fee_cents, r.currency)))
-    movement.push(row(a.credited, withUnit(cents, r.currency), { style: 'text-strong' }))
+    movement.push(row(a.fee, amountText(r.fee_cents, r.currency)))
+    movement.push(row(a.credited, amountText(cents, r.currency), { style: ROW_STYLES.amountIn }))
   }
-  if (original) movement.push(row(a.refunded, withUnit(cents, r.currency), { style: 'text-strong' }))
+  if (original) movement.push(row(a.refunded, amountText(cents, r.currency), { style: ROW_STYLES.amountIn }))
   if (refund) {
-    movement.push(row(a.refunded, withUnit(walletCents(refund), refund.currency), { style: 'text-strong' }))
+    movement.push(row(a.refunded, amountText(walletCents(refund), refund.currency), { style: ROW_STYLES.amountIn }))
     movement.push(row(a.refundedAt, formatTime(refund.created_at, zone)))
   }
-  if (r.remark) movement.push(row(a.remark, r.remark))
+  if (r.remark) movement.push(row(a.remark, r.remark, { style: ROW_STYLES.muted }))
   const note = creditNote(ctx.db, ctx.lang, r.id)
-  if (note) movement.push(row(a.remark, note))
+  if (note) movement.push(row(a.remark, note, { style: ROW_STYLES.muted }))
 
   const pendingWithdrawal = r.type === 'withdraw' && r.status === 'pending'
   const moreActions: Array<Record<string, unknown>> = []
-  if (pendingWithdrawal) moreActions.push({ title: m.cancel, icon: 'icon-close', mainBtn: 0, action: 'cancel', confirmText: m.cancelConfirm })
-  if (r.tx_hash) moreActions.push({ title: m.copyHash, icon: 'icon-copy', mainBtn: 0, action: 'copy', copyContent: r.tx_hash })
-  if (original) moreActions.push({ title: m.viewOriginal, icon: 'icon-history-query', mainBtn: 0, ...action(recordTarget(original)) })
+  if (pendingWithdrawal) moreActions.push({ title: m.cancel, icon: ICONS.cancel, mainBtn: 0, action: 'cancel', confirmText: m.cancelConfirm })
+  if (r.tx_hash) moreActions.push({ title: m.copyHash, icon: ICONS.copy, mainBtn: 0, action: 'copy', copyContent: r.tx_hash })
+  if (original) moreActions.push({ title: m.viewOriginal, icon: ICONS.records, mainBtn: 0, ...action(recordTarget(original)) })
   return ok({
     info: {
       icon: RECORD_ICONS[r.type],

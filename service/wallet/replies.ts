@@ -3,18 +3,18 @@
 import { type HandlerContext, type HandlerResult, ok } from '../core/handler'
 import { type Lang, type MessageKey, message } from '../core/messages'
 import { WALLET_TEXTS, moneyTexts } from './texts'
-import { type WalletRecordStatus, type WalletRecordType, formatRate } from '../core/ledger'
+import { type WalletRecordStatus, type WalletRecordType } from '../core/ledger'
 import { action } from '../core/links'
-import { formatCents } from '../core/format'
+import { ICONS } from '../core/icons'
 
 export const RECORD_ICONS: Record<WalletRecordType, string> = {
-  deposit: 'icon-receive',
-  withdraw: 'icon-send',
-  transfer_in: 'icon-transfer',
-  transfer_out: 'icon-transfer',
-  to_card: 'icon-bank-card',
-  remit: 'icon-exchange',
-  refund: 'icon-receive',
+  deposit: ICONS.deposit,
+  withdraw: ICONS.withdraw,
+  transfer_in: ICONS.transfer,
+  transfer_out: ICONS.transfer,
+  to_card: ICONS.cardTopUp,
+  remit: ICONS.remit,
+  refund: ICONS.refund,
 }
 
 // HeroStatus reads 1 as success and 2 as failure; anything else is still under way.
@@ -40,8 +40,3 @@ export function resultReply(ctx: HandlerContext, title: MessageKey, recordId: nu
 export const shortAddress = (address: string) => (address.length > 12 ? `${address.slice(0, 4)}…${address.slice(-4)}` : address)
 
 /** Whole cents of USDT or of the wallet, with the unit. */
-export const withUnit = (cents: number, unit: string) => `${formatCents(cents)} ${unit}`
-
-export function rateTitle(from: string, micros: number, to: string): string {
-  return `1 ${from} ≈ ${formatRate(micros)} ${to}`
-}

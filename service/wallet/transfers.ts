@@ -2,9 +2,9 @@
 import { type HandlerContext, type HandlerResult, refuse } from '../core/handler'
 import { InsufficientFunds, checkPayPin, parseAmount, transferBetweenMembers } from '../core/ledger'
 import { addMoneyNotice } from '../core/notices'
-import { maskEmail } from '../core/format'
+import { maskEmail, amountText } from '../core/format'
 import { requireMember } from '../core/session'
-import { resultReply, withUnit } from './replies'
+import { resultReply } from './replies'
 // The refusals this module sends are among the area's texts.
 import './texts'
 import { runOnce } from '../core/run-once'
@@ -48,8 +48,8 @@ export async function t2Member(ctx: HandlerContext): Promise<HandlerResult> {
           toLabel: maskEmail(payee.email),
           now: ctx.now,
         })
-        addMoneyNotice(ctx.db, member.id, { event: 'transfer_out', recordId: outId, amount: withUnit(total, s.walletCurrency), peer: maskEmail(payee.email), now: ctx.now })
-        addMoneyNotice(ctx.db, payee.id, { event: 'transfer_in', recordId: inId, amount: withUnit(net, s.walletCurrency), peer: maskEmail(member.email), now: ctx.now })
+        addMoneyNotice(ctx.db, member.id, { event: 'transfer_out', recordId: outId, amount: amountText(total, s.walletCurrency), peer: maskEmail(payee.email), now: ctx.now })
+        addMoneyNotice(ctx.db, payee.id, { event: 'transfer_in', recordId: inId, amount: amountText(net, s.walletCurrency), peer: maskEmail(member.email), now: ctx.now })
         return resultReply(ctx, 'transfer_done', outId)
       })
     } catch (err) {

@@ -96,7 +96,7 @@ describe('deposit addresses', () => {
 
     const info = await call('wallet/injInfo', { pid: tron.id, fromPage: 'wallet_in' }, me.session)
     expect(info.msg.networkInfo).toMatchObject({ title: 'USDT-TRC20', member_wallet_address: tron.address, fee: '' })
-    expect(info.msg.rateInfo.title).toBe('1 USDT ≈ 1 USD')
+    expect(info.msg.rateInfo.title).toBe('1 USDT = 1 USD')
     const png = Buffer.from(info.msg.networkInfo.qrcode.replace(/^data:image\/png;base64,/, ''), 'base64')
     expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
     expect(info.msg.tips.content.length).toBeGreaterThan(0)

@@ -7,14 +7,15 @@ import { pageSql, rowCursor, PAGE_SIZE, listWindow, rangeFilter } from '../core/
 import { requireMember } from '../core/session'
 import { ok, refuse, defineArea, type HandlerContext, type HandlerResult } from '../core/handler'
 import { action, quickAction } from '../core/links'
-import { formatCents, formatTime, requestZone, signedCents } from '../core/format'
+import { formatCents, formatTime, requestZone, signedCents, rateText } from '../core/format'
 import { moneyTexts, WALLET_TEXTS, type WalletTexts } from './texts'
 import { toCardAccount } from '../cards/card-topup'
-import { RECORD_ICONS, STATUS_CODES, rateTitle, recordTarget, statusLabel } from './replies'
+import { RECORD_ICONS, STATUS_CODES, recordTarget, statusLabel } from './replies'
 import { WITHDRAW_NETWORK, t2usdt } from './withdrawals'
 import { walletAddress, hashCheck, injInfo, walletMoreAction } from './deposits'
 import { logDetail, logMoreAction } from './record-details'
 import { t2Member } from './transfers'
+import { ICONS } from '../core/icons'
 
 /** The list filters: the `type` a chip sends and the record types it keeps. */
 const FILTERS: Record<string, readonly WalletRecordType[]> = {
@@ -48,18 +49,18 @@ function walletIndex(ctx: HandlerContext): HandlerResult {
     },
     headerNavs: [
       // Deposits need a chosen address first, so the entry opens the address list.
-      quickAction('deposit', t.deposit, 'icon-wallet', '/pages/wallet_address', 1),
-      quickAction('withdraw', t.withdraw, 'icon-send', '/pages/wallet_withdraw_crypto'),
-      quickAction('transfer', t.transfer, 'icon-transfer', '/pages/wallet_internal_transfer'),
+      quickAction('deposit', t.deposit, ICONS.deposit, '/pages/wallet_address', 1),
+      quickAction('withdraw', t.withdraw, ICONS.withdraw, '/pages/wallet_withdraw_crypto'),
+      quickAction('transfer', t.transfer, ICONS.transfer, '/pages/wallet_internal_transfer'),
       // The card list in top-up mode lets the member pick the card to fund.
-      quickAction('to_card', t.toCard, 'icon-bank-card', '/pages/card_list?action=topup'),
+      quickAction('to_card', t.toCard, ICONS.cardTopUp, '/pages/card_list?action=topup'),
     ],
     navs: [
-      quickAction('records', t.records, 'icon-history-query', '/pages/wallet_transaction_list'),
-      quickAction('hash', t.hash, 'icon-file-search', '/pages/wallet_hash'),
-      quickAction('remit', t.remit, 'icon-exchange', '/pages/remit_index'),
-      quickAction('support', t.support, 'icon-headset-one', '/pages/common_contact'),
-      quickAction('statements', t.statements, 'icon-bill', '/pages/statements'),
+      quickAction('records', t.records, ICONS.records, '/pages/wallet_transaction_list'),
+      quickAction('hash', t.hash, ICONS.hashCheck, '/pages/wallet_hash'),
+      quickAction('remit', t.remit, ICONS.remit, '/pages/remit_index'),
+      quickAction('support', t.support, ICONS.support, '/pages/common_contact'),
+      quickAction('statements', t.statements, ICONS.statements, '/pages/statements'),
     ],
   })
 }
@@ -161,7 +162,7 @@ function accountInfo(ctx: HandlerContext): HandlerResult {
       return ok({
         statInfo: { value: balance, unit },
         walletInfo: { fee: formatCents(s.withdrawFeeCents), fee_asset: unit, min: formatCents(s.withdrawMinCents), max: formatCents(s.withdrawMaxCents), unit: 'USDT' },
-        rateInfo: { value: formatRate(s.withdrawRateMicros), title: rateTitle(unit, s.withdrawRateMicros, 'USDT') },
+        rateInfo: { value: formatRate(s.withdrawRateMicros), title: rateText(unit, s.withdrawRateMicros, 'USDT') },
         networkInfo: { networkId: NETWORKS[WITHDRAW_NETWORK].id, title: NETWORKS[WITHDRAW_NETWORK].title },
         networks,
         tips: m.tips.withdraw,

@@ -6,10 +6,11 @@ import { type MessageKey } from '../core/messages'
 import { type Network, addressNetwork, checksumAddress, decodeBase58check, networkById } from './chain'
 import { addMoneyNotice } from '../core/notices'
 import { requireMember } from '../core/session'
-import { resultReply, shortAddress, withUnit } from './replies'
+import { resultReply, shortAddress } from './replies'
 // The refusals this module sends are among the area's texts.
 import './texts'
 import { runOnce } from '../core/run-once'
+import { amountText } from '../core/format'
 
 /** Withdrawals leave on this network; the screen does not let the member choose. */
 export const WITHDRAW_NETWORK: Network = 'TRC20'
@@ -69,7 +70,7 @@ export async function t2usdt(ctx: HandlerContext): Promise<HandlerResult> {
           counterparty: `${network} ${shortAddress(address)}`,
           now: ctx.now,
         })
-        addMoneyNotice(ctx.db, member.id, { event: 'withdraw_submitted', recordId: id, amount: withUnit(take, s.walletCurrency), now: ctx.now })
+        addMoneyNotice(ctx.db, member.id, { event: 'withdraw_submitted', recordId: id, amount: amountText(take, s.walletCurrency), now: ctx.now })
         return resultReply(ctx, 'withdraw_submitted', id)
       })
     } catch (err) {
@@ -84,5 +85,5 @@ export function withdrawalNotice(db: Database, recordId: number, event: 'withdra
   const row = db.prepare('SELECT member_id, amount_cents, fee_cents FROM wallet_records WHERE id = ?').get(recordId) as
     { member_id: number; amount_cents: number; fee_cents: number } | undefined
   if (!row) return
-  addMoneyNotice(db, row.member_id, { event, recordId, amount: withUnit(-row.amount_cents + row.fee_cents, unit), now })
+  addMoneyNotice(db, row.member_id, { event, recordId, amount: amountText(-row.amount_cents + row.fee_cents, unit), now })
 }

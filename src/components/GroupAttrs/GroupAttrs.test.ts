@@ -19,7 +19,7 @@ const copyRow = {
   confirmInfo: { content: 'Copy?', confirmData: { copyContent: 'TV-10021' } },
 }
 const linkRow = { title: 'Card', value: '**** 4242', mpUrl: '/pages/card_details?pid=7' }
-const plainRow = { title: '', value: 'Completed', style: 'success' }
+const plainRow = { title: '', value: 'Completed', style: 'status-success' }
 const attrs = [[copyRow, linkRow], [plainRow]]
 
 describe('GroupAttrs', () => {
@@ -39,7 +39,7 @@ describe('GroupAttrs', () => {
     expect(rows[1].find('.tv-ga__icon').exists()).toBe(false)
     expect(rows[2].find('.tv-ga__title').exists()).toBe(false)
     expect(rows[1].get('.tv-ga__title').text()).toBe('Card')
-    expect(rows[2].get('.tv-ga__value').classes()).toContain('success')
+    expect(rows[2].get('.tv-ga__value').classes()).toContain('tv-text-success')
   })
 
   it('hands a row tap to gotoUrl once', async () => {
@@ -73,15 +73,29 @@ describe('GroupAttrs', () => {
 
 describe('value looks', () => {
   it.each<[unknown, string[]]>([
-    ['success', ['success']],
-    ['tv-text-danger', ['tv-text-danger']],
-    ['tv-tag tag-red', ['tv-tag', 'tag-red']],
-    ['color-red', []],
-    ['success tv-ga__row', ['success']],
+    ['amount-in', ['tv-text-success', 'tv-text-strong']],
+    ['amount-out', ['tv-text-strong']],
+    ['status-success', ['tv-text-success']],
+    ['status-pending', ['tv-text-pending']],
+    ['status-failed', ['tv-text-danger']],
+    ['status-attention', ['tv-text-accent']],
+    [' muted ', ['tv-text-muted']],
+    // Class names of the app's own are not words of the service: they draw plain.
+    ['tv-text-danger', []],
+    ['tv-tag tag-red', []],
+    ['status-success tv-ga__row', []],
+    ['constructor', []],
     ['', []],
     [undefined, []],
     [3, []],
   ])('%j gives %j', (style, classes) => {
     expect(textStyleClass(style)).toEqual(classes)
+  })
+
+  it('draws every word the service sends, each in a look of its own', async () => {
+    const { ROW_STYLES } = await import('../../../service/core/row-styles')
+    const looks = Object.values(ROW_STYLES).map((word) => textStyleClass(word).join(' '))
+    expect(looks.every((l) => l !== '')).toBe(true)
+    expect(new Set(looks).size).toBe(looks.length)
   })
 })

@@ -194,4 +194,14 @@ export const MORE_GLYPHS: readonly string[] = [
   'express-delivery',
   'dot',
   'record',
+  // What a card spend was made in (the service's merchant categories).
+  'shopping-cart',
+  'knife-fork',
+  'airplane',
+  'car',
+  'movie',
+  'first-aid-kit',
+  'energy-socket',
+  // A refund: money given back.
+  'return',
 ]
