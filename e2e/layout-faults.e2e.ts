@@ -1,8 +1,9 @@
 // Layout faults a member sees on the money screens, measured in Chromium on a 390 x 844 and a
 // 320 x 640 phone against the real service: footer buttons whose label wraps with its icon
 // left on a line of its own, the wallet's shortcut labels split where they fit on one line,
-// placeholders cut by their field, toasts that break inside words, and the date picker in
-// the component library's colours without the Chinese date units.
+// placeholders cut by their field, toasts that break inside words, the date picker in the
+// component library's colours without the Chinese date units, and parts drawn from x = 0
+// where the page keeps a 16 px margin.
 import { describe, it, expect, beforeAll } from 'vitest'
 import type { Page } from 'playwright-core'
 import { apiCall, devControl, md5, settled, useServiceAndBrowser } from './kit/fixtures'
