@@ -173,7 +173,8 @@ describe('wallet tab', () => {
     await page.locator('.tv-wl__row').first().waitFor()
     expect(await page.locator('.tv-wl__row').count()).toBe(rows.length)
     expect(await page.locator('.tv-wl__amount').first().innerText()).toBe(`${rows[0].amount} ${rows[0].asset}`)
-    await page.getByRole('button', { name: tx['tip.all_records'] }).tap()
+    // The records section's own action: the shortcut of the same name below the balance goes there too.
+    await page.locator('.tv-section-title').getByRole('button', { name: tx['tip.all_records'] }).tap()
     await page.waitForURL(suite.service.url + '/pages/wallet_transaction_list')
     await context.close()
   })

@@ -183,3 +183,60 @@ export async function overlappingTexts(page: Page): Promise<string[]> {
   })
   return [...still, ...atEnd.map((o) => `${o}, with the screen scrolled to its end`)]
 }
+
+/**
+ * The text of each element matching `selector` in the screen in view, as it is drawn: one
+ * string per line, found from where each character lands.
+ */
+export function drawnLines(page: Page, selector: string): Promise<Array<{ text: string; lines: string[] }>> {
+  return page.evaluate((sel) => {
+    const root = document.querySelector('.tv-screen:not(.is-covered)') ?? document.body
+    const scope = [...root.querySelectorAll<HTMLElement>(sel), ...(root === document.body ? [] : document.body.querySelectorAll<HTMLElement>(`.van-popup ${sel}, .van-toast${sel}`))]
+    return scope
+      .filter((el) => el.checkVisibility({ visibilityProperty: true }))
+      .map((el) => {
+        const lines: string[] = []
+        let top = Number.NEGATIVE_INFINITY
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          const text = n.textContent ?? ''
+          for (let i = 0; i < text.length; i++) {
+            const range = document.createRange()
+            range.setStart(n, i)
+            range.setEnd(n, i + 1)
+            const r = range.getClientRects()[0]
+            // A blank or a zero-width break at the end of a line has no box of its own.
+            if (!r || r.width === 0) {
+              if (lines.length) lines[lines.length - 1] += text[i]
+              continue
+            }
+            if (r.top > top + r.height / 2) {
+              lines.push('')
+              top = r.top
+            }
+            lines[lines.length - 1] += text[i]
+          }
+        }
+        return { text: (el.textContent ?? '').trim(), lines: lines.map((l) => l.trim()).filter((l) => l !== '') }
+      })
+  }, selector)
+}
+
+/** Placeholders wider than the empty field that shows them: the member reads only their start. */
+export function cutPlaceholders(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const root = document.querySelector('.tv-screen:not(.is-covered)') ?? document.body
+    const ctx = document.createElement('canvas').getContext('2d')!
+    const found: string[] = []
+    for (const el of Array.from(root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[placeholder], textarea[placeholder]'))) {
+      if (!el.placeholder || el.value || !el.checkVisibility({ visibilityProperty: true })) continue
+      const s = getComputedStyle(el, '::placeholder')
+      ctx.font = `${s.fontStyle} ${s.fontWeight} ${s.fontSize} ${s.fontFamily}`
+      const box = getComputedStyle(el)
+      const room = el.clientWidth - parseFloat(box.paddingLeft) - parseFloat(box.paddingRight)
+      const need = ctx.measureText(el.placeholder).width
+      if (el instanceof HTMLInputElement && need > room + 1) found.push(`"${el.placeholder}" needs ${Math.ceil(need)} px in a field of ${Math.floor(room)} px`)
+    }
+    return found
+  })
+}

@@ -110,7 +110,7 @@ const entries: SeedEntry[] = [
     icon: ICONS.remit,
     mpUrl: '/pages/remit_index',
     login: 1,
-    texts: { en: { title: 'Bank Remittance' }, 'zh-Hans': { title: '跨境 汇款' }, 'zh-Hant': { title: '跨境 匯款' } },
+    texts: { en: { title: 'Bank Remittance' }, 'zh-Hans': { title: '跨境\u200b汇款' }, 'zh-Hant': { title: '跨境\u200b匯款' } },
   },
   {
     section: 'nav',
@@ -118,7 +118,7 @@ const entries: SeedEntry[] = [
     icon: ICONS.transfer,
     mpUrl: '/pages/wallet_internal_transfer',
     login: 1,
-    texts: { en: { title: 'Member Transfer' }, 'zh-Hans': { title: '会员 转账' }, 'zh-Hant': { title: '會員 轉賬' } },
+    texts: { en: { title: 'Member Transfer' }, 'zh-Hans': { title: '会员\u200b转账' }, 'zh-Hant': { title: '會員\u200b轉賬' } },
   },
   {
     section: 'nav',
@@ -126,7 +126,7 @@ const entries: SeedEntry[] = [
     icon: ICONS.guide,
     mpUrl: '/pages/common_guide',
     login: 0,
-    texts: { en: { title: 'Apply Guide' }, 'zh-Hans': { title: '申请 指南' }, 'zh-Hant': { title: '申請 指南' } },
+    texts: { en: { title: 'Apply Guide' }, 'zh-Hans': { title: '申请\u200b指南' }, 'zh-Hant': { title: '申請\u200b指南' } },
   },
   {
     section: 'nav',
@@ -134,7 +134,7 @@ const entries: SeedEntry[] = [
     icon: ICONS.help,
     mpUrl: '/pages/article_list',
     login: 0,
-    texts: { en: { title: 'Help Center' }, 'zh-Hans': { title: '帮助 中心' }, 'zh-Hant': { title: '幫助 中心' } },
+    texts: { en: { title: 'Help Center' }, 'zh-Hans': { title: '帮助\u200b中心' }, 'zh-Hant': { title: '幫助\u200b中心' } },
   },
 
   {

@@ -67,11 +67,13 @@ export const WALLET_TEXTS: Record<Lang, WalletTexts> = {
     withdraw: '提币',
     transfer: '转账',
     toCard: '卡片充值',
-    records: '全部 记录',
-    hash: '哈希 校验',
-    remit: '跨境 汇款',
-    support: '联系 客服',
-    statements: '月度 对账单',
+    // The shortcut labels join their words with a zero-width space, not a blank: a blank starts a
+    // new line of the label, the zero-width space only lets it break there when it does not fit.
+    records: '全部\u200b记录',
+    hash: '哈希\u200b校验',
+    remit: '跨境\u200b汇款',
+    support: '联系\u200b客服',
+    statements: '月度\u200b对账单',
   },
   'zh-Hant': {
     types: { deposit: '存入', withdraw: '提幣', transfer_in: '收款', transfer_out: '轉出', to_card: '卡片增值', remit: '匯款', refund: '退款' },
@@ -86,11 +88,11 @@ export const WALLET_TEXTS: Record<Lang, WalletTexts> = {
     withdraw: '提幣',
     transfer: '轉賬',
     toCard: '卡片增值',
-    records: '全部 記錄',
-    hash: '雜湊值 查核',
-    remit: '跨境 匯款',
-    support: '聯絡 客服',
-    statements: '每月 結單',
+    records: '全部\u200b記錄',
+    hash: '雜湊值\u200b查核',
+    remit: '跨境\u200b匯款',
+    support: '聯絡\u200b客服',
+    statements: '每月\u200b結單',
   },
 }
 

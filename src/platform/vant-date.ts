@@ -6,6 +6,8 @@ import DatePicker from 'vant/es/date-picker'
 import 'vant/es/picker/index.css'
 import './vant-styles'
 import { trapFocus, type FocusTrap } from './focus-trap'
+import { dateOptionText } from './date-units'
+import { getLocale } from './locale'
 import type { DatePickOptions } from './ui-types'
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/
@@ -32,6 +34,7 @@ export function pickDate(o: DatePickOptions): Promise<string | null> {
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
     const show = ref(true)
     const now = new Date()
+    const lang = getLocale()
     const max = dayDate(o.max, new Date(now.getFullYear() + 1, 11, 31))
     const min = dayDate(o.min, new Date(max.getFullYear() - 10, 0, 1))
     const picked = ref(dayParts(o.value) ?? dayParts(o.max) ?? [String(now.getFullYear()), String(now.getMonth() + 1).padStart(2, '0'), String(now.getDate()).padStart(2, '0')])
@@ -77,6 +80,7 @@ export function pickDate(o: DatePickOptions): Promise<string | null> {
               maxDate: max,
               confirmButtonText: o.confirmText || '',
               cancelButtonText: o.cancelText || '',
+              formatter: (column: string, option: { text?: string | number }) => ({ ...option, text: dateOptionText(lang, column, String(option.text ?? '')) }),
               onConfirm: ({ selectedValues }: { selectedValues: string[] }) => close(selectedValues.join('-')),
               onCancel: () => close(null),
             }),
