@@ -239,7 +239,7 @@ async function walk(expect: ExpectStatic, { lang, readable }: Run): Promise<void
     await input(page, 'phone').fill('4085550123')
     // The field being typed in is in sight, not under the form's footer.
     const field = (await input(page, 'phone').boundingBox())!
-    const foot = (await page.locator('.kyc__foot').boundingBox())!
+    const foot = (await page.locator('.tv-step__foot').boundingBox())!
     expect(field.y + field.height).toBeLessThanOrEqual(foot.y)
     await shot(page, `${tag}-5-kyc-confirm`)
     await page.getByRole('button', { name: tx('action.submit') }).tap()

@@ -1,5 +1,4 @@
-// What the card management screens share: reading a card identifier from a query, and the
-// ATM PIN fields that keep digits only.
+// What the card management screens share: reading a card identifier from a query.
 
 /** A query's `pid` read as a base-10 whole number, as parseInt reads it ("12abc" is 12); 0 when there is none. */
 export function readPid(value: unknown): number {
@@ -7,11 +6,4 @@ export function readPid(value: unknown): number {
   if (!m) return 0
   const n = Number(m[1])
   return Number.isSafeInteger(n) ? n : 0
-}
-
-/** What a PIN field keeps of what was typed: digits, at most six. */
-export function pinDigits(typed: unknown): string {
-  return String(typed ?? '')
-    .replace(/\D/g, '')
-    .slice(0, 6)
 }
