@@ -173,7 +173,8 @@ describe('home/index', () => {
     expect(headerNavs).toHaveLength(4)
     expect(headerNavs.map((n: { icon: string }) => n.icon)).toEqual(expect.arrayContaining([ICONS.card, ICONS.deposit, ICONS.records, ICONS.support]))
     expect(navs.length).toBeGreaterThan(0)
-    for (const nav of navs) expect(nav.title.trim().split(/\s+/)).toHaveLength(2)
+    // Two words each: a blank between them in English (two lines), a zero-width space in Chinese (one line that may break there).
+    for (const nav of navs) expect(nav.title.trim().split(lang === 'en' ? /\s+/ : /\u200b/)).toHaveLength(2)
 
     expect(cardTypes).toHaveLength(2)
     expect(cardTypes.map((c: { virtual_card: number }) => c.virtual_card).sort()).toEqual([0, 1])

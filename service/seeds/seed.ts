@@ -42,7 +42,8 @@ const hero: Record<Lang, { badge: string; title: string }> = {
   'zh-Hant': { badge: '卡片與錢包，盡在 Talvora', title: '用 Talvora 卡，\n讓數碼資產隨處可用' },
 }
 
-// Two-word labels of the sub-actions are split into two lines by the app at the blank.
+// Two-word labels of the sub-actions: the app splits the English ones into two lines at the blank;
+// the Chinese ones join their words with a zero-width space, one line that may break there.
 const entries: SeedEntry[] = [
   {
     section: 'hero_figure',
