@@ -119,7 +119,7 @@ describe('local days in the records', () => {
     await picker
       .locator('.van-picker-column')
       .nth(2)
-      .locator('.van-picker-column__item', { hasText: new RegExp(`^${pad2(TODAY.day)}$`) })
+      .locator('.van-picker-column__item', { hasText: new RegExp(`^${pad2(TODAY.day)}日?$`) })
       .click()
     await picker.locator('.van-picker__confirm').click()
     await expect.poll(() => texts(list.locator('.wlog__day-text'))).toEqual([dayText(TODAY), dayText(TODAY)])
