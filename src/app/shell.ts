@@ -26,6 +26,25 @@ export function openFirstScreen(href: string): void {
 }
 
 /**
+ * The tabs show no dialog or toast of their own, so when the app starts on one their code is not
+ * part of the first load: the member's first touch, key or focus fetches it, ahead of the dialog
+ * that may follow (one asked for before then fetches it itself). Any other first screen may need
+ * one at its first step, so it is fetched as soon as that screen is drawn.
+ */
+function preloadDialogs(): void {
+  if (nav.top()?.def.tab === undefined) {
+    ui.preload()
+    return
+  }
+  const events = ['pointerdown', 'keydown', 'focusin'] as const
+  const once = () => {
+    for (const e of events) window.removeEventListener(e, once, true)
+    ui.preload()
+  }
+  for (const e of events) window.addEventListener(e, once, { capture: true, passive: true })
+}
+
+/**
  * Starts the app. The first screen is opened (and asks the service for its content) while
  * the texts are still on their way; nothing is shown until they are there.
  */
@@ -54,8 +73,10 @@ export async function startShell(texts: Promise<void>, mount: () => void): Promi
   appReady.value = true
   // Fire and forget: the first screen's readiness never rejects.
   void screenReady.then(() => {
+    // The page's own frame (home's, or the splash elsewhere) goes once the app has drawn in its place.
+    document.getElementById('tv-first')?.remove()
     document.getElementById('splash')?.remove()
-    ui.preload()
+    preloadDialogs()
   })
 
   addShowHook(() => checkUpdate({ title: t('tip.new_version'), latest: t('tip.latest_version'), is_mannual: false }))
