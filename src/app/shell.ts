@@ -12,6 +12,7 @@ import { platformText } from './platformText'
 import { parseUrl } from '@/platform/nav'
 import { appReady } from './ready'
 import { startAppLock } from '@/components/AppLock/app-lock'
+import { loadMoreGlyphs } from '@/components/TvIcon/resolve'
 
 /** Opens the screen the browser address names, over home; a tab address goes through the guard. */
 export function openFirstScreen(href: string): void {
@@ -26,20 +27,25 @@ export function openFirstScreen(href: string): void {
 }
 
 /**
- * The tabs show no dialog or toast of their own, so when the app starts on one their code is not
- * part of the first load: the member's first touch, key or focus fetches it, ahead of the dialog
- * that may follow (one asked for before then fetches it itself). Any other first screen may need
- * one at its first step, so it is fetched as soon as that screen is drawn.
+ * The tabs show no dialog or toast of their own and draw only the first glyphs, so when the app
+ * starts on one, the dialogs' code and the other glyphs are not part of the first load: the
+ * member's first touch, key or focus fetches them, ahead of the screen or dialog that may follow
+ * (one that comes before then fetches what it needs itself). Any other first screen may need them
+ * at its first step, so they are fetched as soon as that screen is drawn.
  */
-function preloadDialogs(): void {
-  if (nav.top()?.def.tab === undefined) {
+function preloadLater(): void {
+  const fetchNow = () => {
     ui.preload()
+    loadMoreGlyphs().catch(() => undefined)
+  }
+  if (nav.top()?.def.tab === undefined) {
+    fetchNow()
     return
   }
   const events = ['pointerdown', 'keydown', 'focusin'] as const
   const once = () => {
     for (const e of events) window.removeEventListener(e, once, true)
-    ui.preload()
+    fetchNow()
   }
   for (const e of events) window.addEventListener(e, once, { capture: true, passive: true })
 }
@@ -76,7 +82,7 @@ export async function startShell(texts: Promise<void>, mount: () => void): Promi
     // The page's own frame (home's, or the splash elsewhere) goes once the app has drawn in its place.
     document.getElementById('tv-first')?.remove()
     document.getElementById('splash')?.remove()
-    preloadDialogs()
+    preloadLater()
   })
 
   addShowHook(() => checkUpdate({ title: t('tip.new_version'), latest: t('tip.latest_version'), is_mannual: false }))
