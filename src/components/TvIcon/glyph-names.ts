@@ -45,6 +45,11 @@ export const FIRST_GLYPHS: readonly string[] = [
   'dollar',
   'power',
   'key',
+  // The status heroes' marks and the eye of a PIN field, drawn at once wherever they appear
+  'refresh',
+  'preview-open',
+  'preview-close',
+  'close-one',
 ]
 
 /**
@@ -52,7 +57,7 @@ export const FIRST_GLYPHS: readonly string[] = [
  * or with any first screen other than the tabs), so the first screen carries only its own.
  */
 export const MORE_GLYPHS: readonly string[] = [
-  // The app's own controls beyond the tabs (arrows, close, search, the eye of a PIN field ...)
+  // The app's own controls beyond the tabs (arrows, close, search, edit ...)
   'left',
   'up',
   'down',
@@ -64,16 +69,12 @@ export const MORE_GLYPHS: readonly string[] = [
   'minus',
   'more',
   'search',
-  'refresh',
   'loading-four',
   'edit',
   'delete',
-  'preview-open',
-  'preview-close',
   'scan',
   'setting',
   'home',
-  'close-one',
   'time',
   'flash-payment',
   'bank',
