@@ -5,6 +5,12 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { readSettings, appSettings } from './config/settings.ts'
 import { precompress } from './config/precompress.ts'
+import { firstFrame } from './config/first-frame.ts'
+import { TABS } from './src/app/tabs.ts'
+import { HOME_PATHS } from './src/pages/home/address.ts'
+import en from './src/locale/en.ts'
+import zhHans from './src/locale/zh-Hans.ts'
+import zhHant from './src/locale/zh-Hant.ts'
 
 // The app is built with the settings of the environment it is built in.
 const settings = appSettings(readSettings(process.env))
@@ -177,7 +183,15 @@ function installable(): Plugin[] {
 }
 
 export default defineConfig({
-  plugins: [vue(), preloadTexts(), preloadTabs(), shellFiles(), installable(), precompress()],
+  plugins: [
+    vue(),
+    firstFrame({ tabs: TABS, tables: { en, 'zh-Hans': zhHans, 'zh-Hant': zhHant }, homePaths: HOME_PATHS }),
+    preloadTexts(),
+    preloadTabs(),
+    shellFiles(),
+    installable(),
+    precompress(),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -192,5 +206,10 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 600,
+    rollupOptions: {
+      // The endpoint tables are plain data built by `endpoint()(...)`: a screen that reads none of
+      // them (the first screen reads only the version and a few names) carries none of them.
+      treeshake: { manualPureFunctions: ['endpoint'] },
+    },
   },
 })

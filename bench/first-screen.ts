@@ -81,11 +81,17 @@ export function printWire(rows: Array<[string, Wire]>, reference: Wire): void {
 export const WIRE_GOAL = { files: 10, jsKb: 60 }
 
 export function printWireGoal(home: Wire): void {
-  const ok = home.files <= WIRE_GOAL.files && home.js / 1024 <= WIRE_GOAL.jsKb
+  const said = (ok: boolean) => (ok ? 'met' : 'missed')
   console.log(
     `goal: home's first load at most ${WIRE_GOAL.files} requests and ${WIRE_GOAL.jsKb} KB of JavaScript on the wire: ` +
-      `${home.files} requests, ${kb(home.js)} KB (${ok ? 'met' : 'missed'})`,
+      `${home.files} requests (${said(home.files <= WIRE_GOAL.files)}), ${kb(home.js)} KB (${said(home.js / 1024 <= WIRE_GOAL.jsKb)})`,
   )
+}
+
+/** Each file of a first screen, in the order they finished, with its kind and bytes on the wire. */
+export function printFiles(name: string, w: Wire): void {
+  console.log(`${name}'s first load, file by file:`)
+  for (const u of w.urls) console.log(`  ${u.kind.padEnd(6)}${kb(u.bytes).padStart(7)} KB  ${u.url}`)
 }
 
 export interface Precache {

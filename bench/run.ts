@@ -22,7 +22,7 @@ import { benchFlood } from './flood'
 import { benchSlowClients } from './slow-clients'
 import { benchWalletList } from './wallet-list'
 import { benchAppLock } from './app-lock'
-import { firstScreenWire, firstVisitPrecache, printPrecache, printWire, printWireGoal } from './first-screen'
+import { firstScreenWire, firstVisitPrecache, printFiles, printPrecache, printWire, printWireGoal } from './first-screen'
 import { printSummary, type SummaryInput } from './summary'
 import { demoSession, serveApp, serveBare } from './serve'
 
@@ -146,6 +146,7 @@ async function main(): Promise<void> {
         ref,
       )
       printWireGoal(home)
+      printFiles('home', home)
       summary.wire = { home, bare: ref }
       summary.precache = await firstVisitPrecache(browser, service.url + '/', 'section[data-route="/pages/home"] .tv-qa')
       printPrecache(summary.precache, home)

@@ -84,12 +84,11 @@ export function summaryRows(f: SummaryInput): Row[] {
   const wireGoal = `at most ${WIRE_GOAL.files} requests, ${WIRE_GOAL.jsKb} KB of JavaScript`
   if (wire) {
     const { home, bare } = wire
-    const ok = home.files <= WIRE_GOAL.files && home.js / 1024 <= WIRE_GOAL.jsKb
     rows.push([
       "home's first load, on the wire",
       `${home.files} requests, ${kb(home.js)} KB of JavaScript, ${kb(home.total)} KB in all`,
       `bare Vue + Vant page: ${bare.files} requests, ${kb(bare.js)} KB, ${kb(bare.total)} KB`,
-      `${wireGoal}: ${verdict(ok)}`,
+      `${wireGoal}: requests ${verdict(home.files <= WIRE_GOAL.files)}, JavaScript ${verdict(home.js / 1024 <= WIRE_GOAL.jsKb)}`,
     ])
   } else missing("home's first load, on the wire", wireGoal)
 

@@ -9,7 +9,10 @@ import { remit } from './remit'
 import { wallet } from './wallet'
 import type { EndpointSpec, ReadFields, SentFields } from './wire'
 
-export const contract = { ...help, ...account, ...cards, ...kyc, ...wallet, ...remit, ...lock } as const
+// Built in a call marked pure, like the lists below, so that a bundle that reads only the small
+// constants at the end (the app's first screen) leaves the tables out.
+const every = () => ({ ...help, ...account, ...cards, ...kyc, ...wallet, ...remit, ...lock }) as const
+export const contract = /* @__PURE__ */ every()
 
 export type Contract = typeof contract
 export type EndpointPath = keyof Contract
@@ -23,7 +26,7 @@ export type ReplyOf<P extends EndpointPath> = Exclude<Contract[P]['reply'], unde
 /** The fields as the service's reader hands them to the handler. */
 export type InputOf<P extends EndpointPath> = ReadFields<FieldsOf<P>>
 
-export const ENDPOINT_PATHS = Object.keys(contract) as EndpointPath[]
+export const ENDPOINT_PATHS = /* @__PURE__ */ Object.keys(contract) as EndpointPath[]
 
 export function isEndpoint(path: string): path is EndpointPath {
   return Object.hasOwn(contract, path)
@@ -36,11 +39,11 @@ export function endpointSpec(path: string): EndpointSpec | undefined {
 const having = (flag: 'member' | 'money' | 'freshUnlock') => ENDPOINT_PATHS.filter((p) => contract[p][flag])
 
 /** Endpoints refused without a signed-in member. */
-export const MEMBER_ENDPOINTS: readonly EndpointPath[] = having('member')
+export const MEMBER_ENDPOINTS: readonly EndpointPath[] = /* @__PURE__ */ having('member')
 /** Endpoints that move a member's money. */
-export const MONEY_ENDPOINTS: readonly EndpointPath[] = having('money')
+export const MONEY_ENDPOINTS: readonly EndpointPath[] = /* @__PURE__ */ having('money')
 /** Endpoints that need a fresh app-lock unlock: the money ones, payee saving, account takeover and card controls. */
-export const UNLOCK_ENDPOINTS: readonly EndpointPath[] = having('freshUnlock')
+export const UNLOCK_ENDPOINTS: readonly EndpointPath[] = /* @__PURE__ */ having('freshUnlock')
 
 export * from './wire'
 export * from './records'

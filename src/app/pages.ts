@@ -1,11 +1,12 @@
 // Every screen of the app: its route, its title key and how it is presented.
-// Screens are loaded lazily, each in its own chunk.
+// Screens are loaded lazily, each in its own chunk; a page folder's own parts (capitalised
+// files) come with its screen.
 import type { PageDef } from '@/platform/nav'
 
 import Home from '@/pages/home/home.vue'
 
 // Home is the first screen of every start, so it comes with the app instead of after it.
-const screens: Record<string, () => Promise<unknown>> = { ...import.meta.glob(['../pages/*/*.vue', '!../pages/home/home.vue']), '../pages/home/home.vue': () => Promise.resolve(Home) }
+const screens: Record<string, () => Promise<unknown>> = { ...import.meta.glob(['../pages/*/[a-z]*.vue', '!../pages/home/home.vue']), '../pages/home/home.vue': () => Promise.resolve(Home) }
 
 /** The screen of a route: `pages/<name>/<name>.vue`; a route without one stops the start. */
 function screen(name: string): PageDef['load'] {

@@ -12,6 +12,7 @@ import { platformText } from './platformText'
 import { parseUrl } from '@/platform/nav'
 import { appReady } from './ready'
 import { startAppLock } from '@/components/AppLock/app-lock'
+import { loadMoreGlyphs } from '@/components/TvIcon/resolve'
 
 /** Opens the screen the browser address names, over home; a tab address goes through the guard. */
 export function openFirstScreen(href: string): void {
@@ -23,6 +24,30 @@ export function openFirstScreen(href: string): void {
   const target = url.pathname + url.search
   if (def.tab !== undefined) nav.switchTab(target).catch(() => undefined)
   else nav.navigateTo(nav.buildUrl(def.route, query)).catch(() => undefined)
+}
+
+/**
+ * The tabs show no dialog or toast of their own and draw only the first glyphs, so when the app
+ * starts on one, the dialogs' code and the other glyphs are not part of the first load: the
+ * member's first touch, key or focus fetches them, ahead of the screen or dialog that may follow
+ * (one that comes before then fetches what it needs itself). Any other first screen may need them
+ * at its first step, so they are fetched as soon as that screen is drawn.
+ */
+function preloadLater(): void {
+  const fetchNow = () => {
+    ui.preload()
+    loadMoreGlyphs().catch(() => undefined)
+  }
+  if (nav.top()?.def.tab === undefined) {
+    fetchNow()
+    return
+  }
+  const events = ['pointerdown', 'keydown', 'focusin'] as const
+  const once = () => {
+    for (const e of events) window.removeEventListener(e, once, true)
+    fetchNow()
+  }
+  for (const e of events) window.addEventListener(e, once, { capture: true, passive: true })
 }
 
 /**
@@ -54,8 +79,10 @@ export async function startShell(texts: Promise<void>, mount: () => void): Promi
   appReady.value = true
   // Fire and forget: the first screen's readiness never rejects.
   void screenReady.then(() => {
+    // The page's own frame (home's, or the splash elsewhere) goes once the app has drawn in its place.
+    document.getElementById('tv-first')?.remove()
     document.getElementById('splash')?.remove()
-    ui.preload()
+    preloadLater()
   })
 
   addShowHook(() => checkUpdate({ title: t('tip.new_version'), latest: t('tip.latest_version'), is_mannual: false }))

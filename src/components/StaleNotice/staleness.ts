@@ -37,3 +37,5 @@ export function useFreshness() {
     },
   }
 }
+
+export type Freshness = ReturnType<typeof useFreshness>

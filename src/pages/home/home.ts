@@ -1,13 +1,13 @@
 // Home's first home/index of a cold start, sent by the entry chunk before the app mounts.
 import { EARLY_FRESH_MS, requestEarly, takeEarly, type EarlyReply } from '@/utils/api/early'
+import { HOME_PATHS, homePath } from './address'
 
 export type HomeReply = EarlyReply
 export { EARLY_FRESH_MS }
 
 /** Whether the address opens on home: the bare address, the page itself or home's route. */
 export function isHomeAddress(href: string): boolean {
-  const path = new URL(href).pathname.replace(/\/+$/, '')
-  return path === '' || path === '/index.html' || path === '/pages/home'
+  return HOME_PATHS.includes(homePath(new URL(href).pathname))
 }
 
 /** Sends home's first request at once, so its reply travels while the app's code starts. */
