@@ -3,6 +3,7 @@
 // lock-out after repeated failed sign-ins.
 import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import { q, sqliteStore, type Store, type Work } from '../db/store'
 import { hashPool } from './hash-pool'
 import type { HandlerContext, HandlerResult } from './handler'
 
@@ -222,29 +223,42 @@ export interface Lockout {
   windowMs: number
 }
 
-// Checks of a secret under way, per lock-out bucket. The slow hash runs after the step that reads
-// the failure count, so each running check holds one of the guesses the count leaves.
-const checking = new WeakMap<Database, Map<string, number>>()
+/**
+ * How long a check's hold on a guess lasts if its process dies before letting it go; far longer
+ * than the slow hash takes.
+ */
+export const GUESS_CLAIM_MS = 60 * 1000
+
+/**
+ * Takes one of the guesses a lock-out leaves: the failures recorded in the window and the checks
+ * of the same secret under way (in any process) must leave one free. The id of the claim, or
+ * undefined when none is free. Claims of one bucket are taken one at a time.
+ */
+function* claimGuess(lockout: Lockout, now: number): Work<number | undefined> {
+  yield* q.lockKey(`guess:${lockout.bucket}`)
+  yield* q.exec('DELETE FROM guess_claims WHERE bucket = ? AND expires_at <= ?', [lockout.bucket, now])
+  const hits = yield* q.get<{ n: number }>('SELECT COUNT(*) AS n FROM throttle_hits WHERE bucket = ? AND at > ?', [lockout.bucket, now - lockout.windowMs])
+  const held = yield* q.get<{ n: number }>('SELECT COUNT(*) AS n FROM guess_claims WHERE bucket = ?', [lockout.bucket])
+  if (hits!.n + held!.n >= lockout.limit) return undefined
+  const made = yield* q.exec('INSERT INTO guess_claims (bucket, expires_at) VALUES (?, ?) RETURNING id', [lockout.bucket, now + GUESS_CLAIM_MS])
+  return made.lastId
+}
 
 /**
  * Runs `check`, one guess at a secret, only while the failures recorded in the window and the
  * checks of the same secret already under way leave a guess free; otherwise answers 'busy' at
  * once, without running or counting anything. The count is read and the guess taken in one
- * synchronous step, so parallel guesses never get more than the lock-out allows. The guess is
- * held until `check` ends, however it ends; `check` records its own failure before that.
+ * transaction, so parallel guesses, from one process or several, never get more than the
+ * lock-out allows. The guess is held until `check` ends, however it ends; `check` records its
+ * own failure before that.
  */
-export async function asGuess<T>(db: Database, lockout: Lockout, now: number, check: () => Promise<T>): Promise<T | 'busy'> {
-  let running = checking.get(db)
-  if (!running) checking.set(db, (running = new Map<string, number>()))
-  const held = running.get(lockout.bucket) ?? 0
-  if (hitsSince(db, lockout.bucket, now - lockout.windowMs) + held >= lockout.limit) return 'busy'
-  running.set(lockout.bucket, held + 1)
+export async function asGuess<T>(store: Store, lockout: Lockout, now: number, check: () => Promise<T>): Promise<T | 'busy'> {
+  const claim = await store.withTransaction(() => claimGuess(lockout, now))
+  if (claim === undefined) return 'busy'
   try {
     return await check()
   } finally {
-    const left = (running.get(lockout.bucket) ?? 1) - 1
-    if (left > 0) running.set(lockout.bucket, left)
-    else running.delete(lockout.bucket)
+    await store.run(q.exec('DELETE FROM guess_claims WHERE id = ?', [claim]))
   }
 }
 
@@ -262,7 +276,8 @@ export async function accountPasswordCheck(
 ): Promise<'ok' | 'locked' | 'wrong' | 'busy'> {
   if (signInLocked(db, account.email, now)) return 'locked'
   const lockout = { bucket: failureBucket(account.email), limit: SIGN_IN_FAILURES, windowMs: SIGN_IN_WINDOW_MS }
-  return asGuess(db, lockout, now, async () => {
+  // The account area still reads members from the SQLite file; its guesses are claimed there.
+  return asGuess(sqliteStore(db), lockout, now, async () => {
     const matches = await verifySecret(digest ?? '', account.password_hash)
     if (matches && digest !== undefined) return 'ok'
     recordSignInFailure(db, account.email, now)

@@ -21,6 +21,8 @@ export type Query =
   | { op: 'get' | 'all' | 'exec'; sql: string; params: readonly unknown[] }
   /** Row locks on wallets and cards, taken in a fixed order (wallets, then cards, ids ascending). */
   | { op: 'lock'; wallets: readonly number[]; cards: readonly number[] }
+  /** A lock on a name rather than a row, held until the transaction ends. */
+  | { op: 'lockKey'; key: string }
 
 export type Work<T> = Generator<Query, T, unknown>
 
@@ -62,6 +64,13 @@ export const q = {
     }
     if (wallets.length || cards.length) yield* ask({ op: 'lock', wallets: sorted(wallets), cards: sorted(cards) })
   },
+  /**
+   * Serialises the transactions that name `key` (a lock-out's bucket, say) where there is no row
+   * to lock: the second waits until the first ends. A no-op on SQLite, as lockAccounts.
+   */
+  *lockKey(key: string): Work<void> {
+    yield* ask({ op: 'lockKey', key })
+  },
 }
 
 export interface Store {
@@ -96,7 +105,7 @@ function idOf(row: unknown): number | undefined {
 }
 
 function answerSqlite(db: Database, query: Query): unknown {
-  if (query.op === 'lock') return undefined
+  if (query.op === 'lock' || query.op === 'lockKey') return undefined
   const statement = db.prepare(query.sql)
   const params = bindable(query.params)
   if (query.op === 'get') return statement.get(...params)
@@ -126,6 +135,20 @@ export function runSqlite<T>(db: Database, work: Work<T>): T {
   return step.value
 }
 
+/**
+ * Synchronous code as a step of a piece of work, for code still written against the SQLite file
+ * itself: it only means something where the work runs on that file.
+ */
+// eslint-disable-next-line require-yield
+export function* inline<T>(value: () => T): Work<T> {
+  return value()
+}
+
+/** A piece of work in one SQLite transaction (a savepoint inside the caller's, if there is one). */
+export function transactSqlite<T>(db: Database, work: Work<T>): T {
+  return db.transaction(() => runSqlite(db, work))()
+}
+
 export function sqliteStore(db: Database): Store {
   return {
     kind: 'sqlite',
@@ -135,7 +158,7 @@ export function sqliteStore(db: Database): Store {
       return runSqlite(db, work)
     },
     async withTransaction<T>(work: () => Work<T>): Promise<T> {
-      return db.transaction(() => runSqlite(db, work()))()
+      return transactSqlite(db, work())
     },
     async close() {
       db.close()
@@ -220,6 +243,10 @@ async function answerPostgres(client: Queryable, query: Query): Promise<unknown>
     // One statement per table, each in id order; wallets before cards for every movement.
     if (query.wallets.length) await client.query('SELECT member_id FROM wallets WHERE member_id = ANY($1) ORDER BY member_id FOR UPDATE', [query.wallets])
     if (query.cards.length) await client.query('SELECT id FROM cards WHERE id = ANY($1) ORDER BY id FOR UPDATE', [query.cards])
+    return undefined
+  }
+  if (query.op === 'lockKey') {
+    await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [query.key])
     return undefined
   }
   const result = await client.query(numberPlaceholders(query.sql), bindable(query.params))
