@@ -7,11 +7,10 @@ import { join } from 'node:path'
 import { startPostgres, type ThrowawayPostgres } from '../testing/postgres'
 import { openStore } from '../db'
 import { openPostgres } from '../db/postgres'
-import { q, sqliteStore, type Store } from '../db/store'
+import { postgresStore, q, sqliteStore, type Store, type Work } from '../db/store'
 import type { HandlerContext, HandlerResult } from './handler'
 import { runOnce } from './run-once'
 import { GUESS_CLAIM_MS, asGuess } from './session'
-import { postgresStore } from '../db/store'
 import { InsufficientFunds, accountBalanceWork, recordWalletMovementWork, settleWithdrawalWork, transferBetweenMembersWork } from './ledger'
 
 let server: ThrowawayPostgres
