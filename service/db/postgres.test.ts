@@ -6,6 +6,7 @@ import { migrations } from './migrations'
 import { postgresStatements, splitStatements } from './dialect'
 import { migratePostgres, openPostgres } from './postgres'
 import { postgresStore, q, type Store } from './store'
+import { postgresNonceBook } from './nonces'
 
 let server: ThrowawayPostgres
 beforeAll(async () => {
@@ -275,5 +276,30 @@ describe('the schema on PostgreSQL', () => {
   it('refuses SQLite words it has no translation for rather than pass them on', () => {
     expect(() => postgresStatements("CREATE TABLE t (a TEXT CHECK (a GLOB '[a-z]*'))")).toThrow(/GLOB/)
     expect(() => postgresStatements('INSERT OR IGNORE INTO t VALUES (1)')).toThrow(/INSERT OR/)
+  })
+})
+
+describe('nonces on PostgreSQL', () => {
+  it('grants a nonce once across processes and batches, and again only after it expired', async () => {
+    const url = await freshDatabase('nonces')
+    const first = await openPostgres(url)
+    const second = postgresStore(url)
+    const books = [postgresNonceBook(first), postgresNonceBook(second)]
+    try {
+      const t = 1_800_000_000
+      // Twenty claims of one nonce, spread over two processes, some in one batch together.
+      const race = await Promise.all(Array.from({ length: 20 }, (_, i) => books[i % 2].claim('n-race', t + 300, t)))
+      expect(race.filter(Boolean)).toHaveLength(1)
+      expect(await Promise.all([...'abcdefghij'].map((c, i) => books[i % 2].claim(`n-${c}`, t + 300, t)))).toEqual(Array(10).fill(true))
+      expect(await books[1].claim('n-race', t + 310, t + 10)).toBe(false)
+      expect(await books[0].claim('n-race', t + 700, t + 301)).toBe(true)
+      // Expired ones are swept as claims go by.
+      expect(await first.run(q.get('SELECT COUNT(*) AS n FROM seen_nonces WHERE expires_at < ?', [t + 301]))).toEqual({ n: 0 })
+      await Promise.all(books.map((b) => b.close()))
+      await expect(books[0].claim('n-late', t + 300, t)).rejects.toThrow(/closed/)
+    } finally {
+      await first.close()
+      await second.close()
+    }
   })
 })
