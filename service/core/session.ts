@@ -3,7 +3,7 @@
 // lock-out after repeated failed sign-ins.
 import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { q, sqliteStore, type Store, type Work } from '../db/store'
+import { q, runSqlite, sqliteStore, type Store, type Work } from '../db/store'
 import { hashPool } from './hash-pool'
 import type { HandlerContext, HandlerResult } from './handler'
 
@@ -78,7 +78,7 @@ export interface Member {
 const MEMBER_COLUMNS = 'id, user_code, member_no, email, nickname, password_hash, pay_passwd_hash, referral_code'
 // A member is verified while one of its identity records is: the records are the one source of
 // that state, so the profile, the personal information and the record list never disagree.
-const VERIFIED = (m: string) => `EXISTS (SELECT 1 FROM kyc_records k WHERE k.member_id = ${m}.id AND k.status = 1) AS is_verified`
+const VERIFIED = (m: string) => `CASE WHEN EXISTS (SELECT 1 FROM kyc_records k WHERE k.member_id = ${m}.id AND k.status = 1) THEN 1 ELSE 0 END AS is_verified`
 
 export function memberByEmail(db: Database, email: string): Member | undefined {
   return db.prepare(`SELECT ${MEMBER_COLUMNS}, ${VERIFIED('members')} FROM members WHERE email = ?`).get(email) as Member | undefined
@@ -111,7 +111,7 @@ export function endOtherSessions(db: Database, memberId: number, keptCode: strin
 }
 
 /** The envelope's `userCode` and `sessionCode`; the app sends a blank for each when nobody is signed in. */
-function credentials(ctx: HandlerContext): { userCode: string; sessionCode: string } {
+function credentials(ctx: Pick<HandlerContext, 'fields'>): { userCode: string; sessionCode: string } {
   return { userCode: (ctx.fields.userCode ?? '').trim(), sessionCode: (ctx.fields.sessionCode ?? '').trim() }
 }
 
@@ -122,23 +122,27 @@ export type MemberLookup = { ok: true; member: Member } | { ok: false; result: H
  * app's side (code 2): no credentials, or a session that is unknown, expired
  * or belongs to another member.
  */
-export function requireMember(ctx: HandlerContext): MemberLookup {
+export function* memberLookupWork(ctx: Pick<HandlerContext, 'fields' | 'now'>): Work<MemberLookup> {
   const { userCode, sessionCode } = credentials(ctx)
   if (!userCode || !sessionCode) return { ok: false, result: { code: 2, messageKey: 'login_required' } }
-  const member = ctx.db
-    .prepare(
-      `SELECT ${MEMBER_COLUMNS.split(', ')
-        .map((c) => `m.${c}`)
-        .join(', ')}, ${VERIFIED('m')}
-         FROM sessions s JOIN members m ON m.id = s.member_id
-        WHERE s.token_hash = ? AND s.expires_at > ?`,
-    )
-    .get(sha256(sessionCode), ctx.now) as Member | undefined
+  const member = yield* q.get<Member>(
+    `SELECT ${MEMBER_COLUMNS.split(', ')
+      .map((c) => `m.${c}`)
+      .join(', ')}, ${VERIFIED('m')}
+       FROM sessions s JOIN members m ON m.id = s.member_id
+      WHERE s.token_hash = ? AND s.expires_at > ?`,
+    [sha256(sessionCode), ctx.now],
+  )
   // A fixed-length comparison keeps the check of the public code from telling anything about the session.
   if (!member || sha256(member.user_code) !== sha256(userCode)) {
     return { ok: false, result: { code: 2, messageKey: 'session_ended' } }
   }
   return { ok: true, member }
+}
+
+/** memberLookupWork on the SQLite file. */
+export function requireMember(ctx: HandlerContext): MemberLookup {
+  return runSqlite(ctx.db, memberLookupWork(ctx))
 }
 
 /** For endpoints open to visitors: undefined for a visitor, the lookup's verdict when credentials came. */
@@ -237,9 +241,14 @@ export const GUESS_CLAIM_MS = 60 * 1000
 function* claimGuess(lockout: Lockout, now: number): Work<number | undefined> {
   yield* q.lockKey(`guess:${lockout.bucket}`)
   yield* q.exec('DELETE FROM guess_claims WHERE bucket = ? AND expires_at <= ?', [lockout.bucket, now])
-  const hits = yield* q.get<{ n: number }>('SELECT COUNT(*) AS n FROM throttle_hits WHERE bucket = ? AND at > ?', [lockout.bucket, now - lockout.windowMs])
-  const held = yield* q.get<{ n: number }>('SELECT COUNT(*) AS n FROM guess_claims WHERE bucket = ?', [lockout.bucket])
-  if (hits!.n + held!.n >= lockout.limit) return undefined
+  // One statement, so one view of both: a check that ends records its failure before it lets its
+  // claim go, and a view that misses the failure still sees the claim.
+  const taken = yield* q.get<{ n: number }>(`SELECT (SELECT COUNT(*) FROM throttle_hits WHERE bucket = ? AND at > ?) + (SELECT COUNT(*) FROM guess_claims WHERE bucket = ?) AS n`, [
+    lockout.bucket,
+    now - lockout.windowMs,
+    lockout.bucket,
+  ])
+  if (taken!.n >= lockout.limit) return undefined
   const made = yield* q.exec('INSERT INTO guess_claims (bucket, expires_at) VALUES (?, ?) RETURNING id', [lockout.bucket, now + GUESS_CLAIM_MS])
   return made.lastId
 }

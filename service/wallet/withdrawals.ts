@@ -1,11 +1,12 @@
 // Withdrawals to a chain address (wallet/t2usdt) and the notice of a withdrawal's end.
 import type { Database } from 'better-sqlite3'
 import { type HandlerContext, type HandlerResult, refuse } from '../core/handler'
-import { InsufficientFunds, checkPayPin, parseAmount, recordWalletMovement, walletBalance, withdrawalPay, withdrawalTake } from '../core/ledger'
+import { InsufficientFunds, checkPayPin, parseAmount, recordWalletMovementWork, walletBalanceWork, withdrawalPay, withdrawalTake } from '../core/ledger'
 import { type MessageKey } from '../core/messages'
 import { type Network, addressNetwork, checksumAddress, decodeBase58check, networkById } from './chain'
-import { addMoneyNotice } from '../core/notices'
-import { requireMember } from '../core/session'
+import { addMoneyNotice, addMoneyNoticeWork } from '../core/notices'
+import { memberLookupWork } from '../core/session'
+import { q } from '../db/store'
 import { resultReply, shortAddress, withUnit } from './replies'
 // The refusals this module sends are among the area's texts.
 import './texts'
@@ -32,7 +33,7 @@ export function withdrawAddressProblem(address: string, network: Network): Messa
 }
 
 export async function t2usdt(ctx: HandlerContext): Promise<HandlerResult> {
-  const who = requireMember(ctx)
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
   const { member } = who
   const s = ctx.settings
@@ -54,10 +55,12 @@ export async function t2usdt(ctx: HandlerContext): Promise<HandlerResult> {
     const pin = await checkPayPin(ctx, member)
     if (pin) return pin
     try {
-      return claim.settle(() => {
-        // The balance is read inside the money step, so "All" means the balance as it is moved.
-        const take = withdrawalTake(pay, money, walletBalance(ctx.db, member.id))
-        const id = recordWalletMovement(ctx.db, {
+      return await claim.settleWork(function* () {
+        // The balance is read inside the money step, under the wallet's lock, so "All" means the
+        // balance as it is moved.
+        yield* q.lockAccounts([`wallet:${member.id}`])
+        const take = withdrawalTake(pay, money, yield* walletBalanceWork(member.id))
+        const id = yield* recordWalletMovementWork({
           memberId: member.id,
           type: 'withdraw',
           amountCents: -(take - s.withdrawFeeCents),
@@ -69,7 +72,7 @@ export async function t2usdt(ctx: HandlerContext): Promise<HandlerResult> {
           counterparty: `${network} ${shortAddress(address)}`,
           now: ctx.now,
         })
-        addMoneyNotice(ctx.db, member.id, { event: 'withdraw_submitted', recordId: id, amount: withUnit(take, s.walletCurrency), now: ctx.now })
+        yield* addMoneyNoticeWork(member.id, { event: 'withdraw_submitted', recordId: id, amount: withUnit(take, s.walletCurrency), now: ctx.now })
         return resultReply(ctx, 'withdraw_submitted', id)
       })
     } catch (err) {
