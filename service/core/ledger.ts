@@ -194,10 +194,20 @@ function* moveHeld(memberId: number, cents: number): Work<void> {
 }
 
 /**
+ * Locks the wallet a record belongs to, so what is read of the record next is as the last
+ * movement on that wallet left it: two settlements of one record run one after the other.
+ */
+function* lockRecordWallet(recordId: number): Work<void> {
+  const owner = yield* q.get<{ member_id: number }>('SELECT member_id FROM wallet_records WHERE id = ?', [recordId])
+  if (owner) yield* q.lockAccounts([`wallet:${owner.member_id}`])
+}
+
+/**
  * Moves a wallet record to another status (and its settled time with it), keeping the wallet's
  * held total in step, in the caller's transaction. Moves no money: the caller posts any refund.
  */
 export function* setRecordStatusWork(s: { recordId: number; status: WalletRecordStatus; cancelled?: boolean; now: number }): Work<void> {
+  yield* lockRecordWallet(s.recordId)
   const row = yield* q.get<{ member_id: number; status: WalletRecordStatus; amount_cents: number; fee_cents: number }>(
     'SELECT member_id, status, amount_cents, fee_cents FROM wallet_records WHERE id = ?',
     [s.recordId],
@@ -398,6 +408,7 @@ interface RefundedRecord {
  * (a unique index holds it). Returns the refund record's id.
  */
 export function* refundRecordWork(r: { recordId: number; kind: string; legs: readonly Leg[]; now: number }): Work<number> {
+  yield* lockRecordWallet(r.recordId)
   const row = yield* q.get<RefundedRecord>('SELECT id, member_id, type, amount_cents, fee_cents, currency, counterparty, transfer_id FROM wallet_records WHERE id = ?', [r.recordId])
   if (!row || row.transfer_id === null || walletCents(row) >= 0) throw new LedgerError('only a debit that moved money can be refunded')
   const back = -walletCents(row)
@@ -431,6 +442,7 @@ type Settlement = { recordId: number; outcome: 'completed' | 'failed'; cancelled
  * refused, so a settlement can never be applied twice.
  */
 export function* settleWithdrawalWork(s: Settlement): Work<void> {
+  yield* lockRecordWallet(s.recordId)
   const row = yield* q.get<PendingWithdrawal>(`SELECT id, member_id, amount_cents, fee_cents FROM wallet_records WHERE id = ? AND type = 'withdraw' AND status = 'pending'`, [s.recordId])
   if (!row || (s.memberId !== undefined && row.member_id !== s.memberId)) throw new LedgerError('no such pending withdrawal')
   if (s.outcome === 'completed') {

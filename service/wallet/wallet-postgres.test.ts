@@ -171,4 +171,20 @@ describe('the wallet on PostgreSQL across four processes', () => {
     const logs = await call(3, 'logs', m, {})
     expect(logs).toMatchObject({ code: 1, msg: { posts: [{ type: 'deposit', amount: '+12.34' }], loadMore: 0 } })
   })
+
+  it('cancels a pending withdrawal once however many processes are asked at once, and gives the addresses once', async () => {
+    const m = await member(100_00)
+    const sent = await call(0, 't2usdt', m, withdrawal('20', randomUUID()))
+    expect(sent.code).toBe(1)
+    const pid = String((msgOf(sent) as { pid: number }).pid)
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => call(i, 'logMoreAction', m, { pid, action: 'cancel' })))
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
+    for (const r of replies.filter((r) => r.code !== 1)) expect(text(r)).toBe('action_unavailable')
+    expect(await balance(m)).toBe(100_00)
+    await expectSound()
+
+    const lists = await Promise.all(Array.from({ length: 8 }, (_, i) => call(i, 'walletAddress', m, {})))
+    for (const l of lists) expect(msgOf(l)).toEqual(msgOf(lists[0]))
+    expect((msgOf(lists[0]) as { posts: unknown[] }).posts).toHaveLength(2)
+  })
 })

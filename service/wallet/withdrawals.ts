@@ -4,9 +4,9 @@ import { type HandlerContext, type HandlerResult, refuse } from '../core/handler
 import { InsufficientFunds, checkPayPin, parseAmount, recordWalletMovementWork, walletBalanceWork, withdrawalPay, withdrawalTake } from '../core/ledger'
 import { type MessageKey } from '../core/messages'
 import { type Network, addressNetwork, checksumAddress, decodeBase58check, networkById } from './chain'
-import { addMoneyNotice, addMoneyNoticeWork } from '../core/notices'
+import { addMoneyNoticeWork } from '../core/notices'
 import { memberLookupWork } from '../core/session'
-import { q } from '../db/store'
+import { q, runSqlite, type Work } from '../db/store'
 import { resultReply, shortAddress, withUnit } from './replies'
 // The refusals this module sends are among the area's texts.
 import './texts'
@@ -82,10 +82,15 @@ export async function t2usdt(ctx: HandlerContext): Promise<HandlerResult> {
   })
 }
 
+type EndEvent = 'withdraw_completed' | 'withdraw_failed' | 'withdraw_cancelled'
+
 /** The notice of a withdrawal's end, naming what the wallet paid for it. */
-export function withdrawalNotice(db: Database, recordId: number, event: 'withdraw_completed' | 'withdraw_failed' | 'withdraw_cancelled', unit: string, now: number): void {
-  const row = db.prepare('SELECT member_id, amount_cents, fee_cents FROM wallet_records WHERE id = ?').get(recordId) as
-    { member_id: number; amount_cents: number; fee_cents: number } | undefined
+export function* withdrawalNoticeWork(recordId: number, event: EndEvent, unit: string, now: number): Work<void> {
+  const row = yield* q.get<{ member_id: number; amount_cents: number; fee_cents: number }>('SELECT member_id, amount_cents, fee_cents FROM wallet_records WHERE id = ?', [recordId])
   if (!row) return
-  addMoneyNotice(db, row.member_id, { event, recordId, amount: withUnit(-row.amount_cents + row.fee_cents, unit), now })
+  yield* addMoneyNoticeWork(row.member_id, { event, recordId, amount: withUnit(-row.amount_cents + row.fee_cents, unit), now })
+}
+
+export function withdrawalNotice(db: Database, recordId: number, event: EndEvent, unit: string, now: number): void {
+  runSqlite(db, withdrawalNoticeWork(recordId, event, unit, now))
 }
