@@ -1,6 +1,7 @@
 // The schema steps are written in SQLite's SQL; this reads them as PostgreSQL runs them, so both
 // engines get their tables from the one list of steps. It knows the few things the steps use
 // that PostgreSQL spells differently, and refuses anything else SQLite-only rather than guess.
+import { sqlPieces } from './store'
 
 /** SQLite's case-blind text comparison, as an ICU collation (made once, before the first step). */
 export const NOCASE_COLLATION = 'nocase'
@@ -44,45 +45,29 @@ export type PgStatement =
   | { kind: 'drop'; table: string }
   | { kind: 'rename'; from: string; to: string }
 
-/** The text without its `--` comments, quoted texts left alone. */
-function stripComments(sql: string): string {
-  let out = ''
-  for (let i = 0; i < sql.length; i++) {
-    const c = sql[i]
-    if (c === "'" || c === '"') {
-      const end = sql.indexOf(c, i + 1)
-      const stop = end < 0 ? sql.length : end + 1
-      out += sql.slice(i, stop)
-      i = stop - 1
-    } else if (c === '-' && sql[i + 1] === '-') {
-      const end = sql.indexOf('\n', i)
-      i = (end < 0 ? sql.length : end) - 1
-    } else {
-      out += c
-    }
-  }
-  return out
-}
-
 /** The statements of a script; a trigger's body (BEGIN … END) stays with its trigger. */
 export function splitStatements(sql: string): string[] {
-  const text = stripComments(sql)
   const out: string[] = []
-  let start = 0
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i]
-    if (c === "'" || c === '"') {
-      const end = text.indexOf(c, i + 1)
-      i = end < 0 ? text.length : end
-    } else if (c === ';') {
-      const statement = text.slice(start, i).trim()
-      if (/^CREATE\s+TRIGGER\b/i.test(statement) && !/\bEND$/i.test(statement)) continue
-      if (statement) out.push(statement)
-      start = i + 1
-    }
+  let statement = ''
+  const end = () => {
+    const text = statement.trim()
+    if (/^CREATE\s+TRIGGER\b/i.test(text) && !/\bEND$/i.test(text)) return (statement += ';')
+    if (text) out.push(text)
+    statement = ''
   }
-  const rest = text.slice(start).trim()
-  if (rest) out.push(rest)
+  for (const piece of sqlPieces(sql)) {
+    if (piece.kind === 'comment') continue
+    if (piece.kind === 'quoted') {
+      statement += piece.text
+      continue
+    }
+    const parts = piece.text.split(';')
+    parts.forEach((part, i) => {
+      statement += part
+      if (i < parts.length - 1) end()
+    })
+  }
+  end()
   return out
 }
 

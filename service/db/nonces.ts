@@ -99,6 +99,34 @@ interface Sent {
 }
 
 /**
+ * The claims made while one round of requests is read, gathered for one commit: the first claim
+ * of a round asks for `flush` after the round's I/O, so every request read in it joins.
+ */
+function gatherer(flush: () => void) {
+  let collecting: Claim[] | undefined
+  return {
+    add(nonce: string, expiresAt: number, now: number): Promise<boolean> {
+      return new Promise<boolean>((resolve, reject) => {
+        if (!collecting) {
+          collecting = []
+          setImmediate(flush)
+        }
+        collecting.push({ nonce, expiresAt, now, resolve, reject })
+      })
+    },
+    /** The claims gathered so far, which then wait no longer. */
+    take(): Claim[] | undefined {
+      const claims = collecting
+      collecting = undefined
+      return claims
+    },
+    get waiting(): boolean {
+      return collecting !== undefined
+    },
+  }
+}
+
+/**
  * The nonce memory of the service whose data file `db` is: a file beside it, committed by its
  * own thread. Nonces the ledger's file still holds from before the memory moved are adopted
  * first, so an upgrade does not forget them.
@@ -109,7 +137,7 @@ export function nonceBook(db: Database): NonceStore {
   let worker: Worker | undefined
   let nextId = 0
   const sent = new Map<number, Sent>()
-  let collecting: Claim[] | undefined
+  const gathered = gatherer(flush)
   // One batch of claims at a time with the committer: claims made meanwhile wait and go together
   // when it answers, so the busier the service, the more claims share a disk flush.
   let committing = false
@@ -157,9 +185,8 @@ export function nonceBook(db: Database): NonceStore {
   }
 
   function flush(): void {
-    const claims = collecting
-    if (!claims || committing) return
-    collecting = undefined
+    if (!gathered.waiting || committing) return
+    const claims = gathered.take()!
     committing = true
     post(
       { nonces: claims.map((c) => c.nonce), expires: claims.map((c) => c.expiresAt), nows: claims.map((c) => c.now) },
@@ -198,14 +225,7 @@ export function nonceBook(db: Database): NonceStore {
   return {
     claim(nonce, expiresAt, nowSeconds) {
       if (closed) return Promise.reject(new Error('the nonce memory is closed'))
-      return new Promise<boolean>((resolve, reject) => {
-        if (!collecting) {
-          collecting = []
-          // After the current round of I/O: every request read in it joins the same commit.
-          setImmediate(flush)
-        }
-        collecting.push({ nonce, expiresAt, now: nowSeconds, resolve, reject })
-      })
+      return gathered.add(nonce, expiresAt, nowSeconds)
     },
     async close() {
       if (closed) return
@@ -245,7 +265,7 @@ export function nonceBook(db: Database): NonceStore {
  * made or took over (an expired one), so two processes claiming one nonce cannot both win.
  */
 export function postgresNonceBook(store: Store): NonceStore {
-  let collecting: Claim[] | undefined
+  const gathered = gatherer(flush)
   let committing: Promise<void> | undefined
   let closed = false
 
@@ -283,10 +303,8 @@ export function postgresNonceBook(store: Store): NonceStore {
   }
 
   function flush(): void {
-    if (!collecting || committing) return
-    const claims = collecting
-    collecting = undefined
-    committing = commit(claims).finally(() => {
+    if (!gathered.waiting || committing) return
+    committing = commit(gathered.take()!).finally(() => {
       committing = undefined
       flush()
     })
@@ -295,13 +313,7 @@ export function postgresNonceBook(store: Store): NonceStore {
   return {
     claim(nonce, expiresAt, nowSeconds) {
       if (closed) return Promise.reject(new Error('the nonce memory is closed'))
-      return new Promise<boolean>((resolve, reject) => {
-        if (!collecting) {
-          collecting = []
-          setImmediate(flush)
-        }
-        collecting.push({ nonce, expiresAt, now: nowSeconds, resolve, reject })
-      })
+      return gathered.add(nonce, expiresAt, nowSeconds)
     },
     async close() {
       closed = true

@@ -188,32 +188,43 @@ const types = {
   },
 }
 
+/** A piece of SQL text: code, a quoted text or name, or a `--` comment (to its line's end). */
+export interface SqlPiece {
+  kind: 'code' | 'quoted' | 'comment'
+  text: string
+}
+
+/** The SQL cut into code, quoted texts and names, and comments, in order. */
+export function sqlPieces(sql: string): SqlPiece[] {
+  const pieces: SqlPiece[] = []
+  let code = ''
+  for (let i = 0; i < sql.length; i++) {
+    const c = sql[i]
+    const quoted = c === "'" || c === '"'
+    if (!quoted && !(c === '-' && sql[i + 1] === '-')) {
+      code += c
+      continue
+    }
+    const end = quoted ? sql.indexOf(c, i + 1) : sql.indexOf('\n', i)
+    const stop = end < 0 ? sql.length : quoted ? end + 1 : end
+    if (code) pieces.push({ kind: 'code', text: code })
+    code = ''
+    pieces.push({ kind: quoted ? 'quoted' : 'comment', text: sql.slice(i, stop) })
+    i = stop - 1
+  }
+  if (code) pieces.push({ kind: 'code', text: code })
+  return pieces
+}
+
 /**
  * The SQL with its `?` placeholders numbered as PostgreSQL wants them ($1, $2 …); a `?` inside a
  * quoted text, a quoted name or a comment is left alone.
  */
 export function numberPlaceholders(sql: string): string {
-  let out = ''
   let n = 0
-  for (let i = 0; i < sql.length; i++) {
-    const c = sql[i]
-    if (c === "'" || c === '"') {
-      const end = sql.indexOf(c, i + 1)
-      const stop = end < 0 ? sql.length : end + 1
-      out += sql.slice(i, stop)
-      i = stop - 1
-    } else if (c === '-' && sql[i + 1] === '-') {
-      const end = sql.indexOf('\n', i)
-      const stop = end < 0 ? sql.length : end
-      out += sql.slice(i, stop)
-      i = stop - 1
-    } else if (c === '?') {
-      out += `$${++n}`
-    } else {
-      out += c
-    }
-  }
-  return out
+  return sqlPieces(sql)
+    .map((p) => (p.kind === 'code' ? p.text.replace(/\?/g, () => `$${++n}`) : p.text))
+    .join('')
 }
 
 /** Failures after which the same transaction, run again, may well go through. */
