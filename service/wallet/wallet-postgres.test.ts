@@ -15,6 +15,7 @@ import { hashSecretSync, sha256 } from '../core/session'
 import { recordWalletMovementWork, withdrawalPay } from '../core/ledger'
 import { depositAddress } from './chain'
 import { walletArea } from './wallet'
+import { statementArea } from './statement-routes'
 
 let server: ThrowawayPostgres
 let processes: Store[] = []
@@ -84,7 +85,8 @@ function call(p: number, operation: string, who: Member, fields: Record<string, 
     now,
     log: { info() {}, warn() {}, error() {} },
   } as unknown as HandlerContext
-  return Promise.resolve(walletArea.handlers[operation](ctx))
+  const [area, name] = operation.includes('/') ? operation.split('/') : ['wallet', operation]
+  return Promise.resolve((area === 'statement' ? statementArea : walletArea).handlers[name](ctx))
 }
 
 const balance = async (m: Member) => (await processes[0].run(q.get<{ b: number }>('SELECT balance_cents AS b FROM wallets WHERE member_id = ?', [m.id])))!.b
@@ -186,5 +188,18 @@ describe('the wallet on PostgreSQL across four processes', () => {
     const lists = await Promise.all(Array.from({ length: 8 }, (_, i) => call(i, 'walletAddress', m, {})))
     for (const l of lists) expect(msgOf(l)).toEqual(msgOf(lists[0]))
     expect((msgOf(lists[0]) as { posts: unknown[] }).posts).toHaveLength(2)
+  })
+
+  it('reads a month statement off the ledger: the lines add up from the opening to the closing balance', async () => {
+    const [m, other] = [await member(50_00), await member()]
+    expect((await call(0, 't2Member', m, transfer(other, '12.00', randomUUID()))).code).toBe(1)
+    const months = msgOf(await call(1, 'statement/months', m, {})) as { accounts: Array<{ account: string; months: Array<{ month: string }> }> }
+    expect(months.accounts).toEqual([expect.objectContaining({ account: 'wallet', months: [expect.objectContaining({ month: '2026-06' })] })])
+    const detail = msgOf(await call(2, 'statement/detail', m, { account: 'wallet', month: '2026-06' })) as { opening: string; closing: string; lines: unknown[]; fees: string }
+    expect(detail).toMatchObject({ opening: '0.00', closing: '38.00', fees: '1.00' })
+    expect(detail.lines).toHaveLength(2)
+    const link = await call(3, 'statement/download', m, { account: 'wallet', month: '2026-06', format: 'csv' })
+    expect(link.code).toBe(1)
+    expect(await processes[0].run(q.get('SELECT COUNT(*) AS n FROM statement_links WHERE member_id = ?', [m.id]))).toEqual({ n: 1 })
   })
 })
