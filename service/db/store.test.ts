@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import BetterSqlite3 from 'better-sqlite3'
 import { startPostgres, type ThrowawayPostgres } from '../testing/postgres'
-import { postgresStore, q, sqliteStore, TransactionRetriesExhausted, type Store, type Work } from './store'
+import { postgresStore, q, sqliteStore, StatementFailedInTransaction, TransactionRetriesExhausted, type Store, type Work } from './store'
 
 let server: ThrowawayPostgres
 let pgStore: Store
@@ -140,6 +140,20 @@ describe('transactions on PostgreSQL', () => {
     expect(runs).toBe(tries)
     // The connection went back to the pool clean.
     expect(await pgStore.run(q.get<{ one: number }>('SELECT 1 AS one'))).toEqual({ one: 1 })
+  })
+
+  it('refuses to call a transaction done when its work caught a failed statement and went on', async () => {
+    const swallowed = pgStore.withTransaction(function* () {
+      yield* q.exec('UPDATE wallets SET balance_cents = balance_cents + 1000 WHERE member_id = 1')
+      try {
+        yield* q.exec('INSERT INTO wallets VALUES (1, 0)')
+      } catch {
+        // taken as "already there"
+      }
+      return 'done'
+    })
+    await expect(swallowed).rejects.toBeInstanceOf(StatementFailedInTransaction)
+    expect(await balance(1)).toBe(25)
   })
 
   it('reads bigint and numeric whole numbers as numbers and refuses one beyond exact range', async () => {

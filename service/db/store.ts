@@ -266,17 +266,29 @@ async function answerPostgres(client: Queryable, query: Query): Promise<unknown>
   return { changes: result.rowCount ?? 0, lastId: idOf(result.rows[0]) } satisfies ExecResult
 }
 
-async function runPostgres<T>(client: Queryable, work: Work<T>): Promise<T> {
+/** A transaction whose work went on after one of its statements failed: PostgreSQL kept none of it. */
+export class StatementFailedInTransaction extends Error {}
+
+async function runPostgres<T>(client: Queryable, work: Work<T>, inTransaction = false): Promise<T> {
+  let failed: unknown
   let step = work.next()
   while (!step.done) {
     let answer: unknown
     try {
       answer = await answerPostgres(client, step.value)
     } catch (err) {
+      failed ??= err
       step = work.throw(err)
       continue
     }
     step = work.next(answer)
+  }
+  // After a failed statement PostgreSQL refuses the rest and turns COMMIT into ROLLBACK: work
+  // that caught the error and went on would be answered as done with nothing kept.
+  if (inTransaction && failed !== undefined) {
+    // A serialisation failure or deadlock the work swallowed is still one to run it again for.
+    if (RETRYABLE.has((failed as { code?: string }).code ?? '')) throw failed as Error
+    throw new StatementFailedInTransaction(`A statement failed inside the transaction, so none of it was kept: ${(failed as Error).message}`)
   }
   return step.value
 }
@@ -298,9 +310,9 @@ export function postgresStore(url: string, options: PostgresStoreOptions = {}): 
       let broken: Error | undefined
       try {
         for (let attempt = 1; ; attempt++) {
-          await client.query('BEGIN')
           try {
-            const result = await runPostgres(client, work())
+            await client.query('BEGIN')
+            const result = await runPostgres(client, work(), true)
             await client.query('COMMIT')
             return result
           } catch (err) {
