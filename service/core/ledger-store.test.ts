@@ -10,7 +10,8 @@ import { openPostgres } from '../db/postgres'
 import { postgresStore, q, sqliteStore, type Store, type Work } from '../db/store'
 import type { HandlerContext, HandlerResult } from './handler'
 import { runOnce } from './run-once'
-import { GUESS_CLAIM_MS, asGuess } from './session'
+import { GUESS_CLAIM_MS, accountPasswordCheckWith, asGuess, createMemberWork, hashSecretSync, memberLookupWork, openSessionWork, signInLockedWork } from './session'
+import { md5Text } from '../testing/test-signer'
 import { InsufficientFunds, accountBalanceWork, recordWalletMovementWork, settleWithdrawalWork, transferBetweenMembersWork } from './ledger'
 
 let server: ThrowawayPostgres
@@ -209,5 +210,27 @@ describe('guesses at a secret across processes on PostgreSQL', () => {
     const check = async () => 'judged'
     expect(await asGuess(store, lockout('orphaned'), now, check)).toBe('busy')
     expect(await asGuess(store, lockout('orphaned'), now + GUESS_CLAIM_MS, check)).toBe('judged')
+  })
+
+  it('holds the password lock-out over 60 concurrent wrong passwords spread over three processes, and signs in with a session any of them knows', async () => {
+    const processes = [stores.postgres, postgresStore(server.url, { poolSize: 20 }), postgresStore(server.url, { poolSize: 20 })]
+    try {
+      const email = 'signin@example.test'
+      const passwordHash = hashSecretSync(md5Text('right one'))
+      const id = await processes[0].withTransaction(() => createMemberWork({ email, nickname: 's', passwordHash, now }))
+      const account = { email, password_hash: passwordHash }
+      const verdicts = await Promise.all(Array.from({ length: 60 }, (_, i) => accountPasswordCheckWith(processes[i % 3], account, md5Text(`wrong ${i}`), now)))
+      expect(verdicts.filter((v) => v === 'wrong').length).toBeLessThanOrEqual(5)
+      expect(verdicts.every((v) => ['wrong', 'busy', 'locked'].includes(v))).toBe(true)
+      expect(await processes[2].run(signInLockedWork(email, now))).toBe(true)
+      expect(await accountPasswordCheckWith(processes[1], account, md5Text('right one'), now)).toBe('locked')
+
+      const code = await processes[0].withTransaction(() => openSessionWork(id, now))
+      const { user_code } = (await processes[0].run(q.get<{ user_code: string }>('SELECT user_code FROM members WHERE id = ?', [id])))!
+      const who = await processes[2].run(memberLookupWork({ fields: { userCode: user_code, sessionCode: code }, now }))
+      expect(who).toMatchObject({ ok: true, member: { id, email, is_verified: 0 } })
+    } finally {
+      await Promise.all(processes.slice(1).map((p) => p.close()))
+    }
   })
 })
