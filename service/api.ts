@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import type { Settings } from '../config/settings'
 import { nonceBook } from './db/nonces'
+import { sqliteStore, type Store } from './db/store'
 import { langFromHeader, message, toLang, type Lang, type MessageKey } from './core/messages'
 import { replyText, signReply, sniffFormLang, verifyEnvelope, type Verdict } from './core/protocol'
 import { readFormBody, type FormReading } from './core/form-reader'
@@ -30,6 +31,8 @@ type Body = FormReading | NotForm | undefined | null
 export interface ApiOptions {
   settings: Settings
   db: Database
+  /** The store over the same database; one over `db` unless given. */
+  store?: Store
   now: () => number
   endpoints: ReadonlyMap<string, Handler>
   localPort: (request: FastifyRequest) => number
@@ -79,6 +82,7 @@ function isResult(value: unknown): value is HandlerResult {
 
 export async function signedApi(api: FastifyInstance, opts: ApiOptions): Promise<void> {
   const { settings, db, now, endpoints, localPort } = opts
+  const store = opts.store ?? sqliteStore(db)
   const nonces = nonceBook(db)
   // Claims still waiting for their commit go to disk before the service stops.
   api.addHook('onClose', () => nonces.close())
@@ -160,6 +164,7 @@ export async function signedApi(api: FastifyInstance, opts: ApiOptions): Promise
       input: spec ? readFields(spec.fields, fields) : {},
       lang,
       db,
+      store,
       settings,
       now: nowMs,
       port,

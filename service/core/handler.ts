@@ -1,5 +1,6 @@
 // What an endpoint handler receives and returns.
 import type { Database } from 'better-sqlite3'
+import type { Store } from '../db/store'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Settings } from '../../config/settings'
 import type { Lang, MessageKey } from './messages'
@@ -19,7 +20,10 @@ export interface HandlerContext<P extends string = string> {
   input: InputFor<P>
   /** The display language the request asked for. */
   lang: Lang
+  /** The service's SQLite file, for the data access not yet written over the store. */
   db: Database
+  /** The store: the same database through the query protocol (see ../db/store), on either engine. */
+  store: Store
   settings: Settings
   /** Service clock in milliseconds, read once per request. */
   now: number

@@ -26,6 +26,7 @@ import { createMember } from './session'
 import { CARD_STATUS, issueCard } from '../cards/card-data'
 import { parseRequestId, runOnce } from './run-once'
 import { setRemitStatus } from '../remit/remittances'
+import { sqliteStore } from '../db/store'
 
 let root: string
 let db: Database
@@ -297,7 +298,7 @@ describe('amounts', () => {
 
 describe('requests that run once', () => {
   const ctxFor = (requestId: string, fields: Record<string, string> = {}): HandlerContext =>
-    ({ fields: { requestId, ...fields }, lang: 'en', db, now, log: { info() {}, error() {} } }) as unknown as HandlerContext
+    ({ fields: { requestId, ...fields }, lang: 'en', db, store: sqliteStore(db), now, log: { info() {}, error() {} } }) as unknown as HandlerContext
 
   it('refuses identifiers that are not version-4 UUIDs', () => {
     for (const bad of [

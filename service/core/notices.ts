@@ -2,6 +2,7 @@
 // tab's red dot. Any area that tells a member something (money moved, a card was applied
 // for, the account changed) writes here through `addNotice`.
 import type { Database } from 'better-sqlite3'
+import { q, runSqlite, type Work } from '../db/store'
 import { LANGS, type Lang } from './messages'
 import { pageSql, type Before } from './paging'
 import { moneyNoticeTexts, type MoneyEvent } from './texts'
@@ -50,16 +51,14 @@ export function noticeText(stored: string, lang: Lang): string {
   return record.all ?? record[lang] ?? record['zh-Hant'] ?? record.en ?? Object.values(record)[0] ?? ''
 }
 
-/** Adds a notice for the member and returns its id. Safe inside a caller's transaction. */
-export function addNotice(db: Database, memberId: number, n: NewNotice): number {
+/** Adds a notice for the member and returns its id, in the caller's transaction. */
+export function* addNoticeWork(memberId: number, n: NewNotice): Work<number> {
   if (!NOTICE_KINDS.includes(n.kind)) throw new Error(`unknown notice kind ${String(n.kind)}`)
   const mpUrl = n.mpUrl ?? ''
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO notices (member_id, kind, title, content, mp_url, login, face_img, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
+  const made = yield* q.exec(
+    `INSERT INTO notices (member_id, kind, title, content, mp_url, login, face_img, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    [
       memberId,
       n.kind,
       JSON.stringify(texts(n.title, TITLE_LIMIT)),
@@ -68,8 +67,14 @@ export function addNotice(db: Database, memberId: number, n: NewNotice): number 
       n.login ?? (mpUrl.startsWith('/pages/') ? 1 : 0),
       n.faceImg ?? '',
       n.now ?? Date.now(),
-    )
-  return Number(lastInsertRowid)
+    ],
+  )
+  return made.lastId as number
+}
+
+/** addNoticeWork on the SQLite file; safe inside a caller's transaction. */
+export function addNotice(db: Database, memberId: number, n: NewNotice): number {
+  return runSqlite(db, addNoticeWork(memberId, n))
 }
 
 export function unreadNotices(db: Database, memberId: number): number {
@@ -117,8 +122,10 @@ export function inEveryLang(text: (lang: Lang) => string): Record<Lang, string> 
   return Object.fromEntries(LANGS.map((lang) => [lang, text(lang)])) as Record<Lang, string>
 }
 
+type MoneyNotice = { event: MoneyEvent; recordId: number; amount: string; peer?: string; now: number }
+
 /** Tells the member about a wallet movement; the notice leads to the record's details. */
-export function addMoneyNotice(db: Database, memberId: number, n: { event: MoneyEvent; recordId: number; amount: string; peer?: string; now: number }): number {
+export function addMoneyNoticeWork(memberId: number, n: MoneyNotice): Work<number> {
   const fill = (text: string) => text.replace('{amount}', n.amount).replace('{peer}', n.peer ?? '')
   const title: Partial<Record<Lang, string>> = {}
   const content: Partial<Record<Lang, string>> = {}
@@ -126,5 +133,9 @@ export function addMoneyNotice(db: Database, memberId: number, n: { event: Money
     title[lang] = moneyNoticeTexts(n.event, lang).title
     content[lang] = fill(moneyNoticeTexts(n.event, lang).content)
   }
-  return addNotice(db, memberId, { kind: 'transaction', title, content, mpUrl: `/pages/wallet_transaction_details?pid=${n.recordId}`, login: 1, now: n.now })
+  return addNoticeWork(memberId, { kind: 'transaction', title, content, mpUrl: `/pages/wallet_transaction_details?pid=${n.recordId}`, login: 1, now: n.now })
+}
+
+export function addMoneyNotice(db: Database, memberId: number, n: MoneyNotice): number {
+  return runSqlite(db, addMoneyNoticeWork(memberId, n))
 }

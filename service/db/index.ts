@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import BetterSqlite3, { type Database, type Statement } from 'better-sqlite3'
 import { migrations, type Migration } from './migrations'
+import { runSqlite } from './store'
 
 export type { Database }
 
@@ -17,6 +18,8 @@ export function migrate(db: Database, list: readonly Migration[] = migrations): 
     // Each step and its version mark commit together, so a failed step leaves the previous version.
     db.transaction(() => {
       list[i].up(db)
+      const data = list[i].data?.()
+      if (data) runSqlite(db, data)
       db.pragma(`user_version = ${i + 1}`)
     })()
   }

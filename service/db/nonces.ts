@@ -10,6 +10,7 @@ import { dirname, join } from 'node:path'
 import { createRequire } from 'node:module'
 import { Worker } from 'node:worker_threads'
 import type { Database } from 'better-sqlite3'
+import { q, type Store, type Work } from './store'
 
 /**
  * Remembers nonces until they expire. `claim` settles true once the nonce is recorded, false
@@ -98,6 +99,34 @@ interface Sent {
 }
 
 /**
+ * The claims made while one round of requests is read, gathered for one commit: the first claim
+ * of a round asks for `flush` after the round's I/O, so every request read in it joins.
+ */
+function gatherer(flush: () => void) {
+  let collecting: Claim[] | undefined
+  return {
+    add(nonce: string, expiresAt: number, now: number): Promise<boolean> {
+      return new Promise<boolean>((resolve, reject) => {
+        if (!collecting) {
+          collecting = []
+          setImmediate(flush)
+        }
+        collecting.push({ nonce, expiresAt, now, resolve, reject })
+      })
+    },
+    /** The claims gathered so far, which then wait no longer. */
+    take(): Claim[] | undefined {
+      const claims = collecting
+      collecting = undefined
+      return claims
+    },
+    get waiting(): boolean {
+      return collecting !== undefined
+    },
+  }
+}
+
+/**
  * The nonce memory of the service whose data file `db` is: a file beside it, committed by its
  * own thread. Nonces the ledger's file still holds from before the memory moved are adopted
  * first, so an upgrade does not forget them.
@@ -108,7 +137,7 @@ export function nonceBook(db: Database): NonceStore {
   let worker: Worker | undefined
   let nextId = 0
   const sent = new Map<number, Sent>()
-  let collecting: Claim[] | undefined
+  const gathered = gatherer(flush)
   // One batch of claims at a time with the committer: claims made meanwhile wait and go together
   // when it answers, so the busier the service, the more claims share a disk flush.
   let committing = false
@@ -156,9 +185,8 @@ export function nonceBook(db: Database): NonceStore {
   }
 
   function flush(): void {
-    const claims = collecting
-    if (!claims || committing) return
-    collecting = undefined
+    if (!gathered.waiting || committing) return
+    const claims = gathered.take()!
     committing = true
     post(
       { nonces: claims.map((c) => c.nonce), expires: claims.map((c) => c.expiresAt), nows: claims.map((c) => c.now) },
@@ -197,14 +225,7 @@ export function nonceBook(db: Database): NonceStore {
   return {
     claim(nonce, expiresAt, nowSeconds) {
       if (closed) return Promise.reject(new Error('the nonce memory is closed'))
-      return new Promise<boolean>((resolve, reject) => {
-        if (!collecting) {
-          collecting = []
-          // After the current round of I/O: every request read in it joins the same commit.
-          setImmediate(flush)
-        }
-        collecting.push({ nonce, expiresAt, now: nowSeconds, resolve, reject })
-      })
+      return gathered.add(nonce, expiresAt, nowSeconds)
     },
     async close() {
       if (closed) return
@@ -233,6 +254,71 @@ export function nonceBook(db: Database): NonceStore {
         w.once('exit', () => resolve())
         w.postMessage({ close: true })
       })
+    },
+  }
+}
+
+/**
+ * The nonce memory on PostgreSQL, shared by every process on the database: the main database's
+ * seen_nonces table. As on SQLite, the claims made while one round of requests was read are
+ * decided and committed together, one batch at a time; a nonce is claimed by the row its insert
+ * made or took over (an expired one), so two processes claiming one nonce cannot both win.
+ */
+export function postgresNonceBook(store: Store): NonceStore {
+  const gathered = gatherer(flush)
+  let committing: Promise<void> | undefined
+  let closed = false
+
+  function* decide(claims: readonly Claim[]): Work<Set<string>> {
+    // One row per nonce in a statement; a repeat within the batch is refused like any other.
+    const first = new Map<string, Claim>()
+    for (const c of claims) if (!first.has(c.nonce)) first.set(c.nonce, c)
+    const batch = [...first.values()]
+    const now = Math.min(...batch.map((c) => c.now))
+    const granted = yield* q.all<{ nonce: string }>(
+      `INSERT INTO seen_nonces (nonce, expires_at) SELECT * FROM unnest(?::text[], ?::bigint[])
+       ON CONFLICT (nonce) DO UPDATE SET expires_at = excluded.expires_at WHERE seen_nonces.expires_at < ?
+       RETURNING nonce`,
+      [batch.map((c) => c.nonce), batch.map((c) => c.expiresAt), now],
+    )
+    yield* q.exec('DELETE FROM seen_nonces WHERE nonce IN (SELECT nonce FROM seen_nonces WHERE expires_at < ? ORDER BY expires_at LIMIT ?)', [
+      now,
+      Math.max(SWEEP_AT_LEAST, 2 * claims.length),
+    ])
+    return new Set(granted.map((g) => g.nonce))
+  }
+
+  async function commit(claims: Claim[]): Promise<void> {
+    try {
+      const granted = await store.withTransaction(() => decide(claims))
+      const answered = new Set<string>()
+      for (const c of claims) {
+        c.resolve(granted.has(c.nonce) && !answered.has(c.nonce))
+        answered.add(c.nonce)
+      }
+    } catch (err) {
+      const failure = new Error(`nonces not recorded: ${(err as Error).message}`)
+      for (const c of claims) c.reject(failure)
+    }
+  }
+
+  function flush(): void {
+    if (!gathered.waiting || committing) return
+    committing = commit(gathered.take()!).finally(() => {
+      committing = undefined
+      flush()
+    })
+  }
+
+  return {
+    claim(nonce, expiresAt, nowSeconds) {
+      if (closed) return Promise.reject(new Error('the nonce memory is closed'))
+      return gathered.add(nonce, expiresAt, nowSeconds)
+    },
+    async close() {
+      closed = true
+      flush()
+      while (committing) await committing
     },
   }
 }

@@ -1,7 +1,7 @@
 // One wallet record (wallet/logDetail) and what can be done with it (wallet/logMoreAction: the
 // cancellation of a withdrawal still waiting to be sent).
 import { type HandlerContext, type HandlerResult, ok, refuse } from '../core/handler'
-import { LedgerError, type WalletRecordStatus, type WalletRecordType, settleWithdrawal, walletCents } from '../core/ledger'
+import { LedgerError, type WalletRecordStatus, type WalletRecordType, settleWithdrawalWork, walletCents } from '../core/ledger'
 import { NETWORKS, type Network } from './chain'
 import { RECORD_ICONS, STATUS_CODES, recordTarget, statusLabel } from './replies'
 import { WALLET_TEXTS, moneyTexts } from './texts'
@@ -9,8 +9,9 @@ import { action } from '../core/links'
 import { creditNote } from '../cards/card-payments'
 import { formatTime, requestZone, signedCents, amountText } from '../core/format'
 import { message } from '../core/messages'
-import { requireMember } from '../core/session'
-import { withdrawalNotice } from './withdrawals'
+import { memberLookupWork, requireMember } from '../core/session'
+import { withdrawalNoticeWork } from './withdrawals'
+import { q, runSqlite, type Work } from '../db/store'
 import { ICONS } from '../core/icons'
 import { ROW_STYLES, statusStyle, type StatusMeaning } from '../core/row-styles'
 
@@ -38,16 +39,19 @@ export interface DetailRow {
 const RECORD_STATUS_MEANINGS: Record<WalletRecordStatus, StatusMeaning> = { pending: 'pending', completed: 'success', failed: 'failed' }
 
 /** A record of the member's own; another member's id is answered like an unknown one. */
-export function ownRecord(ctx: HandlerContext, memberId: number): DetailRow | undefined {
+export function* ownRecordWork(ctx: Pick<HandlerContext, 'fields'>, memberId: number): Work<DetailRow | undefined> {
   const v = (ctx.fields.pid ?? '').trim()
   if (!/^[0-9]{1,15}$/.test(v)) return undefined
-  return ctx.db
-    .prepare(
-      `SELECT id, type, amount_cents, fee_cents, currency, status, cancelled, reference, counterparty, usdt_cents, network, address,
-              tx_hash, remark, created_at, settled_at, remit_id, refund_of
-         FROM wallet_records WHERE id = ? AND member_id = ?`,
-    )
-    .get(Number(v), memberId) as DetailRow | undefined
+  return yield* q.get<DetailRow>(
+    `SELECT id, type, amount_cents, fee_cents, currency, status, cancelled, reference, counterparty, usdt_cents, network, address,
+            tx_hash, remark, created_at, settled_at, remit_id, refund_of
+       FROM wallet_records WHERE id = ? AND member_id = ?`,
+    [Number(v), memberId],
+  )
+}
+
+export function ownRecord(ctx: HandlerContext, memberId: number): DetailRow | undefined {
+  return runSqlite(ctx.db, ownRecordWork(ctx, memberId))
 }
 
 export const DETAIL_COLUMNS = 'id, type, amount_cents, fee_cents, currency, status, cancelled, reference, created_at, remit_id'
@@ -123,18 +127,18 @@ export function logDetail(ctx: HandlerContext): HandlerResult {
   })
 }
 
-export function logMoreAction(ctx: HandlerContext): HandlerResult {
-  const who = requireMember(ctx)
+export async function logMoreAction(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
-  const r = ownRecord(ctx, who.member.id)
+  const r = await ctx.store.run(ownRecordWork(ctx, who.member.id))
   if (!r) return refuse('record_not_found')
   if ((ctx.fields.action ?? '').trim() !== 'cancel') return refuse('unknown_type')
   try {
     // Only a pending withdrawal can be cancelled, and only once: the ledger checks it inside the refund.
-    ctx.db.transaction(() => {
-      settleWithdrawal(ctx.db, { recordId: r.id, outcome: 'failed', cancelled: true, memberId: who.member.id, now: ctx.now })
-      withdrawalNotice(ctx.db, r.id, 'withdraw_cancelled', ctx.settings.walletCurrency, ctx.now)
-    })()
+    await ctx.store.withTransaction(function* () {
+      yield* settleWithdrawalWork({ recordId: r.id, outcome: 'failed', cancelled: true, memberId: who.member.id, now: ctx.now })
+      yield* withdrawalNoticeWork(r.id, 'withdraw_cancelled', ctx.settings.walletCurrency, ctx.now)
+    })
   } catch (err) {
     if (err instanceof LedgerError) return refuse('action_unavailable')
     throw err

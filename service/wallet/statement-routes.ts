@@ -5,22 +5,28 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { LANGS, langFromHeader, message, toLang, type Lang } from '../core/messages'
-import { requireMember } from '../core/session'
+import { memberLookupWork } from '../core/session'
+import { q, type Work } from '../db/store'
 import { knownZone } from '../core/zone'
 import {
   accountTitle,
-  activeMonths,
+  activeMonthsWork,
   buildStatement,
+  buildStatementWork,
   categoryTitle,
   memberAccount,
-  memberAccounts,
+  memberAccountWork,
+  memberAccountsWork,
   monthKey,
   monthTitle,
   parseMonth,
   spendingPicture,
   statementHolder,
+  statementHolderWork,
   type Statement,
+  type StatementAccount,
   type StatementLine,
+  type StatementMonth,
 } from './statements'
 import { statementCsv, statementPdf } from './statement-files'
 import { ok, refuse, defineArea, type HandlerContext, type HandlerResult } from '../core/handler'
@@ -32,13 +38,13 @@ export const STATEMENT_LINK_MS = 2 * 60_000
 
 type Found = { ok: true; statement: Statement; zone?: string } | { ok: false; result: HandlerResult }
 
-function requestedStatement(ctx: HandlerContext, memberId: number): Found {
-  const account = memberAccount(ctx.db, memberId, ctx.fields.account)
+function* requestedStatement(ctx: HandlerContext, memberId: number): Work<Found> {
+  const account = yield* memberAccountWork(memberId, ctx.fields.account)
   if (!account) return { ok: false, result: refuse('statement_account_invalid') }
   const month = parseMonth(ctx.fields.month)
   if (!month) return { ok: false, result: refuse('statement_month_invalid') }
   const zone = requestZone(ctx)
-  return { ok: true, statement: buildStatement(ctx.db, account, month, ctx.lang, zone), zone }
+  return { ok: true, statement: yield* buildStatementWork(account, month, ctx.lang, zone), zone }
 }
 
 function lineRecord(l: StatementLine, zone?: string) {
@@ -55,33 +61,41 @@ function lineRecord(l: StatementLine, zone?: string) {
   }
 }
 
-function months(ctx: HandlerContext): HandlerResult {
-  const who = requireMember(ctx)
+async function months(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
   const zone = requestZone(ctx)
+  const accounts = await ctx.store.run(
+    (function* () {
+      const out: Array<{ account: StatementAccount; months: StatementMonth[] }> = []
+      for (const account of yield* memberAccountsWork(who.member.id)) out.push({ account, months: yield* activeMonthsWork(account.ledger, zone) })
+      return out
+    })(),
+  )
   return ok({
-    accounts: memberAccounts(ctx.db, who.member.id).map((a) => ({
+    accounts: accounts.map(({ account: a, months }) => ({
       account: a.code,
       title: accountTitle(ctx.lang, a),
       last4: a.kind === 'card' ? a.last4 : '',
-      months: activeMonths(ctx.db, a.ledger, zone).map((m) => ({ month: monthKey(m), title: monthTitle(ctx.lang, m) })),
+      months: months.map((m) => ({ month: monthKey(m), title: monthTitle(ctx.lang, m) })),
     })),
   })
 }
 
-function detail(ctx: HandlerContext): HandlerResult {
-  const who = requireMember(ctx)
+async function detail(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
-  const found = requestedStatement(ctx, who.member.id)
+  const found = await ctx.store.run(requestedStatement(ctx, who.member.id))
   if (!found.ok) return found.result
   const { statement: s, zone } = found
+  const holder = await ctx.store.run(statementHolderWork(who.member.id))
   const picture = spendingPicture(s, zone)
   return ok({
     account: s.account.code,
     title: accountTitle(ctx.lang, s.account),
     month: monthKey(s.month),
     period: monthTitle(ctx.lang, s.month),
-    holder: statementHolder(ctx.db, who.member.id),
+    holder,
     opening: formatCents(s.openingCents),
     closing: formatCents(s.closingCents),
     totalIn: formatCents(s.inCents),
@@ -97,10 +111,10 @@ function detail(ctx: HandlerContext): HandlerResult {
 }
 
 /** The spending lines of one local day (`day`, "YYYY-MM-DD" inside the month) or one category (`category`). */
-function spending(ctx: HandlerContext): HandlerResult {
-  const who = requireMember(ctx)
+async function spending(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
-  const found = requestedStatement(ctx, who.member.id)
+  const found = await ctx.store.run(requestedStatement(ctx, who.member.id))
   if (!found.ok) return found.result
   const { statement: s, zone } = found
   const day = parseDay(ctx.fields.day)
@@ -120,20 +134,20 @@ function spending(ctx: HandlerContext): HandlerResult {
 
 const tokenHash = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex')
 
-function download(ctx: HandlerContext): HandlerResult {
-  const who = requireMember(ctx)
+async function download(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
-  const { db, now } = ctx
-  const account = memberAccount(db, who.member.id, ctx.fields.account)
+  const { now } = ctx
+  const account = await ctx.store.run(memberAccountWork(who.member.id, ctx.fields.account))
   if (!account) return refuse('statement_account_invalid')
   const month = parseMonth(ctx.fields.month)
   if (!month) return refuse('statement_month_invalid')
   const format = (ctx.fields.format ?? '').trim()
   if (format !== 'pdf' && format !== 'csv') return refuse('statement_format_invalid')
   const token = randomBytes(32).toString('base64url')
-  db.transaction(() => {
-    db.prepare('DELETE FROM statement_links WHERE expires_at <= ?').run(now - STATEMENT_LINK_MS)
-    db.prepare('INSERT INTO statement_links (token_hash, member_id, account, month, format, lang, zone, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
+  await ctx.store.withTransaction(function* () {
+    yield* q.exec('DELETE FROM statement_links WHERE expires_at <= ?', [now - STATEMENT_LINK_MS])
+    yield* q.exec('INSERT INTO statement_links (token_hash, member_id, account, month, format, lang, zone, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
       tokenHash(token),
       who.member.id,
       account.code,
@@ -142,8 +156,8 @@ function download(ctx: HandlerContext): HandlerResult {
       ctx.lang,
       requestZone(ctx) ?? '',
       now + STATEMENT_LINK_MS,
-    )
-  })()
+    ])
+  })
   return ok({ url: `${ctx.origin}/statement-file/${token}`, fileName: fileName(account.code, monthKey(month), format) })
 }
 

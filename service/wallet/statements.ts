@@ -4,6 +4,7 @@
 // next month's opening one by construction. Wallet records and card transactions only lend the
 // lines their words (what the movement was, who was on the other side).
 import type { Database } from 'better-sqlite3'
+import { q, runSqlite, type Work } from '../db/store'
 import type { Lang } from '../core/messages'
 import { localTime, startOfLocalDay } from '../core/zone'
 import type { Account, WalletRecordStatus, WalletRecordType } from '../core/ledger'
@@ -41,24 +42,23 @@ export function monthRange(m: StatementMonth, zone?: string): { from: number; un
 export type StatementAccount = { kind: 'wallet'; code: 'wallet'; ledger: Account } | { kind: 'card'; code: string; ledger: Account; cardId: number; last4: string; product: string }
 
 /** The `account` field ("wallet" or "card:<id>") as one of the member's accounts; null otherwise. */
-export function memberAccount(db: Database, memberId: number, code: string | undefined): StatementAccount | null {
+export function* memberAccountWork(memberId: number, code: string | undefined): Work<StatementAccount | null> {
   const v = (code ?? '').trim()
   if (v === 'wallet') return { kind: 'wallet', code: 'wallet', ledger: `wallet:${memberId}` }
   const m = /^card:(\d{1,15})$/.exec(v)
   if (!m) return null
   // Another member's card is answered exactly like one that does not exist.
-  const card = db.prepare('SELECT id, card_last4, product FROM cards WHERE id = ? AND member_id = ?').get(Number(m[1]), memberId) as
-    { id: number; card_last4: string; product: string } | undefined
+  const card = yield* q.get<{ id: number; card_last4: string; product: string }>('SELECT id, card_last4, product FROM cards WHERE id = ? AND member_id = ?', [Number(m[1]), memberId])
   return card ? { kind: 'card', code: `card:${card.id}`, ledger: `card:${card.id}`, cardId: card.id, last4: card.card_last4, product: card.product } : null
 }
 
+export function memberAccount(db: Database, memberId: number, code: string | undefined): StatementAccount | null {
+  return runSqlite(db, memberAccountWork(memberId, code))
+}
+
 /** The wallet and every card of the member, the wallet first. */
-export function memberAccounts(db: Database, memberId: number): StatementAccount[] {
-  const cards = db.prepare('SELECT id, card_last4, product FROM cards WHERE member_id = ? ORDER BY id').all(memberId) as {
-    id: number
-    card_last4: string
-    product: string
-  }[]
+export function* memberAccountsWork(memberId: number): Work<StatementAccount[]> {
+  const cards = yield* q.all<{ id: number; card_last4: string; product: string }>('SELECT id, card_last4, product FROM cards WHERE member_id = ? ORDER BY id', [memberId])
   return [
     { kind: 'wallet', code: 'wallet', ledger: `wallet:${memberId}` },
     ...cards.map((c): StatementAccount => ({ kind: 'card', code: `card:${c.id}`, ledger: `card:${c.id}`, cardId: c.id, last4: c.card_last4, product: c.product })),
@@ -66,14 +66,13 @@ export function memberAccounts(db: Database, memberId: number): StatementAccount
 }
 
 /** The local months in which the account moved, newest first. */
-export function activeMonths(db: Database, account: Account, zone?: string): StatementMonth[] {
-  const times = db
-    .prepare(
-      `SELECT t.created_at AS at FROM ledger_entries e JOIN ledger_transfers t ON t.id = e.transfer_id
-        WHERE e.account = ? ORDER BY t.created_at DESC`,
-    )
-    .pluck()
-    .all(account) as number[]
+export function* activeMonthsWork(account: Account, zone?: string): Work<StatementMonth[]> {
+  const rows = yield* q.all<{ at: number }>(
+    `SELECT t.created_at AS at FROM ledger_entries e JOIN ledger_transfers t ON t.id = e.transfer_id
+      WHERE e.account = ? ORDER BY t.created_at DESC`,
+    [account],
+  )
+  const times = rows.map((r) => r.at)
   const seen = new Map<string, StatementMonth>()
   for (const at of times) {
     const t = localTime(at, zone)
@@ -81,6 +80,10 @@ export function activeMonths(db: Database, account: Account, zone?: string): Sta
     if (!seen.has(monthKey(m))) seen.set(monthKey(m), m)
   }
   return [...seen.values()]
+}
+
+export function activeMonths(db: Database, account: Account, zone?: string): StatementMonth[] {
+  return runSqlite(db, activeMonthsWork(account, zone))
 }
 
 export const accountTitle = (lang: Lang, a: StatementAccount): string =>
@@ -149,28 +152,29 @@ const IN_FLIGHT: ReadonlySet<WalletRecordType> = new Set(['withdraw', 'remit'])
 /** Completed wallet debits count as spending, except money moved to one's own card (it is spent from there). */
 const WALLET_SPENDING: ReadonlySet<WalletRecordType> = new Set(['withdraw', 'transfer_out', 'remit'])
 
-function lineRows(db: Database, a: StatementAccount, from: number, until: number): LineRow[] {
+function* lineRows(a: StatementAccount, from: number, until: number): Work<LineRow[]> {
   const memberFilter = a.kind === 'wallet' ? Number(a.ledger.slice('wallet:'.length)) : -1
   const cardFilter = a.kind === 'card' ? a.cardId : -1
   // A transfer's wallet record is the member's own one on it (a member transfer carries the
-  // payer's and the payee's); a card's is the card transaction posted on it.
-  return db
-    .prepare(
-      `SELECT t.id AS transfer_id, t.kind, t.created_at AS at, SUM(e.amount_cents) AS cents,
-              r.type AS record_type, r.status AS record_status, r.fee_cents AS record_fee, r.settled_at, r.counterparty, r.remark,
-              rt.currency AS remit_currency, ro.type AS refund_of_type,
-              x.kind AS tx_kind, x.merchant, x.category
-         FROM ledger_entries e
-         JOIN ledger_transfers t ON t.id = e.transfer_id
-         LEFT JOIN wallet_records r ON r.id = (SELECT MIN(w.id) FROM wallet_records w WHERE w.transfer_id = t.id AND w.member_id = ?)
-         LEFT JOIN remit_transfers rt ON rt.id = r.remit_id
-         LEFT JOIN wallet_records ro ON ro.id = r.refund_of
-         LEFT JOIN card_transactions x ON x.id = (SELECT MIN(c.id) FROM card_transactions c WHERE c.transfer_id = t.id AND c.card_id = ?)
-        WHERE e.account = ? AND t.created_at >= ? AND t.created_at < ?
-        GROUP BY t.id
-        ORDER BY t.created_at, t.id`,
-    )
-    .all(memberFilter, cardFilter, a.ledger, from, until) as LineRow[]
+  // payer's and the payee's); a card's is the card transaction posted on it. The account's
+  // entries are summed per transfer first, so every other column comes from one row.
+  return yield* q.all<LineRow>(
+    `SELECT t.id AS transfer_id, t.kind, t.created_at AS at, e.cents,
+            r.type AS record_type, r.status AS record_status, r.fee_cents AS record_fee, r.settled_at, r.counterparty, r.remark,
+            rt.currency AS remit_currency, ro.type AS refund_of_type,
+            x.kind AS tx_kind, x.merchant, x.category
+       FROM (SELECT m.transfer_id, SUM(m.amount_cents) AS cents
+               FROM ledger_entries m JOIN ledger_transfers mt ON mt.id = m.transfer_id
+              WHERE m.account = ? AND mt.created_at >= ? AND mt.created_at < ?
+              GROUP BY m.transfer_id) e
+       JOIN ledger_transfers t ON t.id = e.transfer_id
+       LEFT JOIN wallet_records r ON r.id = (SELECT MIN(w.id) FROM wallet_records w WHERE w.transfer_id = t.id AND w.member_id = ?)
+       LEFT JOIN remit_transfers rt ON rt.id = r.remit_id
+       LEFT JOIN wallet_records ro ON ro.id = r.refund_of
+       LEFT JOIN card_transactions x ON x.id = (SELECT MIN(c.id) FROM card_transactions c WHERE c.transfer_id = t.id AND c.card_id = ?)
+      ORDER BY t.created_at, t.id`,
+    [a.ledger, from, until, memberFilter, cardFilter],
+  )
 }
 
 function describe(lang: Lang, a: StatementAccount, r: LineRow): string {
@@ -190,20 +194,18 @@ function describe(lang: Lang, a: StatementAccount, r: LineRow): string {
 }
 
 /** The account's statement for a local month, in the member's language. */
-export function buildStatement(db: Database, a: StatementAccount, month: StatementMonth, lang: Lang, zone?: string): Statement {
+export function* buildStatementWork(a: StatementAccount, month: StatementMonth, lang: Lang, zone?: string): Work<Statement> {
   const { from, until } = monthRange(month, zone)
-  const opening = db
-    .prepare(
-      `SELECT COALESCE(SUM(e.amount_cents), 0) FROM ledger_entries e JOIN ledger_transfers t ON t.id = e.transfer_id
-          WHERE e.account = ? AND t.created_at < ?`,
-    )
-    .pluck()
-    .get(a.ledger, from) as number
+  const { opening } = (yield* q.get<{ opening: number }>(
+    `SELECT COALESCE(SUM(e.amount_cents), 0) AS opening FROM ledger_entries e JOIN ledger_transfers t ON t.id = e.transfer_id
+        WHERE e.account = ? AND t.created_at < ?`,
+    [a.ledger, from],
+  ))!
   let balance = opening
   let inCents = 0
   let outCents = 0
   let feeCents = 0
-  const lines = lineRows(db, a, from, until).map((r): StatementLine => {
+  const lines = (yield* lineRows(a, from, until)).map((r): StatementLine => {
     balance += r.cents
     if (r.cents > 0) inCents += r.cents
     else outCents -= r.cents
@@ -231,15 +233,25 @@ export function buildStatement(db: Database, a: StatementAccount, month: Stateme
   return { account: a, month, from, until, openingCents: opening, closingCents: balance, inCents, outCents, feeCents, lines }
 }
 
+export function buildStatement(db: Database, a: StatementAccount, month: StatementMonth, lang: Lang, zone?: string): Statement {
+  return runSqlite(db, buildStatementWork(a, month, lang, zone))
+}
+
 /** Who the statement is for: the verified identity's name, otherwise the nickname and member number. */
-export function statementHolder(db: Database, memberId: number): { name: string; memberNo: string } {
-  const m = db.prepare('SELECT member_no, nickname, email FROM members WHERE id = ?').get(memberId) as { member_no: string; nickname: string; email: string }
-  const kyc = db.prepare(`SELECT first_name, last_name, first_name_en, last_name_en FROM kyc_records WHERE member_id = ? AND status = 1 ORDER BY id DESC LIMIT 1`).get(memberId) as
-    { first_name: string; last_name: string; first_name_en: string; last_name_en: string } | undefined
+export function* statementHolderWork(memberId: number): Work<{ name: string; memberNo: string }> {
+  const m = (yield* q.get<{ member_no: string; nickname: string; email: string }>('SELECT member_no, nickname, email FROM members WHERE id = ?', [memberId]))!
+  const kyc = yield* q.get<{ first_name: string; last_name: string; first_name_en: string; last_name_en: string }>(
+    `SELECT first_name, last_name, first_name_en, last_name_en FROM kyc_records WHERE member_id = ? AND status = 1 ORDER BY id DESC LIMIT 1`,
+    [memberId],
+  )
   const local = kyc ? `${kyc.last_name}${kyc.first_name}`.trim() : ''
   const latin = kyc ? `${kyc.first_name_en} ${kyc.last_name_en}`.trim() : ''
   const name = local && latin ? `${latin} (${local})` : local || latin
   return { name: name || m.nickname || m.email, memberNo: m.member_no }
+}
+
+export function statementHolder(db: Database, memberId: number): { name: string; memberNo: string } {
+  return runSqlite(db, statementHolderWork(memberId))
 }
 
 // ---------------------------------------------------------------------------------------------

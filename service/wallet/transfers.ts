@@ -1,9 +1,10 @@
 // Transfers to another member (wallet/t2Member).
 import { type HandlerContext, type HandlerResult, refuse } from '../core/handler'
-import { InsufficientFunds, checkPayPin, parseAmount, transferBetweenMembers } from '../core/ledger'
-import { addMoneyNotice } from '../core/notices'
+import { InsufficientFunds, checkPayPin, parseAmount, transferBetweenMembersWork } from '../core/ledger'
+import { addMoneyNoticeWork } from '../core/notices'
 import { maskEmail, amountText } from '../core/format'
-import { requireMember } from '../core/session'
+import { memberLookupWork } from '../core/session'
+import { q } from '../db/store'
 import { resultReply } from './replies'
 // The refusals this module sends are among the area's texts.
 import './texts'
@@ -14,7 +15,7 @@ export const PAYEE_EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 export const REMARK_LIMIT = 100
 
 export async function t2Member(ctx: HandlerContext): Promise<HandlerResult> {
-  const who = requireMember(ctx)
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
   const { member } = who
   const s = ctx.settings
@@ -30,15 +31,15 @@ export async function t2Member(ctx: HandlerContext): Promise<HandlerResult> {
     const net = total - s.transferFeeCents
     if (net <= 0 || net < s.transferMinCents) return refuse('amount_below_min')
     if (net > s.transferMaxCents) return refuse('amount_above_max')
-    const payee = ctx.db.prepare('SELECT id, email FROM members WHERE member_no = ?').get(payeeId) as { id: number; email: string } | undefined
+    const payee = await ctx.store.run(q.get<{ id: number; email: string }>('SELECT id, email FROM members WHERE member_no = ?', [payeeId]))
     // An ID and an e-mail of two different members name nobody.
     if (!payee || payee.email.toLowerCase() !== payeeEmail.toLowerCase()) return refuse('payee_not_found')
     if (payee.id === member.id) return refuse('payee_self')
     const pin = await checkPayPin(ctx, member)
     if (pin) return pin
     try {
-      return claim.settle(() => {
-        const { outId, inId } = transferBetweenMembers(ctx.db, {
+      return await claim.settleWork(function* () {
+        const { outId, inId } = yield* transferBetweenMembersWork({
           fromId: member.id,
           toId: payee.id,
           totalCents: total,
@@ -48,8 +49,8 @@ export async function t2Member(ctx: HandlerContext): Promise<HandlerResult> {
           toLabel: maskEmail(payee.email),
           now: ctx.now,
         })
-        addMoneyNotice(ctx.db, member.id, { event: 'transfer_out', recordId: outId, amount: amountText(total, s.walletCurrency), peer: maskEmail(payee.email), now: ctx.now })
-        addMoneyNotice(ctx.db, payee.id, { event: 'transfer_in', recordId: inId, amount: amountText(net, s.walletCurrency), peer: maskEmail(member.email), now: ctx.now })
+        yield* addMoneyNoticeWork(member.id, { event: 'transfer_out', recordId: outId, amount: amountText(total, s.walletCurrency), peer: maskEmail(payee.email), now: ctx.now })
+        yield* addMoneyNoticeWork(payee.id, { event: 'transfer_in', recordId: inId, amount: amountText(net, s.walletCurrency), peer: maskEmail(member.email), now: ctx.now })
         return resultReply(ctx, 'transfer_done', outId)
       })
     } catch (err) {

@@ -2,9 +2,10 @@
 // (wallet/accountInfo), and the wallet area: its endpoints for deposits, withdrawals, member
 // transfers and record details live in modules of their own beside this one.
 import { NETWORKS, NETWORK_NAMES } from './chain'
-import { WALLET_RECORD_TYPES, formatRate, walletBalance, walletCents, type WalletRecordStatus, type WalletRecordType } from '../core/ledger'
+import { WALLET_RECORD_TYPES, formatRate, walletBalanceWork, walletCents, type WalletRecordStatus, type WalletRecordType } from '../core/ledger'
 import { pageSql, rowCursor, PAGE_SIZE, listWindow, rangeFilter } from '../core/paging'
-import { requireMember } from '../core/session'
+import { memberLookupWork } from '../core/session'
+import { q } from '../db/store'
 import { ok, refuse, defineArea, type HandlerContext, type HandlerResult } from '../core/handler'
 import { action, quickAction } from '../core/links'
 import { formatCents, formatTime, requestZone, signedCents, rateText } from '../core/format'
@@ -30,15 +31,15 @@ const FILTERS: Record<string, readonly WalletRecordType[]> = {
   refund: ['refund'],
 }
 
-function walletIndex(ctx: HandlerContext): HandlerResult {
-  const who = requireMember(ctx)
+async function walletIndex(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
-  const { db } = ctx
   const t = WALLET_TEXTS[ctx.lang]
   // Outgoing amounts still in flight have left the balance already; shown apart so the member can
   // tell. The ledger keeps their total beside the balance.
-  const wallet = db.prepare('SELECT balance_cents, held_cents, currency FROM wallets WHERE member_id = ?').get(who.member.id) as
-    { balance_cents: number; held_cents: number; currency: string } | undefined
+  const wallet = await ctx.store.run(
+    q.get<{ balance_cents: number; held_cents: number; currency: string }>('SELECT balance_cents, held_cents, currency FROM wallets WHERE member_id = ?', [who.member.id]),
+  )
   const currency = wallet?.currency ?? 'USD'
   return ok({
     statInfo: {
@@ -86,10 +87,9 @@ function rowTitle(t: WalletTexts, r: RecordRow): string {
   return t.types[r.type]
 }
 
-function walletLogs(ctx: HandlerContext): HandlerResult {
-  const who = requireMember(ctx)
+async function walletLogs(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
-  const { db } = ctx
   const memberId = who.member.id
   const t = WALLET_TEXTS[ctx.lang]
   const zone = requestZone(ctx)
@@ -97,22 +97,23 @@ function walletLogs(ctx: HandlerContext): HandlerResult {
   const wanted = (ctx.fields.type ?? '').trim() || 'all'
   const types = FILTERS[wanted]
   if (!types) return refuse('unknown_type')
-  const first = db.prepare('SELECT MIN(created_at) AS at FROM wallet_records WHERE member_id = ?').get(memberId) as { at: number | null }
+  const first = (await ctx.store.run(q.get<{ at: number | null }>('SELECT MIN(created_at) AS at FROM wallet_records WHERE member_id = ?', [memberId])))!
   const w = listWindow(ctx, first.at)
   if ('refusal' in w) return refuse(w.refusal)
 
   const range = rangeFilter('r.created_at', w)
   const paging = pageSql('r', w, PAGE_SIZE)
-  const rows = db
-    .prepare(
+  const rows = await ctx.store.run(
+    q.all<RecordRow>(
       `SELECT r.id, r.type, r.amount_cents, r.fee_cents, r.currency, r.status, r.cancelled, r.created_at, r.counterparty, r.remit_id,
               x.currency AS remit_currency, o.type AS refund_of_type
          FROM wallet_records r
          LEFT JOIN remit_transfers x ON x.id = r.remit_id
          LEFT JOIN wallet_records o ON o.id = r.refund_of
         WHERE r.member_id = ? AND r.type IN (${types.map(() => '?').join(', ')})${range.sql}${paging.where}${paging.tail}`,
-    )
-    .all(memberId, ...types, ...range.values, ...paging.values) as RecordRow[]
+      [memberId, ...types, ...range.values, ...paging.values],
+    ),
+  )
   const more = rows.length > PAGE_SIZE
 
   return ok({
@@ -149,13 +150,13 @@ function walletLogs(ctx: HandlerContext): HandlerResult {
   })
 }
 
-function accountInfo(ctx: HandlerContext): HandlerResult {
-  const who = requireMember(ctx)
+async function accountInfo(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
   const s = ctx.settings
   const m = moneyTexts(ctx.lang)
   const unit = s.walletCurrency
-  const balance = formatCents(walletBalance(ctx.db, who.member.id))
+  const balance = formatCents(await ctx.store.run(walletBalanceWork(who.member.id)))
   const networks = NETWORK_NAMES.map((n) => ({ networkId: NETWORKS[n].id, title: NETWORKS[n].title }))
   switch ((ctx.fields.fromPage ?? '').trim()) {
     case 'wallet_transfer_u':

@@ -1,11 +1,12 @@
 // Withdrawals to a chain address (wallet/t2usdt) and the notice of a withdrawal's end.
 import type { Database } from 'better-sqlite3'
 import { type HandlerContext, type HandlerResult, refuse } from '../core/handler'
-import { InsufficientFunds, checkPayPin, parseAmount, recordWalletMovement, walletBalance, withdrawalPay, withdrawalTake } from '../core/ledger'
+import { InsufficientFunds, checkPayPin, parseAmount, recordWalletMovementWork, walletBalanceWork, withdrawalPay, withdrawalTake } from '../core/ledger'
 import { type MessageKey } from '../core/messages'
 import { type Network, addressNetwork, checksumAddress, decodeBase58check, networkById } from './chain'
-import { addMoneyNotice } from '../core/notices'
-import { requireMember } from '../core/session'
+import { addMoneyNoticeWork } from '../core/notices'
+import { memberLookupWork } from '../core/session'
+import { q, runSqlite, type Work } from '../db/store'
 import { resultReply, shortAddress } from './replies'
 // The refusals this module sends are among the area's texts.
 import './texts'
@@ -33,7 +34,7 @@ export function withdrawAddressProblem(address: string, network: Network): Messa
 }
 
 export async function t2usdt(ctx: HandlerContext): Promise<HandlerResult> {
-  const who = requireMember(ctx)
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
   const { member } = who
   const s = ctx.settings
@@ -55,10 +56,12 @@ export async function t2usdt(ctx: HandlerContext): Promise<HandlerResult> {
     const pin = await checkPayPin(ctx, member)
     if (pin) return pin
     try {
-      return claim.settle(() => {
-        // The balance is read inside the money step, so "All" means the balance as it is moved.
-        const take = withdrawalTake(pay, money, walletBalance(ctx.db, member.id))
-        const id = recordWalletMovement(ctx.db, {
+      return await claim.settleWork(function* () {
+        // The balance is read inside the money step, under the wallet's lock, so "All" means the
+        // balance as it is moved.
+        yield* q.lockAccounts([`wallet:${member.id}`])
+        const take = withdrawalTake(pay, money, yield* walletBalanceWork(member.id))
+        const id = yield* recordWalletMovementWork({
           memberId: member.id,
           type: 'withdraw',
           amountCents: -(take - s.withdrawFeeCents),
@@ -70,7 +73,7 @@ export async function t2usdt(ctx: HandlerContext): Promise<HandlerResult> {
           counterparty: `${network} ${shortAddress(address)}`,
           now: ctx.now,
         })
-        addMoneyNotice(ctx.db, member.id, { event: 'withdraw_submitted', recordId: id, amount: amountText(take, s.walletCurrency), now: ctx.now })
+        yield* addMoneyNoticeWork(member.id, { event: 'withdraw_submitted', recordId: id, amount: amountText(take, s.walletCurrency), now: ctx.now })
         return resultReply(ctx, 'withdraw_submitted', id)
       })
     } catch (err) {
@@ -80,10 +83,15 @@ export async function t2usdt(ctx: HandlerContext): Promise<HandlerResult> {
   })
 }
 
+type EndEvent = 'withdraw_completed' | 'withdraw_failed' | 'withdraw_cancelled'
+
 /** The notice of a withdrawal's end, naming what the wallet paid for it. */
-export function withdrawalNotice(db: Database, recordId: number, event: 'withdraw_completed' | 'withdraw_failed' | 'withdraw_cancelled', unit: string, now: number): void {
-  const row = db.prepare('SELECT member_id, amount_cents, fee_cents FROM wallet_records WHERE id = ?').get(recordId) as
-    { member_id: number; amount_cents: number; fee_cents: number } | undefined
+export function* withdrawalNoticeWork(recordId: number, event: EndEvent, unit: string, now: number): Work<void> {
+  const row = yield* q.get<{ member_id: number; amount_cents: number; fee_cents: number }>('SELECT member_id, amount_cents, fee_cents FROM wallet_records WHERE id = ?', [recordId])
   if (!row) return
-  addMoneyNotice(db, row.member_id, { event, recordId, amount: amountText(-row.amount_cents + row.fee_cents, unit), now })
+  yield* addMoneyNoticeWork(row.member_id, { event, recordId, amount: amountText(-row.amount_cents + row.fee_cents, unit), now })
+}
+
+export function withdrawalNotice(db: Database, recordId: number, event: EndEvent, unit: string, now: number): void {
+  runSqlite(db, withdrawalNoticeWork(recordId, event, unit, now))
 }

@@ -1,0 +1,21 @@
+// Schema versions from 21: state that several service processes share.
+import type { Migration } from './migration'
+
+export const VERSIONS_21_29: readonly Migration[] = [
+  {
+    name: 'checks of a secret under way, held in the database',
+    up(db) {
+      db.exec(`
+        -- One row per check of a PIN or password under way (its slow hash running), so that the
+        -- guesses a lock-out leaves hold across processes. The row goes when its check ends; one
+        -- left behind by a process that died runs out at expires_at.
+        CREATE TABLE guess_claims (
+          id INTEGER PRIMARY KEY,
+          bucket TEXT NOT NULL,
+          expires_at INTEGER NOT NULL
+        );
+        CREATE INDEX guess_claims_bucket ON guess_claims (bucket, expires_at);
+      `)
+    },
+  },
+]
