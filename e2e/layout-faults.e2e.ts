@@ -10,9 +10,14 @@ import { apiCall, devControl, md5, settled, useServiceAndBrowser } from './kit/f
 import { demoMember, startSignedIn, type Member } from './kit/member'
 import { routeQueries, routeUrl } from './kit/routes'
 import { cutPlaceholders, cutTexts, drawnLines, spilledTexts } from './kit/layout-checks'
+import { solidPng } from '../service/testing/test-png'
+import en from '../src/locale/en'
+import zhHans from '../src/locale/zh-Hans'
+import zhHant from '../src/locale/zh-Hant'
 
 type Lang = 'en' | 'zh-Hans' | 'zh-Hant'
 const LANGS: Lang[] = ['en', 'zh-Hans', 'zh-Hant']
+const TABLES: Record<Lang, Record<string, string>> = { en, 'zh-Hans': zhHans, 'zh-Hant': zhHant }
 const WIDTHS = [
   { width: 390, height: 844 },
   { width: 320, height: 640 },
@@ -43,6 +48,14 @@ async function open(route: string, lang: Lang, size: { width: number; height: nu
   await settled(page)
   await page.evaluate(() => document.fonts.ready)
   return { page, close: () => context.close() }
+}
+
+/** A new member, signed in by the service, with nothing done yet (and the day's upload quota whole). */
+async function freshMember(): Promise<Member> {
+  const email = `layout-${crypto.randomUUID().slice(0, 8)}@example.com`
+  await devControl(suite.service, '/dev/members', { email, password: 'layout-pass-1', pin: '135790' })
+  const login = await apiCall(suite.service, 'member/loginByPass', { email, passwd: md5('layout-pass-1'), requestId: crypto.randomUUID() })
+  return login.msg.userInfo as Member
 }
 
 /** Buttons whose label runs to more than one line, or whose icon sits off the label's line. */
@@ -143,13 +156,43 @@ describe('placeholders', () => {
   )
 })
 
+describe("the identity form's name fields", () => {
+  const ID_CARD: Record<Lang, string> = { en: 'National ID Card', 'zh-Hans': '身份证', 'zh-Hant': '身份證' }
+  // At the phone's default text size and with the member's text-size setting at 125 % and 150 %.
+  const TEXT = [16, 20, 24]
+  it.each(LANGS.flatMap((lang) => WIDTHS.flatMap((size) => TEXT.map((text) => ({ lang, size, text, name: `${lang} at ${size.width}, ${text} px text` })))))(
+    '$name: the Chinese and English names show their whole placeholder',
+    async ({ lang, size, text }) => {
+      const { page, close } = await open('/pages/card_kyc', lang, size, '', await freshMember())
+      try {
+        const cdp = await page.context().newCDPSession(page)
+        await cdp.send('Page.enable')
+        await cdp.send('Page.setFontSizes', { fontSizes: { standard: text } })
+        // A type that asks for the names in Chinese too, photographed front and back.
+        await page.getByRole('button', { name: ID_CARD[lang] }).tap()
+        for (const tile of ['front', 'back']) {
+          const chooser = page.waitForEvent('filechooser')
+          await page.locator(`.kyc-tile--${tile}`).tap()
+          await (await chooser).setFiles([{ name: `${tile}.png`, mimeType: 'image/png', buffer: solidPng(48, 48, [150, 150, 150]) }])
+          await page.locator(`.kyc-tile--${tile} img`).waitFor()
+        }
+        await page.getByRole('button', { name: TABLES[lang]['action.next_step'] }).tap()
+        await page.locator('input[name="last_name"]').waitFor()
+        await settled(page)
+        const names = ['last_name', 'first_name', 'last_name_en', 'first_name_en']
+        expect(await page.locator(names.map((n) => `input[name="${n}"][placeholder]`).join(', ')).count()).toBe(4)
+        expect(await cutPlaceholders(page)).toEqual([])
+      } finally {
+        await close()
+      }
+    },
+  )
+})
+
 describe('toasts', () => {
   it('an English toast on a narrow phone wraps between words', async () => {
     // A member with no deposit yet, whose check for one answers with a sentence.
-    const email = `layout-${crypto.randomUUID().slice(0, 8)}@example.com`
-    await devControl(suite.service, '/dev/members', { email, password: 'layout-pass-1', pin: '135790' })
-    const login = await apiCall(suite.service, 'member/loginByPass', { email, passwd: md5('layout-pass-1'), requestId: crypto.randomUUID() })
-    const fresh = login.msg.userInfo as Member
+    const fresh = await freshMember()
     const addresses = await apiCall(suite.service, 'wallet/walletAddress', { userCode: fresh.userCode, sessionCode: fresh.sessionCode })
     const { page, close } = await open('/pages/wallet_top_up', 'en', WIDTHS[1], `pid=${addresses.msg.posts[0].id}`, fresh)
     try {
