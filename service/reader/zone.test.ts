@@ -172,11 +172,28 @@ describe('fields without a check digit, from several readings', () => {
       [reading('a', zone), reading('b', zone), reading('c', zone, { at: martia }), reading('d', zone, { at: martia })],
       { last_name_en: 'DE VRIES', first_name_en: '' },
     ],
-    ['three against one fill the three', [reading('a', zone), reading('b', zone), reading('c', zone), reading('d', zone, { at: martia })], { first_name_en: 'ANNA MARIA' }],
+    ['five against one fill the five', [...'abcde'].map((p) => reading(p, zone)).concat(reading('f', zone, { at: martia })), { first_name_en: 'ANNA MARIA' }],
     [
-      'a character below the confidence threshold keeps its reading out of the count',
-      [reading('a', zone), reading('b', zone), reading('c', zone, { low: [maria] })],
+      'three against one fill nothing there',
+      [reading('a', zone), reading('b', zone), reading('c', zone), reading('d', zone, { at: martia })],
       { last_name_en: 'DE VRIES', first_name_en: '' },
+    ],
+    [
+      'a place every reading is unsure of is not settled',
+      [reading('a', zone, { low: [maria] }), reading('b', zone, { low: [maria] }), reading('c', zone, { low: [maria] })],
+      { last_name_en: 'DE VRIES', first_name_en: '' },
+    ],
+    [
+      // An O a tail short of Q: no preparation is sure of it, seven together are.
+      'a place every one of seven preparations reads alike a little unsure of is settled by their number',
+      [...'abcdefg'].map((p) => reading(p, zone, { low: [maria, maria + 4] })),
+      { last_name_en: 'DE VRIES', first_name_en: 'ANNA MARIA' },
+    ],
+    [
+      // A name line cut out of step, or read in the wrong face, reads alike in every preparation, each character unsure.
+      'readings whose name line is mostly unsure have no say on the name',
+      [...'abcde'].map((p) => reading(p, zone, { at: martia, low: Array.from({ length: 39 }, (_, i) => 5 + i) })),
+      { last_name_en: '', first_name_en: '' },
     ],
     [
       'a run of fillers read as L after L is no name',
