@@ -239,6 +239,14 @@ describe('fields without a check digit, from several readings', () => {
     expect(readReadings(unopposed, { agree: 3, now: NOW })).toMatchObject({ ok: true, fields: { id_number: 'GQW14642D' } })
   })
 
+  it('a number most readings give otherwise is given when what they give fails its check digit', () => {
+    // OCR-B's O and 0 differ by little: most preparations read the O of OXO482716 as 0 at both places, which the check digit refutes.
+    const truth = td3({ ...SPECIMEN, number: 'OXO482716' })
+    const misread = [truth[0], '0X0' + truth[1].slice(3)]
+    const readings = [reading('a', truth), reading('b', truth), reading('c', misread), reading('d', misread), reading('e', misread)]
+    expect(readReadings(readings, { agree: 3, now: NOW })).toMatchObject({ ok: true, fields: { id_number: 'OXO482716' } })
+  })
+
   it.each([
     // S and 8 lie twenty apart: the check digit cannot tell EWCIESLES from EWCIE8LES.
     ['an S where a reading shows 8', 'EWCIE8LES', 'EWCIESLES'],

@@ -333,7 +333,7 @@ function validZone(layout: Layout, readings: Reading[], agree: number): { checke
   // values ten or twenty apart). So every character of the value must be what most readings
   // give in its place, counting every reading, valid or not; and the number's characters must
   // be read surely apart from those the check digits cannot tell them from.
-  if (!unopposed(layout, readings, best.checked) || ambiguous(layout, best.cells, ownZones(layout, readings))) return null
+  if (!unopposed(layout, readings, best.checked, best.cells) || ambiguous(layout, best.cells, ownZones(layout, readings))) return null
   if (!blindSure(layout, ownZones(layout, readings), best.checked.number)) return null
   return { checked: best.checked }
 }
@@ -366,7 +366,13 @@ function blindSure(layout: Layout, zones: Array<{ cells: Cell[][] }>, number: st
   return true
 }
 
-function unopposed(layout: Layout, readings: Reading[], value: Checked): boolean {
+/**
+ * Whether each character of the value is what most readings give at its place; or, where it is
+ * not, whether what most readings give there, put in its place, fails the check digits: the
+ * check digits then refute the majority (OCR-B's O and 0 differ by little; an O most
+ * preparations read as 0 at two places of a number leaves the number's check digit unmet).
+ */
+function unopposed(layout: Layout, readings: Reading[], value: Checked, cells: Cell[][]): boolean {
   const zones = ownZones(layout, readings)
   return (
     [
@@ -374,7 +380,23 @@ function unopposed(layout: Layout, readings: Reading[], value: Checked): boolean
       [layout.birth, value.birth],
       [layout.expiry, value.expiry],
     ] as const
-  ).every(([x, v]) => heldByMost(zones, x, v))
+  ).every(([x, v]) => heldByMost(zones, x, v) || (v.length === x0(x) && !checked(layout, withMost(zones, x, v, cells))))
+}
+
+/** The zone's cells with field `x` as most readings give it, place by place (`value`'s character where none is most). */
+function withMost(zones: Array<{ cells: Cell[][] }>, x: Field, value: string, cells: Cell[][]): Cell[][] {
+  const out = cells.map((l) => [...l])
+  for (let i = 0; i < value.length; i++) {
+    const count = new Map<string, number>()
+    for (const z of zones) {
+      const c = z.cells[x.line][x.from + i]?.c
+      if (c) count.set(c, (count.get(c) ?? 0) + 1)
+    }
+    const all = [...count.values()].reduce((a, b) => a + b, 0)
+    const [c, n] = [...count].sort((a, b) => b[1] - a[1])[0] ?? [value[i], 0]
+    if (n * 2 > all) out[x.line][x.from + i] = { c, conf: 100 }
+  }
+  return out
 }
 
 /** Whether each character of `value` is what more than half the readings give at its place in field `x`. */
