@@ -251,7 +251,9 @@ function zoneBands(found: Band[]): Band[] | null {
       const bh = b.bottom - b.top
       const gap = group[0].top - b.bottom
       const width = b.right - b.left
-      if (bh < h * 0.6 || bh > h * 1.6 || gap > h * 1.6 || width < (last.right - last.left) * 0.6 || solid(b)) break
+      // The gap may be wide against the bands: a card's lines are spaced as a passport's, and
+      // on a small picture beside the dark table their bands hold only the thick of their ink.
+      if (bh < h * 0.6 || bh > h * 1.6 || gap > h * 3 || width < (last.right - last.left) * 0.6 || solid(b)) break
       // Ink as dense as the zone's: a line of type, not a photograph's edge.
       if (b.ink / (width * bh) < (last.ink / ((last.right - last.left) * h)) * 0.45) break
       group.unshift(b)

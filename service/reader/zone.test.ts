@@ -213,6 +213,19 @@ describe('fields without a check digit, from several readings', () => {
     expect(r).toMatchObject({ ok: true, fields: { id_number: 'SPECI2014', birthday: '1985-03-12', id_expiry_date: '2032-09-15', ...expected } })
   })
 
+  it.each([
+    ['with fillers read surely, is an invalid zone', 95, 'invalid-zone'],
+    ['with every filler unsure (print of the page taken for a zone), is no zone', 60, 'no-zone'],
+  ])('a zone meeting no check digit, %s', (_, conf, reason) => {
+    const broken = [zone[0], zone[1].replace('8503127', '8503128')]
+    expect(
+      readReadings(
+        [...'abc'].map((p) => reading(p, broken, { conf })),
+        { agree: 3, now: NOW },
+      ),
+    ).toEqual({ ok: false, reason })
+  })
+
   it('one preparation read again and again is one reading: nothing is given', () => {
     expect(readReadings([reading('a', zone), reading('a', zone), reading('a', zone)], { agree: 3, now: NOW })).toEqual({ ok: false, reason: 'invalid-zone' })
   })

@@ -582,8 +582,12 @@ export function readReadings(readings: Reading[], opts: { agree: number; now?: D
       },
     }
   }
-  return { ok: false, reason: 'invalid-zone' }
+  // Lines of the page's own print taken for a zone (their cells read as anything) hold no fillers read surely: no zone.
+  return { ok: false, reason: readings.some((r) => r.lines.some(sureFillers)) ? 'invalid-zone' : 'no-zone' }
 }
+
+/** Whether a read line holds three fillers in a row, each read surely: every zone's lines but the fullest do. */
+const sureFillers = (line: Cell[]) => line.some((_, i) => i + 3 <= line.length && line.slice(i, i + 3).every((x) => x.c === '<' && x.conf >= FIELD_CONFIDENCE))
 
 /** The identity fields of the first zone in `text` (taken as read surely) that is valid in every check digit. */
 export function readZone(text: string, now = new Date()): ZoneResult {
