@@ -49,13 +49,17 @@ function darkness(g: Grey): Float32Array {
 /**
  * Specks taken out: blobs of ink too small to be part of a character (a character's smallest
  * stroke, a filler's, spans a good part of the line's height), which would otherwise widen a
- * line's reach or fill a gap between characters. `height` is the capitals' height in pixels.
+ * line's reach or fill a gap between characters. And blobs taller than two lines together (the dark
+ * table beside the page where the zone runs close to the page's edge), which would otherwise
+ * be taken for ink in every row. `height` is the capitals' height in pixels.
  */
 function withoutSpecks(dark: Float32Array, width: number, height: number, capHeight: number): Float32Array {
   const out = dark.slice()
   const seen = new Uint8Array(dark.length)
   const stack: number[] = []
   const small = capHeight * 0.15
+  const tall = capHeight * 3.5
+  const blob: number[] = []
   for (let start = 0; start < dark.length; start++) {
     if (seen[start] || dark[start] <= 0.2) continue
     let x0 = width
@@ -64,8 +68,10 @@ function withoutSpecks(dark: Float32Array, width: number, height: number, capHei
     let y1 = 0
     stack.push(start)
     seen[start] = 1
+    blob.length = 0
     while (stack.length) {
       const i = stack.pop()!
+      blob.push(i)
       const x = i % width
       const y = (i - x) / width
       if (x < x0) x0 = x
@@ -83,6 +89,21 @@ function withoutSpecks(dark: Float32Array, width: number, height: number, capHei
             stack.push(j)
           }
         }
+    }
+    if (y1 - y0 + 1 > tall) {
+      // Its own pixels and the soft edge around them; the print beside it stays.
+      for (const i of blob) {
+        const x = i % width
+        const y = (i - x) / width
+        for (let dy = -2; dy <= 2; dy++)
+          for (let dx = -2; dx <= 2; dx++) {
+            const nx = x + dx
+            const ny = y + dy
+            if (nx >= 0 && ny >= 0 && nx < width && ny < height && dark[ny * width + nx] <= 0.2) out[ny * width + nx] = 0
+          }
+        out[i] = 0
+      }
+      continue
     }
     if (x1 - x0 + 1 >= small || y1 - y0 + 1 >= small) continue
     // The speck and the faint edge around it.

@@ -234,6 +234,9 @@ function bands(ink: Ink, deg: number, width: number, height: number): Band[] {
   return found
 }
 
+/** A band mostly of ink is no line of type (which covers about a third of its band): the page's edge against a dark table. */
+const solid = (b: Band) => b.ink / ((b.right - b.left) * (b.bottom - b.top)) > 0.5
+
 /** The zone's lines among the bands: the lowest two or three wide, even, evenly spaced ones. */
 function zoneBands(found: Band[]): Band[] | null {
   for (let end = found.length - 1; end >= 1; end--) {
@@ -241,13 +244,16 @@ function zoneBands(found: Band[]): Band[] | null {
     const h = last.bottom - last.top
     // A zone's line holds thirty characters or more: far wider than it is high.
     if (last.right - last.left < h * 8 || h < 5) continue
+    if (solid(last)) continue
     const group = [last]
     for (let i = end - 1; i >= 0 && group.length < 3; i--) {
       const b = found[i]
       const bh = b.bottom - b.top
       const gap = group[0].top - b.bottom
       const width = b.right - b.left
-      if (bh < h * 0.6 || bh > h * 1.6 || gap > h * 1.6 || width < (last.right - last.left) * 0.6) break
+      // The gap may be wide against the bands: a card's lines are spaced as a passport's, and
+      // on a small picture beside the dark table their bands hold only the thick of their ink.
+      if (bh < h * 0.6 || bh > h * 1.6 || gap > h * 3 || width < (last.right - last.left) * 0.6 || solid(b)) break
       // Ink as dense as the zone's: a line of type, not a photograph's edge.
       if (b.ink / (width * bh) < (last.ink / ((last.right - last.left) * h)) * 0.45) break
       group.unshift(b)

@@ -40,7 +40,9 @@ export interface Cut {
 /**
  * The formats a zone of so many lines may be, each with the stretch of the picture to cut it
  * from. Two lines found may also be two of a card's three (a line can stay below the finder's
- * threshold): the card's format is tried too, on the stretch widened by a line each way.
+ * threshold): the card's format is tried too, on the stretch widened by a line each way. Three
+ * lines found may be a two-line zone with a line of the page's print above it: the two-line
+ * formats are tried too, on the lower two lines' stretch.
  */
 function candidates(zone: Zone, only?: ZoneFormat): Array<{ format: ZoneFormat; lines: number; length: number; zone: Zone }> {
   const out: Array<{ format: ZoneFormat; lines: number; length: number; zone: Zone }> = []
@@ -52,6 +54,11 @@ function candidates(zone: Zone, only?: ZoneFormat): Array<{ format: ZoneFormat; 
       const top = Math.max(0, Math.floor(zone.top - more))
       const bottom = Math.min(zone.straight.height, Math.ceil(zone.top + zone.height + more))
       out.push({ ...shape, zone: { ...zone, top, height: bottom - top, lines: 3 } })
+    } else if (shape.lines === 2 && zone.lines === 3) {
+      // The stretch holds the lines' ink and a margin of 0.9 line heights above and below (prepare.ts).
+      const pitch = (zone.height - zone.lineHeight * 2.8) / 2
+      const height = Math.min(zone.height, Math.ceil(pitch + zone.lineHeight * 3.3))
+      out.push({ ...shape, zone: { ...zone, top: zone.top + zone.height - height, height, lines: 2 } })
     }
   }
   return out

@@ -19,6 +19,17 @@ const photographs: Record<string, Buffer> = {}
 // Photographs as a member takes them (see photographs.ts), a few per face: turned, tilted,
 // blurred, speckled, unevenly lit, JPEG-compressed. A failing one is drawn again from its seed.
 const PHOTOGRAPHS: PhotographPlan[] = [3, 6, 7, 8, 12, 15, 24, 29].map((seed) => photographPlan(seed))
+// Photographs read in every field that once were not: names whose O every preparation was a
+// little unsure of against Q, a zone running to the page's edge with the dark table beside it,
+// the page's lower edge taken for a third line of the zone, a card's lines found thinner than
+// the gaps between them.
+const HARD: Array<[string, PhotographPlan]> = [
+  ['a name with O read a little unsure in every preparation (DejaVu Sans Mono)', photographPlan(13001)],
+  ['a card name with Q and O read a little unsure (DejaVu Sans Mono, TD1)', photographPlan(13025)],
+  ['a zone running to the edges of the page, the dark table beside it (OCR B)', photographPlan(13005)],
+  ["the page's lower edge just under the zone (DejaVu Sans Mono)", photographPlan(13004)],
+  ["a card's three lines, thin on a small picture beside the page's edge (DejaVu Sans Mono, TD1)", photographPlan(13007)],
+]
 // The ICAO 9303 specimen passport, photographed in OCR-B.
 const ICAO = {
   code: 'P',
@@ -65,7 +76,7 @@ beforeAll(async () => {
   await page.setContent('<body style="margin:0;height:100vh;background:linear-gradient(#1d3557,#a8dadc)"></body>')
   pictures.gradient = await page.screenshot({ type: 'png' })
   await page.close()
-  for (const row of PHOTOGRAPHS) photographs[row.seed] = await drawPhotograph(browser, row)
+  for (const row of [...PHOTOGRAPHS, ...HARD.map(([, p]) => p)]) photographs[row.seed] = await drawPhotograph(browser, row)
   const icao = photographPlan(2, { format: 'TD3', face: 'OCR B', holder: ICAO })
   photographs.icao = await drawPhotograph(browser, icao)
   photographs.front = await drawPhotograph(browser, CARD, { zone: false })
@@ -173,11 +184,19 @@ describe('reading photographs', () => {
   it('most of the table is read: the zone is found and its check digits hold, and some photographs fill every field', async () => {
     const read = await Promise.all(PHOTOGRAPHS.map((p) => readDocument(photographs[p.seed])))
     // A reader that reads nothing would pass every row above: it must read most of these
-    // (it reads 6 of the 8, 5 of them in every field; the Tesseract reader before it read 3).
+    // (it reads all 8, 7 of them in every field; the Tesseract reader before it read 3).
     expect(read.filter((r) => r.ok).length).toBeGreaterThanOrEqual(6)
     const exact = read.filter((r, i) => r.ok && JSON.stringify(r.fields) === JSON.stringify(truthOf(PHOTOGRAPHS[i])))
     expect(exact.length).toBeGreaterThanOrEqual(3)
   }, 60_000)
+
+  it.each(HARD)(
+    '%s: every field exact',
+    async (_, plan) => {
+      expect(await readDocument(photographs[plan.seed])).toEqual({ ok: true, fields: truthOf(plan) })
+    },
+    30_000,
+  )
 
   it('reads the ICAO specimen from a photograph', async () => {
     const r = await readDocument(photographs.icao)

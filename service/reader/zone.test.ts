@@ -172,11 +172,28 @@ describe('fields without a check digit, from several readings', () => {
       [reading('a', zone), reading('b', zone), reading('c', zone, { at: martia }), reading('d', zone, { at: martia })],
       { last_name_en: 'DE VRIES', first_name_en: '' },
     ],
-    ['three against one fill the three', [reading('a', zone), reading('b', zone), reading('c', zone), reading('d', zone, { at: martia })], { first_name_en: 'ANNA MARIA' }],
+    ['five against one fill the five', [...'abcde'].map((p) => reading(p, zone)).concat(reading('f', zone, { at: martia })), { first_name_en: 'ANNA MARIA' }],
     [
-      'a character below the confidence threshold keeps its reading out of the count',
-      [reading('a', zone), reading('b', zone), reading('c', zone, { low: [maria] })],
+      'three against one fill nothing there',
+      [reading('a', zone), reading('b', zone), reading('c', zone), reading('d', zone, { at: martia })],
       { last_name_en: 'DE VRIES', first_name_en: '' },
+    ],
+    [
+      'a place every reading is unsure of is not settled',
+      [reading('a', zone, { low: [maria] }), reading('b', zone, { low: [maria] }), reading('c', zone, { low: [maria] })],
+      { last_name_en: 'DE VRIES', first_name_en: '' },
+    ],
+    [
+      // An O a tail short of Q: no preparation is sure of it, seven together are.
+      'a place every one of seven preparations reads alike a little unsure of is settled by their number',
+      [...'abcdefg'].map((p) => reading(p, zone, { low: [maria, maria + 4] })),
+      { last_name_en: 'DE VRIES', first_name_en: 'ANNA MARIA' },
+    ],
+    [
+      // A name line cut out of step, or read in the wrong face, reads alike in every preparation, each character unsure.
+      'readings whose name line is mostly unsure have no say on the name',
+      [...'abcde'].map((p) => reading(p, zone, { at: martia, low: Array.from({ length: 39 }, (_, i) => 5 + i) })),
+      { last_name_en: '', first_name_en: '' },
     ],
     [
       'a run of fillers read as L after L is no name',
@@ -194,6 +211,19 @@ describe('fields without a check digit, from several readings', () => {
     const r = readReadings(readings, { agree: 3, now: NOW })
     // The check-digit fields are there in every case: the readings agree on them.
     expect(r).toMatchObject({ ok: true, fields: { id_number: 'SPECI2014', birthday: '1985-03-12', id_expiry_date: '2032-09-15', ...expected } })
+  })
+
+  it.each([
+    ['with fillers read surely, is an invalid zone', 95, 'invalid-zone'],
+    ['with every filler unsure (print of the page taken for a zone), is no zone', 60, 'no-zone'],
+  ])('a zone meeting no check digit, %s', (_, conf, reason) => {
+    const broken = [zone[0], zone[1].replace('8503127', '8503128')]
+    expect(
+      readReadings(
+        [...'abc'].map((p) => reading(p, broken, { conf })),
+        { agree: 3, now: NOW },
+      ),
+    ).toEqual({ ok: false, reason })
   })
 
   it('one preparation read again and again is one reading: nothing is given', () => {
@@ -220,6 +250,14 @@ describe('fields without a check digit, from several readings', () => {
     // Where the other engine reads nothing against it, the value found by one engine stands.
     const unopposed = ['a', 'b', 'c'].flatMap((p) => [tagged(reading(p, truth), 'legacy'), tagged(reading(p, other), 'lstm')])
     expect(readReadings(unopposed, { agree: 3, now: NOW })).toMatchObject({ ok: true, fields: { id_number: 'GQW14642D' } })
+  })
+
+  it('a number most readings give otherwise is given when what they give fails its check digit', () => {
+    // OCR-B's O and 0 differ by little: most preparations read the O of OXO482716 as 0 at both places, which the check digit refutes.
+    const truth = td3({ ...SPECIMEN, number: 'OXO482716' })
+    const misread = [truth[0], '0X0' + truth[1].slice(3)]
+    const readings = [reading('a', truth), reading('b', truth), reading('c', misread), reading('d', misread), reading('e', misread)]
+    expect(readReadings(readings, { agree: 3, now: NOW })).toMatchObject({ ok: true, fields: { id_number: 'OXO482716' } })
   })
 
   it.each([

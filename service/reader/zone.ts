@@ -47,12 +47,12 @@ function nameFillers(cells: Cell[]): Cell[] {
     const rest = out.slice(first)
     const restFillers = rest.filter((x) => x.c === '<').length
     if (rest.length > 0 && restFillers / rest.length >= 0.5) {
-      for (let i = first; i < out.length; i++) if (out[i].c !== '<') out[i] = { c: '<', conf: Math.min(out[i].conf, 50) }
+      for (let i = first; i < out.length; i++) if (out[i].c !== '<') out[i] = { c: '<', conf: 0 }
     }
   }
   // A lone lookalike between fillers inside the name: a name part is never one of these alone.
   for (let i = 0; i < out.length; i++) {
-    if (FILLER_LOOKALIKES.has(out[i].c) && isFill(i - 1) && isFill(i + 1) && i > 0) out[i] = { c: '<', conf: Math.min(out[i].conf, 50) }
+    if (FILLER_LOOKALIKES.has(out[i].c) && isFill(i - 1) && isFill(i + 1) && i > 0) out[i] = { c: '<', conf: 0 }
   }
   return out
 }
@@ -333,7 +333,7 @@ function validZone(layout: Layout, readings: Reading[], agree: number): { checke
   // values ten or twenty apart). So every character of the value must be what most readings
   // give in its place, counting every reading, valid or not; and the number's characters must
   // be read surely apart from those the check digits cannot tell them from.
-  if (!unopposed(layout, readings, best.checked) || ambiguous(layout, best.cells, ownZones(layout, readings))) return null
+  if (!unopposed(layout, readings, best.checked, best.cells) || ambiguous(layout, best.cells, ownZones(layout, readings))) return null
   if (!blindSure(layout, ownZones(layout, readings), best.checked.number)) return null
   return { checked: best.checked }
 }
@@ -366,7 +366,13 @@ function blindSure(layout: Layout, zones: Array<{ cells: Cell[][] }>, number: st
   return true
 }
 
-function unopposed(layout: Layout, readings: Reading[], value: Checked): boolean {
+/**
+ * Whether each character of the value is what most readings give at its place; or, where it is
+ * not, whether what most readings give there, put in its place, fails the check digits: the
+ * check digits then refute the majority (OCR-B's O and 0 differ by little; an O most
+ * preparations read as 0 at two places of a number leaves the number's check digit unmet).
+ */
+function unopposed(layout: Layout, readings: Reading[], value: Checked, cells: Cell[][]): boolean {
   const zones = ownZones(layout, readings)
   return (
     [
@@ -374,7 +380,23 @@ function unopposed(layout: Layout, readings: Reading[], value: Checked): boolean
       [layout.birth, value.birth],
       [layout.expiry, value.expiry],
     ] as const
-  ).every(([x, v]) => heldByMost(zones, x, v))
+  ).every(([x, v]) => heldByMost(zones, x, v) || (v.length === x0(x) && !checked(layout, withMost(zones, x, v, cells))))
+}
+
+/** The zone's cells with field `x` as most readings give it, place by place (`value`'s character where none is most). */
+function withMost(zones: Array<{ cells: Cell[][] }>, x: Field, value: string, cells: Cell[][]): Cell[][] {
+  const out = cells.map((l) => [...l])
+  for (let i = 0; i < value.length; i++) {
+    const count = new Map<string, number>()
+    for (const z of zones) {
+      const c = z.cells[x.line][x.from + i]?.c
+      if (c) count.set(c, (count.get(c) ?? 0) + 1)
+    }
+    const all = [...count.values()].reduce((a, b) => a + b, 0)
+    const [c, n] = [...count].sort((a, b) => b[1] - a[1])[0] ?? [value[i], 0]
+    if (n * 2 > all) out[x.line][x.from + i] = { c, conf: 100 }
+  }
+  return out
 }
 
 /** Whether each character of `value` is what more than half the readings give at its place in field `x`. */
@@ -418,45 +440,80 @@ function inStep(layout: Layout, line: Cell[], l: number): boolean {
 }
 
 /**
- * Lowest confidence a character of a field without a check digit may have. The zone's
- * classifier gives 75 at a margin of 0.15 between the best character and the next (see
- * classify.ts). On 120 photographs apart from the benchmark's (seeds 301-420), 75 at a margin
- * of 0.1 let two names through wrong, each read alike by three preparations (EILLICO for
- * LILLICO, CLQSS for CLOSS); at 0.15 none was, on those and on 120 more (seeds 421-540).
+ * Confidence at which the classifier is sure of a character against its next best: 75 at a
+ * margin of 0.15 (see classify.ts). A reading unsure of a number's character against one the
+ * check digits cannot tell from it keeps the number from being given; a name line with more
+ * than a fifth of its characters below it was cut out of step and has no say on the name.
  */
 export const FIELD_CONFIDENCE = 75
 
 /**
- * The value of a field no check digit covers: given only when readings of at least `agree`
- * different preparations give it character for character, each character confident and of the
- * field's alphabet, and those readings outnumber every other confident value at least twice
- * over (two against two, as MARIA against MARTA, gives nothing); otherwise null.
+ * Evidence a character of a field without a check digit needs, per preparation that has to
+ * agree: the confidences of the readings that give it at its place, summed, less those of the
+ * readings that give another character there, reach `agree` times this (three preparations
+ * each at 85, or seven at 37 unopposed). Measured place by place on the name lines of 500
+ * photographs apart from the benchmark's (seeds 301-540 and 13001-13300): among lines read
+ * mostly confidently, the only places whose best character was wrong were those of a line cut
+ * from outside the zone and read as MMMM… at full confidence (not a name, and its zone met no
+ * check digit); right characters were settled alike anywhere from 150 to 300, so the threshold
+ * stands well above what two preparations could give and costs no right name. Lines read
+ * mostly unsurely (an OCR-B photograph read in another face's glyphs) gave wrong characters
+ * alike in every preparation up to 412: they are kept out by `sureLine`. On all 540, no field
+ * was filled wrong.
  */
-function agreed(candidates: Array<{ preparation: string; engine?: string; cells: Cell[] }>, kind: Kind, agree: number): string | null {
-  const confident = candidates.filter((x) => x.cells.length > 0 && x.cells.every((y) => y.conf >= FIELD_CONFIDENCE && ALPHABET[kind].test(y.c)))
-  const values = new Map<string, { preparations: Set<string>; engines: Set<string> }>()
-  for (const x of confident) {
-    const v = x.cells.map((y) => y.c).join('')
-    if (!values.has(v)) values.set(v, { preparations: new Set(), engines: new Set() })
-    values.get(v)!.preparations.add(x.preparation)
-    values.get(v)!.engines.add(x.engine ?? '')
-  }
-  const ranked = [...values].sort((a, b) => b[1].preparations.size - a[1].preparations.size)
-  if (ranked.length === 0) return null
-  const [[value, { preparations }], next] = ranked
-  if (preparations.size < agree) return null
-  return !next || preparations.size >= 2 * next[1].preparations.size ? value : null
+export const FIELD_EVIDENCE = 85
+
+/**
+ * Each place of a field no check digit covers, settled or not: its character is the one the
+ * readings give with the most confidence summed, given only when readings of at least `agree`
+ * different preparations give it, more than half of the readings give it, it belongs to the
+ * field's alphabet, and its summed confidence exceeds that of every other character read there
+ * together by `FIELD_EVIDENCE` (two against two, as MARIA against MARTA, settles nothing). A
+ * place several readings are each a little unsure of (an O a tail short of Q in every
+ * preparation) is settled by their number; a place where readings disagree is not.
+ */
+function settled(candidates: Array<{ preparation: string; cells: Cell[] }>, kind: Kind, agree: number): Array<string | null> {
+  const length = Math.max(0, ...candidates.map((x) => x.cells.length))
+  return Array.from({ length }, (_, i) => {
+    const votes = new Map<string, { preparations: Set<string>; readings: number; conf: number }>()
+    let readings = 0
+    let conf = 0
+    for (const x of candidates) {
+      const cell = x.cells[i]
+      if (!cell) continue
+      const v = votes.get(cell.c) ?? { preparations: new Set(), readings: 0, conf: 0 }
+      v.preparations.add(x.preparation)
+      v.readings++
+      v.conf += cell.conf
+      votes.set(cell.c, v)
+      readings++
+      conf += cell.conf
+    }
+    const ranked = [...votes].sort((a, b) => b[1].conf - a[1].conf)
+    if (ranked.length === 0) return null
+    const [c, v] = ranked[0]
+    const ok = ALPHABET[kind].test(c) && v.preparations.size >= agree && v.readings * 2 > readings && v.conf - (conf - v.conf) >= FIELD_EVIDENCE * agree
+    return ok ? c : null
+  })
+}
+
+/**
+ * Whether a reading's name line was cut in step: most of its cells read confidently. A line cut
+ * out of step (or in the wrong face) reads its halves of characters unsurely, and may read them
+ * alike in every preparation.
+ */
+const sureLine = (cells: Cell[]) => cells.filter((x) => x.conf >= FIELD_CONFIDENCE).length >= cells.length * 0.8
+
+/** The value of a field no check digit covers when every place of it is settled (see `settled`), otherwise null. */
+function agreed(candidates: Array<{ preparation: string; cells: Cell[] }>, kind: Kind, agree: number): string | null {
+  if (candidates.length === 0) return null
+  const places = settled(candidates, kind, agree)
+  return places.length > 0 && places.every((c) => c !== null) ? places.join('') : null
 }
 
 /** A name no one bears: a letter three times over is a run of fillers read as letters ("MARIA LLLL…"). */
 function plausible(name: string | null): string | null {
   return name !== null && !/([A-Z])\1\1/.test(name) ? name : null
-}
-
-/** A name field's cells split at its first double filler: the surname with it, and all after it. */
-function splitName(cells: Cell[]): { surname: Cell[]; given: Cell[] } {
-  for (let i = 0; i + 1 < cells.length; i++) if (cells[i].c === '<' && cells[i + 1].c === '<') return { surname: cells.slice(0, i + 2), given: cells.slice(i + 2) }
-  return { surname: cells, given: [] }
 }
 
 const nameParts = (name: string) => {
@@ -483,39 +540,26 @@ export function readReadings(readings: Reading[], opts: { agree: number; now?: D
     const birthday = birthDate(first.birth, now)
     const expiry = expiryDate(first.expiry, now)
     if (!birthday || !expiry || !first.number) continue
-    // Agreed on by three preparations, and what most readings give there too.
-    const field = (x: Field) => {
-      const v = agreed(
-        own.map((r) => ({ preparation: r.preparation, engine: r.engine, cells: cellsOf(r.cells, x) })),
+    const field = (x: Field) =>
+      agreed(
+        own.map((r) => ({ preparation: r.preparation, cells: cellsOf(r.cells, x) })),
         x.kind,
         opts.agree,
       )
-      return v !== null && heldByMost(own, x, v) ? v : null
-    }
-    // The surname and the given names are each agreed on by themselves.
-    const names = own.map((v) => ({ preparation: v.preparation, engine: v.engine, ...splitName(cellsOf(v.cells, layout.name)) }))
-    const surname = plausible(
-      agreed(
-        names.map((v) => ({ ...v, cells: v.surname })),
-        'name',
-        opts.agree,
-      ),
-    )
-    const given =
-      surname === null
-        ? null
-        : plausible(
-            agreed(
-              names.filter((v) => v.surname.map((y) => y.c).join('') === surname).map((v) => ({ ...v, cells: v.given })),
-              'name',
-              opts.agree,
-            ),
-          )
-    // An agreed name must also be what most readings give, position by position, all readings counted.
+    // The name's places settled one by one; the surname runs to its first double filler, the
+    // given names from there on, each given only when all of its places are settled.
     const n = layout.name
-    const surnameHeld = surname !== null && heldByMost(own, { ...n, to: n.from + surname.length }, surname)
-    const givenHeld = surnameHeld && given !== null && heldByMost(own, n, (surname + given).padEnd(x0(n), '<'))
-    const parts = surnameHeld ? { last: nameParts(surname).last, first: givenHeld ? nameParts('X<<' + given).first : null } : null
+    const places = settled(
+      own.filter((r) => sureLine(cellsOf(r.cells, n))).map((r) => ({ preparation: r.preparation, cells: cellsOf(r.cells, n) })),
+      n.kind,
+      opts.agree,
+    )
+    let split = 0
+    while (split + 1 < places.length && places[split] !== null && !(places[split] === '<' && places[split + 1] === '<')) split++
+    const whole = (xs: Array<string | null>) => (xs.length > 0 && xs.every((c) => c !== null) ? xs.join('') : null)
+    const surname = plausible(split + 1 < places.length && places[split + 1] === '<' ? whole(places.slice(0, split + 2)) : null)
+    const given = surname === null ? null : plausible(whole(places.slice(split + 2)))
+    const parts = surname !== null ? { last: nameParts(surname).last, first: given !== null ? nameParts('X<<' + given).first : null } : null
     const sex = field(layout.sex)
     const code = field(layout.code)
     const state = field(layout.state)
@@ -538,8 +582,12 @@ export function readReadings(readings: Reading[], opts: { agree: number; now?: D
       },
     }
   }
-  return { ok: false, reason: 'invalid-zone' }
+  // Lines of the page's own print taken for a zone (their cells read as anything) hold no fillers read surely: no zone.
+  return { ok: false, reason: readings.some((r) => r.lines.some(sureFillers)) ? 'invalid-zone' : 'no-zone' }
 }
+
+/** Whether a read line holds three fillers in a row, each read surely: every zone's lines but the fullest do. */
+const sureFillers = (line: Cell[]) => line.some((_, i) => i + 3 <= line.length && line.slice(i, i + 3).every((x) => x.c === '<' && x.conf >= FIELD_CONFIDENCE))
 
 /** The identity fields of the first zone in `text` (taken as read surely) that is valid in every check digit. */
 export function readZone(text: string, now = new Date()): ZoneResult {
