@@ -64,6 +64,25 @@ async function watchedPhone(): Promise<Watched> {
 
 const tx = (key: string) => (en as Record<string, string>)[key] ?? key
 
+/** Each picture of the page is scrolled to (those below the fold are fetched only then) and drawn. */
+async function allPicturesDrawn(page: Page): Promise<void> {
+  const count = await page.evaluate(() => document.images.length)
+  expect(count).toBeGreaterThan(0)
+  for (let i = 0; i < count; i++) {
+    await page.evaluate((n) => document.images[n]?.scrollIntoView({ block: 'center' }), i)
+    await expect
+      .poll(
+        () =>
+          page.evaluate((n) => {
+            const img = document.images[n]
+            return !!img && img.complete && img.naturalWidth > 0
+          }, i),
+        { message: `picture ${i}` },
+      )
+      .toBe(true)
+  }
+}
+
 describe('content security policy', () => {
   it('boots the app, draws home with its pictures, tests and switches server lines, with no violation', async () => {
     const { page, violations } = await watchedPhone()
@@ -77,8 +96,7 @@ describe('content security policy', () => {
     // The splash is styled by the page's own hashed style and goes away once the app is up.
     await page.locator('#splash').waitFor({ state: 'detached' })
     // Every picture on home was allowed and drawn.
-    await expect.poll(() => page.evaluate(() => [...document.images].filter((i) => !i.complete || i.naturalWidth === 0).map((i) => i.src))).toEqual([])
-    expect(await page.evaluate(() => document.images.length)).toBeGreaterThan(0)
+    await allPicturesDrawn(page)
 
     await page.goto(suite.service.url + '/pages/common_network')
     await page.getByRole('heading', { name: 'Network Test' }).waitFor()
@@ -90,7 +108,7 @@ describe('content security policy', () => {
     await page.waitForURL(suite.service.url + '/')
     expect((await (await picked).json()).code).toBe(1)
     await page.getByRole('button', { name: 'Apply Now', exact: true }).waitFor()
-    await expect.poll(() => page.evaluate(() => [...document.images].filter((i) => !i.complete || i.naturalWidth === 0).map((i) => i.src))).toEqual([])
+    await allPicturesDrawn(page)
     expect(violations).toEqual([])
   })
 

@@ -39,13 +39,27 @@ export function modalOpen(): boolean {
   return impl ? impl.modalOpen() : false
 }
 
+/**
+ * A toast drawn without the implementation, for when it cannot be fetched (offline before its
+ * first use): the member still reads what happened.
+ */
+function plainToast(message: string, position: ToastPosition): void {
+  document.querySelector('.tv-plain-toast')?.remove()
+  const el = document.createElement('div')
+  el.className = `tv-plain-toast is-${position}`
+  el.setAttribute('role', 'status')
+  el.textContent = message
+  document.body.appendChild(el)
+  setTimeout(() => el.remove(), TOAST_TIME)
+}
+
 export function toast(message: string, position: ToastPosition = 'bottom'): void {
   if (!message) return
   if (impl) impl.toast(message, position)
   else
     load().then(
       (m) => m.toast(message, position),
-      () => undefined,
+      () => plainToast(message, position),
     )
 }
 
@@ -56,7 +70,7 @@ export function toastSuccess(message: string): void {
   else
     load().then(
       (m) => m.toastSuccess(message),
-      () => undefined,
+      () => plainToast(message, 'center'),
     )
 }
 
