@@ -46,8 +46,6 @@ export interface Settings {
   dataDir: string
   /** Service only: the PostgreSQL database (postgres://…); empty for the SQLite file in dataDir. Holds a password: show it through databaseLabel only. */
   databaseUrl: string
-  /** Service only: connections each process keeps open to PostgreSQL at most. */
-  databasePoolSize: number
   /** Service only: processes `npm run serve:cluster` runs on one port; 0 for one per core (never more than the cores). */
   processes: number
   mode: 'development' | 'production'
@@ -143,7 +141,6 @@ export const DEFAULTS: Readonly<Settings> = Object.freeze({
   port: 8787,
   dataDir: './data',
   databaseUrl: '',
-  databasePoolSize: 10,
   processes: 0,
   mode: 'development',
   demoEmail: 'demo@talvora.test',
@@ -324,7 +321,6 @@ export function readSettings(env: Env): Settings {
     port,
     dataDir: text(env, 'TALVORA_DATA_DIR', DEFAULTS.dataDir),
     databaseUrl: readDatabaseUrl(text(env, 'TALVORA_DATABASE_URL', DEFAULTS.databaseUrl)),
-    databasePoolSize: whole(env, 'TALVORA_DB_POOL_SIZE', DEFAULTS.databasePoolSize, 1, 500, 'connections'),
     processes: whole(env, 'TALVORA_PROCESSES', DEFAULTS.processes, 0, 1024, 'processes'),
     mode,
     demoEmail: text(env, 'TALVORA_DEMO_EMAIL', DEFAULTS.demoEmail),
