@@ -44,6 +44,10 @@ export interface Settings {
   uploadsInFlight: number
   port: number
   dataDir: string
+  /** Service only: the PostgreSQL database (postgres://…); empty for the SQLite file in dataDir. Holds a password: show it through databaseLabel only. */
+  databaseUrl: string
+  /** Service only: processes `npm run serve:cluster` runs on one port; 0 for one per core (never more than the cores). */
+  processes: number
   mode: 'development' | 'production'
   demoEmail: string
   demoPassword: string
@@ -136,6 +140,8 @@ export const DEFAULTS: Readonly<Settings> = Object.freeze({
   uploadsInFlight: 3,
   port: 8787,
   dataDir: './data',
+  databaseUrl: '',
+  processes: 0,
   mode: 'development',
   demoEmail: 'demo@talvora.test',
   demoPassword: 'Demo#2026pass',
@@ -243,6 +249,42 @@ function readLines(value: string): string[] {
   return lines
 }
 
+/** A PostgreSQL address, checked without ever repeating it (it may hold a password). */
+function readDatabaseUrl(value: string): string {
+  if (!value) return ''
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new Error('TALVORA_DATABASE_URL is not an address; write it as postgres://user:password@host:port/database')
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') throw new Error('TALVORA_DATABASE_URL must be a postgres:// address')
+  if (!url.hostname || url.pathname.length < 2) throw new Error('TALVORA_DATABASE_URL must name a host and a database: postgres://user:password@host:port/database')
+  return value
+}
+
+/** Where the service keeps its data, for logs and messages: the PostgreSQL address without its password, or the SQLite folder. */
+export function databaseLabel(s: Pick<Settings, 'databaseUrl' | 'dataDir'>): string {
+  if (!s.databaseUrl) return `SQLite in ${s.dataDir}`
+  const url = new URL(s.databaseUrl)
+  if (url.password) url.password = '***'
+  url.search = ''
+  return `PostgreSQL at ${url.toString()}`
+}
+
+/** How many processes serve:cluster runs on a machine of `cores` cores, or why the settings do not allow it. */
+export function processCount(s: { processes: number; databaseUrl: string; dataDir: string }, cores: number): number {
+  const n = s.processes || cores
+  if (n > cores) throw new Error(`TALVORA_PROCESSES is ${n}, more than the ${cores} cores of this machine`)
+  if (n > 1 && !s.databaseUrl) {
+    throw new Error(
+      `TALVORA_PROCESSES is ${n}, but the service runs on ${databaseLabel(s)}: each process would keep its own record of the requests it has seen, ` +
+        'so a request replayed to another process would be carried out again. Set TALVORA_PROCESSES=1, or TALVORA_DATABASE_URL to a PostgreSQL database.',
+    )
+  }
+  return n
+}
+
 export function readSettings(env: Env): Settings {
   const secret = text(env, 'TALVORA_SECRET', DEFAULTS.secret)
   if (secret.length !== 18) {
@@ -278,6 +320,8 @@ export function readSettings(env: Env): Settings {
     ...limitSettings(env),
     port,
     dataDir: text(env, 'TALVORA_DATA_DIR', DEFAULTS.dataDir),
+    databaseUrl: readDatabaseUrl(text(env, 'TALVORA_DATABASE_URL', DEFAULTS.databaseUrl)),
+    processes: whole(env, 'TALVORA_PROCESSES', DEFAULTS.processes, 0, 1024, 'processes'),
     mode,
     demoEmail: text(env, 'TALVORA_DEMO_EMAIL', DEFAULTS.demoEmail),
     demoPassword: text(env, 'TALVORA_DEMO_PASSWORD', DEFAULTS.demoPassword),
