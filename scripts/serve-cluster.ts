@@ -3,22 +3,10 @@
 // connection pool. Several processes need one database they all see: on SQLite each would keep its
 // own memory of the nonces it has seen, so a request replayed to another process would pass.
 import cluster, { type Worker } from 'node:cluster'
-import { createServer } from 'node:net'
 import { availableParallelism } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { databaseLabel, processCount, readSettings } from '../config/settings'
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      server.close(() => resolve(port))
-    })
-  })
-}
+import { freePort } from '../service/core/ports'
 
 async function primary(): Promise<void> {
   const settings = readSettings(process.env)
