@@ -1,10 +1,11 @@
 // The one-use card data page: card/getWebData hands out a link, /card-data/ shows the full card
 // number and security code once, to the member's own app only.
-import { CARD_STATUS, ownCard } from './card-data'
+import { CARD_STATUS, ownCardWork } from './card-data'
 import { type HandlerContext, type HandlerResult, ok, refuse } from '../core/handler'
 import { LANGS, type Lang, langFromHeader, toLang } from '../core/messages'
 import { cardVault } from './card-vault'
-import { requireMember } from '../core/session'
+import { memberLookupWork } from '../core/session'
+import { q } from '../db/store'
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../../config/settings'
@@ -13,30 +14,25 @@ import { MANAGE_TEXTS } from './texts/cards'
 
 const tokenHash = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex')
 
-export function getWebData(ctx: HandlerContext): HandlerResult {
-  const who = requireMember(ctx)
+export async function getWebData(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
-  const { db, now } = ctx
-  const c = ownCard(db, who.member.id, ctx.fields.cardId)
+  const { now } = ctx
+  const memberId = who.member.id
+  const c = await ctx.store.run(ownCardWork(memberId, ctx.fields.cardId))
   if (!c) return refuse('card_not_found')
   if ((ctx.fields.action ?? '').trim() !== 'show_data') return refuse('card_action_unavailable')
   if (c.status !== CARD_STATUS.active) return refuse('card_action_unavailable')
   if (!c.number_sealed || !c.security_code_sealed) return refuse('card_data_unavailable')
   const token = randomBytes(32).toString('base64url')
-  const issued = db.transaction(() => {
+  const issued = await ctx.store.withTransaction(function* () {
     // The PIN confirmed on the details screen opens one page, once.
-    const granted = db.prepare('DELETE FROM card_data_grants WHERE member_id = ? AND card_id = ? AND expires_at > ?').run(who.member.id, c.id, now).changes
-    if (granted !== 1) return false
-    db.prepare('DELETE FROM card_data_links WHERE expires_at <= ?').run(now - CARD_DATA_MS)
-    db.prepare('INSERT INTO card_data_links (token_hash, member_id, card_id, lang, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-      tokenHash(token),
-      who.member.id,
-      c.id,
-      ctx.lang,
-      now + CARD_DATA_MS,
-    )
+    const granted = yield* q.exec('DELETE FROM card_data_grants WHERE member_id = ? AND card_id = ? AND expires_at > ?', [memberId, c.id, now])
+    if (granted.changes !== 1) return false
+    yield* q.exec('DELETE FROM card_data_links WHERE expires_at <= ?', [now - CARD_DATA_MS])
+    yield* q.exec('INSERT INTO card_data_links (token_hash, member_id, card_id, lang, expires_at) VALUES (?, ?, ?, ?, ?)', [tokenHash(token), memberId, c.id, ctx.lang, now + CARD_DATA_MS])
     return true
-  })()
+  })
   if (!issued) return refuse('card_data_not_granted')
   return ok({ url: `${ctx.origin}/card-data/${token}` })
 }
