@@ -14,7 +14,7 @@ import { applicationOfAddressWork, noteCreditWork } from './card-payments'
 import { cardVault } from './card-vault'
 import { formatTime } from '../core/format'
 import type { Database } from 'better-sqlite3'
-import { q, runSqlite, transactSqlite, type Work } from '../db/store'
+import { q, transactSqlite, type Work } from '../db/store'
 import type { Settings } from '../../config/settings'
 import { APPLICATION_LABELS, APPLY_TEXTS, APPLICATION_NOTICE_TEXTS } from './texts/apply'
 
@@ -51,10 +51,6 @@ export function* ownApplicationWork(memberId: number, id: number | undefined): W
   return yield* q.get<ApplicationRow>('SELECT * FROM card_applications WHERE id = ? AND member_id = ?', [id, memberId])
 }
 
-export function ownApplication(db: Database, memberId: number, id: number | undefined): ApplicationRow | undefined {
-  return runSqlite(db, ownApplicationWork(memberId, id))
-}
-
 export const productOf = (a: ApplicationRow): Product | undefined => productByCode(a.product)
 export const titleOf = (lang: Lang, a: ApplicationRow) => cardProductTitle(lang, a.product)
 
@@ -87,8 +83,8 @@ export function* latestApplicationsWork(lang: Lang, memberId: number, limit: num
 }
 
 /**
- * Moves an application to `to` when its state allows it, in one transaction with `also` (the
- * payment posting, the issued card). False when it is not (any longer) in a state that may move.
+ * Moves an application to `to` when its state allows it, in the caller's transaction with `also`
+ * (the payment posting, the issued card). False when it is not (any longer) in a state that may move.
  */
 export function* moveApplicationWork(
   id: number,
@@ -128,14 +124,6 @@ export function* moveApplicationWork(
   return true
 }
 
-/**
- * Moves an application to `to` when its state allows it, in one transaction with `also` (the
- * payment posting, the issued card). False when it is not (any longer) in a state that may move.
- */
-export function moveApplication(db: Database, id: number, to: ApplicationState, now: number): boolean {
-  return transactSqlite(db, moveApplicationWork(id, to, now))
-}
-
 const THREE_YEARS = 3
 
 /** The fee arrived from outside (a chain payment): it goes to the fees account, and the application is paid. */
@@ -152,10 +140,6 @@ export function markPaidWork(id: number, now: number): Work<boolean> {
     })
     return { payment_transfer_id: transferId }
   })
-}
-
-export function markPaid(db: Database, id: number, now: number): boolean {
-  return transactSqlite(db, markPaidWork(id, now))
 }
 
 export interface PaymentDeposit {
@@ -235,8 +219,4 @@ export function* endReviewWork(vault: ReturnType<typeof cardVault>, id: number, 
     return { card_id: cardId }
   })
   return { ok: moved, cardId }
-}
-
-export function endReview(db: Database, vault: ReturnType<typeof cardVault>, id: number, outcome: 'approved' | 'rejected', now: number): { ok: boolean; cardId?: number } {
-  return transactSqlite(db, endReviewWork(vault, id, outcome, now))
 }

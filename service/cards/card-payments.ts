@@ -9,7 +9,7 @@ import { NETWORK_NAMES, applicationPaymentAddress, type Network } from '../walle
 import type { Lang } from '../core/messages'
 import { type CreditReason } from './card-kinds'
 import { creditNoteText } from './texts/cards'
-import { q, runSqlite, transactSqlite, type Work } from '../db/store'
+import { q, runSqlite, type Work } from '../db/store'
 
 export interface PaymentAddressRow {
   network: Network
@@ -28,10 +28,6 @@ export function* paymentAddressesWork(key: string, applicationId: number, now: n
   }
   const rows = yield* q.all<PaymentAddressRow>('SELECT network, address FROM card_payment_addresses WHERE application_id = ?', [applicationId])
   return NETWORK_NAMES.map((n) => rows.find((r) => r.network === n)).filter((r): r is PaymentAddressRow => r !== undefined)
-}
-
-export function paymentAddresses(db: Database, key: string, applicationId: number, now: number): PaymentAddressRow[] {
-  return transactSqlite(db, paymentAddressesWork(key, applicationId, now))
 }
 
 /** The application a payment address on `network` belongs to, if any. */
