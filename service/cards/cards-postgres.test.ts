@@ -23,6 +23,9 @@ import { cardArea } from './card'
 import { cardManageArea, cardTopUpArea, ACTIVATION_FAILURES } from './card-manage'
 import { cardApplyArea } from './card-apply'
 import { walletArea } from '../wallet/wallet'
+import Fastify, { type FastifyInstance } from 'fastify'
+import type { Database } from 'better-sqlite3'
+import { cardApplyDevControls, cardDevControls } from '../dev/cards'
 
 let server: ThrowawayPostgres
 let processes: Store[] = []
@@ -285,5 +288,45 @@ describe('the cards area on PostgreSQL across four processes', () => {
     const cancels = await Promise.all(Array.from({ length: 8 }, (_, i) => call(i, 'cardApply/logMoreAction', m, { pid, action: 'cancel' })))
     expect(cancels.filter((r) => r.code === 1)).toHaveLength(1)
     expect(await one('SELECT COUNT(*) AS n FROM notices WHERE member_id = ? AND mp_url = ?', [m.id, `/pages/card_apply_status?pid=${pid}`])).toEqual({ n: 1 })
+  })
+
+  it('spends on a card and pays an application through the dev controls of four processes without overspending or paying twice', async () => {
+    const services: FastifyInstance[] = []
+    try {
+      for (const store of processes) {
+        const app = Fastify()
+        const opts = { db: undefined as unknown as Database, store, now: () => now, settings }
+        await app.register(cardDevControls, opts)
+        await app.register(cardApplyDevControls, opts)
+        services.push(app)
+      }
+      const m = await member(50_00)
+      const cardId = await card(m)
+      expect((await call(0, 'wallet/t2card', m, topUp(cardId, '50.00'))).code).toBe(1)
+      const spends = await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          services[i % services.length].inject({ method: 'POST', url: '/dev/card-spend', payload: { cardId, amount: '10.00', merchant: `Shop ${i}`, status: 'completed' } }),
+        ),
+      )
+      const statuses = spends.map((r) => (r.json() as { status: string }).status)
+      expect(statuses.filter((x) => x === 'posted')).toHaveLength(5)
+      expect(statuses.filter((x) => x === 'declined')).toHaveLength(15)
+      expect(await cardCents(cardId)).toBe(0)
+
+      const applicationId = await processes[0].withTransaction(function* () {
+        const made = yield* q.exec(
+          'INSERT INTO card_applications (member_id, product, kind, status, reference, price_cents, total_cents, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id',
+          [m.id, 'virtual', 'virtual', APPLICATION_STATUS.unpaid, `CADV${m.id}`, 10_00, 10_00, now],
+        )
+        return made.lastId as number
+      })
+      const payments = await Promise.all(Array.from({ length: 12 }, (_, i) => services[i % services.length].inject({ method: 'POST', url: '/dev/card-payment', payload: { applicationId } })))
+      expect(payments.map((r) => r.statusCode).sort()).toEqual([200, ...Array.from({ length: 11 }, () => 409)])
+      const review = await services[1].inject({ method: 'POST', url: '/dev/card-review', payload: { applicationId, outcome: 'approved' } })
+      expect(review.json()).toMatchObject({ id: applicationId, status: 'issued', cardId: expect.any(Number) })
+      await expectSound()
+    } finally {
+      await Promise.all(services.map((s) => s.close()))
+    }
   })
 })
