@@ -2,18 +2,19 @@
 // state to state, its payment (from outside, or by a deposit to its payment address) and the end
 // of its review, which issues the card.
 import { APPLICATION_STATUS, type ApplicationState, type CreditReason } from './card-kinds'
-import { CARD_STATUS, cardProductTitle, issueCard } from './card-data'
+import { CARD_STATUS, cardProductTitle, issueCardWork } from './card-data'
 import { type Lang } from '../core/messages'
-import { LedgerError, depositCredit, postTransfer, recordWalletMovement } from '../core/ledger'
+import { LedgerError, depositCredit, postTransferWork, recordWalletMovementWork } from '../core/ledger'
 import { type Network } from '../wallet/chain'
 import { type Product, money, productByCode } from './card-apply-products'
 import { action } from '../core/links'
-import { addMoneyNotice, addNotice, inEveryLang } from '../core/notices'
+import { addMoneyNoticeWork, addNoticeWork, inEveryLang } from '../core/notices'
 import { applicationLabel, applicationLook, canMove, stateOf } from './card-apply-states'
-import { applicationOfAddress, noteCredit } from './card-payments'
+import { applicationOfAddressWork, noteCreditWork } from './card-payments'
 import { cardVault } from './card-vault'
 import { formatTime } from '../core/format'
 import type { Database } from 'better-sqlite3'
+import { q, transactSqlite, type Work } from '../db/store'
 import type { Settings } from '../../config/settings'
 import { APPLICATION_LABELS, APPLY_TEXTS, APPLICATION_NOTICE_TEXTS } from './texts/apply'
 
@@ -45,9 +46,9 @@ export interface ApplicationRow {
 }
 
 /** One of the member's applications; another member's is answered like one that does not exist. */
-export function ownApplication(db: Database, memberId: number, id: number | undefined): ApplicationRow | undefined {
+export function* ownApplicationWork(memberId: number, id: number | undefined): Work<ApplicationRow | undefined> {
   if (!id) return undefined
-  return db.prepare('SELECT * FROM card_applications WHERE id = ? AND member_id = ?').get(id, memberId) as ApplicationRow | undefined
+  return yield* q.get<ApplicationRow>('SELECT * FROM card_applications WHERE id = ? AND member_id = ?', [id, memberId])
 }
 
 export const productOf = (a: ApplicationRow): Product | undefined => productByCode(a.product)
@@ -76,75 +77,69 @@ export function applicationRecord(lang: Lang, a: ApplicationRow) {
 }
 
 /** What the card tab lists under "Apply Logs": the member's latest applications. */
-export function latestApplications(db: Database, lang: Lang, memberId: number, limit: number) {
-  const rows = db.prepare('SELECT * FROM card_applications WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ?').all(memberId, limit) as ApplicationRow[]
+export function* latestApplicationsWork(lang: Lang, memberId: number, limit: number) {
+  const rows = yield* q.all<ApplicationRow>('SELECT * FROM card_applications WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ?', [memberId, limit])
   return rows.map((a) => applicationRecord(lang, a))
 }
 
 /**
- * Moves an application to `to` when its state allows it, in one transaction with `also` (the
- * payment posting, the issued card). False when it is not (any longer) in a state that may move.
+ * Moves an application to `to` when its state allows it, in the caller's transaction with `also`
+ * (the payment posting, the issued card). False when it is not (any longer) in a state that may move.
  */
-export function moveApplication(
-  db: Database,
+export function* moveApplicationWork(
   id: number,
   to: ApplicationState,
   now: number,
-  also?: (a: ApplicationRow) => Partial<Record<'card_id' | 'payment_transfer_id', number>>,
-): boolean {
-  return db.transaction(() => {
-    const a = db.prepare('SELECT * FROM card_applications WHERE id = ?').get(id) as ApplicationRow | undefined
-    const from = a ? stateOf(a.status) : undefined
-    if (!a || !from || !canMove(from, to)) return false
-    const extra = also?.(a) ?? {}
-    const stamp = { paid: 'paid_at', review: 'review_at', issued: 'decided_at', rejected: 'decided_at', cancelled: 'cancelled_at', unpaid: null }[to]
-    // A review ended straight from "paid" started at the same moment.
-    const reviewToo = from === 'paid' && (to === 'issued' || to === 'rejected')
-    db.prepare(
-      `UPDATE card_applications SET status = ?${stamp ? `, ${stamp} = ?` : ''}${reviewToo ? ', review_at = ?' : ''}
-         ${extra.card_id !== undefined ? ', card_id = ?' : ''}${extra.payment_transfer_id !== undefined ? ', payment_transfer_id = ?' : ''}
-        WHERE id = ? AND status = ?`,
-    ).run(
-      APPLICATION_STATUS[to],
-      ...(stamp ? [now] : []),
-      ...(reviewToo ? [now] : []),
-      ...(extra.card_id !== undefined ? [extra.card_id] : []),
-      ...(extra.payment_transfer_id !== undefined ? [extra.payment_transfer_id] : []),
-      id,
-      a.status,
-    )
-    // A cancelled application gives its promo code back.
-    if (to === 'cancelled') db.prepare('DELETE FROM card_promo_uses WHERE application_id = ?').run(id)
-    const label = (lang: Lang) => applicationLabel(lang, APPLICATION_STATUS[to])
-    addNotice(db, a.member_id, {
-      kind: 'transaction',
-      title: inEveryLang((lang) => APPLICATION_NOTICE_TEXTS[lang].title),
-      content: inEveryLang((lang) => APPLICATION_NOTICE_TEXTS[lang].content(label(lang))),
-      mpUrl: `/pages/card_apply_status?pid=${id}`,
-      now,
-    })
-    return true
-  })()
+  also?: (a: ApplicationRow) => Work<Partial<Record<'card_id' | 'payment_transfer_id', number>>>,
+): Work<boolean> {
+  const a = yield* q.get<ApplicationRow>('SELECT * FROM card_applications WHERE id = ?', [id])
+  const from = a ? stateOf(a.status) : undefined
+  if (!a || !from || !canMove(from, to)) return false
+  const stamp = { paid: 'paid_at', review: 'review_at', issued: 'decided_at', rejected: 'decided_at', cancelled: 'cancelled_at', unpaid: null }[to]
+  // A review ended straight from "paid" started at the same moment.
+  const reviewToo = from === 'paid' && (to === 'issued' || to === 'rejected')
+  // The move is claimed first, from the state that was read: of two moves racing (in two
+  // processes, say) one changes the row and the other finds it moved and posts nothing.
+  const moved = yield* q.exec(`UPDATE card_applications SET status = ?${stamp ? `, ${stamp} = ?` : ''}${reviewToo ? ', review_at = ?' : ''} WHERE id = ? AND status = ?`, [
+    APPLICATION_STATUS[to],
+    ...(stamp ? [now] : []),
+    ...(reviewToo ? [now] : []),
+    id,
+    a.status,
+  ])
+  if (moved.changes !== 1) return false
+  const extra = also ? yield* also(a) : {}
+  const set = (['card_id', 'payment_transfer_id'] as const).filter((k) => extra[k] !== undefined)
+  if (set.length) yield* q.exec(`UPDATE card_applications SET ${set.map((k) => `${k} = ?`).join(', ')} WHERE id = ?`, [...set.map((k) => extra[k]), id])
+  // A cancelled application gives its promo code back.
+  if (to === 'cancelled') yield* q.exec('DELETE FROM card_promo_uses WHERE application_id = ?', [id])
+  const label = (lang: Lang) => applicationLabel(lang, APPLICATION_STATUS[to])
+  yield* addNoticeWork(a.member_id, {
+    kind: 'transaction',
+    title: inEveryLang((lang) => APPLICATION_NOTICE_TEXTS[lang].title),
+    content: inEveryLang((lang) => APPLICATION_NOTICE_TEXTS[lang].content(label(lang))),
+    mpUrl: `/pages/card_apply_status?pid=${id}`,
+    now,
+  })
+  return true
 }
 
 const THREE_YEARS = 3
 
 /** The fee arrived from outside (a chain payment): it goes to the fees account, and the application is paid. */
-export function markPaid(db: Database, id: number, now: number): boolean {
-  return moveApplication(db, id, 'paid', now, (a) =>
-    a.total_cents > 0
-      ? {
-          payment_transfer_id: postTransfer(db, {
-            kind: 'card:application_payment',
-            now,
-            legs: [
-              { account: 'outside:deposits', cents: -a.total_cents },
-              { account: 'fees', cents: a.total_cents },
-            ],
-          }),
-        }
-      : {},
-  )
+export function markPaidWork(id: number, now: number): Work<boolean> {
+  return moveApplicationWork(id, 'paid', now, function* (a) {
+    if (a.total_cents <= 0) return {}
+    const transferId = yield* postTransferWork({
+      kind: 'card:application_payment',
+      now,
+      legs: [
+        { account: 'outside:deposits', cents: -a.total_cents },
+        { account: 'fees', cents: a.total_cents },
+      ],
+    })
+    return { payment_transfer_id: transferId }
+  })
 }
 
 export interface PaymentDeposit {
@@ -163,50 +158,52 @@ export interface PaymentDeposit {
  * application is paid, cancelled or refused already or the deposit falls short, is credited to
  * the wallet with a note saying why. Undefined when the address is no payment address of the member.
  */
+export function* payByDepositWork(s: Settings, d: PaymentDeposit): Work<{ applicationId: number; paid: boolean; recordId?: number } | undefined> {
+  const id = yield* applicationOfAddressWork(d.network, d.address)
+  const found = id === undefined ? undefined : yield* ownApplicationWork(d.memberId, id)
+  if (!found) return undefined
+  const worth = depositCredit(d.usdtCents, s.depositRateMicros) - s.depositFeeCents
+  const paid = found.status === APPLICATION_STATUS.unpaid && worth >= found.total_cents && (yield* markPaidWork(found.id, d.now))
+  const credit = paid ? worth - found.total_cents : worth
+  if (credit <= 0) return { applicationId: found.id, paid }
+  // Read again when it was not paid here: another deposit may have paid it meanwhile.
+  const a = paid ? found : ((yield* ownApplicationWork(d.memberId, found.id)) ?? found)
+  const state = stateOf(a.status)
+  const reason: CreditReason = paid ? 'surplus' : state === 'unpaid' ? 'short' : state === 'cancelled' || state === 'rejected' ? 'closed' : 'paid'
+  const recordId = yield* recordWalletMovementWork({
+    memberId: d.memberId,
+    type: 'deposit',
+    amountCents: credit + s.depositFeeCents,
+    feeCents: s.depositFeeCents,
+    status: 'completed',
+    usdtCents: d.usdtCents,
+    network: d.network,
+    address: d.address,
+    txHash: d.txHash,
+    counterparty: d.counterparty,
+    now: d.now,
+  })
+  yield* noteCreditWork(recordId, a.id, reason)
+  yield* addMoneyNoticeWork(d.memberId, { event: 'deposit', recordId, amount: money(credit, s.walletCurrency), now: d.now })
+  return { applicationId: a.id, paid, recordId }
+}
+
 export function payByDeposit(db: Database, s: Settings, d: PaymentDeposit): { applicationId: number; paid: boolean; recordId?: number } | undefined {
-  return db.transaction(() => {
-    const id = applicationOfAddress(db, d.network, d.address)
-    const a = id === undefined ? undefined : ownApplication(db, d.memberId, id)
-    if (!a) return undefined
-    const worth = depositCredit(d.usdtCents, s.depositRateMicros) - s.depositFeeCents
-    const paid = a.status === APPLICATION_STATUS.unpaid && worth >= a.total_cents && markPaid(db, a.id, d.now)
-    const credit = paid ? worth - a.total_cents : worth
-    if (credit <= 0) return { applicationId: a.id, paid }
-    const state = stateOf(a.status)
-    const reason: CreditReason = paid ? 'surplus' : state === 'unpaid' ? 'short' : state === 'cancelled' || state === 'rejected' ? 'closed' : 'paid'
-    const recordId = recordWalletMovement(db, {
-      memberId: d.memberId,
-      type: 'deposit',
-      amountCents: credit + s.depositFeeCents,
-      feeCents: s.depositFeeCents,
-      status: 'completed',
-      usdtCents: d.usdtCents,
-      network: d.network,
-      address: d.address,
-      txHash: d.txHash,
-      counterparty: d.counterparty,
-      now: d.now,
-    })
-    noteCredit(db, recordId, a.id, reason)
-    addMoneyNotice(db, d.memberId, { event: 'deposit', recordId, amount: money(credit, s.walletCurrency), now: d.now })
-    return { applicationId: a.id, paid, recordId }
-  })()
+  return transactSqlite(db, payByDepositWork(s, d))
 }
 
 /** Ends the review. Approval issues the card: a virtual one is active at once, a physical one waits to be activated. */
-export function endReview(db: Database, vault: ReturnType<typeof cardVault>, id: number, outcome: 'approved' | 'rejected', now: number): { ok: boolean; cardId?: number } {
+export function* endReviewWork(vault: ReturnType<typeof cardVault>, id: number, outcome: 'approved' | 'rejected', now: number): Work<{ ok: boolean; cardId?: number }> {
   let cardId: number | undefined
-  const moved = moveApplication(db, id, outcome === 'approved' ? 'issued' : 'rejected', now, (a) => {
+  const moved = yield* moveApplicationWork(id, outcome === 'approved' ? 'issued' : 'rejected', now, function* (a) {
     if (outcome !== 'approved') return {}
     const product = productOf(a)
     if (!product) throw new LedgerError(`application ${a.id} names no product on offer`)
-    const kyc = a.kyc_id
-      ? (db.prepare('SELECT first_name_en, last_name_en FROM kyc_records WHERE id = ?').get(a.kyc_id) as { first_name_en: string; last_name_en: string } | undefined)
-      : undefined
-    const member = db.prepare('SELECT nickname FROM members WHERE id = ?').get(a.member_id) as { nickname: string }
+    const kyc = a.kyc_id ? yield* q.get<{ first_name_en: string; last_name_en: string }>('SELECT first_name_en, last_name_en FROM kyc_records WHERE id = ?', [a.kyc_id]) : undefined
+    const member = (yield* q.get<{ nickname: string }>('SELECT nickname FROM members WHERE id = ?', [a.member_id]))!
     const holder = (kyc ? `${kyc.first_name_en} ${kyc.last_name_en}`.trim() : '') || member.nickname
     const expires = new Date(now)
-    cardId = issueCard(db, vault, {
+    cardId = yield* issueCardWork(vault, {
       memberId: a.member_id,
       product: product.code,
       kind: product.kind,
@@ -218,7 +215,7 @@ export function endReview(db: Database, vault: ReturnType<typeof cardVault>, id:
       now,
     })
     // The identity the card was issued on has been checked: its record is verified from now on.
-    if (a.kyc_id) db.prepare('UPDATE kyc_records SET status = 1, updated_at = ? WHERE id = ? AND status <> 1').run(now, a.kyc_id)
+    if (a.kyc_id) yield* q.exec('UPDATE kyc_records SET status = 1, updated_at = ? WHERE id = ? AND status <> 1', [now, a.kyc_id])
     return { card_id: cardId }
   })
   return { ok: moved, cardId }

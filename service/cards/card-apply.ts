@@ -7,7 +7,6 @@
 // Paying from the wallet balance is not offered: the payment screen's buttons carry no PIN and
 // no requestId, and the wallet's money never moves without both. Members pay on chain to their
 // own deposit address, quoting the application's reference.
-import type { Database } from 'better-sqlite3'
 import type { Settings } from '../../config/settings'
 import { applicationLook, stateOf } from './card-apply-states'
 import {
@@ -28,15 +27,16 @@ import { NETWORKS, qrImage } from '../wallet/chain'
 import { countryById, countryRecord } from '../core/countries'
 import { checkPayPin } from '../core/ledger'
 import { message, type Lang, type MessageKey } from '../core/messages'
-import { randomText, requireMember } from '../core/session'
+import { memberLookupWork, randomText } from '../core/session'
+import { q, type Work } from '../db/store'
 import { ok, refuse, defineArea, type HandlerContext, type HandlerResult } from '../core/handler'
 import { listCursor, pageSql, rowCursor, PAGE_SIZE } from '../core/paging'
-import { paymentAddresses } from './card-payments'
+import { paymentAddressesWork } from './card-payments'
 import { action } from '../core/links'
 import { formatTime } from '../core/format'
 import { APPLICATION_STATUS, type ApplicationState } from './card-kinds'
 import { cardProductTitle } from './card-data'
-import { type ApplicationRow, applicationRecord, checkInfoOf, moveApplication, ownApplication, productOf, titleOf, statusAction } from './card-applications'
+import { type ApplicationRow, applicationRecord, checkInfoOf, moveApplicationWork, ownApplicationWork, productOf, titleOf, statusAction } from './card-applications'
 import { runOnce } from '../core/run-once'
 import { APPLICATION_LABELS, APPLY_TEXTS } from './texts/apply'
 import { ICONS } from '../core/icons'
@@ -70,16 +70,15 @@ function idField(value: string | undefined): number | undefined {
   return Number(v)
 }
 
-function ownKyc(db: Database, memberId: number, id: number | undefined): KycRow | undefined {
+function* ownKyc(memberId: number, id: number | undefined): Work<KycRow | undefined> {
   if (!id) return undefined
-  return db.prepare('SELECT id, status, first_name_en, last_name_en, phone_prefix, phone, country_id, address FROM kyc_records WHERE id = ? AND member_id = ?').get(id, memberId) as
-    KycRow | undefined
+  return yield* q.get<KycRow>('SELECT id, status, first_name_en, last_name_en, phone_prefix, phone, country_id, address FROM kyc_records WHERE id = ? AND member_id = ?', [id, memberId])
 }
 
 /** A saved address of the member's; drafts of the address form never were the member's pick. */
-function ownAddress(db: Database, memberId: number, id: number | undefined): AddressRow | undefined {
+function* ownAddress(memberId: number, id: number | undefined): Work<AddressRow | undefined> {
   if (!id) return undefined
-  return db.prepare('SELECT id, address, country_id FROM addresses WHERE id = ? AND member_id = ? AND saved = 1').get(id, memberId) as AddressRow | undefined
+  return yield* q.get<AddressRow>('SELECT id, address, country_id FROM addresses WHERE id = ? AND member_id = ? AND saved = 1', [id, memberId])
 }
 
 /** A KYC record as the record list and the order form show it. */
@@ -107,17 +106,19 @@ function deliveryFee(s: Settings, address: AddressRow): number | MessageKey {
 type PromoCheck = { ok: true; code: string; discountCents: number } | { ok: false; refusal: MessageKey }
 
 /** Whether a promo code may be used by this member on this product now, and what it takes off. */
-function checkPromo(ctx: HandlerContext, memberId: number, p: Product, typed: string): PromoCheck {
+async function checkPromo(ctx: HandlerContext, memberId: number, p: Product, typed: string): Promise<PromoCheck> {
   const code = typed.trim().toUpperCase()
   const promo = Object.hasOwn(ctx.settings.cardPromos, code) ? ctx.settings.cardPromos[code] : undefined
   if (!promo) return { ok: false, refusal: 'promo_unknown' }
   if (promoExpired(promo, ctx.now)) return { ok: false, refusal: 'promo_expired' }
-  if (promoUsed(ctx.db, memberId, code)) return { ok: false, refusal: 'promo_used' }
+  if (await ctx.store.run(promoUsed(memberId, code))) return { ok: false, refusal: 'promo_used' }
   const { feeCents, openCents } = productCharges(ctx.settings, p)
   return { ok: true, code, discountCents: promoDiscount(promo, feeCents + openCents) }
 }
 
-const promoUsed = (db: Database, memberId: number, code: string) => db.prepare('SELECT 1 FROM card_promo_uses WHERE member_id = ? AND code = ?').get(memberId, code) !== undefined
+function* promoUsed(memberId: number, code: string): Work<boolean> {
+  return (yield* q.get('SELECT 1 AS used FROM card_promo_uses WHERE member_id = ? AND code = ?', [memberId, code])) !== undefined
+}
 
 // ---------------------------------------------------------------------------------------------
 // Products
@@ -140,15 +141,15 @@ function feeInfo(ctx: HandlerContext): HandlerResult {
 // ---------------------------------------------------------------------------------------------
 // The order
 
-function getKycInfo(ctx: HandlerContext): HandlerResult {
-  const who = requireMember(ctx)
+async function getKycInfo(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
-  const { db, settings: s, lang } = ctx
+  const { store, settings: s, lang } = ctx
   const memberId = who.member.id
   const pid = idField(ctx.fields.pid)
   let product = productById(ctx.fields.cardType)
   if (pid) {
-    const a = ownApplication(db, memberId, pid)
+    const a = await store.run(ownApplicationWork(memberId, pid))
     if (!a) return refuse('application_not_found')
     product = productOf(a)
   }
@@ -157,11 +158,13 @@ function getKycInfo(ctx: HandlerContext): HandlerResult {
   const delivered = product.kind === 'physical'
   // The newest saved address and the newest identity record that is not rejected start the form.
   const address = delivered
-    ? (db.prepare('SELECT id FROM addresses WHERE member_id = ? AND saved = 1 ORDER BY updated_at DESC, id DESC LIMIT 1').get(memberId) as { id: number } | undefined)
+    ? await store.run(q.get<{ id: number }>('SELECT id FROM addresses WHERE member_id = ? AND saved = 1 ORDER BY updated_at DESC, id DESC LIMIT 1', [memberId]))
     : undefined
-  const kyc = db
-    .prepare('SELECT id, status, first_name_en, last_name_en, phone_prefix, phone, country_id, address FROM kyc_records WHERE member_id = ? AND status <> 2 ORDER BY id DESC LIMIT 1')
-    .get(memberId) as KycRow | undefined
+  const kyc = await store.run(
+    q.get<KycRow>('SELECT id, status, first_name_en, last_name_en, phone_prefix, phone, country_id, address FROM kyc_records WHERE member_id = ? AND status <> 2 ORDER BY id DESC LIMIT 1', [
+      memberId,
+    ]),
+  )
   return ok({
     needKyc: 1,
     needAddress: delivered ? 1 : 0,
@@ -175,20 +178,20 @@ function getKycInfo(ctx: HandlerContext): HandlerResult {
       amount_open_card: (openCents / 100).toFixed(2),
       virtual_card: delivered ? 0 : 1,
     },
-    addressInfo: address ? addressRecordOf(db, memberId, address.id) : { id: 0 },
+    addressInfo: address ? await store.run(addressRecordOf(memberId, address.id)) : { id: 0 },
     kycInfo: kyc ? kycSummary(lang, kyc) : { id: 0 },
   })
 }
 
-function addressRecordOf(db: Database, memberId: number, id: number) {
-  const a = db.prepare('SELECT id, address, address_formatted, country_id, delivery_name, delivery_phone FROM addresses WHERE id = ? AND member_id = ?').get(id, memberId) as {
+function* addressRecordOf(memberId: number, id: number) {
+  const a = (yield* q.get<{
     id: number
     address: string
     address_formatted: string
     country_id: number
     delivery_name: string
     delivery_phone: string
-  }
+  }>('SELECT id, address, address_formatted, country_id, delivery_name, delivery_phone FROM addresses WHERE id = ? AND member_id = ?', [id, memberId]))!
   const country = countryById(a.country_id)
   return {
     id: a.id,
@@ -200,25 +203,25 @@ function addressRecordOf(db: Database, memberId: number, id: number) {
   }
 }
 
-function getDeliveryFee(ctx: HandlerContext): HandlerResult {
-  const who = requireMember(ctx)
+async function getDeliveryFee(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
   const p = productById(ctx.fields.cardType)
   if (!p) return refuse('card_type_invalid')
   if (p.kind !== 'physical') return refuse('delivery_not_needed')
-  const address = ownAddress(ctx.db, who.member.id, idField(ctx.fields.address_id))
+  const address = await ctx.store.run(ownAddress(who.member.id, idField(ctx.fields.address_id)))
   if (!address) return refuse('address_not_found')
   const fee = deliveryFee(ctx.settings, address)
   if (typeof fee === 'string') return refuse(fee)
   return ok({ delivery_fee: (fee / 100).toFixed(2) })
 }
 
-function applyPromo(ctx: HandlerContext): HandlerResult {
-  const who = requireMember(ctx)
+async function applyPromo(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
   const p = productById(ctx.fields.cardType)
   if (!p) return refuse('card_type_invalid')
-  const promo = checkPromo(ctx, who.member.id, p, ctx.fields.prompt_code ?? '')
+  const promo = await checkPromo(ctx, who.member.id, p, ctx.fields.prompt_code ?? '')
   if (!promo.ok) return refuse(promo.refusal)
   return ok({
     promo_fee: (promo.discountCents / 100).toFixed(2),
@@ -232,17 +235,17 @@ const PHONE_DIGITS = /^[0-9]{5,20}$/
 const paymentAction = (id: number) => ({ ...action(`/pages/card_payment?pid=${id}`), openType: 'redirectTo' })
 
 async function applyNewCard(ctx: HandlerContext): Promise<HandlerResult> {
-  const who = requireMember(ctx)
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
   const { member } = who
-  const { db, settings: s } = ctx
+  const { store, settings: s } = ctx
   return runOnce(ctx, member.id, 'cardApply/applyNewCard', async (claim) => {
     const f = ctx.fields
     // An application that already exists and waits for its payment is only sent on to be paid.
     const existing = idField(f.appyCardId)
     if (existing === undefined) return refuse('application_not_found')
     if (existing > 0) {
-      const a = ownApplication(db, member.id, existing)
+      const a = await store.run(ownApplicationWork(member.id, existing))
       if (!a) return refuse('application_not_found')
       if (a.status !== APPLICATION_STATUS.unpaid) return refuse('application_not_payable')
       return ok({ title: message(ctx.lang, 'application_submitted'), pid: a.id, ...paymentAction(a.id) })
@@ -252,7 +255,7 @@ async function applyNewCard(ctx: HandlerContext): Promise<HandlerResult> {
 
     const kycId = idField(f.kyc_id)
     if (!kycId) return refuse('kyc_required')
-    const kyc = ownKyc(db, member.id, kycId)
+    const kyc = await store.run(ownKyc(member.id, kycId))
     if (!kyc) return refuse('order_kyc_not_own')
     if (kyc.status === 2) return refuse('kyc_rejected')
 
@@ -260,7 +263,7 @@ async function applyNewCard(ctx: HandlerContext): Promise<HandlerResult> {
     if (product.kind === 'physical') {
       const addressId = idField(f.address_id)
       if (!addressId) return refuse('delivery_address_required')
-      const address = ownAddress(db, member.id, addressId)
+      const address = await store.run(ownAddress(member.id, addressId))
       if (!address) return refuse('address_not_found')
       const fee = deliveryFee(s, address)
       if (typeof fee === 'string') return refuse(fee)
@@ -275,7 +278,7 @@ async function applyNewCard(ctx: HandlerContext): Promise<HandlerResult> {
     const typedPromo = (f.promoCode ?? '').trim()
     let promo = { code: '', discountCents: 0 }
     if (typedPromo) {
-      const checked = checkPromo(ctx, member.id, product, typedPromo)
+      const checked = await checkPromo(ctx, member.id, product, typedPromo)
       if (!checked.ok) return refuse(checked.refusal)
       promo = checked
     }
@@ -285,25 +288,28 @@ async function applyNewCard(ctx: HandlerContext): Promise<HandlerResult> {
     const pin = await checkPayPin(ctx, member, 'pay_passwd')
     if (pin) return pin
 
-    return claim.settle(() => {
-      // Another request of the member's may have taken the code while the PIN was checked.
-      if (promo.code && promoUsed(db, member.id, promo.code)) return refuse('promo_used')
+    return claim.settleWork(function* () {
+      // Another request of the member's may have taken the code while the PIN was checked; the
+      // member's promo uses are taken one request at a time, in whichever process.
+      if (promo.code) {
+        yield* q.lockKey(`card-promo:${member.id}`)
+        if (yield* promoUsed(member.id, promo.code)) return refuse('promo_used')
+      }
       // Nothing to pay: the application goes straight on to its review.
       const free = total === 0
-      const { lastInsertRowid } = db
-        .prepare(
-          `INSERT INTO card_applications (member_id, product, kind, status, kyc_id, reference, currency, price_cents, open_cents,
-             delivery_cents, discount_cents, total_cents, promo_code, address_id, delivery_address, delivery_country_id,
-             delivery_first_name, delivery_last_name, delivery_phone, created_at, paid_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
+      const reference = yield* newReference()
+      const { lastId } = yield* q.exec(
+        `INSERT INTO card_applications (member_id, product, kind, status, kyc_id, reference, currency, price_cents, open_cents,
+           delivery_cents, discount_cents, total_cents, promo_code, address_id, delivery_address, delivery_country_id,
+           delivery_first_name, delivery_last_name, delivery_phone, created_at, paid_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        [
           member.id,
           product.code,
           product.kind,
           free ? APPLICATION_STATUS.paid : APPLICATION_STATUS.unpaid,
           kyc.id,
-          newReference(db),
+          reference,
           s.walletCurrency,
           feeCents,
           openCents,
@@ -319,19 +325,20 @@ async function applyNewCard(ctx: HandlerContext): Promise<HandlerResult> {
           delivery.phone,
           ctx.now,
           free ? ctx.now : null,
-        )
-      const id = Number(lastInsertRowid)
-      if (promo.code) db.prepare('INSERT INTO card_promo_uses (member_id, code, application_id, created_at) VALUES (?, ?, ?, ?)').run(member.id, promo.code, id, ctx.now)
+        ],
+      )
+      const id = lastId as number
+      if (promo.code) yield* q.exec('INSERT INTO card_promo_uses (member_id, code, application_id, created_at) VALUES (?, ?, ?, ?)', [member.id, promo.code, id, ctx.now])
       ctx.log.info({ member: member.id, application: id }, 'card application submitted')
       return ok({ title: message(ctx.lang, 'application_submitted'), pid: id, ...(free ? { ...statusAction(id), openType: 'redirectTo' } : paymentAction(id)) })
     })
   })
 }
 
-function newReference(db: Database): string {
+function* newReference(): Work<string> {
   for (;;) {
     const ref = 'CA' + randomText('ABCDEFGHJKLMNPQRSTUVWXYZ23456789', 10)
-    if (!db.prepare('SELECT 1 FROM card_applications WHERE reference = ?').get(ref)) return ref
+    if (!(yield* q.get('SELECT 1 AS taken FROM card_applications WHERE reference = ?', [ref]))) return ref
   }
 }
 
@@ -342,17 +349,17 @@ function usdtToPay(s: Settings, cents: number): number {
 }
 
 async function paymentInfo(ctx: HandlerContext): Promise<HandlerResult> {
-  const who = requireMember(ctx)
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
-  const { db, settings: s } = ctx
-  const a = ownApplication(db, who.member.id, idField(ctx.fields.pid))
+  const { settings: s } = ctx
+  const a = await ctx.store.run(ownApplicationWork(who.member.id, idField(ctx.fields.pid)))
   if (!a) return refuse('application_not_found')
   if (a.status !== APPLICATION_STATUS.unpaid) return refuse('application_not_payable')
   const t = APPLY_TEXTS[ctx.lang]
   const usdt = usdtToPay(s, a.total_cents)
   const amount = money(usdt, 'USDT')
   // The application's own addresses: a deposit to one pays this application, never the wallet.
-  const addresses = paymentAddresses(db, s.walletKey, a.id, ctx.now)
+  const addresses = await ctx.store.withTransaction(() => paymentAddressesWork(s.walletKey, a.id, ctx.now))
   const networks = await Promise.all(
     addresses.map(async (r) => ({
       id: NETWORKS[r.network].id,
@@ -375,8 +382,8 @@ async function paymentInfo(ctx: HandlerContext): Promise<HandlerResult> {
 // ---------------------------------------------------------------------------------------------
 // Application records
 
-function logs(ctx: HandlerContext): HandlerResult {
-  const who = requireMember(ctx)
+async function logs(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
   const cursor = listCursor(ctx.fields)
   if ('refusal' in cursor) return refuse(cursor.refusal)
@@ -386,9 +393,13 @@ function logs(ctx: HandlerContext): HandlerResult {
   const product = cardType ? productById(cardType) : undefined
   if (cardType && !product) return refuse('card_type_invalid')
   const paging = pageSql('card_applications', cursor, PAGE_SIZE)
-  const rows = ctx.db
-    .prepare(`SELECT * FROM card_applications WHERE member_id = ?${product ? ' AND product = ?' : ''}${paging.where}${paging.tail}`)
-    .all(who.member.id, ...(product ? [product.code] : []), ...paging.values) as ApplicationRow[]
+  const rows = await ctx.store.run(
+    q.all<ApplicationRow>(`SELECT * FROM card_applications WHERE member_id = ?${product ? ' AND product = ?' : ''}${paging.where}${paging.tail}`, [
+      who.member.id,
+      ...(product ? [product.code] : []),
+      ...paging.values,
+    ]),
+  )
   return ok({
     posts: rows.slice(0, PAGE_SIZE).map((a) => ({ ...applicationRecord(ctx.lang, a), cursor: rowCursor(a) })),
     hasMore: rows.length > PAGE_SIZE ? 1 : 0,
@@ -416,10 +427,10 @@ const APPLICATION_STATUS_MEANINGS: Record<ApplicationState, StatusMeaning> = {
   cancelled: 'muted',
 }
 
-function logDetail(ctx: HandlerContext): HandlerResult {
-  const who = requireMember(ctx)
+async function logDetail(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
-  const a = ownApplication(ctx.db, who.member.id, idField(ctx.fields.pid))
+  const a = await ctx.store.run(ownApplicationWork(who.member.id, idField(ctx.fields.pid)))
   if (!a) return refuse('application_not_found')
   const lang = ctx.lang
   const t = APPLY_TEXTS[lang]
@@ -448,7 +459,7 @@ function logDetail(ctx: HandlerContext): HandlerResult {
   if (a.kind === 'physical') {
     attrs.push([row(at.recipient, `${a.delivery_first_name} ${a.delivery_last_name}`.trim()), row(at.phone, a.delivery_phone), row(at.address, a.delivery_address)])
   }
-  const kyc = a.kyc_id ? ownKyc(ctx.db, who.member.id, a.kyc_id) : undefined
+  const kyc = a.kyc_id ? await ctx.store.run(ownKyc(who.member.id, a.kyc_id)) : undefined
   if (kyc) attrs.push([row(at.cardholder, `${kyc.first_name_en} ${kyc.last_name_en}`.trim())])
 
   const when = (ms: number | null) => (ms === null ? t.waiting : formatTime(ms))
@@ -485,13 +496,13 @@ function logDetail(ctx: HandlerContext): HandlerResult {
   })
 }
 
-function logMoreAction(ctx: HandlerContext): HandlerResult {
-  const who = requireMember(ctx)
+async function logMoreAction(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
-  const a = ownApplication(ctx.db, who.member.id, idField(ctx.fields.pid))
+  const a = await ctx.store.run(ownApplicationWork(who.member.id, idField(ctx.fields.pid)))
   if (!a) return refuse('application_not_found')
   if ((ctx.fields.action ?? '').trim() !== 'cancel') return refuse('unknown_type')
-  if (!moveApplication(ctx.db, a.id, 'cancelled', ctx.now)) return refuse('action_unavailable')
+  if (!(await ctx.store.withTransaction(() => moveApplicationWork(a.id, 'cancelled', ctx.now)))) return refuse('action_unavailable')
   return ok({ title: message(ctx.lang, 'application_cancelled') })
 }
 

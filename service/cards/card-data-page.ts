@@ -1,10 +1,11 @@
 // The one-use card data page: card/getWebData hands out a link, /card-data/ shows the full card
 // number and security code once, to the member's own app only.
-import { CARD_STATUS, ownCard } from './card-data'
+import { CARD_STATUS, ownCardWork } from './card-data'
 import { type HandlerContext, type HandlerResult, ok, refuse } from '../core/handler'
 import { LANGS, type Lang, langFromHeader, toLang } from '../core/messages'
 import { cardVault } from './card-vault'
-import { requireMember } from '../core/session'
+import { memberLookupWork } from '../core/session'
+import { q, sqliteStore, type Store } from '../db/store'
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../../config/settings'
@@ -13,30 +14,25 @@ import { MANAGE_TEXTS } from './texts/cards'
 
 const tokenHash = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex')
 
-export function getWebData(ctx: HandlerContext): HandlerResult {
-  const who = requireMember(ctx)
+export async function getWebData(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
-  const { db, now } = ctx
-  const c = ownCard(db, who.member.id, ctx.fields.cardId)
+  const { now } = ctx
+  const memberId = who.member.id
+  const c = await ctx.store.run(ownCardWork(memberId, ctx.fields.cardId))
   if (!c) return refuse('card_not_found')
   if ((ctx.fields.action ?? '').trim() !== 'show_data') return refuse('card_action_unavailable')
   if (c.status !== CARD_STATUS.active) return refuse('card_action_unavailable')
   if (!c.number_sealed || !c.security_code_sealed) return refuse('card_data_unavailable')
   const token = randomBytes(32).toString('base64url')
-  const issued = db.transaction(() => {
+  const issued = await ctx.store.withTransaction(function* () {
     // The PIN confirmed on the details screen opens one page, once.
-    const granted = db.prepare('DELETE FROM card_data_grants WHERE member_id = ? AND card_id = ? AND expires_at > ?').run(who.member.id, c.id, now).changes
-    if (granted !== 1) return false
-    db.prepare('DELETE FROM card_data_links WHERE expires_at <= ?').run(now - CARD_DATA_MS)
-    db.prepare('INSERT INTO card_data_links (token_hash, member_id, card_id, lang, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-      tokenHash(token),
-      who.member.id,
-      c.id,
-      ctx.lang,
-      now + CARD_DATA_MS,
-    )
+    const granted = yield* q.exec('DELETE FROM card_data_grants WHERE member_id = ? AND card_id = ? AND expires_at > ?', [memberId, c.id, now])
+    if (granted.changes !== 1) return false
+    yield* q.exec('DELETE FROM card_data_links WHERE expires_at <= ?', [now - CARD_DATA_MS])
+    yield* q.exec('INSERT INTO card_data_links (token_hash, member_id, card_id, lang, expires_at) VALUES (?, ?, ?, ?, ?)', [tokenHash(token), memberId, c.id, ctx.lang, now + CARD_DATA_MS])
     return true
-  })()
+  })
   if (!issued) return refuse('card_data_not_granted')
   return ok({ url: `${ctx.origin}/card-data/${token}` })
 }
@@ -84,8 +80,10 @@ export function pageWillBeShown(headers: Record<string, string | string[] | unde
   return false
 }
 
-export async function cardDataPages(app: FastifyInstance, opts: { db: Database; now: () => number; settings: Settings }): Promise<void> {
-  const { db, now } = opts
+/** The pages read `store` when the service has one, else the SQLite file. */
+export async function cardDataPages(app: FastifyInstance, opts: { db: Database; store?: Store; now: () => number; settings: Settings }): Promise<void> {
+  const { now } = opts
+  const store = opts.store ?? sqliteStore(opts.db)
   const vault = cardVault(opts.settings.cardKey)
   app.get('/card-data/page.css', async (_request, reply) => reply.header('Cache-Control', 'no-store').type('text/css; charset=utf-8').send(PAGE_CSS))
   app.get('/card-data/:token', async (request, reply) => {
@@ -93,8 +91,12 @@ export async function cardDataPages(app: FastifyInstance, opts: { db: Database; 
     reply.header('Cache-Control', 'no-store').header('X-Robots-Tag', 'noindex').type('text/html; charset=utf-8')
     const at = now()
     const link = /^[A-Za-z0-9_-]{43}$/.test(token)
-      ? (db.prepare('SELECT member_id, card_id, lang, expires_at, used_at FROM card_data_links WHERE token_hash = ?').get(tokenHash(token)) as
-          { member_id: number; card_id: number; lang: string; expires_at: number; used_at: number | null } | undefined)
+      ? await store.run(
+          q.get<{ member_id: number; card_id: number; lang: string; expires_at: number; used_at: number | null }>(
+            'SELECT member_id, card_id, lang, expires_at, used_at FROM card_data_links WHERE token_hash = ?',
+            [tokenHash(token)],
+          ),
+        )
       : undefined
     const lang: Lang = link && (LANGS as readonly string[]).includes(link.lang) ? toLang(link.lang) : langFromHeader(request.headers['accept-language'])
     const t = MANAGE_TEXTS[lang].page
@@ -106,12 +108,14 @@ export async function cardDataPages(app: FastifyInstance, opts: { db: Database; 
       return reply.code(403).send(pageHtml(lang, t.elsewhere, `<div class="gone"><h1>${escapeHtml(t.elsewhere)}</h1><p>${escapeHtml(t.elsewhereNote)}</p></div>`))
     }
     // Taken in the same statement that checks it: two visits racing see the data once.
-    const taken = db.prepare('UPDATE card_data_links SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?').run(at, tokenHash(token), at).changes
+    const taken = (await store.run(q.exec('UPDATE card_data_links SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?', [at, tokenHash(token), at]))).changes
     if (taken !== 1) return expired()
-    const card = db
-      .prepare('SELECT member_id, card_last4, exp_month, exp_year, holder_name, status, number_sealed, security_code_sealed FROM cards WHERE id = ? AND member_id = ?')
-      .get(link.card_id, link.member_id) as
-      { member_id: number; exp_month: number; exp_year: number; holder_name: string; status: number; number_sealed: string | null; security_code_sealed: string | null } | undefined
+    const card = await store.run(
+      q.get<{ member_id: number; exp_month: number; exp_year: number; holder_name: string; status: number; number_sealed: string | null; security_code_sealed: string | null }>(
+        'SELECT member_id, card_last4, exp_month, exp_year, holder_name, status, number_sealed, security_code_sealed FROM cards WHERE id = ? AND member_id = ?',
+        [link.card_id, link.member_id],
+      ),
+    )
     const number = card?.number_sealed ? vault.open(card.member_id, 'number', card.number_sealed) : null
     const code = card?.security_code_sealed ? vault.open(card.member_id, 'security_code', card.security_code_sealed) : null
     if (!card || card.status !== CARD_STATUS.active || !number || !code) return expired()

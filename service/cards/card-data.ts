@@ -2,10 +2,11 @@
 // replies of the card screens. The full card number is kept only sealed by the card vault and never
 // sent: replies carry its last four digits and a masked form built from them.
 import type { Database } from 'better-sqlite3'
+import { q, runSqlite, transactSqlite, type Work } from '../db/store'
 import { APPLICATION_STATUS, type CardBrand, type CardKind, type CardTransactionKind, type CardTransactionStatus } from './card-kinds'
 import { type CardVault, newCardNumber, newSecurityCode } from './card-vault'
 import { type Lang } from '../core/messages'
-import { LedgerError, postTransfer } from '../core/ledger'
+import { LedgerError, postTransferWork } from '../core/ledger'
 import { formatCents } from '../core/format'
 import { quickAction } from '../core/links'
 import { randomText } from '../core/session'
@@ -56,15 +57,13 @@ export interface NewCard {
  * Adds an issued card with an empty balance; money reaches it only through the ledger. The card
  * gets a fresh number that passes the Luhn check and a security code, both sealed by the vault.
  */
-export function issueCard(db: Database, vault: CardVault, c: NewCard): number {
+export function* issueCardWork(vault: CardVault, c: NewCard): Work<number> {
   const number = newCardNumber(c.brand, c.last4)
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO cards (member_id, product, kind, brand, card_last4, exp_month, exp_year, holder_name, status, created_at,
-         number_sealed, security_code_sealed)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
+  const { lastId } = yield* q.exec(
+    `INSERT INTO cards (member_id, product, kind, brand, card_last4, exp_month, exp_year, holder_name, status, created_at,
+       number_sealed, security_code_sealed)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    [
       c.memberId,
       c.product,
       c.kind,
@@ -77,8 +76,13 @@ export function issueCard(db: Database, vault: CardVault, c: NewCard): number {
       c.now,
       vault.seal(c.memberId, 'number', number),
       vault.seal(c.memberId, 'security_code', newSecurityCode()),
-    )
-  return Number(lastInsertRowid)
+    ],
+  )
+  return lastId as number
+}
+
+export function issueCard(db: Database, vault: CardVault, c: NewCard): number {
+  return runSqlite(db, issueCardWork(vault, c))
 }
 
 /** An application that did not come through the order form (the seeded ones): stamped as far as its state reached. */
@@ -125,34 +129,39 @@ export interface CardSpend {
  * side of the ledger; pending, declined and voided ones move nothing. Top-ups come from the
  * wallet (a to_card wallet movement), never from here.
  */
-export function recordCardTransaction(db: Database, s: CardSpend): number {
+export function* recordCardTransactionWork(s: CardSpend): Work<number> {
   if (!Number.isSafeInteger(s.amountCents) || s.amountCents === 0) throw new LedgerError('an amount is a whole, non-zero number of cents')
   if ((s.kind === 'refund') !== s.amountCents > 0) throw new LedgerError(`a ${s.kind} has the wrong sign`)
-  return db.transaction(() => {
-    const transferId =
-      s.status === 'posted'
-        ? postTransfer(db, {
-            kind: `card:${s.kind}`,
-            now: s.now,
-            legs: [
-              { account: `card:${s.cardId}`, cents: s.amountCents },
-              { account: 'outside:merchants', cents: -s.amountCents },
-            ],
-          })
-        : null
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO card_transactions (card_id, kind, amount_cents, merchant, status, transfer_id, category, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(s.cardId, s.kind, s.amountCents, s.merchant, s.status, transferId, s.category ?? '', s.now)
-    return Number(lastInsertRowid)
-  })()
+  const transferId =
+    s.status === 'posted'
+      ? yield* postTransferWork({
+          kind: `card:${s.kind}`,
+          now: s.now,
+          legs: [
+            { account: `card:${s.cardId}`, cents: s.amountCents },
+            { account: 'outside:merchants', cents: -s.amountCents },
+          ],
+        })
+      : null
+  const { lastId } = yield* q.exec(
+    `INSERT INTO card_transactions (card_id, kind, amount_cents, merchant, status, transfer_id, category, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    [s.cardId, s.kind, s.amountCents, s.merchant, s.status, transferId, s.category ?? '', s.now],
+  )
+  return lastId as number
+}
+
+export function recordCardTransaction(db: Database, s: CardSpend): number {
+  return transactSqlite(db, recordCardTransactionWork(s))
 }
 
 /** Cards that wait for the member (delivered, not yet activated): the count behind the cards tab's dot. */
+export function* cardsNeedingAttentionWork(memberId: number): Work<number> {
+  return (yield* q.get<{ n: number }>('SELECT COUNT(*) AS n FROM cards WHERE member_id = ? AND status = ?', [memberId, CARD_STATUS.inactive]))!.n
+}
+
 export function cardsNeedingAttention(db: Database, memberId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM cards WHERE member_id = ? AND status = ?').get(memberId, CARD_STATUS.inactive) as { n: number }).n
+  return runSqlite(db, cardsNeedingAttentionWork(memberId))
 }
 
 export interface CardRow {
@@ -241,13 +250,17 @@ export function transactionTitle(t: CardTexts, r: TransactionRow): string {
 type OwnCard = CardRow & { created_at: number; number_sealed: string | null; security_code_sealed: string | null; activation_failures: number }
 
 /** One of the member's own cards; another member's card is answered exactly like one that does not exist. */
-export function ownCard(db: Database, memberId: number, value: string | undefined): OwnCard | undefined {
+export function* ownCardWork(memberId: number, value: string | undefined): Work<OwnCard | undefined> {
   const v = (value ?? '').trim()
   if (!/^[0-9]{1,15}$/.test(v)) return undefined
-  return db
-    .prepare(
-      `SELECT ${CARD_COLUMNS}, c.created_at, c.number_sealed, c.security_code_sealed, c.activation_failures
-         FROM cards c WHERE c.id = ? AND c.member_id = ?`,
-    )
-    .get(Number(v), memberId) as OwnCard | undefined
+  return yield* q.get<OwnCard>(
+    `SELECT ${CARD_COLUMNS}, c.created_at, c.number_sealed, c.security_code_sealed, c.activation_failures
+       FROM cards c WHERE c.id = ? AND c.member_id = ?`,
+    [Number(v), memberId],
+  )
+}
+
+/** The member's cards that are not closed, in the order they were issued. */
+export function memberCardsWork(memberId: number): Work<CardRow[]> {
+  return q.all<CardRow>(`SELECT ${CARD_COLUMNS} FROM cards c WHERE c.member_id = ? AND c.status <> ? ORDER BY c.id`, [memberId, CARD_STATUS.closed])
 }

@@ -7,16 +7,29 @@
 // logged or sent elsewhere.
 import { createHash, timingSafeEqual } from 'node:crypto'
 import { cardVault } from './card-vault'
-import { InsufficientFunds, checkPayPin, parseAmount, recordWalletMovement, walletBalance } from '../core/ledger'
+import { InsufficientFunds, checkPayPin, parseAmount, recordWalletMovementWork, walletBalanceWork } from '../core/ledger'
 import { message, type MessageKey } from '../core/messages'
-import { hashSecret, requireMember } from '../core/session'
+import { hashSecret, memberLookupWork } from '../core/session'
 import { getWebData, CARD_DATA_MS } from './card-data-page'
 import { ok, refuse, defineArea, type HandlerContext, type HandlerResult } from '../core/handler'
-import { addMoneyNotice } from '../core/notices'
+import { addMoneyNoticeWork } from '../core/notices'
 import { luhnValid } from '../core/luhn'
 import { action } from '../core/links'
 import { amountText, formatTime, requestZone, signedAmountText, signedCents } from '../core/format'
-import { CARD_COLUMNS, CARD_STATUS, transactionIcon, cardRecord, expiryOf, maskedNumber, productTitle, transactionTitle, type CardRow, type TransactionRow, ownCard } from './card-data'
+import {
+  CARD_STATUS,
+  transactionIcon,
+  cardRecord,
+  expiryOf,
+  maskedNumber,
+  productTitle,
+  transactionTitle,
+  type CardRow,
+  type TransactionRow,
+  memberCardsWork,
+  ownCardWork,
+} from './card-data'
+import { q } from '../db/store'
 import { topUpCredit, topUpRate } from './card-topup'
 import { runOnce } from '../core/run-once'
 import { CARD_TEXTS, MANAGE_TEXTS, type ManageTexts } from './texts/cards'
@@ -75,10 +88,10 @@ function cardStatusStyle(status: number): RowStyle {
 
 const TX_STATUS_MEANINGS: Record<TransactionRow['status'], StatusMeaning> = { posted: 'success', pending: 'pending', declined: 'failed', void: 'muted' }
 
-function detail(ctx: HandlerContext): HandlerResult {
-  const who = requireMember(ctx)
+async function detail(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
-  const c = ownCard(ctx.db, who.member.id, ctx.fields.pid)
+  const c = await ctx.store.run(ownCardWork(who.member.id, ctx.fields.pid))
   if (!c) return refuse('card_not_found')
   const t = MANAGE_TEXTS[ctx.lang]
   const ct = CARD_TEXTS[ctx.lang]
@@ -101,10 +114,10 @@ function detail(ctx: HandlerContext): HandlerResult {
 }
 
 /** Controls that do not touch the card; every code offered today does, so this endpoint points to the PIN. */
-function moreAction(ctx: HandlerContext): HandlerResult {
-  const who = requireMember(ctx)
+async function moreAction(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
-  const c = ownCard(ctx.db, who.member.id, ctx.fields.pid)
+  const c = await ctx.store.run(ownCardWork(who.member.id, ctx.fields.pid))
   if (!c) return refuse('card_not_found')
   const code = (ctx.fields.action ?? '').trim()
   if ((allowedControls(c) as string[]).includes(code)) return refuse('card_pin_required')
@@ -112,10 +125,10 @@ function moreAction(ctx: HandlerContext): HandlerResult {
 }
 
 async function setCard(ctx: HandlerContext): Promise<HandlerResult> {
-  const who = requireMember(ctx)
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
-  const { db, now } = ctx
-  const c = ownCard(db, who.member.id, ctx.fields.pid)
+  const { now } = ctx
+  const c = await ctx.store.run(ownCardWork(who.member.id, ctx.fields.pid))
   if (!c) return refuse('card_not_found')
   const code = (ctx.fields.action ?? '').trim()
   if (!(allowedControls(c) as string[]).includes(code)) return refuse('card_action_unavailable')
@@ -123,10 +136,13 @@ async function setCard(ctx: HandlerContext): Promise<HandlerResult> {
   if (pin) return pin
   const t = MANAGE_TEXTS[ctx.lang]
   if (code === 'show_data') {
-    db.prepare(
-      `INSERT INTO card_data_grants (member_id, card_id, expires_at) VALUES (?, ?, ?)
-       ON CONFLICT (member_id, card_id) DO UPDATE SET expires_at = excluded.expires_at`,
-    ).run(who.member.id, c.id, now + CARD_DATA_MS)
+    await ctx.store.run(
+      q.exec(
+        `INSERT INTO card_data_grants (member_id, card_id, expires_at) VALUES (?, ?, ?)
+         ON CONFLICT (member_id, card_id) DO UPDATE SET expires_at = excluded.expires_at`,
+        [who.member.id, c.id, now + CARD_DATA_MS],
+      ),
+    )
     return ok({
       dialogInfo: {
         title: t.dataDialog.title,
@@ -139,19 +155,19 @@ async function setCard(ctx: HandlerContext): Promise<HandlerResult> {
   const [from, to, done]: [number, number, MessageKey] =
     code === 'lock' ? [CARD_STATUS.active, CARD_STATUS.locked, 'card_locked_done'] : [CARD_STATUS.locked, CARD_STATUS.active, 'card_unlocked_done']
   // The state is checked again in the write itself: two taps racing change it once.
-  const changed = db.prepare('UPDATE cards SET status = ? WHERE id = ? AND status = ?').run(to, c.id, from).changes
-  if (changed !== 1) return refuse('card_action_unavailable')
+  const { changes } = await ctx.store.run(q.exec('UPDATE cards SET status = ? WHERE id = ? AND status = ?', [to, c.id, from]))
+  if (changes !== 1) return refuse('card_action_unavailable')
   ctx.log.info({ member: who.member.id, card: c.id, control: code }, 'card control applied')
   return ok(message(ctx.lang, done))
 }
 
-function all(ctx: HandlerContext): HandlerResult {
-  const who = requireMember(ctx)
+async function all(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
   const ct = CARD_TEXTS[ctx.lang]
   const t = MANAGE_TEXTS[ctx.lang]
   const topup = (ctx.fields.action ?? '').trim() === 'topup'
-  const cards = ctx.db.prepare(`SELECT ${CARD_COLUMNS} FROM cards c WHERE c.member_id = ? AND c.status <> ? ORDER BY c.id`).all(who.member.id, CARD_STATUS.closed) as CardRow[]
+  const cards = await ctx.store.run(memberCardsWork(who.member.id))
   // In top-up mode only cards that can take money are offered, each leading to the funding form.
   const shown = topup ? cards.filter(canTopUp) : cards
   return ok({
@@ -206,10 +222,10 @@ function atmPinProblem(ctx: HandlerContext): MessageKey | null {
   return null
 }
 
-function simplifyInfo(ctx: HandlerContext): HandlerResult {
-  const who = requireMember(ctx)
+async function simplifyInfo(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
-  const c = ownCard(ctx.db, who.member.id, ctx.fields.pid)
+  const c = await ctx.store.run(ownCardWork(who.member.id, ctx.fields.pid))
   if (!c) return refuse('card_not_found')
   const t = MANAGE_TEXTS[ctx.lang]
   const fromPage = (ctx.fields.fromPage ?? '').trim()
@@ -226,12 +242,11 @@ function simplifyInfo(ctx: HandlerContext): HandlerResult {
 }
 
 async function active(ctx: HandlerContext): Promise<HandlerResult> {
-  const who = requireMember(ctx)
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
   const { member } = who
   return runOnce(ctx, member.id, 'card/active', async (claim) => {
-    const { db } = ctx
-    const c = ownCard(db, member.id, ctx.fields.pid)
+    const c = await ctx.store.run(ownCardWork(member.id, ctx.fields.pid))
     if (!c) return refuse('card_not_found')
     if (c.status !== CARD_STATUS.inactive) return refuse('card_already_active')
     if (c.activation_failures >= ACTIVATION_FAILURES) return refuse('card_activation_locked')
@@ -244,30 +259,39 @@ async function active(ctx: HandlerContext): Promise<HandlerResult> {
     const issued = c.number_sealed ? cardVault(ctx.settings.cardKey).open(member.id, 'number', c.number_sealed) : null
     if (!issued) return refuse('card_data_unavailable')
     if (!sameText(typed, issued)) {
-      const failures = db.transaction(() => {
-        db.prepare('UPDATE cards SET activation_failures = activation_failures + 1 WHERE id = ?').run(c.id)
-        return (db.prepare('SELECT activation_failures AS n FROM cards WHERE id = ?').get(c.id) as { n: number }).n
-      })()
+      // Counted in the row itself, so tries in other processes add up to the same limit.
+      const counted = await ctx.store.run(
+        q.get<{ n: number }>('UPDATE cards SET activation_failures = activation_failures + 1 WHERE id = ? AND activation_failures < ? RETURNING activation_failures AS n', [
+          c.id,
+          ACTIVATION_FAILURES,
+        ]),
+      )
+      const failures = counted?.n ?? ACTIVATION_FAILURES
       ctx.log.info({ member: member.id, card: c.id, failures }, 'card activation refused: number does not match')
       return refuse(failures >= ACTIVATION_FAILURES ? 'card_activation_locked' : 'card_no_mismatch')
     }
     const hash = await hashSecret(ctx.fields.passwd)
-    return claim.settle(() => {
-      const changed = db
-        .prepare('UPDATE cards SET status = ?, atm_pin_hash = ?, activation_failures = 0 WHERE id = ? AND status = ?')
-        .run(CARD_STATUS.active, hash, c.id, CARD_STATUS.inactive).changes
-      if (changed !== 1) return refuse('card_already_active')
+    return claim.settleWork(function* () {
+      // A card that reached its limit in another process meanwhile stays locked.
+      const { changes } = yield* q.exec('UPDATE cards SET status = ?, atm_pin_hash = ?, activation_failures = 0 WHERE id = ? AND status = ? AND activation_failures < ?', [
+        CARD_STATUS.active,
+        hash,
+        c.id,
+        CARD_STATUS.inactive,
+        ACTIVATION_FAILURES,
+      ])
+      if (changes !== 1) return refuse('card_already_active')
       return ok({ title: message(ctx.lang, 'card_activated'), ...action(`/pages/card_details?pid=${c.id}`), openType: 'redirectTo' })
     })
   })
 }
 
 async function setPin(ctx: HandlerContext): Promise<HandlerResult> {
-  const who = requireMember(ctx)
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
   const { member } = who
   return runOnce(ctx, member.id, 'card/setPin', async (claim) => {
-    const c = ownCard(ctx.db, member.id, ctx.fields.cardId)
+    const c = await ctx.store.run(ownCardWork(member.id, ctx.fields.cardId))
     if (!c) return refuse('card_not_found')
     if (c.kind !== 'physical' || c.status !== CARD_STATUS.active) return refuse('atm_pin_unavailable')
     const pinProblem = atmPinProblem(ctx)
@@ -275,8 +299,8 @@ async function setPin(ctx: HandlerContext): Promise<HandlerResult> {
     const pin = await checkPayPin(ctx, member, 'pay_passwd')
     if (pin) return pin
     const hash = await hashSecret(ctx.fields.passwd)
-    return claim.settle(() => {
-      ctx.db.prepare('UPDATE cards SET atm_pin_hash = ? WHERE id = ?').run(hash, c.id)
+    return claim.settleWork(function* () {
+      yield* q.exec('UPDATE cards SET atm_pin_hash = ? WHERE id = ?', [hash, c.id])
       return ok({ title: message(ctx.lang, 'atm_pin_changed') })
     })
   })
@@ -287,17 +311,18 @@ async function setPin(ctx: HandlerContext): Promise<HandlerResult> {
 
 const TX_STATUS_CODE: Record<TransactionRow['status'], string> = { posted: 'posted', pending: 'pending', declined: 'declined', void: 'void' }
 
-function transferLog(ctx: HandlerContext): HandlerResult {
-  const who = requireMember(ctx)
+async function transferLog(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
   const v = (ctx.fields.pid ?? '').trim()
   const r = /^[0-9]{1,15}$/.test(v)
-    ? (ctx.db
-        .prepare(
+    ? await ctx.store.run(
+        q.get<TransactionRow & { card_last4: string; product: string }>(
           `SELECT x.id, x.kind, x.amount_cents, x.currency, x.merchant, x.status, x.created_at, x.category, c.card_last4, c.product
              FROM card_transactions x JOIN cards c ON c.id = x.card_id WHERE x.id = ? AND c.member_id = ?`,
-        )
-        .get(Number(v), who.member.id) as (TransactionRow & { card_last4: string; product: string }) | undefined)
+          [Number(v), who.member.id],
+        ),
+      )
     : undefined
   if (!r) return refuse('card_transaction_not_found')
   const t = MANAGE_TEXTS[ctx.lang]
@@ -334,29 +359,30 @@ function transferLog(ctx: HandlerContext): HandlerResult {
 // Top-ups from the wallet
 
 async function t2card(ctx: HandlerContext): Promise<HandlerResult> {
-  const who = requireMember(ctx)
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
   const { member } = who
   const s = ctx.settings
   return runOnce(ctx, member.id, 'wallet/t2card', async (claim) => {
     const pay = parseAmount(ctx.fields.money)
     if (pay === null) return refuse('amount_invalid')
-    const c = ownCard(ctx.db, member.id, ctx.fields.cardId)
+    const c = await ctx.store.run(ownCardWork(member.id, ctx.fields.cardId))
     if (!c) return refuse('card_not_found')
     if (!canTopUp(c)) return refuse('card_topup_unavailable')
     if (pay < s.toCardMinCents) return refuse('amount_below_min')
     if (pay > s.toCardMaxCents) return refuse('amount_above_max')
     const credit = topUpCredit(pay, topUpRate(s.toCardRateMicros, s.toCardFeeBasisPoints))
     if (credit <= 0) return refuse('amount_below_min')
-    if (pay > walletBalance(ctx.db, member.id)) return refuse('balance_insufficient')
+    if (pay > (await ctx.store.run(walletBalanceWork(member.id)))) return refuse('balance_insufficient')
     const pin = await checkPayPin(ctx, member)
     if (pin) return pin
     try {
-      return claim.settle(() => {
-        // Read again inside the money step: a lock that came in while the PIN was checked still counts.
-        const now = ctx.db.prepare('SELECT status FROM cards WHERE id = ?').get(c.id) as { status: number }
+      return await claim.settleWork(function* () {
+        // Read again inside the money step, under the card's lock: a lock of the card that came in while the PIN was checked still counts.
+        yield* q.lockAccounts([`wallet:${member.id}`, `card:${c.id}`])
+        const now = (yield* q.get<{ status: number }>('SELECT status FROM cards WHERE id = ?', [c.id]))!
         if (!canTopUp(now)) return refuse('card_topup_unavailable')
-        const id = recordWalletMovement(ctx.db, {
+        const id = yield* recordWalletMovementWork({
           memberId: member.id,
           type: 'to_card',
           amountCents: -credit,
@@ -366,7 +392,7 @@ async function t2card(ctx: HandlerContext): Promise<HandlerResult> {
           counterparty: `${productTitle(CARD_TEXTS[ctx.lang], c.product)} ${maskedNumber(c.card_last4)}`,
           now: ctx.now,
         })
-        addMoneyNotice(ctx.db, member.id, {
+        yield* addMoneyNoticeWork(member.id, {
           event: 'to_card',
           recordId: id,
           amount: amountText(pay, ctx.settings.walletCurrency),

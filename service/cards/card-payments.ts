@@ -9,6 +9,7 @@ import { NETWORK_NAMES, applicationPaymentAddress, type Network } from '../walle
 import type { Lang } from '../core/messages'
 import { type CreditReason } from './card-kinds'
 import { creditNoteText } from './texts/cards'
+import { q, runSqlite, type Work } from '../db/store'
 
 export interface PaymentAddressRow {
   network: Network
@@ -16,28 +17,38 @@ export interface PaymentAddressRow {
 }
 
 /** The application's payment addresses, one per network, in the networks' order; made on first use. */
-export function paymentAddresses(db: Database, key: string, applicationId: number, now: number): PaymentAddressRow[] {
-  const add = db.prepare('INSERT INTO card_payment_addresses (address, application_id, network, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING')
-  db.transaction(() => {
-    for (const n of NETWORK_NAMES) add.run(applicationPaymentAddress(key, applicationId, n), applicationId, n, now)
-  })()
-  const rows = db.prepare('SELECT network, address FROM card_payment_addresses WHERE application_id = ?').all(applicationId) as PaymentAddressRow[]
+export function* paymentAddressesWork(key: string, applicationId: number, now: number): Work<PaymentAddressRow[]> {
+  for (const n of NETWORK_NAMES) {
+    yield* q.exec('INSERT INTO card_payment_addresses (address, application_id, network, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING', [
+      applicationPaymentAddress(key, applicationId, n),
+      applicationId,
+      n,
+      now,
+    ])
+  }
+  const rows = yield* q.all<PaymentAddressRow>('SELECT network, address FROM card_payment_addresses WHERE application_id = ?', [applicationId])
   return NETWORK_NAMES.map((n) => rows.find((r) => r.network === n)).filter((r): r is PaymentAddressRow => r !== undefined)
 }
 
 /** The application a payment address on `network` belongs to, if any. */
-export function applicationOfAddress(db: Database, network: Network, address: string): number | undefined {
-  const row = db.prepare('SELECT application_id FROM card_payment_addresses WHERE address = ? AND network = ?').get(address, network) as { application_id: number } | undefined
+export function* applicationOfAddressWork(network: Network, address: string): Work<number | undefined> {
+  const row = yield* q.get<{ application_id: number }>('SELECT application_id FROM card_payment_addresses WHERE address = ? AND network = ?', [address, network])
   return row?.application_id
 }
 
-export function noteCredit(db: Database, recordId: number, applicationId: number, reason: CreditReason): void {
-  db.prepare('INSERT INTO card_payment_credits (record_id, application_id, reason) VALUES (?, ?, ?)').run(recordId, applicationId, reason)
+export function* noteCreditWork(recordId: number, applicationId: number, reason: CreditReason): Work<void> {
+  yield* q.exec('INSERT INTO card_payment_credits (record_id, application_id, reason) VALUES (?, ?, ?)', [recordId, applicationId, reason])
 }
 
 /** What a wallet record says of the card payment it came from, in `lang`; undefined for any other record. */
-export function creditNote(db: Database, lang: Lang, recordId: number): string | undefined {
-  const row = db.prepare(`SELECT c.reason, a.reference FROM card_payment_credits c JOIN card_applications a ON a.id = c.application_id WHERE c.record_id = ?`).get(recordId) as
-    { reason: CreditReason; reference: string } | undefined
+export function* creditNoteWork(lang: Lang, recordId: number): Work<string | undefined> {
+  const row = yield* q.get<{ reason: CreditReason; reference: string }>(
+    'SELECT c.reason, a.reference FROM card_payment_credits c JOIN card_applications a ON a.id = c.application_id WHERE c.record_id = ?',
+    [recordId],
+  )
   return row ? creditNoteText(lang, row.reason, row.reference) : undefined
+}
+
+export function creditNote(db: Database, lang: Lang, recordId: number): string | undefined {
+  return runSqlite(db, creditNoteWork(lang, recordId))
 }

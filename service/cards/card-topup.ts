@@ -3,8 +3,8 @@
 import { type HandlerContext, type HandlerResult, ok, refuse } from '../core/handler'
 import { type Member } from '../core/session'
 import { formatCents } from '../core/format'
-import { formatRate, walletBalance } from '../core/ledger'
-import { maskedNumber, ownCard, productTitle } from './card-data'
+import { formatRate, walletBalanceWork } from '../core/ledger'
+import { maskedNumber, ownCardWork, productTitle } from './card-data'
 import { CARD_TEXTS } from './texts/cards'
 import { productPicture } from './card-apply-products'
 
@@ -26,13 +26,13 @@ export function topUpCredit(payCents: number, offeredMicros: number): number {
 const feeShare = (basisPoints: number): string => `${Math.floor(basisPoints / 100)}.${String(basisPoints % 100).padStart(2, '0')}%`
 
 /** What the transfer-to-card form is loaded with (wallet/accountInfo with fromPage "wallet_2_card"). */
-export function toCardAccount(ctx: HandlerContext, member: Member): HandlerResult {
+export async function toCardAccount(ctx: HandlerContext, member: Member): Promise<HandlerResult> {
   const s = ctx.settings
-  const c = ownCard(ctx.db, member.id, ctx.fields.pid)
+  const c = await ctx.store.run(ownCardWork(member.id, ctx.fields.pid))
   if (!c) return refuse('card_not_found')
   const ct = CARD_TEXTS[ctx.lang]
   return ok({
-    statInfo: { value: formatCents(walletBalance(ctx.db, member.id)), unit: s.walletCurrency },
+    statInfo: { value: formatCents(await ctx.store.run(walletBalanceWork(member.id))), unit: s.walletCurrency },
     rateInfo: { value: formatRate(topUpRate(s.toCardRateMicros, s.toCardFeeBasisPoints)) },
     feeInfo: { title: feeShare(s.toCardFeeBasisPoints) },
     walletInfo: { min: formatCents(s.toCardMinCents), max: formatCents(s.toCardMaxCents), unit: s.walletCurrency },

@@ -1,23 +1,23 @@
 // The card tab (card/index, card/transferLogs): the member's cards with their actions, card
 // applications and each card's transactions.
-import { requireMember } from '../core/session'
+import { memberLookupWork } from '../core/session'
+import { q } from '../db/store'
 import { ok, refuse, defineArea, type HandlerContext, type HandlerResult } from '../core/handler'
 import { pageSql, rowCursor, PAGE_SIZE, listWindow, rangeFilter } from '../core/paging'
 import { action, quickAction } from '../core/links'
 import { formatCents, formatTime, requestZone, signedCents } from '../core/format'
-import { CARD_COLUMNS, CARD_STATUS, transactionIcon, type CardRow, type TransactionRow, cardRecord, expiryOf, maskedNumber, transactionTitle } from './card-data'
-import { latestApplications } from './card-applications'
+import { CARD_COLUMNS, memberCardsWork, transactionIcon, type CardRow, type TransactionRow, cardRecord, expiryOf, maskedNumber, transactionTitle } from './card-data'
+import { latestApplicationsWork } from './card-applications'
 import { CARD_TEXTS } from './texts/cards'
 import { ICONS } from '../core/icons'
 
-function cardIndex(ctx: HandlerContext): HandlerResult {
-  const who = requireMember(ctx)
+async function cardIndex(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
-  const { db } = ctx
   const t = CARD_TEXTS[ctx.lang]
   const memberId = who.member.id
-  const cards = db.prepare(`SELECT ${CARD_COLUMNS} FROM cards c WHERE c.member_id = ? AND c.status <> ? ORDER BY c.id`).all(memberId, CARD_STATUS.closed) as CardRow[]
-  const applyLogs = latestApplications(db, ctx.lang, memberId, 3)
+  const cards = await ctx.store.run(memberCardsWork(memberId))
+  const applyLogs = await ctx.store.run(latestApplicationsWork(ctx.lang, memberId, 3))
   if (cards.length === 0) {
     // The empty tab invites a first application.
     return ok({
@@ -33,29 +33,29 @@ function cardIndex(ctx: HandlerContext): HandlerResult {
   return ok({ posts: cards.map((c) => cardRecord(t, c)), applyLogs })
 }
 
-function transferLogs(ctx: HandlerContext): HandlerResult {
-  const who = requireMember(ctx)
+async function transferLogs(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
-  const { db } = ctx
   const t = CARD_TEXTS[ctx.lang]
   const pid = (ctx.fields.pid ?? '').trim()
   // Another member's card is answered exactly like one that does not exist.
   const card = /^\d{1,15}$/.test(pid)
-    ? (db.prepare(`SELECT ${CARD_COLUMNS}, c.created_at FROM cards c WHERE c.id = ? AND c.member_id = ?`).get(Number(pid), who.member.id) as (CardRow & { created_at: number }) | undefined)
+    ? await ctx.store.run(q.get<CardRow & { created_at: number }>(`SELECT ${CARD_COLUMNS}, c.created_at FROM cards c WHERE c.id = ? AND c.member_id = ?`, [Number(pid), who.member.id]))
     : undefined
   if (!card) return refuse('card_not_found')
 
-  const first = db.prepare('SELECT MIN(created_at) AS at FROM card_transactions WHERE card_id = ?').get(card.id) as { at: number | null }
+  const first = (await ctx.store.run(q.get<{ at: number | null }>('SELECT MIN(created_at) AS at FROM card_transactions WHERE card_id = ?', [card.id])))!
   const w = listWindow(ctx, first.at ?? card.created_at)
   if ('refusal' in w) return refuse(w.refusal)
   const range = rangeFilter('created_at', w)
   const paging = pageSql('card_transactions', w, PAGE_SIZE)
-  const rows = db
-    .prepare(
+  const rows = await ctx.store.run(
+    q.all<TransactionRow>(
       `SELECT id, kind, amount_cents, currency, merchant, status, created_at, category FROM card_transactions
         WHERE card_id = ?${range.sql}${paging.where}${paging.tail}`,
-    )
-    .all(card.id, ...range.values, ...paging.values) as TransactionRow[]
+      [card.id, ...range.values, ...paging.values],
+    ),
+  )
 
   return ok({
     posts: rows.slice(0, PAGE_SIZE).map((r) => ({
