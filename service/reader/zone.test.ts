@@ -179,6 +179,21 @@ describe('fields without a check digit, from several readings', () => {
       { last_name_en: 'DE VRIES', first_name_en: '' },
     ],
     [
+      // Three of seven preparations cut a cell early: a stray cell before each line, the last one lost.
+      'preparations cut out of step have no say beside four in step',
+      [...'abcd']
+        .map((p) => reading(p, zone))
+        .concat(
+          [...'efg'].map((p) =>
+            reading(
+              p,
+              zone.map((l) => 'K' + l.slice(0, -1)),
+            ),
+          ),
+        ),
+      { last_name_en: 'DE VRIES', first_name_en: 'ANNA MARIA', gender: 2, country: 'NLD', document_code: 'P' },
+    ],
+    [
       'a place every reading is unsure of is not settled',
       [reading('a', zone, { low: [maria] }), reading('b', zone, { low: [maria] }), reading('c', zone, { low: [maria] })],
       { last_name_en: 'DE VRIES', first_name_en: '' },
