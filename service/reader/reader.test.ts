@@ -22,13 +22,14 @@ const PHOTOGRAPHS: PhotographPlan[] = [3, 6, 7, 8, 12, 15, 24, 29].map((seed) =>
 // Photographs read in every field that once were not: names whose O every preparation was a
 // little unsure of against Q, a zone running to the page's edge with the dark table beside it,
 // the page's lower edge taken for a third line of the zone, a card's lines found thinner than
-// the gaps between them.
+// the gaps between them, a 6 most preparations were not fully sure of against G.
 const HARD: Array<[string, PhotographPlan]> = [
   ['a name with O read a little unsure in every preparation (DejaVu Sans Mono)', photographPlan(13001)],
   ['a card name with Q and O read a little unsure (DejaVu Sans Mono, TD1)', photographPlan(13025)],
   ['a zone running to the edges of the page, the dark table beside it (OCR B)', photographPlan(13005)],
   ["the page's lower edge just under the zone (DejaVu Sans Mono)", photographPlan(13004)],
   ["a card's three lines, thin on a small picture beside the page's edge (DejaVu Sans Mono, TD1)", photographPlan(13007)],
+  ["a number's 6 only three of seven preparations are fully sure of against G, the others nine in ten (DejaVu Sans Mono)", photographPlan(15005)],
 ]
 // The ICAO 9303 specimen passport, photographed in OCR-B.
 const ICAO = {

@@ -345,10 +345,15 @@ function validZone(layout: Layout, readings: Reading[], agree: number): { checke
  * (the text of a zone given whole) count as sure.
  */
 /**
- * Lowest confidence against such a character: full. A P read as F in every reading of an OCR-B
- * photograph (seed 375 of the reader's check set) met every check digit at 75.
+ * Lowest confidence against such a character. A P read as F in every reading of an OCR-B
+ * photograph (seed 375 of the reader's check set) met every check digit at 75, the only such
+ * misreading seen. Measured on 300 further photographs (seeds 15001-15300, 18,802 cells of
+ * their numbers read right, none read as a character the check digits cannot tell from the
+ * right one): 134 right cells stood below full confidence against such a character, 49 of them
+ * below 90; the rule below refused five of the 300 right numbers at full confidence, and two at
+ * any threshold from 80 to 96. Set at 90, well above the misreading's 75.
  */
-const BLIND_CONFIDENCE = 100
+const BLIND_CONFIDENCE = 90
 
 function blindSure(layout: Layout, zones: Array<{ cells: Cell[][] }>, number: string): boolean {
   const x = layout.number
