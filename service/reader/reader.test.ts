@@ -185,7 +185,7 @@ describe('reading photographs', () => {
   it('most of the table is read: the zone is found and its check digits hold, and some photographs fill every field', async () => {
     const read = await Promise.all(PHOTOGRAPHS.map((p) => readDocument(photographs[p.seed])))
     // A reader that reads nothing would pass every row above: it must read most of these
-    // (it reads all 8, 7 of them in every field; the Tesseract reader before it read 3).
+    // (it reads all 8, each in every field; the Tesseract reader before it read 3).
     expect(read.filter((r) => r.ok).length).toBeGreaterThanOrEqual(6)
     const exact = read.filter((r, i) => r.ok && JSON.stringify(r.fields) === JSON.stringify(truthOf(PHOTOGRAPHS[i])))
     expect(exact.length).toBeGreaterThanOrEqual(3)
