@@ -22,13 +22,14 @@ const PHOTOGRAPHS: PhotographPlan[] = [3, 6, 7, 8, 12, 15, 24, 29].map((seed) =>
 // Photographs read in every field that once were not: names whose O every preparation was a
 // little unsure of against Q, a zone running to the page's edge with the dark table beside it,
 // the page's lower edge taken for a third line of the zone, a card's lines found thinner than
-// the gaps between them.
+// the gaps between them, a 6 most preparations were not fully sure of against G.
 const HARD: Array<[string, PhotographPlan]> = [
   ['a name with O read a little unsure in every preparation (DejaVu Sans Mono)', photographPlan(13001)],
   ['a card name with Q and O read a little unsure (DejaVu Sans Mono, TD1)', photographPlan(13025)],
   ['a zone running to the edges of the page, the dark table beside it (OCR B)', photographPlan(13005)],
   ["the page's lower edge just under the zone (DejaVu Sans Mono)", photographPlan(13004)],
   ["a card's three lines, thin on a small picture beside the page's edge (DejaVu Sans Mono, TD1)", photographPlan(13007)],
+  ["a number's 6 only three of seven preparations are fully sure of against G, the others nine in ten (DejaVu Sans Mono)", photographPlan(15005)],
 ]
 // The ICAO 9303 specimen passport, photographed in OCR-B.
 const ICAO = {
@@ -184,7 +185,7 @@ describe('reading photographs', () => {
   it('most of the table is read: the zone is found and its check digits hold, and some photographs fill every field', async () => {
     const read = await Promise.all(PHOTOGRAPHS.map((p) => readDocument(photographs[p.seed])))
     // A reader that reads nothing would pass every row above: it must read most of these
-    // (it reads all 8, 7 of them in every field; the Tesseract reader before it read 3).
+    // (it reads all 8, each in every field; the Tesseract reader before it read 3).
     expect(read.filter((r) => r.ok).length).toBeGreaterThanOrEqual(6)
     const exact = read.filter((r, i) => r.ok && JSON.stringify(r.fields) === JSON.stringify(truthOf(PHOTOGRAPHS[i])))
     expect(exact.length).toBeGreaterThanOrEqual(3)

@@ -179,6 +179,21 @@ describe('fields without a check digit, from several readings', () => {
       { last_name_en: 'DE VRIES', first_name_en: '' },
     ],
     [
+      // Three of seven preparations cut a cell early: a stray cell before each line, the last one lost.
+      'preparations cut out of step have no say beside four in step',
+      [...'abcd']
+        .map((p) => reading(p, zone))
+        .concat(
+          [...'efg'].map((p) =>
+            reading(
+              p,
+              zone.map((l) => 'K' + l.slice(0, -1)),
+            ),
+          ),
+        ),
+      { last_name_en: 'DE VRIES', first_name_en: 'ANNA MARIA', gender: 2, country: 'NLD', document_code: 'P' },
+    ],
+    [
       'a place every reading is unsure of is not settled',
       [reading('a', zone, { low: [maria] }), reading('b', zone, { low: [maria] }), reading('c', zone, { low: [maria] })],
       { last_name_en: 'DE VRIES', first_name_en: '' },
@@ -290,6 +305,11 @@ describe('fields without a check digit, from several readings', () => {
         [withFirst(misread, { conf: 95, blind: 100 }), withFirst(misread, { conf: 95, blind: 100 }), withFirst(misread, { conf: 60, alt: 'P', blind: 60 })],
       ],
       [
+        // Seed 375 of the reader's check set: the F read at 75 against P in every reading.
+        'three quarters sure of the F against P in every reading',
+        [0, 1, 2].map(() => withFirst(misread, { conf: 75, alt: 'P', blind: 75 })),
+      ],
+      [
         'sure of the F against other letters but not against P, in most readings',
         [withFirst(misread, { conf: 95, alt: 'E', blind: 60 }), withFirst(misread, { conf: 95, alt: 'E', blind: 60 }), withFirst(misread, { conf: 95, alt: 'E', blind: 100 })],
       ],
@@ -301,6 +321,16 @@ describe('fields without a check digit, from several readings', () => {
           { agree: 3, now: NOW },
         ),
       ).toEqual({ ok: false, reason: 'invalid-zone' })
+    })
+    it('a right G most readings are nine in ten sure of against 6: given', () => {
+      // A card photograph in DejaVu Sans Mono: only two of seven readings fully sure of the G against 6.
+      const right = td3({ ...SPECIMEN, number: 'HLG04O8IF' })
+      const readings = [99, 100, 100, 86, 94, 96, 84].map((blind, i) => {
+        const r = reading('abcdefg'[i], right)
+        r.lines[1][2] = { c: 'G', conf: blind, alt: '6', blind }
+        return r
+      })
+      expect(readReadings(readings, { agree: 3, now: NOW })).toMatchObject({ ok: true, fields: { id_number: 'HLG04O8IF' } })
     })
     it('read surely apart from F in every reading: given', () => {
       const sure = withFirst(truth, { conf: 100, alt: 'R', blind: 100 })

@@ -309,7 +309,7 @@ function ambiguous(layout: Layout, cells: Cell[][], zones: Array<{ cells: Cell[]
  * cut a little differently can meet all check digits by chance (about one in ten thousand per
  * try); two separate readings meeting them with the same wrong value do not happen.
  */
-function validZone(layout: Layout, readings: Reading[], agree: number): { checked: Checked } | null | 'conflict' {
+function validZone(layout: Layout, readings: Reading[], agree: number): { checked: Checked; cells: Cell[][] } | null | 'conflict' {
   const found = new Map<string, { checked: Checked; cells: Cell[][]; preparations: Set<string>; engines: Set<string> }>()
   for (const r of readings) {
     const v = validIn(layout, r)
@@ -335,7 +335,7 @@ function validZone(layout: Layout, readings: Reading[], agree: number): { checke
   // be read surely apart from those the check digits cannot tell them from.
   if (!unopposed(layout, readings, best.checked, best.cells) || ambiguous(layout, best.cells, ownZones(layout, readings))) return null
   if (!blindSure(layout, ownZones(layout, readings), best.checked.number)) return null
-  return { checked: best.checked }
+  return { checked: best.checked, cells: best.cells }
 }
 
 /**
@@ -345,10 +345,15 @@ function validZone(layout: Layout, readings: Reading[], agree: number): { checke
  * (the text of a zone given whole) count as sure.
  */
 /**
- * Lowest confidence against such a character: full. A P read as F in every reading of an OCR-B
- * photograph (seed 375 of the reader's check set) met every check digit at 75.
+ * Lowest confidence against such a character. A P read as F in every reading of an OCR-B
+ * photograph (seed 375 of the reader's check set) met every check digit at 75, the only such
+ * misreading seen. Measured on 300 further photographs (seeds 15001-15300, 18,802 cells of
+ * their numbers read right, none read as a character the check digits cannot tell from the
+ * right one): 134 right cells stood below full confidence against such a character, 49 of them
+ * below 90; the rule below refused five of the 300 right numbers at full confidence, and two at
+ * any threshold from 80 to 96. Set at 90, well above the misreading's 75.
  */
-const BLIND_CONFIDENCE = 100
+const BLIND_CONFIDENCE = 90
 
 function blindSure(layout: Layout, zones: Array<{ cells: Cell[][] }>, number: string): boolean {
   const x = layout.number
@@ -416,6 +421,18 @@ function heldByMost(zones: Array<{ cells: Cell[][] }>, x: Field, value: string):
 }
 
 const x0 = (x: Field) => x.to - x.from
+
+/** Whether nine in ten of the places the check digits cover read in `cells` as in `valid`. */
+function sameChecked(layout: Layout, cells: Cell[][], valid: Cell[][]): boolean {
+  let same = 0
+  let all = 0
+  for (const x of [...layout.covered, layout.composite])
+    for (let p = x.from; p < x.to; p++) {
+      all++
+      if (cells[x.line]?.[p]?.c === valid[x.line][p].c) same++
+    }
+  return same >= all * 0.9
+}
 
 /** Each reading's own lines, fitted the least and corrected: where fields without check digits are read. */
 function ownZones(layout: Layout, readings: Reading[]): Array<{ preparation: string; engine?: string; cells: Cell[][] }> {
@@ -536,7 +553,9 @@ export function readReadings(readings: Reading[], opts: { agree: number; now?: D
     if (valid === 'conflict') return { ok: false, reason: 'invalid-zone' }
     if (!valid) continue
     const first = valid.checked
-    const own = ownZones(layout, readings)
+    // A reading whose checked places differ from the valid zone's was cut out of step (a cell
+    // too many at the line's start, say): its name line is out of step too, and has no say.
+    const own = ownZones(layout, readings).filter((z) => sameChecked(layout, z.cells, valid.cells))
     const birthday = birthDate(first.birth, now)
     const expiry = expiryDate(first.expiry, now)
     if (!birthday || !expiry || !first.number) continue
