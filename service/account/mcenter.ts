@@ -33,7 +33,7 @@ async function setPayPasswd(ctx: HandlerContext): Promise<HandlerResult> {
     // A wrong account password here counts towards the same lock-out as a wrong one at sign-in.
     const wrong = await accountPasswordProblem(ctx, member, account)
     if (wrong) return wrong
-    if (!useCode(db, settings, now, { email: member.email, type: 'payPasswd', memberId: member.id, code: fields.msg_code })) {
+    if (!(await useCode(ctx.store, settings, now, { email: member.email, type: 'payPasswd', memberId: member.id, code: fields.msg_code }))) {
       return refuse('code_wrong')
     }
     const pinHash = await hashSecret(pin)
@@ -114,7 +114,7 @@ async function changeEmail(ctx: HandlerContext): Promise<HandlerResult> {
     if (wrong) return wrong
     const taken = memberByEmail(db, email)
     if (taken && taken.id !== member.id) return refuse('email_registered')
-    if (!useCode(db, settings, now, { email, type: 'exEmail', memberId: member.id, code: fields.code })) return refuse('code_wrong')
+    if (!(await useCode(ctx.store, settings, now, { email, type: 'exEmail', memberId: member.id, code: fields.code }))) return refuse('code_wrong')
 
     const done = claim.settle(() => {
       // Another member may have taken the address since the check above.
@@ -150,7 +150,7 @@ async function changePasswd(ctx: HandlerContext): Promise<HandlerResult> {
     if (!(fields.code ?? '').trim()) return refuse('code_missing')
     // The code comes first: without it, this endpoint would tell anyone holding a session
     // whether a guess is the current password.
-    if (!useCode(db, settings, now, { email: member.email, type: 'passwd', memberId: member.id, code: fields.code })) return refuse('code_wrong')
+    if (!(await useCode(ctx.store, settings, now, { email: member.email, type: 'passwd', memberId: member.id, code: fields.code }))) return refuse('code_wrong')
     if (await verifySecret(digest, member.password_hash)) return refuse('password_same')
 
     const hash = await hashSecret(digest)
