@@ -102,7 +102,7 @@ export async function buildService(opts: ServiceOptions): Promise<FastifyInstanc
     await app.register(statementFiles, { db, now })
     if (settings.mode === 'development') {
       await app.register(devControls, { db })
-      await app.register(captchaDevControl, { db })
+      await app.register(captchaDevControl, { store })
       await app.register(walletDevControls, { db, now, settings, payByDeposit: (d) => payByDeposit(db, settings, d) })
       if (hostile) await app.register(hostileDevControl, { hostile })
       await app.register(remitDevControls, { db, now })
