@@ -19,6 +19,8 @@ import { CODE_TRIES, msgArea } from './msg'
 import { memberArea } from './member'
 import { consumeProofWork } from './captcha'
 import { lockArea } from '../lock/lock'
+import { mcenterArea } from './mcenter'
+import { addressArea } from './address'
 import { appLockGate, putChallengeWork, sessionWork, takeChallengeWork } from '../lock/app-lock'
 
 let server: ThrowawayPostgres
@@ -40,7 +42,7 @@ afterAll(async () => {
   await server?.stop()
 })
 
-const areas = { member: memberArea, msg: msgArea, mcenter: lockArea }
+const areas = [memberArea, msgArea, lockArea, mcenterArea, addressArea]
 
 /** A call of an endpoint ("member/loginByCode") as process `p` would make it. */
 function call(p: number, endpoint: string, fields: Record<string, string>, at = clock): Promise<HandlerResult> {
@@ -56,8 +58,9 @@ function call(p: number, endpoint: string, fields: Record<string, string>, at = 
     origin: 'http://127.0.0.1',
     log: { info() {}, warn() {}, error() {} },
   } as unknown as HandlerContext
-  const [area, name] = endpoint.split('/') as [keyof typeof areas, string]
-  return Promise.resolve(areas[area].handlers[name](ctx))
+  const [area, name] = endpoint.split('/')
+  const handler = areas.find((a) => a.name === area && a.handlers[name])!.handlers[name]
+  return Promise.resolve(handler(ctx))
 }
 
 const text = (r: HandlerResult) => ('messageKey' in r ? r.messageKey : r.msg)
@@ -174,6 +177,54 @@ describe('the account area on PostgreSQL across three processes', () => {
     const out = await call(1, 'member/logout', { userCode: record!.userCode, sessionCode: record!.sessionCode })
     expect(out.code).toBe(1)
     expect(await processes[0].run(q.get('SELECT 1 AS one FROM sessions WHERE token_hash = ?', [sha256(record!.sessionCode)]))).toBeUndefined()
+  })
+})
+
+describe('the member centre and the address book on PostgreSQL', () => {
+  it('changes the password with a code, ending the other sessions, and lists the notice it leaves', async () => {
+    const m = await member()
+    const who = { userCode: m.userCode, sessionCode: m.sessionCode }
+    const other = randomUUID()
+    await processes[0].run(q.exec('INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)', [sha256(other), m.id, clock, clock + 86_400_000]))
+    const code = await sendCode('passwd', m.email, who)
+    const fields = { ...who, password: md5Text('a-new-password-2'), code, requestId: randomUUID() }
+    // Sent twice at once to two processes: it runs once, and the repeat answers as the first did.
+    const replies = await Promise.all([call(0, 'mcenter/changePasswd', fields), call(1, 'mcenter/changePasswd', fields)])
+    expect(replies.filter((r) => r.code === 1).length).toBeGreaterThanOrEqual(1)
+    for (const r of replies.filter((r) => r.code !== 1)) expect(text(r)).toBe('request_running')
+    expect(await processes[0].run(q.get('SELECT 1 AS one FROM sessions WHERE token_hash = ?', [sha256(other)]))).toBeUndefined()
+    expect((await call(2, 'member/loginByPass', { email: m.email, passwd: md5Text('a-new-password-2') })).code).toBe(1)
+
+    const notices = await call(2, 'mcenter/notice', { ...who, nav: 'system' })
+    const posts = 'msg' in notices ? (notices.msg as { posts: Array<{ unread: number }>; loadMore: number }) : undefined
+    expect(posts?.posts).toHaveLength(1)
+    expect(posts?.posts[0].unread).toBe(1)
+    // Handed out once, the notice is read.
+    const again = await call(0, 'mcenter/notice', { ...who, nav: 'system' })
+    expect('msg' in again && (again.msg as { posts: Array<{ unread: number }> }).posts[0].unread).toBe(0)
+
+    const info = await call(1, 'mcenter/simplifyInfo', who)
+    expect(info).toMatchObject({ code: 1, msg: { info: { email: m.email, is_verified: 0 } } })
+    const invite = await call(2, 'mcenter/invite', who)
+    expect(invite).toMatchObject({ code: 1, msg: { statInfo: { invites: 0 }, posts: [] } })
+  })
+
+  it('keeps a parsed draft, saves over it and deletes it, whichever process answers', async () => {
+    const m = await member()
+    const who = { userCode: m.userCode, sessionCode: m.sessionCode }
+    const parsed = await call(0, 'address/parse', { ...who, full_address: '1 Queen Street, Central, Hong Kong' })
+    expect(parsed.code).toBe(1)
+    const draft = 'msg' in parsed ? (parsed.msg as { info: { id: number; countryInfo: { id: number } } }).info : undefined
+    expect(draft?.id).toBeGreaterThan(0)
+    // A draft is no saved address yet.
+    expect(await call(1, 'address/all', who)).toMatchObject({ code: 1, msg: { posts: [] } })
+    const saved = await call(2, 'address/create', { ...who, pid: String(draft!.id), address: '1 Queen Street, Central', city: 'Hong Kong', country: String(draft!.countryInfo.id || 1) })
+    expect(saved.code).toBe(1)
+    const listed = (await call(0, 'address/all', who)) as { msg: { posts: Array<{ id: number; city: string }> } }
+    expect(listed.msg.posts.map((p) => [p.id, p.city])).toEqual([[draft!.id, 'Hong Kong']])
+    expect((await call(1, 'address/info', { ...who, pid: String(draft!.id) })).code).toBe(1)
+    expect((await call(2, 'address/delete', { ...who, pid: String(draft!.id) })).code).toBe(1)
+    expect(text(await call(0, 'address/info', { ...who, pid: String(draft!.id) }))).toBe('address_not_found')
   })
 })
 
