@@ -101,7 +101,7 @@ export async function buildService(opts: ServiceOptions): Promise<FastifyInstanc
     await app.register(cardDataPages, { db, now, settings })
     await app.register(statementFiles, { db, now })
     if (settings.mode === 'development') {
-      await app.register(devControls, { db })
+      await app.register(devControls, { db, store })
       await app.register(captchaDevControl, { store })
       await app.register(walletDevControls, { db, now, settings, payByDeposit: (d) => payByDeposit(db, settings, d) })
       if (hostile) await app.register(hostileDevControl, { hostile })
