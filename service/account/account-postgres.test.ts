@@ -17,7 +17,8 @@ import { message } from '../core/messages'
 import { hashSecretSync, sha256, SIGN_IN_FAILURES } from '../core/session'
 import { CODE_TRIES, msgArea } from './msg'
 import { memberArea } from './member'
-import { consumeProofWork } from './captcha'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { captchaService, consumeProofWork } from './captcha'
 import { lockArea } from '../lock/lock'
 import { mcenterArea } from './mcenter'
 import { addressArea } from './address'
@@ -105,6 +106,30 @@ async function sendCode(type: string, email: string, extra: Record<string, strin
 }
 
 describe('the account area on PostgreSQL across three processes', () => {
+  it('takes one answer per puzzle, though the processes are asked at once', async () => {
+    const apps: FastifyInstance[] = []
+    for (const store of processes) {
+      const app = Fastify()
+      await app.register(captchaService, { settings, store, now: () => clock })
+      apps.push(app)
+    }
+    try {
+      const id = randomUUID()
+      await processes[0].run(q.exec('INSERT INTO captcha_challenges (id, target_x, expires_at) VALUES (?, ?, ?)', [id, 120, clock + 60_000]))
+      const answers = await Promise.all(
+        Array.from({ length: 9 }, (_, i) => apps[i % 3].inject({ method: 'POST', url: '/captcha/verify', payload: { id, x: 120 }, remoteAddress: `10.8.0.${i}` }).then((r) => r.json())),
+      )
+      const proofs = answers.filter((a) => a.ok).map((a) => a.captchaVerifyParam as string)
+      expect(proofs).toHaveLength(1)
+      expect(answers.filter((a) => a.code === 'ChallengeExpired')).toHaveLength(8)
+      // The proof it gave is good in another process, once.
+      expect(await processes[2].run(consumeProofWork(proofs[0], clock))).toBe(true)
+      expect(await processes[1].run(consumeProofWork(proofs[0], clock))).toBe(false)
+    } finally {
+      await Promise.all(apps.map((a) => a.close()))
+    }
+  })
+
   it('accepts one captcha proof once, however many processes bring it at once', async () => {
     const p = await proof()
     const spent = await Promise.all(Array.from({ length: 12 }, (_, i) => processes[i % 3].run(consumeProofWork(p, clock))))
