@@ -2,13 +2,19 @@
 // Sign-in, registration, e-mailed codes, captcha proofs and the app lock on PostgreSQL, their
 // handlers called as three service processes would call them (three pools on one database): a
 // proof or a challenge is good once, a code's tries and the sign-in lock-out count as on one
-// process, and the main replies read the same.
+// process, a signed envelope is answered once whichever process gets it, and the main replies
+// read the same.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { randomUUID } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { readSettings } from '../../config/settings'
+import { signedApi } from '../api'
+import { openDatabase } from '../database'
 import { startPostgres, type ThrowawayPostgres } from '../testing/postgres'
-import { md5Text } from '../testing/test-signer'
+import { buildEnvelope, encodeForm, md5Text } from '../testing/test-signer'
 import { openPostgres } from '../db/postgres'
 import { postgresStore, q, type Store } from '../db/store'
 import type { HandlerContext, HandlerResult } from '../core/handler'
@@ -287,5 +293,40 @@ describe('the app lock on PostgreSQL across three processes', () => {
     const looks = await Promise.all(Array.from({ length: 9 }, (_, i) => call(i, 'mcenter/appLockState', { userCode: m.userCode, sessionCode: fresh })))
     const proofs = looks.map((r) => ('msg' in r ? (r.msg as { unlockProof: string }).unlockProof : '')).filter(Boolean)
     expect(proofs).toHaveLength(1)
+  })
+})
+
+describe('the signed dispatcher on PostgreSQL across three processes', () => {
+  it('answers one envelope once, whichever processes it is sent to, and checks the member on the shared database', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'talvora-pg-api-'))
+    const apiSettings = readSettings({ TALVORA_SECRET: settings.secret, TALVORA_DATA_DIR: dataDir, TALVORA_MODE: 'development' })
+    const endpoints = new Map([['mcenter/simplifyInfo', mcenterArea.handlers.simplifyInfo]])
+    const apps: FastifyInstance[] = []
+    try {
+      for (const [i, store] of processes.entries()) {
+        const app = Fastify()
+        // Each process's SQLite file keeps the uploads' book only; the endpoints answer from the store.
+        const db = openDatabase(join(dataDir, `process-${i}`))
+        app.addHook('onClose', async () => db.close())
+        await app.register(signedApi, { settings: apiSettings, db, store, now: () => clock, endpoints, localPort: () => 0 })
+        apps.push(app)
+      }
+      const m = await member()
+      const envelope = encodeForm(buildEnvelope({ userCode: m.userCode, sessionCode: m.sessionCode, lang: 'en' }, { secret: settings.secret, t: Math.floor(clock / 1000), lang: 'en' }))
+      const post = (app: FastifyInstance, payload: string) =>
+        app
+          .inject({ method: 'POST', url: '/apiV2/mcenter/simplifyInfo', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload })
+          .then((r) => r.json() as { code: number; msg: unknown })
+      const replies = await Promise.all(apps.map((app) => post(app, envelope)))
+      expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
+      expect(replies.filter((r) => r.code === 0 && r.msg === message('en', 'replayed'))).toHaveLength(2)
+      expect(replies.find((r) => r.code === 1)).toMatchObject({ msg: { info: { email: m.email } } })
+      // A session that no process knows ends on the app's side, whichever process is asked.
+      const stranger = encodeForm(buildEnvelope({ userCode: m.userCode, sessionCode: randomUUID(), lang: 'en' }, { secret: settings.secret, t: Math.floor(clock / 1000), lang: 'en' }))
+      expect(await post(apps[2], stranger)).toMatchObject({ code: 2, msg: message('en', 'session_ended') })
+    } finally {
+      await Promise.all(apps.map((a) => a.close()))
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 })
