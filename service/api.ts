@@ -4,14 +4,14 @@ import type { IncomingMessage } from 'node:http'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import type { Settings } from '../config/settings'
-import { nonceBook } from './db/nonces'
+import { nonceBook, postgresNonceBook } from './db/nonces'
 import { sqliteStore, type Store } from './db/store'
 import { langFromHeader, message, toLang, type Lang, type MessageKey } from './core/messages'
 import { replyText, signReply, sniffFormLang, verifyEnvelope, type Verdict } from './core/protocol'
 import { readFormBody, type FormReading } from './core/form-reader'
 import { serviceOrigin } from './core/origins'
 import type { Handler, HandlerContext, HandlerResult } from './core/handler'
-import { requireMember } from './core/session'
+import { memberLookupWork } from './core/session'
 import { endpointSpec, readFields } from '../contract'
 import { attachmentRoutes } from './kyc/attachments'
 import { appLockGate } from './lock/app-lock'
@@ -83,7 +83,8 @@ function isResult(value: unknown): value is HandlerResult {
 export async function signedApi(api: FastifyInstance, opts: ApiOptions): Promise<void> {
   const { settings, db, now, endpoints, localPort } = opts
   const store = opts.store ?? sqliteStore(db)
-  const nonces = nonceBook(db)
+  // On PostgreSQL every process shares the database's nonce table, so a replay sent to another process is refused too.
+  const nonces = store.kind === 'postgres' ? postgresNonceBook(store) : nonceBook(db)
   // Claims still waiting for their commit go to disk before the service stops.
   api.addHook('onClose', () => nonces.close())
 
@@ -155,7 +156,7 @@ export async function signedApi(api: FastifyInstance, opts: ApiOptions): Promise
     if (!handler) return refusal(request, reply, nowMs, 'unknown_endpoint')
 
     const lang = langOf(request)
-    const locked = appLockGate(endpoint, { fields, db, now: nowMs })
+    const locked = await appLockGate(endpoint, { fields, store, now: nowMs })
     if (locked) return send(reply, nowMs, locked.code, 'messageKey' in locked ? message(lang, locked.messageKey) : locked.msg, locked.extra)
     const port = localPort(request)
     const spec = endpointSpec(endpoint)
@@ -175,7 +176,7 @@ export async function signedApi(api: FastifyInstance, opts: ApiOptions): Promise
     let result: unknown
     try {
       // A member endpoint is refused here for a visitor or an ended session, whatever its handler does.
-      const who = spec?.member ? requireMember(ctx) : undefined
+      const who = spec?.member ? await store.run(memberLookupWork(ctx)) : undefined
       result = who && !who.ok ? who.result : await handler(ctx)
       if (!isResult(result)) throw new Error(`${endpoint} returned no result`)
     } catch (err) {

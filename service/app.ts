@@ -6,6 +6,7 @@ import { hostileContent, hostileDevControl } from './dev/hostile'
 import { captchaService } from './account/captcha'
 import { clientErrorHandler, guardConnections, timeoutOptions } from './core/connections'
 import { openDatabase } from './database'
+import { sqliteStore } from './db/store'
 import { devControls } from './dev/controls'
 import { captchaDevControl } from './dev/captcha'
 import { replyHold } from './dev/hold-replies'
@@ -48,6 +49,7 @@ export async function buildService(opts: ServiceOptions): Promise<FastifyInstanc
   })
   guardConnections(app, settings)
   const db = openDatabase(settings.dataDir, { settings })
+  const store = sqliteStore(db)
   app.addHook('onClose', async () => {
     db.close()
   })
@@ -87,19 +89,20 @@ export async function buildService(opts: ServiceOptions): Promise<FastifyInstanc
     await app.register(signedApi, {
       settings,
       db,
+      store,
       now,
       endpoints: opts.endpoints ?? defaultEndpoints,
       localPort,
       replyFilter: hostile?.filter,
     })
-    await app.register(captchaService, { settings, db, now })
+    await app.register(captchaService, { settings, store, now })
     await app.register(helpPages, { db, settings, now })
     await app.register(staticFiles, { appDir: opts.appDir })
     await app.register(cardDataPages, { db, now, settings })
     await app.register(statementFiles, { db, now })
     if (settings.mode === 'development') {
-      await app.register(devControls, { db })
-      await app.register(captchaDevControl, { db })
+      await app.register(devControls, { db, store })
+      await app.register(captchaDevControl, { store })
       await app.register(walletDevControls, { db, now, settings, payByDeposit: (d) => payByDeposit(db, settings, d) })
       if (hostile) await app.register(hostileDevControl, { hostile })
       await app.register(remitDevControls, { db, now })

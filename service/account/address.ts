@@ -1,11 +1,11 @@
 // The member's address book (address/all, info, create, delete) and the free-text reader behind
 // the address form (address/parse). Every address belongs to one member: another member's address
 // is answered exactly like one that does not exist, so ids tell nothing about other members.
-import type { Database } from 'better-sqlite3'
 import { parseAddress } from './address-parser'
 import { countryById, countryRecord, type CountryRecord } from '../core/countries'
 import { message, type MessageKey } from '../core/messages'
-import { requireMember } from '../core/session'
+import { memberLookupWork } from '../core/session'
+import { q, type Work } from '../db/store'
 import { ok, refuse, defineArea, type HandlerContext, type HandlerResult } from '../core/handler'
 import { NEW_ADDRESS } from './texts'
 import { type AddressInput } from './addresses'
@@ -74,36 +74,36 @@ function pidOf(value: string | undefined): number | undefined {
 }
 
 /** One of the member's addresses, a draft included; another member's is not found. */
-function ownAddress(db: Database, memberId: number, id: number): AddressRow | undefined {
-  return db.prepare(`SELECT ${COLUMNS} FROM addresses WHERE id = ? AND member_id = ?`).get(id, memberId) as AddressRow | undefined
+function ownAddressWork(memberId: number, id: number): Work<AddressRow | undefined> {
+  return q.get<AddressRow>(`SELECT ${COLUMNS} FROM addresses WHERE id = ? AND member_id = ?`, [id, memberId])
 }
 
-function all(ctx: HandlerContext): HandlerResult {
-  const who = requireMember(ctx)
+async function all(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
-  const rows = ctx.db.prepare(`SELECT ${COLUMNS} FROM addresses WHERE member_id = ? AND saved = 1 ORDER BY updated_at DESC, id DESC`).all(who.member.id) as AddressRow[]
+  const rows = await ctx.store.run(q.all<AddressRow>(`SELECT ${COLUMNS} FROM addresses WHERE member_id = ? AND saved = 1 ORDER BY updated_at DESC, id DESC`, [who.member.id]))
   return ok({
     posts: rows.map(toRecord),
     mainAction: { title: NEW_ADDRESS[ctx.lang], icon: ICONS.add, mpUrl: '/pages/user_address_format?from=addresses' },
   })
 }
 
-function info(ctx: HandlerContext): HandlerResult {
-  const who = requireMember(ctx)
+async function info(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
   const pid = pidOf(ctx.fields.pid)
   if (pid === undefined) return refuse('address_pid_invalid')
-  const row = ownAddress(ctx.db, who.member.id, pid)
+  const row = await ctx.store.run(ownAddressWork(who.member.id, pid))
   if (!row) return refuse('address_not_found')
   return ok({ info: toRecord(row) })
 }
 
-function remove(ctx: HandlerContext): HandlerResult {
-  const who = requireMember(ctx)
+async function remove(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
   const pid = pidOf(ctx.fields.pid)
   if (pid === undefined) return refuse('address_pid_invalid')
-  const { changes } = ctx.db.prepare('DELETE FROM addresses WHERE id = ? AND member_id = ? AND saved = 1').run(pid, who.member.id)
+  const { changes } = await ctx.store.run(q.exec('DELETE FROM addresses WHERE id = ? AND member_id = ? AND saved = 1', [pid, who.member.id]))
   if (changes === 0) return refuse('address_not_found')
   return ok(message(ctx.lang, 'address_deleted'))
 }
@@ -131,8 +131,8 @@ function readInput(fields: HandlerContext['fields']): AddressInput | MessageKey 
   return { ...input, country_id: countryId }
 }
 
-function create(ctx: HandlerContext): HandlerResult {
-  const who = requireMember(ctx)
+async function create(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
   const memberId = who.member.id
   // 0 (or nothing) makes a new address; an id saves over that address, or over the draft the
@@ -143,53 +143,55 @@ function create(ctx: HandlerContext): HandlerResult {
   const input = readInput(ctx.fields)
   if (typeof input === 'string') return refuse(input)
 
-  const values = { ...input, memberId, now: ctx.now }
+  const lines = [input.address, input.address_formatted, input.address_line1, input.address_line2, input.city, input.state, input.postal_code, input.country_id]
   if (pid === 0) {
-    ctx.db
-      .prepare(
+    await ctx.store.run(
+      q.exec(
         `INSERT INTO addresses (member_id, saved, address, address_formatted, address_line1, address_line2, city, state, postal_code, country_id, created_at, updated_at)
-         VALUES (@memberId, 1, @address, @address_formatted, @address_line1, @address_line2, @city, @state, @postal_code, @country_id, @now, @now)`,
-      )
-      .run(values)
+         VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [memberId, ...lines, ctx.now, ctx.now],
+      ),
+    )
   } else {
-    const { changes } = ctx.db
-      .prepare(
-        `UPDATE addresses SET saved = 1, address = @address, address_formatted = @address_formatted, address_line1 = @address_line1,
-                address_line2 = @address_line2, city = @city, state = @state, postal_code = @postal_code, country_id = @country_id, updated_at = @now
-          WHERE id = @pid AND member_id = @memberId`,
-      )
-      .run({ ...values, pid })
+    const { changes } = await ctx.store.run(
+      q.exec(
+        `UPDATE addresses SET saved = 1, address = ?, address_formatted = ?, address_line1 = ?,
+                address_line2 = ?, city = ?, state = ?, postal_code = ?, country_id = ?, updated_at = ?
+          WHERE id = ? AND member_id = ?`,
+        [...lines, ctx.now, pid, memberId],
+      ),
+    )
     if (changes === 0) return refuse('address_not_found')
   }
   return ok(message(ctx.lang, 'address_saved'))
 }
 
-function parse(ctx: HandlerContext): HandlerResult {
-  const who = requireMember(ctx)
+async function parse(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
   const full = (ctx.fields.full_address ?? '').trim()
   if (!full) return refuse('address_full_missing')
   if (full.length > LIMITS.address) return refuse('address_too_long')
   const parsed = parseAddress(full)
-  const { db, now } = ctx
+  const { now } = ctx
   const memberId = who.member.id
 
   // The reading is kept as a draft, so the form's save lands on it (pid = its id).
-  const id = db.transaction(() => {
-    db.prepare('DELETE FROM addresses WHERE member_id = ? AND saved = 0 AND updated_at < ?').run(memberId, now - DRAFT_LIFETIME_MS)
-    db.prepare(
+  const row = await ctx.store.withTransaction(function* () {
+    yield* q.exec('DELETE FROM addresses WHERE member_id = ? AND saved = 0 AND updated_at < ?', [memberId, now - DRAFT_LIFETIME_MS])
+    yield* q.exec(
       `DELETE FROM addresses WHERE member_id = ? AND saved = 0 AND id NOT IN
          (SELECT id FROM addresses WHERE member_id = ? AND saved = 0 ORDER BY updated_at DESC, id DESC LIMIT ?)`,
-    ).run(memberId, memberId, DRAFTS_KEPT - 1)
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO addresses (member_id, saved, address, address_formatted, address_line1, address_line2, city, state, postal_code, country_id, created_at, updated_at)
-         VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(memberId, full, parsed.address_formatted, parsed.addressLine1, parsed.addressLine2, parsed.city, parsed.state, parsed.postalCode, parsed.country?.id ?? 0, now, now)
-    return Number(lastInsertRowid)
-  })()
-  return ok({ info: toRecord(ownAddress(db, memberId, id)!) })
+      [memberId, memberId, DRAFTS_KEPT - 1],
+    )
+    const made = yield* q.exec(
+      `INSERT INTO addresses (member_id, saved, address, address_formatted, address_line1, address_line2, city, state, postal_code, country_id, created_at, updated_at)
+       VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      [memberId, full, parsed.address_formatted, parsed.addressLine1, parsed.addressLine2, parsed.city, parsed.state, parsed.postalCode, parsed.country?.id ?? 0, now, now],
+    )
+    return yield* ownAddressWork(memberId, made.lastId as number)
+  })
+  return ok({ info: toRecord(row!) })
 }
 
 export const addressArea = defineArea('address', { all, info, create, delete: remove, parse })

@@ -2,15 +2,26 @@
 // the transaction PIN, notices and referrals.
 import { deliverMessage } from '../core/mail'
 import { message, type Lang } from '../core/messages'
-import { addNotice, inEveryLang, noticePage, noticeText, type NoticeKind } from '../core/notices'
-import { accountPasswordCheck, clearSignInFailures, digestField, endOtherSessions, hashSecret, memberByEmail, requireMember, verifySecret, type Member } from '../core/session'
+import { addNoticeWork, inEveryLang, noticePageWork, noticeText, type NoticeKind } from '../core/notices'
+import {
+  accountPasswordCheckWith,
+  clearSignInFailuresWork,
+  digestField,
+  endOtherSessionsWork,
+  hashSecret,
+  memberByEmailWork,
+  memberLookupWork,
+  verifySecret,
+  type Member,
+} from '../core/session'
+import { q } from '../db/store'
 import { defineArea, ok, refuse, type HandlerContext, type HandlerResult } from '../core/handler'
 import { normalEmail, useCode } from './msg'
 import { listCursor, rowCursor } from '../core/paging'
 import { ACCOUNT_TEXTS } from './texts'
 import { amountText, formatDay, formatTime, maskEmail } from '../core/format'
 import { runOnce } from '../core/run-once'
-import { tierOf, inviteCount } from './referrals'
+import { tierOf, inviteCountWork } from './referrals'
 
 /**
  * Sets or resets the transaction PIN. It takes the account password and a
@@ -18,11 +29,11 @@ import { tierOf, inviteCount } from './referrals'
  * It runs once per requestId: a retry whose first answer was lost gets that answer.
  */
 async function setPayPasswd(ctx: HandlerContext): Promise<HandlerResult> {
-  const who = requireMember(ctx)
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
   const { member } = who
   return runOnce(ctx, member.id, 'mcenter/setPayPasswd', async (claim) => {
-    const { db, settings, now, fields } = ctx
+    const { settings, now, fields } = ctx
     const pin = digestField(fields.passwd)
     const again = digestField(fields.re_passwd)
     const account = digestField(fields.account_passwd)
@@ -33,12 +44,12 @@ async function setPayPasswd(ctx: HandlerContext): Promise<HandlerResult> {
     // A wrong account password here counts towards the same lock-out as a wrong one at sign-in.
     const wrong = await accountPasswordProblem(ctx, member, account)
     if (wrong) return wrong
-    if (!useCode(db, settings, now, { email: member.email, type: 'payPasswd', memberId: member.id, code: fields.msg_code })) {
+    if (!(await useCode(ctx.store, settings, now, { email: member.email, type: 'payPasswd', memberId: member.id, code: fields.msg_code }))) {
       return refuse('code_wrong')
     }
     const pinHash = await hashSecret(pin)
-    const done = claim.settle(() => {
-      db.prepare('UPDATE members SET pay_passwd_hash = ? WHERE id = ?').run(pinHash, member.id)
+    const done = await claim.settleWork(function* () {
+      yield* q.exec('UPDATE members SET pay_passwd_hash = ? WHERE id = ?', [pinHash, member.id])
       return ok(message(ctx.lang, 'pin_set'))
     })
     ctx.log.info({ member: member.id }, 'transaction PIN set')
@@ -49,13 +60,13 @@ async function setPayPasswd(ctx: HandlerContext): Promise<HandlerResult> {
 // ---------------------------------------------------------------------------------------------
 // Personal information
 
-function simplifyInfo(ctx: HandlerContext): HandlerResult {
-  const who = requireMember(ctx)
+async function simplifyInfo(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
   const { member } = who
   const t = ACCOUNT_TEXTS[ctx.lang]
-  const since = (ctx.db.prepare('SELECT created_at FROM members WHERE id = ?').get(member.id) as { created_at: number }).created_at
-  const tier = tierOf(inviteCount(ctx.db, member.id))
+  const since = Number((await ctx.store.run(q.get<{ created_at: number }>('SELECT created_at FROM members WHERE id = ?', [member.id])))!.created_at)
+  const tier = tierOf(await ctx.store.run(inviteCountWork(member.id)))
   const row = (title: string, value: string, mpUrl = '') => ({ title, value, mpUrl, openType: '', login: mpUrl ? 1 : 0 })
   return ok({
     info: {
@@ -83,7 +94,7 @@ function simplifyInfo(ctx: HandlerContext): HandlerResult {
 
 /** The account password of an account change, checked against the same lock-out as a sign-in. */
 async function accountPasswordProblem(ctx: HandlerContext, member: Member, digest: string): Promise<HandlerResult | null> {
-  const check = await accountPasswordCheck(ctx.db, member, digest, ctx.now)
+  const check = await accountPasswordCheckWith(ctx.store, member, digest, ctx.now)
   if (check === 'locked') return refuse('login_locked')
   if (check === 'busy') return refuse('guess_busy')
   if (check === 'wrong') return refuse('account_password_wrong')
@@ -98,11 +109,11 @@ async function accountPasswordProblem(ctx: HandlerContext, member: Member, diges
  * refusal of the address that is no longer the current one.
  */
 async function changeEmail(ctx: HandlerContext): Promise<HandlerResult> {
-  const who = requireMember(ctx)
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
   const { member } = who
   return runOnce(ctx, member.id, 'mcenter/changeEmail', async (claim) => {
-    const { db, settings, now, fields } = ctx
+    const { store, settings, now, fields } = ctx
     const email = normalEmail(fields.email)
     if (!email) return refuse('email_invalid')
     if (normalEmail(fields.old_email) !== member.email.toLowerCase()) return refuse('old_email_wrong')
@@ -112,17 +123,18 @@ async function changeEmail(ctx: HandlerContext): Promise<HandlerResult> {
     if (!digest) return refuse('password_unreadable')
     const wrong = await accountPasswordProblem(ctx, member, digest)
     if (wrong) return wrong
-    const taken = memberByEmail(db, email)
+    const taken = await store.run(memberByEmailWork(email))
     if (taken && taken.id !== member.id) return refuse('email_registered')
-    if (!useCode(db, settings, now, { email, type: 'exEmail', memberId: member.id, code: fields.code })) return refuse('code_wrong')
+    if (!(await useCode(ctx.store, settings, now, { email, type: 'exEmail', memberId: member.id, code: fields.code }))) return refuse('code_wrong')
 
-    const done = claim.settle(() => {
-      // Another member may have taken the address since the check above.
-      if (memberByEmail(db, email)) return refuse('email_registered')
-      db.prepare('UPDATE members SET email = ? WHERE id = ?').run(email, member.id)
+    const done = await claim.settleWork(function* () {
+      // Another member (in any process) may have taken the address since the check above.
+      yield* q.lockKey(`register:${email}`)
+      if (yield* memberByEmailWork(email)) return refuse('email_registered')
+      yield* q.exec('UPDATE members SET email = ? WHERE id = ?', [email, member.id])
       // Whoever else was signed in to the account is signed out with the old address.
-      endOtherSessions(db, member.id, fields.sessionCode ?? '')
-      addNotice(db, member.id, { kind: 'system', title: noticeTexts('emailTitle'), content: noticeTexts('emailBody', { email: maskEmail(email) }), now })
+      yield* endOtherSessionsWork(member.id, fields.sessionCode ?? '')
+      yield* addNoticeWork(member.id, { kind: 'system', title: noticeTexts('emailTitle'), content: noticeTexts('emailBody', { email: maskEmail(email) }), now })
       return ok(message(ctx.lang, 'email_changed'))
     })
     if (done.code !== 1) return done
@@ -140,27 +152,27 @@ async function changeEmail(ctx: HandlerContext): Promise<HandlerResult> {
  * refusal of the code the first run used up.
  */
 async function changePasswd(ctx: HandlerContext): Promise<HandlerResult> {
-  const who = requireMember(ctx)
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
   const { member } = who
   return runOnce(ctx, member.id, 'mcenter/changePasswd', async (claim) => {
-    const { db, settings, now, fields } = ctx
+    const { store, settings, now, fields } = ctx
     const digest = digestField(fields.password ?? fields.passwd)
     if (!digest) return refuse('password_unreadable')
     if (!(fields.code ?? '').trim()) return refuse('code_missing')
     // The code comes first: without it, this endpoint would tell anyone holding a session
     // whether a guess is the current password.
-    if (!useCode(db, settings, now, { email: member.email, type: 'passwd', memberId: member.id, code: fields.code })) return refuse('code_wrong')
+    if (!(await useCode(ctx.store, settings, now, { email: member.email, type: 'passwd', memberId: member.id, code: fields.code }))) return refuse('code_wrong')
     if (await verifySecret(digest, member.password_hash)) return refuse('password_same')
 
     const hash = await hashSecret(digest)
-    const done = claim.settle(() => {
-      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id)
-      endOtherSessions(db, member.id, fields.sessionCode ?? '')
-      addNotice(db, member.id, { kind: 'system', title: noticeTexts('passwordTitle'), content: noticeTexts('passwordBody'), now })
+    const done = await claim.settleWork(function* () {
+      yield* q.exec('UPDATE members SET password_hash = ? WHERE id = ?', [hash, member.id])
+      yield* endOtherSessionsWork(member.id, fields.sessionCode ?? '')
+      yield* addNoticeWork(member.id, { kind: 'system', title: noticeTexts('passwordTitle'), content: noticeTexts('passwordBody'), now })
       return ok(message(ctx.lang, 'password_changed'))
     })
-    clearSignInFailures(db, member.email)
+    await store.run(clearSignInFailuresWork(member.email))
     ctx.log.info({ member: member.id }, 'login password changed')
     return done
   })
@@ -179,8 +191,8 @@ function noticeTexts(key: NoticeTextKey, vars: Record<string, string> = {}): Rec
 
 export const NOTICE_PAGE_SIZE = 10
 
-function notice(ctx: HandlerContext): HandlerResult {
-  const who = requireMember(ctx)
+async function notice(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
   const nav = (ctx.fields.nav ?? '').trim()
   // The app's first request names no tab while it shows the system one.
@@ -188,7 +200,7 @@ function notice(ctx: HandlerContext): HandlerResult {
   if (!kind) return refuse('notice_kind_invalid')
   const cursor = listCursor(ctx.fields)
   if ('refusal' in cursor) return refuse(cursor.refusal)
-  const { rows, more } = noticePage(ctx.db, who.member.id, kind, cursor, NOTICE_PAGE_SIZE, ctx.now)
+  const { rows, more } = await ctx.store.withTransaction(() => noticePageWork(who.member.id, kind, cursor, NOTICE_PAGE_SIZE, ctx.now))
   return ok({
     posts: rows.map((r) => ({
       id: r.id,
@@ -209,21 +221,23 @@ function notice(ctx: HandlerContext): HandlerResult {
 // ---------------------------------------------------------------------------------------------
 // Referrals
 
-function invite(ctx: HandlerContext): HandlerResult {
-  const who = requireMember(ctx)
+async function invite(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
   const { member } = who
-  const rows = ctx.db
-    .prepare(
+  const rows = await ctx.store.run(
+    q.all<{ email: string; created_at: number; cents: number }>(
       `SELECT m.email, m.created_at, COALESCE(SUM(r.cents), 0) AS cents
          FROM members m LEFT JOIN referral_rewards r ON r.invitee_id = m.id AND r.inviter_id = ?
         WHERE m.referred_by = ? GROUP BY m.id ORDER BY m.created_at DESC, m.id DESC LIMIT 200`,
-    )
-    .all(member.id, member.id) as Array<{ email: string; created_at: number; cents: number }>
+      [member.id, member.id],
+    ),
+  )
+  const invites = await ctx.store.run(inviteCountWork(member.id))
   const unit = ctx.settings.walletCurrency
   const total = rows.reduce((sum, r) => sum + r.cents, 0)
   return ok({
-    statInfo: { invite_code: member.referral_code, invites: inviteCount(ctx.db, member.id), reward: amountText(total, unit) },
+    statInfo: { invite_code: member.referral_code, invites, reward: amountText(total, unit) },
     // Another member's address is only ever shown masked.
     posts: rows.map((r) => ({ nickname: maskEmail(r.email), price: `+${amountText(r.cents, unit)}`, create_time: formatDay(r.created_at) })),
   })

@@ -2,28 +2,30 @@
 import { randomUUID } from 'node:crypto'
 import { message } from '../core/messages'
 import {
-  accountPasswordCheck,
-  clearSignInFailures,
-  closeSession,
-  createMember,
+  accountPasswordCheckWith,
+  clearSignInFailuresWork,
+  closeSessionWork,
+  createMemberWork,
   digestField,
   hashSecret,
-  memberByEmail,
-  memberById,
-  openSession,
+  memberByEmailWork,
+  memberByIdWork,
+  openSessionWork,
   optionalMember,
-  recordSignInFailure,
-  signInLocked,
-  withinLimits,
+  recordSignInFailureWork,
+  signInLockedWork,
+  sweepDue,
+  withinLimitsWork,
   type Limit,
   type Member,
 } from '../core/session'
+import { q } from '../db/store'
 import { unreadNotices } from '../core/notices'
 import { ok, refuse, defineArea, type HandlerContext, type HandlerResult } from '../core/handler'
-import { normalEmail, useCode } from './msg'
+import { normalEmail, useCode, useCodeWork } from './msg'
 import { cardsNeedingAttention } from '../cards/card-data'
 import { MEMBER_TEXTS, type MemberTexts } from './texts'
-import { keepRequest, ranBefore } from '../core/run-once'
+import { keepRequestWork, ranBeforeWork } from '../core/run-once'
 import { ICONS } from '../core/icons'
 
 /** Look-ups of whether an address has an account, per device and per caller address. */
@@ -51,69 +53,79 @@ function memberRecord(member: Member, sessionCode: string) {
  * The login screen keeps the whole reply as the member record and the
  * registration screen keeps its `userInfo`, so the record is given both ways.
  */
-function signedIn(ctx: HandlerContext, member: Member, title: 'login_success' | 'reg_success'): HandlerResult {
-  const record = memberRecord(member, openSession(ctx.db, member.id, ctx.now))
+async function signedIn(ctx: HandlerContext, member: Member, title: 'login_success' | 'reg_success'): Promise<HandlerResult> {
+  const record = memberRecord(member, await ctx.store.run(openSessionWork(member.id, ctx.now)))
   return ok({ ...record, userInfo: record, title: message(ctx.lang, title) })
 }
 
-function checkEmail(ctx: HandlerContext) {
-  const { db, fields, now } = ctx
+async function checkEmail(ctx: HandlerContext): Promise<HandlerResult> {
+  const { store, fields, now } = ctx
   const purpose = fields.action ?? fields.type
   if (purpose !== 'login' && purpose !== 'reg') return refuse('unknown_type')
   const email = normalEmail(fields.email)
   if (!email) return refuse('email_invalid')
-  const allowed = withinLimits(db, now, [
+  const checks = [
     { bucket: `check-email-device:${fields.deviceId ?? ''}`, ...CHECK_EMAIL_DEVICE_LIMIT },
     { bucket: `check-email-ip:${ctx.ip}`, ...CHECK_EMAIL_IP_LIMIT },
-  ])
-  if (!allowed) return refuse('too_many_requests')
-  const registered = memberByEmail(db, email) !== undefined
+  ]
+  const sweepNow = sweepDue(store, now)
+  if (!(await store.withTransaction(() => withinLimitsWork(now, checks, sweepNow)))) return refuse('too_many_requests')
+  const registered = (await store.run(memberByEmailWork(email))) !== undefined
   if (purpose === 'login' && !registered) return refuse('email_not_registered')
   if (purpose === 'reg' && registered) return refuse('email_registered')
   return ok({ email })
 }
 
 async function loginByPass(ctx: HandlerContext): Promise<HandlerResult> {
-  const { db, now } = ctx
+  const { store, now } = ctx
   const email = normalEmail(ctx.fields.email)
   if (!email) return refuse('email_invalid')
   const digest = digestField(ctx.fields.passwd ?? ctx.fields.password)
-  const member = memberByEmail(db, email)
-  const check = await accountPasswordCheck(db, { email, password_hash: member?.password_hash }, digest, now)
+  const member = await store.run(memberByEmailWork(email))
+  const check = await accountPasswordCheckWith(store, { email, password_hash: member?.password_hash }, digest, now)
   if (check === 'locked') return refuse('login_locked')
   if (check === 'busy') return refuse('guess_busy')
   if (check !== 'ok' || !member) return refuse('login_wrong')
-  clearSignInFailures(db, email)
+  await store.run(clearSignInFailuresWork(email))
   return signedIn(ctx, member, 'login_success')
 }
 
-function loginByCode(ctx: HandlerContext): HandlerResult {
-  const { db, settings, now } = ctx
+async function loginByCode(ctx: HandlerContext): Promise<HandlerResult> {
+  const { store, settings, now } = ctx
   const email = normalEmail(ctx.fields.email)
   if (!email) return refuse('email_invalid')
   if (!(ctx.fields.code ?? '').trim()) return refuse('code_missing')
-  if (signInLocked(db, email, now)) return refuse('login_locked')
-  const member = memberByEmail(db, email)
-  if (!member || !useCode(db, settings, now, { email, type: 'login', code: ctx.fields.code })) {
-    recordSignInFailure(db, email, now)
-    return refuse('code_wrong')
-  }
-  clearSignInFailures(db, email)
+  const member = await store.run(memberByEmailWork(email))
+  const sweepNow = sweepDue(store, now)
+  // The lock-out is read, the code judged and a failure counted in one turn per address, in
+  // whichever process: codes typed at once are judged one after another, as they would be in one.
+  const verdict = await store.withTransaction(function* () {
+    yield* q.lockKey(`sign-in-code:${email}`)
+    if (yield* signInLockedWork(email, now)) return 'locked'
+    if (member && (yield* useCodeWork(settings, now, { email, type: 'login', code: ctx.fields.code }))) {
+      yield* clearSignInFailuresWork(email)
+      return 'ok'
+    }
+    yield* recordSignInFailureWork(email, now, sweepNow)
+    return 'wrong'
+  })
+  if (verdict === 'locked') return refuse('login_locked')
+  if (verdict !== 'ok' || !member) return refuse('code_wrong')
   return signedIn(ctx, member, 'login_success')
 }
 
 /** The referrer named by the typed code, else by the code of the link the app was opened with. */
-function referrer(ctx: HandlerContext): { ok: true; id?: number } | { ok: false } {
-  const byCode = (code: string) => (ctx.db.prepare('SELECT id FROM members WHERE referral_code = ?').get(code) as { id: number } | undefined)?.id
+async function referrer(ctx: HandlerContext): Promise<{ ok: true; id?: number } | { ok: false }> {
+  const byCode = async (code: string) => (await ctx.store.run(q.get<{ id: number }>('SELECT id FROM members WHERE referral_code = ?', [code])))?.id
   const typed = (ctx.fields.invite_code ?? '').trim()
   if (typed) {
-    const id = byCode(typed)
+    const id = await byCode(typed)
     return id === undefined ? { ok: false } : { ok: true, id }
   }
   // A stale launch link must not stop anyone from registering, so an unknown one is ignored.
   const linked = (ctx.fields.inviteCode ?? '').trim()
   if (!linked || linked === 'undefined') return { ok: true }
-  return { ok: true, id: byCode(linked) }
+  return { ok: true, id: await byCode(linked) }
 }
 
 function nicknameOf(email: string): string {
@@ -121,30 +133,31 @@ function nicknameOf(email: string): string {
 }
 
 async function reg(ctx: HandlerContext): Promise<HandlerResult> {
-  const { db, settings, now } = ctx
+  const { store, settings, now } = ctx
   const email = normalEmail(ctx.fields.email)
   if (!email) return refuse('email_invalid')
   const digest = digestField(ctx.fields.password ?? ctx.fields.passwd)
   if (!digest) return refuse('password_unreadable')
   if (!(ctx.fields.code ?? '').trim()) return refuse('code_missing')
-  const invited = referrer(ctx)
+  const invited = await referrer(ctx)
   if (!invited.ok) return refuse('invite_invalid')
-  const existing = memberByEmail(db, email)
+  const existing = await store.run(memberByEmailWork(email))
   if (existing) return (await registeredBefore(ctx, existing, digest)) ?? refuse('email_registered')
-  if (!useCode(db, settings, now, { email, type: 'reg', code: ctx.fields.code })) return refuse('code_wrong')
+  if (!(await useCode(store, settings, now, { email, type: 'reg', code: ctx.fields.code }))) return refuse('code_wrong')
 
   const passwordHash = await hashSecret(digest)
-  const id = db.transaction(() => {
-    // Another registration of the same address may have finished while the hash was made.
-    if (memberByEmail(db, email)) return undefined
-    const made = createMember(db, { email, nickname: nicknameOf(email), passwordHash, referredBy: invited.id, now })
+  const id = await store.withTransaction(function* () {
+    // Another registration of the same address (in any process) may have finished while the hash was made.
+    yield* q.lockKey(`register:${email}`)
+    if (yield* memberByEmailWork(email)) return undefined
+    const made = yield* createMemberWork({ email, nickname: nicknameOf(email), passwordHash, referredBy: invited.id, now })
     // Kept without the session it opens, which a repeat gets afresh (see registeredBefore).
-    keepRequest(ctx, made, 'member/reg', { code: 1, msg: 'registered' })
+    yield* keepRequestWork(ctx, made, 'member/reg', { code: 1, msg: 'registered' })
     return made
-  })()
+  })
   if (id === undefined) return refuse('email_registered')
   ctx.log.info({ member: id }, 'member registered')
-  return signedIn(ctx, memberById(db, id), 'reg_success')
+  return signedIn(ctx, await store.run(memberByIdWork(id)), 'reg_success')
 }
 
 /**
@@ -154,9 +167,9 @@ async function reg(ctx: HandlerContext): Promise<HandlerResult> {
  * than a sign-in does. Undefined for anything else.
  */
 async function registeredBefore(ctx: HandlerContext, member: Member, digest: string): Promise<HandlerResult | undefined> {
-  if (!ranBefore(ctx, member.id, 'member/reg')) return undefined
-  if ((await accountPasswordCheck(ctx.db, member, digest, ctx.now)) !== 'ok') return undefined
-  clearSignInFailures(ctx.db, member.email)
+  if (!(await ctx.store.run(ranBeforeWork(ctx, member.id, 'member/reg')))) return undefined
+  if ((await accountPasswordCheckWith(ctx.store, member, digest, ctx.now)) !== 'ok') return undefined
+  await ctx.store.run(clearSignInFailuresWork(member.email))
   return signedIn(ctx, member, 'reg_success')
 }
 
@@ -248,8 +261,8 @@ function simplifyInfo(ctx: HandlerContext): HandlerResult {
  * session code lifted off the phone is worth nothing afterwards. A session that has already
  * ended, or none at all, is simply done.
  */
-function logout(ctx: HandlerContext): HandlerResult {
-  closeSession(ctx.db, (ctx.fields.userCode ?? '').trim(), (ctx.fields.sessionCode ?? '').trim())
+async function logout(ctx: HandlerContext): Promise<HandlerResult> {
+  await ctx.store.withTransaction(() => closeSessionWork((ctx.fields.userCode ?? '').trim(), (ctx.fields.sessionCode ?? '').trim()))
   return ok(message(ctx.lang, 'logged_out'))
 }
 

@@ -97,21 +97,17 @@ export interface NoticeRow {
  * One page of a member's notices of one kind, newest first, and whether a further page
  * exists. The notices handed out are marked read: the member has now seen them.
  */
-export function noticePage(db: Database, memberId: number, kind: NoticeKind, cursor: { page: number; before?: Before }, size: number, now: number): { rows: NoticeRow[]; more: boolean } {
-  return db.transaction(() => {
-    const paging = pageSql('notices', cursor, size)
-    const rows = db
-      .prepare(
-        `SELECT id, kind, title, content, mp_url, login, face_img, read_at, created_at FROM notices
-          WHERE member_id = ? AND kind = ?${paging.where}${paging.tail}`,
-      )
-      .all(memberId, kind, ...paging.values) as NoticeRow[]
-    const more = rows.length > size
-    const shown = rows.slice(0, size)
-    const mark = db.prepare('UPDATE notices SET read_at = ? WHERE id = ? AND read_at IS NULL')
-    for (const r of shown) if (r.read_at === null) mark.run(now, r.id)
-    return { rows: shown, more }
-  })()
+export function* noticePageWork(memberId: number, kind: NoticeKind, cursor: { page: number; before?: Before }, size: number, now: number): Work<{ rows: NoticeRow[]; more: boolean }> {
+  const paging = pageSql('notices', cursor, size)
+  const rows = yield* q.all<NoticeRow>(
+    `SELECT id, kind, title, content, mp_url, login, face_img, read_at, created_at FROM notices
+      WHERE member_id = ? AND kind = ?${paging.where}${paging.tail}`,
+    [memberId, kind, ...paging.values],
+  )
+  const more = rows.length > size
+  const shown = rows.slice(0, size)
+  for (const r of shown) if (r.read_at === null) yield* q.exec('UPDATE notices SET read_at = ? WHERE id = ? AND read_at IS NULL', [now, r.id])
+  return { rows: shown, more }
 }
 
 // ---------------------------------------------------------------------------------------------

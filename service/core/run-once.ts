@@ -4,7 +4,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { HandlerContext, HandlerResult, ReplyExtra } from './handler'
 import { LedgerError } from './ledger'
 import { message } from './messages'
-import { inline, q, runSqlite, transactSqlite, type Work } from '../db/store'
+import { inline, q, transactSqlite, type Work } from '../db/store'
 
 // Envelope fields that a retry may change without being a different request.
 const ENVELOPE = new Set(['a', 't', 'v', 'p', 'deviceId', 'osPlatform', 'androidMarket', 'userCode', 'sessionCode', 'inviteCode', 'loginCode', 'lang', 'nonce', 'token', 'sign', 'requestId'])
@@ -58,21 +58,12 @@ export function* keepRequestWork(ctx: HandlerContext, memberId: number, endpoint
   return true
 }
 
-/** keepRequestWork on the SQLite file, in the caller's transaction. */
-export function keepRequest(ctx: HandlerContext, memberId: number, endpoint: string, reply: { code: number; msg: unknown }): boolean {
-  return runSqlite(ctx.db, keepRequestWork(ctx, memberId, endpoint, reply))
-}
-
 /** Whether this very request (same endpoint and fields, same requestId) already ran for the member. */
 export function* ranBeforeWork(ctx: HandlerContext, memberId: number, endpoint: string): Work<boolean> {
   const requestId = parseRequestId(ctx.fields.requestId)
   if (!requestId) return false
   const row = yield* q.get<RequestRow>('SELECT endpoint, fingerprint, reply_code FROM money_requests WHERE member_id = ? AND request_id = ?', [memberId, requestId])
   return row !== undefined && row.endpoint === endpoint && row.fingerprint === fingerprint(endpoint, ctx.fields) && row.reply_code !== null
-}
-
-export function ranBefore(ctx: HandlerContext, memberId: number, endpoint: string): boolean {
-  return runSqlite(ctx.db, ranBeforeWork(ctx, memberId, endpoint))
 }
 
 /** A claim older than this belongs to a run that died (its money step never committed). */

@@ -3,7 +3,7 @@
 // lock-out after repeated failed sign-ins.
 import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { q, runSqlite, sqliteStore, transactSqlite, type Store, type Work } from '../db/store'
+import { q, runSqlite, type Store, type Work } from '../db/store'
 import { hashPool } from './hash-pool'
 import type { HandlerContext, HandlerResult } from './handler'
 
@@ -111,17 +111,9 @@ export function* closeSessionWork(userCode: string, sessionCode: string): Work<v
   if (changes) yield* q.exec('DELETE FROM app_unlocks WHERE session_hash = ?', [hash])
 }
 
-export function closeSession(db: Database, userCode: string, sessionCode: string): void {
-  transactSqlite(db, closeSessionWork(userCode, sessionCode))
-}
-
 /** Ends every session of the member but the one of `keptCode` (the request's own). */
 export function* endOtherSessionsWork(memberId: number, keptCode: string): Work<void> {
   yield* q.exec('DELETE FROM sessions WHERE member_id = ? AND token_hash != ?', [memberId, sha256(keptCode.trim())])
-}
-
-export function endOtherSessions(db: Database, memberId: number, keptCode: string): void {
-  runSqlite(db, endOtherSessionsWork(memberId, keptCode))
 }
 
 /** The envelope's `userCode` and `sessionCode`; the app sends a blank for each when nobody is signed in. */
@@ -207,12 +199,6 @@ export function* withinLimitsWork(now: number, checks: ReadonlyArray<{ bucket: s
   return true
 }
 
-export function withinLimits(db: Database, now: number, checks: ReadonlyArray<{ bucket: string } & Limit>): boolean {
-  const due = sweepDue(db, now)
-  if (due) runSqlite(db, sweep(true, now))
-  return transactSqlite(db, withinLimitsWork(now, checks))
-}
-
 // Five failed sign-ins for one address within 15 minutes lock it for 15 minutes.
 export const SIGN_IN_FAILURES = 5
 export const SIGN_IN_WINDOW_MS = 15 * 60 * 1000
@@ -223,10 +209,6 @@ const failureBucket = (email: string) => `sign-in-failure:${email.toLowerCase()}
 export function* signInLockedWork(email: string, now: number): Work<boolean> {
   const row = yield* q.get<{ until: number }>('SELECT until FROM sign_in_locks WHERE email = ?', [email])
   return row !== undefined && row.until > now
-}
-
-export function signInLocked(db: Database, email: string, now: number): boolean {
-  return runSqlite(db, signInLockedWork(email, now))
 }
 
 /** Counts a failed password or code for the address, locking it when that makes five. */
@@ -241,18 +223,8 @@ export function* recordSignInFailureWork(email: string, now: number, sweepNow = 
   }
 }
 
-export function recordSignInFailure(db: Database, email: string, now: number): void {
-  const due = sweepDue(db, now)
-  if (due) runSqlite(db, sweep(true, now))
-  transactSqlite(db, recordSignInFailureWork(email, now))
-}
-
 export function* clearSignInFailuresWork(email: string): Work<void> {
   yield* q.exec('DELETE FROM throttle_hits WHERE bucket = ?', [failureBucket(email)])
-}
-
-export function clearSignInFailures(db: Database, email: string): void {
-  runSqlite(db, clearSignInFailuresWork(email))
 }
 
 /**
@@ -329,11 +301,6 @@ export async function accountPasswordCheckWith(
     await store.withTransaction(() => recordSignInFailureWork(account.email, now, sweepDue(store, now)))
     return 'wrong'
   })
-}
-
-/** accountPasswordCheckWith on the SQLite file, for the callers still written against it. */
-export function accountPasswordCheck(db: Database, account: { email: string; password_hash?: string }, digest: string | undefined, now: number): Promise<'ok' | 'locked' | 'wrong' | 'busy'> {
-  return accountPasswordCheckWith(sqliteStore(db), account, digest, now)
 }
 
 const DIGITS = '0123456789'

@@ -3,8 +3,9 @@ import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import { readRelease, storeRelease, type Release } from '../db/release'
 import { mailbox } from '../core/mail'
-import { addNotice, NOTICE_KINDS, type NoticeKind } from '../core/notices'
-import { memberByEmail } from '../core/session'
+import { addNoticeWork, NOTICE_KINDS, type NoticeKind } from '../core/notices'
+import { memberByEmailWork } from '../core/session'
+import type { Store } from '../db/store'
 import { APP_VERSION } from '../../contract'
 
 const MEMBERS = ['version', 'status', 'content', 'content_en', 'content_hk', 'downurl', 'dialogInfo']
@@ -82,14 +83,14 @@ export function parseNotice(input: unknown): { ok: true; email: string; kind: No
   }
 }
 
-export async function devControls(app: FastifyInstance, opts: { db: Database }): Promise<void> {
-  const { db } = opts
+export async function devControls(app: FastifyInstance, opts: { db: Database; store: Store }): Promise<void> {
+  const { db, store } = opts
   app.post('/dev/notice', async (request, reply) => {
     const parsed = parseNotice(request.body)
     if (!parsed.ok) return reply.code(400).send({ error: parsed.error })
-    const member = memberByEmail(db, parsed.email.toLowerCase())
+    const member = await store.run(memberByEmailWork(parsed.email.toLowerCase()))
     if (!member) return reply.code(404).send({ error: 'no member has this e-mail address' })
-    const id = addNotice(db, member.id, { kind: parsed.kind, title: parsed.title, content: parsed.content, mpUrl: parsed.mpUrl })
+    const id = await store.run(addNoticeWork(member.id, { kind: parsed.kind, title: parsed.title, content: parsed.content, mpUrl: parsed.mpUrl }))
     return { id, kind: parsed.kind }
   })
   app.get('/dev/app-update', async () => readRelease(db))

@@ -3,7 +3,7 @@
 // live proof beside the session code, so a session code lifted off a phone moves no money on its
 // own, sends none elsewhere and reads no card.
 import { randomBytes } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
+import { q, type Store, type Work } from '../db/store'
 import type { Fields } from '../core/protocol'
 import type { HandlerResult } from '../core/handler'
 import { sha256 } from '../core/session'
@@ -46,59 +46,68 @@ export interface LockSession {
 }
 
 /** The live session the envelope names, whoever it belongs to; the handler checks the member. */
-export function sessionOf(db: Database, fields: Fields, now: number): LockSession | undefined {
+export function* sessionWork(fields: Fields, now: number): Work<LockSession | undefined> {
   const code = (fields.sessionCode ?? '').trim()
   if (!code) return undefined
   const hash = sha256(code)
-  const row = db.prepare('SELECT member_id, created_at FROM sessions WHERE token_hash = ? AND expires_at > ?').get(hash, now) as { member_id: number; created_at: number } | undefined
-  return row && { hash, memberId: row.member_id, createdAt: row.created_at }
+  const row = yield* q.get<{ member_id: number; created_at: number }>('SELECT member_id, created_at FROM sessions WHERE token_hash = ? AND expires_at > ?', [hash, now])
+  return row && { hash, memberId: row.member_id, createdAt: Number(row.created_at) }
 }
 
 export interface AppLock {
   timeout: LockTimeout
 }
 
-export function lockOf(db: Database, memberId: number): AppLock | undefined {
-  const row = db.prepare('SELECT timeout_minutes FROM app_locks WHERE member_id = ?').get(memberId) as { timeout_minutes: LockTimeout } | undefined
+export function* lockWork(memberId: number): Work<AppLock | undefined> {
+  const row = yield* q.get<{ timeout_minutes: LockTimeout }>('SELECT timeout_minutes FROM app_locks WHERE member_id = ?', [memberId])
   return row && { timeout: row.timeout_minutes }
 }
 
 /** A new unlock proof for the session; only its hash is kept. */
-export function issueProof(db: Database, s: LockSession, lock: AppLock, now: number): string {
+export function* issueProofWork(s: LockSession, lock: AppLock, now: number): Work<string> {
   const proof = randomBytes(24).toString('base64url')
-  db.prepare('DELETE FROM app_unlocks WHERE expires_at <= ?').run(now)
-  db.prepare('INSERT INTO app_unlocks (proof_hash, member_id, session_hash, expires_at) VALUES (?, ?, ?, ?)').run(sha256(proof), s.memberId, s.hash, now + proofIdleMs(lock.timeout))
+  yield* q.exec('DELETE FROM app_unlocks WHERE expires_at <= ?', [now])
+  yield* q.exec('INSERT INTO app_unlocks (proof_hash, member_id, session_hash, expires_at) VALUES (?, ?, ?, ?)', [sha256(proof), s.memberId, s.hash, now + proofIdleMs(lock.timeout)])
   return proof
 }
 
 /** True when `proof` is a live one of this session; using it keeps it alive. */
-export function useProof(db: Database, s: LockSession, lock: AppLock, proof: string | undefined, now: number): boolean {
+export function* useProofWork(s: LockSession, lock: AppLock, proof: string | undefined, now: number): Work<boolean> {
   const p = (proof ?? '').trim()
   if (!p || p.length > 64) return false
-  return (
-    db
-      .prepare('UPDATE app_unlocks SET expires_at = ? WHERE proof_hash = ? AND member_id = ? AND session_hash = ? AND expires_at > ?')
-      .run(now + proofIdleMs(lock.timeout), sha256(p), s.memberId, s.hash, now).changes === 1
-  )
+  const kept = yield* q.exec('UPDATE app_unlocks SET expires_at = ? WHERE proof_hash = ? AND member_id = ? AND session_hash = ? AND expires_at > ?', [
+    now + proofIdleMs(lock.timeout),
+    sha256(p),
+    s.memberId,
+    s.hash,
+    now,
+  ])
+  return kept.changes === 1
 }
 
 /** Hands out a fresh challenge for a passkey ceremony of this session. */
-export function putChallenge(db: Database, s: LockSession, purpose: 'register' | 'unlock', challenge: string, now: number): void {
-  db.prepare('DELETE FROM app_lock_challenges WHERE expires_at <= ?').run(now)
-  db.prepare('INSERT INTO app_lock_challenges (challenge, member_id, session_hash, purpose, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+export function* putChallengeWork(s: LockSession, purpose: 'register' | 'unlock', challenge: string, now: number): Work<void> {
+  yield* q.exec('DELETE FROM app_lock_challenges WHERE expires_at <= ?', [now])
+  yield* q.exec('INSERT INTO app_lock_challenges (challenge, member_id, session_hash, purpose, expires_at) VALUES (?, ?, ?, ?, ?)', [
     challenge,
     s.memberId,
     s.hash,
     purpose,
     now + CHALLENGE_MS,
-  )
+  ])
 }
 
-/** Takes the challenge if this session was given it for this purpose and it has not expired; a challenge is taken once. */
-export function takeChallenge(db: Database, s: LockSession, purpose: 'register' | 'unlock', challenge: string, now: number): boolean {
-  const row = db.prepare('DELETE FROM app_lock_challenges WHERE challenge = ? RETURNING member_id, session_hash, purpose, expires_at').get(challenge) as
-    { member_id: number; session_hash: string; purpose: string; expires_at: number } | undefined
-  return !!row && row.member_id === s.memberId && row.session_hash === s.hash && row.purpose === purpose && row.expires_at > now
+/**
+ * Takes the challenge if this session was given it for this purpose and it has not expired; a
+ * challenge is taken once: the row is deleted by whoever takes it, so of two processes handed
+ * the same ceremony reply only one gets the row back.
+ */
+export function* takeChallengeWork(s: LockSession, purpose: 'register' | 'unlock', challenge: string, now: number): Work<boolean> {
+  const row = yield* q.get<{ member_id: number; session_hash: string; purpose: string; expires_at: number }>(
+    'DELETE FROM app_lock_challenges WHERE challenge = ? RETURNING member_id, session_hash, purpose, expires_at',
+    [challenge],
+  )
+  return !!row && row.member_id === s.memberId && row.session_hash === s.hash && row.purpose === purpose && Number(row.expires_at) > now
 }
 
 /** The refusal that tells the app to show its lock. */
@@ -111,14 +120,18 @@ export function lockedRefusal(): HandlerResult {
  * live unlock proof of the request's own session. Any request that carries a proof keeps it
  * alive. Null lets the request through to its handler (which checks the session itself).
  */
-export function appLockGate(endpoint: string, ctx: { fields: Fields; db: Database; now: number }): HandlerResult | null {
+export async function appLockGate(endpoint: string, ctx: { fields: Fields; store: Store; now: number }): Promise<HandlerResult | null> {
   const proof = ctx.fields[UNLOCK_PROOF_FIELD]
   const guarded = NEEDS_UNLOCK.has(endpoint)
   if (!guarded && !proof) return null
-  const session = sessionOf(ctx.db, ctx.fields, ctx.now)
-  if (!session) return null
-  const lock = lockOf(ctx.db, session.memberId)
-  if (!lock) return null
-  if (useProof(ctx.db, session, lock, proof, ctx.now)) return null
-  return guarded ? lockedRefusal() : null
+  const passed = await ctx.store.run(
+    (function* () {
+      const session = yield* sessionWork(ctx.fields, ctx.now)
+      if (!session) return true
+      const lock = yield* lockWork(session.memberId)
+      if (!lock) return true
+      return yield* useProofWork(session, lock, proof, ctx.now)
+    })(),
+  )
+  return passed || !guarded ? null : lockedRefusal()
 }

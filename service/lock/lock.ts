@@ -12,19 +12,20 @@ import {
 } from '@simplewebauthn/server'
 import { checkPayPin } from '../core/ledger'
 import { message } from '../core/messages'
-import { requireMember, type Member } from '../core/session'
+import { memberLookupWork, type Member } from '../core/session'
+import { q, type Work } from '../db/store'
 import {
   DEFAULT_LOCK_TIMEOUT,
   SIGN_IN_GRACE_MS,
   UNLOCK_PROOF_FIELD,
-  issueProof,
-  lockOf,
+  issueProofWork,
+  lockWork,
   lockTimeoutOf,
   lockedRefusal,
-  putChallenge,
-  sessionOf,
-  takeChallenge,
-  useProof,
+  putChallengeWork,
+  sessionWork,
+  takeChallengeWork,
+  useProofWork,
   type AppLock,
   type LockSession,
   type LockTimeout,
@@ -47,10 +48,10 @@ const MAX_CREDENTIAL_TEXT = 16 * 1024
 type Who = { ok: true; member: Member; session: LockSession } | { ok: false; result: HandlerResult }
 
 /** The signed-in member and the session the request came with. */
-function signedIn(ctx: HandlerContext): Who {
-  const who = requireMember(ctx)
+async function signedIn(ctx: HandlerContext): Promise<Who> {
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who
-  const session = sessionOf(ctx.db, ctx.fields, ctx.now)
+  const session = await ctx.store.run(sessionWork(ctx.fields, ctx.now))
   if (!session || session.memberId !== who.member.id) return { ok: false, result: { code: 2, messageKey: 'session_ended' } }
   return { ok: true, member: who.member, session }
 }
@@ -59,9 +60,13 @@ function deviceOf(ctx: HandlerContext): string {
   return (ctx.fields.deviceId ?? '').trim().slice(0, 128)
 }
 
-function passkeyOfDevice(ctx: HandlerContext, memberId: number): PasskeyRow | undefined {
-  return ctx.db.prepare('SELECT * FROM app_lock_passkeys WHERE member_id = ? AND device_id = ?').get(memberId, deviceOf(ctx)) as PasskeyRow | undefined
+function passkeyOfDevice(ctx: HandlerContext, memberId: number): Promise<PasskeyRow | undefined> {
+  return ctx.store.run(q.get<PasskeyRow>('SELECT * FROM app_lock_passkeys WHERE member_id = ? AND device_id = ?', [memberId, deviceOf(ctx)]))
 }
+
+const lockOf = (ctx: HandlerContext, memberId: number) => ctx.store.run(lockWork(memberId))
+const issueProof = (ctx: HandlerContext, session: LockSession, lock: AppLock) => ctx.store.run(issueProofWork(session, lock, ctx.now))
+const takeChallenge = (ctx: HandlerContext, session: LockSession, purpose: 'register' | 'unlock', challenge: string) => ctx.store.run(takeChallengeWork(session, purpose, challenge, ctx.now))
 
 function transportsOf(row: PasskeyRow): AuthenticatorTransportFuture[] {
   try {
@@ -97,9 +102,9 @@ function pinNeeded(member: Member): HandlerResult | null {
 }
 
 /** While the lock is on, its settings change only from an unlocked app. */
-function unlockedOrRefused(ctx: HandlerContext, session: LockSession, lock: AppLock | undefined): HandlerResult | null {
+async function unlockedOrRefused(ctx: HandlerContext, session: LockSession, lock: AppLock | undefined): Promise<HandlerResult | null> {
   if (!lock) return null
-  return useProof(ctx.db, session, lock, ctx.fields[UNLOCK_PROOF_FIELD], ctx.now) ? null : lockedRefusal()
+  return (await ctx.store.run(useProofWork(session, lock, ctx.fields[UNLOCK_PROOF_FIELD], ctx.now))) ? null : lockedRefusal()
 }
 
 /** A stable handle for the member in passkeys, which tells nothing about the account. */
@@ -107,18 +112,20 @@ function userHandle(ctx: HandlerContext, member: Member): Uint8Array<ArrayBuffer
   return new Uint8Array(createHash('sha256').update(`${ctx.settings.passkeyRpId}\u0000${member.id}\u0000${member.user_code}`).digest())
 }
 
-function storeLock(ctx: HandlerContext, memberId: number, timeout: LockTimeout): AppLock {
-  ctx.db
-    .prepare('INSERT INTO app_locks (member_id, timeout_minutes, created_at) VALUES (?, ?, ?) ON CONFLICT (member_id) DO UPDATE SET timeout_minutes = excluded.timeout_minutes')
-    .run(memberId, timeout, ctx.now)
+function* storeLockWork(memberId: number, timeout: LockTimeout, now: number): Work<AppLock> {
+  yield* q.exec('INSERT INTO app_locks (member_id, timeout_minutes, created_at) VALUES (?, ?, ?) ON CONFLICT (member_id) DO UPDATE SET timeout_minutes = excluded.timeout_minutes', [
+    memberId,
+    timeout,
+    now,
+  ])
   return { timeout }
 }
 
-function stateReply(ctx: HandlerContext, member: Member, lock: AppLock | undefined, unlockProof: string) {
+async function stateReply(ctx: HandlerContext, member: Member, lock: AppLock | undefined, unlockProof: string) {
   return {
     enabled: lock ? 1 : 0,
     timeout: lock?.timeout ?? DEFAULT_LOCK_TIMEOUT,
-    passkey: passkeyOfDevice(ctx, member.id) ? 1 : 0,
+    passkey: (await passkeyOfDevice(ctx, member.id)) ? 1 : 0,
     pinSet: member.pay_passwd_hash ? 1 : 0,
     unlockProof,
   }
@@ -128,27 +135,30 @@ function stateReply(ctx: HandlerContext, member: Member, lock: AppLock | undefin
  * The lock as this device should show it. The first look of a session just made by a sign-in
  * with the password or a code also gets a proof: that sign-in was the stronger check.
  */
-function appLockState(ctx: HandlerContext): HandlerResult {
-  const who = signedIn(ctx)
+async function appLockState(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await signedIn(ctx)
   // Asked at every start: a session that has ended is left for the screen's own request to
   // sign out, so this look never ends one by itself.
   if (!who.ok) return ok({ enabled: 0, timeout: DEFAULT_LOCK_TIMEOUT, passkey: 0, pinSet: 0, unlockProof: '' })
   const { member, session } = who
-  const lock = lockOf(ctx.db, member.id)
+  const lock = await lockOf(ctx, member.id)
   let proof = ''
   // Only the session's very first look counts, lock on or not: a reload later is a cold start.
+  // The look is claimed by its row, so of two first looks at once (in two processes) one gets the proof.
   if (session.createdAt >= ctx.now - SIGN_IN_GRACE_MS) {
-    const first = ctx.db.prepare('INSERT INTO app_lock_sign_ins (session_hash, at) VALUES (?, ?) ON CONFLICT DO NOTHING').run(session.hash, ctx.now).changes === 1
-    if (first && lock) proof = issueProof(ctx.db, session, lock, ctx.now)
+    proof = await ctx.store.withTransaction(function* () {
+      const first = (yield* q.exec('INSERT INTO app_lock_sign_ins (session_hash, at) VALUES (?, ?) ON CONFLICT DO NOTHING', [session.hash, ctx.now])).changes === 1
+      return first && lock ? yield* issueProofWork(session, lock, ctx.now) : ''
+    })
   }
-  return ok(stateReply(ctx, member, lock, proof))
+  return ok(await stateReply(ctx, member, lock, proof))
 }
 
 async function appLockRegisterOptions(ctx: HandlerContext): Promise<HandlerResult> {
-  const who = signedIn(ctx)
+  const who = await signedIn(ctx)
   if (!who.ok) return who.result
   const { member, session } = who
-  const blocked = pinNeeded(member) ?? unlockedOrRefused(ctx, session, lockOf(ctx.db, member.id))
+  const blocked = pinNeeded(member) ?? (await unlockedOrRefused(ctx, session, await lockOf(ctx, member.id)))
   if (blocked) return blocked
   const options = await generateRegistrationOptions({
     rpName: ctx.settings.passkeyRpName,
@@ -160,18 +170,18 @@ async function appLockRegisterOptions(ctx: HandlerContext): Promise<HandlerResul
     timeout: 60_000,
     authenticatorSelection: { authenticatorAttachment: 'platform', userVerification: 'required', residentKey: 'preferred' },
   })
-  putChallenge(ctx.db, session, 'register', options.challenge, ctx.now)
+  await ctx.store.run(putChallengeWork(session, 'register', options.challenge, ctx.now))
   return ok(options)
 }
 
 /** Turns the lock on with the passkey this device just made. */
 async function appLockRegister(ctx: HandlerContext): Promise<HandlerResult> {
-  const who = signedIn(ctx)
+  const who = await signedIn(ctx)
   if (!who.ok) return who.result
   const { member, session } = who
   const timeout = lockTimeoutOf(ctx.fields.timeout ?? String(DEFAULT_LOCK_TIMEOUT))
   if (timeout === null) return refuse('app_lock_timeout_invalid')
-  const blocked = pinNeeded(member) ?? unlockedOrRefused(ctx, session, lockOf(ctx.db, member.id))
+  const blocked = pinNeeded(member) ?? (await unlockedOrRefused(ctx, session, await lockOf(ctx, member.id)))
   if (blocked) return blocked
   const response = credentialField<RegistrationResponseJSON>(ctx)
   if (!response) return refuse('passkey_unreadable')
@@ -179,7 +189,7 @@ async function appLockRegister(ctx: HandlerContext): Promise<HandlerResult> {
   try {
     verified = await verifyRegistrationResponse({
       response,
-      expectedChallenge: (challenge) => takeChallenge(ctx.db, session, 'register', challenge, ctx.now),
+      expectedChallenge: (challenge) => takeChallenge(ctx, session, 'register', challenge),
       expectedOrigin: expectedOrigins(ctx),
       expectedRPID: ctx.settings.passkeyRpId,
       requireUserVerification: true,
@@ -191,43 +201,49 @@ async function appLockRegister(ctx: HandlerContext): Promise<HandlerResult> {
   if (!verified.verified) return refuse('passkey_failed')
   const { credential } = verified.registrationInfo
   const deviceId = deviceOf(ctx)
-  const lock = ctx.db.transaction(() => {
-    const taken = ctx.db.prepare('SELECT member_id FROM app_lock_passkeys WHERE credential_id = ?').get(credential.id) as { member_id: number } | undefined
+  const lock = await ctx.store.withTransaction(function* () {
+    const taken = yield* q.get<{ member_id: number }>('SELECT member_id FROM app_lock_passkeys WHERE credential_id = ?', [credential.id])
     if (taken && taken.member_id !== member.id) return undefined
-    ctx.db.prepare('DELETE FROM app_lock_passkeys WHERE member_id = ? AND (device_id = ? OR credential_id = ?)').run(member.id, deviceId, credential.id)
-    ctx.db
-      .prepare('INSERT INTO app_lock_passkeys (credential_id, member_id, device_id, public_key, counter, transports, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(credential.id, member.id, deviceId, Buffer.from(credential.publicKey), credential.counter, JSON.stringify(credential.transports ?? []), ctx.now)
-    return storeLock(ctx, member.id, timeout)
-  })()
+    yield* q.exec('DELETE FROM app_lock_passkeys WHERE member_id = ? AND (device_id = ? OR credential_id = ?)', [member.id, deviceId, credential.id])
+    // Another member's registration of the same credential in the same moment keeps its row; this one is refused.
+    const put = yield* q.exec(
+      'INSERT INTO app_lock_passkeys (credential_id, member_id, device_id, public_key, counter, transports, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
+      [credential.id, member.id, deviceId, Buffer.from(credential.publicKey), credential.counter, JSON.stringify(credential.transports ?? []), ctx.now],
+    )
+    if (put.changes !== 1) return undefined
+    return yield* storeLockWork(member.id, timeout, ctx.now)
+  })
   if (!lock) return refuse('passkey_failed')
   ctx.log.info({ member: member.id }, 'app lock turned on with a passkey')
-  return ok({ ...stateReply(ctx, member, lock, issueProof(ctx.db, session, lock, ctx.now)), title: message(ctx.lang, 'app_lock_turned_on') })
+  return ok({ ...(await stateReply(ctx, member, lock, await issueProof(ctx, session, lock))), title: message(ctx.lang, 'app_lock_turned_on') })
 }
 
 /** Turns the lock on with the transaction PIN alone, for a device without a passkey of its own. */
 async function appLockPinOn(ctx: HandlerContext): Promise<HandlerResult> {
-  const who = signedIn(ctx)
+  const who = await signedIn(ctx)
   if (!who.ok) return who.result
   const { member, session } = who
   const timeout = lockTimeoutOf(ctx.fields.timeout ?? String(DEFAULT_LOCK_TIMEOUT))
   if (timeout === null) return refuse('app_lock_timeout_invalid')
-  const blocked = unlockedOrRefused(ctx, session, lockOf(ctx.db, member.id))
+  const blocked = await unlockedOrRefused(ctx, session, await lockOf(ctx, member.id))
   if (blocked) return blocked
   const pin = await checkPayPin(ctx, member)
   if (pin) return pin
-  const lock = storeLock(ctx, member.id, timeout)
-  ctx.db.prepare('DELETE FROM app_lock_passkeys WHERE member_id = ? AND device_id = ?').run(member.id, deviceOf(ctx))
+  const lock = await ctx.store.withTransaction(function* () {
+    const lock = yield* storeLockWork(member.id, timeout, ctx.now)
+    yield* q.exec('DELETE FROM app_lock_passkeys WHERE member_id = ? AND device_id = ?', [member.id, deviceOf(ctx)])
+    return lock
+  })
   ctx.log.info({ member: member.id }, 'app lock turned on with the PIN')
-  return ok({ ...stateReply(ctx, member, lock, issueProof(ctx.db, session, lock, ctx.now)), title: message(ctx.lang, 'app_lock_turned_on') })
+  return ok({ ...(await stateReply(ctx, member, lock, await issueProof(ctx, session, lock))), title: message(ctx.lang, 'app_lock_turned_on') })
 }
 
 async function appLockUnlockOptions(ctx: HandlerContext): Promise<HandlerResult> {
-  const who = signedIn(ctx)
+  const who = await signedIn(ctx)
   if (!who.ok) return who.result
   const { member, session } = who
-  if (!lockOf(ctx.db, member.id)) return refuse('app_lock_off')
-  const keys = ctx.db.prepare('SELECT * FROM app_lock_passkeys WHERE member_id = ?').all(member.id) as PasskeyRow[]
+  if (!(await lockOf(ctx, member.id))) return refuse('app_lock_off')
+  const keys = await ctx.store.run(q.all<PasskeyRow>('SELECT * FROM app_lock_passkeys WHERE member_id = ?', [member.id]))
   if (keys.length === 0) return refuse('passkey_none')
   const options = await generateAuthenticationOptions({
     rpID: ctx.settings.passkeyRpId,
@@ -235,7 +251,7 @@ async function appLockUnlockOptions(ctx: HandlerContext): Promise<HandlerResult>
     userVerification: 'required',
     timeout: 60_000,
   })
-  putChallenge(ctx.db, session, 'unlock', options.challenge, ctx.now)
+  await ctx.store.run(putChallengeWork(session, 'unlock', options.challenge, ctx.now))
   return ok(options)
 }
 
@@ -248,13 +264,13 @@ async function passLock(ctx: HandlerContext, member: Member, session: LockSessio
   if (ctx.fields.credential !== undefined) {
     const response = credentialField<AuthenticationResponseJSON>(ctx)
     if (!response) return refuse('passkey_unreadable')
-    const row = ctx.db.prepare('SELECT * FROM app_lock_passkeys WHERE credential_id = ? AND member_id = ?').get(response.id, member.id) as PasskeyRow | undefined
+    const row = await ctx.store.run(q.get<PasskeyRow>('SELECT * FROM app_lock_passkeys WHERE credential_id = ? AND member_id = ?', [response.id, member.id]))
     if (!row) return refuse('passkey_unknown')
     let verified
     try {
       verified = await verifyAuthenticationResponse({
         response,
-        expectedChallenge: (challenge) => takeChallenge(ctx.db, session, 'unlock', challenge, ctx.now),
+        expectedChallenge: (challenge) => takeChallenge(ctx, session, 'unlock', challenge),
         expectedOrigin: expectedOrigins(ctx),
         expectedRPID: ctx.settings.passkeyRpId,
         credential: { id: row.credential_id, publicKey: new Uint8Array(row.public_key), counter: row.counter, transports: transportsOf(row) },
@@ -266,17 +282,17 @@ async function passLock(ctx: HandlerContext, member: Member, session: LockSessio
       return refuse('passkey_failed')
     }
     if (!verified.verified) return refuse('passkey_failed')
-    ctx.db.prepare('UPDATE app_lock_passkeys SET counter = ?, used_at = ? WHERE credential_id = ?').run(verified.authenticationInfo.newCounter, ctx.now, row.credential_id)
+    await ctx.store.run(q.exec('UPDATE app_lock_passkeys SET counter = ?, used_at = ? WHERE credential_id = ?', [verified.authenticationInfo.newCounter, ctx.now, row.credential_id]))
     return null
   }
   if (ctx.fields.passwd === undefined) return refuse('app_lock_proof_missing')
   const pin = await checkPayPin(ctx, member)
   if (!pin) return null
   if ('messageKey' in pin && pin.messageKey === 'pin_locked') {
-    ctx.db.transaction(() => {
-      ctx.db.prepare('DELETE FROM app_unlocks WHERE session_hash = ?').run(session.hash)
-      ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(session.hash)
-    })()
+    await ctx.store.withTransaction(function* () {
+      yield* q.exec('DELETE FROM app_unlocks WHERE session_hash = ?', [session.hash])
+      yield* q.exec('DELETE FROM sessions WHERE token_hash = ?', [session.hash])
+    })
     ctx.log.info({ member: member.id }, 'signed out after too many wrong PINs at the app lock')
     return { code: 2, messageKey: 'app_lock_signed_out' }
   }
@@ -284,46 +300,46 @@ async function passLock(ctx: HandlerContext, member: Member, session: LockSessio
 }
 
 async function appLockUnlock(ctx: HandlerContext): Promise<HandlerResult> {
-  const who = signedIn(ctx)
+  const who = await signedIn(ctx)
   if (!who.ok) return who.result
   const { member, session } = who
-  const lock = lockOf(ctx.db, member.id)
+  const lock = await lockOf(ctx, member.id)
   if (!lock) return refuse('app_lock_off')
   const refused = await passLock(ctx, member, session)
   if (refused) return refused
-  return ok({ unlockProof: issueProof(ctx.db, session, lock, ctx.now), timeout: lock.timeout })
+  return ok({ unlockProof: await issueProof(ctx, session, lock), timeout: lock.timeout })
 }
 
 /** Turns the lock off for the member, after the passkey or the PIN. */
 async function appLockOff(ctx: HandlerContext): Promise<HandlerResult> {
-  const who = signedIn(ctx)
+  const who = await signedIn(ctx)
   if (!who.ok) return who.result
   const { member, session } = who
-  if (lockOf(ctx.db, member.id)) {
+  if (await lockOf(ctx, member.id)) {
     const refused = await passLock(ctx, member, session)
     if (refused) return refused
-    ctx.db.transaction(() => {
+    await ctx.store.withTransaction(function* () {
       for (const table of ['app_locks', 'app_lock_passkeys', 'app_unlocks', 'app_lock_challenges']) {
-        ctx.db.prepare(`DELETE FROM ${table} WHERE member_id = ?`).run(member.id)
+        yield* q.exec(`DELETE FROM ${table} WHERE member_id = ?`, [member.id])
       }
-    })()
+    })
     ctx.log.info({ member: member.id }, 'app lock turned off')
   }
-  return ok({ ...stateReply(ctx, member, undefined, ''), title: message(ctx.lang, 'app_lock_turned_off') })
+  return ok({ ...(await stateReply(ctx, member, undefined, '')), title: message(ctx.lang, 'app_lock_turned_off') })
 }
 
-function appLockTimeout(ctx: HandlerContext): HandlerResult {
-  const who = signedIn(ctx)
+async function appLockTimeout(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await signedIn(ctx)
   if (!who.ok) return who.result
   const { member, session } = who
-  const lock = lockOf(ctx.db, member.id)
+  const lock = await lockOf(ctx, member.id)
   if (!lock) return refuse('app_lock_off')
   const timeout = lockTimeoutOf(ctx.fields.timeout)
   if (timeout === null) return refuse('app_lock_timeout_invalid')
-  const blocked = unlockedOrRefused(ctx, session, lock)
+  const blocked = await unlockedOrRefused(ctx, session, lock)
   if (blocked) return blocked
-  ctx.db.prepare('UPDATE app_locks SET timeout_minutes = ? WHERE member_id = ?').run(timeout, member.id)
-  return ok(stateReply(ctx, member, { timeout }, ''))
+  await ctx.store.run(q.exec('UPDATE app_locks SET timeout_minutes = ? WHERE member_id = ?', [timeout, member.id]))
+  return ok(await stateReply(ctx, member, { timeout }, ''))
 }
 
 export const lockArea = defineArea('mcenter', { appLockState, appLockRegisterOptions, appLockRegister, appLockPinOn, appLockUnlockOptions, appLockUnlock, appLockOff, appLockTimeout })

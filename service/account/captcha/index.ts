@@ -5,9 +5,9 @@
 import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Database } from 'better-sqlite3'
+import { q, type Store, type Work } from '../../db/store'
 import type { Settings } from '../../../config/settings'
-import { sha256, withinLimits, type Limit } from '../../core/session'
+import { sha256, sweepDue, withinLimitsWork, type Limit } from '../../core/session'
 import { fits, HEIGHT, newPuzzle, PIECE, WIDTH } from './challenge'
 
 export const LOADER_SOURCE = readFileSync(new URL('./loader.js', import.meta.url), 'utf8')
@@ -34,24 +34,25 @@ export function loaderPath(configured: string): string {
  * Uses up a proof the service issued: true once for each unexpired proof,
  * false for anything else (missing, unknown, used or expired).
  */
-export function consumeProof(db: Database, proof: string | undefined, now: number): boolean {
+export function* consumeProofWork(proof: string | undefined, now: number): Work<boolean> {
   const p = (proof ?? '').trim()
   if (!p || p.length > 200) return false
-  const changed = db.prepare('UPDATE captcha_proofs SET used = 1 WHERE proof_hash = ? AND used = 0 AND expires_at > ?').run(sha256(p), now).changes
-  return changed === 1
+  // The row's own update decides: of two requests (in any process) that bring one proof, one changes it.
+  const used = yield* q.exec('UPDATE captcha_proofs SET used = 1 WHERE proof_hash = ? AND used = 0 AND expires_at > ?', [sha256(p), now])
+  return used.changes === 1
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-export async function captchaService(app: FastifyInstance, opts: { settings: Settings; db: Database; now: () => number }): Promise<void> {
-  const { settings, db, now } = opts
+export async function captchaService(app: FastifyInstance, opts: { settings: Settings; store: Store; now: () => number }): Promise<void> {
+  const { settings, store, now } = opts
 
   const refuse = (reply: FastifyReply, status: number, code: string) => reply.code(status).header('Cache-Control', 'no-store').send({ ok: false, code })
 
-  function limited(request: FastifyRequest, kind: string, limit: Limit, at: number): boolean {
-    return !withinLimits(db, at, [{ bucket: `captcha-${kind}:${request.ip}`, ...limit }])
+  async function limited(request: FastifyRequest, kind: string, limit: Limit, at: number): Promise<boolean> {
+    return !(await store.withTransaction(() => withinLimitsWork(at, [{ bucket: `captcha-${kind}:${request.ip}`, ...limit }], sweepDue(store, at))))
   }
 
   app.get(loaderPath(settings.captchaLoader), async (_request, reply) =>
@@ -63,12 +64,14 @@ export async function captchaService(app: FastifyInstance, opts: { settings: Set
     const body = request.body
     if (!isRecord(body)) return refuse(reply, 400, 'BadRequest')
     if (body.sceneId !== settings.captchaScene || body.prefix !== settings.captchaPrefix) return refuse(reply, 400, 'SceneMismatch')
-    if (limited(request, 'challenge', CHALLENGE_LIMIT, at)) return refuse(reply, 429, 'TooManyRequests')
+    if (await limited(request, 'challenge', CHALLENGE_LIMIT, at)) return refuse(reply, 429, 'TooManyRequests')
 
     const puzzle = await newPuzzle()
     const id = randomBytes(18).toString('base64url')
-    db.prepare('DELETE FROM captcha_challenges WHERE expires_at <= ?').run(at)
-    db.prepare('INSERT INTO captcha_challenges (id, target_x, expires_at) VALUES (?, ?, ?)').run(id, puzzle.targetX, at + CHALLENGE_LIFETIME_MS)
+    await store.withTransaction(function* () {
+      yield* q.exec('DELETE FROM captcha_challenges WHERE expires_at <= ?', [at])
+      yield* q.exec('INSERT INTO captcha_challenges (id, target_x, expires_at) VALUES (?, ?, ?)', [id, puzzle.targetX, at + CHALLENGE_LIFETIME_MS])
+    })
     return reply.header('Cache-Control', 'no-store').send({
       id,
       width: WIDTH,
@@ -86,16 +89,18 @@ export async function captchaService(app: FastifyInstance, opts: { settings: Set
     if (!isRecord(body) || typeof body.id !== 'string' || typeof body.x !== 'number' || !Number.isFinite(body.x)) {
       return refuse(reply, 400, 'BadRequest')
     }
-    if (limited(request, 'verify', VERIFY_LIMIT, at)) return refuse(reply, 429, 'TooManyRequests')
+    if (await limited(request, 'verify', VERIFY_LIMIT, at)) return refuse(reply, 429, 'TooManyRequests')
 
     // One answer per puzzle, so the gap cannot be found by trying positions one after another.
-    const row = db.prepare('UPDATE captcha_challenges SET used = 1 WHERE id = ? AND used = 0 AND expires_at > ? RETURNING target_x').get(body.id, at) as { target_x: number } | undefined
+    const row = await store.run(q.get<{ target_x: number }>('UPDATE captcha_challenges SET used = 1 WHERE id = ? AND used = 0 AND expires_at > ? RETURNING target_x', [body.id, at]))
     if (!row) return refuse(reply, 200, 'ChallengeExpired')
     if (!fits(row.target_x, body.x)) return refuse(reply, 200, 'WrongAnswer')
 
     const proof = randomBytes(24).toString('base64url')
-    db.prepare('DELETE FROM captcha_proofs WHERE expires_at <= ?').run(at)
-    db.prepare('INSERT INTO captcha_proofs (proof_hash, expires_at) VALUES (?, ?)').run(sha256(proof), at + PROOF_LIFETIME_MS)
+    await store.withTransaction(function* () {
+      yield* q.exec('DELETE FROM captcha_proofs WHERE expires_at <= ?', [at])
+      yield* q.exec('INSERT INTO captcha_proofs (proof_hash, expires_at) VALUES (?, ?)', [sha256(proof), at + PROOF_LIFETIME_MS])
+    })
     return reply.header('Cache-Control', 'no-store').send({ ok: true, captchaVerifyParam: proof })
   })
 }
