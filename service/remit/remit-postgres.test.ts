@@ -81,7 +81,6 @@ function call(p: number, name: string, who: Member | null, fields: Record<string
   return Promise.resolve(remitArea.handlers[name](ctx))
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 const msgOf = (r: HandlerResult): any => ('msg' in r ? r.msg : undefined)
 const text = (r: HandlerResult) => ('messageKey' in r ? r.messageKey : r.msg)
 const balance = async (m: Member) => (await processes[0].run(q.get<{ b: number }>('SELECT balance_cents AS b FROM wallets WHERE member_id = ?', [m.id])))!.b
