@@ -3,13 +3,16 @@
 // (cardApply/submitKyc) and the member's list of records (cardApply/listKyc, delKycLog).
 // A record, an attachment and an address belong to one member: another member's is answered
 // exactly like one that does not exist.
+import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
+import { setTimeout as sleep } from 'node:timers/promises'
 import type { Database } from 'better-sqlite3'
 import { COUNTRIES, countryById, countryRecord, type CountryRow } from '../core/countries'
 import { FIELD_NAMES, ID_TYPES, LIMITS, checkFields, idTypeById, needsSelfie, normalise, visibleFields, type FieldName, type IdTypeDef, type Refusal, type RequiredName } from './identity'
 import { message, type Lang } from '../core/messages'
 import { readDocument, type ReadResult } from '../reader'
-import { requireMember } from '../core/session'
+import { memberLookupWork, requireMember } from '../core/session'
+import { q, runSqlite, type Work } from '../db/store'
 import { isSealed, sealText, unsealText } from '../remit/remit-vault'
 import { PREVIEW_LIFETIME_SECONDS, previewPath, uploadsDir } from './attachments'
 import { ok, refuse, defineArea, type HandlerContext, type HandlerResult } from '../core/handler'
@@ -47,9 +50,13 @@ function idOf(value: string | undefined): number {
   return /^\d{1,15}$/.test(text) ? Number(text) : 0
 }
 
-function ownRecord(db: Database, memberId: number, id: number): KycRow | undefined {
+function* ownRecordWork(memberId: number, id: number): Work<KycRow | undefined> {
   if (id <= 0) return undefined
-  return db.prepare('SELECT * FROM kyc_records WHERE id = ? AND member_id = ?').get(id, memberId) as KycRow | undefined
+  return yield* q.get<KycRow>('SELECT * FROM kyc_records WHERE id = ? AND member_id = ?', [id, memberId])
+}
+
+function ownRecord(db: Database, memberId: number, id: number): KycRow | undefined {
+  return runSqlite(db, ownRecordWork(memberId, id))
 }
 
 /** True while an application was made with the record: its identity may then no longer change. */
@@ -64,9 +71,13 @@ interface AttachmentRow {
 }
 
 /** One of the member's own uploaded pictures; undefined for anyone else's, a video or an unknown id. */
-function ownPicture(db: Database, memberId: number, id: string): AttachmentRow | undefined {
+function* ownPictureWork(memberId: number, id: string): Work<AttachmentRow | undefined> {
   if (!/^[0-9a-f-]{36}$/.test(id)) return undefined
-  return db.prepare("SELECT id, ext, mime FROM attachments WHERE id = ? AND member_id = ? AND kind = 'image'").get(id, memberId) as AttachmentRow | undefined
+  return yield* q.get<AttachmentRow>("SELECT id, ext, mime FROM attachments WHERE id = ? AND member_id = ? AND kind = 'image'", [id, memberId])
+}
+
+function ownPicture(db: Database, memberId: number, id: string): AttachmentRow | undefined {
+  return runSqlite(db, ownPictureWork(memberId, id))
 }
 
 /** An attachment field: '' for none ("0" and blanks count as none). */
@@ -278,22 +289,22 @@ function forKyc(ctx: HandlerContext): HandlerResult {
   })
 }
 
-// The reading of a member's photographs, started by IdOcr and held until idOcrResult takes it.
-interface Reading {
-  result: Promise<ReadResult>
-  startedAt: number
-}
-const readings = new WeakMap<Database, Map<number, Reading>>()
-/** A reading nobody asked for is dropped after this long. */
+// The reading of a member's photographs, started by IdOcr and held until idOcrResult takes it, in
+// the member's row of kyc_readings: the process that started it reads, then writes the result
+// there (sealed, as it holds the document's number), and whichever process the result is asked of
+// answers from the row. While the row has no result the member's reading is in the reader's queue.
+/** A reading nobody asked for is dropped after this long; so is one whose process died while reading. */
 const READING_KEPT_MS = 10 * 60 * 1000
+/** How often idOcrResult looks at the row again while another process still reads. */
+const READING_POLL_MS = 100
 let readingNumber = 0
-/** Members with photographs in the reader's queue or being read (whether or not the result was asked for yet). */
-const reading = new WeakMap<Database, Set<number>>()
+/** This process's readings under way, by token, settled once their result is in the row. */
+const underWay = new Map<string, Promise<void>>()
 
-function readingsOf(db: Database): Map<number, Reading> {
-  let m = readings.get(db)
-  if (!m) readings.set(db, (m = new Map<number, Reading>()))
-  return m
+interface ReadingRow {
+  token: string
+  started_at: number
+  result: string | null
 }
 
 /**
@@ -315,14 +326,14 @@ async function readPictures(dir: string, pictures: AttachmentRow[], deadline: nu
   return last
 }
 
-function idOcr(ctx: HandlerContext): HandlerResult {
-  const who = requireMember(ctx)
+async function idOcr(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
   const memberId = who.member.id
   const type = idTypeById(ctx.fields.idType)
   if (!type) return refuse('kyc_type_unknown')
   const kycId = idOf(ctx.fields.kyc_id)
-  if (kycId > 0 && !ownRecord(ctx.db, memberId, kycId)) return refuse('kyc_not_found')
+  if (kycId > 0 && !(await ctx.store.run(ownRecordWork(memberId, kycId)))) return refuse('kyc_not_found')
   const pictures: AttachmentRow[] = []
   for (const [field, name] of [
     ['id_front_id', 'id_front'],
@@ -333,23 +344,65 @@ function idOcr(ctx: HandlerContext): HandlerResult {
       if (name === 'id_front' || type.idBack) return refusal(ctx.lang, { key: 'kyc_field_missing', field: name })
       continue
     }
-    const picture = ownPicture(ctx.db, memberId, id)
+    const picture = await ctx.store.run(ownPictureWork(memberId, id))
     if (!picture) return refusal(ctx.lang, { key: 'kyc_attachment_invalid', field: name })
     pictures.push(picture)
   }
-  const held = readingsOf(ctx.db)
-  for (const [m, r] of held) if (ctx.now - r.startedAt > READING_KEPT_MS) held.delete(m)
-  let busy = reading.get(ctx.db)
-  if (!busy) reading.set(ctx.db, (busy = new Set()))
-  // One reading per member in the reader's queue: another member's photographs never wait behind a second.
-  if (busy.has(memberId)) return refuse('kyc_reading_busy')
-  busy.add(memberId)
-  const result = readPictures(uploadsDir(ctx.settings), pictures, Date.now() + readingBudgetMs(ctx.settings.requestTimeoutMs))
-  const members = busy
-  // Never left unhandled: a reading nobody collects still settles quietly.
-  result.catch(() => undefined).finally(() => members.delete(memberId))
-  held.set(memberId, { result, startedAt: ctx.now })
+  const token = randomBytes(16).toString('hex')
+  // One reading per member in the reader's queue: another member's photographs never wait behind a
+  // second. A finished reading, or one left by a process that died, gives its row up to the new one.
+  const claimed = await ctx.store.run(
+    q.all(
+      `INSERT INTO kyc_readings (member_id, token, started_at, result) VALUES (?, ?, ?, NULL)
+       ON CONFLICT (member_id) DO UPDATE SET token = excluded.token, started_at = excluded.started_at, result = NULL
+       WHERE kyc_readings.result IS NOT NULL OR kyc_readings.started_at <= ?
+       RETURNING member_id`,
+      [memberId, token, ctx.now, ctx.now - READING_KEPT_MS],
+    ),
+  )
+  if (!claimed.length) return refuse('kyc_reading_busy')
+  const { store, settings, log } = ctx
+  const written = readPictures(uploadsDir(settings), pictures, Date.now() + readingBudgetMs(settings.requestTimeoutMs))
+    .catch((): ReadResult => ({ ok: false, reason: 'reader-failed' }))
+    .then(async (read) => {
+      await store.run(q.exec('UPDATE kyc_readings SET result = ? WHERE member_id = ? AND token = ?', [sealText('kyc-reading', settings.cardKey, JSON.stringify(read)), memberId, token]))
+    })
+    // Never left unhandled: a row whose result could not be written runs out with READING_KEPT_MS.
+    .catch((err: unknown) => log.warn({ err }, 'a reading of identity photographs could not be kept'))
+    .finally(() => underWay.delete(token))
+  underWay.set(token, written)
   return ok(message(ctx.lang, 'kyc_reading_started'))
+}
+
+/** The reading's result as it was kept; one that cannot be opened (the card key changed) reads as nothing read. */
+function openReading(cardKey: string, sealed: string): ReadResult {
+  try {
+    return JSON.parse(unsealText('kyc-reading', cardKey, sealed)) as ReadResult
+  } catch {
+    return { ok: false, reason: 'reader-failed' }
+  }
+}
+
+/**
+ * The member's reading, taken from its row once it has a result: waited for here when this
+ * process reads it, looked at again every READING_POLL_MS when another does, for as long as a
+ * reading may take. Null when there is none to take.
+ */
+async function takeReading(ctx: HandlerContext, memberId: number): Promise<ReadResult | null> {
+  const until = Date.now() + readingBudgetMs(ctx.settings.requestTimeoutMs) + 1000
+  for (;;) {
+    const row = await ctx.store.run(q.get<ReadingRow>('SELECT token, started_at, result FROM kyc_readings WHERE member_id = ?', [memberId]))
+    if (!row || ctx.now - row.started_at > READING_KEPT_MS) return null
+    if (row.result !== null) {
+      // Taken once: of two asks at once, one gets it.
+      const taken = await ctx.store.run(q.exec('DELETE FROM kyc_readings WHERE member_id = ? AND token = ? AND result IS NOT NULL', [memberId, row.token]))
+      return taken.changes === 1 ? openReading(ctx.settings.cardKey, row.result) : null
+    }
+    const here = underWay.get(row.token)
+    if (here) await here
+    else if (Date.now() >= until) return { ok: false, reason: 'reader-failed' }
+    else await sleep(READING_POLL_MS)
+  }
 }
 
 function countryByAlpha3(code: string | null): CountryRow | undefined {
@@ -357,13 +410,10 @@ function countryByAlpha3(code: string | null): CountryRow | undefined {
 }
 
 async function idOcrResult(ctx: HandlerContext): Promise<HandlerResult> {
-  const who = requireMember(ctx)
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
-  const held = readingsOf(ctx.db)
-  const reading = held.get(who.member.id)
-  if (!reading) return refuse('kyc_no_reading')
-  held.delete(who.member.id)
-  const read = await reading.result.catch((): ReadResult => ({ ok: false, reason: 'reader-failed' }))
+  const read = await takeReading(ctx, who.member.id)
+  if (!read) return refuse('kyc_no_reading')
   // What the photograph does not show stays empty: the member types it.
   if (!read.ok) return ok({ info: { id: 0 } })
   const f = read.fields

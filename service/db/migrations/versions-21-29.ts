@@ -18,4 +18,20 @@ export const VERSIONS_21_29: readonly Migration[] = [
       `)
     },
   },
+  {
+    name: 'readings of identity photographs, held in the database',
+    up(db) {
+      db.exec(`
+        -- The reading of a member's photographs that IdOcr started, until idOcrResult takes it:
+        -- one row per member, result NULL while the process that started it still reads, then
+        -- the sealed result. Whichever process the result is asked of answers it.
+        CREATE TABLE kyc_readings (
+          member_id INTEGER PRIMARY KEY REFERENCES members (id) ON DELETE CASCADE,
+          token TEXT NOT NULL,
+          started_at INTEGER NOT NULL,
+          result TEXT
+        );
+      `)
+    },
+  },
 ]
