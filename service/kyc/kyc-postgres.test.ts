@@ -94,7 +94,6 @@ function call(p: number, name: string, who: Member, fields: Record<string, strin
 }
 
 const text = (r: HandlerResult) => ('messageKey' in r ? r.messageKey : r.msg)
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 const infoOf = (r: HandlerResult): any => ('msg' in r ? (r.msg as { info: unknown }).info : undefined)
 
 describe('identity readings on PostgreSQL across four processes', () => {
