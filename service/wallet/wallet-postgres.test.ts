@@ -184,6 +184,11 @@ describe('the wallet on PostgreSQL across four processes', () => {
     for (const r of replies.filter((r) => r.code !== 1)) expect(text(r)).toBe('action_unavailable')
     expect(await balance(m)).toBe(100_00)
     await expectSound()
+    // Its record, read on another process, names its refund.
+    const detail = msgOf(await call(3, 'logDetail', m, { pid })) as { info: { log_status_label: string }; posts: Array<Array<{ title: string; value: string }>> }
+    expect(detail.info.log_status_label).toBe('Cancelled')
+    expect(detail.posts.flat().map((r) => r.title)).toEqual(expect.arrayContaining(['Refunded', 'Refunded At']))
+    expect(text(await call(2, 'logDetail', m, { pid: '999999999' }))).toBe('record_not_found')
 
     const lists = await Promise.all(Array.from({ length: 8 }, (_, i) => call(i, 'walletAddress', m, {})))
     for (const l of lists) expect(msgOf(l)).toEqual(msgOf(lists[0]))
