@@ -15,7 +15,9 @@ import { hashSecretSync, sha256 } from '../core/session'
 import { recordWalletMovementWork, withdrawalPay } from '../core/ledger'
 import { depositAddress } from './chain'
 import { walletArea } from './wallet'
-import { statementArea } from './statement-routes'
+import { statementArea, statementFiles } from './statement-routes'
+import Fastify from 'fastify'
+import type { Database } from 'better-sqlite3'
 
 let server: ThrowawayPostgres
 let processes: Store[] = []
@@ -206,5 +208,27 @@ describe('the wallet on PostgreSQL across four processes', () => {
     const link = await call(3, 'statement/download', m, { account: 'wallet', month: '2026-06', format: 'csv' })
     expect(link.code).toBe(1)
     expect(await processes[0].run(q.get('SELECT COUNT(*) AS n FROM statement_links WHERE member_id = ?', [m.id]))).toEqual({ n: 1 })
+    // The address is answered by the other processes' file routes, once among them all.
+    const routes = await Promise.all(
+      processes.slice(1).map(async (store) => {
+        const app = Fastify()
+        await app.register(statementFiles, { db: undefined as unknown as Database, store, now: () => now })
+        return app
+      }),
+    )
+    try {
+      const path = /\/statement-file\/[A-Za-z0-9_-]{43}$/.exec((msgOf(link) as { url: string }).url)![0]
+      const files = await Promise.all(routes.map((app) => app.inject({ method: 'GET', url: path })))
+      expect(files.map((f) => f.statusCode).sort()).toEqual([200, 410, 410])
+      const rows = files
+        .find((f) => f.statusCode === 200)!
+        .rawPayload.subarray(3)
+        .toString('utf8')
+        .trimEnd()
+        .split('\r\n')
+      expect(rows).toHaveLength(detail.lines.length + 1)
+    } finally {
+      await Promise.all(routes.map((app) => app.close()))
+    }
   })
 })
