@@ -15,6 +15,10 @@ import { recordWalletMovementWork } from '../core/ledger'
 import { countryByCode } from '../core/countries'
 import { remitArea } from './remit'
 import { RemitStateError, setRemitStatusWork } from './remittances'
+import Fastify from 'fastify'
+import type { Database } from 'better-sqlite3'
+import { remitDevControls } from '../dev/remit'
+import { walletDevControls } from '../dev/wallet'
 
 let server: ThrowawayPostgres
 let processes: Store[] = []
@@ -185,6 +189,33 @@ describe('remittances on PostgreSQL across four processes', () => {
     const detail = msgOf(await call(3, 'logDetail', m, { pid })).info
     expect(detail).toMatchObject({ log_status: status === 'returned' ? 2 : 1, refund_amount: status === 'returned' ? '500.00' : '' })
     await expectSound()
+  })
+
+  it('takes the dev controls over PostgreSQL: a member, a deposit, a seeded history and the bank’s answer', async () => {
+    const app = Fastify()
+    const opts = { db: undefined as unknown as Database, store: processes[1], now: () => now, settings }
+    await app.register(walletDevControls, opts)
+    await app.register(remitDevControls, opts)
+    try {
+      const dev = async (path: string, payload: Record<string, unknown>) => {
+        const res = await app.inject({ method: 'POST', url: `/dev/${path}`, payload })
+        return { status: res.statusCode, json: res.json() }
+      }
+      expect(await dev('members', { email: 'dev-pg@example.test', password: 'Secret-pass1', pin: PIN })).toMatchObject({ status: 200, json: { email: 'dev-pg@example.test' } })
+      expect((await dev('members', { email: 'dev-pg@example.test', password: 'Secret-pass1', pin: PIN })).status).toBe(409)
+      expect(await dev('deposit', { email: 'dev-pg@example.test', network: 'TRC20', amount: '100' })).toMatchObject({ status: 200, json: { id: expect.any(Number) } })
+      expect(await dev('seed-wallet-records', { email: 'dev-pg@example.test', count: 6 })).toMatchObject({ status: 200, json: { added: 6, records: 7 } })
+      const m = await member(1_000_00)
+      const rateId = await cnyRate()
+      const pid = msgOf(await call(0, 'transfer', m, order(rateId, await payee(m, rateId), randomUUID()))).pid as number
+      expect(await dev('remit-status', { id: pid, status: 'processing' })).toEqual({ status: 200, json: { id: pid, status: 'processing' } })
+      expect(await dev('remit-status', { id: pid, status: 'returned' })).toEqual({ status: 200, json: { id: pid, status: 'returned' } })
+      expect((await dev('remit-status', { id: pid, status: 'completed' })).status).toBe(409)
+      expect(await balance(m)).toBe(1_000_00)
+      await expectSound()
+    } finally {
+      await app.close()
+    }
   })
 
   it('answers the quote, the forms, the payees and the record from the database', async () => {
