@@ -123,4 +123,25 @@ describe('identity readings on PostgreSQL across four processes', () => {
     expect((await call(3, 'IdOcr', who, start)).code).toBe(1)
     expect(infoOf(await call(2, 'idOcrResult', who))).toMatchObject({ id_number: 'SPECI2014' })
   }, 60_000)
+
+  it('lists the member’s identities and deletes one once, from any process', async () => {
+    const [who, other] = [await member(), await member()]
+    const record = await processes[0].run(
+      q.exec(
+        `INSERT INTO kyc_records (member_id, id_type, status, last_name_en, first_name_en, phone_prefix, phone, address, created_at, updated_at)
+         VALUES (?, '1', 1, 'DE VRIES', 'ANNA', '852', '91234567', 'Flat 1, Hong Kong', ?, ?) RETURNING id`,
+        [who.id, now, now],
+      ),
+    )
+    const id = record.lastId as number
+    const list = await call(1, 'listKyc', who)
+    expect(list).toMatchObject({ code: 1, msg: { posts: [{ id, last_name_en: 'DE VRIES', kyc_status: 1, actions: [{ action: 'edit' }, { action: 'del' }] }] } })
+    expect((await call(2, 'listKyc', other)) as unknown).toMatchObject({ msg: { posts: [] } })
+    // Another member's record is answered like one that is not there.
+    expect(text(await call(3, 'delKycLog', other, { pid: id }))).toBe('kyc_not_found')
+    const deletes = await Promise.all(processes.map((_, p) => call(p, 'delKycLog', who, { pid: id })))
+    expect(deletes.filter((r) => r.code === 1)).toHaveLength(1)
+    expect(deletes.filter((r) => r.code !== 1).map(text)).toEqual(['kyc_not_found', 'kyc_not_found', 'kyc_not_found'])
+    expect(await processes[0].run(q.get('SELECT COUNT(*) AS n FROM kyc_records WHERE member_id = ?', [who.id]))).toEqual({ n: 0 })
+  })
 })

@@ -60,8 +60,12 @@ function ownRecord(db: Database, memberId: number, id: number): KycRow | undefin
 }
 
 /** True while an application was made with the record: its identity may then no longer change. */
+function* inUseWork(kycId: number): Work<boolean> {
+  return !!(yield* q.get('SELECT 1 AS used FROM card_applications WHERE kyc_id = ? LIMIT 1', [kycId]))
+}
+
 function inUse(db: Database, kycId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM card_applications WHERE kyc_id = ? LIMIT 1').get(kycId)
+  return runSqlite(db, inUseWork(kycId))
 }
 
 interface AttachmentRow {
@@ -192,16 +196,17 @@ function addressInfoOf(db: Database, memberId: number, id: number | null) {
 // ---------------------------------------------------------------------------------------------
 // The record summary the list shows and the card order form reads
 
-function actionsOf(db: Database, r: KycRow, lang: Lang) {
+function* actionsWork(r: KycRow, lang: Lang) {
   // An identity an application was made with stays as it is: no edit, no delete.
-  if (inUse(db, r.id)) return []
+  if (yield* inUseWork(r.id)) return []
   return [
     { action: 'edit', title: KYC_TEXTS[lang].edit, mpUrl: `/pages/card_kyc?kyc_id=${r.id}` },
     { action: 'del', title: KYC_TEXTS[lang].del },
   ]
 }
 
-function summaryOf(db: Database, r: KycRow, lang: Lang) {
+function* summaryWork(r: KycRow, lang: Lang) {
+  const actions = yield* actionsWork(r, lang)
   const country = r.country_id ? countryById(r.country_id) : undefined
   return {
     id: r.id,
@@ -213,40 +218,60 @@ function summaryOf(db: Database, r: KycRow, lang: Lang) {
     phone: r.phone,
     country_code: country?.two_letter_code ?? '',
     address: r.address,
-    actions: actionsOf(db, r, lang),
+    actions,
   }
 }
 
 /** The summary of one of the member's records, or null for a record that is not the member's. */
-export function kycSummary(db: Database, memberId: number, kycId: number, lang: Lang): ReturnType<typeof summaryOf> | null {
-  const r = ownRecord(db, memberId, kycId)
-  return r ? summaryOf(db, r, lang) : null
+type KycSummary = typeof summaryWork extends (...args: never[]) => Work<infer S> ? S : never
+
+export function* kycSummaryWork(memberId: number, kycId: number, lang: Lang): Work<KycSummary | null> {
+  const r = yield* ownRecordWork(memberId, kycId)
+  return r ? yield* summaryWork(r, lang) : null
 }
 
-function listKyc(ctx: HandlerContext): HandlerResult {
-  const who = requireMember(ctx)
+export function kycSummary(db: Database, memberId: number, kycId: number, lang: Lang): KycSummary | null {
+  return runSqlite(db, kycSummaryWork(memberId, kycId, lang))
+}
+
+async function listKyc(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
-  const rows = ctx.db.prepare('SELECT * FROM kyc_records WHERE member_id = ? ORDER BY id DESC').all(who.member.id) as KycRow[]
+  const lang = ctx.lang
+  const posts = await ctx.store.run(
+    (function* () {
+      const rows = yield* q.all<KycRow>('SELECT * FROM kyc_records WHERE member_id = ? ORDER BY id DESC', [who.member.id])
+      const list: KycSummary[] = []
+      for (const r of rows) list.push(yield* summaryWork(r, lang))
+      return list
+    })(),
+  )
   const query = new URLSearchParams()
   for (const name of ['cardType', 'appyCardId'] as const) {
     const value = idOf(ctx.fields[name])
     if (value > 0) query.set(name, String(value))
   }
-  const q = query.toString()
+  const search = query.toString()
   return ok({
-    posts: rows.map((r) => summaryOf(ctx.db, r, ctx.lang)),
-    moreActions: [{ title: KYC_TEXTS[ctx.lang].add, mainBtn: 1, mpUrl: `/pages/card_kyc${q ? `?${q}` : ''}` }],
+    posts,
+    moreActions: [{ title: KYC_TEXTS[ctx.lang].add, mainBtn: 1, mpUrl: `/pages/card_kyc${search ? `?${search}` : ''}` }],
   })
 }
 
-function delKycLog(ctx: HandlerContext): HandlerResult {
-  const who = requireMember(ctx)
+async function delKycLog(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
-  const r = ownRecord(ctx.db, who.member.id, idOf(ctx.fields.pid))
-  if (!r) return refuse('kyc_not_found')
-  if (inUse(ctx.db, r.id)) return refuse('kyc_in_use')
-  ctx.db.prepare('DELETE FROM kyc_records WHERE id = ? AND member_id = ?').run(r.id, who.member.id)
-  return ok(message(ctx.lang, 'kyc_deleted'))
+  const memberId = who.member.id
+  const pid = idOf(ctx.fields.pid)
+  return ctx.store.withTransaction(function* (): Work<HandlerResult> {
+    const r = yield* ownRecordWork(memberId, pid)
+    if (!r) return refuse('kyc_not_found')
+    if (yield* inUseWork(r.id)) return refuse('kyc_in_use')
+    // Of two deletes at once (from two processes), the one that found the row gone says so.
+    const deleted = yield* q.exec('DELETE FROM kyc_records WHERE id = ? AND member_id = ?', [r.id, memberId])
+    if (deleted.changes !== 1) return refuse('kyc_not_found')
+    return ok(message(ctx.lang, 'kyc_deleted'))
+  })
 }
 
 // ---------------------------------------------------------------------------------------------
