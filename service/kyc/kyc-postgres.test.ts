@@ -19,6 +19,7 @@ import { SPECIMEN, renderDocument, td3 } from '../reader/specimen'
 import { solidPng } from '../testing/test-png'
 import { uploadsDir } from './attachments'
 import { kycArea } from './kyc'
+import { countryByCode } from '../core/countries'
 
 let server: ThrowawayPostgres
 let processes: Store[] = []
@@ -123,6 +124,53 @@ describe('identity readings on PostgreSQL across four processes', () => {
     expect((await call(3, 'IdOcr', who, start)).code).toBe(1)
     expect(infoOf(await call(2, 'idOcrResult', who))).toMatchObject({ id_number: 'SPECI2014' })
   }, 60_000)
+
+  it('keeps a submitted identity once for concurrent duplicates, and any process opens it in the form', async () => {
+    const who = await member()
+    const address = await processes[0].run(
+      q.exec(
+        `INSERT INTO addresses (member_id, saved, address, address_formatted, address_line1, address_line2, city, state, postal_code, country_id, delivery_name, delivery_phone, created_at, updated_at)
+         VALUES (?, 1, 'Flat 1, 1 Queen’s Road, Hong Kong', '', '', '', '', '', '', ?, '', '', ?, ?) RETURNING id`,
+        [who.id, countryByCode('HK')!.id, now, now],
+      ),
+    )
+    const plain = solidPng(64, 64, [180, 180, 180])
+    const [front, selfie] = [await picture(who, plain), await picture(who, plain)]
+    const form = {
+      idType: 1,
+      kyc_id: 0,
+      last_name_en: 'de Vries',
+      first_name_en: 'Anna Maria',
+      gender: 2,
+      birthday: '1985-03-12',
+      id_number: 'SPECI2014',
+      id_issue_date: '2022-09-16',
+      id_validity: '2032-09-15',
+      id_ssn: '',
+      phone: '51234567',
+      country: countryByCode('HK')!.id,
+      addressId: address.lastId as number,
+      id_front: front,
+      id_back: 0,
+      id_selfie: selfie,
+      requestId: randomUUID(),
+    }
+    const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => call(i, 'submitKyc', who, form)))
+    expect(replies.filter((r) => r.code === 1).length).toBeGreaterThanOrEqual(1)
+    for (const r of replies.filter((r) => r.code !== 1)) expect(text(r)).toBe('request_running')
+    const rows = await processes[0].run(q.all<{ id: number }>('SELECT id FROM kyc_records WHERE member_id = ?', [who.id]))
+    expect(rows).toHaveLength(1)
+    const opened = await call(3, 'forKyc', who, { kyc_id: rows[0].id })
+    expect(opened).toMatchObject({
+      code: 1,
+      msg: {
+        info: { id: rows[0].id, id_front_id: front, id_selfie_id: selfie, last_name_en: 'DE VRIES', id_number: 'SPECI2014' },
+        addressInfo: { id: address.lastId, address: 'Flat 1, 1 Queen’s Road, Hong Kong' },
+        cardTypeInfo: { nextStep: 3 },
+      },
+    })
+    expect(text(await call(2, 'forKyc', await member(), { kyc_id: rows[0].id }))).toBe('kyc_not_found')
+  })
 
   it('lists the member’s identities and deletes one once, from any process', async () => {
     const [who, other] = [await member(), await member()]

@@ -11,7 +11,7 @@ import { COUNTRIES, countryById, countryRecord, type CountryRow } from '../core/
 import { FIELD_NAMES, ID_TYPES, LIMITS, checkFields, idTypeById, needsSelfie, normalise, visibleFields, type FieldName, type IdTypeDef, type Refusal, type RequiredName } from './identity'
 import { message, type Lang } from '../core/messages'
 import { readDocument, type ReadResult } from '../reader'
-import { memberLookupWork, requireMember } from '../core/session'
+import { memberLookupWork } from '../core/session'
 import { q, runSqlite, type Work } from '../db/store'
 import { isSealed, sealText, unsealText } from '../remit/remit-vault'
 import { PREVIEW_LIFETIME_SECONDS, previewPath, uploadsDir } from './attachments'
@@ -55,17 +55,9 @@ function* ownRecordWork(memberId: number, id: number): Work<KycRow | undefined> 
   return yield* q.get<KycRow>('SELECT * FROM kyc_records WHERE id = ? AND member_id = ?', [id, memberId])
 }
 
-function ownRecord(db: Database, memberId: number, id: number): KycRow | undefined {
-  return runSqlite(db, ownRecordWork(memberId, id))
-}
-
 /** True while an application was made with the record: its identity may then no longer change. */
 function* inUseWork(kycId: number): Work<boolean> {
   return !!(yield* q.get('SELECT 1 AS used FROM card_applications WHERE kyc_id = ? LIMIT 1', [kycId]))
-}
-
-function inUse(db: Database, kycId: number): boolean {
-  return runSqlite(db, inUseWork(kycId))
 }
 
 interface AttachmentRow {
@@ -78,10 +70,6 @@ interface AttachmentRow {
 function* ownPictureWork(memberId: number, id: string): Work<AttachmentRow | undefined> {
   if (!/^[0-9a-f-]{36}$/.test(id)) return undefined
   return yield* q.get<AttachmentRow>("SELECT id, ext, mime FROM attachments WHERE id = ? AND member_id = ? AND kind = 'image'", [id, memberId])
-}
-
-function ownPicture(db: Database, memberId: number, id: string): AttachmentRow | undefined {
-  return runSqlite(db, ownPictureWork(memberId, id))
 }
 
 /** An attachment field: '' for none ("0" and blanks count as none). */
@@ -119,8 +107,8 @@ function typeRecord(t: IdTypeDef, lang: Lang) {
   }
 }
 
-function previewOf(ctx: HandlerContext, memberId: number, id: string | null): string {
-  const a = id ? ownPicture(ctx.db, memberId, id) : undefined
+function* previewWork(ctx: HandlerContext, memberId: number, id: string | null): Work<string> {
+  const a = id ? yield* ownPictureWork(memberId, id) : undefined
   if (!a) return ''
   const expires = Math.floor(ctx.now / 1000) + PREVIEW_LIFETIME_SECONDS
   return ctx.origin + previewPath(ctx.settings, { id: a.id, ext: a.ext, memberId }, expires)
@@ -152,16 +140,16 @@ export function sealStoredSsns(db: Database, cardKey: string): number {
 }
 
 /** A stored record as the identity forms read it (`info`), photographs with their preview addresses. */
-function recordInfo(ctx: HandlerContext, r: KycRow) {
-  const photo = (id: string | null) => (id && previewOf(ctx, r.member_id, id) ? id : '')
-  const front = photo(r.id_front_id)
-  const back = photo(r.id_back_id)
-  const selfie = photo(r.id_selfie_id)
+function* recordInfoWork(ctx: HandlerContext, r: KycRow) {
+  // A photograph shows only while it is still the member's own picture.
+  const front = r.id_front_id ? yield* previewWork(ctx, r.member_id, r.id_front_id) : ''
+  const back = r.id_back_id ? yield* previewWork(ctx, r.member_id, r.id_back_id) : ''
+  const selfie = r.id_selfie_id ? yield* previewWork(ctx, r.member_id, r.id_selfie_id) : ''
   return {
     id: r.id,
-    ...(front ? { id_front_id: front, id_front_img: previewOf(ctx, r.member_id, front) } : {}),
-    ...(back ? { id_back_id: back, id_back_img: previewOf(ctx, r.member_id, back) } : {}),
-    ...(selfie ? { id_selfie_id: selfie, selfie_img: previewOf(ctx, r.member_id, selfie) } : {}),
+    ...(front ? { id_front_id: r.id_front_id as string, id_front_img: front } : {}),
+    ...(back ? { id_back_id: r.id_back_id as string, id_back_img: back } : {}),
+    ...(selfie ? { id_selfie_id: r.id_selfie_id as string, selfie_img: selfie } : {}),
     gender: r.gender ?? '',
     birthday: r.birthday ?? '',
     id_issue_date: r.id_issue_date ?? '',
@@ -179,17 +167,18 @@ function recordInfo(ctx: HandlerContext, r: KycRow) {
 }
 
 /** The step the form opens at for a stored record: 3 when nothing is left to photograph. */
-function stepFor(t: IdTypeDef | undefined, r: KycRow, info: ReturnType<typeof recordInfo>): number {
+type RecordInfo = typeof recordInfoWork extends (...args: never[]) => Work<infer I> ? I : never
+
+function stepFor(t: IdTypeDef | undefined, r: KycRow, info: RecordInfo): number {
   if (!t) return 1
   if (!t.photographs) return 3
   const held = 'id_front_id' in info && (!t.idBack || 'id_back_id' in info) && (!needsSelfie(t) || 'id_selfie_id' in info)
   return held && r.id > 0 ? 3 : 2
 }
 
-function addressInfoOf(db: Database, memberId: number, id: number | null) {
+function* addressInfoWork(memberId: number, id: number | null) {
   if (!id) return { id: 0 }
-  const a = db.prepare('SELECT id, address, country_id FROM addresses WHERE id = ? AND member_id = ? AND saved = 1').get(id, memberId) as
-    { id: number; address: string; country_id: number } | undefined
+  const a = yield* q.get<{ id: number; address: string; country_id: number }>('SELECT id, address, country_id FROM addresses WHERE id = ? AND member_id = ? AND saved = 1', [id, memberId])
   return a ? { id: a.id, address: a.address, countryInfo: countryOf(a.country_id) } : { id: 0 }
 }
 
@@ -278,24 +267,25 @@ async function delKycLog(ctx: HandlerContext): Promise<HandlerResult> {
 // The identity forms
 
 /** The record a form works on: the one named, or (short form) the one of the member's application. */
-function formRecord(ctx: HandlerContext, memberId: number): { row?: KycRow; refused?: HandlerResult } {
+function* formRecordWork(ctx: HandlerContext, memberId: number): Work<{ row?: KycRow; refused?: HandlerResult }> {
   const kycId = idOf(ctx.fields.kyc_id)
   if (kycId > 0) {
-    const row = ownRecord(ctx.db, memberId, kycId)
+    const row = yield* ownRecordWork(memberId, kycId)
     return row ? { row } : { refused: refuse('kyc_not_found') }
   }
   const appId = idOf(ctx.fields.appyCardId)
   if (appId > 0) {
-    const app = ctx.db.prepare('SELECT kyc_id FROM card_applications WHERE id = ? AND member_id = ?').get(appId, memberId) as { kyc_id: number | null } | undefined
-    if (app?.kyc_id) return { row: ownRecord(ctx.db, memberId, app.kyc_id) }
+    const app = yield* q.get<{ kyc_id: number | null }>('SELECT kyc_id FROM card_applications WHERE id = ? AND member_id = ?', [appId, memberId])
+    if (app?.kyc_id) return { row: yield* ownRecordWork(memberId, app.kyc_id) }
   }
   return {}
 }
 
-function forKyc(ctx: HandlerContext): HandlerResult {
-  const who = requireMember(ctx)
+async function forKyc(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
-  const { row, refused } = formRecord(ctx, who.member.id)
+  const memberId = who.member.id
+  const { row, refused } = await ctx.store.run(formRecordWork(ctx, memberId))
   if (refused) return refused
   const lang = ctx.lang
   const base = {
@@ -304,12 +294,16 @@ function forKyc(ctx: HandlerContext): HandlerResult {
   }
   if (!row) return ok({ ...base, info: { id: 0 }, idTypeInfo: { id: 0 }, addressInfo: { id: 0 }, cardTypeInfo: { nextStep: 0 } })
   const type = idTypeById(row.id_type)
-  const info = recordInfo(ctx, row)
+  const [info, addressInfo] = await ctx.store.run(
+    (function* () {
+      return [yield* recordInfoWork(ctx, row), yield* addressInfoWork(memberId, row.address_id)] as const
+    })(),
+  )
   return ok({
     ...base,
     info,
     idTypeInfo: type ? typeRecord(type, lang) : { id: 0 },
-    addressInfo: addressInfoOf(ctx.db, who.member.id, row.address_id),
+    addressInfo,
     cardTypeInfo: { nextStep: stepFor(type, row, info) },
   })
 }
@@ -464,20 +458,20 @@ type Values = Record<RequiredName, string>
 // under the same one when no answer came, and then gets the first run's answer instead of a
 // second record.
 async function submitKyc(ctx: HandlerContext): Promise<HandlerResult> {
-  const who = requireMember(ctx)
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
   const memberId = who.member.id
   return runOnce(ctx, memberId, 'cardApply/submitKyc', (claim) => submitRecord(ctx, memberId, claim))
 }
 
-function submitRecord(ctx: HandlerContext, memberId: number, claim: Claim): HandlerResult {
-  const { db, lang, fields } = ctx
+async function submitRecord(ctx: HandlerContext, memberId: number, claim: Claim): Promise<HandlerResult> {
+  const { store, lang, fields } = ctx
   const type = idTypeById(fields.idType)
   if (!type) return refuse('kyc_type_unknown')
   const kycId = idOf(fields.kyc_id)
-  const existing = kycId > 0 ? ownRecord(db, memberId, kycId) : undefined
+  const existing = kycId > 0 ? await store.run(ownRecordWork(memberId, kycId)) : undefined
   if (kycId > 0 && !existing) return refuse('kyc_not_found')
-  if (existing && inUse(db, existing.id)) return refuse('kyc_in_use')
+  if (existing && (await store.run(inUseWork(existing.id)))) return refuse('kyc_in_use')
 
   const visible = visibleFields(type)
   const s = normalise(fields)
@@ -511,12 +505,11 @@ function submitRecord(ctx: HandlerContext, memberId: number, claim: Claim): Hand
   if (wrong) return refusal(lang, wrong)
 
   for (const name of ['id_front', 'id_back', 'id_selfie'] as const) {
-    if (values[name] && !ownPicture(db, memberId, values[name])) return refusal(lang, { key: 'kyc_attachment_invalid', field: name })
+    if (values[name] && !(await store.run(ownPictureWork(memberId, values[name])))) return refusal(lang, { key: 'kyc_attachment_invalid', field: name })
   }
   let address: { id: number; address: string } | undefined
   if (visible.has('address') && values.address) {
-    address = db.prepare('SELECT id, address FROM addresses WHERE id = ? AND member_id = ? AND saved = 1').get(Number(values.address), memberId) as
-      { id: number; address: string } | undefined
+    address = await store.run(q.get<{ id: number; address: string }>('SELECT id, address FROM addresses WHERE id = ? AND member_id = ? AND saved = 1', [Number(values.address), memberId]))
     if (!address) return refusal(lang, { key: 'kyc_address_unknown', field: 'address' })
     if (address.address.length > LIMITS.address) return refusal(lang, { key: 'kyc_too_long', field: 'address', max: LIMITS.address })
   }
@@ -548,23 +541,25 @@ function submitRecord(ctx: HandlerContext, memberId: number, claim: Claim): Hand
     id_selfie_id: values.id_selfie || null,
   }
   const columns = Object.keys(row)
+  const rowValues = Object.values(row)
   // The record and the kept answer commit together.
-  return claim.settle(() => {
+  return claim.settleWork(function* (): Work<HandlerResult> {
     if (existing) {
       // Looked at again inside the write: an application may have taken the record meanwhile.
-      if (inUse(db, existing.id)) return refuse('kyc_in_use')
+      if (yield* inUseWork(existing.id)) return refuse('kyc_in_use')
       // A changed identity is looked at again.
-      db.prepare(`UPDATE kyc_records SET ${columns.map((c) => `${c} = @${c}`).join(', ')}, status = 0, updated_at = @now WHERE id = @id AND member_id = @memberId`).run({
-        ...row,
-        now: ctx.now,
-        id: existing.id,
+      yield* q.exec(`UPDATE kyc_records SET ${columns.map((c) => `${c} = ?`).join(', ')}, status = 0, updated_at = ? WHERE id = ? AND member_id = ?`, [
+        ...rowValues,
+        ctx.now,
+        existing.id,
         memberId,
-      })
+      ])
     } else {
-      db.prepare(
+      yield* q.exec(
         `INSERT INTO kyc_records (member_id, status, created_at, updated_at, ${columns.join(', ')})
-         VALUES (@memberId, 0, @now, @now, ${columns.map((c) => `@${c}`).join(', ')})`,
-      ).run({ ...row, memberId, now: ctx.now })
+         VALUES (?, 0, ?, ?, ${columns.map(() => '?').join(', ')})`,
+        [memberId, ctx.now, ctx.now, ...rowValues],
+      )
     }
     return ok({ title: message(lang, 'kyc_submitted'), mpUrl: 'navback' })
   })
