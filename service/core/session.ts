@@ -152,10 +152,15 @@ export function requireMember(ctx: HandlerContext): MemberLookup {
 }
 
 /** For endpoints open to visitors: undefined for a visitor, the lookup's verdict when credentials came. */
-export function optionalMember(ctx: HandlerContext): MemberLookup | undefined {
+export function* optionalMemberWork(ctx: Pick<HandlerContext, 'fields' | 'now'>): Work<MemberLookup | undefined> {
   const { userCode, sessionCode } = credentials(ctx)
   if (!userCode && !sessionCode) return undefined
-  return requireMember(ctx)
+  return yield* memberLookupWork(ctx)
+}
+
+/** optionalMemberWork on the SQLite file. */
+export function optionalMember(ctx: HandlerContext): MemberLookup | undefined {
+  return runSqlite(ctx.db, optionalMemberWork(ctx))
 }
 
 // Rate limits and failure counts share one table; old rows are swept now and then.

@@ -1,6 +1,7 @@
 // The app version the operator offers through the update check, and an optional notice.
 import type { Database } from 'better-sqlite3'
 import { APP_VERSION } from '../../contract'
+import { q, runSqlite, type Work } from './store'
 
 export interface Release {
   version: string
@@ -18,13 +19,18 @@ interface ReleaseRow extends Omit<Release, 'dialogInfo'> {
   dialog_info: string | null
 }
 
-export function readRelease(db: Database): Release {
-  const row = db.prepare('SELECT version, status, content, content_en, content_hk, downurl, dialog_info FROM app_release WHERE id = 1').get() as ReleaseRow | undefined
+export function* readReleaseWork(): Work<Release> {
+  const row = yield* q.get<ReleaseRow>('SELECT version, status, content, content_en, content_hk, downurl, dialog_info FROM app_release WHERE id = 1')
   if (!row) {
     return { version: APP_VERSION, status: 0, content: '', content_en: '', content_hk: '', downurl: '', dialogInfo: null }
   }
   const { dialog_info, ...rest } = row
   return { ...rest, dialogInfo: dialog_info === null ? null : (JSON.parse(dialog_info) as Record<string, unknown>) }
+}
+
+/** readReleaseWork on the SQLite file. */
+export function readRelease(db: Database): Release {
+  return runSqlite(db, readReleaseWork())
 }
 
 export function storeRelease(db: Database, r: Release): void {

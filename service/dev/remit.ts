@@ -3,10 +3,12 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { LedgerError } from '../core/ledger'
 import { REMIT_STATUSES, type RemitStatus } from '../remit/remit-data'
-import { RemitStateError, setRemitStatus } from '../remit/remittances'
+import { RemitStateError, setRemitStatusWork } from '../remit/remittances'
+import { q, sqliteStore, type Store } from '../db/store'
 
-export async function remitDevControls(app: FastifyInstance, opts: { db: Database; now: () => number }): Promise<void> {
-  const { db, now } = opts
+export async function remitDevControls(app: FastifyInstance, opts: { db: Database; store?: Store; now: () => number }): Promise<void> {
+  const { now } = opts
+  const store = opts.store ?? sqliteStore(opts.db)
   app.post('/dev/remit-status', async (request, reply) => {
     const body = (request.body ?? {}) as { id?: unknown; status?: unknown }
     if (typeof body.id !== 'number' || !Number.isSafeInteger(body.id)) return reply.code(400).send({ error: 'id must be the number of a remittance record' })
@@ -14,12 +16,13 @@ export async function remitDevControls(app: FastifyInstance, opts: { db: Databas
       return reply.code(400).send({ error: 'status must be "processing", "completed" or "returned"' })
     }
     try {
-      setRemitStatus(db, { id: body.id, status: body.status as RemitStatus, now: now() })
+      const id = body.id
+      await store.withTransaction(() => setRemitStatusWork({ id, status: body.status as RemitStatus, now: now() }))
     } catch (err) {
       if (err instanceof RemitStateError || err instanceof LedgerError) return reply.code(409).send({ error: err.message })
       throw err
     }
-    const row = db.prepare('SELECT id, status FROM remit_transfers WHERE id = ?').get(body.id) as { id: number; status: string }
+    const row = (await store.run(q.get<{ id: number; status: string }>('SELECT id, status FROM remit_transfers WHERE id = ?', [body.id]))) as { id: number; status: string }
     return { id: row.id, status: row.status }
   })
 }

@@ -3,17 +3,18 @@
 // chain (/dev/deposit, /dev/withdrawal).
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { LedgerError, depositCredit, parseAmount, recordWalletMovement, settleWithdrawal } from '../core/ledger'
+import { LedgerError, depositCredit, parseAmount, recordWalletMovementWork, settleWithdrawalWork, walletBalanceWork } from '../core/ledger'
 import { NETWORK_NAMES, type Network, networkByName } from '../wallet/chain'
 import type { Settings } from '../../config/settings'
-import { addMoneyNotice } from '../core/notices'
-import { createMember, hashSecret, memberByEmail } from '../core/session'
-import { depositAddresses } from '../wallet/deposits'
+import { addMoneyNoticeWork } from '../core/notices'
+import { createMemberWork, hashSecret, memberByEmailWork, memberByIdWork } from '../core/session'
+import { depositAddressesWork } from '../wallet/deposits'
+import { q, sqliteStore, transactSqlite, type Store, type Work } from '../db/store'
 import { formatCents, amountText } from '../core/format'
 import { md5 } from '../core/protocol'
 import { randomBytes } from 'node:crypto'
 import { shortAddress } from '../wallet/replies'
-import { withdrawalNotice } from '../wallet/withdrawals'
+import { withdrawalNoticeWork } from '../wallet/withdrawals'
 
 export const MAX_SEEDED_RECORDS = 5000
 const MINUTE_MS = 60_000
@@ -22,19 +23,21 @@ const MINUTE_MS = 60_000
  * Adds `count` completed records to a member's wallet, newest at `now`, a minute apart: mostly
  * deposits, every third one a withdrawal the balance can cover, each on the ledger.
  */
-export function addWalletRecords(db: Database, memberId: number, count: number, now: number): void {
-  db.transaction(() => {
-    const balance = () => (db.prepare('SELECT balance_cents AS b FROM wallets WHERE member_id = ?').get(memberId) as { b: number }).b
-    for (let i = 0; i < count; i++) {
-      const at = now - (count - 1 - i) * MINUTE_MS
-      const cents = 1_000 + ((i * 7_919) % 90_000)
-      if (i % 3 === 2 && balance() >= cents + 100) {
-        recordWalletMovement(db, { memberId, type: 'withdraw', amountCents: -cents, feeCents: 100, status: 'completed', now: at })
-      } else {
-        recordWalletMovement(db, { memberId, type: 'deposit', amountCents: cents, status: 'completed', now: at })
-      }
+export function* addWalletRecordsWork(memberId: number, count: number, now: number): Work<void> {
+  yield* q.lockAccounts([`wallet:${memberId}`])
+  for (let i = 0; i < count; i++) {
+    const at = now - (count - 1 - i) * MINUTE_MS
+    const cents = 1_000 + ((i * 7_919) % 90_000)
+    if (i % 3 === 2 && (yield* walletBalanceWork(memberId)) >= cents + 100) {
+      yield* recordWalletMovementWork({ memberId, type: 'withdraw', amountCents: -cents, feeCents: 100, status: 'completed', now: at })
+    } else {
+      yield* recordWalletMovementWork({ memberId, type: 'deposit', amountCents: cents, status: 'completed', now: at })
     }
-  })()
+  }
+}
+
+export function addWalletRecords(db: Database, memberId: number, count: number, now: number): void {
+  transactSqlite(db, addWalletRecordsWork(memberId, count, now))
 }
 
 /** A deposit to an address that is not the member's wallet address: a card application's payment address (routes/card-apply). */
@@ -48,8 +51,9 @@ export type AddressDeposit = (d: {
   now: number
 }) => { applicationId: number; paid: boolean; recordId?: number } | undefined
 
-export async function walletDevControls(app: FastifyInstance, opts: { db: Database; now: () => number; settings: Settings; payByDeposit?: AddressDeposit }): Promise<void> {
-  const { db, now, settings } = opts
+export async function walletDevControls(app: FastifyInstance, opts: { db: Database; store?: Store; now: () => number; settings: Settings; payByDeposit?: AddressDeposit }): Promise<void> {
+  const { now, settings } = opts
+  const store = opts.store ?? sqliteStore(opts.db)
   app.post('/dev/seed-wallet-records', async (request, reply) => {
     const body = request.body as { email?: unknown; count?: unknown } | null
     const email = typeof body?.email === 'string' ? body.email.trim().toLowerCase() : ''
@@ -58,12 +62,12 @@ export async function walletDevControls(app: FastifyInstance, opts: { db: Databa
     if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_SEEDED_RECORDS) {
       return reply.code(400).send({ error: `count must be a whole number from 1 to ${MAX_SEEDED_RECORDS}` })
     }
-    const member = db.prepare('SELECT id FROM members WHERE email = ?').get(email) as { id: number } | undefined
+    const member = await store.run(memberByEmailWork(email))
     if (!member) return reply.code(404).send({ error: 'no member has this e-mail address' })
-    addWalletRecords(db, member.id, count, now())
-    const wallet = db.prepare('SELECT balance_cents FROM wallets WHERE member_id = ?').get(member.id) as { balance_cents: number }
-    const records = db.prepare('SELECT COUNT(*) AS n FROM wallet_records WHERE member_id = ?').get(member.id) as { n: number }
-    return { added: count, records: records.n, balance: formatCents(wallet.balance_cents) }
+    await store.withTransaction(() => addWalletRecordsWork(member.id, count, now()))
+    const balance = await store.run(walletBalanceWork(member.id))
+    const records = (await store.run(q.get<{ n: number }>('SELECT COUNT(*) AS n FROM wallet_records WHERE member_id = ?', [member.id]))) as { n: number }
+    return { added: count, records: records.n, balance: formatCents(balance) }
   })
 
   app.post('/dev/members', async (request, reply) => {
@@ -74,18 +78,20 @@ export async function walletDevControls(app: FastifyInstance, opts: { db: Databa
       return reply.code(400).send({ error: 'password must be text of 6 to 64 characters' })
     }
     if (typeof body.pin !== 'string' || !/^[0-9]{6}$/.test(body.pin)) return reply.code(400).send({ error: 'pin must be six digits' })
-    if (memberByEmail(db, email)) return reply.code(409).send({ error: 'a member already has this e-mail address' })
+    if (await store.run(memberByEmailWork(email))) return reply.code(409).send({ error: 'a member already has this e-mail address' })
     // Stored the way sign-up and the PIN screen store them: slow hashes of the app's digests.
     const [passwordHash, payPasswdHash] = await Promise.all([hashSecret(md5(body.password)), hashSecret(md5(body.pin))])
-    const id = db.transaction(() => createMember(db, { email, nickname: email.split('@')[0], passwordHash, payPasswdHash, now: now() }))()
-    const member = db.prepare('SELECT member_no FROM members WHERE id = ?').get(id) as { member_no: string }
-    return { id: member.member_no, email }
+    const created = await store.withTransaction(function* () {
+      const id = yield* createMemberWork({ email, nickname: email.split('@')[0], passwordHash, payPasswdHash, now: now() })
+      return yield* memberByIdWork(id)
+    })
+    return { id: created.member_no, email }
   })
 
   app.post('/dev/deposit', async (request, reply) => {
     const body = (request.body ?? {}) as { email?: unknown; network?: unknown; amount?: unknown; address?: unknown }
     const email = typeof body.email === 'string' ? body.email.trim() : ''
-    const member = email ? memberByEmail(db, email) : undefined
+    const member = email ? await store.run(memberByEmailWork(email)) : undefined
     if (!member) return reply.code(404).send({ error: 'no member has this e-mail address' })
     const network = typeof body.network === 'string' ? networkByName(body.network) : undefined
     if (!network) return reply.code(400).send({ error: `network must be one of ${NETWORK_NAMES.join(', ')}` })
@@ -95,7 +101,7 @@ export async function walletDevControls(app: FastifyInstance, opts: { db: Databa
     const credit = depositCredit(usdt, settings.depositRateMicros) - settings.depositFeeCents
     if (credit <= 0) return reply.code(400).send({ error: 'amount does not cover the deposit fee' })
     if (body.address !== undefined && typeof body.address !== 'string') return reply.code(400).send({ error: 'address must be text' })
-    const own = depositAddresses(db, settings.walletKey, member.id, now()).find((a) => a.network === network)!.address
+    const own = (await store.withTransaction(() => depositAddressesWork(settings.walletKey, member.id, now()))).find((a) => a.network === network)!.address
     const address = typeof body.address === 'string' ? body.address.trim() : own
     const bytes = randomBytes(32).toString('hex')
     const hash = network === 'ERC20' ? `0x${bytes}` : bytes
@@ -113,8 +119,8 @@ export async function walletDevControls(app: FastifyInstance, opts: { db: Databa
       if (!paid) return reply.code(404).send({ error: `address is neither the member’s ${network} deposit address nor a payment address of one of the member’s card applications` })
       return { ...(paid.recordId !== undefined ? { id: paid.recordId } : {}), hash, applicationId: paid.applicationId, applicationPaid: paid.paid }
     }
-    const id = db.transaction(() => {
-      const recordId = recordWalletMovement(db, {
+    const id = await store.withTransaction(function* () {
+      const recordId = yield* recordWalletMovementWork({
         memberId: member.id,
         type: 'deposit',
         amountCents: credit + settings.depositFeeCents,
@@ -127,9 +133,9 @@ export async function walletDevControls(app: FastifyInstance, opts: { db: Databa
         counterparty: `${network} ${shortAddress(address)}`,
         now: at,
       })
-      addMoneyNotice(db, member.id, { event: 'deposit', recordId, amount: amountText(credit, settings.walletCurrency), now: at })
+      yield* addMoneyNoticeWork(member.id, { event: 'deposit', recordId, amount: amountText(credit, settings.walletCurrency), now: at })
       return recordId
-    })()
+    })
     return { id, hash }
   })
 
@@ -141,15 +147,15 @@ export async function walletDevControls(app: FastifyInstance, opts: { db: Databa
     const recordId = body.id
     try {
       const at = now()
-      db.transaction(() => {
-        settleWithdrawal(db, { recordId, outcome, now: at })
-        withdrawalNotice(db, recordId, outcome === 'completed' ? 'withdraw_completed' : 'withdraw_failed', settings.walletCurrency, at)
-      })()
+      await store.withTransaction(function* () {
+        yield* settleWithdrawalWork({ recordId, outcome, now: at })
+        yield* withdrawalNoticeWork(recordId, outcome === 'completed' ? 'withdraw_completed' : 'withdraw_failed', settings.walletCurrency, at)
+      })
     } catch (err) {
       if (err instanceof LedgerError) return reply.code(409).send({ error: 'no pending withdrawal has this id' })
       throw err
     }
-    const row = db.prepare('SELECT id, status FROM wallet_records WHERE id = ?').get(body.id) as { id: number; status: string }
+    const row = (await store.run(q.get<{ id: number; status: string }>('SELECT id, status FROM wallet_records WHERE id = ?', [recordId]))) as { id: number; status: string }
     return { id: row.id, status: row.status }
   })
 }

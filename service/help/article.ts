@@ -9,6 +9,7 @@ import { absolute } from '../core/links'
 import { formatDay } from '../core/format'
 import { tierOf, inviteCount } from '../account/referrals'
 import { ICONS } from '../core/icons'
+import { q, type Work } from '../db/store'
 
 interface ArticleRow {
   id: number
@@ -29,19 +30,14 @@ const ARTICLE_SELECT = `
          COALESCE(ct.label, '') AS category, t.title, t.description, t.summary, t.author, t.content
     FROM articles a
     JOIN article_categories c ON c.id = a.category_id
-    LEFT JOIN article_category_texts ct ON ct.category_id = c.id AND ct.lang = @lang
+    LEFT JOIN article_category_texts ct ON ct.category_id = c.id AND ct.lang = ?
     JOIN article_texts t ON t.article_id = a.id AND t.lang = (
       SELECT lang FROM article_texts WHERE article_id = a.id
-       ORDER BY CASE lang WHEN @lang THEN 0 WHEN 'zh-Hant' THEN 1 WHEN 'en' THEN 2 ELSE 3 END LIMIT 1)`
+       ORDER BY CASE lang WHEN ? THEN 0 WHEN 'zh-Hant' THEN 1 WHEN 'en' THEN 2 ELSE 3 END LIMIT 1)`
 
-const COLUMNS = 'id, face_img, created_at, category_code, category, title, description, summary, author, content'.split(', ')
-
-function rows(ctx: HandlerContext, where: string, params: Record<string, unknown> = {}): ArticleRow[] {
-  const raw = ctx.db
-    .prepare(`${ARTICLE_SELECT} ${where}`)
-    .raw()
-    .all({ lang: ctx.lang, ...params }) as unknown[][]
-  return raw.map((r) => Object.fromEntries(COLUMNS.map((c, i) => [c, r[i]])) as unknown as ArticleRow)
+/** The articles in the request's language, `where` and its parameters after the shared select's. */
+function rowsWork(ctx: HandlerContext, where: string, params: readonly unknown[] = []): Work<ArticleRow[]> {
+  return q.all<ArticleRow>(`${ARTICLE_SELECT} ${where}`, [ctx.lang, ctx.lang, ...params])
 }
 
 /**
@@ -68,26 +64,28 @@ function summary(ctx: HandlerContext, a: ArticleRow) {
   }
 }
 
-function all(ctx: HandlerContext): HandlerResult {
-  const categories = ctx.db
-    .prepare(
+async function all(ctx: HandlerContext): Promise<HandlerResult> {
+  const categories = await ctx.store.run(
+    q.all<{ code: string; label: string }>(
       `SELECT c.code, COALESCE(t.label, c.code) AS label FROM article_categories c
          LEFT JOIN article_category_texts t ON t.category_id = c.id AND t.lang = ? ORDER BY c.position`,
-    )
-    .all(ctx.lang) as Array<{ code: string; label: string }>
+      [ctx.lang],
+    ),
+  )
+  const posts = await ctx.store.run(rowsWork(ctx, 'ORDER BY a.position, a.id'))
   return ok({
     categories: categories.map((c) => ({ key: categoryKey(c.code, c.label), label: c.label })),
-    posts: rows(ctx, 'ORDER BY a.position, a.id').map((a) => summary(ctx, a)),
+    posts: posts.map((a) => summary(ctx, a)),
   })
 }
 
-function detail(ctx: HandlerContext): HandlerResult {
+async function detail(ctx: HandlerContext): Promise<HandlerResult> {
   const pid = (ctx.fields.pid ?? '').trim()
   if (!/^[0-9]{1,9}$/.test(pid)) return refuse('article_not_found')
-  const [a] = rows(ctx, 'WHERE a.id = @id', { id: Number(pid) })
+  const [a] = await ctx.store.run(rowsWork(ctx, 'WHERE a.id = ?', [Number(pid)]))
   if (!a) return refuse('article_not_found')
   // Others of its category first, then the newest of the rest.
-  const related = rows(ctx, 'WHERE a.id != @id ORDER BY (c.code = @code) DESC, a.created_at DESC LIMIT 3', { id: a.id, code: a.category_code })
+  const related = await ctx.store.run(rowsWork(ctx, 'WHERE a.id <> ? ORDER BY CASE WHEN c.code = ? THEN 0 ELSE 1 END, a.created_at DESC LIMIT 3', [a.id, a.category_code]))
   return ok({
     info: {
       id: a.id,

@@ -1,6 +1,6 @@
 // Endpoints every screen may need regardless of the member: the update check.
 import { COUNTRIES, countryRecord } from '../core/countries'
-import { readRelease } from '../db/release'
+import { readReleaseWork } from '../db/release'
 import { defineArea, ok, type HandlerContext } from '../core/handler'
 import { absolute } from '../core/links'
 import { serverLines } from '../core/origins'
@@ -14,9 +14,9 @@ function legalPage(origin: string, name: string) {
   }
 }
 
-function checkUpdate(ctx: HandlerContext) {
+async function checkUpdate(ctx: HandlerContext) {
   const { origin, port } = ctx
-  const { dialogInfo, ...appInfo } = readRelease(ctx.db)
+  const { dialogInfo, ...appInfo } = await ctx.store.run(readReleaseWork())
   const msg: Record<string, unknown> = {
     config: {
       platinum_card_terms: legalPage(origin, 'platinum-card-terms'),

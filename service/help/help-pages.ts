@@ -7,6 +7,7 @@ import type { Settings } from '../../config/settings'
 import { langFromHeader, toLang, LANGS, type Lang } from '../core/messages'
 import { checkSignedLink } from '../core/links'
 import { PAGE_TEXTS } from './texts'
+import { q, sqliteStore, type Store } from '../db/store'
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
 
@@ -37,13 +38,14 @@ ${head}
 `
 }
 
-export async function helpPages(app: FastifyInstance, opts: { db: Database; settings: Settings; now: () => number }): Promise<void> {
-  const { db, settings, now } = opts
+export async function helpPages(app: FastifyInstance, opts: { db: Database; store?: Store; settings: Settings; now: () => number }): Promise<void> {
+  const { settings, now } = opts
+  const store = opts.store ?? sqliteStore(opts.db)
   app.get('/help/service', async (request, reply) => {
     const query = (request.query ?? {}) as Record<string, unknown>
     const asked = typeof query.lang === 'string' && LANGS.some((l) => l === query.lang) ? toLang(query.lang) : langFromHeader(request.headers['accept-language'])
     const check = checkSignedLink(query, settings, Math.floor(now() / 1000))
-    const member = check.ok ? (db.prepare('SELECT nickname, email FROM members WHERE user_code = ?').get(check.userCode) as { nickname: string; email: string } | undefined) : undefined
+    const member = check.ok ? await store.run(q.get<{ nickname: string; email: string }>('SELECT nickname, email FROM members WHERE user_code = ?', [check.userCode])) : undefined
     if (!check.ok) request.log.info({ reason: check.reason }, 'customer service page opened without a valid sign-in')
     const name = member ? member.nickname || member.email.split('@')[0] : ''
     // The page names a member: it is never kept by a cache, nor its address passed on.

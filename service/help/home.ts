@@ -1,6 +1,6 @@
 // The home tab's showcase, in the request's language.
 import { DEFAULT_LANG } from '../core/messages'
-import type { Database } from 'better-sqlite3'
+import { q, type Store, type Work } from '../db/store'
 import { defineArea, ok, type HandlerContext, type HandlerResult } from '../core/handler'
 import { absolute } from '../core/links'
 import { productPicture } from '../cards/card-apply-products'
@@ -24,14 +24,16 @@ interface EntryRow {
   content: string
 }
 
-function showcase(ctx: HandlerContext): HandlerResult {
-  const { db, lang, origin } = ctx
+function* showcaseWork(ctx: HandlerContext): Work<HandlerResult> {
+  const { lang, origin } = ctx
   // A language without its own texts falls back to the default language's.
-  const hero = db.prepare('SELECT badge, title FROM home_hero WHERE lang IN (?, ?) ORDER BY lang = ? DESC LIMIT 1').get(lang, DEFAULT_LANG, lang) as
-    { badge: string; title: string } | undefined
-  const rows = db
-    .prepare(
-      `SELECT e.section, e.code, e.icon, e.main, e.mp_url, e.open_type, e.login, e.face_img, e.virtual_card, e.tag_class,
+  const hero = yield* q.get<{ badge: string; title: string }>('SELECT badge, title FROM home_hero WHERE lang IN (?, ?) ORDER BY CASE WHEN lang = ? THEN 0 ELSE 1 END LIMIT 1', [
+    lang,
+    DEFAULT_LANG,
+    lang,
+  ])
+  const rows = yield* q.all<EntryRow>(
+    `SELECT e.section, e.code, e.icon, e.main, e.mp_url, e.open_type, e.login, e.face_img, e.virtual_card, e.tag_class,
               COALESCE(t.title, d.title, '') AS title, COALESCE(t.sub_title, d.sub_title, '') AS sub_title,
               COALESCE(t.description, d.description, '') AS description, COALESCE(t.btn, d.btn, '') AS btn,
               COALESCE(t.tag, d.tag, '') AS tag, COALESCE(t.content, d.content, '') AS content
@@ -39,8 +41,8 @@ function showcase(ctx: HandlerContext): HandlerResult {
          LEFT JOIN home_entry_texts t ON t.entry_id = e.id AND t.lang = ?
          LEFT JOIN home_entry_texts d ON d.entry_id = e.id AND d.lang = ?
         ORDER BY e.section, e.position`,
-    )
-    .all(lang, DEFAULT_LANG) as EntryRow[]
+    [lang, DEFAULT_LANG],
+  )
 
   const section = (name: string) => rows.filter((r) => r.section === name)
   const action = (r: EntryRow) => ({ mpUrl: r.mp_url, openType: r.open_type, login: r.login })
@@ -94,23 +96,24 @@ interface Cached {
   version: number
   result: HandlerResult
 }
-const cachedShowcases = new WeakMap<Database, Map<string, Cached>>()
+const cachedShowcases = new WeakMap<Store, Map<string, Cached>>()
 
 /**
  * The showcase changes only when its tables do, while every visitor of the home tab asks for
  * it: it is built once per language and address and built again when the tables' version
- * count (kept by triggers on them) has moved.
+ * count (kept by triggers on them) has moved. Each process keeps its own and asks the shared
+ * count on every visit, so a change made through any process reaches them all.
  */
-function index(ctx: HandlerContext): HandlerResult {
-  const { db, lang, origin } = ctx
-  const version = db.prepare("SELECT version FROM content_versions WHERE name = 'home'").get() as { version: number }
-  let cache = cachedShowcases.get(db)
-  if (!cache) cachedShowcases.set(db, (cache = new Map<string, Cached>()))
+async function index(ctx: HandlerContext): Promise<HandlerResult> {
+  const { store, lang, origin } = ctx
+  const version = (await store.run(q.get<{ version: number }>("SELECT version FROM content_versions WHERE name = 'home'"))) as { version: number }
+  let cache = cachedShowcases.get(store)
+  if (!cache) cachedShowcases.set(store, (cache = new Map<string, Cached>()))
   const key = `${lang} ${origin}`
   const hit = cache.get(key)
   if (hit && hit.version === version.version) return hit.result
   // Frozen all through, so no one can change what later visitors get, and its JSON text is made once.
-  const result = deepFreeze(showcase(ctx))
+  const result = deepFreeze(await store.run(showcaseWork(ctx)))
   cache.delete(key)
   if (cache.size >= CACHED_SHOWCASES) cache.delete(cache.keys().next().value as string)
   cache.set(key, { version: version.version, result })

@@ -17,9 +17,9 @@ import type { Settings } from '../../config/settings'
 import { digestsEqual, signReply, verifyEnvelope, type NonceBook } from '../core/protocol'
 import { langFromHeader, message, toLang, type Lang, type MessageKey } from '../core/messages'
 import { serviceOrigin } from '../core/origins'
-import { requireMember, type Member } from '../core/session'
+import { memberLookupWork, type Member } from '../core/session'
+import { q, sqliteStore, type Store } from '../db/store'
 import { noteDropped, setBodyDeadline, uploadBudgetMs } from '../core/connections'
-import type { HandlerContext } from '../core/handler'
 // The refusals this module sends are among the area's texts.
 import './texts'
 
@@ -48,6 +48,8 @@ const TEMP_PREFIX = '.part-'
 export interface AttachmentOptions {
   settings: Settings
   db: Database
+  /** The store over the same database; one over `db` unless given. */
+  store?: Store
   now: () => number
   nonces: NonceBook
   localPort: (request: FastifyRequest) => number
@@ -62,20 +64,25 @@ const SWEEP_EVERY_MS = 60 * 60 * 1000
  * identity record names (a card application names its pictures through its identity record).
  * Returns how many went.
  */
-export async function sweepAttachments(db: Database, settings: Settings, nowMs: number): Promise<number> {
-  const unused = db
-    .prepare(
+export async function sweepAttachmentsWith(store: Store, settings: Settings, nowMs: number): Promise<number> {
+  const unused = await store.run(
+    q.all<{ id: string; ext: string }>(
       `SELECT id, ext FROM attachments a WHERE a.created_at <= ?
          AND NOT EXISTS (SELECT 1 FROM kyc_records k WHERE a.id IN (k.id_front_id, k.id_back_id, k.id_selfie_id))`,
-    )
-    .all(nowMs - DAY_MS) as Array<{ id: string; ext: string }>
-  const remove = db.prepare('DELETE FROM attachments WHERE id = ?')
+      [nowMs - DAY_MS],
+    ),
+  )
   for (const a of unused) {
     // The row first: a file without a row is never served, a row without its file would be.
-    remove.run(a.id)
+    await store.run(q.exec('DELETE FROM attachments WHERE id = ?', [a.id]))
     await unlink(join(uploadsDir(settings), `${a.id}.${a.ext}`)).catch(() => undefined)
   }
   return unused.length
+}
+
+/** sweepAttachmentsWith on the SQLite file. */
+export function sweepAttachments(db: Database, settings: Settings, nowMs: number): Promise<number> {
+  return sweepAttachmentsWith(sqliteStore(db), settings, nowMs)
 }
 
 export function uploadsDir(settings: Settings): string {
@@ -126,6 +133,7 @@ class Refusal extends Error {
 
 export async function attachmentRoutes(app: FastifyInstance, opts: AttachmentOptions): Promise<void> {
   const { settings, db, now, nonces, localPort } = opts
+  const store = opts.store ?? sqliteStore(db)
   const dir = uploadsDir(settings)
   await mkdir(dir, { recursive: true })
   // Pieces left by a service that stopped mid-upload are never finished now.
@@ -133,43 +141,50 @@ export async function attachmentRoutes(app: FastifyInstance, opts: AttachmentOpt
 
   await app.register(multipart, { throwFileSizeLimit: false })
 
-  const sweep = () => sweepAttachments(db, settings, now()).catch((err: unknown) => app.log.error({ error: err instanceof Error ? err.message : String(err) }, 'attachment sweep failed'))
+  const sweep = () =>
+    sweepAttachmentsWith(store, settings, now()).catch((err: unknown) => app.log.error({ error: err instanceof Error ? err.message : String(err) }, 'attachment sweep failed'))
   await sweep()
   const sweeper = setInterval(() => void sweep(), SWEEP_EVERY_MS)
   sweeper.unref()
   app.addHook('onClose', async () => clearInterval(sweeper))
 
-  // Uploads on their way, per member: how many and the bytes they declared.
-  const inFlight = new Map<number, { count: number; bytes: number }>()
-  const todays = db.prepare('SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes FROM attachments WHERE member_id = ? AND created_at >= ?')
+  // Uploads on their way, per member, are rows of upload_claims (how many and the bytes they
+  // declared), so the limits hold whichever process each upload reaches. A claim left by a
+  // process that died runs out once no upload could still be receiving under it.
+  const claimLifetimeMs = uploadBudgetMs(settings, Math.max(ATTACHMENT_KINDS.image.maxBytes, ATTACHMENT_KINDS.video.maxBytes) + FORM_ALLOWANCE) + 60_000
 
   /**
-   * Claims a place for an upload of `bytes` by the member, in the same synchronous step that counts
-   * what is on its way and what today already holds, so parallel uploads cannot all slip past.
-   * Returns the release, or the refusal.
+   * Claims a place for an upload of `bytes` by the member, in the same transaction that counts
+   * what is on its way and what today already holds, behind the member's lock, so parallel uploads
+   * cannot all slip past. Returns the release, or the refusal.
    */
-  function claim(memberId: number, bytes: number, nowMs: number): (() => void) | Refusal {
-    const going = inFlight.get(memberId) ?? { count: 0, bytes: 0 }
-    if (going.count >= settings.uploadsInFlight) return new Refusal('upload_in_flight')
-    const today = todays.get(memberId, Math.floor(nowMs / DAY_MS) * DAY_MS) as { files: number; bytes: number }
-    if (today.files + going.count + 1 > settings.uploadDailyFiles || today.bytes + going.bytes + bytes > settings.uploadDailyBytes) {
-      return new Refusal('upload_daily_quota')
-    }
-    going.count++
-    going.bytes += bytes
-    inFlight.set(memberId, going)
+  async function claim(memberId: number, bytes: number, nowMs: number): Promise<(() => Promise<void>) | Refusal> {
+    const taken = await store.withTransaction(function* () {
+      yield* q.lockKey(`uploads:${memberId}`)
+      const going = (yield* q.get<{ count: number; bytes: number }>('SELECT COUNT(*) AS count, COALESCE(SUM(bytes), 0) AS bytes FROM upload_claims WHERE member_id = ? AND expires_at > ?', [
+        memberId,
+        nowMs,
+      ])) as { count: number; bytes: number }
+      if (going.count >= settings.uploadsInFlight) return new Refusal('upload_in_flight')
+      const today = (yield* q.get<{ files: number; bytes: number }>('SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes FROM attachments WHERE member_id = ? AND created_at >= ?', [
+        memberId,
+        Math.floor(nowMs / DAY_MS) * DAY_MS,
+      ])) as { files: number; bytes: number }
+      if (today.files + going.count + 1 > settings.uploadDailyFiles || today.bytes + going.bytes + bytes > settings.uploadDailyBytes) {
+        return new Refusal('upload_daily_quota')
+      }
+      yield* q.exec('DELETE FROM upload_claims WHERE member_id = ? AND expires_at <= ?', [memberId, nowMs])
+      const made = yield* q.exec('INSERT INTO upload_claims (member_id, bytes, expires_at) VALUES (?, ?, ?) RETURNING id', [memberId, bytes, nowMs + claimLifetimeMs])
+      return made.lastId as number
+    })
+    if (taken instanceof Refusal) return taken
     let released = false
-    return () => {
+    return async () => {
       if (released) return
       released = true
-      going.count--
-      going.bytes -= bytes
-      if (going.count === 0) inFlight.delete(memberId)
+      await store.run(q.exec('DELETE FROM upload_claims WHERE id = ?', [taken]))
     }
   }
-
-  const insert = db.prepare('INSERT INTO attachments (id, member_id, kind, mime, ext, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  const find = db.prepare('SELECT id, member_id AS memberId, mime, ext FROM attachments WHERE id = ?')
 
   function send(reply: FastifyReply, nowMs: number, code: number, msg: unknown) {
     return reply
@@ -195,7 +210,7 @@ export async function attachmentRoutes(app: FastifyInstance, opts: AttachmentOpt
     let size = 0
     let refusal: Refusal | undefined
     let sawFile = false
-    let release: (() => void) | undefined
+    let release: (() => Promise<void>) | undefined
     const refuse = (r: Refusal) => {
       refusal ??= r
     }
@@ -241,7 +256,7 @@ export async function attachmentRoutes(app: FastifyInstance, opts: AttachmentOpt
           part.file.resume()
           continue
         }
-        const who = requireMember({ fields, db, now: nowMs } as HandlerContext)
+        const who = await store.run(memberLookupWork({ fields, now: nowMs }))
         if (!who.ok) {
           refuse(new Refusal((who.result as { messageKey: MessageKey }).messageKey, who.result.code))
           part.file.resume()
@@ -254,7 +269,7 @@ export async function attachmentRoutes(app: FastifyInstance, opts: AttachmentOpt
           continue
         }
         // The whole body counts against the quota until the file's own size is known.
-        const claimed = claim(member.id, Number.isFinite(declared) && declared >= 0 ? declared : limits.maxBytes, nowMs)
+        const claimed = await claim(member.id, Number.isFinite(declared) && declared >= 0 ? declared : limits.maxBytes, nowMs)
         if (claimed instanceof Refusal) {
           refuse(claimed)
           part.file.resume()
@@ -275,7 +290,7 @@ export async function attachmentRoutes(app: FastifyInstance, opts: AttachmentOpt
         const verdict = await verifyEnvelope(fields, { secret: settings.secret, now: nowMs, nonces }).catch(unrecorded)
         if (!verdict) throw new Refusal('server_error')
         if (!verdict.ok) throw new Refusal(verdict.reason)
-        const who = requireMember({ fields, db, now: nowMs } as HandlerContext)
+        const who = await store.run(memberLookupWork({ fields, now: nowMs }))
         if (!who.ok) throw new Refusal((who.result as { messageKey: MessageKey }).messageKey, who.result.code)
         throw new Refusal('upload_no_file')
       }
@@ -290,7 +305,9 @@ export async function attachmentRoutes(app: FastifyInstance, opts: AttachmentOpt
       await rename(temp, finalPath)
       temp = undefined
       try {
-        insert.run(id, member!.id, kind, found.mime, found.ext, size, nowMs)
+        await store.run(
+          q.exec('INSERT INTO attachments (id, member_id, kind, mime, ext, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)', [id, member!.id, kind, found.mime, found.ext, size, nowMs]),
+        )
       } catch (err) {
         await unlink(finalPath).catch(() => undefined)
         throw err
@@ -312,7 +329,7 @@ export async function attachmentRoutes(app: FastifyInstance, opts: AttachmentOpt
       }
       throw err
     } finally {
-      release?.()
+      await release?.()
       request.raw.off('close', onClose)
       if (temp !== undefined) await unlink(temp).catch(() => undefined)
     }
@@ -349,7 +366,9 @@ export async function attachmentRoutes(app: FastifyInstance, opts: AttachmentOpt
     const { file } = request.params as { file: string }
     const { e, s } = request.query as { e?: unknown; s?: unknown }
     const m = /^([0-9a-f-]{36})\.([a-z0-9]{1,5})$/.exec(file)
-    const row = m ? (find.get(m[1]) as { id: string; memberId: number; mime: string; ext: string } | undefined) : undefined
+    const row = m
+      ? await store.run(q.get<{ id: string; memberId: number; mime: string; ext: string }>('SELECT id, member_id AS "memberId", mime, ext FROM attachments WHERE id = ?', [m[1]]))
+      : undefined
     if (!row || row.ext !== m![2]) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n')
     const expires = typeof e === 'string' && /^\d{1,12}$/.test(e) ? Number(e) : NaN
     const valid =

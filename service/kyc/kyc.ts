@@ -3,13 +3,16 @@
 // (cardApply/submitKyc) and the member's list of records (cardApply/listKyc, delKycLog).
 // A record, an attachment and an address belong to one member: another member's is answered
 // exactly like one that does not exist.
+import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
+import { setTimeout as sleep } from 'node:timers/promises'
 import type { Database } from 'better-sqlite3'
 import { COUNTRIES, countryById, countryRecord, type CountryRow } from '../core/countries'
 import { FIELD_NAMES, ID_TYPES, LIMITS, checkFields, idTypeById, needsSelfie, normalise, visibleFields, type FieldName, type IdTypeDef, type Refusal, type RequiredName } from './identity'
 import { message, type Lang } from '../core/messages'
 import { readDocument, type ReadResult } from '../reader'
-import { requireMember } from '../core/session'
+import { memberLookupWork } from '../core/session'
+import { q, runSqlite, type Work } from '../db/store'
 import { isSealed, sealText, unsealText } from '../remit/remit-vault'
 import { PREVIEW_LIFETIME_SECONDS, previewPath, uploadsDir } from './attachments'
 import { ok, refuse, defineArea, type HandlerContext, type HandlerResult } from '../core/handler'
@@ -47,14 +50,14 @@ function idOf(value: string | undefined): number {
   return /^\d{1,15}$/.test(text) ? Number(text) : 0
 }
 
-function ownRecord(db: Database, memberId: number, id: number): KycRow | undefined {
+function* ownRecordWork(memberId: number, id: number): Work<KycRow | undefined> {
   if (id <= 0) return undefined
-  return db.prepare('SELECT * FROM kyc_records WHERE id = ? AND member_id = ?').get(id, memberId) as KycRow | undefined
+  return yield* q.get<KycRow>('SELECT * FROM kyc_records WHERE id = ? AND member_id = ?', [id, memberId])
 }
 
 /** True while an application was made with the record: its identity may then no longer change. */
-function inUse(db: Database, kycId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM card_applications WHERE kyc_id = ? LIMIT 1').get(kycId)
+function* inUseWork(kycId: number): Work<boolean> {
+  return !!(yield* q.get('SELECT 1 AS used FROM card_applications WHERE kyc_id = ? LIMIT 1', [kycId]))
 }
 
 interface AttachmentRow {
@@ -64,9 +67,9 @@ interface AttachmentRow {
 }
 
 /** One of the member's own uploaded pictures; undefined for anyone else's, a video or an unknown id. */
-function ownPicture(db: Database, memberId: number, id: string): AttachmentRow | undefined {
+function* ownPictureWork(memberId: number, id: string): Work<AttachmentRow | undefined> {
   if (!/^[0-9a-f-]{36}$/.test(id)) return undefined
-  return db.prepare("SELECT id, ext, mime FROM attachments WHERE id = ? AND member_id = ? AND kind = 'image'").get(id, memberId) as AttachmentRow | undefined
+  return yield* q.get<AttachmentRow>("SELECT id, ext, mime FROM attachments WHERE id = ? AND member_id = ? AND kind = 'image'", [id, memberId])
 }
 
 /** An attachment field: '' for none ("0" and blanks count as none). */
@@ -104,8 +107,8 @@ function typeRecord(t: IdTypeDef, lang: Lang) {
   }
 }
 
-function previewOf(ctx: HandlerContext, memberId: number, id: string | null): string {
-  const a = id ? ownPicture(ctx.db, memberId, id) : undefined
+function* previewWork(ctx: HandlerContext, memberId: number, id: string | null): Work<string> {
+  const a = id ? yield* ownPictureWork(memberId, id) : undefined
   if (!a) return ''
   const expires = Math.floor(ctx.now / 1000) + PREVIEW_LIFETIME_SECONDS
   return ctx.origin + previewPath(ctx.settings, { id: a.id, ext: a.ext, memberId }, expires)
@@ -137,16 +140,16 @@ export function sealStoredSsns(db: Database, cardKey: string): number {
 }
 
 /** A stored record as the identity forms read it (`info`), photographs with their preview addresses. */
-function recordInfo(ctx: HandlerContext, r: KycRow) {
-  const photo = (id: string | null) => (id && previewOf(ctx, r.member_id, id) ? id : '')
-  const front = photo(r.id_front_id)
-  const back = photo(r.id_back_id)
-  const selfie = photo(r.id_selfie_id)
+function* recordInfoWork(ctx: HandlerContext, r: KycRow) {
+  // A photograph shows only while it is still the member's own picture.
+  const front = r.id_front_id ? yield* previewWork(ctx, r.member_id, r.id_front_id) : ''
+  const back = r.id_back_id ? yield* previewWork(ctx, r.member_id, r.id_back_id) : ''
+  const selfie = r.id_selfie_id ? yield* previewWork(ctx, r.member_id, r.id_selfie_id) : ''
   return {
     id: r.id,
-    ...(front ? { id_front_id: front, id_front_img: previewOf(ctx, r.member_id, front) } : {}),
-    ...(back ? { id_back_id: back, id_back_img: previewOf(ctx, r.member_id, back) } : {}),
-    ...(selfie ? { id_selfie_id: selfie, selfie_img: previewOf(ctx, r.member_id, selfie) } : {}),
+    ...(front ? { id_front_id: r.id_front_id as string, id_front_img: front } : {}),
+    ...(back ? { id_back_id: r.id_back_id as string, id_back_img: back } : {}),
+    ...(selfie ? { id_selfie_id: r.id_selfie_id as string, selfie_img: selfie } : {}),
     gender: r.gender ?? '',
     birthday: r.birthday ?? '',
     id_issue_date: r.id_issue_date ?? '',
@@ -164,33 +167,35 @@ function recordInfo(ctx: HandlerContext, r: KycRow) {
 }
 
 /** The step the form opens at for a stored record: 3 when nothing is left to photograph. */
-function stepFor(t: IdTypeDef | undefined, r: KycRow, info: ReturnType<typeof recordInfo>): number {
+type RecordInfo = typeof recordInfoWork extends (...args: never[]) => Work<infer I> ? I : never
+
+function stepFor(t: IdTypeDef | undefined, r: KycRow, info: RecordInfo): number {
   if (!t) return 1
   if (!t.photographs) return 3
   const held = 'id_front_id' in info && (!t.idBack || 'id_back_id' in info) && (!needsSelfie(t) || 'id_selfie_id' in info)
   return held && r.id > 0 ? 3 : 2
 }
 
-function addressInfoOf(db: Database, memberId: number, id: number | null) {
+function* addressInfoWork(memberId: number, id: number | null) {
   if (!id) return { id: 0 }
-  const a = db.prepare('SELECT id, address, country_id FROM addresses WHERE id = ? AND member_id = ? AND saved = 1').get(id, memberId) as
-    { id: number; address: string; country_id: number } | undefined
+  const a = yield* q.get<{ id: number; address: string; country_id: number }>('SELECT id, address, country_id FROM addresses WHERE id = ? AND member_id = ? AND saved = 1', [id, memberId])
   return a ? { id: a.id, address: a.address, countryInfo: countryOf(a.country_id) } : { id: 0 }
 }
 
 // ---------------------------------------------------------------------------------------------
 // The record summary the list shows and the card order form reads
 
-function actionsOf(db: Database, r: KycRow, lang: Lang) {
+function* actionsWork(r: KycRow, lang: Lang) {
   // An identity an application was made with stays as it is: no edit, no delete.
-  if (inUse(db, r.id)) return []
+  if (yield* inUseWork(r.id)) return []
   return [
     { action: 'edit', title: KYC_TEXTS[lang].edit, mpUrl: `/pages/card_kyc?kyc_id=${r.id}` },
     { action: 'del', title: KYC_TEXTS[lang].del },
   ]
 }
 
-function summaryOf(db: Database, r: KycRow, lang: Lang) {
+function* summaryWork(r: KycRow, lang: Lang) {
+  const actions = yield* actionsWork(r, lang)
   const country = r.country_id ? countryById(r.country_id) : undefined
   return {
     id: r.id,
@@ -202,64 +207,85 @@ function summaryOf(db: Database, r: KycRow, lang: Lang) {
     phone: r.phone,
     country_code: country?.two_letter_code ?? '',
     address: r.address,
-    actions: actionsOf(db, r, lang),
+    actions,
   }
 }
 
 /** The summary of one of the member's records, or null for a record that is not the member's. */
-export function kycSummary(db: Database, memberId: number, kycId: number, lang: Lang): ReturnType<typeof summaryOf> | null {
-  const r = ownRecord(db, memberId, kycId)
-  return r ? summaryOf(db, r, lang) : null
+type KycSummary = typeof summaryWork extends (...args: never[]) => Work<infer S> ? S : never
+
+export function* kycSummaryWork(memberId: number, kycId: number, lang: Lang): Work<KycSummary | null> {
+  const r = yield* ownRecordWork(memberId, kycId)
+  return r ? yield* summaryWork(r, lang) : null
 }
 
-function listKyc(ctx: HandlerContext): HandlerResult {
-  const who = requireMember(ctx)
+export function kycSummary(db: Database, memberId: number, kycId: number, lang: Lang): KycSummary | null {
+  return runSqlite(db, kycSummaryWork(memberId, kycId, lang))
+}
+
+async function listKyc(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
-  const rows = ctx.db.prepare('SELECT * FROM kyc_records WHERE member_id = ? ORDER BY id DESC').all(who.member.id) as KycRow[]
+  const lang = ctx.lang
+  const posts = await ctx.store.run(
+    (function* () {
+      const rows = yield* q.all<KycRow>('SELECT * FROM kyc_records WHERE member_id = ? ORDER BY id DESC', [who.member.id])
+      const list: KycSummary[] = []
+      for (const r of rows) list.push(yield* summaryWork(r, lang))
+      return list
+    })(),
+  )
   const query = new URLSearchParams()
   for (const name of ['cardType', 'appyCardId'] as const) {
     const value = idOf(ctx.fields[name])
     if (value > 0) query.set(name, String(value))
   }
-  const q = query.toString()
+  const search = query.toString()
   return ok({
-    posts: rows.map((r) => summaryOf(ctx.db, r, ctx.lang)),
-    moreActions: [{ title: KYC_TEXTS[ctx.lang].add, mainBtn: 1, mpUrl: `/pages/card_kyc${q ? `?${q}` : ''}` }],
+    posts,
+    moreActions: [{ title: KYC_TEXTS[ctx.lang].add, mainBtn: 1, mpUrl: `/pages/card_kyc${search ? `?${search}` : ''}` }],
   })
 }
 
-function delKycLog(ctx: HandlerContext): HandlerResult {
-  const who = requireMember(ctx)
+async function delKycLog(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
-  const r = ownRecord(ctx.db, who.member.id, idOf(ctx.fields.pid))
-  if (!r) return refuse('kyc_not_found')
-  if (inUse(ctx.db, r.id)) return refuse('kyc_in_use')
-  ctx.db.prepare('DELETE FROM kyc_records WHERE id = ? AND member_id = ?').run(r.id, who.member.id)
-  return ok(message(ctx.lang, 'kyc_deleted'))
+  const memberId = who.member.id
+  const pid = idOf(ctx.fields.pid)
+  return ctx.store.withTransaction(function* (): Work<HandlerResult> {
+    const r = yield* ownRecordWork(memberId, pid)
+    if (!r) return refuse('kyc_not_found')
+    if (yield* inUseWork(r.id)) return refuse('kyc_in_use')
+    // Of two deletes at once (from two processes), the one that found the row gone says so.
+    const deleted = yield* q.exec('DELETE FROM kyc_records WHERE id = ? AND member_id = ?', [r.id, memberId])
+    if (deleted.changes !== 1) return refuse('kyc_not_found')
+    return ok(message(ctx.lang, 'kyc_deleted'))
+  })
 }
 
 // ---------------------------------------------------------------------------------------------
 // The identity forms
 
 /** The record a form works on: the one named, or (short form) the one of the member's application. */
-function formRecord(ctx: HandlerContext, memberId: number): { row?: KycRow; refused?: HandlerResult } {
+function* formRecordWork(ctx: HandlerContext, memberId: number): Work<{ row?: KycRow; refused?: HandlerResult }> {
   const kycId = idOf(ctx.fields.kyc_id)
   if (kycId > 0) {
-    const row = ownRecord(ctx.db, memberId, kycId)
+    const row = yield* ownRecordWork(memberId, kycId)
     return row ? { row } : { refused: refuse('kyc_not_found') }
   }
   const appId = idOf(ctx.fields.appyCardId)
   if (appId > 0) {
-    const app = ctx.db.prepare('SELECT kyc_id FROM card_applications WHERE id = ? AND member_id = ?').get(appId, memberId) as { kyc_id: number | null } | undefined
-    if (app?.kyc_id) return { row: ownRecord(ctx.db, memberId, app.kyc_id) }
+    const app = yield* q.get<{ kyc_id: number | null }>('SELECT kyc_id FROM card_applications WHERE id = ? AND member_id = ?', [appId, memberId])
+    if (app?.kyc_id) return { row: yield* ownRecordWork(memberId, app.kyc_id) }
   }
   return {}
 }
 
-function forKyc(ctx: HandlerContext): HandlerResult {
-  const who = requireMember(ctx)
+async function forKyc(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
-  const { row, refused } = formRecord(ctx, who.member.id)
+  const memberId = who.member.id
+  const { row, refused } = await ctx.store.run(formRecordWork(ctx, memberId))
   if (refused) return refused
   const lang = ctx.lang
   const base = {
@@ -268,32 +294,36 @@ function forKyc(ctx: HandlerContext): HandlerResult {
   }
   if (!row) return ok({ ...base, info: { id: 0 }, idTypeInfo: { id: 0 }, addressInfo: { id: 0 }, cardTypeInfo: { nextStep: 0 } })
   const type = idTypeById(row.id_type)
-  const info = recordInfo(ctx, row)
+  const [info, addressInfo] = await ctx.store.run(
+    (function* () {
+      return [yield* recordInfoWork(ctx, row), yield* addressInfoWork(memberId, row.address_id)] as const
+    })(),
+  )
   return ok({
     ...base,
     info,
     idTypeInfo: type ? typeRecord(type, lang) : { id: 0 },
-    addressInfo: addressInfoOf(ctx.db, who.member.id, row.address_id),
+    addressInfo,
     cardTypeInfo: { nextStep: stepFor(type, row, info) },
   })
 }
 
-// The reading of a member's photographs, started by IdOcr and held until idOcrResult takes it.
-interface Reading {
-  result: Promise<ReadResult>
-  startedAt: number
-}
-const readings = new WeakMap<Database, Map<number, Reading>>()
-/** A reading nobody asked for is dropped after this long. */
+// The reading of a member's photographs, started by IdOcr and held until idOcrResult takes it, in
+// the member's row of kyc_readings: the process that started it reads, then writes the result
+// there (sealed, as it holds the document's number), and whichever process the result is asked of
+// answers from the row. While the row has no result the member's reading is in the reader's queue.
+/** A reading nobody asked for is dropped after this long; so is one whose process died while reading. */
 const READING_KEPT_MS = 10 * 60 * 1000
+/** How often idOcrResult looks at the row again while another process still reads. */
+const READING_POLL_MS = 100
 let readingNumber = 0
-/** Members with photographs in the reader's queue or being read (whether or not the result was asked for yet). */
-const reading = new WeakMap<Database, Set<number>>()
+/** This process's readings under way, by token, settled once their result is in the row. */
+const underWay = new Map<string, Promise<void>>()
 
-function readingsOf(db: Database): Map<number, Reading> {
-  let m = readings.get(db)
-  if (!m) readings.set(db, (m = new Map<number, Reading>()))
-  return m
+interface ReadingRow {
+  token: string
+  started_at: number
+  result: string | null
 }
 
 /**
@@ -315,14 +345,14 @@ async function readPictures(dir: string, pictures: AttachmentRow[], deadline: nu
   return last
 }
 
-function idOcr(ctx: HandlerContext): HandlerResult {
-  const who = requireMember(ctx)
+async function idOcr(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
   const memberId = who.member.id
   const type = idTypeById(ctx.fields.idType)
   if (!type) return refuse('kyc_type_unknown')
   const kycId = idOf(ctx.fields.kyc_id)
-  if (kycId > 0 && !ownRecord(ctx.db, memberId, kycId)) return refuse('kyc_not_found')
+  if (kycId > 0 && !(await ctx.store.run(ownRecordWork(memberId, kycId)))) return refuse('kyc_not_found')
   const pictures: AttachmentRow[] = []
   for (const [field, name] of [
     ['id_front_id', 'id_front'],
@@ -333,23 +363,65 @@ function idOcr(ctx: HandlerContext): HandlerResult {
       if (name === 'id_front' || type.idBack) return refusal(ctx.lang, { key: 'kyc_field_missing', field: name })
       continue
     }
-    const picture = ownPicture(ctx.db, memberId, id)
+    const picture = await ctx.store.run(ownPictureWork(memberId, id))
     if (!picture) return refusal(ctx.lang, { key: 'kyc_attachment_invalid', field: name })
     pictures.push(picture)
   }
-  const held = readingsOf(ctx.db)
-  for (const [m, r] of held) if (ctx.now - r.startedAt > READING_KEPT_MS) held.delete(m)
-  let busy = reading.get(ctx.db)
-  if (!busy) reading.set(ctx.db, (busy = new Set()))
-  // One reading per member in the reader's queue: another member's photographs never wait behind a second.
-  if (busy.has(memberId)) return refuse('kyc_reading_busy')
-  busy.add(memberId)
-  const result = readPictures(uploadsDir(ctx.settings), pictures, Date.now() + readingBudgetMs(ctx.settings.requestTimeoutMs))
-  const members = busy
-  // Never left unhandled: a reading nobody collects still settles quietly.
-  result.catch(() => undefined).finally(() => members.delete(memberId))
-  held.set(memberId, { result, startedAt: ctx.now })
+  const token = randomBytes(16).toString('hex')
+  // One reading per member in the reader's queue: another member's photographs never wait behind a
+  // second. A finished reading, or one left by a process that died, gives its row up to the new one.
+  const claimed = await ctx.store.run(
+    q.all(
+      `INSERT INTO kyc_readings (member_id, token, started_at, result) VALUES (?, ?, ?, NULL)
+       ON CONFLICT (member_id) DO UPDATE SET token = excluded.token, started_at = excluded.started_at, result = NULL
+       WHERE kyc_readings.result IS NOT NULL OR kyc_readings.started_at <= ?
+       RETURNING member_id`,
+      [memberId, token, ctx.now, ctx.now - READING_KEPT_MS],
+    ),
+  )
+  if (!claimed.length) return refuse('kyc_reading_busy')
+  const { store, settings, log } = ctx
+  const written = readPictures(uploadsDir(settings), pictures, Date.now() + readingBudgetMs(settings.requestTimeoutMs))
+    .catch((): ReadResult => ({ ok: false, reason: 'reader-failed' }))
+    .then(async (read) => {
+      await store.run(q.exec('UPDATE kyc_readings SET result = ? WHERE member_id = ? AND token = ?', [sealText('kyc-reading', settings.cardKey, JSON.stringify(read)), memberId, token]))
+    })
+    // Never left unhandled: a row whose result could not be written runs out with READING_KEPT_MS.
+    .catch((err: unknown) => log.warn({ err }, 'a reading of identity photographs could not be kept'))
+    .finally(() => underWay.delete(token))
+  underWay.set(token, written)
   return ok(message(ctx.lang, 'kyc_reading_started'))
+}
+
+/** The reading's result as it was kept; one that cannot be opened (the card key changed) reads as nothing read. */
+function openReading(cardKey: string, sealed: string): ReadResult {
+  try {
+    return JSON.parse(unsealText('kyc-reading', cardKey, sealed)) as ReadResult
+  } catch {
+    return { ok: false, reason: 'reader-failed' }
+  }
+}
+
+/**
+ * The member's reading, taken from its row once it has a result: waited for here when this
+ * process reads it, looked at again every READING_POLL_MS when another does, for as long as a
+ * reading may take. Null when there is none to take.
+ */
+async function takeReading(ctx: HandlerContext, memberId: number): Promise<ReadResult | null> {
+  const until = Date.now() + readingBudgetMs(ctx.settings.requestTimeoutMs) + 1000
+  for (;;) {
+    const row = await ctx.store.run(q.get<ReadingRow>('SELECT token, started_at, result FROM kyc_readings WHERE member_id = ?', [memberId]))
+    if (!row || ctx.now - row.started_at > READING_KEPT_MS) return null
+    if (row.result !== null) {
+      // Taken once: of two asks at once, one gets it.
+      const taken = await ctx.store.run(q.exec('DELETE FROM kyc_readings WHERE member_id = ? AND token = ? AND result IS NOT NULL', [memberId, row.token]))
+      return taken.changes === 1 ? openReading(ctx.settings.cardKey, row.result) : null
+    }
+    const here = underWay.get(row.token)
+    if (here) await here
+    else if (Date.now() >= until) return { ok: false, reason: 'reader-failed' }
+    else await sleep(READING_POLL_MS)
+  }
 }
 
 function countryByAlpha3(code: string | null): CountryRow | undefined {
@@ -357,13 +429,10 @@ function countryByAlpha3(code: string | null): CountryRow | undefined {
 }
 
 async function idOcrResult(ctx: HandlerContext): Promise<HandlerResult> {
-  const who = requireMember(ctx)
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
-  const held = readingsOf(ctx.db)
-  const reading = held.get(who.member.id)
-  if (!reading) return refuse('kyc_no_reading')
-  held.delete(who.member.id)
-  const read = await reading.result.catch((): ReadResult => ({ ok: false, reason: 'reader-failed' }))
+  const read = await takeReading(ctx, who.member.id)
+  if (!read) return refuse('kyc_no_reading')
   // What the photograph does not show stays empty: the member types it.
   if (!read.ok) return ok({ info: { id: 0 } })
   const f = read.fields
@@ -389,20 +458,20 @@ type Values = Record<RequiredName, string>
 // under the same one when no answer came, and then gets the first run's answer instead of a
 // second record.
 async function submitKyc(ctx: HandlerContext): Promise<HandlerResult> {
-  const who = requireMember(ctx)
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
   const memberId = who.member.id
   return runOnce(ctx, memberId, 'cardApply/submitKyc', (claim) => submitRecord(ctx, memberId, claim))
 }
 
-function submitRecord(ctx: HandlerContext, memberId: number, claim: Claim): HandlerResult {
-  const { db, lang, fields } = ctx
+async function submitRecord(ctx: HandlerContext, memberId: number, claim: Claim): Promise<HandlerResult> {
+  const { store, lang, fields } = ctx
   const type = idTypeById(fields.idType)
   if (!type) return refuse('kyc_type_unknown')
   const kycId = idOf(fields.kyc_id)
-  const existing = kycId > 0 ? ownRecord(db, memberId, kycId) : undefined
+  const existing = kycId > 0 ? await store.run(ownRecordWork(memberId, kycId)) : undefined
   if (kycId > 0 && !existing) return refuse('kyc_not_found')
-  if (existing && inUse(db, existing.id)) return refuse('kyc_in_use')
+  if (existing && (await store.run(inUseWork(existing.id)))) return refuse('kyc_in_use')
 
   const visible = visibleFields(type)
   const s = normalise(fields)
@@ -436,12 +505,11 @@ function submitRecord(ctx: HandlerContext, memberId: number, claim: Claim): Hand
   if (wrong) return refusal(lang, wrong)
 
   for (const name of ['id_front', 'id_back', 'id_selfie'] as const) {
-    if (values[name] && !ownPicture(db, memberId, values[name])) return refusal(lang, { key: 'kyc_attachment_invalid', field: name })
+    if (values[name] && !(await store.run(ownPictureWork(memberId, values[name])))) return refusal(lang, { key: 'kyc_attachment_invalid', field: name })
   }
   let address: { id: number; address: string } | undefined
   if (visible.has('address') && values.address) {
-    address = db.prepare('SELECT id, address FROM addresses WHERE id = ? AND member_id = ? AND saved = 1').get(Number(values.address), memberId) as
-      { id: number; address: string } | undefined
+    address = await store.run(q.get<{ id: number; address: string }>('SELECT id, address FROM addresses WHERE id = ? AND member_id = ? AND saved = 1', [Number(values.address), memberId]))
     if (!address) return refusal(lang, { key: 'kyc_address_unknown', field: 'address' })
     if (address.address.length > LIMITS.address) return refusal(lang, { key: 'kyc_too_long', field: 'address', max: LIMITS.address })
   }
@@ -473,23 +541,25 @@ function submitRecord(ctx: HandlerContext, memberId: number, claim: Claim): Hand
     id_selfie_id: values.id_selfie || null,
   }
   const columns = Object.keys(row)
+  const rowValues = Object.values(row)
   // The record and the kept answer commit together.
-  return claim.settle(() => {
+  return claim.settleWork(function* (): Work<HandlerResult> {
     if (existing) {
       // Looked at again inside the write: an application may have taken the record meanwhile.
-      if (inUse(db, existing.id)) return refuse('kyc_in_use')
+      if (yield* inUseWork(existing.id)) return refuse('kyc_in_use')
       // A changed identity is looked at again.
-      db.prepare(`UPDATE kyc_records SET ${columns.map((c) => `${c} = @${c}`).join(', ')}, status = 0, updated_at = @now WHERE id = @id AND member_id = @memberId`).run({
-        ...row,
-        now: ctx.now,
-        id: existing.id,
+      yield* q.exec(`UPDATE kyc_records SET ${columns.map((c) => `${c} = ?`).join(', ')}, status = 0, updated_at = ? WHERE id = ? AND member_id = ?`, [
+        ...rowValues,
+        ctx.now,
+        existing.id,
         memberId,
-      })
+      ])
     } else {
-      db.prepare(
+      yield* q.exec(
         `INSERT INTO kyc_records (member_id, status, created_at, updated_at, ${columns.join(', ')})
-         VALUES (@memberId, 0, @now, @now, ${columns.map((c) => `@${c}`).join(', ')})`,
-      ).run({ ...row, memberId, now: ctx.now })
+         VALUES (?, 0, ?, ?, ${columns.map(() => '?').join(', ')})`,
+        [memberId, ctx.now, ctx.now, ...rowValues],
+      )
     }
     return ok({ title: message(lang, 'kyc_submitted'), mpUrl: 'navback' })
   })

@@ -2,12 +2,13 @@
 // the currencies and banks to pick from (remit/currencyData, remit/banks).
 import { type Claim, runOnce } from '../core/run-once'
 import { type HandlerContext, type HandlerResult, ok, refuse } from '../core/handler'
-import { type Member, requireMember } from '../core/session'
+import { type Member, memberLookupWork } from '../core/session'
 import { type MessageKey, message } from '../core/messages'
 import { accountProblem, bankById, banksOf, cleanAccountNumber } from './remit-data'
 import { checkPayPin } from '../core/ledger'
 import { seal, unseal } from './remit-vault'
-import { currentRates, rateOf } from './rates'
+import { currentRatesWork, rateOfWork } from './rates'
+import { q, type Work } from '../db/store'
 import { PAYEE_COLUMNS, type PayeeRow, latinName } from './remittances'
 // The refusals this module sends are among the area's texts.
 import './texts'
@@ -34,32 +35,34 @@ export function payeeRecord(ctx: HandlerContext, p: PayeeRow) {
 
 const RECENT_PAYEES = 3
 
-export function bankAccounts(ctx: HandlerContext): HandlerResult {
-  const who = requireMember(ctx)
+export async function bankAccounts(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
-  const all = ctx.db.prepare(`SELECT ${PAYEE_COLUMNS} FROM remit_payees WHERE member_id = ? ORDER BY created_at DESC, id DESC`).all(who.member.id) as PayeeRow[]
+  const all = await ctx.store.run(q.all<PayeeRow>(`SELECT ${PAYEE_COLUMNS} FROM remit_payees WHERE member_id = ? ORDER BY created_at DESC, id DESC`, [who.member.id]))
   // The payees most recently sent to, newest first.
-  const recentIds = ctx.db
-    .prepare(
+  const recentIds = await ctx.store.run(
+    q.all<{ payee_id: number }>(
       `SELECT payee_id FROM remit_transfers WHERE member_id = ? AND payee_id IS NOT NULL
         GROUP BY payee_id ORDER BY MAX(created_at) DESC, MAX(id) DESC LIMIT ?`,
-    )
-    .all(who.member.id, RECENT_PAYEES) as Array<{ payee_id: number }>
+      [who.member.id, RECENT_PAYEES],
+    ),
+  )
   const byId = new Map(all.map((p) => [p.id, p]))
   const recent = recentIds.map((r) => byId.get(r.payee_id)).filter((p): p is PayeeRow => p !== undefined)
   return ok({ recent: recent.map((p) => payeeRecord(ctx, p)), posts: all.map((p) => payeeRecord(ctx, p)) })
 }
 
-export function currencyData(ctx: HandlerContext): HandlerResult {
-  const who = requireMember(ctx)
+export async function currencyData(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
-  return ok({ posts: currentRates(ctx.db, ctx.settings, ctx.now).map((r) => ({ id: r.id, currency: r.currency })) })
+  const rates = await ctx.store.withTransaction(() => currentRatesWork(ctx.settings, ctx.now))
+  return ok({ posts: rates.map((r) => ({ id: r.id, currency: r.currency })) })
 }
 
-export function banks(ctx: HandlerContext): HandlerResult {
-  const who = requireMember(ctx)
+export async function banks(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
-  const found = rateOf(ctx, false)
+  const found = await ctx.store.run(rateOfWork(ctx, false))
   if (!found.ok) return refuse(found.refusal)
   return ok({ posts: banksOf(found.currency.code) })
 }
@@ -85,7 +88,7 @@ export function nameProblem(value: string, script: 'han' | 'latin'): MessageKey 
 // the same one when no answer came, and then gets the first run's answer instead of a second payee.
 // Saving or changing a payee decides where remittances go, so it takes the transaction PIN.
 export async function updateBankAccount(ctx: HandlerContext): Promise<HandlerResult> {
-  const who = requireMember(ctx)
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
   const { member } = who
   return runOnce(ctx, member.id, 'remit/updateBankAccount', (claim) => savePayee(ctx, member, claim))
@@ -100,9 +103,9 @@ async function savePayee(ctx: HandlerContext, member: Member, claim: Claim): Pro
   const pidText = field('pid') || '0'
   if (!/^[0-9]{1,12}$/.test(pidText)) return refuse('remit_payee_missing')
   const pid = Number(pidText)
-  if (pid > 0 && !ctx.db.prepare('SELECT 1 FROM remit_payees WHERE id = ? AND member_id = ?').get(pid, memberId)) return refuse('remit_payee_missing')
+  if (pid > 0 && !(await ctx.store.run(q.get('SELECT 1 AS one FROM remit_payees WHERE id = ? AND member_id = ?', [pid, memberId])))) return refuse('remit_payee_missing')
 
-  const found = rateOf(ctx, false)
+  const found = await ctx.store.run(rateOfWork(ctx, false))
   if (!found.ok) return refuse(found.refusal)
   const { currency } = found
   const bankText = field('bankId')
@@ -134,7 +137,7 @@ async function savePayee(ctx: HandlerContext, member: Member, claim: Claim): Pro
 
   const addressText = field('addressId')
   const address = /^[0-9]{1,12}$/.test(addressText)
-    ? (ctx.db.prepare('SELECT id, address FROM addresses WHERE id = ? AND member_id = ? AND saved = 1').get(Number(addressText), memberId) as { id: number; address: string } | undefined)
+    ? await ctx.store.run(q.get<{ id: number; address: string }>('SELECT id, address FROM addresses WHERE id = ? AND member_id = ? AND saved = 1', [Number(addressText), memberId]))
     : undefined
   if (!address) return refuse('remit_address_missing')
 
@@ -163,30 +166,62 @@ async function savePayee(ctx: HandlerContext, member: Member, claim: Claim): Pro
     purpose,
     now: ctx.now,
   }
+  const v = values
   // The payee and the kept answer commit together.
-  return claim.settle((): HandlerResult => {
+  return claim.settleWork(function* (): Work<HandlerResult> {
     if (pid > 0) {
-      ctx.db
-        .prepare(
-          `UPDATE remit_payees SET currency = @currency, bank_id = @bank_id, last_name = @last_name, first_name = @first_name,
-                  last_name_en = @last_name_en, first_name_en = @first_name_en, id_number = @id_number, address_id = @address_id,
-                  address = @address, bank_branch = @bank_branch, card_sealed = @card_sealed, card_last4 = @card_last4,
-                  purpose = @purpose, updated_at = @now
-            WHERE id = @pid AND member_id = @memberId`,
-        )
-        .run({ ...values, pid, memberId })
+      yield* q.exec(
+        `UPDATE remit_payees SET currency = ?, bank_id = ?, last_name = ?, first_name = ?, last_name_en = ?, first_name_en = ?, id_number = ?, address_id = ?,
+                address = ?, bank_branch = ?, card_sealed = ?, card_last4 = ?, purpose = ?, updated_at = ?
+          WHERE id = ? AND member_id = ?`,
+        [
+          v.currency,
+          v.bank_id,
+          v.last_name,
+          v.first_name,
+          v.last_name_en,
+          v.first_name_en,
+          v.id_number,
+          v.address_id,
+          v.address,
+          v.bank_branch,
+          v.card_sealed,
+          v.card_last4,
+          v.purpose,
+          v.now,
+          pid,
+          memberId,
+        ],
+      )
       return ok(message(ctx.lang, 'remit_payee_saved'), { pid })
     }
-    const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM remit_payees WHERE member_id = ?').get(memberId) as { n: number }
-    if (n >= MAX_PAYEES) return withVars('remit_payees_full', { max: MAX_PAYEES })
-    const { lastInsertRowid } = ctx.db
-      .prepare(
-        `INSERT INTO remit_payees (member_id, currency, bank_id, last_name, first_name, last_name_en, first_name_en, id_number, address_id,
-                                   address, bank_branch, card_sealed, card_last4, purpose, created_at, updated_at)
-         VALUES (@memberId, @currency, @bank_id, @last_name, @first_name, @last_name_en, @first_name_en, @id_number, @address_id,
-                 @address, @bank_branch, @card_sealed, @card_last4, @purpose, @now, @now)`,
-      )
-      .run({ ...values, memberId })
-    return ok(message(ctx.lang, 'remit_payee_saved'), { pid: Number(lastInsertRowid) })
+    // Counted behind the member's lock, so two saves at once cannot both take the last place.
+    yield* q.lockKey(`remit-payees:${memberId}`)
+    const count = yield* q.get<{ n: number }>('SELECT COUNT(*) AS n FROM remit_payees WHERE member_id = ?', [memberId])
+    if ((count?.n ?? 0) >= MAX_PAYEES) return withVars('remit_payees_full', { max: MAX_PAYEES })
+    const made = yield* q.exec(
+      `INSERT INTO remit_payees (member_id, currency, bank_id, last_name, first_name, last_name_en, first_name_en, id_number, address_id,
+                                 address, bank_branch, card_sealed, card_last4, purpose, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      [
+        memberId,
+        v.currency,
+        v.bank_id,
+        v.last_name,
+        v.first_name,
+        v.last_name_en,
+        v.first_name_en,
+        v.id_number,
+        v.address_id,
+        v.address,
+        v.bank_branch,
+        v.card_sealed,
+        v.card_last4,
+        v.purpose,
+        v.now,
+        v.now,
+      ],
+    )
+    return ok(message(ctx.lang, 'remit_payee_saved'), { pid: made.lastId as number })
   })
 }

@@ -4,7 +4,7 @@
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto'
 
 /** What a sealed text is for: each purpose has its own key, so a sealed text never opens under another. */
-export type SealPurpose = 'remit-payee-number' | 'kyc-ssn'
+export type SealPurpose = 'remit-payee-number' | 'kyc-ssn' | 'kyc-reading'
 
 function keyOf(cardKey: string, purpose: SealPurpose): Buffer {
   return createHash('sha256').update(`${purpose}:${cardKey}`).digest()

@@ -2,18 +2,19 @@
 // (remit/transfer), which leaves the wallet on the ledger and then moves through its states until
 // it is completed or returned (and refunded), and its record (remit/logDetail). The rates, the
 // payees and the records in the database live in modules of their own beside this one.
-import { InsufficientFunds, checkPayPin, formatRate, parseAmount, walletBalance } from '../core/ledger'
+import { InsufficientFunds, checkPayPin, formatRate, parseAmount, walletBalanceWork } from '../core/ledger'
 import { message, type Lang } from '../core/messages'
 import { bankById, bankName, type RemitCurrency, type RemitStatus } from './remit-data'
-import { optionalMember, requireMember } from '../core/session'
+import { memberLookupWork, optionalMemberWork } from '../core/session'
 import { ok, refuse, defineArea, type HandlerContext, type HandlerResult } from '../core/handler'
 import { action } from '../core/links'
 import { formatCents, formatTime, requestZone } from '../core/format'
 import { REMIT_TEXTS } from './texts'
 import { runOnce } from '../core/run-once'
 import { bankAccounts, banks, currencyData, openNumber, updateBankAccount } from './payees'
-import { insertRemittance, PAYEE_COLUMNS, type PayeeRow } from './remittances'
-import { checkAmount, currentRates, dailyRoom, isRefusal, rateOf } from './rates'
+import { insertRemittanceWork, PAYEE_COLUMNS, type PayeeRow } from './remittances'
+import { checkAmountWork, currentRatesWork, dailyRoomWork, isRefusal, rateOfWork } from './rates'
+import { q } from '../db/store'
 
 // ---------------------------------------------------------------------------------------------
 // Statuses
@@ -26,15 +27,16 @@ const arrivalText = (lang: Lang, c: RemitCurrency) => (c.instant ? REMIT_TEXTS[l
 // ---------------------------------------------------------------------------------------------
 // The quote
 
-function index(ctx: HandlerContext): HandlerResult {
-  const who = optionalMember(ctx)
+async function index(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(optionalMemberWork(ctx))
   if (who && !who.ok) return who.result
   const s = ctx.settings
-  const rates = currentRates(ctx.db, s, ctx.now)
+  const rates = await ctx.store.withTransaction(() => currentRatesWork(s, ctx.now))
+  const available = who ? formatCents(await ctx.store.run(walletBalanceWork(who.member.id))) : ''
   return ok({
     rates: rates.map((r) => ({ id: r.id, currency: r.currency, title: r.info.title[ctx.lang], value: formatRate(r.rate_micros) })),
     statInfo: {
-      available: who ? formatCents(walletBalance(ctx.db, who.member.id)) : '',
+      available,
       asset: s.walletCurrency,
       fee: formatCents(s.remitFeeCents),
       fee_asset: s.walletCurrency,
@@ -43,16 +45,16 @@ function index(ctx: HandlerContext): HandlerResult {
   })
 }
 
-function estimate(ctx: HandlerContext): HandlerResult {
-  const who = requireMember(ctx)
+async function estimate(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
-  const found = rateOf(ctx, true)
+  const found = await ctx.store.run(rateOfWork(ctx, true))
   if (!found.ok) return refuse(found.refusal)
   const { rate, currency } = found
-  const checked = checkAmount(ctx, who.member.id, currency, rate, ctx.fields.sendAmount)
+  const checked = await ctx.store.run(checkAmountWork(ctx, who.member.id, currency, rate, ctx.fields.sendAmount))
   if (isRefusal(checked)) return checked
   const s = ctx.settings
-  if (checked.moneyCents > walletBalance(ctx.db, who.member.id)) return refuse('balance_insufficient')
+  if (checked.moneyCents > (await ctx.store.run(walletBalanceWork(who.member.id)))) return refuse('balance_insufficient')
   const sendAmount = formatCents(checked.moneyCents)
   const query = new URLSearchParams({ sendAmount, rateId: String(rate.id), currency: currency.code })
   return ok({
@@ -70,16 +72,17 @@ function estimate(ctx: HandlerContext): HandlerResult {
   })
 }
 
-function step2(ctx: HandlerContext): HandlerResult {
-  const who = requireMember(ctx)
+async function step2(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
-  const found = rateOf(ctx, true)
+  const found = await ctx.store.run(rateOfWork(ctx, true))
   if (!found.ok) return refuse(found.refusal)
   const { rate, currency } = found
   const s = ctx.settings
+  const available = await ctx.store.run(walletBalanceWork(who.member.id))
   return ok({
     rateInfo: { id: rate.id, value: formatRate(rate.rate_micros), currency: currency.code, title: currency.title[ctx.lang] },
-    statInfo: { available: formatCents(walletBalance(ctx.db, who.member.id)), asset: s.walletCurrency },
+    statInfo: { available: formatCents(available), asset: s.walletCurrency },
     feeInfo: { value: formatCents(s.remitFeeCents), asset: s.walletCurrency, arrival: arrivalText(ctx.lang, currency) },
     walletInfo: { min: formatCents(currency.minCents), max: formatCents(currency.maxCents), unit: currency.code },
     tips: REMIT_TEXTS[ctx.lang].tips,
@@ -90,35 +93,36 @@ function step2(ctx: HandlerContext): HandlerResult {
 // The remittance
 
 async function transfer(ctx: HandlerContext): Promise<HandlerResult> {
-  const who = requireMember(ctx)
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
   const { member } = who
   const s = ctx.settings
   return runOnce(ctx, member.id, 'remit/transfer', async (claim) => {
-    const found = rateOf(ctx, true)
+    const found = await ctx.store.run(rateOfWork(ctx, true))
     if (!found.ok) return refuse(found.refusal)
     const { rate, currency } = found
     const payeeText = (ctx.fields.bankAccountId ?? '').trim()
     const payee = /^[0-9]{1,12}$/.test(payeeText)
-      ? (ctx.db.prepare(`SELECT ${PAYEE_COLUMNS} FROM remit_payees WHERE id = ? AND member_id = ?`).get(Number(payeeText), member.id) as PayeeRow | undefined)
+      ? await ctx.store.run(q.get<PayeeRow>(`SELECT ${PAYEE_COLUMNS} FROM remit_payees WHERE id = ? AND member_id = ?`, [Number(payeeText), member.id]))
       : undefined
     // Another member's payee is answered like one that does not exist.
     if (!payee) return refuse('remit_payee_missing')
     if (payee.currency !== currency.code) return { code: 0, msg: message(ctx.lang, 'remit_payee_currency', { payee: payee.currency, currency: currency.code }) }
     const receive = parseAmount(ctx.fields.receive)
     if (receive === null) return refuse('amount_invalid')
-    const checked = checkAmount(ctx, member.id, currency, rate, ctx.fields.money)
+    const checked = await ctx.store.run(checkAmountWork(ctx, member.id, currency, rate, ctx.fields.money))
     if (isRefusal(checked)) return checked
     // Our own figure is what the payee gets; the app's may differ by its rounding, never by more than a cent.
     if (Math.abs(checked.receiveCents - receive) > 1) return refuse('amount_mismatch')
     const pin = await checkPayPin(ctx, member)
     if (pin) return pin
     try {
-      return claim.settle(() => {
-        // Counted again inside the transaction: two remittances at once cannot both take the day's last room.
-        const room = dailyRoom(ctx, member.id, checked.moneyCents)
+      return await claim.settleWork(function* () {
+        // Counted again inside the transaction, behind the wallet's lock: two remittances at once cannot both take the day's last room.
+        yield* q.lockAccounts([`wallet:${member.id}`])
+        const room = yield* dailyRoomWork(ctx, member.id, checked.moneyCents)
         if (room) return room
-        const id = insertRemittance(ctx.db, s, {
+        const id = yield* insertRemittanceWork(s, {
           memberId: member.id,
           rate,
           payee,
@@ -152,17 +156,18 @@ interface TransferRow {
   updated_at: number
 }
 
-function logDetail(ctx: HandlerContext): HandlerResult {
-  const who = requireMember(ctx)
+async function logDetail(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
   const v = (ctx.fields.pid ?? '').trim()
   const r = /^[0-9]{1,12}$/.test(v)
-    ? (ctx.db
-        .prepare(
+    ? await ctx.store.run(
+        q.get<TransferRow>(
           `SELECT id, reference, currency, rate_micros, asset, money_cents, fee_cents, receive_cents, payee_name, bank_id, card_sealed, status, created_at, updated_at
              FROM remit_transfers WHERE id = ? AND member_id = ?`,
-        )
-        .get(Number(v), who.member.id) as TransferRow | undefined)
+          [Number(v), who.member.id],
+        ),
+      )
     : undefined
   if (!r) return refuse('record_not_found')
   const zone = requestZone(ctx)

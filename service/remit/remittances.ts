@@ -4,9 +4,10 @@ import type { Database } from 'better-sqlite3'
 import { REMIT_TEXTS, REMIT_NOTICE_TEXTS } from './texts'
 import { type RemitStatus, cleanAccountNumber } from './remit-data'
 import type { Settings } from '../../config/settings'
-import { addNotice, inEveryLang } from '../core/notices'
+import { addNoticeWork, inEveryLang } from '../core/notices'
 import { randomText } from '../core/session'
-import { recordRemittance, refundRecord, setRecordStatus } from '../core/ledger'
+import { recordRemittanceWork, refundRecordWork, setRecordStatusWork } from '../core/ledger'
+import { q, transactSqlite, type Work } from '../db/store'
 import { seal } from './remit-vault'
 import { type IssuedRate, currentRates, remitReceive } from './rates'
 
@@ -22,33 +23,46 @@ export class RemitStateError extends Error {}
 
 /**
  * Moves a remittance on, and its wallet record with it. Returned: the amount and the fee go back
- * to the wallet on a refund transfer, with a refund record of its own.
+ * to the wallet on a refund transfer, with a refund record of its own. The move is taken behind
+ * the wallet's lock and only from the state that was read, so of two processes that settle one
+ * remittance at once, one moves it and the other is refused.
  */
+export function* setRemitStatusWork(s: { id: number; status: RemitStatus; now: number }): Work<void> {
+  const owner = yield* q.get<{ member_id: number }>('SELECT member_id FROM remit_transfers WHERE id = ?', [s.id])
+  if (!owner) throw new RemitStateError('no remittance has this id')
+  // The wallet first, as every movement takes it.
+  yield* q.lockAccounts([`wallet:${owner.member_id}`])
+  const row = yield* q.get<{ id: number; member_id: number; money_cents: number; fee_cents: number; status: RemitStatus }>(
+    'SELECT id, member_id, money_cents, fee_cents, status FROM remit_transfers WHERE id = ?',
+    [s.id],
+  )
+  if (!row) throw new RemitStateError('no remittance has this id')
+  if (!NEXT[row.status].includes(s.status)) throw new RemitStateError(`a ${row.status} remittance cannot become ${s.status}`)
+  const record = (yield* q.get<{ id: number }>(`SELECT id FROM wallet_records WHERE remit_id = ? AND type = 'remit'`, [row.id])) as { id: number }
+  let refund: number | null = null
+  if (s.status === 'returned') {
+    const refundId = yield* refundRecordWork({
+      recordId: record.id,
+      kind: 'remit:returned',
+      now: s.now,
+      legs: [
+        { account: 'fees', cents: -row.fee_cents },
+        { account: 'outside:withdrawals', cents: -(row.money_cents - row.fee_cents) },
+      ],
+    })
+    refund = ((yield* q.get<{ transfer_id: number }>('SELECT transfer_id FROM wallet_records WHERE id = ?', [refundId])) as { transfer_id: number }).transfer_id
+  }
+  // Only from the state that was read: a move that lost the race rolls its refund back with it.
+  const moved = yield* q.exec('UPDATE remit_transfers SET status = ?, refund_transfer_id = ?, updated_at = ? WHERE id = ? AND status = ?', [s.status, refund, s.now, row.id, row.status])
+  if (moved.changes !== 1) throw new RemitStateError(`the remittance is no longer ${row.status}`)
+  const recordStatus = s.status === 'completed' ? 'completed' : s.status === 'returned' ? 'failed' : 'pending'
+  yield* setRecordStatusWork({ recordId: record.id, status: recordStatus, now: s.now })
+  yield* remitNoticeWork(row.member_id, row.id, s.status, s.now)
+}
+
+/** setRemitStatusWork in one transaction on the SQLite file. */
 export function setRemitStatus(db: Database, s: { id: number; status: RemitStatus; now: number }): void {
-  db.transaction(() => {
-    const row = db.prepare('SELECT id, member_id, money_cents, fee_cents, status FROM remit_transfers WHERE id = ?').get(s.id) as
-      { id: number; member_id: number; money_cents: number; fee_cents: number; status: RemitStatus } | undefined
-    if (!row) throw new RemitStateError('no remittance has this id')
-    if (!NEXT[row.status].includes(s.status)) throw new RemitStateError(`a ${row.status} remittance cannot become ${s.status}`)
-    const record = db.prepare(`SELECT id FROM wallet_records WHERE remit_id = ? AND type = 'remit'`).get(row.id) as { id: number }
-    let refund: number | null = null
-    if (s.status === 'returned') {
-      const refundId = refundRecord(db, {
-        recordId: record.id,
-        kind: 'remit:returned',
-        now: s.now,
-        legs: [
-          { account: 'fees', cents: -row.fee_cents },
-          { account: 'outside:withdrawals', cents: -(row.money_cents - row.fee_cents) },
-        ],
-      })
-      refund = (db.prepare('SELECT transfer_id FROM wallet_records WHERE id = ?').get(refundId) as { transfer_id: number }).transfer_id
-    }
-    db.prepare('UPDATE remit_transfers SET status = ?, refund_transfer_id = ?, updated_at = ? WHERE id = ?').run(s.status, refund, s.now, row.id)
-    const recordStatus = s.status === 'completed' ? 'completed' : s.status === 'returned' ? 'failed' : 'pending'
-    setRecordStatus(db, { recordId: record.id, status: recordStatus, now: s.now })
-    remitNotice(db, row.member_id, row.id, s.status, s.now)
-  })()
+  transactSqlite(db, setRemitStatusWork(s))
 }
 
 /** A remittance record placed directly on the ledger (the seed's; the endpoint goes through the PIN and runOnce). */
@@ -56,18 +70,21 @@ export function addRemittance(db: Database, settings: Settings, r: { memberId: n
   const payee = db.prepare(`SELECT ${PAYEE_COLUMNS} FROM remit_payees WHERE id = ? AND member_id = ?`).get(r.payeeId, r.memberId) as PayeeRow
   const rate = currentRates(db, settings, r.now).find((x) => x.currency === payee.currency)
   if (!rate) throw new RemitStateError(`no rate for ${payee.currency}`)
-  return db.transaction(() => {
-    const id = insertRemittance(db, settings, {
-      memberId: r.memberId,
-      rate,
-      payee,
-      moneyCents: r.moneyCents,
-      receiveCents: remitReceive(r.moneyCents, settings.remitFeeCents, rate.rate_micros),
-      now: r.now,
-    })
-    if (r.status !== 'submitted') setRemitStatus(db, { id, status: r.status, now: r.now })
-    return id
-  })()
+  return transactSqlite(
+    db,
+    (function* () {
+      const id = yield* insertRemittanceWork(settings, {
+        memberId: r.memberId,
+        rate,
+        payee,
+        moneyCents: r.moneyCents,
+        receiveCents: remitReceive(r.moneyCents, settings.remitFeeCents, rate.rate_micros),
+        now: r.now,
+      })
+      if (r.status !== 'submitted') yield* setRemitStatusWork({ id, status: r.status, now: r.now })
+      return id
+    })(),
+  )
 }
 
 /** A payee saved directly (the seed's); the endpoint checks every field first. */
@@ -119,58 +136,51 @@ export function addPayee(
 
 /**
  * Debits the wallet (amount and fee), keeps the remittance and its wallet record, and tells the
- * member it was placed, all in one transaction.
+ * member it was placed, in the caller's transaction.
  */
-export function insertRemittance(
-  db: Database,
-  settings: Settings,
-  r: { memberId: number; rate: IssuedRate; payee: PayeeRow; moneyCents: number; receiveCents: number; now: number },
-): number {
+export function* insertRemittanceWork(settings: Settings, r: { memberId: number; rate: IssuedRate; payee: PayeeRow; moneyCents: number; receiveCents: number; now: number }): Work<number> {
   const fee = settings.remitFeeCents
   const payeeName = latinName(r.payee)
-  return db.transaction(() => {
-    const { remitId } = recordRemittance(db, {
-      memberId: r.memberId,
-      moneyCents: r.moneyCents,
-      feeCents: fee,
-      payee: payeeName,
-      now: r.now,
-      keep: (transferId) =>
-        Number(
-          db
-            .prepare(
-              `INSERT INTO remit_transfers (member_id, reference, rate_id, currency, rate_micros, asset, money_cents, fee_cents, receive_cents,
-                                            payee_id, payee_name, bank_id, card_sealed, status, transfer_id, created_at, updated_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'submitted', ?, ?, ?)`,
-            )
-            .run(
-              r.memberId,
-              `R${randomText('ABCDEFGHJKLMNPQRSTUVWXYZ23456789', 14)}`,
-              r.rate.id,
-              r.rate.currency,
-              r.rate.rate_micros,
-              settings.walletCurrency,
-              r.moneyCents,
-              fee,
-              r.receiveCents,
-              r.payee.id,
-              payeeName,
-              r.payee.bank_id,
-              r.payee.card_sealed,
-              transferId,
-              r.now,
-              r.now,
-            ).lastInsertRowid,
-        ),
-    })
-    remitNotice(db, r.memberId, remitId, 'submitted', r.now)
-    return remitId
-  })()
+  const { remitId } = yield* recordRemittanceWork({
+    memberId: r.memberId,
+    moneyCents: r.moneyCents,
+    feeCents: fee,
+    payee: payeeName,
+    now: r.now,
+    keep: function* (transferId) {
+      const made = yield* q.exec(
+        `INSERT INTO remit_transfers (member_id, reference, rate_id, currency, rate_micros, asset, money_cents, fee_cents, receive_cents,
+                                      payee_id, payee_name, bank_id, card_sealed, status, transfer_id, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'submitted', ?, ?, ?) RETURNING id`,
+        [
+          r.memberId,
+          `R${randomText('ABCDEFGHJKLMNPQRSTUVWXYZ23456789', 14)}`,
+          r.rate.id,
+          r.rate.currency,
+          r.rate.rate_micros,
+          settings.walletCurrency,
+          r.moneyCents,
+          fee,
+          r.receiveCents,
+          r.payee.id,
+          payeeName,
+          r.payee.bank_id,
+          r.payee.card_sealed,
+          transferId,
+          r.now,
+          r.now,
+        ],
+      )
+      return made.lastId as number
+    },
+  })
+  yield* remitNoticeWork(r.memberId, remitId, 'submitted', r.now)
+  return remitId
 }
 
 /** The member's notice of a remittance's state, leading to its record. */
-export function remitNotice(db: Database, memberId: number, remitId: number, status: RemitStatus, now: number): void {
-  addNotice(db, memberId, {
+export function* remitNoticeWork(memberId: number, remitId: number, status: RemitStatus, now: number): Work<number> {
+  return yield* addNoticeWork(memberId, {
     kind: 'transaction',
     title: inEveryLang((lang) => REMIT_NOTICE_TEXTS[lang].title),
     content: inEveryLang((lang) => REMIT_NOTICE_TEXTS[lang].content(REMIT_TEXTS[lang].statuses[status])),

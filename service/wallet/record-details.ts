@@ -6,12 +6,13 @@ import { NETWORKS, type Network } from './chain'
 import { RECORD_ICONS, STATUS_CODES, recordTarget, statusLabel } from './replies'
 import { WALLET_TEXTS, moneyTexts } from './texts'
 import { action } from '../core/links'
-import { creditNote } from '../cards/card-payments'
+import { creditNoteText } from '../cards/texts/cards'
+import type { CreditReason } from '../cards/card-kinds'
 import { formatTime, requestZone, signedCents, amountText } from '../core/format'
-import { message } from '../core/messages'
-import { memberLookupWork, requireMember } from '../core/session'
+import { message, type Lang } from '../core/messages'
+import { memberLookupWork } from '../core/session'
 import { withdrawalNoticeWork } from './withdrawals'
-import { q, runSqlite, type Work } from '../db/store'
+import { q, type Work } from '../db/store'
 import { ICONS } from '../core/icons'
 import { ROW_STYLES, statusStyle, type StatusMeaning } from '../core/row-styles'
 
@@ -50,27 +51,40 @@ export function* ownRecordWork(ctx: Pick<HandlerContext, 'fields'>, memberId: nu
   )
 }
 
-export function ownRecord(ctx: HandlerContext, memberId: number): DetailRow | undefined {
-  return runSqlite(ctx.db, ownRecordWork(ctx, memberId))
-}
-
 export const DETAIL_COLUMNS = 'id, type, amount_cents, fee_cents, currency, status, cancelled, reference, created_at, remit_id'
 
-export function logDetail(ctx: HandlerContext): HandlerResult {
-  const who = requireMember(ctx)
+/** What a wallet record says of the card payment it came from, in `lang`; undefined for any other record. */
+function* creditNoteWork(lang: Lang, recordId: number): Work<string | undefined> {
+  const row = yield* q.get<{ reason: CreditReason; reference: string }>(
+    'SELECT c.reason, a.reference FROM card_payment_credits c JOIN card_applications a ON a.id = c.application_id WHERE c.record_id = ?',
+    [recordId],
+  )
+  return row ? creditNoteText(lang, row.reason, row.reference) : undefined
+}
+
+/** The record with what it refunded, its refund and its card payment note, read together. */
+function* detailWork(ctx: HandlerContext, memberId: number) {
+  const r = yield* ownRecordWork(ctx, memberId)
+  if (!r) return undefined
+  // A refund names what it gave money back for; a refunded record names its refund.
+  const original = r.refund_of === null ? undefined : yield* q.get<DetailRow>(`SELECT ${DETAIL_COLUMNS} FROM wallet_records WHERE id = ?`, [r.refund_of])
+  const refund = yield* q.get<DetailRow>(`SELECT ${DETAIL_COLUMNS} FROM wallet_records WHERE refund_of = ?`, [r.id])
+  const note = yield* creditNoteWork(ctx.lang, r.id)
+  return { r, original, refund, note }
+}
+
+export async function logDetail(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(memberLookupWork(ctx))
   if (!who.ok) return who.result
-  const r = ownRecord(ctx, who.member.id)
-  if (!r) return refuse('record_not_found')
-  const { db } = ctx
+  const found = await ctx.store.run(detailWork(ctx, who.member.id))
+  if (!found) return refuse('record_not_found')
+  const { r, original, refund, note } = found
   const zone = requestZone(ctx)
   const t = WALLET_TEXTS[ctx.lang]
   const m = moneyTexts(ctx.lang)
   const a = m.attrs
   const label = statusLabel(ctx.lang, r)
   const cents = walletCents(r)
-  // A refund names what it gave money back for; a refunded record names its refund.
-  const original = r.refund_of === null ? undefined : (db.prepare(`SELECT ${DETAIL_COLUMNS} FROM wallet_records WHERE id = ?`).get(r.refund_of) as DetailRow | undefined)
-  const refund = db.prepare(`SELECT ${DETAIL_COLUMNS} FROM wallet_records WHERE refund_of = ?`).get(r.id) as DetailRow | undefined
   const row = (title: string, value: string, extra: Record<string, unknown> = {}) => ({ title, value, ...extra })
   const summary = [
     row(a.type, original ? t.refundTitle(t.types[original.type]) : t.types[r.type]),
@@ -104,7 +118,6 @@ export function logDetail(ctx: HandlerContext): HandlerResult {
     movement.push(row(a.refundedAt, formatTime(refund.created_at, zone)))
   }
   if (r.remark) movement.push(row(a.remark, r.remark, { style: ROW_STYLES.muted }))
-  const note = creditNote(ctx.db, ctx.lang, r.id)
   if (note) movement.push(row(a.remark, note, { style: ROW_STYLES.muted }))
 
   const pendingWithdrawal = r.type === 'withdraw' && r.status === 'pending'

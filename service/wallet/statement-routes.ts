@@ -6,22 +6,19 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { LANGS, langFromHeader, message, toLang, type Lang } from '../core/messages'
 import { memberLookupWork } from '../core/session'
-import { q, type Work } from '../db/store'
+import { q, sqliteStore, type Store, type Work } from '../db/store'
 import { knownZone } from '../core/zone'
 import {
   accountTitle,
   activeMonthsWork,
-  buildStatement,
   buildStatementWork,
   categoryTitle,
-  memberAccount,
   memberAccountWork,
   memberAccountsWork,
   monthKey,
   monthTitle,
   parseMonth,
   spendingPicture,
-  statementHolder,
   statementHolderWork,
   type Statement,
   type StatementAccount,
@@ -175,28 +172,36 @@ interface LinkRow {
 }
 
 /** Answers the download addresses statement/download gave out: each one file, once, within its minutes. */
-export async function statementFiles(app: FastifyInstance, opts: { db: Database; now: () => number }): Promise<void> {
-  const { db, now } = opts
+export async function statementFiles(app: FastifyInstance, opts: { db: Database; store?: Store; now: () => number }): Promise<void> {
+  const { now } = opts
+  const store = opts.store ?? sqliteStore(opts.db)
   app.get('/statement-file/:token', async (request, reply) => {
     const { token } = request.params as { token: string }
     reply.header('Cache-Control', 'no-store').header('X-Robots-Tag', 'noindex')
     const at = now()
     const link = /^[A-Za-z0-9_-]{43}$/.test(token)
-      ? (db.prepare('SELECT member_id, account, month, format, lang, zone FROM statement_links WHERE token_hash = ?').get(tokenHash(token)) as LinkRow | undefined)
+      ? await store.run(q.get<LinkRow>('SELECT member_id, account, month, format, lang, zone FROM statement_links WHERE token_hash = ?', [tokenHash(token)]))
       : undefined
     // A spent address still answers in the language it was asked for in.
     const lang: Lang = link && (LANGS as readonly string[]).includes(link.lang) ? toLang(link.lang) : langFromHeader(request.headers['accept-language'])
     const gone = () => reply.code(410).type('text/plain; charset=utf-8').send(message(lang, 'statement_link_expired'))
     if (!link) return gone()
     // Taken in the same statement that checks it: two fetches racing get the file once.
-    const taken = db.prepare('UPDATE statement_links SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?').run(at, tokenHash(token), at).changes
-    if (taken !== 1) return gone()
-    const account = memberAccount(db, link.member_id, link.account)
+    const taken = await store.run(q.exec('UPDATE statement_links SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?', [at, tokenHash(token), at]))
+    if (taken.changes !== 1) return gone()
     const month = parseMonth(link.month)
-    if (!account || !month) return gone()
     const zone = knownZone(link.zone)
-    const statement = buildStatement(db, account, month, lang, zone)
-    const body = link.format === 'csv' ? statementCsv(statement, lang, zone) : await statementPdf(statement, lang, { holder: statementHolder(db, link.member_id), madeAt: at, zone })
+    const read = await store.run(
+      (function* () {
+        const account = yield* memberAccountWork(link.member_id, link.account)
+        if (!account || !month) return undefined
+        const statement = yield* buildStatementWork(account, month, lang, zone)
+        return { account, statement, holder: yield* statementHolderWork(link.member_id) }
+      })(),
+    )
+    if (!read) return gone()
+    const { account, statement, holder } = read
+    const body = link.format === 'csv' ? statementCsv(statement, lang, zone) : await statementPdf(statement, lang, { holder, madeAt: at, zone })
     return reply
       .type(link.format === 'csv' ? 'text/csv; charset=utf-8' : 'application/pdf')
       .header('Content-Disposition', `attachment; filename="${fileName(account.code, link.month, link.format)}"`)

@@ -15,7 +15,9 @@ import { hashSecretSync, sha256 } from '../core/session'
 import { recordWalletMovementWork, withdrawalPay } from '../core/ledger'
 import { depositAddress } from './chain'
 import { walletArea } from './wallet'
-import { statementArea } from './statement-routes'
+import { statementArea, statementFiles } from './statement-routes'
+import Fastify from 'fastify'
+import type { Database } from 'better-sqlite3'
 
 let server: ThrowawayPostgres
 let processes: Store[] = []
@@ -184,6 +186,11 @@ describe('the wallet on PostgreSQL across four processes', () => {
     for (const r of replies.filter((r) => r.code !== 1)) expect(text(r)).toBe('action_unavailable')
     expect(await balance(m)).toBe(100_00)
     await expectSound()
+    // Its record, read on another process, names its refund.
+    const detail = msgOf(await call(3, 'logDetail', m, { pid })) as { info: { log_status_label: string }; posts: Array<Array<{ title: string; value: string }>> }
+    expect(detail.info.log_status_label).toBe('Cancelled')
+    expect(detail.posts.flat().map((r) => r.title)).toEqual(expect.arrayContaining(['Refunded', 'Refunded At']))
+    expect(text(await call(2, 'logDetail', m, { pid: '999999999' }))).toBe('record_not_found')
 
     const lists = await Promise.all(Array.from({ length: 8 }, (_, i) => call(i, 'walletAddress', m, {})))
     for (const l of lists) expect(msgOf(l)).toEqual(msgOf(lists[0]))
@@ -201,5 +208,27 @@ describe('the wallet on PostgreSQL across four processes', () => {
     const link = await call(3, 'statement/download', m, { account: 'wallet', month: '2026-06', format: 'csv' })
     expect(link.code).toBe(1)
     expect(await processes[0].run(q.get('SELECT COUNT(*) AS n FROM statement_links WHERE member_id = ?', [m.id]))).toEqual({ n: 1 })
+    // The address is answered by the other processes' file routes, once among them all.
+    const routes = await Promise.all(
+      processes.slice(1).map(async (store) => {
+        const app = Fastify()
+        await app.register(statementFiles, { db: undefined as unknown as Database, store, now: () => now })
+        return app
+      }),
+    )
+    try {
+      const path = /\/statement-file\/[A-Za-z0-9_-]{43}$/.exec((msgOf(link) as { url: string }).url)![0]
+      const files = await Promise.all(routes.map((app) => app.inject({ method: 'GET', url: path })))
+      expect(files.map((f) => f.statusCode).sort()).toEqual([200, 410, 410])
+      const rows = files
+        .find((f) => f.statusCode === 200)!
+        .rawPayload.subarray(3)
+        .toString('utf8')
+        .trimEnd()
+        .split('\r\n')
+      expect(rows).toHaveLength(detail.lines.length + 1)
+    } finally {
+      await Promise.all(routes.map((app) => app.close()))
+    }
   })
 })
