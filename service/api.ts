@@ -190,5 +190,5 @@ export async function signedApi(api: FastifyInstance, opts: ApiOptions): Promise
   api.all('/apiV2', handle)
   api.all('/apiV2/*', handle)
   // Uploads are multipart and stream to disk, so they have a parser and routes of their own.
-  await api.register(attachmentRoutes, { settings, db, now, nonces, localPort })
+  await api.register(attachmentRoutes, { settings, db, store, now, nonces, localPort })
 }

@@ -96,18 +96,18 @@ export async function buildService(opts: ServiceOptions): Promise<FastifyInstanc
       replyFilter: hostile?.filter,
     })
     await app.register(captchaService, { settings, store, now })
-    await app.register(helpPages, { db, settings, now })
+    await app.register(helpPages, { db, store, settings, now })
     await app.register(staticFiles, { appDir: opts.appDir })
-    await app.register(cardDataPages, { db, now, settings })
-    await app.register(statementFiles, { db, now })
+    await app.register(cardDataPages, { db, store, now, settings })
+    await app.register(statementFiles, { db, store, now })
     if (settings.mode === 'development') {
       await app.register(devControls, { db, store })
       await app.register(captchaDevControl, { store })
-      await app.register(walletDevControls, { db, now, settings, payByDeposit: (d) => payByDeposit(db, settings, d) })
+      await app.register(walletDevControls, { db, store, now, settings, payByDeposit: (d) => payByDeposit(db, settings, d) })
       if (hostile) await app.register(hostileDevControl, { hostile })
-      await app.register(remitDevControls, { db, now })
-      await app.register(cardApplyDevControls, { db, now, settings })
-      await app.register(cardDevControls, { db, now })
+      await app.register(remitDevControls, { db, store, now })
+      await app.register(cardApplyDevControls, { db, store, now, settings })
+      await app.register(cardDevControls, { db, store, now })
     }
     await app.ready()
   } catch (err) {
