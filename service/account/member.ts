@@ -11,7 +11,7 @@ import {
   memberByEmailWork,
   memberByIdWork,
   openSessionWork,
-  optionalMember,
+  optionalMemberWork,
   recordSignInFailureWork,
   signInLockedWork,
   sweepDue,
@@ -20,10 +20,10 @@ import {
   type Member,
 } from '../core/session'
 import { q } from '../db/store'
-import { unreadNotices } from '../core/notices'
+import { unreadNoticesWork } from '../core/notices'
 import { ok, refuse, defineArea, type HandlerContext, type HandlerResult } from '../core/handler'
 import { normalEmail, useCode, useCodeWork } from './msg'
-import { cardsNeedingAttention } from '../cards/card-data'
+import { cardsNeedingAttentionWork } from '../cards/card-data'
 import { MEMBER_TEXTS, type MemberTexts } from './texts'
 import { keepRequestWork, ranBeforeWork } from '../core/run-once'
 import { ICONS } from '../core/icons'
@@ -219,8 +219,8 @@ function menu(t: MemberTexts, member: Member | undefined) {
   return [account, settings, help]
 }
 
-function simplifyInfo(ctx: HandlerContext): HandlerResult {
-  const who = optionalMember(ctx)
+async function simplifyInfo(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(optionalMemberWork(ctx))
   if (who && !who.ok) return who.result
   const t = MEMBER_TEXTS[ctx.lang]
   const member = who?.member
@@ -232,9 +232,9 @@ function simplifyInfo(ctx: HandlerContext): HandlerResult {
       moreLinks: menu(t, undefined),
     })
   }
-  const notices = unreadNotices(ctx.db, member.id)
+  const notices = await ctx.store.run(unreadNoticesWork(member.id))
   // Cards delivered but not activated light the cards tab's dot and badge the cards shortcut.
-  const onAirCards = cardsNeedingAttention(ctx.db, member.id)
+  const onAirCards = await ctx.store.run(cardsNeedingAttentionWork(member.id))
   const link = (title: string, icon: string, mpUrl: string, num = 0) => ({ title, icon, mpUrl, openType: '', login: 1, num })
   return ok({
     info: {

@@ -1,6 +1,5 @@
 // The referral programme: how many members a member brought in, and the tier that makes.
-import type { Database } from 'better-sqlite3'
-import { q, runSqlite, type Work } from '../db/store'
+import { q, type Work } from '../db/store'
 
 /** Referral tiers by the number of members brought in: 1 bronze, 2 silver, 3 gold. */
 export const TIER_FROM = [0, 5, 20] as const
@@ -13,9 +12,4 @@ export function tierOf(invites: number): Tier {
 /** How many members the member brought in. */
 export function* inviteCountWork(memberId: number): Work<number> {
   return (yield* q.get<{ n: number }>('SELECT COUNT(*) AS n FROM members WHERE referred_by = ?', [memberId]))!.n
-}
-
-/** inviteCountWork on the SQLite file. */
-export function inviteCount(db: Database, memberId: number): number {
-  return runSqlite(db, inviteCountWork(memberId))
 }

@@ -160,10 +160,6 @@ export function* cardsNeedingAttentionWork(memberId: number): Work<number> {
   return (yield* q.get<{ n: number }>('SELECT COUNT(*) AS n FROM cards WHERE member_id = ? AND status = ?', [memberId, CARD_STATUS.inactive]))!.n
 }
 
-export function cardsNeedingAttention(db: Database, memberId: number): number {
-  return runSqlite(db, cardsNeedingAttentionWork(memberId))
-}
-
 export interface CardRow {
   id: number
   product: string

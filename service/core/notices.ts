@@ -77,8 +77,9 @@ export function addNotice(db: Database, memberId: number, n: NewNotice): number 
   return runSqlite(db, addNoticeWork(memberId, n))
 }
 
-export function unreadNotices(db: Database, memberId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM notices WHERE member_id = ? AND read_at IS NULL').get(memberId) as { n: number }).n
+export function* unreadNoticesWork(memberId: number): Work<number> {
+  const row = yield* q.get<{ n: number }>('SELECT COUNT(*) AS n FROM notices WHERE member_id = ? AND read_at IS NULL', [memberId])
+  return row?.n ?? 0
 }
 
 export interface NoticeRow {

@@ -146,21 +146,11 @@ export function* memberLookupWork(ctx: Pick<HandlerContext, 'fields' | 'now'>): 
   return { ok: true, member }
 }
 
-/** memberLookupWork on the SQLite file. */
-export function requireMember(ctx: HandlerContext): MemberLookup {
-  return runSqlite(ctx.db, memberLookupWork(ctx))
-}
-
 /** For endpoints open to visitors: undefined for a visitor, the lookup's verdict when credentials came. */
 export function* optionalMemberWork(ctx: Pick<HandlerContext, 'fields' | 'now'>): Work<MemberLookup | undefined> {
   const { userCode, sessionCode } = credentials(ctx)
   if (!userCode && !sessionCode) return undefined
   return yield* memberLookupWork(ctx)
-}
-
-/** optionalMemberWork on the SQLite file. */
-export function optionalMember(ctx: HandlerContext): MemberLookup | undefined {
-  return runSqlite(ctx.db, optionalMemberWork(ctx))
 }
 
 // Rate limits and failure counts share one table; old rows are swept now and then.

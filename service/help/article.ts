@@ -3,11 +3,11 @@
 import type { Lang } from '../core/messages'
 import { ACCOUNT_TEXTS } from '../account/texts'
 import { CONTACT_TEXTS, GUIDE } from './texts'
-import { optionalMember } from '../core/session'
+import { optionalMemberWork } from '../core/session'
 import { defineArea, ok, refuse, type HandlerContext, type HandlerResult } from '../core/handler'
 import { absolute } from '../core/links'
 import { formatDay } from '../core/format'
-import { tierOf, inviteCount } from '../account/referrals'
+import { tierOf, inviteCountWork } from '../account/referrals'
 import { ICONS } from '../core/icons'
 import { q, type Work } from '../db/store'
 
@@ -133,11 +133,11 @@ function contact(ctx: HandlerContext): HandlerResult {
   })
 }
 
-function referralRules(ctx: HandlerContext): HandlerResult {
-  const who = optionalMember(ctx)
+async function referralRules(ctx: HandlerContext): Promise<HandlerResult> {
+  const who = await ctx.store.run(optionalMemberWork(ctx))
   if (who && !who.ok) return who.result
   const t = ACCOUNT_TEXTS[ctx.lang]
-  const current = who ? tierOf(inviteCount(ctx.db, who.member.id)) : 0
+  const current = who ? tierOf(await ctx.store.run(inviteCountWork(who.member.id))) : 0
   return ok({
     tiers: t.tiers.map((tier, i) => ({ title: tier.title, level: i + 1, isCurrent: current === i + 1, benefits: tier.benefits })),
     howWorks: t.howWorks,
