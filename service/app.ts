@@ -11,6 +11,7 @@ import { captchaDevControl } from './dev/captcha'
 import { replyHold } from './dev/hold-replies'
 import { addSecurityHeaders } from './core/headers'
 import { helpPages } from './help/help-pages'
+import { pageHero } from './help/page-hero'
 import { isOwnOrigin } from './core/origins'
 import { endpoints as defaultEndpoints, type Handler } from './endpoints'
 import { sealStoredSsns } from './kyc/kyc'
@@ -94,7 +95,7 @@ export async function buildService(opts: ServiceOptions): Promise<FastifyInstanc
     })
     await app.register(captchaService, { settings, db, now })
     await app.register(helpPages, { db, settings, now })
-    await app.register(staticFiles, { appDir: opts.appDir })
+    await app.register(staticFiles, { appDir: opts.appDir, readHero: pageHero({ db, settings, now, localPort }) })
     await app.register(cardDataPages, { db, now, settings })
     await app.register(statementFiles, { db, now })
     if (settings.mode === 'development') {
