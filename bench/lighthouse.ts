@@ -12,17 +12,9 @@ export interface Figures {
   performance: number
   accessibility: number
   lcp: number
-  /** The markup of the element Lighthouse took for the largest paint, as it reports it. */
-  lcpElement: string
   failing: string[]
   /** The address the page ended on; a tab the guard refused ends elsewhere. */
   finalUrl: string
-}
-
-/** The element's snippet in the LCP element audit's table of tables; empty when there is none. */
-function lcpElementOf(details: unknown): string {
-  const tables = (details as { items?: Array<{ items?: Array<{ node?: { snippet?: string } }> }> } | undefined)?.items ?? []
-  return tables.flatMap((t) => t.items ?? []).find((row) => row.node?.snippet)?.node?.snippet ?? ''
 }
 
 async function audit(url: string, port: number, keepStorage = false): Promise<Figures> {
@@ -42,7 +34,6 @@ async function audit(url: string, port: number, keepStorage = false): Promise<Fi
     performance: lhr.categories.performance.score ?? 0,
     accessibility: lhr.categories.accessibility.score ?? 0,
     lcp: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
-    lcpElement: lcpElementOf(lhr.audits['largest-contentful-paint-element']?.details),
     failing,
     finalUrl: lhr.finalDisplayedUrl,
   }
@@ -176,12 +167,6 @@ export async function benchLighthouse(appUrl: string, session: string): Promise<
     line('bare page, cold', ref)
     line('home, warm', figures.warm.home)
     line('wallet tab, signed in, warm', figures.warm.wallet)
-    for (const [name, f] of [
-      ['home, cold', figures.cold.home],
-      ['wallet tab, cold', figures.cold.wallet],
-    ] as const) {
-      console.log(`largest paint, ${name}: ${f.lcpElement || 'not reported'}`)
-    }
     for (const [name, f] of [
       ['cold wallet', figures.cold.wallet],
       ['warm wallet', figures.warm.wallet],
