@@ -19,7 +19,19 @@ export interface FrameSource {
 /** Where index.html wants the tab bar's items. */
 const PLACE = '<!--first-frame-tabs-->'
 
+/** Where index.html wants home's current hero; the build leaves it for the service to fill in. */
+export const HERO_PLACE = '<!--first-frame-hero-->'
+
 const escape = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
+
+/**
+ * Home's hero in one language as the frame draws it: the app's banner with its badge and title,
+ * shown by the page's head script for its language only.
+ */
+export function heroBanner(lang: string, hero: { badge?: string; title: string }): string {
+  const badge = hero.badge ? `<p class="tvf-badge">${escape(hero.badge)}</p>` : ''
+  return `<div class="tvf-banner" data-l="${escape(lang)}">${badge}<p class="tvf-htitle">${escape(hero.title)}</p><div class="tvf-apply"></div></div>`
+}
 
 /** The tab bar's items as the app draws them on home: home's tab selected. */
 export function tabItems({ tabs, tables }: FrameSource): string {

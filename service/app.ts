@@ -12,6 +12,7 @@ import { captchaDevControl } from './dev/captcha'
 import { replyHold } from './dev/hold-replies'
 import { addSecurityHeaders } from './core/headers'
 import { helpPages } from './help/help-pages'
+import { pageHero } from './help/page-hero'
 import { isOwnOrigin } from './core/origins'
 import { endpoints as defaultEndpoints, type Handler } from './endpoints'
 import { sealStoredSsns } from './kyc/kyc'
@@ -97,7 +98,7 @@ export async function buildService(opts: ServiceOptions): Promise<FastifyInstanc
     })
     await app.register(captchaService, { settings, store, now })
     await app.register(helpPages, { db, store, settings, now })
-    await app.register(staticFiles, { appDir: opts.appDir })
+    await app.register(staticFiles, { appDir: opts.appDir, readHero: pageHero({ db, store, settings, now, localPort }) })
     await app.register(cardDataPages, { db, store, now, settings })
     await app.register(statementFiles, { db, store, now })
     if (settings.mode === 'development') {

@@ -3,9 +3,11 @@ import { readFile } from 'node:fs/promises'
 import { join, relative, isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { constants as zlibConstants } from 'node:zlib'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyCompress from '@fastify/compress'
+import { HERO_PLACE, heroBanner } from '../../config/first-frame'
+import { LANGS, type Lang } from './messages'
 
 export const PUBLIC_DIR = fileURLToPath(new URL('../public', import.meta.url))
 
@@ -51,7 +53,22 @@ export function addVary(reply: FastifyReply, name: string): void {
   reply.header('Vary', [...names, name].join(', '))
 }
 
-export async function staticFiles(app: FastifyInstance, opts: { appDir?: string }): Promise<void> {
+/** Home's current hero in one language; undefined when it has none. */
+export type HeroReader = (lang: Lang, request: FastifyRequest) => Promise<{ badge?: string; title?: string } | undefined>
+
+/**
+ * Home's hero (badge and title) in every language, as the page's frame draws it, HTML-escaped.
+ * The page's head script picks the block of its language; none for a language without a hero.
+ */
+export async function heroBlocks(readHero: HeroReader, request: FastifyRequest): Promise<string> {
+  const heroes = await Promise.all(LANGS.map((lang) => readHero(lang, request)))
+  return LANGS.map((lang, i) => {
+    const hero = heroes[i]
+    return hero?.title ? heroBanner(lang, { badge: hero.badge, title: hero.title }) : ''
+  }).join('')
+}
+
+export async function staticFiles(app: FastifyInstance, opts: { appDir?: string; readHero?: HeroReader }): Promise<void> {
   // Every file and page here may go out compressed or not, by what the browser accepts, so a
   // cache must keep the two apart even for the answer that happened to go out plain.
   app.addHook('onSend', async (_request, reply, payload) => {
@@ -90,12 +107,21 @@ export async function staticFiles(app: FastifyInstance, opts: { appDir?: string 
 
   // Every screen address loads the app, which opens the screen itself. The page
   // is read on each request, so a build made while the service runs is picked up.
-  async function sendIndex(_request: unknown, reply: FastifyReply) {
+  async function sendIndex(request: FastifyRequest, reply: FastifyReply) {
     let page: Buffer | undefined
     if (appDir !== undefined) {
       page = await readFile(join(appDir, 'index.html')).catch(() => undefined)
     }
     if (page === undefined) return reply.code(503).type('text/plain; charset=utf-8').header('Cache-Control', 'no-store').send(NOT_BUILT)
+    if (opts.readHero !== undefined && page.includes(HERO_PLACE)) {
+      // A page without its hero is still the app: a failed read leaves the frame's grey block.
+      try {
+        const hero = await heroBlocks(opts.readHero, request)
+        page = Buffer.from(page.toString('utf8').replace(HERO_PLACE, () => hero))
+      } catch (err) {
+        request.log.warn({ err }, 'home hero not put in the page')
+      }
+    }
     return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(page)
   }
   app.get('/', sendIndex)

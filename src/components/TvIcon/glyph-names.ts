@@ -28,6 +28,10 @@ export const FIRST_GLYPHS: readonly string[] = [
   'database-fail',
   'earth',
   'translate',
+  // Home's quick actions: deposit, records, bank remittance.
+  'download',
+  'history',
+  'bank',
   'guide-board',
   'user',
   'mail',

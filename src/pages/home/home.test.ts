@@ -14,7 +14,7 @@ import { request } from '@/utils/api/client'
 import { loadAllLanguages } from '@/locale'
 import { setLocale } from '@/platform/locale'
 import HomeScreen from './home.vue'
-import { EARLY_FRESH_MS, isHomeAddress, requestHomeEarly, takeEarlyHome } from './home'
+import { EARLY_FRESH_MS, isHomeAddress, readPageHero, requestHomeEarly, takeEarlyHome } from './home'
 import { world, requests } from '@/testing/world'
 import { mountScreen, useScreenWorld, lastScreen } from '@/testing/screen'
 
@@ -62,6 +62,28 @@ describe('home address', () => {
     ['https://app.talvora.test/pages/card_details?pid=7', false],
   ])('%s opens on home: %s', (href, expected) => {
     expect(isHomeAddress(href)).toBe(expected)
+  })
+})
+
+describe('the page’s hero', () => {
+  const page = (lang: string | null, frame: string) => {
+    const doc = document.implementation.createHTMLDocument('')
+    if (lang) doc.documentElement.setAttribute('data-first-lang', lang)
+    doc.body.innerHTML = `<div id="tv-first">${frame}</div>`
+    return doc
+  }
+  const banners =
+    '<div class="tvf-banner" data-l="en"><p class="tvf-badge">New</p><p class="tvf-htitle">Cards &amp; more</p></div>' +
+    '<div class="tvf-banner" data-l="zh-Hant"><p class="tvf-htitle">卡片</p></div>'
+
+  it.each([
+    ['the page’s language', 'en', banners, { badge: 'New', title: 'Cards & more' }],
+    ['a language without a badge', 'zh-Hant', banners, { badge: '', title: '卡片' }],
+    ['a language the page has no hero for', 'zh-Hans', banners, null],
+    ['a page the service did not fill in', 'en', '<div class="sk tvf-hero"><!--first-frame-hero--></div>', null],
+    ['a page whose head script did not run', null, banners, null],
+  ])('%s', (_, lang, frame, hero) => {
+    expect(readPageHero(page(lang, frame))).toEqual(hero)
   })
 })
 

@@ -22,3 +22,23 @@ export function requestHomeEarly(networkType: () => Promise<string>, send: Param
 export function takeEarlyHome(now: () => number = Date.now): Promise<HomeReply | null> | null {
   return takeEarly('home', now)?.[0] ?? null
 }
+
+/** Home's hero as the page drew it before the app's code ran, in the page's language. */
+export interface PageHero {
+  badge: string
+  title: string
+}
+
+/**
+ * The hero the page's frame shows (the service puts the current one in when it serves the page),
+ * read before the frame goes so home's skeleton draws it in the same place until the reply does.
+ * Null when the page has none: a page from the build alone, or one without home's frame.
+ */
+export function readPageHero(doc: Document = document): PageHero | null {
+  const lang = doc.documentElement.getAttribute('data-first-lang')
+  if (!lang) return null
+  const banner = [...doc.querySelectorAll<HTMLElement>('#tv-first .tvf-banner')].find((el) => el.dataset.l === lang)
+  const title = banner?.querySelector('.tvf-htitle')?.textContent
+  if (!banner || !title) return null
+  return { badge: banner.querySelector('.tvf-badge')?.textContent ?? '', title }
+}
