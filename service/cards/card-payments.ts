@@ -4,12 +4,11 @@
 // fee, is not lost: it goes to the member's wallet, and the wallet record says why. What is left
 // over the fee goes to the wallet the same way. This module keeps the addresses and those notes;
 // the payment itself is the card application's (routes/card-apply).
-import type { Database } from 'better-sqlite3'
 import { NETWORK_NAMES, applicationPaymentAddress, type Network } from '../wallet/chain'
 import type { Lang } from '../core/messages'
 import { type CreditReason } from './card-kinds'
 import { creditNoteText } from './texts/cards'
-import { q, runSqlite, type Work } from '../db/store'
+import { q, type Work } from '../db/store'
 
 export interface PaymentAddressRow {
   network: Network
@@ -47,8 +46,4 @@ export function* creditNoteWork(lang: Lang, recordId: number): Work<string | und
     [recordId],
   )
   return row ? creditNoteText(lang, row.reason, row.reference) : undefined
-}
-
-export function creditNote(db: Database, lang: Lang, recordId: number): string | undefined {
-  return runSqlite(db, creditNoteWork(lang, recordId))
 }

@@ -6,10 +6,9 @@ import { NETWORKS, type Network } from './chain'
 import { RECORD_ICONS, STATUS_CODES, recordTarget, statusLabel } from './replies'
 import { WALLET_TEXTS, moneyTexts } from './texts'
 import { action } from '../core/links'
-import { creditNoteText } from '../cards/texts/cards'
-import type { CreditReason } from '../cards/card-kinds'
+import { creditNoteWork } from '../cards/card-payments'
 import { formatTime, requestZone, signedCents, amountText } from '../core/format'
-import { message, type Lang } from '../core/messages'
+import { message } from '../core/messages'
 import { memberLookupWork } from '../core/session'
 import { withdrawalNoticeWork } from './withdrawals'
 import { q, type Work } from '../db/store'
@@ -52,15 +51,6 @@ export function* ownRecordWork(ctx: Pick<HandlerContext, 'fields'>, memberId: nu
 }
 
 export const DETAIL_COLUMNS = 'id, type, amount_cents, fee_cents, currency, status, cancelled, reference, created_at, remit_id'
-
-/** What a wallet record says of the card payment it came from, in `lang`; undefined for any other record. */
-function* creditNoteWork(lang: Lang, recordId: number): Work<string | undefined> {
-  const row = yield* q.get<{ reason: CreditReason; reference: string }>(
-    'SELECT c.reason, a.reference FROM card_payment_credits c JOIN card_applications a ON a.id = c.application_id WHERE c.record_id = ?',
-    [recordId],
-  )
-  return row ? creditNoteText(lang, row.reason, row.reference) : undefined
-}
 
 /** The record with what it refunded, its refund and its card payment note, read together. */
 function* detailWork(ctx: HandlerContext, memberId: number) {
