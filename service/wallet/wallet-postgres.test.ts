@@ -2,13 +2,12 @@
 // The wallet's money endpoints on PostgreSQL, their handlers called as four service processes
 // would call them (four pools on one database): duplicates move money once, different movements
 // never overdraw, and the PIN lock-out holds across the processes.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { randomUUID } from 'node:crypto'
 import { readSettings } from '../../config/settings'
-import { startPostgres, type ThrowawayPostgres } from '../testing/postgres'
+import { usePostgresProcesses } from '../testing/postgres-processes'
 import { md5Text } from '../testing/test-signer'
-import { openPostgres } from '../db/postgres'
-import { postgresStore, q, type Store } from '../db/store'
+import { q } from '../db/store'
 import type { HandlerContext, HandlerResult } from '../core/handler'
 import { message } from '../core/messages'
 import { hashSecretSync, sha256 } from '../core/session'
@@ -19,30 +18,13 @@ import { statementArea, statementFiles } from './statement-routes'
 import Fastify from 'fastify'
 import type { Database } from 'better-sqlite3'
 
-let server: ThrowawayPostgres
-let processes: Store[] = []
 const settings = readSettings({ TALVORA_SECRET: 'wallet-pg-secret-1', TALVORA_DATA_DIR: '/nonexistent' })
 const now = Date.UTC(2026, 5, 1)
 const PIN = '246810'
 const PIN_HASH = hashSecretSync(md5Text(PIN))
 const TRON_TO = depositAddress('some-other-key-for-outside-addresses', 1, 'TRC20')
 
-beforeAll(async () => {
-  server = await startPostgres({ fast: true })
-  const first = await openPostgres(server.url, { poolSize: 20 })
-  processes = [first, ...Array.from({ length: 3 }, () => postgresStore(server.url, { poolSize: 20 }))]
-  // Every wrong PIN a check records passes through this count, whatever the lock-out does with its rows.
-  await first.run(q.exec('CREATE TABLE test_failures_seen (bucket TEXT NOT NULL)'))
-  await first.run(
-    q.exec(`CREATE FUNCTION test_failures_seen() RETURNS trigger LANGUAGE plpgsql AS $$
-            BEGIN INSERT INTO test_failures_seen (bucket) VALUES (NEW.bucket); RETURN NULL; END $$`),
-  )
-  await first.run(q.exec("CREATE TRIGGER test_failures_seen AFTER INSERT ON throttle_hits FOR EACH ROW WHEN (NEW.bucket LIKE 'pay-pin-failure:%') EXECUTE FUNCTION test_failures_seen()"))
-}, 60000)
-afterAll(async () => {
-  await Promise.all(processes.map((p) => p.close()))
-  await server?.stop()
-})
+const { stores: processes } = usePostgresProcesses(4, { countPinFailures: true })
 
 interface Member {
   id: number
